@@ -1,0 +1,38 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers point one way: screens -> providers -> repositories -> data sources -> ports.
+// Adapters plug into ports; only start-up (src/main.tsx, src/app/bootstrap) imports them.
+const adapters = { group: ['**/core/adapters/**'], message: 'Only start-up imports adapters.' };
+const sdk = { group: ['firebase', 'firebase/*'], message: 'Only the firebase adapters import the Firebase SDK.' };
+const server = { group: ['**/server/**'], message: 'The app never imports server code.' };
+const presentation = { group: ['**/presentation/**'], message: 'Lower layers never import presentation.' };
+const dataLayer = { group: ['**/data/**'], message: 'Domain code never imports the data layer.' };
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  { files: ['src/**/*.{ts,tsx}'], rules: restrict(adapters, sdk, server) },
+  { files: ['src/core/adapters/local/**'], rules: restrict(sdk, server, presentation) },
+  { files: ['src/core/adapters/firebase/**'], rules: restrict(server, presentation) },
+  { files: ['src/main.tsx', 'src/app/bootstrap/**', 'src/**/*.test.{ts,tsx}'], rules: restrict(server) },
+  { files: ['src/core/ports/**', 'src/core/error/**', 'src/core/utils/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer) },
+  { files: ['src/features/*/domain/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer) },
+  { files: ['src/features/*/data/**'], rules: restrict(adapters, sdk, server, presentation) },
+  { files: ['server/**', 'protocol/**'], rules: restrict(presentation, adapters, sdk) },
+);

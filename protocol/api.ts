@@ -1,0 +1,104 @@
+/** The QuickDine server's HTTP and WebSocket API, shared by the local adapters and the server. */
+import type { WireData, WireValue } from './wire-values';
+
+export const API = {
+  config: '/config.json',
+  /** GET, PUT {data}, PATCH {fields}, DELETE: /api/store/:collection/:id */
+  document: (collection: string, id: string) =>
+    `/api/store/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
+  /** POST {where?|orderBy?} -> QueryResponse */
+  query: (collection: string) => `/api/store/${encodeURIComponent(collection)}:query`,
+  /** WebSocket for live queries. */
+  listen: '/api/store/listen',
+  /** GET -> DevAccountsResponse; the development account chooser's list. */
+  devAccounts: '/api/auth/dev/accounts',
+  /** POST DevTokenRequest -> DevTokenResponse: a Google-style ID token for that account. */
+  devToken: '/api/auth/dev/token',
+  /** POST SessionRequest -> SessionResponse; GET (Bearer) -> SessionResponse for the current session. */
+  session: '/api/auth/session',
+  /** POST raw bytes (Bearer, image content type) -> UploadResponse */
+  upload: (path: string) => `/api/storage/${path.split('/').map(encodeURIComponent).join('/')}`,
+  /** Download URLs of uploaded objects start with this. */
+  objects: '/storage/',
+} as const;
+
+export interface ErrorResponse {
+  readonly error: { readonly code: string; readonly message: string };
+}
+
+export interface DocumentResponse {
+  readonly id: string;
+  readonly exists: boolean;
+  readonly data?: WireData;
+}
+
+export interface SetRequest {
+  readonly data: WireData;
+}
+
+export interface UpdateRequest {
+  readonly fields: WireData;
+}
+
+export type QueryRequest =
+  | Record<string, never>
+  | { readonly where: { readonly field: string; readonly equals: WireValue } }
+  | { readonly orderBy: string };
+
+export interface QueryResponse {
+  readonly documents: { readonly id: string; readonly data: WireData }[];
+}
+
+export interface IdentityWire {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+}
+
+export interface DevAccountsResponse {
+  readonly accounts: { readonly email: string; readonly name: string }[];
+}
+
+export interface DevTokenRequest {
+  readonly email: string;
+  readonly name?: string;
+}
+
+export interface DevTokenResponse {
+  readonly idToken: string;
+}
+
+export interface SessionRequest {
+  readonly idToken: string;
+}
+
+export interface SessionResponse {
+  readonly sessionToken: string;
+  readonly identity: IdentityWire;
+}
+
+export interface UploadResponse {
+  readonly url: string;
+}
+
+/** Messages from client to server on the listen socket. The first must be "hello". */
+export type ListenClientMessage =
+  | { readonly type: 'hello'; readonly token: string | null }
+  | { readonly type: 'subscribe'; readonly subscriptionId: string; readonly collection: string; readonly query: QueryRequest }
+  | { readonly type: 'unsubscribe'; readonly subscriptionId: string };
+
+/** Messages from server to client on the listen socket. */
+export type ListenServerMessage =
+  | { readonly type: 'ready' }
+  | { readonly type: 'snapshot'; readonly subscriptionId: string; readonly documents: QueryResponse['documents'] }
+  | { readonly type: 'error'; readonly subscriptionId: string | null; readonly error: ErrorResponse['error'] };
+
+/** Error codes, named as the cloud store names them. */
+export type ErrorCode =
+  | 'invalid-argument'
+  | 'not-found'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'payload-too-large'
+  | 'unavailable'
+  | 'internal';

@@ -1,0 +1,47 @@
+/** Deployment settings, read at start-up from the runtime config the server (or hosting) serves. */
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly authDomain?: string;
+}
+
+export interface RuntimeConfig {
+  readonly backend: 'local' | 'firebase';
+  /** Origin of the QuickDine server for the local backend; empty means the page's own origin. */
+  readonly serverUrl: string;
+  readonly firebase?: FirebaseOptions;
+  /** Emulator hosts, for tests and local Firebase development. */
+  readonly firebaseEmulators?: { readonly firestore?: string; readonly auth?: string; readonly storage?: string };
+  readonly googleServerClientId?: string;
+  readonly tileUrl: string;
+  readonly geocoderUrl: string;
+}
+
+export const CONFIG_PATH = '/config.json';
+
+export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
+  if (typeof raw !== 'object' || raw === null) throw new Error('Runtime config must be a JSON object');
+  const value = raw as Record<string, unknown>;
+  const backend = value.backend ?? 'local';
+  if (backend !== 'local' && backend !== 'firebase') {
+    throw new Error(`Runtime config: backend must be "local" or "firebase", got ${JSON.stringify(backend)}`);
+  }
+  if (backend === 'firebase') {
+    const fb = value.firebase as Record<string, unknown> | undefined;
+    for (const key of ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket']) {
+      if (typeof fb?.[key] !== 'string') throw new Error(`Runtime config: firebase.${key} is required for the firebase backend`);
+    }
+  }
+  return {
+    backend,
+    serverUrl: typeof value.serverUrl === 'string' ? value.serverUrl : '',
+    firebase: value.firebase as FirebaseOptions | undefined,
+    firebaseEmulators: value.firebaseEmulators as RuntimeConfig['firebaseEmulators'],
+    googleServerClientId: typeof value.googleServerClientId === 'string' ? value.googleServerClientId : undefined,
+    tileUrl: typeof value.tileUrl === 'string' ? value.tileUrl : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    geocoderUrl: typeof value.geocoderUrl === 'string' ? value.geocoderUrl : 'https://nominatim.openstreetmap.org',
+  };
+}

@@ -1,0 +1,58 @@
+import type { DocumentData } from './document-values';
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The data map; undefined when the document does not exist. */
+  readonly data: DocumentData | undefined;
+}
+
+export interface QueryDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** A query over one collection: at most one equality filter or one ascending order. */
+export type QuerySpec =
+  | { readonly collection: string }
+  | { readonly collection: string; readonly where: { readonly field: string; readonly equals: DocumentData[string] } }
+  | { readonly collection: string; readonly orderBy: string };
+
+export type Unsubscribe = () => void;
+
+export interface QueryListener {
+  next(documents: QueryDocument[]): void;
+  error(error: Error): void;
+}
+
+/**
+ * The cloud document store. Semantics both adapters keep:
+ * - update of a missing document fails;
+ * - an equality filter matches only documents holding that field with that value;
+ * - an order sorts by the field (texts by UTF-8 bytes), leaves out documents without it
+ *   and breaks ties by document id; other results come in document-id order;
+ * - a listener gets the current result at once and a complete new result after every change.
+ */
+export interface DocumentStore {
+  get(collection: string, id: string): Promise<DocumentSnapshot>;
+  set(collection: string, id: string, data: DocumentData): Promise<void>;
+  update(collection: string, id: string, fields: DocumentData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  query(query: QuerySpec): Promise<QueryDocument[]>;
+  listen(query: QuerySpec, listener: QueryListener): Unsubscribe;
+}
+
+/** A failure reported by the store; `code` follows the store's own codes ("not-found", "permission-denied", ...). */
+export class StoreError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+
+  override toString(): string {
+    return `[${this.code}] ${this.message}`;
+  }
+}

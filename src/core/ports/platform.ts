@@ -1,0 +1,11 @@
+import type { DocumentStore } from './document-store';
+import type { GoogleSignInClient, IdentityClient } from './identity-client';
+import type { ObjectStorage } from './object-storage';
+
+/** The adapters start-up chose for this run. */
+export interface PlatformClients {
+  readonly store: DocumentStore;
+  readonly identity: IdentityClient;
+  readonly googleSignIn: GoogleSignInClient;
+  readonly storage: ObjectStorage;
+}

@@ -1,0 +1,22 @@
+import { atom } from 'jotai';
+import type { RuntimeConfig } from '../config/runtime-config';
+import type { PlatformClients } from '../ports/platform';
+
+/**
+ * The adapters and settings chosen at start-up. Start-up (or a test) sets both atoms
+ * in the app's store before the first render; reading them unset is a programming error.
+ */
+export const platformClientsAtom = atom<PlatformClients | null>(null);
+export const runtimeConfigAtom = atom<RuntimeConfig | null>(null);
+
+export const requiredPlatformClientsAtom = atom((get) => {
+  const clients = get(platformClientsAtom);
+  if (!clients) throw new Error('Platform clients were not set up before use');
+  return clients;
+});
+
+export const requiredRuntimeConfigAtom = atom((get) => {
+  const config = get(runtimeConfigAtom);
+  if (!config) throw new Error('Runtime config was not loaded before use');
+  return config;
+});
