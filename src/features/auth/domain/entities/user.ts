@@ -1,10 +1,40 @@
-import type { DateTime } from '../../../../core/utils/date-time';
+import type { DocumentSnapshot } from '../../../../core/ports/document-store';
+import { ServerTimestamp, Timestamp, type DocumentData, type DocumentValue } from '../../../../core/ports/document-values';
+import { DateTime } from '../../../../core/utils/date-time';
 
-// Skeleton: the accounts work replaces this with the full record (conversions, equality, text form).
+/** What a user may do; each member's value is its stored text. */
 export enum UserRole {
   customer = 'customer',
   shopAdmin = 'shopAdmin',
   superAdmin = 'superAdmin',
+}
+
+// The enum's helpers live beside it, so callers write UserRole.fromString(...).
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export namespace UserRole {
+  /** Case-insensitive; anything unknown reads as a customer. */
+  export function fromString(value: string): UserRole {
+    switch (value.toLowerCase()) {
+      case 'shopadmin':
+        return UserRole.shopAdmin;
+      case 'superadmin':
+        return UserRole.superAdmin;
+      default:
+        return UserRole.customer;
+    }
+  }
+
+  /** The name shown to people. */
+  export function displayName(role: UserRole): string {
+    switch (role) {
+      case UserRole.superAdmin:
+        return 'Super Admin';
+      case UserRole.shopAdmin:
+        return 'Shop Admin';
+      case UserRole.customer:
+        return 'Customer';
+    }
+  }
 }
 
 export interface UserFields {
@@ -18,6 +48,44 @@ export interface UserFields {
   readonly lastLogin: DateTime;
 }
 
+/** A 32-bit string hash (31 * h + code unit). */
+function hashString(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** A 32-bit hash of a safe integer: its high and low halves folded together. */
+function hashNumber(value: number): number {
+  return (Math.floor(value / 0x1_0000_0000) ^ (value % 0x1_0000_0000)) | 0;
+}
+
+/** Reads a field; null, absent and an unresolved server timestamp all read as absent. */
+function present(data: DocumentData, field: string): DocumentValue | undefined {
+  const value = data[field];
+  return value === null || value instanceof ServerTimestamp ? undefined : value;
+}
+
+function readText(data: DocumentData, field: string): string | undefined {
+  const value = present(data, field);
+  if (value === undefined || typeof value === 'string') return value;
+  throw new TypeError(`Field "${field}" must be a string, got ${describe(value)}`);
+}
+
+function readDateTime(data: DocumentData, field: string): DateTime | undefined {
+  const value = present(data, field);
+  if (value === undefined) return undefined;
+  if (value instanceof Timestamp) return DateTime.fromMicrosecondsSinceEpoch(value.toMicros());
+  throw new TypeError(`Field "${field}" must be a timestamp, got ${describe(value)}`);
+}
+
+function describe(value: DocumentValue): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object' && value !== null) return value.constructor === Object ? 'a map' : String(value);
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+/** A person who has signed in; stored in "users" under their user id. */
 export class User implements UserFields {
   readonly uid: string;
   readonly name: string;
@@ -37,5 +105,90 @@ export class User implements UserFields {
     this.tenantId = fields.tenantId;
     this.createdAt = fields.createdAt;
     this.lastLogin = fields.lastLogin;
+  }
+
+  /** Builds the record from an existing "users" document; a field of the wrong type throws a TypeError. */
+  static fromFirestore(snapshot: DocumentSnapshot): User {
+    const data = snapshot.data ?? {};
+    return new User({
+      uid: snapshot.id,
+      name: readText(data, 'name') ?? '',
+      email: readText(data, 'email') ?? '',
+      phoneNumber: readText(data, 'phone_number') ?? '',
+      role: UserRole.fromString(readText(data, 'role') ?? UserRole.customer),
+      tenantId: readText(data, 'tenant_id') ?? null,
+      createdAt: readDateTime(data, 'created_at') ?? DateTime.now(),
+      lastLogin: readDateTime(data, 'last_login') ?? DateTime.now(),
+    });
+  }
+
+  /** The document fields; every field is written, a missing outlet as null. */
+  toFirestore(): DocumentData {
+    return {
+      name: this.name,
+      email: this.email,
+      phone_number: this.phoneNumber,
+      role: this.role,
+      tenant_id: this.tenantId,
+      created_at: Timestamp.fromMicros(this.createdAt.microsecondsSinceEpoch),
+      last_login: Timestamp.fromMicros(this.lastLogin.microsecondsSinceEpoch),
+    };
+  }
+
+  /** Plain data form with ISO local date-times. */
+  toJson(): Record<string, string | null> {
+    return {
+      uid: this.uid,
+      name: this.name,
+      email: this.email,
+      phoneNumber: this.phoneNumber,
+      role: this.role,
+      tenantId: this.tenantId,
+      createdAt: this.createdAt.toIso8601String(),
+      lastLogin: this.lastLogin.toIso8601String(),
+    };
+  }
+
+  get isProfileComplete(): boolean {
+    return this.phoneNumber !== '';
+  }
+
+  copyWith(changes: Partial<UserFields>): User {
+    return new User({ ...this, ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof User &&
+      other.uid === this.uid &&
+      other.name === this.name &&
+      other.email === this.email &&
+      other.phoneNumber === this.phoneNumber &&
+      other.role === this.role &&
+      other.tenantId === this.tenantId &&
+      other.createdAt.isEqual(this.createdAt) &&
+      other.lastLogin.isEqual(this.lastLogin)
+    );
+  }
+
+  get hashCode(): number {
+    return (
+      hashString(this.uid) ^
+      hashString(this.name) ^
+      hashString(this.email) ^
+      hashString(this.phoneNumber) ^
+      hashString(this.role) ^
+      (this.tenantId === null ? 0 : hashString(this.tenantId)) ^
+      hashNumber(this.createdAt.microsecondsSinceEpoch) ^
+      hashNumber(this.lastLogin.microsecondsSinceEpoch)
+    );
+  }
+
+  toString(): string {
+    return (
+      `User(uid: ${this.uid}, name: ${this.name}, email: ${this.email}, phoneNumber: ${this.phoneNumber}, ` +
+      `role: UserRole.${this.role}, tenantId: ${this.tenantId ?? 'null'}, ` +
+      `createdAt: ${this.createdAt.toString()}, lastLogin: ${this.lastLogin.toString()})`
+    );
   }
 }
