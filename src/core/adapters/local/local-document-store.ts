@@ -1,0 +1,127 @@
+/** The document store over the QuickDine server: HTTP for reads and writes, one WebSocket for live queries. */
+import {
+  API,
+  type DocumentResponse,
+  type QueryRequest,
+  type QueryResponse,
+  type SetRequest,
+  type UpdateRequest,
+} from '../../../../protocol/api';
+import { decodeData, encodeData, encodeValue } from '../../../../protocol/wire-values';
+import {
+  StoreError,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QueryDocument,
+  type QueryListener,
+  type QuerySpec,
+  type Unsubscribe,
+} from '../../ports/document-store';
+import type { DocumentData } from '../../ports/document-values';
+import { LocalHttpClient, type FetchFunction } from './local-http';
+import { LocalListenChannel, listenUrl, type ReconnectPolicy, type WebSocketConstructor } from './local-listen-channel';
+import type { SessionTokenStore } from './session-token-store';
+
+export interface LocalDocumentStoreOptions {
+  readonly fetch?: FetchFunction;
+  /** Defaults to the global WebSocket, or the `ws` package where there is none (Node 20). */
+  readonly webSocket?: WebSocketConstructor;
+  readonly reconnect?: ReconnectPolicy;
+}
+
+export class LocalDocumentStore implements DocumentStore {
+  private readonly http: LocalHttpClient;
+  private readonly channel: LocalListenChannel;
+
+  constructor(serverUrl: string, tokens: SessionTokenStore, options: LocalDocumentStoreOptions = {}) {
+    this.http = new LocalHttpClient(serverUrl, tokens, options.fetch);
+    this.channel = new LocalListenChannel(listenUrl(serverUrl), tokens, options.webSocket, options.reconnect);
+  }
+
+  async get(collection: string, id: string): Promise<DocumentSnapshot> {
+    const answer = await this.http.send<DocumentResponse>({ method: 'GET', path: API.document(collection, id) });
+    if (!answer.exists) return { id, exists: false, data: undefined };
+    return { id, exists: true, data: decode(() => decodeData(answer.data)) };
+  }
+
+  async set(collection: string, id: string, data: DocumentData): Promise<void> {
+    const body: SetRequest = { data: encode(() => encodeData(data)) };
+    await this.http.send({ method: 'PUT', path: API.document(collection, id), json: body });
+  }
+
+  async update(collection: string, id: string, fields: DocumentData): Promise<void> {
+    const body: UpdateRequest = { fields: encode(() => encodeData(fields)) };
+    await this.http.send({ method: 'PATCH', path: API.document(collection, id), json: body });
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    await this.http.send({ method: 'DELETE', path: API.document(collection, id) });
+  }
+
+  async query(query: QuerySpec): Promise<QueryDocument[]> {
+    const request = encode(() => toQueryRequest(query));
+    const answer = await this.http.send<QueryResponse>({ method: 'POST', path: API.query(query.collection), json: request });
+    return decode(() => decodeDocuments(answer.documents));
+  }
+
+  listen(query: QuerySpec, listener: QueryListener): Unsubscribe {
+    let request: QueryRequest;
+    try {
+      request = encode(() => toQueryRequest(query));
+    } catch (error) {
+      queueMicrotask(() => listener.error(error as StoreError));
+      return () => {};
+    }
+    let active = true;
+    const stop = this.channel.subscribe(query.collection, request, {
+      snapshot: (documents) => {
+        if (!active) return;
+        let decoded: QueryDocument[];
+        try {
+          decoded = decode(() => decodeDocuments(documents));
+        } catch (error) {
+          active = false;
+          stop();
+          listener.error(error as StoreError);
+          return;
+        }
+        listener.next(decoded);
+      },
+      error: (error) => {
+        if (!active) return;
+        active = false;
+        listener.error(error);
+      },
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+}
+
+function toQueryRequest(query: QuerySpec): QueryRequest {
+  if ('where' in query) return { where: { field: query.where.field, equals: encodeValue(query.where.equals) } };
+  if ('orderBy' in query) return { orderBy: query.orderBy };
+  return {};
+}
+
+function decodeDocuments(documents: QueryResponse['documents']): QueryDocument[] {
+  return documents.map((document) => ({ id: document.id, data: decodeData(document.data) }));
+}
+
+function encode<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    throw new StoreError('invalid-argument', (error as Error).message);
+  }
+}
+
+function decode<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    throw new StoreError('internal', `The QuickDine server sent a value that cannot be read: ${(error as Error).message}`);
+  }
+}

@@ -1,0 +1,84 @@
+/** HTTP calls to the QuickDine server with the session token and the server's JSON errors. */
+import type { ErrorResponse } from '../../../../protocol/api';
+import { StoreError } from '../../ports/document-store';
+import type { SessionTokenStore } from './session-token-store';
+
+export type FetchFunction = typeof fetch;
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'PUT' | 'PATCH' | 'DELETE' | 'POST';
+  readonly path: string;
+  /** A JSON body, or raw bytes with their content type. */
+  readonly json?: unknown;
+  readonly bytes?: { readonly body: Blob; readonly contentType: string };
+}
+
+const CODE_BY_STATUS: Record<number, string> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  409: 'already-exists',
+  413: 'payload-too-large',
+  503: 'unavailable',
+};
+
+export class LocalHttpClient {
+  readonly baseUrl: string;
+
+  constructor(
+    serverUrl: string,
+    private readonly tokens: SessionTokenStore,
+    private readonly fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init),
+  ) {
+    this.baseUrl = serverUrl.replace(/\/+$/, '');
+  }
+
+  /** Sends the request and resolves with the parsed JSON answer; failures reject with a StoreError. */
+  async send<T>(request: HttpRequest): Promise<T> {
+    const headers: Record<string, string> = {};
+    const token = this.tokens.get();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let body: BodyInit | undefined;
+    if (request.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(request.json);
+    } else if (request.bytes) {
+      headers['Content-Type'] = request.bytes.contentType;
+      body = request.bytes.body;
+    }
+
+    let response: Response;
+    try {
+      response = await this.fetchFn(this.baseUrl + request.path, { method: request.method, headers, body });
+    } catch (error) {
+      throw new StoreError('unavailable', `The QuickDine server cannot be reached: ${(error as Error).message}`);
+    }
+
+    const text = await response.text().catch(() => '');
+    const parsed = parseJson(text);
+    if (!response.ok) throw toStoreError(response.status, parsed);
+    if (parsed === undefined) {
+      throw new StoreError('internal', `The QuickDine server sent an answer that is not JSON (HTTP ${response.status})`);
+    }
+    return parsed as T;
+  }
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function toStoreError(status: number, body: unknown): StoreError {
+  const error = (body as Partial<ErrorResponse> | undefined)?.error;
+  if (error && typeof error.code === 'string' && typeof error.message === 'string') {
+    return new StoreError(error.code, error.message);
+  }
+  const code = CODE_BY_STATUS[status] ?? (status >= 500 ? 'internal' : 'unknown');
+  return new StoreError(code, `The QuickDine server answered HTTP ${status}`);
+}
