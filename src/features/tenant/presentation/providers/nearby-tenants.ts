@@ -1,0 +1,35 @@
+import type { LocationService } from '../../../../core/services/location-service';
+import { AsyncValue } from '../../../../core/state/async-value';
+import type { Tenant } from '../../domain/entities/tenant';
+import type { TenantRepository } from '../../domain/repositories/tenant-repository';
+
+/**
+ * The nearby-outlets run, its steps strictly in order: a first list measured from the cached
+ * position (if any), then every live list measured from a fresh position. Without a fresh
+ * position the cached list stays, or an empty list is given. It runs for the rest of the app's life.
+ */
+export async function runNearbyTenants(
+  location: LocationService,
+  repository: TenantRepository,
+  emit: (value: AsyncValue<Tenant[]>) => void,
+): Promise<void> {
+  let emitted = false;
+  try {
+    const last = await location.getLastKnownPosition();
+    if (last) {
+      emit(AsyncValue.data(await repository.watchNearbyTenants(last.latitude, last.longitude).first()));
+      emitted = true;
+    }
+    const current = await location.getCurrentLocation();
+    if (!current) {
+      if (!emitted) emit(AsyncValue.data([]));
+      return;
+    }
+    repository.watchNearbyTenants(current.latitude, current.longitude).subscribe(
+      (tenants) => emit(AsyncValue.data(tenants)),
+      (error) => emit(AsyncValue.error(error)),
+    );
+  } catch (error) {
+    emit(AsyncValue.error(error));
+  }
+}
