@@ -1,0 +1,102 @@
+import { createTheme, ThemeProvider } from '@mui/material';
+import { createRoot } from 'react-dom/client';
+import {
+  API,
+  type DevAccountsResponse,
+  type DevTokenRequest,
+  type DevTokenResponse,
+  type ErrorResponse,
+} from '../../../../protocol/api';
+import type { GoogleAccount, GoogleSignInClient } from '../../ports/identity-client';
+import { AccountChooserDialog, type DevAccount } from './account-chooser-dialog';
+
+/** The user closed the account chooser. Its text form is the message alone. */
+export class SignInCancelledError extends Error {
+  override readonly name = 'SignInCancelledError';
+  constructor() {
+    super('Sign-in was cancelled');
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const chooserTheme = createTheme({
+  palette: { mode: 'dark', primary: { main: '#FF8A00' }, background: { paper: '#252D3A' } },
+  typography: { fontFamily: 'Poppins, sans-serif' },
+});
+
+async function failureText(response: Response): Promise<string> {
+  try {
+    const body = (await response.json()) as Partial<ErrorResponse>;
+    if (body.error?.message) return body.error.message;
+  } catch {
+    // Not a JSON error body.
+  }
+  return `Request failed with HTTP ${response.status}`;
+}
+
+/**
+ * Google account selection for the QuickDine server's development sign-in: an account chooser
+ * in the page that asks the server for an ID token of the chosen account.
+ */
+export class LocalGoogleSignInClient implements GoogleSignInClient {
+  private closeOpen: (() => void) | null = null;
+
+  constructor(private readonly serverUrl: string) {}
+
+  async initialize(): Promise<void> {
+    // The development sign-in needs no client id.
+  }
+
+  authenticate(): Promise<GoogleAccount> {
+    this.closeOpen?.();
+    return new Promise<GoogleAccount>((resolve, reject) => {
+      const container = document.createElement('div');
+      container.dataset.accountChooser = '';
+      document.body.appendChild(container);
+      const root = createRoot(container);
+      const close = () => {
+        if (this.closeOpen === cancel) this.closeOpen = null;
+        root.unmount();
+        container.remove();
+      };
+      const cancel = () => {
+        close();
+        reject(new SignInCancelledError());
+      };
+      const choose = async (account: DevAccount) => {
+        const idToken = await this.requestToken(account);
+        close();
+        resolve({ idToken });
+      };
+      this.closeOpen = cancel;
+      root.render(
+        <ThemeProvider theme={chooserTheme}>
+          <AccountChooserDialog loadAccounts={this.loadAccounts} choose={choose} cancel={cancel} />
+        </ThemeProvider>,
+      );
+    });
+  }
+
+  async signOut(): Promise<void> {
+    // Nothing is remembered between choices.
+  }
+
+  private readonly loadAccounts = async (): Promise<DevAccount[]> => {
+    const response = await fetch(this.serverUrl + API.devAccounts);
+    if (!response.ok) throw new Error(await failureText(response));
+    return ((await response.json()) as DevAccountsResponse).accounts;
+  };
+
+  private async requestToken(account: DevAccount): Promise<string> {
+    const body: DevTokenRequest = account.name ? { email: account.email, name: account.name } : { email: account.email };
+    const response = await fetch(this.serverUrl + API.devToken, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(await failureText(response));
+    return ((await response.json()) as DevTokenResponse).idToken;
+  }
+}
