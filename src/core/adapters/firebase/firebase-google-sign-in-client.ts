@@ -1,0 +1,48 @@
+import { FirebaseError } from 'firebase/app';
+import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import type { GoogleAccount, GoogleSignInClient } from '../../ports/identity-client';
+
+/** The user closed the Google popup. Its text form is the message alone. */
+export class SignInCancelledError extends Error {
+  override readonly name = 'SignInCancelledError';
+  constructor() {
+    super('Sign-in was cancelled');
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const CANCELLED_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+
+/**
+ * Google account selection through Firebase's popup. On the web the popup always uses the OAuth
+ * client configured for the Firebase project (Firebase ignores a client_id parameter), so the
+ * server client id from the runtime config is only recorded.
+ */
+export class FirebaseGoogleSignInClient implements GoogleSignInClient {
+  serverClientId: string | undefined;
+
+  constructor(private readonly auth: Auth) {}
+
+  async initialize(serverClientId: string | undefined): Promise<void> {
+    this.serverClientId = serverClientId;
+  }
+
+  async authenticate(): Promise<GoogleAccount> {
+    const provider = new GoogleAuthProvider();
+    try {
+      const result = await signInWithPopup(this.auth, provider);
+      const idToken = GoogleAuthProvider.credentialFromResult(result)?.idToken;
+      if (!idToken) throw new Error('Google sign-in returned no ID token');
+      return { idToken };
+    } catch (error) {
+      if (error instanceof FirebaseError && CANCELLED_CODES.has(error.code)) throw new SignInCancelledError();
+      throw error;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    // The popup keeps no Google state of its own in the app.
+  }
+}
