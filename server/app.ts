@@ -1,0 +1,110 @@
+/** The QuickDine server: the built app, the document store API, sign-in and image storage. */
+import websocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { RuntimeConfig } from '../src/core/config/runtime-config';
+import { AccountBook } from './auth/accounts';
+import { isLoopbackHost } from './auth/dev-signin-policy';
+import { loadOrCreateSessionKey } from './auth/session-key';
+import { TokenIssuer } from './auth/tokens';
+import { runtimeConfigFromEnv } from './config/runtime-config-env';
+import { registerAppRoutes } from './http/app-routes';
+import { registerAuthRoutes } from './http/auth-routes';
+import { handleError } from './http/error-handler';
+import { registerListenRoute } from './http/listen-route';
+import { requestLogger } from './http/request-log';
+import type { ServerContext } from './http/server-context';
+import { registerStorageRoutes } from './http/storage-routes';
+import { registerStoreRoutes } from './http/store-routes';
+import { defaultRules, type RulesRegistry } from './rules';
+import { openDatabase } from './store/database';
+import { DocumentStoreDb } from './store/document-store';
+import { ExternalWriteWatcher } from './store/external-write-watcher';
+import { ListenerHub } from './store/listener-hub';
+
+export interface QuickDineServerOptions {
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly dataDir: string;
+  /** The built app; defaults to ./dist. */
+  readonly distDir?: string;
+  /** Defaults to on only for loopback hosts. */
+  readonly devSignIn?: boolean;
+  readonly rules?: RulesRegistry;
+  /** Overrides of the runtime config read from the environment. */
+  readonly runtimeConfig?: Partial<RuntimeConfig>;
+  /** Receives one line per request and the server's notices; false keeps it quiet. Defaults to stdout. */
+  readonly logger?: ((line: string) => void) | false;
+}
+
+export interface QuickDineServer {
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+const EXTERNAL_WRITE_POLL_MS = 250;
+
+export async function startQuickDineServer(options: QuickDineServerOptions): Promise<QuickDineServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.logger === false ? () => {} : (options.logger ?? ((line: string) => console.log(line)));
+  const devSignIn = options.devSignIn ?? isLoopbackHost(host);
+  const runtimeConfig: RuntimeConfig = { ...runtimeConfigFromEnv(process.env), ...options.runtimeConfig };
+
+  const db = openDatabase(options.dataDir);
+  const store = new DocumentStoreDb(db);
+  const hub = new ListenerHub(store);
+  const watcher = new ExternalWriteWatcher(db, () => hub.refreshAll(), EXTERNAL_WRITE_POLL_MS);
+  const ctx: ServerContext = {
+    db,
+    store,
+    hub,
+    rules: options.rules ?? defaultRules,
+    tokens: new TokenIssuer(loadOrCreateSessionKey(options.dataDir)),
+    accounts: new AccountBook(db),
+    dataDir: options.dataDir,
+    devSignIn,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  app.setErrorHandler(handleError((error) => log(`[ERROR] ${(error as Error).stack ?? String(error)}`)));
+  requestLogger(app, log);
+  await app.register(websocket, { options: { maxPayload: JSON_BODY_LIMIT } });
+  registerStoreRoutes(app, ctx);
+  registerListenRoute(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerStorageRoutes(app, ctx);
+  await registerAppRoutes(app, options.distDir ?? 'dist', runtimeConfig);
+
+  let closed = false;
+  const shutdown = async () => {
+    watcher.stop();
+    hub.close();
+    await app.close();
+    db.close();
+  };
+  try {
+    await app.listen({ host, port: options.port ?? 8080 });
+  } catch (error) {
+    await shutdown();
+    throw error;
+  }
+  watcher.start();
+
+  const address = app.server.address() as AddressInfo;
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  if (!devSignIn) {
+    log(`Development sign-in is off because the server listens on ${host}, which is not a loopback address; set QUICKDINE_DEV_SIGNIN=1 to turn it on.`);
+  }
+  return {
+    url: `http://${urlHost}:${address.port}`,
+    port: address.port,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await shutdown();
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type { RuntimeConfig } from '../../src/core/config/runtime-config';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_GEOCODER_URL = 'https://nominatim.openstreetmap.org';
+
+const setting = (env: Env, name: string): string | undefined => {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+};
+
+/** The runtime config the app reads at start-up, from the deployment's environment. */
+export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
+  const backendSetting = setting(env, 'QUICKDINE_BACKEND') ?? 'local';
+  if (backendSetting !== 'local' && backendSetting !== 'firebase') {
+    throw new Error(`QUICKDINE_BACKEND must be "local" or "firebase", got ${JSON.stringify(backendSetting)}`);
+  }
+  const authDomain = setting(env, 'FIREBASE_AUTH_DOMAIN');
+  const googleServerClientId = setting(env, 'GOOGLE_SERVER_CLIENT_ID');
+  return {
+    backend: backendSetting,
+    serverUrl: '',
+    ...(backendSetting === 'firebase'
+      ? {
+          firebase: {
+            apiKey: setting(env, 'FIREBASE_API_KEY') ?? '',
+            appId: setting(env, 'FIREBASE_APP_ID') ?? '',
+            messagingSenderId: setting(env, 'FIREBASE_MESSAGING_SENDER_ID') ?? '',
+            projectId: setting(env, 'FIREBASE_PROJECT_ID') ?? '',
+            storageBucket: setting(env, 'FIREBASE_STORAGE_BUCKET') ?? '',
+            ...(authDomain ? { authDomain } : {}),
+          },
+        }
+      : {}),
+    ...(googleServerClientId ? { googleServerClientId } : {}),
+    tileUrl: setting(env, 'QUICKDINE_TILE_URL') ?? DEFAULT_TILE_URL,
+    geocoderUrl: setting(env, 'QUICKDINE_GEOCODER_URL') ?? DEFAULT_GEOCODER_URL,
+  };
+}

@@ -1,0 +1,32 @@
+/** The built app: its static files, the page for every route path, and the runtime config. */
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { API } from '../../protocol/api';
+import type { RuntimeConfig } from '../../src/core/config/runtime-config';
+import { errorBody } from './error-handler';
+import { HttpError } from './http-error';
+
+const NOT_BUILT = 'The QuickDine app has not been built yet. Run "npm run build" (or "npm start"), then reload this page.\n';
+
+const isAppPath = (path: string): boolean => !path.startsWith('/api/') && path !== '/api' && !path.startsWith(API.objects);
+
+export async function registerAppRoutes(app: FastifyInstance, distDir: string, config: RuntimeConfig): Promise<void> {
+  const root = resolve(distDir);
+  const indexFile = join(root, 'index.html');
+
+  app.get(API.config, async (_request, reply) => reply.header('cache-control', 'no-store').send(config));
+
+  // Registered even before the first build, so a build made later is served without a restart.
+  await app.register(fastifyStatic, { root, wildcard: true, index: false, serveDotFiles: false });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) {
+      if (!existsSync(indexFile)) return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+    }
+    return reply.status(404).send(errorBody(new HttpError(404, 'not-found', `No such endpoint: ${request.method} ${path}`)));
+  });
+}

@@ -1,0 +1,37 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorResponse } from '../../protocol/api';
+import { WireFormatError } from '../../protocol/wire-values';
+import { PermissionDeniedError } from '../rules';
+import { NotFoundError } from '../store/document-store';
+import { HttpError } from './http-error';
+
+/** Maps any failure to a status and the JSON error body. */
+export function toHttpError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  if (error instanceof PermissionDeniedError) return new HttpError(403, 'permission-denied', error.message);
+  if (error instanceof NotFoundError) return new HttpError(404, 'not-found', error.message);
+  if (error instanceof WireFormatError) return new HttpError(400, 'invalid-argument', error.message);
+  const fastifyError = error as Partial<FastifyError>;
+  const status = fastifyError.statusCode;
+  if (status === 413) return new HttpError(413, 'payload-too-large', 'The request body is too large');
+  if (fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    return new HttpError(400, 'invalid-argument', 'The request body is not valid JSON');
+  }
+  if (status === 415) return new HttpError(415, 'invalid-argument', fastifyError.message ?? 'Unsupported content type');
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return new HttpError(status, 'invalid-argument', fastifyError.message ?? 'Bad request');
+  }
+  return new HttpError(500, 'internal', 'Internal server error');
+}
+
+export function errorBody(error: HttpError): ErrorResponse {
+  return { error: { code: error.code, message: error.message } };
+}
+
+export function handleError(onInternal: (error: unknown) => void) {
+  return (error: unknown, _request: FastifyRequest, reply: FastifyReply): void => {
+    const httpError = toHttpError(error);
+    if (httpError.statusCode >= 500) onInternal(error);
+    void reply.status(httpError.statusCode).type('application/json; charset=utf-8').send(errorBody(httpError));
+  };
+}

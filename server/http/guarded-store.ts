@@ -1,0 +1,48 @@
+/** Store operations checked against the access rules for one caller. */
+import type { DocumentData } from '../../src/core/ports/document-values';
+import { checkAccess, writeOperation, type Caller, type RulesRegistry, type WriteContext } from '../rules';
+import type { DocumentStoreDb, WritePlan } from '../store/document-store';
+import type { StoreQuery, StoredDocument } from '../store/query';
+
+export class GuardedStore {
+  private readonly lookup: (collection: string, id: string) => DocumentData | undefined;
+
+  constructor(
+    private readonly store: DocumentStoreDb,
+    private readonly rules: RulesRegistry,
+    private readonly caller: Caller | null,
+  ) {
+    this.lookup = (collection, id) => store.get(collection, id);
+  }
+
+  get(collection: string, id: string): DocumentData | undefined {
+    checkAccess(this.rules, 'get', { caller: this.caller, collection, id, lookup: this.lookup });
+    return this.store.get(collection, id);
+  }
+
+  checkList(collection: string): void {
+    checkAccess(this.rules, 'list', { caller: this.caller, collection, lookup: this.lookup });
+  }
+
+  query(collection: string, query: StoreQuery): StoredDocument[] {
+    this.checkList(collection);
+    return this.store.query(collection, query);
+  }
+
+  set(collection: string, id: string, data: DocumentData): void {
+    this.store.set(collection, id, data, this.guard);
+  }
+
+  update(collection: string, id: string, fields: DocumentData): void {
+    this.store.update(collection, id, fields, this.guard);
+  }
+
+  delete(collection: string, id: string): void {
+    this.store.delete(collection, id, this.guard);
+  }
+
+  private readonly guard = (plan: WritePlan): void => {
+    const ctx: WriteContext = { ...plan, caller: this.caller, lookup: this.lookup };
+    checkAccess(this.rules, writeOperation(ctx), ctx);
+  };
+}

@@ -1,0 +1,32 @@
+import type { DocumentData, DocumentValue } from '../../src/core/ports/document-values';
+import { compareText, compareValues, readField, valuesEqual } from './values';
+
+/** A query over one collection, with values already decoded. */
+export type StoreQuery =
+  | { readonly kind: 'all' }
+  | { readonly kind: 'where'; readonly field: string; readonly equals: DocumentValue }
+  | { readonly kind: 'orderBy'; readonly field: string };
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** Filters and sorts documents that arrive in document-id order. */
+export function runQuery(documents: readonly StoredDocument[], query: StoreQuery): StoredDocument[] {
+  switch (query.kind) {
+    case 'all':
+      return [...documents];
+    case 'where':
+      return documents.filter((doc) => {
+        const value = readField(doc.data, query.field);
+        return value !== undefined && valuesEqual(value, query.equals);
+      });
+    case 'orderBy':
+      return documents
+        .map((doc) => ({ doc, value: readField(doc.data, query.field) }))
+        .filter((entry): entry is { doc: StoredDocument; value: DocumentValue } => entry.value !== undefined)
+        .sort((a, b) => compareValues(a.value, b.value) || compareText(a.doc.id, b.doc.id))
+        .map((entry) => entry.doc);
+  }
+}
