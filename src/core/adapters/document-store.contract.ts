@@ -1,0 +1,281 @@
+/**
+ * One behaviour suite for every DocumentStore adapter. Each adapter's test file starts its
+ * backend and calls `describeDocumentStoreContract`.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  StoreError,
+  type DocumentStore,
+  type QueryDocument,
+  type QuerySpec,
+  type Unsubscribe,
+} from '../ports/document-store';
+import { GeoPoint, Timestamp, serverTimestamp, type DocumentData, type DocumentValue } from '../ports/document-values';
+
+export interface ContractTarget {
+  readonly store: DocumentStore;
+  /** The name of a collection no earlier test has used. */
+  nextCollection(): string;
+}
+
+/** Collects a listener's results and waits for one that matches. */
+export class ResultRecorder {
+  readonly results: QueryDocument[][] = [];
+  readonly errors: Error[] = [];
+  private waiters: { check: () => void }[] = [];
+
+  readonly listener = {
+    next: (documents: QueryDocument[]) => {
+      this.results.push(documents);
+      this.notify();
+    },
+    error: (error: Error) => {
+      this.errors.push(error);
+      this.notify();
+    },
+  };
+
+  /** Resolves with the first result (from index `from` on) that passes `match`. */
+  waitFor(match: (documents: QueryDocument[]) => boolean, from = 0, timeoutMs = 15_000): Promise<QueryDocument[]> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(new Error(`No matching result; got ${JSON.stringify(this.results.slice(from))}, errors ${this.errors.join('; ')}`));
+      }, timeoutMs);
+      const waiter = {
+        check: () => {
+          const found = this.results.slice(from).find(match);
+          if (!found && this.errors.length === 0) return;
+          clearTimeout(timer);
+          this.waiters = this.waiters.filter((w) => w !== waiter);
+          if (found) resolve(found);
+          else reject(this.errors[0]);
+        },
+      };
+      this.waiters.push(waiter);
+      waiter.check();
+    });
+  }
+
+  private notify(): void {
+    for (const waiter of [...this.waiters]) waiter.check();
+  }
+}
+
+export const idsOf = (documents: QueryDocument[]): string[] => documents.map((d) => d.id);
+
+/** A result equal to `expected` (ids in order, and data). */
+export const sameResult =
+  (expected: { id: string; data: DocumentData }[]) =>
+  (documents: QueryDocument[]): boolean => {
+    try {
+      expect(documents).toStrictEqual(expected);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+const ALL_TYPES: DocumentData = {
+  text: 'Dosa & chai — ₹40',
+  integer: 42,
+  negative: -7,
+  largeInteger: 9_007_199_254_740_991,
+  double: 3.25,
+  yes: true,
+  no: false,
+  nothing: null,
+  list: [1, 'two', false, null, { inList: 'map' }, new GeoPoint(1.5, -2.5)],
+  emptyList: [],
+  map: { nested: { deeper: 'yes' }, count: 2 },
+  emptyMap: {},
+  at: Timestamp.fromMicros(1_700_000_000_123_456),
+  beforeEpoch: Timestamp.fromMicros(-1_000_001),
+  place: new GeoPoint(12.9716, 77.5946),
+};
+
+async function expectStoreError(promise: Promise<unknown>, code: string): Promise<void> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(StoreError);
+  expect((error as StoreError).code).toBe(code);
+}
+
+export function describeDocumentStoreContract(name: string, target: () => ContractTarget): void {
+  describe(`DocumentStore contract: ${name}`, () => {
+    let store: DocumentStore;
+    let col: string;
+    const stops: Unsubscribe[] = [];
+
+    beforeEach(() => {
+      store = target().store;
+      col = target().nextCollection();
+    });
+    afterEach(() => {
+      for (const stop of stops.splice(0)) stop();
+    });
+
+    const seed = async (docs: Record<string, DocumentData>) => {
+      for (const [id, data] of Object.entries(docs)) await store.set(col, id, data);
+    };
+    const listen = (query: QuerySpec): ResultRecorder => {
+      const recorder = new ResultRecorder();
+      stops.push(store.listen(query, recorder.listener));
+      return recorder;
+    };
+
+    it('reads a missing document as not existing', async () => {
+      expect(await store.get(col, 'missing')).toStrictEqual({ id: 'missing', exists: false, data: undefined });
+    });
+
+    it('keeps every value type through set and get', async () => {
+      await store.set(col, 'all', ALL_TYPES);
+      expect(await store.get(col, 'all')).toStrictEqual({ id: 'all', exists: true, data: ALL_TYPES });
+      const at = (await store.get(col, 'all')).data?.at as Timestamp;
+      expect(at.toMicros()).toBe(1_700_000_000_123_456);
+    });
+
+    it('replaces all fields on set', async () => {
+      await store.set(col, 'd', { a: 1, b: { c: 2 } });
+      await store.set(col, 'd', { b: { d: 3 } });
+      expect((await store.get(col, 'd')).data).toStrictEqual({ b: { d: 3 } });
+    });
+
+    it('changes only the given fields on update, taking field names literally', async () => {
+      await store.set(col, 'd', { keep: 'me', change: 1, map: { x: 1, y: 2 } });
+      await store.update(col, 'd', { change: 2, map: { z: 3 }, added: null, 'dotted.name': true });
+      expect((await store.get(col, 'd')).data).toStrictEqual({
+        keep: 'me',
+        change: 2,
+        map: { z: 3 },
+        added: null,
+        'dotted.name': true,
+      });
+    });
+
+    it('fails to update a missing document and creates nothing', async () => {
+      await expectStoreError(store.update(col, 'ghost', { a: 1 }), 'not-found');
+      expect((await store.get(col, 'ghost')).exists).toBe(false);
+    });
+
+    it('deletes a document, and deleting a missing one succeeds', async () => {
+      await store.set(col, 'd', { a: 1 });
+      await store.delete(col, 'd');
+      await store.delete(col, 'never');
+      expect((await store.get(col, 'd')).exists).toBe(false);
+    });
+
+    it.each<{ equals: DocumentValue; ids: string[] }>([
+      { equals: 1, ids: ['int', 'intToo'] },
+      { equals: 1.5, ids: ['double'] },
+      { equals: '1', ids: ['text'] },
+      { equals: true, ids: ['bool'] },
+      { equals: null, ids: ['null'] },
+      { equals: new GeoPoint(1, 2), ids: ['geo'] },
+      { equals: Timestamp.fromMicros(5_000_001), ids: ['time'] },
+      { equals: 'absent', ids: [] },
+    ])('filters by equality on $equals, matching only documents holding that value', async ({ equals, ids }) => {
+      await seed({
+        time: { kind: Timestamp.fromMicros(5_000_001) },
+        null: { kind: null },
+        intToo: { kind: 1.0 },
+        int: { kind: 1, other: 'x' },
+        double: { kind: 1.5 },
+        text: { kind: '1' },
+        bool: { kind: true },
+        geo: { kind: new GeoPoint(1, 2) },
+        missing: { other: 1 },
+      });
+      expect(idsOf(await store.query({ collection: col, where: { field: 'kind', equals } }))).toEqual(ids);
+    });
+
+    it('orders texts by UTF-8 bytes, leaves out documents without the field and breaks ties by id', async () => {
+      await seed({
+        e: { name: 'é' },
+        lower: { name: 'a' },
+        upper: { name: 'B' },
+        emoji: { name: '😀' },
+        wide: { name: '～' },
+        tie2: { name: 'Dosa' },
+        tie1: { name: 'Dosa' },
+        none: { title: 'no name' },
+      });
+      const ordered = await store.query({ collection: col, orderBy: 'name' });
+      expect(idsOf(ordered)).toEqual(['upper', 'tie1', 'tie2', 'lower', 'e', 'wide', 'emoji']);
+    });
+
+    it('orders numbers by value', async () => {
+      await seed({ a: { n: 10 }, b: { n: -1.5 }, c: { n: 2 }, d: { n: 0 } });
+      expect(idsOf(await store.query({ collection: col, orderBy: 'n' }))).toEqual(['b', 'd', 'c', 'a']);
+    });
+
+    it('lists a plain query in document id order', async () => {
+      await seed({ b: { v: 1 }, '10': { v: 2 }, A: { v: 3 }, a: { v: 4 }, '9': { v: 5 } });
+      const documents = await store.query({ collection: col });
+      expect(idsOf(documents)).toEqual(['10', '9', 'A', 'a', 'b']);
+      expect(documents[2]).toStrictEqual({ id: 'A', data: { v: 3 } });
+    });
+
+    it('delivers the current result at once and a complete fresh result after each change', async () => {
+      await seed({ a: { n: 1 }, b: { n: 2 } });
+      const recorder = listen({ collection: col });
+      await recorder.waitFor(sameResult([{ id: 'a', data: { n: 1 } }, { id: 'b', data: { n: 2 } }]));
+
+      await store.set(col, 'c', { n: 3 });
+      await recorder.waitFor(sameResult([{ id: 'a', data: { n: 1 } }, { id: 'b', data: { n: 2 } }, { id: 'c', data: { n: 3 } }]));
+      await store.update(col, 'a', { n: 10 });
+      await recorder.waitFor(sameResult([{ id: 'a', data: { n: 10 } }, { id: 'b', data: { n: 2 } }, { id: 'c', data: { n: 3 } }]));
+      await store.delete(col, 'b');
+      await recorder.waitFor(sameResult([{ id: 'a', data: { n: 10 } }, { id: 'c', data: { n: 3 } }]));
+      expect(recorder.errors).toEqual([]);
+    });
+
+    it('keeps a filtered or ordered live query in the query order as documents enter and leave it', async () => {
+      await seed({ a: { open: true, name: 'Zed' }, b: { open: false, name: 'Amy' } });
+      const open = listen({ collection: col, where: { field: 'open', equals: true } });
+      const byName = listen({ collection: col, orderBy: 'name' });
+      await open.waitFor((docs) => idsOf(docs).join() === 'a');
+      await byName.waitFor((docs) => idsOf(docs).join() === 'b,a');
+
+      await store.update(col, 'b', { open: true, name: 'Max' });
+      await open.waitFor((docs) => idsOf(docs).join() === 'a,b');
+      await byName.waitFor((docs) => idsOf(docs).join() === 'b,a');
+      await store.update(col, 'a', { open: false, name: 'Ann' });
+      await open.waitFor((docs) => idsOf(docs).join() === 'b');
+      await byName.waitFor((docs) => idsOf(docs).join() === 'a,b');
+      await store.set(col, 'b', { open: true });
+      await byName.waitFor((docs) => idsOf(docs).join() === 'a');
+    });
+
+    it('replaces a server timestamp with a timestamp near now, in reads and in live results', async () => {
+      const recorder = listen({ collection: col });
+      await recorder.waitFor((docs) => docs.length === 0);
+      const before = Date.now();
+      await store.set(col, 'stamped', { at: serverTimestamp(), nested: { at: serverTimestamp() } });
+
+      const stored = (await store.get(col, 'stamped')).data ?? {};
+      expect(stored.at).toBeInstanceOf(Timestamp);
+      expect(Math.abs((stored.at as Timestamp).toMillis() - before)).toBeLessThan(60_000);
+      expect((stored.nested as DocumentData).at).toBeInstanceOf(Timestamp);
+
+      const live = await recorder.waitFor((docs) => docs.length === 1 && docs[0].data.at instanceof Timestamp);
+      expect(Math.abs((live[0].data.at as Timestamp).toMillis() - before)).toBeLessThan(60_000);
+
+      await store.update(col, 'stamped', { updatedAt: serverTimestamp() });
+      expect((await store.get(col, 'stamped')).data?.updatedAt).toBeInstanceOf(Timestamp);
+    });
+
+    it('stops delivering results after unsubscribe', async () => {
+      const recorder = new ResultRecorder();
+      const stop = store.listen({ collection: col }, recorder.listener);
+      await recorder.waitFor((docs) => docs.length === 0);
+      stop();
+      await store.set(col, 'late', { n: 1 });
+      await store.get(col, 'late');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(recorder.results.every((docs) => docs.length === 0)).toBe(true);
+    });
+  });
+}

@@ -1,0 +1,130 @@
+/** The document store over Cloud Firestore (Firebase JS SDK). Start-up loads this module by dynamic import only. */
+import {
+  FieldPath,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import {
+  StoreError,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QueryDocument,
+  type QueryListener,
+  type QuerySpec,
+  type Unsubscribe,
+} from '../../ports/document-store';
+import type { DocumentData } from '../../ports/document-values';
+import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firestore-values';
+
+/** Pending server timestamps read as the local estimate rather than null. */
+const SNAPSHOT_OPTIONS = { serverTimestamps: 'estimate' } as const;
+
+export class FirestoreDocumentStore implements DocumentStore {
+  constructor(private readonly firestore: Firestore) {}
+
+  get(collectionName: string, id: string): Promise<DocumentSnapshot> {
+    return guard(async () => {
+      const snapshot = await getDoc(doc(this.firestore, collectionName, id));
+      if (!snapshot.exists()) return { id, exists: false, data: undefined };
+      return { id, exists: true, data: fromFirestoreData(snapshot.data(SNAPSHOT_OPTIONS)) };
+    });
+  }
+
+  set(collectionName: string, id: string, data: DocumentData): Promise<void> {
+    return guard(() => setDoc(doc(this.firestore, collectionName, id), toFirestoreData(data)));
+  }
+
+  update(collectionName: string, id: string, fields: DocumentData): Promise<void> {
+    return guard(async () => {
+      const entries = Object.entries(fields);
+      if (entries.length === 0) {
+        // Nothing to change, but the document must still exist.
+        const snapshot = await getDoc(doc(this.firestore, collectionName, id));
+        if (!snapshot.exists()) throw new StoreError('not-found', `No document to update: ${collectionName}/${id}`);
+        return;
+      }
+      // Field names are taken literally (a "." in a name is not a path into a map).
+      const [first, ...rest] = entries.map(([field, value]) => [new FieldPath(field), toFirestoreValue(value)] as const);
+      await updateDoc(doc(this.firestore, collectionName, id), first[0], first[1], ...rest.flat());
+    });
+  }
+
+  delete(collectionName: string, id: string): Promise<void> {
+    return guard(() => deleteDoc(doc(this.firestore, collectionName, id)));
+  }
+
+  query(spec: QuerySpec): Promise<QueryDocument[]> {
+    return guard(async () => toDocuments(await getDocs(this.toQuery(spec))));
+  }
+
+  listen(spec: QuerySpec, listener: QueryListener): Unsubscribe {
+    let firestoreQuery: Query;
+    try {
+      firestoreQuery = this.toQuery(spec);
+    } catch (error) {
+      queueMicrotask(() => listener.error(toStoreError(error)));
+      return () => {};
+    }
+    return onSnapshot(
+      firestoreQuery,
+      (snapshot) => {
+        let documents: QueryDocument[];
+        try {
+          documents = toDocuments(snapshot);
+        } catch (error) {
+          listener.error(toStoreError(error));
+          return;
+        }
+        listener.next(documents);
+      },
+      (error) => listener.error(toStoreError(error)),
+    );
+  }
+
+  private toQuery(spec: QuerySpec): Query {
+    const reference = collection(this.firestore, spec.collection);
+    if ('where' in spec) {
+      return query(reference, where(new FieldPath(spec.where.field), '==', toFirestoreValue(spec.where.equals)));
+    }
+    if ('orderBy' in spec) return query(reference, orderBy(new FieldPath(spec.orderBy), 'asc'));
+    return reference;
+  }
+}
+
+function toDocuments(snapshot: QuerySnapshot): QueryDocument[] {
+  return snapshot.docs.map((document) => ({ id: document.id, data: fromFirestoreData(document.data(SNAPSHOT_OPTIONS)) }));
+}
+
+async function guard<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+/**
+ * The SDK's failures carry a Firestore error code. Some (those from the write stream) are plain
+ * FirebaseErrors rather than FirestoreError instances, so the code is read from the error itself.
+ */
+export function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (error instanceof Error) {
+    const code = (error as Error & { code?: unknown }).code;
+    if (typeof code === 'string' && code !== '') return new StoreError(code.replace(/^firestore\//, ''), error.message);
+    return new StoreError('unknown', error.message);
+  }
+  return new StoreError('unknown', String(error));
+}

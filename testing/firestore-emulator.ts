@@ -1,0 +1,141 @@
+/**
+ * Test support: the Cloud Firestore emulator that ships with the Google Cloud SDK on this machine,
+ * and Firestore clients connected to it.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+import { freePort } from './free-port';
+
+export const EMULATOR_JAR =
+  process.env.FIRESTORE_EMULATOR_JAR ??
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const START_TIMEOUT_MS = 60_000;
+
+/** Why the emulator cannot run here, or null when it can. */
+export const emulatorSkipReason: string | null = (() => {
+  if (!existsSync(EMULATOR_JAR)) return `Cloud Firestore emulator jar not found at ${EMULATOR_JAR}`;
+  const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
+  if (java.error || java.status !== 0) return 'Java is not installed, so the Cloud Firestore emulator cannot run';
+  return null;
+})();
+
+export interface FirestoreEmulator {
+  readonly host: string;
+  readonly port: number;
+  readonly projectId: string;
+  stop(): Promise<void>;
+}
+
+export interface EmulatorOptions {
+  readonly projectId?: string;
+  /** Path of a rules file; without one the emulator allows everything. */
+  readonly rulesFile?: string;
+}
+
+export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<FirestoreEmulator> {
+  if (emulatorSkipReason) throw new Error(emulatorSkipReason);
+  const host = '127.0.0.1';
+  const projectId = options.projectId ?? `demo-quickdine-${process.pid}-${Date.now()}`;
+
+  for (let tries = 0; ; tries += 1) {
+    const port = await freePort();
+    const args = ['-cp', EMULATOR_JAR, MAIN_CLASS, 'start', `--host=${host}`, `--port=${port}`, `--project_id=${projectId}`];
+    if (options.rulesFile) args.push('--rules', options.rulesFile);
+    const child = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const output: string[] = [];
+    const keep = (chunk: Buffer) => {
+      output.push(chunk.toString());
+      if (output.length > 200) output.shift();
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    try {
+      await waitUntilAnswering(`http://${host}:${port}/`, child);
+      return { host, port, projectId, stop: () => stopProcess(child) };
+    } catch (error) {
+      await stopProcess(child);
+      // Another process may have taken the port between choosing and binding it.
+      if (tries < 2 && /address already in use|BindException/i.test(output.join(''))) continue;
+      throw new Error(`${(error as Error).message}\n${output.join('').slice(-4000)}`, { cause: error });
+    }
+  }
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The Firestore emulator exited with code ${child.exitCode}`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('The Firestore emulator did not start in time');
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Deletes every document in the emulator's default database. */
+export async function clearEmulatorData(emulator: FirestoreEmulator): Promise<void> {
+  const url = `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${emulator.projectId}/databases/(default)/documents`;
+  const response = await fetch(url, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Clearing the emulator failed: HTTP ${response.status}`);
+}
+
+export interface EmulatorClient {
+  readonly firestore: Firestore;
+  close(): Promise<void>;
+}
+
+/**
+ * Who the client acts as: a signed-in user, "owner" (bypasses security rules, for seeding),
+ * or nobody (anonymous).
+ */
+export type EmulatorIdentity = { readonly uid: string; readonly email?: string } | 'owner' | null;
+
+let clientCount = 0;
+
+// Refusals and failed writes are expected in tests; the SDK would log each one.
+setLogLevel('silent');
+
+/** A Firestore client in its own named Firebase app, connected to the emulator. */
+export function connectToEmulator(emulator: FirestoreEmulator, identity: EmulatorIdentity = null): EmulatorClient {
+  const app: FirebaseApp = initializeApp(
+    { projectId: emulator.projectId, apiKey: 'emulator-api-key' },
+    `emulator-client-${(clientCount += 1)}`,
+  );
+  const firestore = getFirestore(app);
+  if (identity === null) {
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+  } else if (identity === 'owner') {
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port, { mockUserToken: 'owner' });
+  } else {
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port, {
+      mockUserToken: { user_id: identity.uid, sub: identity.uid, email: identity.email },
+    });
+  }
+  return {
+    firestore,
+    close: async () => {
+      await terminate(firestore);
+      await deleteApp(app);
+    },
+  };
+}
