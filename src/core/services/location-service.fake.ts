@@ -1,0 +1,37 @@
+import type { DevicePosition, PositionPlatform } from './location-service';
+
+export type FakeAnswer = DevicePosition | 'denied' | 'timeout' | 'unavailable';
+
+const codes = { denied: 1, unavailable: 2, timeout: 3 } as const;
+
+/** A browser-like platform: the permission state, and what a fresh and a cached request answer. */
+export function fakePositionPlatform(options: {
+  state?: PermissionState;
+  fresh?: FakeAnswer;
+  cached?: FakeAnswer;
+  geolocation?: boolean;
+}): PositionPlatform & { requests: PositionOptions[] } {
+  const requests: PositionOptions[] = [];
+  const answer = (value: FakeAnswer, ok: PositionCallback, fail: PositionErrorCallback | null | undefined) => {
+    if (typeof value === 'string') {
+      fail?.({ code: codes[value], message: value } as GeolocationPositionError);
+    } else {
+      ok({ coords: { latitude: value.latitude, longitude: value.longitude } } as GeolocationPosition);
+    }
+  };
+  return {
+    requests,
+    permissions: options.state ? { query: async () => ({ state: options.state as PermissionState }) } : undefined,
+    geolocation:
+      options.geolocation === false
+        ? undefined
+        : {
+            getCurrentPosition(ok, fail, opts) {
+              requests.push(opts ?? {});
+              const cachedOnly = opts?.maximumAge === Infinity;
+              queueMicrotask(() => answer((cachedOnly ? options.cached : options.fresh) ?? 'timeout', ok, fail));
+            },
+          },
+  };
+}
+

@@ -1,0 +1,40 @@
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { DietaryFilter } from '../../domain/entities/dietary-filter';
+import { dietaryFilterProvider, filteredMenuItemsProvider, menuItemsProvider, selectedCategoryProvider } from './menu-providers';
+
+type Step = { category: string } | { dietary: DietaryFilter | 'cycle' };
+
+describe('filteredMenuItemsProvider', () => {
+  it.each<[string, Step[], string[] | number]>([
+    ['no category, all', [], 11],
+    ['Beverages, all', [{ category: 'cat2' }], ['Masala Chai', 'Cold Coffee', 'Lemon Soda']],
+    ['vegOnly, no category', [{ dietary: DietaryFilter.vegOnly }], 11],
+    ['nonVegOnly', [{ dietary: DietaryFilter.nonVegOnly }], []],
+    ['nonVegOnly in Desserts', [{ category: 'cat4' }, { dietary: DietaryFilter.nonVegOnly }], []],
+    ['category kept after setting all', [{ category: 'cat4' }, { dietary: DietaryFilter.vegOnly }, { dietary: DietaryFilter.all }], ['Gulab Jamun', 'Ice Cream']],
+    ['cycle once is vegOnly', [{ dietary: 'cycle' }], 11],
+    ['cycle twice is nonVegOnly', [{ dietary: 'cycle' }, { dietary: 'cycle' }], []],
+  ])('%s', (_label, steps, expected) => {
+    const store = createStore();
+    for (const step of steps) {
+      if ('category' in step) store.set(selectedCategoryProvider, step.category);
+      else store.set(dietaryFilterProvider, step.dietary);
+    }
+    const items = store.get(filteredMenuItemsProvider);
+    if (typeof expected === 'number') {
+      expect(items.map((i) => i.id)).toEqual(store.get(menuItemsProvider).map((i) => i.id));
+    } else {
+      expect(items.map((i) => i.name)).toEqual(expected);
+    }
+  });
+
+  it('cycles all -> vegOnly -> nonVegOnly -> all', () => {
+    const store = createStore();
+    const seen = [1, 2, 3].map(() => {
+      store.set(dietaryFilterProvider, 'cycle');
+      return store.get(dietaryFilterProvider);
+    });
+    expect(seen).toEqual([DietaryFilter.vegOnly, DietaryFilter.nonVegOnly, DietaryFilter.all]);
+  });
+});
