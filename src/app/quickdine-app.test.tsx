@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authNavigationStateProvider } from '../features/auth/presentation/providers/auth-providers';
+import type { NavigationState } from '../features/auth/presentation/providers/navigation-state';
+import type { PageRoute } from './router/navigator';
+import { QuickDineApp } from './quickdine-app';
+import { launchLocationAtom } from './router/router-provider';
+
+// The navigation state is set directly here; the account providers that derive it are tested on their own.
+vi.mock('../features/auth/presentation/providers/auth-providers', async () => {
+  const { atom } = await import('jotai');
+  return { authNavigationStateProvider: atom<NavigationState>('loading') };
+});
+
+const seenRoutes: PageRoute[] = [];
+
+// Stand-in screens: each names its location, keeps a counter, and offers push/pop.
+vi.mock('./router/route-table', async () => {
+  const { useState } = await import('react');
+  const { useNavigator, usePageRoute } = await import('./router/navigator');
+  function TestScreen() {
+    const route = usePageRoute();
+    const navigator = useNavigator();
+    const [count, setCount] = useState(0);
+    seenRoutes.push(route);
+    return (
+      <div>
+        <p>{`screen ${route.location}${route.params.orderId ? ` order ${route.params.orderId}` : ''}`}</p>
+        <button onClick={() => setCount(count + 1)}>{`count ${count}`}</button>
+        <button onClick={() => navigator.push('/profile')}>to profile</button>
+        <button onClick={() => navigator.pop()}>back</button>
+      </div>
+    );
+  }
+  const paths = ['/', '/login', '/phone-input', '/home', '/cart', '/profile', '/order-confirmation/:orderId'];
+  return { routeTable: paths.map((path) => ({ path, screen: TestScreen })) };
+});
+
+function renderApp(state: NavigationState, launch: string) {
+  const store = createStore();
+  store.set(authNavigationStateProvider as never, state);
+  window.history.replaceState(null, '', launch);
+  store.set(launchLocationAtom, launch);
+  render(
+    <Provider store={store}>
+      <QuickDineApp />
+    </Provider>,
+  );
+  return (next: NavigationState) => act(() => store.set(authNavigationStateProvider as never, next));
+}
+
+beforeEach(() => {
+  seenRoutes.length = 0;
+});
+afterEach(cleanup);
+
+describe('QuickDineApp', () => {
+  it('sets the title and the en-US locale', () => {
+    renderApp('loading', '/');
+    expect(document.title).toBe('QuickDine');
+    expect(document.documentElement.lang).toBe('en-US');
+  });
+
+  it('shows the not-found page for an unknown location, whose Home button goes to "/"', () => {
+    renderApp('home', '/order/abc');
+    expect(screen.getByText('Page Not Found')).toBeTruthy();
+    expect(screen.getByText('no routes for location: /order/abc')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(screen.getByText('screen /home')).toBeTruthy();
+    expect(window.location.pathname).toBe('/home');
+  });
+
+  it('lets a deep link through when the guard allows it, and passes path parameters', () => {
+    renderApp('home', '/order-confirmation/o-1');
+    expect(screen.getByText('screen /order-confirmation/o-1 order o-1')).toBeTruthy();
+  });
+
+  it('keeps pages under the top mounted, so popping returns to the same page state', () => {
+    renderApp('home', '/home');
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'to profile' }));
+    expect(screen.getByText('screen /profile')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
+    expect(screen.getByText('screen /home').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(window.location.pathname).toBe('/profile');
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+  });
+
+  it('starts a new router at "/" with a fresh stack when the navigation state changes', () => {
+    const setState = renderApp('phoneInput', '/phone-input');
+    fireEvent.click(screen.getByRole('button', { name: 'to profile' }));
+    const profile = seenRoutes.at(-1)!;
+    expect(profile.isShown()).toBe(true);
+    setState('home');
+    expect(screen.getByText('screen /home')).toBeTruthy();
+    expect(screen.queryByText('screen /profile')).toBeNull();
+    expect(screen.queryByText('screen /phone-input')).toBeNull();
+    expect(profile.isShown()).toBe(false);
+    expect(window.location.pathname).toBe('/home');
+  });
+
+  it.each([
+    ['loading', '/cart', 'screen /'],
+    [null, '/cart', 'screen /login'],
+    ['phoneInput', '/home', 'screen /phone-input'],
+  ] as const)('in state %s a launch at %s shows the guard\'s choice', (state, launch, text) => {
+    renderApp(state, launch);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

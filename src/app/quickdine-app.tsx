@@ -1,0 +1,29 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import type { HistoryPort } from './router/history-port';
+import { routerProvider } from './router/router-provider';
+import { RouterView } from './router/router-view';
+import { AppTheme } from './theme/app-theme';
+
+export const APP_TITLE = 'QuickDine';
+export const APP_LOCALE = 'en-US';
+
+/**
+ * The application root: the one dark theme, the title and locale, and the current router.
+ * (There is a single theme, so no theme-change animation applies.)
+ */
+export function QuickDineApp({ history }: { history?: HistoryPort }) {
+  const router = useAtomValue(routerProvider);
+  const theme = useMemo(() => AppTheme.darkTheme, []);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  return (
+    <ThemeProvider theme={theme} defaultMode="dark" noSsr>
+      <CssBaseline enableColorScheme />
+      <RouterView key={router.id} router={router} history={history} />
+    </ThemeProvider>
+  );
+}

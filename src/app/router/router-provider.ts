@@ -1,0 +1,44 @@
+import { atom } from 'jotai';
+import { authNavigationStateProvider } from '../../features/auth/presentation/providers/auth-providers';
+import { AppRouter } from './app-router';
+import { guard } from './guard';
+import { RouteMatcher } from './route-matcher';
+import { routeTable } from './route-table';
+
+let appRoutes: RouteMatcher | undefined;
+
+/** Where the first router of a run starts (a deep link); every later router starts at "/". */
+class LaunchLocation {
+  private location: string | null = null;
+
+  set(location: string): void {
+    this.location = location;
+  }
+
+  take(): string {
+    const location = this.location ?? '/';
+    this.location = '/';
+    return location;
+  }
+}
+
+const launchLocationHolderAtom = atom(() => new LaunchLocation());
+
+/** Start-up sets the browser's location here before the first render. */
+export const launchLocationAtom = atom(null, (get, _set, location: string) => {
+  get(launchLocationHolderAtom).set(location);
+});
+
+/**
+ * The router of the current navigation state. A change of the state builds a new router with a
+ * fresh page stack, whose first page the guard picks.
+ */
+export const routerProvider = atom((get) => {
+  const state = get(authNavigationStateProvider);
+  appRoutes ??= new RouteMatcher(routeTable);
+  return new AppRouter({
+    routes: appRoutes,
+    redirect: (path) => guard(state, path),
+    initialLocation: get(launchLocationHolderAtom).take(),
+  });
+});

@@ -1,0 +1,42 @@
+import { Box } from '@mui/material';
+import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { AppRouter, PageEntry } from './app-router';
+import { createBrowserHistory, type HistoryPort } from './history-port';
+import { NavigatorContext, PageRouteContext, type PageRoute } from './navigator';
+import { NotFoundPage } from './not-found-page';
+
+/** Shows the router's page stack: every page stays mounted, only the top one is visible. */
+export function RouterView({ router, history }: { router: AppRouter; history?: HistoryPort }) {
+  const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  useEffect(() => router.attach(history ?? createBrowserHistory()), [router, history]);
+  return (
+    <NavigatorContext.Provider value={router}>
+      {stack.map((entry, index) => (
+        <RoutedPage key={entry.key} router={router} entry={entry} isTop={index === stack.length - 1} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+const RoutedPage = memo(function RoutedPage({ router, entry, isTop }: { router: AppRouter; entry: PageEntry; isTop: boolean }) {
+  const route = useMemo<PageRoute>(
+    () => ({
+      location: entry.location,
+      params: entry.params,
+      extra: entry.extra,
+      isShown: () => router.isShown(entry),
+      isTop,
+    }),
+    [router, entry, isTop],
+  );
+  const Screen = entry.route?.screen;
+  return (
+    <Box
+      data-page={entry.location}
+      aria-hidden={isTop ? undefined : true}
+      sx={{ display: isTop ? 'block' : 'none', minHeight: '100vh' }}
+    >
+      <PageRouteContext.Provider value={route}>{Screen ? <Screen /> : <NotFoundPage error={entry.error} />}</PageRouteContext.Provider>
+    </Box>
+  );
+});
