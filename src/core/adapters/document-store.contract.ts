@@ -143,15 +143,16 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       expect((await store.get(col, 'd')).data).toStrictEqual({ b: { d: 3 } });
     });
 
-    it('changes only the given fields on update, taking field names literally', async () => {
-      await store.set(col, 'd', { keep: 'me', change: 1, map: { x: 1, y: 2 } });
-      await store.update(col, 'd', { change: 2, map: { z: 3 }, added: null, 'dotted.name': true });
+    it('changes only the given fields on update; a dotted name addresses a field inside a map', async () => {
+      await store.set(col, 'd', { keep: 'me', change: 1, map: { x: 1, y: 2 }, other: { x: 1, y: 2 } });
+      await store.update(col, 'd', { change: 2, map: { z: 3 }, 'other.y': 3, 'fresh.inner': true, added: null });
       expect((await store.get(col, 'd')).data).toStrictEqual({
         keep: 'me',
         change: 2,
         map: { z: 3 },
+        other: { x: 1, y: 3 },
+        fresh: { inner: true },
         added: null,
-        'dotted.name': true,
       });
     });
 
@@ -206,9 +207,28 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       expect(idsOf(ordered)).toEqual(['upper', 'tie1', 'tie2', 'lower', 'e', 'wide', 'emoji']);
     });
 
-    it('orders numbers by value', async () => {
-      await seed({ a: { n: 10 }, b: { n: -1.5 }, c: { n: 2 }, d: { n: 0 } });
-      expect(idsOf(await store.query({ collection: col, orderBy: 'n' }))).toEqual(['b', 'd', 'c', 'a']);
+    it('orders numbers by value and mixed types in the store\'s type order', async () => {
+      await seed({
+        ten: { n: 10 },
+        neg: { n: -1.5 },
+        two: { n: 2 },
+        text: { n: 'x' },
+        time: { n: Timestamp.fromMicros(0) },
+        geo: { n: new GeoPoint(0, 0) },
+        yes: { n: true },
+        nul: { n: null },
+        list: { n: [1] },
+        map: { n: { a: 1 } },
+      });
+      expect(idsOf(await store.query({ collection: col, orderBy: 'n' }))).toEqual([
+        'nul', 'yes', 'neg', 'two', 'ten', 'time', 'text', 'geo', 'list', 'map',
+      ]);
+    });
+
+    it('filters and orders by a dotted path into a map', async () => {
+      await seed({ a: { info: { city: 'Pune' } }, b: { info: { city: 'Agra' } }, c: { info: 'flat' } });
+      expect(idsOf(await store.query({ collection: col, where: { field: 'info.city', equals: 'Pune' } }))).toEqual(['a']);
+      expect(idsOf(await store.query({ collection: col, orderBy: 'info.city' }))).toEqual(['b', 'a']);
     });
 
     it('lists a plain query in document id order', async () => {

@@ -1,6 +1,5 @@
 /** The document store over Cloud Firestore (Firebase JS SDK). Start-up loads this module by dynamic import only. */
 import {
-  FieldPath,
   collection,
   deleteDoc,
   doc,
@@ -46,19 +45,9 @@ export class FirestoreDocumentStore implements DocumentStore {
     return guard(() => setDoc(doc(this.firestore, collectionName, id), toFirestoreData(data)));
   }
 
+  /** Changes the given fields; a dotted name ("a.b") addresses a field inside a map. */
   update(collectionName: string, id: string, fields: DocumentData): Promise<void> {
-    return guard(async () => {
-      const entries = Object.entries(fields);
-      if (entries.length === 0) {
-        // Nothing to change, but the document must still exist.
-        const snapshot = await getDoc(doc(this.firestore, collectionName, id));
-        if (!snapshot.exists()) throw new StoreError('not-found', `No document to update: ${collectionName}/${id}`);
-        return;
-      }
-      // Field names are taken literally (a "." in a name is not a path into a map).
-      const [first, ...rest] = entries.map(([field, value]) => [new FieldPath(field), toFirestoreValue(value)] as const);
-      await updateDoc(doc(this.firestore, collectionName, id), first[0], first[1], ...rest.flat());
-    });
+    return guard(() => updateDoc(doc(this.firestore, collectionName, id), toFirestoreData(fields)));
   }
 
   delete(collectionName: string, id: string): Promise<void> {
@@ -96,9 +85,9 @@ export class FirestoreDocumentStore implements DocumentStore {
   private toQuery(spec: QuerySpec): Query {
     const reference = collection(this.firestore, spec.collection);
     if ('where' in spec) {
-      return query(reference, where(new FieldPath(spec.where.field), '==', toFirestoreValue(spec.where.equals)));
+      return query(reference, where(spec.where.field, '==', toFirestoreValue(spec.where.equals)));
     }
-    if ('orderBy' in spec) return query(reference, orderBy(new FieldPath(spec.orderBy), 'asc'));
+    if ('orderBy' in spec) return query(reference, orderBy(spec.orderBy, 'asc'));
     return reference;
   }
 }

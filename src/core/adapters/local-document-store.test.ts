@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  defaultRules,
+  devSignIn,
+  openTestRules,
+  seedDocuments,
+  startQuickDineServer,
+  startTempServer,
+  type QuickDineServer,
+  type TempServer,
+} from '../../../testing/quickdine-server';
+import { freePort } from '../../../testing/free-port';
+import { StoreError } from '../ports/document-store';
+import { describeDocumentStoreContract, idsOf, ResultRecorder, type ContractTarget } from './document-store.contract';
+import { LocalDocumentStore } from './local/local-document-store';
+import { SessionTokenStore } from './local/session-token-store';
+
+const COLLECTIONS = Array.from({ length: 40 }, (_, i) => `contract_${i + 1}`);
+const FAST_RECONNECT = { initialDelayMs: 50, maxDelayMs: 400 };
+
+describe('LocalDocumentStore on a real QuickDine server', () => {
+  let server: TempServer;
+  let target: ContractTarget;
+
+  beforeAll(async () => {
+    server = await startTempServer({ rules: openTestRules(COLLECTIONS) });
+    let used = 0;
+    target = {
+      store: new LocalDocumentStore(server.url, new SessionTokenStore(null)),
+      nextCollection: () => {
+        if (used === COLLECTIONS.length) throw new Error('Add names to COLLECTIONS for the new tests');
+        return COLLECTIONS[used++];
+      },
+    };
+  });
+  afterAll(() => server?.close());
+
+  describeDocumentStoreContract('QuickDine server', () => target);
+
+  it.each([
+    ['a collection without rules', (s: LocalDocumentStore) => s.get('orders', 'x'), 'permission-denied'],
+    ['an unreachable server', () => new LocalDocumentStore('http://127.0.0.1:9', new SessionTokenStore(null)).get('c', 'x'), 'unavailable'],
+  ])('reports %s as a StoreError with its code', async (_, run, code) => {
+    const error = await run(target.store as LocalDocumentStore).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as StoreError).code).toBe(code);
+  });
+});
+
+describe('LocalDocumentStore live queries across connection changes', () => {
+  let dataDir: string;
+  let server: QuickDineServer | undefined;
+
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'quickdine-restart-'));
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const start = (port: number) =>
+    startQuickDineServer({ dataDir, port, host: '127.0.0.1', rules: { ...defaultRules, ...openTestRules(['items']) }, logger: false, distDir: join(dataDir, 'no-dist') });
+
+  it('resubscribes after a server restart and delivers a complete fresh result', async () => {
+    const port = await freePort();
+    server = await start(port);
+    const store = new LocalDocumentStore(server.url, new SessionTokenStore(null), { reconnect: FAST_RECONNECT });
+    await store.set('items', 'a', { n: 1 });
+    const recorder = new ResultRecorder();
+    const stop = store.listen({ collection: 'items' }, recorder.listener);
+    await recorder.waitFor((docs) => idsOf(docs).join() === 'a');
+
+    await server.close();
+    // Changed while no server runs: the fresh result after reconnecting must include it.
+    seedDocuments(dataDir, [{ collection: 'items', id: 'b', data: { n: 2 } }]);
+    const seen = recorder.results.length;
+    server = await start(port);
+
+    const fresh = await recorder.waitFor((docs) => idsOf(docs).join() === 'a,b', seen);
+    expect(fresh[1].data).toStrictEqual({ n: 2 });
+    await store.delete('items', 'a');
+    await recorder.waitFor((docs) => idsOf(docs).join() === 'b', seen);
+    expect(recorder.errors).toEqual([]);
+    stop();
+  });
+
+  it('reconnects with a new session token and resubscribes under it', async () => {
+    server ??= await start(0);
+    const url = server.url;
+    seedDocuments(dataDir, [{ collection: 'tenants', id: 't1', data: { name: 'Dosa Corner' } }]);
+    const tokens = new SessionTokenStore(null);
+    tokens.set((await devSignIn(url, 'alice@example.com')).sessionToken);
+    const store = new LocalDocumentStore(url, tokens, { reconnect: FAST_RECONNECT });
+
+    const recorder = new ResultRecorder();
+    const stop = store.listen({ collection: 'tenants' }, recorder.listener);
+    await recorder.waitFor((docs) => idsOf(docs).join() === 't1');
+
+    tokens.set((await devSignIn(url, 'bob@example.com')).sessionToken);
+    const seen = recorder.results.length;
+    await recorder.waitFor((docs) => idsOf(docs).join() === 't1', seen);
+
+    // Signed out, the same live query is refused, which ends it.
+    tokens.set(null);
+    await expect(recorder.waitFor(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
+    stop();
+  });
+});
