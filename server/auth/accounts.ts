@@ -21,12 +21,16 @@ const emailKey = (email: string): string => email.trim().toLowerCase();
 
 export class AccountBook {
   private readonly findStmt;
+  private readonly findSignedInStmt;
   private readonly insertStmt;
   private readonly signedInStmt;
   private readonly listStmt;
 
   constructor(private readonly db: Db) {
     this.findStmt = db.prepare<[string], Account>('SELECT uid, email, name FROM accounts WHERE email_key = ?');
+    this.findSignedInStmt = db.prepare<[string], Account>(
+      'SELECT uid, email, name FROM accounts WHERE email_key = ? AND signed_in = 1',
+    );
     this.insertStmt = db.prepare<[string, string, string, string]>(
       'INSERT INTO accounts (email_key, email, name, uid) VALUES (?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING',
     );
@@ -34,8 +38,9 @@ export class AccountBook {
     this.listStmt = db.prepare<[], Account>('SELECT uid, email, name FROM accounts WHERE signed_in = 1 ORDER BY email_key');
   }
 
-  find(email: string): Account | undefined {
-    return this.findStmt.get(emailKey(email));
+  /** The account of that address if it has completed a sign-in. */
+  findSignedIn(email: string): Account | undefined {
+    return this.findSignedInStmt.get(emailKey(email));
   }
 
   /** The account of that address, made with a new user id when there is none yet. */

@@ -1,0 +1,75 @@
+/** Admin command line: npm run admin -- <command>. Works on the data folder while the server runs. */
+import { openDatabase } from '../store/database';
+import { DocumentStoreDb } from '../store/document-store';
+import { AdminError } from './admin-error';
+import { ROLES, setRole } from './set-role';
+import { parseCoordinate, seedDemo } from './seed-demo';
+
+export const USAGE = `Usage: npm run admin -- <command>
+
+Commands:
+  set-role <email> <${ROLES.join('|')}>   set the role of a user who has signed in
+  seed-demo --lat <latitude> --lng <longitude>   write demo outlets around that point
+  help                                     show this text
+
+The data folder is QUICKDINE_DATA_DIR (default ./data).`;
+
+/** Reads "--name value" and "--name=value" options; values may start with "-" (negative numbers). */
+export function parseOptions(args: readonly string[], names: readonly string[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    const match = /^--([^=]+)(?:=(.*))?$/.exec(args[i]);
+    if (!match || !names.includes(match[1])) throw new AdminError(`Unexpected argument ${JSON.stringify(args[i])}\n\n${USAGE}`);
+    const value = match[2] ?? args[++i];
+    if (value === undefined) throw new AdminError(`--${match[1]} needs a value`);
+    values[match[1]] = value;
+  }
+  return values;
+}
+
+type Output = { out: (line: string) => void; err: (line: string) => void };
+
+/** Runs one command and returns the exit code. */
+export function runAdmin(args: readonly string[], dataDir: string, output: Output): number {
+  const [command, ...rest] = args;
+  if (command === undefined || command === 'help' || command === '--help' || command === '-h') {
+    output.out(USAGE);
+    return 0;
+  }
+  if (command !== 'set-role' && command !== 'seed-demo') {
+    output.err(`Unknown command ${JSON.stringify(command)}\n\n${USAGE}`);
+    return 1;
+  }
+  const db = openDatabase(dataDir);
+  try {
+    const store = new DocumentStoreDb(db);
+    if (command === 'set-role') {
+      if (rest.length !== 2) throw new AdminError(`set-role takes an e-mail address and a role\n\n${USAGE}`);
+      output.out(setRole(db, store, rest[0], rest[1]));
+    } else {
+      const values = parseOptions(rest, ['lat', 'lng']);
+      const lat = parseCoordinate(values.lat, 'lat');
+      const lng = parseCoordinate(values.lng, 'lng');
+      const lines = seedDemo(store, lat, lng);
+      output.out(`Wrote ${lines.length} outlets to "tenants":`);
+      for (const line of lines) output.out(`  ${line}`);
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof AdminError) {
+      output.err(`Error: ${error.message}`);
+      return 1;
+    }
+    throw error;
+  } finally {
+    db.close();
+  }
+}
+
+const isMain = process.argv[1] !== undefined && import.meta.url === new URL(`file://${process.argv[1]}`).href;
+if (isMain) {
+  process.exitCode = runAdmin(process.argv.slice(2), process.env.QUICKDINE_DATA_DIR?.trim() || './data', {
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+  });
+}

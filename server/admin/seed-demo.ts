@@ -1,0 +1,131 @@
+/** Demo outlets around a point, in the "tenants" document format. */
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/core/ports/document-values';
+import type { DocumentStoreDb } from '../store/document-store';
+import { AdminError } from './admin-error';
+import { offsetPoint } from './geo';
+
+interface DemoOutlet {
+  readonly id: string;
+  readonly name: string;
+  readonly street: string;
+  readonly distanceM: number;
+  readonly bearingDeg: number;
+  readonly radiusInMeters: number;
+  readonly isOpen: boolean;
+  readonly isActive: boolean;
+  readonly platformFeePercentage: number | null;
+  readonly description: string;
+  readonly cuisineTypes: readonly string[];
+}
+
+// Fixed ids, so seeding again replaces these outlets instead of adding more.
+export const DEMO_OUTLETS: readonly DemoOutlet[] = [
+  {
+    id: '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11',
+    name: 'Campus Canteen',
+    street: 'Main Gate Food Court',
+    distanceM: 0,
+    bearingDeg: 0,
+    radiusInMeters: 150,
+    isOpen: true,
+    isActive: true,
+    platformFeePercentage: 2.5,
+    description: 'Quick meals, snacks and fresh juices right where you are.',
+    cuisineTypes: ['North Indian', 'Snacks', 'Beverages'],
+  },
+  {
+    id: '8a2d4e6f-1b3c-4a5d-8e7f-9a0b1c2d3e41',
+    name: 'Dosa Corner',
+    street: '14 Temple Street',
+    distanceM: 600,
+    bearingDeg: 45,
+    radiusInMeters: 100,
+    isOpen: true,
+    isActive: true,
+    platformFeePercentage: null,
+    description: 'Crisp dosas, idli and filter coffee.',
+    cuisineTypes: ['South Indian'],
+  },
+  {
+    id: 'c7e5a3b1-2d4f-4e6a-b8c0-1d3e5f7a9b52',
+    name: 'Tandoor House',
+    street: '7 Station Road',
+    distanceM: 1800,
+    bearingDeg: 160,
+    radiusInMeters: 200,
+    isOpen: true,
+    isActive: true,
+    platformFeePercentage: 5,
+    description: 'Kebabs, curries and breads from the clay oven.',
+    cuisineTypes: ['North Indian', 'Mughlai'],
+  },
+  {
+    id: '5b9d1f3a-7c2e-4b8d-a6f0-2e4c6a8b0d63',
+    name: 'Noodle Bar',
+    street: '22 Lake View Avenue',
+    distanceM: 3200,
+    bearingDeg: 250,
+    radiusInMeters: 120,
+    isOpen: false,
+    isActive: true,
+    platformFeePercentage: null,
+    description: 'Hakka noodles, fried rice and momos. Closed for now.',
+    cuisineTypes: ['Chinese', 'Tibetan'],
+  },
+  {
+    id: 'e1f3a5c7-9b2d-4f6e-8a0c-3b5d7f9e1a74',
+    name: 'Old Town Bakery',
+    street: '3 Clock Tower Lane',
+    distanceM: 4800,
+    bearingDeg: 320,
+    radiusInMeters: 100,
+    isOpen: true,
+    isActive: false,
+    platformFeePercentage: null,
+    description: 'Breads, cakes and puffs. Not taking orders on the platform.',
+    cuisineTypes: ['Bakery', 'Desserts'],
+  },
+];
+
+export function parseCoordinate(text: string | undefined, name: 'lat' | 'lng'): number {
+  const limit = name === 'lat' ? 90 : 180;
+  const value = text === undefined || text.trim() === '' ? NaN : Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new AdminError(`--${name} must be a number between -${limit} and ${limit}`);
+  }
+  return value;
+}
+
+/** The 15 fields of an outlet document, in their written order. */
+export function demoOutletDocument(outlet: DemoOutlet, lat: number, lng: number, now: Timestamp): DocumentData {
+  const point = offsetPoint(lat, lng, outlet.distanceM, outlet.bearingDeg);
+  return {
+    name: outlet.name,
+    address: `${outlet.street}, ${outlet.distanceM === 0 ? 'at the seeded point' : `${(outlet.distanceM / 1000).toFixed(1)} km from the seeded point`}`,
+    location: new GeoPoint(point.lat, point.lng),
+    imageUrl: '',
+    isOpen: outlet.isOpen,
+    radiusInMeters: outlet.radiusInMeters,
+    ownerIds: [],
+    isActive: outlet.isActive,
+    platformFeeEnabled: outlet.platformFeePercentage !== null,
+    platformFeePercentage: outlet.platformFeePercentage ?? 0,
+    description: outlet.description,
+    cuisineTypes: [...outlet.cuisineTypes],
+    openingHours: null,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** Writes the demo outlets around the point and returns one line per outlet. */
+export function seedDemo(store: DocumentStoreDb, lat: number, lng: number): string[] {
+  const now = Timestamp.now();
+  return DEMO_OUTLETS.map((outlet) => {
+    const data = demoOutletDocument(outlet, lat, lng, now);
+    store.set('tenants', outlet.id, data);
+    const state = [outlet.isOpen ? 'open' : 'closed', outlet.isActive ? 'active' : 'inactive'].join(', ');
+    const location = data.location as GeoPoint;
+    return `tenants/${outlet.id}  ${outlet.name}  (${location.latitude}, ${location.longitude})  ${outlet.distanceM} m away, radius ${outlet.radiusInMeters} m, ${state}`;
+  });
+}

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { API } from '../../protocol/api';
+import { openTestRules } from '../rules';
+import { call, callVerbatim } from '../testing/test-client';
+import { startTempServer, type TempServer } from '../testing/temp-server';
+
+let server: TempServer;
+const original = { data: { n: 1 } };
+
+beforeAll(async () => {
+  server = await startTempServer({ rules: openTestRules(['c']) });
+  expect((await call(server.url, 'PUT', API.document('c', 'doc'), { json: original })).status).toBe(200);
+});
+afterAll(() => server.close());
+
+const put = (path: string, rawBody: string) => ({ method: 'PUT', path, rawBody });
+const doc = '/api/store/c/doc';
+
+it.each([
+  ['malformed JSON', put(doc, '{"data": {'), 400, /not valid JSON/],
+  ['body that is not an object', put(doc, '[1]'), 400, /JSON object/],
+  ['set without "data"', put(doc, '{"n": 2}'), 400, /"data"/],
+  ['unknown value tag', put(doc, '{"data":{"n":{"$type":"bytes","value":"AA=="}}}'), 400, /Unknown value tag "bytes"/],
+  ['bad timestamp', put(doc, '{"data":{"n":{"$type":"timestamp","seconds":"x"}}}'), 400, /timestamp/],
+  ['latitude out of range', put(doc, '{"data":{"n":{"$type":"geopoint","latitude":91,"longitude":0}}}'), 400, /Latitude/],
+  ['update without "fields"', { method: 'PATCH', path: doc, rawBody: '{}' }, 400, /"fields"/],
+  ['update with an empty field path', { method: 'PATCH', path: doc, rawBody: '{"fields":{"a..b":1}}' }, 400, /field name/],
+  ['id with an encoded "/"', put('/api/store/c/a%2Fdoc', '{"data":{"n":2}}'), 400, /must not contain "\/"/],
+  ['id with a plain "/"', put('/api/store/c/a/doc', '{"data":{"n":2}}'), 400, /must not contain "\/"/],
+  ['id "."', put('/api/store/c/.', '{"data":{"n":2}}'), 400, /not allowed/],
+  ['id ".."', put('/api/store/c/..', '{"data":{"n":2}}'), 400, /not allowed/],
+  ['id ".." encoded', put('/api/store/c/%2E%2E', '{"data":{"n":2}}'), 400, /not allowed/],
+  ['empty id', put('/api/store/c/', '{"data":{"n":2}}'), 400, /must not be empty/],
+  ['collection with a space', put('/api/store/c%20d/doc', '{"data":{"n":2}}'), 400, /Invalid collection name/],
+  ['collection with a dot', { method: 'POST', path: '/api/store/c.x:query', rawBody: '{}' }, 400, /Invalid collection name/],
+  ['query with both where and orderBy', { method: 'POST', path: API.query('c'), rawBody: '{"where":{"field":"n","equals":1},"orderBy":"n"}' }, 400, /either/],
+  ['oversized body', put(doc, JSON.stringify({ data: { n: 'x'.repeat(1024 * 1024 + 10) } })), 413, /too large/],
+  ['unknown API path', { method: 'GET', path: '/api/nothing', rawBody: undefined }, 404, /No such endpoint/],
+])('%s', async (_name, request, status, message) => {
+  const reply = await callVerbatim(server.url, request.method, request.path, request.rawBody);
+  expect(reply.status).toBe(status);
+  expect(reply.body.error.code).toEqual(expect.any(String));
+  expect(reply.body.error.message).toMatch(message);
+  // Nothing changed.
+  const stored = await call(server.url, 'GET', doc);
+  expect(stored.body).toEqual({ id: 'doc', exists: true, data: original.data });
+  expect((await call(server.url, 'POST', API.query('c'), { json: {} })).body.documents).toHaveLength(1);
+});
