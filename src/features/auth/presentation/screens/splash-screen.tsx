@@ -1,5 +1,56 @@
-import { PlaceholderPage } from '../../../../app/router/placeholder-page';
+import FastfoodIcon from '@mui/icons-material/Fastfood';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { brandGradient } from '../widgets/brand-gradient';
+import { easeIn, easeOutBack, tween } from '../widgets/cubic-bezier';
+import { useAnimationProgress } from '../widgets/use-animation-progress';
 
+const ANIMATION_MS = 1500;
+const LOGIN_DELAY_MS = 2000;
+const _fadeAnimation = tween(0, 1, easeIn);
+const _scaleAnimation = tween(0.5, 1, easeOutBack);
+
+/** The brand while the account is resolved; after 2 seconds it asks for "/login". */
 export function SplashScreen() {
-  return <PlaceholderPage name="SplashScreen" />;
+  const progress = useAnimationProgress(ANIMATION_MS);
+  const navigator = useNavigator();
+  const route = usePageRoute();
+  const latest = useRef({ navigator, route });
+  useLayoutEffect(() => {
+    latest.current = { navigator, route };
+  });
+
+  useEffect(() => {
+    // One timer per shown splash; not cancelled: the "still shown" check makes a late one harmless.
+    setTimeout(() => {
+      if (latest.current.route.isShown()) latest.current.navigator.go('/login');
+    }, LOGIN_DELAY_MS);
+  }, []);
+
+  return (
+    <Box
+      data-testid="splash-screen"
+      sx={{ minHeight: '100vh', background: brandGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        data-testid="splash-content"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+        style={{ opacity: _fadeAnimation(progress), transform: `scale(${_scaleAnimation(progress)})` }}
+      >
+        <Box sx={{ p: '32px', borderRadius: '50%', boxShadow: `0 0 40px 10px ${AppColors.primary}80`, display: 'flex' }}>
+          <FastfoodIcon sx={{ fontSize: 100, color: AppColors.primary }} />
+        </Box>
+        <Box sx={{ height: 32 }} />
+        <Typography variant="displayLarge" component="h1" sx={{ color: AppColors.white, fontWeight: 700, letterSpacing: '2px' }}>
+          QuickDine
+        </Typography>
+        <Box sx={{ height: 8 }} />
+        <Typography variant="bodyLarge" sx={{ color: AppColors.secondary, letterSpacing: '1px' }}>
+          Fast Food, Faster Service
+        </Typography>
+      </Box>
+    </Box>
+  );
 }

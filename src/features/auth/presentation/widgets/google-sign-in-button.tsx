@@ -1,0 +1,30 @@
+import GoogleIcon from '@mui/icons-material/Google';
+import { Box, Button, Typography } from '@mui/material';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { brandGradient } from './brand-gradient';
+
+/** "Continue with Google" on the brand gradient with an orange glow. */
+export function GoogleSignInButton({ onPressed }: { onPressed: () => Promise<void> }) {
+  return (
+    <Box sx={{ borderRadius: '16px', background: brandGradient, boxShadow: `0 10px 20px ${AppColors.primary}66` }}>
+      <Button
+        fullWidth
+        disableElevation
+        onClick={() => void onPressed()}
+        startIcon={<GoogleIcon sx={{ fontSize: '24px !important', color: AppColors.white }} />}
+        sx={{
+          backgroundColor: 'transparent',
+          boxShadow: 'none',
+          py: '20px',
+          borderRadius: '16px',
+          color: AppColors.white,
+          '&:hover': { backgroundColor: 'rgba(255,255,255,0.08)', boxShadow: 'none' },
+        }}
+      >
+        <Typography variant="titleMedium" component="span" sx={{ color: AppColors.white, fontWeight: 700 }}>
+          Continue with Google
+        </Typography>
+      </Button>
+    </Box>
+  );
+}
