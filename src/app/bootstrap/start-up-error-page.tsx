@@ -1,0 +1,32 @@
+import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { AppTheme } from '../theme/app-theme';
+
+/** What a failed start-up shows: the error's text and a way to try again. */
+export function StartUpErrorPage({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {
+  const theme = useMemo(() => AppTheme.darkTheme, []);
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    setRetrying(true);
+    onRetry().finally(() => setRetrying(false));
+  };
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box
+        role="alert"
+        sx={{ minHeight: '100vh', p: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 3 }}
+      >
+        <Typography variant="titleLarge" component="h1">
+          QuickDine could not start
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
+          {String(error)}
+        </Typography>
+        <Button variant="contained" onClick={retry} disabled={retrying}>
+          Retry
+        </Button>
+      </Box>
+    </ThemeProvider>
+  );
+}

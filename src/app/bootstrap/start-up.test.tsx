@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseRuntimeConfig } from '../../core/config/runtime-config';
+import type { PlatformClients } from '../../core/ports/platform';
+import { startUp, type StartUpSteps } from './start-up';
+
+// The root stands in for the real one and shows what start-up put into the state container.
+vi.mock('../quickdine-app', async () => {
+  const { useAtomValue } = await import('jotai');
+  const { platformClientsAtom, runtimeConfigAtom } = await import('../../core/providers/platform-providers');
+  return {
+    QuickDineApp: function FakeApp() {
+      const config = useAtomValue(runtimeConfigAtom);
+      const clients = useAtomValue(platformClientsAtom);
+      return <p>{`app on ${config?.backend} with ${clients ? 'clients' : 'nothing'}`}</p>;
+    },
+  };
+});
+
+const clients = {} as PlatformClients;
+let root: Root | undefined;
+
+function stepsRecording(log: string[], overrides: Partial<StartUpSteps> = {}): StartUpSteps {
+  return {
+    loadConfig: async () => (log.push('config'), parseRuntimeConfig({ backend: 'local' })),
+    createClients: async () => (log.push('clients'), clients),
+    initializeNotifications: async () => void log.push('notifications'),
+    initializeGeofence: async () => void log.push('geofence'),
+    launchLocation: () => '/',
+    ...overrides,
+  };
+}
+
+async function run(steps: StartUpSteps) {
+  const container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  await act(() => startUp(root!, steps));
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  cleanup();
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('startUp', () => {
+  it('runs its steps in order and then shows the root with the clients and settings', async () => {
+    const log: string[] = [];
+    await run(stepsRecording(log));
+    expect(log).toEqual(['config', 'clients', 'notifications', 'geofence']);
+    expect(screen.getByText('app on local with clients')).toBeTruthy();
+  });
+
+  it('waits for the notification permission answer before showing the root', async () => {
+    let answer!: () => void;
+    const pending = new Promise<void>((resolve) => (answer = resolve));
+    const log: string[] = [];
+    const container = document.body.appendChild(document.createElement('div'));
+    root = createRoot(container);
+    const started = startUp(root, stepsRecording(log, { initializeNotifications: () => pending }));
+    await act(async () => {});
+    expect(screen.queryByText(/^app on/)).toBeNull();
+    expect(log).toEqual(['config', 'clients']);
+    await act(async () => {
+      answer();
+      await started;
+    });
+    expect(screen.getByText('app on local with clients')).toBeTruthy();
+  });
+
+  it('shows a failure with its text and a Retry that runs start-up again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let attempts = 0;
+    const log: string[] = [];
+    await run(
+      stepsRecording(log, {
+        loadConfig: async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error('Could not load /config.json: HTTP 503');
+          return parseRuntimeConfig({});
+        },
+      }),
+    );
+    expect(screen.getByRole('alert').textContent).toContain('Error: Could not load /config.json: HTTP 503');
+    expect(log).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByText('app on local with clients')).toBeTruthy());
+    expect(log).toEqual(['clients', 'notifications', 'geofence']);
+  });
+});

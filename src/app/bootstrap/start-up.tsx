@@ -1,0 +1,55 @@
+import { createStore, Provider } from 'jotai';
+import type { Root } from 'react-dom/client';
+import type { RuntimeConfig } from '../../core/config/runtime-config';
+import type { PlatformClients } from '../../core/ports/platform';
+import { platformClientsAtom, runtimeConfigAtom } from '../../core/providers/platform-providers';
+import { AppGeofenceService } from '../../core/services/app-geofence-service';
+import { NotificationService } from '../../core/services/notification-service';
+import { QuickDineApp } from '../quickdine-app';
+import { browserLaunchLocation } from '../router/history-port';
+import { launchLocationAtom } from '../router/router-provider';
+import { createPlatformClients } from './create-platform-clients';
+import { loadRuntimeConfig } from './load-runtime-config';
+import { StartUpErrorPage } from './start-up-error-page';
+
+/** The steps of start-up, run one after the other. */
+export interface StartUpSteps {
+  loadConfig(): Promise<RuntimeConfig>;
+  createClients(config: RuntimeConfig): Promise<PlatformClients>;
+  initializeNotifications(): Promise<void>;
+  initializeGeofence(): Promise<void>;
+  launchLocation(): string;
+}
+
+export const browserStartUpSteps: StartUpSteps = {
+  loadConfig: () => loadRuntimeConfig(),
+  createClients: createPlatformClients,
+  initializeNotifications: () => NotificationService._instance.initialize(),
+  initializeGeofence: () => AppGeofenceService._instance.initialize(),
+  launchLocation: () => browserLaunchLocation(),
+};
+
+/**
+ * Brings the app up: settings, backend clients, notification permission, geofence service, then the
+ * root inside a new state container. A failure shows its text with a "Retry" that runs start-up again.
+ */
+export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSteps): Promise<void> {
+  try {
+    const config = await steps.loadConfig();
+    const clients = await steps.createClients(config);
+    await steps.initializeNotifications();
+    await steps.initializeGeofence();
+    const store = createStore();
+    store.set(runtimeConfigAtom, config);
+    store.set(platformClientsAtom, clients);
+    store.set(launchLocationAtom, steps.launchLocation());
+    root.render(
+      <Provider store={store}>
+        <QuickDineApp />
+      </Provider>,
+    );
+  } catch (error) {
+    console.error(`[ERROR] Start-up failed: ${String(error)}`);
+    root.render(<StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />);
+  }
+}
