@@ -1,5 +1,87 @@
-import { PlaceholderPage } from '../../../../app/router/placeholder-page';
+import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
+import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { HomeScreen } from './home-screen';
 
+const BAR_COLOR = '#1E2639';
+
+interface NavBarItemProps {
+  icon: ReactNode;
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+}
+
+/** A pill: accent with icon and label when selected, a grey icon alone otherwise. */
+export function _NavBarItem({ icon, label, isSelected, onTap }: NavBarItemProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={label}
+      aria-current={isSelected ? 'page' : undefined}
+      sx={{
+        gap: 1,
+        px: 2.5,
+        py: 1.25,
+        borderRadius: 6,
+        backgroundColor: isSelected ? AppColors.primary : 'transparent',
+        color: isSelected ? AppColors.white : AppColors.textMuted,
+        transition: 'background-color 200ms',
+      }}
+    >
+      {icon}
+      {isSelected && (
+        <Typography variant="labelLarge" sx={{ color: AppColors.white, fontWeight: 600 }}>
+          {label}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
+function OrdersPlaceholder() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography variant="headlineMedium" sx={{ color: AppColors.white }}>
+        Orders
+      </Typography>
+    </Box>
+  );
+}
+
+const tabs = [
+  { label: 'Home', icon: <HomeRoundedIcon /> },
+  { label: 'Orders', icon: <ReceiptLongRoundedIcon /> },
+] as const;
+
+/** The "/home" page: the selected tab's view above a bottom bar of two tabs. */
 export function MainScaffold() {
-  return <PlaceholderPage name="MainScaffold" />;
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {_currentIndex === 0 ? <HomeScreen /> : <OrdersPlaceholder />}
+      </Box>
+      <Box
+        component="nav"
+        sx={{
+          flexShrink: 0,
+          backgroundColor: BAR_COLOR,
+          boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.3)',
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          pt: 1.25,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 10px)',
+          px: 2,
+        }}
+      >
+        {tabs.map((tab, index) => (
+          <_NavBarItem key={tab.label} icon={tab.icon} label={tab.label} isSelected={_currentIndex === index} onTap={() => setCurrentIndex(index)} />
+        ))}
+      </Box>
+    </Box>
+  );
 }

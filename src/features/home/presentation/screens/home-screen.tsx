@@ -1,0 +1,245 @@
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { Box, Button, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useRef } from 'react';
+import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { errorText } from '../../../../core/state/async-value';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { cartItemCountProvider } from '../../../cart/presentation/providers/cart-providers';
+import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
+import {
+  categoriesProvider,
+  dietaryFilterProvider,
+  filteredMenuItemsProvider,
+  selectedCategoryProvider,
+} from '../../../menu/presentation/providers/menu-providers';
+import { nearbyTenantsStreamProvider, selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { useSheetHost, type SheetHost } from '../../../tenant/presentation/widgets/sheet-host';
+import { showTenantListSheet } from '../../../tenant/presentation/widgets/tenant-list-sheet';
+import { TenantSelectionModal } from '../../../tenant/presentation/widgets/tenant-selection-modal';
+import { arrivalCandidate } from '../arrival-candidate';
+import { _getGreeting, avatarLetter, firstName } from '../home-texts';
+import { _CategoryChip } from '../widgets/category-chip';
+import { DietaryToggle } from '../widgets/dietary-toggle';
+import { _FoodCard } from '../widgets/food-card';
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
+}
+
+function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => void }) {
+  const selected = useAtomValue(selectedTenantProvider);
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5 }}>
+      <ButtonBase
+        onClick={onChooseOutlet}
+        aria-label="Choose food outlet"
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 2, gap: 1 }}
+      >
+        <LocationOnIcon sx={{ color: AppColors.primary, flexShrink: 0 }} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <Typography variant="titleMedium" noWrap sx={{ color: AppColors.white, fontWeight: 700 }}>
+              {selected ? selected.name : 'Select Food Outlet'}
+            </Typography>
+            <KeyboardArrowDownIcon sx={{ color: AppColors.white, flexShrink: 0 }} />
+          </Box>
+          {selected && (
+            <Typography variant="bodySmall" noWrap component="p" sx={{ color: AppColors.textSecondary }}>
+              {selected.address}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+      <DietaryToggle />
+      <ButtonBase
+        onClick={() => navigator.push('/profile')}
+        aria-label="Profile"
+        sx={{ width: 40, height: 40, borderRadius: '50%', backgroundColor: AppColors.primary, flexShrink: 0 }}
+      >
+        <Typography variant="titleMedium" sx={{ color: AppColors.white, fontWeight: 700 }}>
+          {avatarLetter(name)}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function _buildTenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 12, gap: 1.5 }}>
+      <RestaurantMenuIcon sx={{ fontSize: 80, color: AppColors.textMuted }} />
+      <Typography variant="titleLarge" sx={{ color: AppColors.white, fontWeight: 700, mt: 1 }}>
+        Select a food outlet to view menu
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary }}>
+        Tap the location above to choose your food outlet
+      </Typography>
+      <Button variant="contained" onClick={onBrowse} sx={{ width: 'auto', mt: 2, color: AppColors.white }}>
+        Browse Food Outlets
+      </Button>
+    </Box>
+  );
+}
+
+const dietaryChips = [
+  { filter: DietaryFilter.all, label: 'All Items', emoji: '🍽️' },
+  { filter: DietaryFilter.vegOnly, label: 'Veg Only', emoji: '🟢' },
+  { filter: DietaryFilter.nonVegOnly, label: 'Non-Veg Only', emoji: '🔴' },
+] as const;
+
+function ChipRow() {
+  const [dietary, setDietary] = useAtom(dietaryFilterProvider);
+  const categories = useAtomValue(categoriesProvider);
+  const [selectedCategory, setCategory] = useAtom(selectedCategoryProvider);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', mx: -3, px: 3, pb: 0.5, scrollbarWidth: 'none' }}>
+      {dietaryChips.map((chip) => (
+        <_CategoryChip key={chip.label} label={chip.label} emoji={chip.emoji} isSelected={dietary === chip.filter} onTap={() => setDietary(chip.filter)} />
+      ))}
+      <Box sx={{ width: '1px', height: 28, backgroundColor: AppColors.outline, flexShrink: 0, mx: 0.5 }} />
+      {categories.map((category) => (
+        <_CategoryChip
+          key={category.id}
+          label={category.name}
+          emoji={category.emoji}
+          isSelected={selectedCategory === category.id}
+          onTap={() => setCategory(category.id)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function FoodList() {
+  const items = useAtomValue(filteredMenuItemsProvider);
+  if (items.length === 0) {
+    return (
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, textAlign: 'center', py: 6 }}>
+        No items available in this category
+      </Typography>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {items.map((item) => (
+        <_FoodCard key={item.id} menuItem={item} />
+      ))}
+    </Box>
+  );
+}
+
+function _buildMenuContent({ userFirstName }: { userFirstName: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Typography variant="bodyLarge" sx={{ color: AppColors.textSecondary, mt: 3 }}>
+        {`${_getGreeting()}, ${userFirstName}`}
+      </Typography>
+      <Typography variant="headlineMedium" sx={{ color: AppColors.white, fontWeight: 700, mt: 0.5, whiteSpace: 'pre-line' }}>
+        {'What do you want to eat\ntoday?'}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 3, px: 2, height: 52, borderRadius: 4, backgroundColor: AppColors.surface }}>
+        <SearchIcon sx={{ color: AppColors.textMuted }} />
+        <Typography variant="bodyMedium" sx={{ color: AppColors.textMuted }}>
+          Search Food..
+        </Typography>
+      </Box>
+      <Typography variant="titleLarge" sx={{ color: AppColors.white, fontWeight: 700, mt: 3, mb: 2 }}>
+        Available For You
+      </Typography>
+      <ChipRow />
+      <Box sx={{ mt: 3 }}>
+        <FoodList />
+      </Box>
+    </Box>
+  );
+}
+
+function CheckoutButton() {
+  const count = useAtomValue(cartItemCountProvider);
+  const navigator = useNavigator();
+  if (count === 0) return null;
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={() => navigator.push('/cart')}
+      sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', gap: 1, color: AppColors.white, whiteSpace: 'nowrap', px: 3 }}
+    >
+      <ShoppingCartIcon />
+      {`Checkout • ${count} items`}
+    </Fab>
+  );
+}
+
+/** Offers the nearest in-radius outlet once per life of this screen, listening to the nearby list. */
+function useArrivalPrompt(host: SheetHost) {
+  const store = useStore();
+  const route = usePageRoute();
+  const selectTenant = useSetAtom(selectedTenantProvider);
+  const _hasShownTenantPrompt = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const isShown = () => mounted.current && route.isShown();
+    const _showTenantSelectionIfNeeded = async () => {
+      if (_hasShownTenantPrompt.current || !isShown()) return;
+      const candidate = arrivalCandidate(store.get(nearbyTenantsStreamProvider), store.get(selectedTenantProvider));
+      if (!candidate) return;
+      _hasShownTenantPrompt.current = true;
+      const answer = await TenantSelectionModal.show(host, candidate);
+      if (answer === true && isShown()) selectTenant(candidate);
+    };
+    const stop = store.sub(nearbyTenantsStreamProvider, () => void _showTenantSelectionIfNeeded());
+    void _showTenantSelectionIfNeeded();
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [store, route, host, selectTenant]);
+}
+
+/** The customer's main page: header, outlet choice, menu with filters, and the checkout button. */
+export function HomeScreen() {
+  const user = useAtomValue(currentUserProvider);
+  const { host, element: sheets } = useSheetHost();
+  const selectTenant = useSetAtom(selectedTenantProvider);
+  const selected = useAtomValue(selectedTenantProvider);
+  const _showTenantSelector = useCallback(() => showTenantListSheet(host, selectTenant), [host, selectTenant]);
+  useArrivalPrompt(host);
+
+  let body: React.ReactNode;
+  if (user.state === 'loading') {
+    body = <Centred><CircularProgress sx={{ color: AppColors.primary }} /></Centred>;
+  } else if (user.state === 'error') {
+    body = <Centred><Typography sx={{ color: AppColors.white }}>{`Error: ${errorText(user.error)}`}</Typography></Centred>;
+  } else if (!user.value) {
+    body = <Centred><Typography sx={{ color: AppColors.white }}>Please sign in</Typography></Centred>;
+  } else {
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 3, pb: 12 }}>
+        <Header name={user.value.name} onChooseOutlet={_showTenantSelector} />
+        {selected ? (
+          <_buildMenuContent userFirstName={firstName(user.value.name)} />
+        ) : (
+          <_buildTenantSelectionPrompt onBrowse={_showTenantSelector} />
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+      {body}
+      <CheckoutButton />
+      {sheets}
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import CircleIcon from '@mui/icons-material/Circle';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import { ButtonBase, Typography } from '@mui/material';
+import { useAtom } from 'jotai';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
+import { dietaryFilterProvider } from '../../../menu/presentation/providers/menu-providers';
+import { StatusColors } from '../../../tenant/presentation/widgets/status-colors';
+
+const looks = {
+  [DietaryFilter.all]: { text: 'All', color: AppColors.textSecondary, background: AppColors.surface, border: `${AppColors.textSecondary}33` },
+  [DietaryFilter.vegOnly]: { text: 'Veg', color: AppColors.white, background: StatusColors.green, border: StatusColors.green },
+  [DietaryFilter.nonVegOnly]: { text: 'Non-Veg', color: AppColors.white, background: StatusColors.red, border: StatusColors.red },
+} as const;
+
+/** The header chip showing the dietary filter; a tap moves to the next one. */
+export function DietaryToggle() {
+  const [filter, setFilter] = useAtom(dietaryFilterProvider);
+  const look = looks[filter];
+  return (
+    <ButtonBase
+      onClick={() => setFilter('cycle')}
+      aria-label={`Dietary filter: ${look.text}`}
+      sx={{ flexShrink: 0, gap: 0.5, px: 1.25, py: 0.75, borderRadius: 5, backgroundColor: look.background, border: `1px solid ${look.border}` }}
+    >
+      {filter === DietaryFilter.all ? (
+        <RestaurantMenuIcon sx={{ fontSize: 16, color: look.color }} />
+      ) : (
+        <CircleIcon sx={{ fontSize: 12, color: look.color }} />
+      )}
+      <Typography variant="labelMedium" sx={{ color: look.color }}>
+        {look.text}
+      </Typography>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,104 @@
+import AddIcon from '@mui/icons-material/Add';
+import FastfoodIcon from '@mui/icons-material/Fastfood';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { memo } from 'react';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { formatPrice } from '../../../../core/utils/money-format';
+import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
+import type { MenuItem } from '../../../menu/domain/entities/menu-item';
+import { StatusColors } from '../../../tenant/presentation/widgets/status-colors';
+
+function DietMark({ isVeg }: { isVeg: boolean }) {
+  const color = isVeg ? StatusColors.green : StatusColors.red;
+  return (
+    <Box
+      aria-label={isVeg ? 'Vegetarian' : 'Non-vegetarian'}
+      sx={{ width: 16, height: 16, border: `2px solid ${color}`, borderRadius: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+    >
+      <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: color }} />
+    </Box>
+  );
+}
+
+function CartControl({ menuItem }: { menuItem: MenuItem }) {
+  const lines = useAtomValue(cartProvider);
+  const cart = useCartNotifier();
+  const quantity = lines.find((line) => line.menuItem.id === menuItem.id)?.quantity ?? 0;
+  if (quantity === 0) {
+    return (
+      <Button
+        variant="contained"
+        onClick={() => cart.addItem(menuItem)}
+        aria-label={`Add ${menuItem.name}`}
+        sx={{ width: 84, minHeight: 34, height: 34, p: 0, borderRadius: 2, fontWeight: 700, color: AppColors.white }}
+      >
+        ADD
+      </Button>
+    );
+  }
+  const stepDown = () => (quantity < 2 ? cart.removeItem(menuItem.id) : cart.updateQuantity(menuItem.id, quantity - 1));
+  return (
+    <Box
+      role="group"
+      aria-label={`${menuItem.name} quantity`}
+      sx={{ width: 96, height: 34, borderRadius: 2, backgroundColor: AppColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'space-between', boxShadow: 4 }}
+    >
+      <IconButton size="small" aria-label="Remove one" onClick={stepDown} sx={{ color: AppColors.white }}>
+        <RemoveIcon fontSize="small" />
+      </IconButton>
+      <Typography variant="labelLarge" sx={{ color: AppColors.white, fontWeight: 700 }} data-testid="quantity">
+        {quantity}
+      </Typography>
+      <IconButton size="small" aria-label="Add one" onClick={() => cart.addItem(menuItem)} sx={{ color: AppColors.white }}>
+        <AddIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** One menu item: texts on the left, the picture with its cart control on the right. */
+export const _FoodCard = memo(function FoodCard({ menuItem }: { menuItem: MenuItem }) {
+  return (
+    <Box
+      data-testid="food-card"
+      aria-label={menuItem.name}
+      role="article"
+      sx={{ display: 'flex', gap: 2, p: 2, pb: 3, borderRadius: 4, backgroundColor: AppColors.surface }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ pt: 0.4 }}>
+            <DietMark isVeg={menuItem.isVeg} />
+          </Box>
+          <Typography
+            variant="titleMedium"
+            sx={{ color: AppColors.white, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {menuItem.name}
+          </Typography>
+        </Box>
+        <Typography variant="titleMedium" sx={{ color: AppColors.white, fontWeight: 700 }}>
+          {formatPrice(menuItem.price)}
+        </Typography>
+        <Typography
+          variant="bodySmall"
+          sx={{ color: AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {menuItem.description}
+        </Typography>
+        <FavoriteBorderIcon sx={{ color: AppColors.textMuted, fontSize: 20, mt: 0.5 }} />
+      </Box>
+      <Box sx={{ position: 'relative', width: 112, height: 112, flexShrink: 0, alignSelf: 'center' }}>
+        <Box sx={{ width: '100%', height: '100%', borderRadius: 3, backgroundColor: AppColors.outline, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <FastfoodIcon sx={{ fontSize: 44, color: AppColors.textMuted }} />
+        </Box>
+        <Box sx={{ position: 'absolute', left: '50%', bottom: -17, transform: 'translateX(-50%)' }}>
+          <CartControl menuItem={menuItem} />
+        </Box>
+      </Box>
+    </Box>
+  );
+});

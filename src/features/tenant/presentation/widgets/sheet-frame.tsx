@@ -1,0 +1,42 @@
+import { Box, Drawer } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../../app/theme/app-colors';
+
+/** A modal bottom sheet on the dark surface with rounded top corners and a drag handle. */
+export function SheetFrame({
+  onDismiss,
+  height,
+  label,
+  children,
+}: {
+  onDismiss: () => void;
+  height?: string;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onDismiss}
+      slotProps={{
+        paper: {
+          'aria-label': label,
+          role: 'dialog',
+          sx: {
+            height,
+            maxHeight: '100vh',
+            backgroundColor: AppColors.surface,
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.textMuted, mx: 'auto', mt: 1.5, flexShrink: 0 }} />
+      {children}
+    </Drawer>
+  );
+}
