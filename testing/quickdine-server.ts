@@ -34,3 +34,13 @@ export function seedDocuments(dataDir: string, documents: readonly { collection:
     db.close();
   }
 }
+
+/** Reads a document straight from a data folder's database, past the access rules. */
+export function readDocument(dataDir: string, collection: string, id: string): DocumentData | undefined {
+  const db = openDatabase(dataDir);
+  try {
+    return new DocumentStoreDb(db).get(collection, id);
+  } finally {
+    db.close();
+  }
+}

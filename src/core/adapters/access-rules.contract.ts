@@ -1,0 +1,169 @@
+/**
+ * The access rules for "users" and "tenants" as one table of cases, run against every backend
+ * that enforces them. Rows run in order on one seeded fixture; a row that is allowed to write
+ * uses documents no later row depends on.
+ */
+import { describe, expect, it } from 'vitest';
+import { StoreError, type DocumentStore } from '../ports/document-store';
+import { GeoPoint, Timestamp, type DocumentData } from '../ports/document-values';
+
+export type SignedInUser = 'alice' | 'bob' | 'carol' | 'admin';
+export type Who = SignedInUser | 'anonymous';
+
+export const SIGNED_IN_USERS: readonly SignedInUser[] = ['alice', 'bob', 'carol', 'admin'];
+
+export interface RulesTarget {
+  /** The user id the backend gave each signed-in user. */
+  uid(user: SignedInUser): string;
+  /** A store acting as that caller. */
+  storeFor(who: Who): DocumentStore;
+  /** Whether refusals name the offending field in their message. */
+  readonly namesFieldsInRefusals: boolean;
+  /** Reads a document past the rules. */
+  peek(collection: string, id: string): Promise<DocumentData | undefined>;
+}
+
+type Operation = 'get' | 'query' | 'set' | 'update' | 'delete';
+
+interface RulesRow {
+  readonly who: Who;
+  readonly op: Operation;
+  readonly collection: string;
+  /** The document id, or the user whose id it is. */
+  readonly doc?: string | { readonly user: SignedInUser };
+  readonly data?: DocumentData;
+  readonly expect: 'allow' | 'deny';
+  /** The field a refusal is about. */
+  readonly field?: string;
+  readonly why: string;
+}
+
+const at = Timestamp.fromMicros(1_735_000_000_000_000);
+
+export const userDocument = (name: string, role: string): DocumentData => ({
+  name,
+  email: `${name.toLowerCase()}@example.com`,
+  phone_number: null,
+  role,
+  tenant_id: null,
+  created_at: at,
+  last_login: at,
+});
+
+export const tenantDocument = (name: string): DocumentData => ({
+  name,
+  address: 'MG Road, Bengaluru',
+  location: new GeoPoint(12.9716, 77.5946),
+  imageUrl: 'https://example.com/outlet.jpg',
+  isOpen: true,
+  radiusInMeters: 100,
+  ownerIds: [],
+  isActive: true,
+  platformFeeEnabled: false,
+  platformFeePercentage: 2.5,
+  description: 'South Indian breakfast',
+  cuisineTypes: ['South Indian'],
+  openingHours: { mon: '08:00-22:00' },
+  createdAt: at,
+  updatedAt: at,
+});
+
+/** What every backend holds before the rows run (written past the rules). */
+export function rulesFixture(uid: (user: SignedInUser) => string): { collection: string; id: string; data: DocumentData }[] {
+  return [
+    { collection: 'users', id: uid('alice'), data: userDocument('Alice', 'customer') },
+    { collection: 'users', id: uid('bob'), data: userDocument('Bob', 'customer') },
+    { collection: 'users', id: uid('admin'), data: userDocument('Admin', 'superAdmin') },
+    { collection: 'tenants', id: 't1', data: tenantDocument('Dosa Corner') },
+    { collection: 'tenants', id: 't-doomed', data: tenantDocument('Closing Down') },
+  ];
+}
+
+const alice = { user: 'alice' } as const;
+const bob = { user: 'bob' } as const;
+const carol = { user: 'carol' } as const;
+
+export const RULES_TABLE: readonly RulesRow[] = [
+  // users
+  { who: 'alice', op: 'get', collection: 'users', doc: alice, expect: 'allow', why: 'own document' },
+  { who: 'alice', op: 'get', collection: 'users', doc: bob, expect: 'deny', why: "another user's document" },
+  { who: 'anonymous', op: 'get', collection: 'users', doc: alice, expect: 'deny', why: 'not signed in' },
+  { who: 'alice', op: 'query', collection: 'users', expect: 'deny', why: 'users cannot be listed' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: '9876543210' }, expect: 'allow', why: 'phone number' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { last_login: Timestamp.now(), name: 'Alice A' }, expect: 'allow', why: 'last login and name' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { role: 'superAdmin' }, expect: 'deny', field: 'role', why: 'role change' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { tenant_id: 't1' }, expect: 'deny', field: 'tenant_id', why: 'tenant change' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { nickname: 'Al' }, expect: 'deny', field: 'nickname', why: 'new field' },
+  { who: 'alice', op: 'set', collection: 'users', doc: alice, data: { ...userDocument('Alice', 'customer'), phone_number: '9000000000' }, expect: 'allow', why: 'set of own document changing only the phone number counts as an update' },
+  { who: 'alice', op: 'set', collection: 'users', doc: alice, data: userDocument('Alice', 'superAdmin'), expect: 'deny', field: 'role', why: 'set of own document changing the role' },
+  { who: 'alice', op: 'update', collection: 'users', doc: bob, data: { phone_number: '9876543210' }, expect: 'deny', why: "update of another user's document" },
+  { who: 'carol', op: 'set', collection: 'users', doc: carol, data: userDocument('Carol', 'superAdmin'), expect: 'deny', why: 'create as super admin' },
+  { who: 'carol', op: 'set', collection: 'users', doc: carol, data: { ...userDocument('Carol', 'customer'), tenant_id: 't1' }, expect: 'deny', why: 'create with a tenant' },
+  { who: 'carol', op: 'set', collection: 'users', doc: carol, data: { name: 'Carol', role: 'customer' }, expect: 'deny', why: 'create without tenant_id' },
+  { who: 'carol', op: 'set', collection: 'users', doc: 'somebody-else', data: userDocument('Carol', 'customer'), expect: 'deny', why: 'create under another id' },
+  { who: 'anonymous', op: 'set', collection: 'users', doc: carol, data: userDocument('Carol', 'customer'), expect: 'deny', why: 'create while signed out' },
+  { who: 'carol', op: 'set', collection: 'users', doc: carol, data: userDocument('Carol', 'customer'), expect: 'allow', why: 'own create as customer with tenant_id null' },
+  { who: 'alice', op: 'delete', collection: 'users', doc: alice, expect: 'deny', why: 'users cannot be deleted' },
+  { who: 'admin', op: 'get', collection: 'users', doc: alice, expect: 'deny', why: "a super admin reading another user's document" },
+  // tenants
+  { who: 'alice', op: 'get', collection: 'tenants', doc: 't1', expect: 'allow', why: 'any signed-in user reads an outlet' },
+  { who: 'bob', op: 'query', collection: 'tenants', expect: 'allow', why: 'any signed-in user lists outlets' },
+  { who: 'anonymous', op: 'get', collection: 'tenants', doc: 't1', expect: 'deny', why: 'not signed in' },
+  { who: 'anonymous', op: 'query', collection: 'tenants', expect: 'deny', why: 'not signed in' },
+  { who: 'alice', op: 'set', collection: 'tenants', doc: 't-new', data: tenantDocument('Mine'), expect: 'deny', why: 'customer create' },
+  { who: 'alice', op: 'update', collection: 'tenants', doc: 't1', data: { isOpen: false }, expect: 'deny', why: 'customer update' },
+  { who: 'alice', op: 'delete', collection: 'tenants', doc: 't1', expect: 'deny', why: 'customer delete' },
+  { who: 'admin', op: 'set', collection: 'tenants', doc: 't-new', data: tenantDocument('Idli House'), expect: 'allow', why: 'super admin create' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { isOpen: false, radiusInMeters: 250, updatedAt: Timestamp.now() }, expect: 'allow', why: 'super admin update' },
+  { who: 'admin', op: 'set', collection: 'tenants', doc: 't-nulls', data: { ...tenantDocument('Plain'), description: null, openingHours: null }, expect: 'allow', why: 'description and opening hours may be null' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { radiusInMeters: 100.5 }, expect: 'deny', field: 'radiusInMeters', why: 'radius not a whole number' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { location: { latitude: 12.9, longitude: 77.6 } }, expect: 'deny', field: 'location', why: 'location not a geographic point' },
+  { who: 'admin', op: 'set', collection: 'tenants', doc: 't-bad', data: { ...tenantDocument('x'), name: 42 }, expect: 'deny', field: 'name', why: 'name not text' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { isActive: 'yes' }, expect: 'deny', field: 'isActive', why: 'isActive not a boolean' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { createdAt: '2025-01-01' }, expect: 'deny', field: 'createdAt', why: 'createdAt not a timestamp' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { openingHours: ['mon'] }, expect: 'deny', field: 'openingHours', why: 'openingHours not a map' },
+  { who: 'admin', op: 'delete', collection: 'tenants', doc: 't-doomed', expect: 'allow', why: 'super admin delete' },
+  // collections without rules
+  { who: 'admin', op: 'get', collection: 'orders', doc: 'o1', expect: 'deny', why: 'a collection without rules' },
+];
+
+function run(store: DocumentStore, row: RulesRow, id: string): Promise<unknown> {
+  switch (row.op) {
+    case 'get':
+      return store.get(row.collection, id);
+    case 'query':
+      return store.query({ collection: row.collection });
+    case 'set':
+      return store.set(row.collection, id, row.data ?? {});
+    case 'update':
+      return store.update(row.collection, id, row.data ?? {});
+    case 'delete':
+      return store.delete(row.collection, id);
+  }
+}
+
+export function describeAccessRules(name: string, target: () => RulesTarget): void {
+  describe(`access rules: ${name}`, () => {
+    it.each(RULES_TABLE.map((row) => [`${row.expect} ${row.who} ${row.op} ${row.collection}: ${row.why}`, row] as const))(
+      '%s',
+      async (_, row) => {
+        const t = target();
+        const id = row.doc === undefined ? '' : typeof row.doc === 'string' ? row.doc : t.uid(row.doc.user);
+        const writes = row.op !== 'get' && row.op !== 'query';
+        const before = writes ? await t.peek(row.collection, id) : undefined;
+        const outcome = await run(t.storeFor(row.who), row, id).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        if (row.expect === 'allow') {
+          expect(outcome).toBeNull();
+          return;
+        }
+        expect(outcome).toBeInstanceOf(StoreError);
+        expect((outcome as StoreError).code).toBe('permission-denied');
+        if (row.field && t.namesFieldsInRefusals) expect((outcome as StoreError).message).toContain(row.field);
+        if (writes) expect(await t.peek(row.collection, id)).toStrictEqual(before);
+      },
+    );
+  });
+}
