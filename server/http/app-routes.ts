@@ -19,7 +19,7 @@ export async function registerAppRoutes(app: FastifyInstance, distDir: string, c
   app.get(API.config, async (_request, reply) => reply.header('cache-control', 'no-store').send(config));
 
   // Registered even before the first build, so a build made later is served without a restart.
-  await app.register(fastifyStatic, { root, wildcard: true, index: false, serveDotFiles: false });
+  await app.register(fastifyStatic, { root, wildcard: true, index: 'index.html', serveDotFiles: false });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

@@ -13,11 +13,11 @@ export async function call(
   baseUrl: string,
   method: string,
   path: string,
-  options: { token?: string; json?: unknown; rawBody?: string | Uint8Array; contentType?: string } = {},
+  options: { token?: string; json?: unknown; rawBody?: string | Uint8Array<ArrayBuffer>; contentType?: string } = {},
 ): Promise<JsonReply> {
   const headers: Record<string, string> = {};
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  let body: string | Uint8Array | undefined = options.rawBody;
+  let body: string | Uint8Array<ArrayBuffer> | undefined = options.rawBody;
   if (options.json !== undefined) body = JSON.stringify(options.json);
   if (body !== undefined) headers['content-type'] = options.contentType ?? 'application/json';
   const response = await fetch(baseUrl + path, { method, headers, body });

@@ -1,0 +1,118 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API } from '../../protocol/api';
+import { GeoPoint, Timestamp } from '../../src/core/ports/document-values';
+import { openDatabase } from '../store/database';
+import { DocumentStoreDb } from '../store/document-store';
+import { openListenClient } from '../testing/listen-client';
+import { call, devSignIn, userDocument } from '../testing/test-client';
+import { startTempServer, type TempServer } from '../testing/temp-server';
+import { runAdmin } from './cli';
+import { haversineMeters } from './geo';
+
+const run = promisify(execFile);
+
+function capture(args: string[], dataDir: string): { code: number; out: string; err: string } {
+  let out = '';
+  let err = '';
+  const code = runAdmin(args, dataDir, { out: (l) => (out += l + '\n'), err: (l) => (err += l + '\n') });
+  return { code, out, err };
+}
+
+let server: TempServer;
+let token: string;
+let uid: string;
+
+beforeAll(async () => {
+  server = await startTempServer();
+  const session = await devSignIn(server.url, 'chef@example.com');
+  token = session.sessionToken;
+  uid = session.identity.uid;
+  await call(server.url, 'PUT', API.document('users', uid), { token, json: { data: userDocument('chef@example.com') } });
+  await devSignIn(server.url, 'nodoc@example.com');
+});
+afterAll(() => server.close());
+
+describe('set-role', () => {
+  it('sets the role of a signed-in user, seen by the running server', async () => {
+    const result = capture(['set-role', 'CHEF@example.com', 'shopAdmin'], server.dataDir);
+    expect(result).toMatchObject({ code: 0, err: '' });
+    expect(result.out).toContain(uid);
+    const doc = await call(server.url, 'GET', API.document('users', uid), { token });
+    expect(doc.body.data.role).toBe('shopAdmin');
+    expect(doc.body.data.email).toBe('chef@example.com');
+  });
+
+  it.each([
+    [['set-role', 'stranger@example.com', 'customer'], /has signed in/],
+    [['set-role', 'chef@example.com', 'admin'], /Unknown role "admin"/],
+    [['set-role', 'nodoc@example.com', 'superAdmin'], /no "users" document/],
+    [['set-role', 'chef@example.com'], /takes an e-mail address and a role/],
+    [['frobnicate'], /Unknown command[\s\S]*Usage/],
+  ])('%j fails with exit code 1', (args, message) => {
+    const result = capture(args, server.dataDir);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
+
+  it('prints usage for help', () => {
+    expect(capture(['help'], server.dataDir)).toMatchObject({ code: 0, out: expect.stringContaining('seed-demo --lat') });
+  });
+});
+
+describe('seed-demo', () => {
+  it('writes the demo outlets, replacing them when run again, and live listeners see them', async () => {
+    const listener = await openListenClient(server.url, token);
+    listener.subscribe('t', 'tenants', { orderBy: 'name' });
+    expect(await listener.next('t')).toMatchObject({ type: 'snapshot', documents: [] });
+
+    // A separate process, as "npm run admin" is, while the server runs.
+    const args = ['--import', 'tsx', 'server/admin/cli.ts', 'seed-demo', '--lat', '-33.8688', '--lng', '151.2093'];
+    const env = { ...process.env, QUICKDINE_DATA_DIR: server.dataDir };
+    const first = await run(process.execPath, args, { env });
+    expect(first.stdout).toMatch(/Wrote 5 outlets/);
+    const snapshot = await listener.next('t');
+    listener.close();
+    expect(snapshot.type === 'snapshot' && snapshot.documents).toHaveLength(5);
+    await run(process.execPath, args, { env });
+
+    const db = openDatabase(server.dataDir);
+    const outlets = new DocumentStoreDb(db).list('tenants');
+    db.close();
+    expect(outlets).toHaveLength(5);
+    for (const { id, data } of outlets) {
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(Object.keys(data)).toEqual([
+        'name', 'address', 'location', 'imageUrl', 'isOpen', 'radiusInMeters', 'ownerIds', 'isActive',
+        'platformFeeEnabled', 'platformFeePercentage', 'description', 'cuisineTypes', 'openingHours', 'createdAt', 'updatedAt',
+      ]);
+      expect(data.location).toBeInstanceOf(GeoPoint);
+      expect(data.createdAt).toBeInstanceOf(Timestamp);
+      expect(Number.isInteger(data.radiusInMeters)).toBe(true);
+      expect(data.address).not.toBe('');
+      expect(data.description).not.toBe('');
+      expect((data.cuisineTypes as string[]).length).toBeGreaterThan(0);
+    }
+    const distances = outlets.map(({ data }) => {
+      const p = data.location as GeoPoint;
+      return haversineMeters(-33.8688, 151.2093, p.latitude, p.longitude);
+    });
+    const here = outlets.filter((_o, i) => distances[i] <= (outlets[i].data.radiusInMeters as number));
+    expect(here.map((o) => o.data.isOpen && o.data.isActive)).toEqual([true]);
+    expect(distances.filter((d) => d >= 450 && d <= 5050)).toHaveLength(4);
+    expect(outlets.some((o) => o.data.isOpen === false)).toBe(true);
+    expect(outlets.some((o) => o.data.isActive === false)).toBe(true);
+  });
+
+  it.each([
+    [['seed-demo', '--lat', '91', '--lng', '0'], /--lat must be a number between -90 and 90/],
+    [['seed-demo', '--lat', '10'], /--lng must be a number/],
+    [['seed-demo', '--lat', 'x', '--lng', '0'], /--lat must be a number/],
+    [['seed-demo', '--lat', '1', '--lng', '2', 'extra'], /Unexpected argument "extra"/],
+  ])('%j fails with exit code 1', (args, message) => {
+    const result = capture(args, server.dataDir);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+  });
+});
