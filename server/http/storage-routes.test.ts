@@ -26,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const upload = (path: string, token: string | undefined, body: Uint8Array, contentType = 'image/png') =>
+const upload = (path: string, token: string | undefined, body: Uint8Array<ArrayBuffer>, contentType = 'image/png') =>
   call(server.url, 'POST', API.upload(path), { token, rawBody: body, contentType });
 
 it('stores an image of a super administrator and serves it at the returned URL', async () => {
