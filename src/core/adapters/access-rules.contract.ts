@@ -23,7 +23,7 @@ export interface RulesTarget {
   peek(collection: string, id: string): Promise<DocumentData | undefined>;
 }
 
-type Operation = 'get' | 'query' | 'set' | 'update' | 'delete';
+type Operation = 'get' | 'query' | 'listen' | 'set' | 'update' | 'delete';
 
 interface RulesRow {
   readonly who: Who;
@@ -89,6 +89,7 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'alice', op: 'get', collection: 'users', doc: bob, expect: 'deny', why: "another user's document" },
   { who: 'anonymous', op: 'get', collection: 'users', doc: alice, expect: 'deny', why: 'not signed in' },
   { who: 'alice', op: 'query', collection: 'users', expect: 'deny', why: 'users cannot be listed' },
+  { who: 'alice', op: 'listen', collection: 'users', expect: 'deny', why: 'users cannot be listened to as a list' },
   { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: '9876543210' }, expect: 'allow', why: 'phone number' },
   { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { last_login: Timestamp.now(), name: 'Alice A' }, expect: 'allow', why: 'last login and name' },
   { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { role: 'superAdmin' }, expect: 'deny', field: 'role', why: 'role change' },
@@ -110,6 +111,8 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'bob', op: 'query', collection: 'tenants', expect: 'allow', why: 'any signed-in user lists outlets' },
   { who: 'anonymous', op: 'get', collection: 'tenants', doc: 't1', expect: 'deny', why: 'not signed in' },
   { who: 'anonymous', op: 'query', collection: 'tenants', expect: 'deny', why: 'not signed in' },
+  { who: 'carol', op: 'listen', collection: 'tenants', expect: 'allow', why: 'any signed-in user listens to outlets' },
+  { who: 'anonymous', op: 'listen', collection: 'tenants', expect: 'deny', why: 'not signed in' },
   { who: 'alice', op: 'set', collection: 'tenants', doc: 't-new', data: tenantDocument('Mine'), expect: 'deny', why: 'customer create' },
   { who: 'alice', op: 'update', collection: 'tenants', doc: 't1', data: { isOpen: false }, expect: 'deny', why: 'customer update' },
   { who: 'alice', op: 'delete', collection: 'tenants', doc: 't1', expect: 'deny', why: 'customer delete' },
@@ -127,12 +130,42 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'admin', op: 'get', collection: 'orders', doc: 'o1', expect: 'deny', why: 'a collection without rules' },
 ];
 
+/**
+ * Resolves once a live query delivers a result, or rejects with its error. A refused query is
+ * awaited until its error: the cloud SDK may first show documents it has cached on the client.
+ */
+function listenOutcome(store: DocumentStore, collection: string, refusalExpected: boolean): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const stops: (() => void)[] = [];
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      settle();
+      queueMicrotask(() => stops.forEach((stop) => stop()));
+    };
+    stops.push(
+      store.listen(
+        { collection },
+        {
+          next: (documents) => {
+            if (!refusalExpected) finish(() => resolve(documents));
+          },
+          error: (error) => finish(() => reject(error)),
+        },
+      ),
+    );
+  });
+}
+
 function run(store: DocumentStore, row: RulesRow, id: string): Promise<unknown> {
   switch (row.op) {
     case 'get':
       return store.get(row.collection, id);
     case 'query':
       return store.query({ collection: row.collection });
+    case 'listen':
+      return listenOutcome(store, row.collection, row.expect === 'deny');
     case 'set':
       return store.set(row.collection, id, row.data ?? {});
     case 'update':
@@ -149,7 +182,7 @@ export function describeAccessRules(name: string, target: () => RulesTarget): vo
       async (_, row) => {
         const t = target();
         const id = row.doc === undefined ? '' : typeof row.doc === 'string' ? row.doc : t.uid(row.doc.user);
-        const writes = row.op !== 'get' && row.op !== 'query';
+        const writes = row.op === 'set' || row.op === 'update' || row.op === 'delete';
         const before = writes ? await t.peek(row.collection, id) : undefined;
         const outcome = await run(t.storeFor(row.who), row, id).then(
           () => null,

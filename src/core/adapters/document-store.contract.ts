@@ -168,6 +168,16 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       expect((await store.get(col, 'd')).exists).toBe(false);
     });
 
+    it.each([
+      ['an id with "/"', (s: DocumentStore, c: string) => s.set(c, 'a/b', { a: 1 })],
+      ['the id "."', (s: DocumentStore, c: string) => s.set(c, '.', { a: 1 })],
+      ['the id ".."', (s: DocumentStore, c: string) => s.get(c, '..')],
+      ['an empty id', (s: DocumentStore, c: string) => s.get(c, '')],
+      ['an id over 1500 bytes', (s: DocumentStore, c: string) => s.set(c, 'é'.repeat(751), { a: 1 })],
+    ])('refuses %s as an invalid argument', async (_, run) => {
+      await expectStoreError(run(store, col), 'invalid-argument');
+    });
+
     it.each<{ equals: DocumentValue; ids: string[] }>([
       { equals: 1, ids: ['int', 'intToo'] },
       { equals: 1.5, ids: ['double'] },

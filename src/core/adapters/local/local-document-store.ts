@@ -39,34 +39,39 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
-    const answer = await this.http.send<DocumentResponse>({ method: 'GET', path: API.document(collection, id) });
+    const answer = await this.http.send<DocumentResponse>({ method: 'GET', path: documentPath(collection, id) });
     if (!answer.exists) return { id, exists: false, data: undefined };
     return { id, exists: true, data: decode(() => decodeData(answer.data)) };
   }
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
     const body: SetRequest = { data: encode(() => encodeData(data)) };
-    await this.http.send({ method: 'PUT', path: API.document(collection, id), json: body });
+    await this.http.send({ method: 'PUT', path: documentPath(collection, id), json: body });
   }
 
   async update(collection: string, id: string, fields: DocumentData): Promise<void> {
     const body: UpdateRequest = { fields: encode(() => encodeData(fields)) };
-    await this.http.send({ method: 'PATCH', path: API.document(collection, id), json: body });
+    await this.http.send({ method: 'PATCH', path: documentPath(collection, id), json: body });
   }
 
   async delete(collection: string, id: string): Promise<void> {
-    await this.http.send({ method: 'DELETE', path: API.document(collection, id) });
+    await this.http.send({ method: 'DELETE', path: documentPath(collection, id) });
   }
 
   async query(query: QuerySpec): Promise<QueryDocument[]> {
     const request = encode(() => toQueryRequest(query));
-    const answer = await this.http.send<QueryResponse>({ method: 'POST', path: API.query(query.collection), json: request });
+    const answer = await this.http.send<QueryResponse>({
+      method: 'POST',
+      path: API.query(checkSegment('Collection name', query.collection)),
+      json: request,
+    });
     return decode(() => decodeDocuments(answer.documents));
   }
 
   listen(query: QuerySpec, listener: QueryListener): Unsubscribe {
     let request: QueryRequest;
     try {
+      checkSegment('Collection name', query.collection);
       request = encode(() => toQueryRequest(query));
     } catch (error) {
       queueMicrotask(() => listener.error(error as StoreError));
@@ -98,6 +103,19 @@ export class LocalDocumentStore implements DocumentStore {
       stop();
     };
   }
+}
+
+/**
+ * URLs resolve "." and ".." path segments (also when percent-encoded), so such names would
+ * address another endpoint; like the cloud store, they are refused.
+ */
+function checkSegment(kind: string, name: string): string {
+  if (name === '.' || name === '..') throw new StoreError('invalid-argument', `${kind} "${name}" is not allowed`);
+  return name;
+}
+
+function documentPath(collection: string, id: string): string {
+  return API.document(checkSegment('Collection name', collection), checkSegment('Document id', id));
 }
 
 function toQueryRequest(query: QuerySpec): QueryRequest {
