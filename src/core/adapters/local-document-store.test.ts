@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
 import {
   defaultRules,
   devSignIn,
@@ -16,6 +17,7 @@ import { freePort } from '../../../testing/free-port';
 import { StoreError } from '../ports/document-store';
 import { describeDocumentStoreContract, idsOf, ResultRecorder, type ContractTarget } from './document-store.contract';
 import { LocalDocumentStore } from './local/local-document-store';
+import type { WebSocketConstructor } from './local/local-listen-channel';
 import { SessionTokenStore } from './local/session-token-store';
 
 const COLLECTIONS = Array.from({ length: 40 }, (_, i) => `contract_${i + 1}`);
@@ -39,6 +41,41 @@ describe('LocalDocumentStore on a real QuickDine server', () => {
   afterAll(() => server?.close());
 
   describeDocumentStoreContract('QuickDine server', () => target);
+
+  it('shares one socket among all live queries and closes it when the last one stops', async () => {
+    const sockets: NodeWebSocket[] = [];
+    class CountingWebSocket extends NodeWebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    const store = new LocalDocumentStore(server.url, new SessionTokenStore(null), {
+      webSocket: CountingWebSocket as unknown as WebSocketConstructor,
+    });
+    const [one, two] = [target.nextCollection(), target.nextCollection()];
+    await store.set(two, 'x', { n: 1 });
+    const first = new ResultRecorder();
+    const second = new ResultRecorder();
+    const stopFirst = store.listen({ collection: one }, first.listener);
+    const stopSecond = store.listen({ collection: two }, second.listener);
+    await first.waitFor((docs) => docs.length === 0);
+    await second.waitFor((docs) => idsOf(docs).join() === 'x');
+    expect(sockets).toHaveLength(1);
+
+    stopFirst();
+    await store.set(two, 'y', { n: 2 });
+    await second.waitFor((docs) => idsOf(docs).join() === 'x,y');
+    const closed = new Promise((resolve) => sockets[0].once('close', resolve));
+    stopSecond();
+    await closed;
+
+    const third = new ResultRecorder();
+    const stopThird = store.listen({ collection: two }, third.listener);
+    await third.waitFor((docs) => idsOf(docs).join() === 'x,y');
+    expect(sockets).toHaveLength(2);
+    stopThird();
+  });
 
   it.each([
     ['a collection without rules', (s: LocalDocumentStore) => s.get('orders', 'x'), 'permission-denied'],
