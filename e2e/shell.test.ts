@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { API, type DevTokenResponse, type SessionResponse } from '../protocol/api';
+import { encodeData } from '../protocol/wire-values';
+import { Timestamp } from '../src/core/ports/document-values';
+import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: path.startsWith('/api/store/') ? 'PUT' : 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** A signed-in account whose profile still lacks a phone number; returns its session token. */
+async function accountWithoutPhone(email: string): Promise<string> {
+  const { idToken } = await post<DevTokenResponse>(API.devToken, { email, name: 'Shell Tester' });
+  const { sessionToken, identity } = await post<SessionResponse>(API.session, { idToken });
+  const now = Timestamp.now();
+  const user = { name: 'Shell Tester', email, phone_number: '', role: 'customer', tenant_id: null, created_at: now, last_login: now };
+  await post(API.document('users', identity.uid), { data: encodeData(user) }, sessionToken);
+  return sessionToken;
+}
+
+async function openSignedIn(page: Page, sessionToken: string, path: string): Promise<void> {
+  await page.evaluate((token) => localStorage.setItem('quickdine.session', token), sessionToken);
+  await page.goto(`${server.url}${path}`);
+}
+
+describe('app shell in the browser', () => {
+  it('loads dark, titled, in en-US, with Poppins bundled and in use', async () => {
+    const page = await newPhonePage(browser, server.url);
+    try {
+      await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+      await page.evaluate(() => document.fonts.ready);
+      const look = await page.evaluate(() => {
+        const text = document.querySelector('#root p, #root h1, #root span') ?? document.body;
+        return {
+          background: getComputedStyle(document.body).backgroundColor,
+          font: getComputedStyle(text).fontFamily,
+          poppinsLoaded: [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Poppins' && face.status === 'loaded'),
+          title: document.title,
+          lang: document.documentElement.lang,
+        };
+      });
+      expect(look.background).toBe('rgb(26, 31, 46)');
+      expect(look.font).toMatch(/^"?Poppins"?,/);
+      expect(look.poppinsLoaded).toBe(true);
+      expect([look.title, look.lang]).toEqual(['QuickDine', 'en-US']);
+      await screenshot(page, 'shell-start');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('sends a signed-out visitor of an unknown path to the login page', async () => {
+    const page = await newPhonePage(browser, `${server.url}/order/nothing`);
+    try {
+      await page.waitForURL(`${server.url}/login`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('rebuilds at "/" when the account resolves, so a deep link ends where the guard sends the new state', async () => {
+    const token = await accountWithoutPhone('shell.deeplink@example.com');
+    const page = await newPhonePage(browser, server.url);
+    try {
+      await openSignedIn(page, token, '/order/abc');
+      await page.waitForURL(`${server.url}/phone-input`);
+      expect(await page.getByText('Page Not Found').count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('shows a failed start-up with its text, and "Retry" starts the app', async () => {
+    const page = await newPhonePage(browser, server.url);
+    try {
+      await page.route('**/config.json', (route) => route.fulfill({ status: 503, body: 'down' }));
+      await page.reload();
+      await page.getByText('Error: Could not load /config.json: HTTP 503').waitFor();
+      await screenshot(page, 'shell-start-up-failed');
+      await page.unroute('**/config.json');
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByRole('alert').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBeGreaterThan(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
