@@ -145,5 +145,11 @@ describe('LocalDocumentStore live queries across connection changes', () => {
     tokens.set(null);
     await expect(recorder.waitFor(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
     stop();
+
+    // A session the server does not accept ends live queries as unauthenticated.
+    tokens.set('not-a-session');
+    const refused = new ResultRecorder();
+    store.listen({ collection: 'tenants' }, refused.listener);
+    await expect(refused.waitFor(() => false)).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 });
