@@ -23,7 +23,8 @@ export class SignInCancelledError extends Error {
 
 const chooserTheme = createTheme({
   palette: { mode: 'dark', primary: { main: '#FF8A00' }, background: { paper: '#252D3A' } },
-  typography: { fontFamily: 'Poppins, sans-serif' },
+  typography: { fontFamily: '"Poppins", "Helvetica", "Arial", sans-serif', button: { textTransform: 'none', fontWeight: 600 } },
+  shape: { borderRadius: 12 },
 });
 
 async function failureText(response: Response): Promise<string> {

@@ -1,0 +1,162 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+
+// The whole account flow in Chromium against the real QuickDine server with its development
+// sign-in (the account chooser stands in for Google's); no Google or Firebase service is involved.
+
+const BANGALORE = { latitude: 12.9716, longitude: 77.5946 };
+const EMAIL = 'asha.rao@example.com';
+
+let server: AppServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const path = () => new URL(page.url()).pathname;
+const waitForPath = (expected: string) => page.waitForURL((url) => url.pathname === expected, { timeout: 15_000 });
+const field = (label: string) => page.getByLabel(label, { exact: true });
+const colorOf = (text: string) => page.getByText(text, { exact: true }).evaluate((node) => getComputedStyle(node).color);
+
+async function openProfile() {
+  await waitForPath('/home');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await waitForPath('/profile');
+}
+
+describe('accounts and sign-in in the browser', () => {
+  it('goes from a cold start through sign-in and the phone number to home', async () => {
+    page = await newPhonePage(browser, server.url, { geolocation: BANGALORE, permissions: ['geolocation'] });
+
+    // Splash at "/", then the login screen after its timer.
+    await expect.poll(() => page.getByText('Fast Food, Faster Service').isVisible()).toBe(true);
+    expect(path()).toBe('/');
+    // At the end of the animation the column is opaque at full size.
+    await expect
+      .poll(() => page.getByTestId('splash-content').evaluate((node) => getComputedStyle(node).opacity), { timeout: 1900 })
+      .toBe('1');
+    expect(path()).toBe('/');
+    await screenshot(page, 'auth-splash');
+    await waitForPath('/login');
+    await expect.poll(() => page.getByText('Welcome!').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'auth-login');
+
+    // The chooser; "Cancel" shows the cancellation in red under the button.
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.waitFor();
+    await expect.poll(() => chooser.getByText('Use another account').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'auth-chooser');
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Sign-in was cancelled', { exact: true }).waitFor();
+    expect(await colorOf('Sign-in was cancelled')).toBe('rgb(239, 68, 68)');
+    expect(await page.getByRole('button', { name: 'Continue with Google' }).isVisible()).toBe(true);
+
+    // An invalid address keeps the chooser open; a new e-mail signs in.
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await chooser.waitFor();
+    await chooser.getByLabel('Email').fill('not-an-address');
+    await chooser.getByRole('button', { name: 'Sign in' }).click();
+    await chooser.getByText('Enter a valid email address').waitFor();
+    await chooser.getByLabel('Email').fill(EMAIL);
+    await chooser.getByLabel('Name').fill('Asha Rao');
+    await chooser.getByRole('button', { name: 'Sign in' }).click();
+
+    // Phone number screen, name prefilled from the record.
+    await waitForPath('/phone-input');
+    await expect.poll(() => field('Full Name').inputValue()).toBe('Asha Rao');
+    await screenshot(page, 'auth-phone');
+
+    const continueButton = page.getByRole('button', { name: 'Continue' });
+    await continueButton.click();
+    await page.getByText('Phone number is required').waitFor();
+
+    await field('Phone Number').pressSequentially('98a7-6 5432');
+    expect(await field('Phone Number').inputValue()).toBe('98765432');
+    await field('Phone Number').fill('');
+    await field('Phone Number').pressSequentially('987654321');
+    await continueButton.click();
+    await page.getByText('Please enter a valid 10-digit phone number').waitFor();
+
+    await field('Full Name').fill('   ');
+    await continueButton.click();
+    await page.getByText('Please enter your name').waitFor();
+    expect(path()).toBe('/phone-input');
+
+    await field('Full Name').fill('Asha Rao');
+    // Pasted text (one insertion) keeps only its digits, at most ten.
+    await field('Phone Number').fill('');
+    await field('Phone Number').focus();
+    await page.keyboard.insertText('+91 98765-43210 99');
+    expect(await field('Phone Number').inputValue()).toBe('9198765432');
+    await field('Phone Number').fill('9876543210');
+    expect(await field('Phone Number').inputValue()).toBe('9876543210');
+    await continueButton.click();
+    await waitForPath('/home');
+  });
+
+  it('stays signed in across a reload and shows the customer profile', async () => {
+    await page.reload();
+    await openProfile();
+    await page.getByText(EMAIL).waitFor();
+    expect(await page.getByText('9876543210').isVisible()).toBe(true);
+    expect(await page.getByTestId('role-badge').textContent()).toBe('Customer');
+    expect(await page.getByText('ADMIN', { exact: true }).count()).toBe(0);
+    await page.getByText('Saved Addresses').click();
+    await page.getByText('Saved Addresses - Coming Soon!').waitFor();
+    await screenshot(page, 'auth-profile-customer');
+  });
+
+  it('shows the super admin entries after the role is set on the server', async () => {
+    await server.admin(['set-role', EMAIL, 'superAdmin']);
+    await page.reload();
+    await openProfile();
+    await page.getByText('Super Admin Dashboard').waitFor();
+    expect(await page.getByTestId('role-badge').textContent()).toBe('Super Admin');
+    expect(await page.getByText('ADMIN', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('Shop Admin Dashboard').count()).toBe(0);
+    await screenshot(page, 'auth-profile');
+  });
+
+  it('keeps the session on "Cancel" in the logout dialog and ends on the login screen on "Logout"', async () => {
+    await page.getByText('Logout', { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Logout' });
+    await dialog.getByText('Are you sure you want to logout?').waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(path()).toBe('/profile');
+
+    await page.getByText('Logout', { exact: true }).click();
+    await dialog.getByRole('button', { name: 'Logout' }).click();
+    await waitForPath('/login');
+    await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+
+    // The session is gone for good: a reload stays signed out.
+    await page.reload();
+    await waitForPath('/login');
+  });
+
+  it('a returning account is listed in the chooser and goes straight home', async () => {
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.getByText(EMAIL).click();
+    await waitForPath('/home');
+  });
+
+  it('shows the not-found page at an unknown path for a signed-in user; "Home" ends on /home', async () => {
+    await page.goto(`${server.url}/no-such-page`);
+    await page.getByText('Page Not Found').waitFor();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await waitForPath('/home');
+  });
+});
