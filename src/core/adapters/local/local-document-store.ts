@@ -46,16 +46,16 @@ export class LocalDocumentStore implements DocumentStore {
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
     const body: SetRequest = { data: encode(() => encodeData(data)) };
-    await this.http.send({ method: 'PUT', path: documentPath(collection, id), json: body });
+    await this.http.send({ method: 'PUT', path: documentPath(collection, id), json: body, answer: 'ack' });
   }
 
   async update(collection: string, id: string, fields: DocumentData): Promise<void> {
     const body: UpdateRequest = { fields: encode(() => encodeData(fields)) };
-    await this.http.send({ method: 'PATCH', path: documentPath(collection, id), json: body });
+    await this.http.send({ method: 'PATCH', path: documentPath(collection, id), json: body, answer: 'ack' });
   }
 
   async delete(collection: string, id: string): Promise<void> {
-    await this.http.send({ method: 'DELETE', path: documentPath(collection, id) });
+    await this.http.send({ method: 'DELETE', path: documentPath(collection, id), answer: 'ack' });
   }
 
   async query(query: QuerySpec): Promise<QueryDocument[]> {

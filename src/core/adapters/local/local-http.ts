@@ -11,6 +11,8 @@ export interface HttpRequest {
   /** A JSON body, or raw bytes with their content type. */
   readonly json?: unknown;
   readonly bytes?: { readonly body: Blob; readonly contentType: string };
+  /** Whether the caller reads the answer; an acknowledgement may have an empty body. */
+  readonly answer?: 'json' | 'ack';
 }
 
 const CODE_BY_STATUS: Record<number, string> = {
@@ -58,7 +60,7 @@ export class LocalHttpClient {
     const text = await response.text().catch(() => '');
     const parsed = parseJson(text);
     if (!response.ok) throw toStoreError(response.status, parsed);
-    if (parsed === undefined) {
+    if (parsed === undefined && request.answer !== 'ack') {
       throw new StoreError('internal', `The QuickDine server sent an answer that is not JSON (HTTP ${response.status})`);
     }
     return parsed as T;
