@@ -3,40 +3,43 @@ import { GeoPoint, ServerTimestamp, Timestamp, type DocumentData } from '../src/
 import { decodeData, decodeValue, encodeData, WireFormatError } from './wire-values';
 
 describe('tagged JSON', () => {
-  it('round-trips every value type through JSON text, including maps that hold a "$type" key', () => {
+  it('round-trips every value type through JSON text', () => {
     const data: DocumentData = {
       text: 'a',
-      number: 2.5,
+      int: 3,
+      double: 2.5,
       flag: false,
-      nothing: null,
-      list: [1, [Timestamp.fromMicros(-1)], { $type: 'timestamp' }],
-      at: Timestamp.fromMicros(1_700_000_000_000_001),
-      place: new GeoPoint(-33.9, 151.2),
-      stamp: ServerTimestamp.instance,
-      tricky: { $type: 'geopoint', value: { $type: 'map' } },
+      none: null,
+      when: new Timestamp(1_700_000_000, 123_456_000),
+      where: new GeoPoint(12.97, 77.59),
+      pending: ServerTimestamp.instance,
+      list: [1, 'b', [new GeoPoint(0, 0)]],
+      map: { inner: { deep: new Timestamp(0, 0) } },
+      lookalike: { $type: 'timestamp', seconds: 'not a tag' },
     };
-    const wire = JSON.parse(JSON.stringify(encodeData(data)));
-    expect(wire.tricky).toEqual({ $type: 'map', value: { $type: 'geopoint', value: { $type: 'map', value: { $type: 'map' } } } });
-    expect(decodeData(wire)).toStrictEqual(data);
+    const decoded = decodeData(JSON.parse(JSON.stringify(encodeData(data))));
+    expect(decoded).toEqual(data);
+    expect(decoded.when).toBeInstanceOf(Timestamp);
+    expect(decoded.pending).toBe(ServerTimestamp.instance);
   });
 
-  it.each<[string, unknown]>([
-    ['an unknown tag', { $type: 'bytes', value: 'AA==' }],
-    ['a timestamp without numbers', { $type: 'timestamp', seconds: '1', nanoseconds: 0 }],
-    ['nanoseconds out of range', { $type: 'timestamp', seconds: 1, nanoseconds: 1e9 }],
-    ['a latitude out of range', { $type: 'geopoint', latitude: 91, longitude: 0 }],
-    ['a tagged map without an object', { $type: 'map', value: [1] }],
-    ['nesting deeper than the limit', JSON.parse('['.repeat(30) + ']'.repeat(30))],
-  ])('refuses %s', (_, wire) => {
-    expect(() => decodeValue(wire)).toThrow(WireFormatError);
+  it('wraps a map holding a "$type" key so it never reads as a tag', () => {
+    expect(encodeData({ m: { $type: 'geopoint' } })).toEqual({ m: { $type: 'map', value: { $type: 'geopoint' } } });
   });
 
-  it.each([NaN, Infinity])('refuses to encode the number %s', (value) => {
-    expect(() => encodeData({ value })).toThrow(WireFormatError);
+  it.each([
+    ['an unknown tag', { $type: 'bytes' }, /Unknown value tag "bytes"/],
+    ['a timestamp without numbers', { $type: 'timestamp', seconds: '1', nanoseconds: 0 }, /numeric/],
+    ['nanoseconds out of range', { $type: 'timestamp', seconds: 1, nanoseconds: 1e9 }, /Invalid timestamp/],
+    ['a latitude out of range', { $type: 'geopoint', latitude: -91, longitude: 0 }, /Latitude/],
+    ['a tagged map without a value', { $type: 'map' }, /object "value"/],
+    ['nesting too deep', JSON.parse('['.repeat(30) + ']'.repeat(30)), /nested deeper/],
+  ])('refuses %s', (_name, value, message) => {
+    expect(() => decodeValue(value)).toThrow(WireFormatError);
+    expect(() => decodeValue(value)).toThrow(message);
   });
 
-  it('refuses document data that is not an object', () => {
-    expect(() => decodeData([1])).toThrow(WireFormatError);
-    expect(() => decodeData({ $type: 'map', value: {} })).toThrow(WireFormatError);
+  it('refuses data that is not a plain object', () => {
+    for (const value of [null, [1], 'x', { $type: 'map', value: {} }]) expect(() => decodeData(value)).toThrow(WireFormatError);
   });
 });

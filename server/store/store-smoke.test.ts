@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import { GeoPoint, Timestamp, type DocumentValue } from '../../src/core/ports/document-values';
@@ -83,6 +84,27 @@ describe('store over HTTP', () => {
     expect(await client.next('s')).toMatchObject({ documents: [{ id: 'd1' }, { id: 'd2' }] });
     client.unsubscribe('s');
     client.close();
+  });
+});
+
+describe('listen socket handshake', () => {
+  let server: TempServer;
+  beforeAll(async () => {
+    server = await startTempServer({ rules: openTestRules(['c']) });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a bad session token', { type: 'hello', token: 'forged' }, 'unauthenticated'],
+    ['a subscribe before hello', { type: 'subscribe', subscriptionId: 's', collection: 'c', query: {} }, 'invalid-argument'],
+  ])('answers %s with an error and closes', async (_name, first, code) => {
+    const socket = new WebSocket(server.url.replace(/^http/, 'ws') + API.listen);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const reply = new Promise<string>((resolve) => socket.once('message', (raw) => resolve(raw.toString())));
+    socket.send(JSON.stringify(first));
+    expect(JSON.parse(await reply)).toMatchObject({ type: 'error', subscriptionId: null, error: { code } });
+    await closed;
   });
 });
 
