@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreError } from '../../../../core/ports/document-store';
+import { Timestamp } from '../../../../core/ports/document-values';
+import { renderScreen } from '../testing/screen-harness';
+import { PhoneInputScreen } from './phone-input-screen';
+import { SplashScreen } from './splash-screen';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const record = (name: string) => ({
+  name,
+  email: 'asha@example.com',
+  role: 'customer',
+  tenant_id: null,
+  created_at: Timestamp.fromMicros(1),
+  last_login: Timestamp.fromMicros(1),
+});
+
+describe('SplashScreen', () => {
+  it.each([
+    [true, ['go /login']],
+    [false, []],
+  ])('after 2 seconds asks for /login only while shown (shown: %s)', async (stillShown, calls) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { navigator, hide } = renderScreen(<SplashScreen />, { identity: null });
+    expect(screen.getByText('QuickDine')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1999));
+    expect(navigator.calls).toEqual([]);
+    if (!stillShown) hide();
+    act(() => vi.advanceTimersByTime(1));
+    expect(navigator.calls).toEqual(calls);
+  });
+});
+
+describe('PhoneInputScreen', () => {
+  const nameField = () => screen.getByLabelText('Full Name') as HTMLInputElement;
+  const phoneField = () => screen.getByLabelText('Phone Number') as HTMLInputElement;
+
+  it('a record without a name leaves the field empty and blocks the submission until one is typed', async () => {
+    const { docs } = renderScreen(<PhoneInputScreen />, { userDoc: record('') });
+    fireEvent.change(phoneField(), { target: { value: '9876543210' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
+    expect(screen.getByText('Please enter your name')).toBeTruthy();
+    expect(nameField().value).toBe('');
+    expect(docs.update).not.toHaveBeenCalled();
+  });
+
+  it('prefills the name, stores the ten digits alone with an edited name, and goes home', async () => {
+    const { docs, navigator } = renderScreen(<PhoneInputScreen />, { userDoc: record('Asha') });
+    await waitFor(() => expect(nameField().value).toBe('Asha'));
+    fireEvent.change(nameField(), { target: { value: '  Asha Rao ' } });
+    fireEvent.change(phoneField(), { target: { value: '+91 98765 43210' } });
+    expect(phoneField().value).toBe('9198765432');
+    fireEvent.change(phoneField(), { target: { value: '9876543210' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
+    expect(docs.update).toHaveBeenCalledWith('users', 'u1', { phone_number: '9876543210', name: 'Asha Rao' });
+    expect(navigator.calls).toEqual(['go /home']);
+  });
+
+  it.each([
+    [new StoreError('permission-denied', 'Denied'), 'Error: [permission-denied] Denied'],
+    [new StoreError('unavailable', ''), 'Error: [unavailable] Failed to update phone number'],
+  ])('a failed update shows a red message bar and stays editable (%s)', async (failure, message) => {
+    const { docs, navigator } = renderScreen(<PhoneInputScreen />, { userDoc: record('Asha') });
+    vi.mocked(docs.update!).mockRejectedValueOnce(failure);
+    await waitFor(() => expect(nameField().value).toBe('Asha'));
+    fireEvent.change(phoneField(), { target: { value: '9876543210' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
+    const bar = await screen.findByText(message);
+    expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toMatch(/239, 68, 68|#EF4444/i);
+    expect(navigator.calls).toEqual([]);
+    expect(phoneField().disabled).toBe(false);
+  });
+
+  it('with nobody signed in the update fails with the generic error', async () => {
+    renderScreen(<PhoneInputScreen />, { identity: null });
+    fireEvent.change(nameField(), { target: { value: 'Asha' } });
+    fireEvent.change(phoneField(), { target: { value: '9876543210' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
+    expect(await screen.findByText('Error: Exception: No authenticated user')).toBeTruthy();
+  });
+
+  it('"Switch Account" signs out and goes to /login', async () => {
+    const signOut = vi.fn(async () => {});
+    const { navigator } = renderScreen(<PhoneInputScreen />, { userDoc: record('Asha'), signOut });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Switch Account' })));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(navigator.calls).toEqual(['go /login']);
+  });
+});

@@ -1,0 +1,78 @@
+import { ThemeProvider } from '@mui/material';
+import { render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { NavigatorContext, PageRouteContext, type Navigator, type PageRoute } from '../../../../app/router/navigator';
+import { AppTheme } from '../../../../app/theme/app-theme';
+import type { DocumentSnapshot, DocumentStore } from '../../../../core/ports/document-store';
+import type { DocumentData } from '../../../../core/ports/document-values';
+import type { GoogleSignInClient, Identity, IdentityClient } from '../../../../core/ports/identity-client';
+import type { PlatformClients } from '../../../../core/ports/platform';
+import { platformClientsAtom } from '../../../../core/providers/platform-providers';
+import { debugLogProvider } from '../providers/auth-providers';
+
+/**
+ * Renders a screen over the real account providers with a fake identity service and a fake
+ * "users" store, inside the app theme and a recording navigator.
+ */
+export function renderScreen(
+  screen: ReactElement,
+  options: { identity?: Identity | null; userDoc?: DocumentData; readError?: Error; signOut?: () => Promise<void> } = {},
+) {
+  const identity = options.identity === undefined ? { uid: 'u1', displayName: 'Asha', email: 'asha@example.com' } : options.identity;
+  let current = identity;
+  const listeners = new Set<(value: Identity | null) => void>();
+  const identityClient: IdentityClient = {
+    currentUser: () => current,
+    onAuthStateChanged(next) {
+      listeners.add(next);
+      queueMicrotask(() => next(current));
+      return () => listeners.delete(next) as unknown as void;
+    },
+    signInWithGoogleIdToken: async () => ({ user: current }),
+    signOut:
+      options.signOut ??
+      (async () => {
+        current = null;
+        listeners.forEach((next) => next(null));
+      }),
+  };
+  const docs: Partial<DocumentStore> = {
+    async get(_collection, id): Promise<DocumentSnapshot> {
+      if (options.readError) throw options.readError;
+      return options.userDoc ? { id, exists: true, data: options.userDoc } : { id, exists: false, data: undefined };
+    },
+    update: vi.fn(async () => {}),
+  };
+  const google: GoogleSignInClient = { initialize: async () => {}, authenticate: async () => ({ idToken: 't' }), signOut: async () => {} };
+  const store = createStore();
+  store.set(platformClientsAtom, { identity: identityClient, store: docs, googleSignIn: google } as unknown as PlatformClients);
+  store.set(debugLogProvider, { log: () => {} });
+
+  let shown = true;
+  const navigator: Navigator & { calls: string[] } = {
+    calls: [],
+    go(location) {
+      this.calls.push(`go ${location}`);
+    },
+    push(location) {
+      this.calls.push(`push ${location}`);
+    },
+    pop() {
+      this.calls.push('pop');
+    },
+    canPop: () => false,
+  };
+  const route: PageRoute = { location: '/', params: {}, extra: undefined, isShown: () => shown, isTop: true };
+  const view = render(
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <NavigatorContext.Provider value={navigator}>
+          <PageRouteContext.Provider value={route}>{screen}</PageRouteContext.Provider>
+        </NavigatorContext.Provider>
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { ...view, store, navigator, docs, hide: () => (shown = false) };
+}

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreError } from '../../../../core/ports/document-store';
+import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { renderScreen } from '../../../auth/presentation/testing/screen-harness';
+import { ProfileScreen } from './profile-screen';
+
+afterEach(cleanup);
+
+const doc = (fields: Partial<Record<'name' | 'phone_number' | 'role', string>>): DocumentData => ({
+  name: 'Asha',
+  email: 'asha@example.com',
+  phone_number: '9876543210',
+  role: 'customer',
+  tenant_id: null,
+  created_at: Timestamp.fromMicros(1),
+  last_login: Timestamp.fromMicros(1),
+  ...fields,
+});
+
+describe('ProfileScreen', () => {
+  it.each([
+    ['customer', 'Customer', [], ['ADMIN', 'Super Admin Dashboard', 'Shop Admin Dashboard']],
+    ['shopAdmin', 'Shop Admin', ['ADMIN', 'Shop Admin Dashboard'], ['Super Admin Dashboard']],
+    ['SUPERADMIN', 'Super Admin', ['ADMIN', 'Super Admin Dashboard', 'Manage tenants, users & platform'], ['Shop Admin Dashboard']],
+  ])('role %s shows the badge %s and only its admin entries', async (role, badge, present, absent) => {
+    renderScreen(<ProfileScreen />, { userDoc: doc({ role }) });
+    expect((await screen.findByTestId('role-badge')).textContent).toBe(badge);
+    for (const text of present) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each([
+    ['', 'U'],
+    ['ravi', 'R'],
+  ])('a name %j shows the avatar letter %s', async (name, letter) => {
+    renderScreen(<ProfileScreen />, { userDoc: doc({ name, phone_number: '' }) });
+    expect(await screen.findByText(letter)).toBeTruthy();
+    expect(screen.queryByText('9876543210')).toBeNull();
+  });
+
+  it.each(['Edit Profile', 'Saved Addresses', 'Notifications', 'Help & Support', 'Privacy Policy'])(
+    '"%s" announces it is coming soon and navigates nowhere',
+    async (entry) => {
+      const { navigator } = renderScreen(<ProfileScreen />, { userDoc: doc({}) });
+      fireEvent.click(await screen.findByText(entry));
+      expect(await screen.findByText(`${entry} - Coming Soon!`)).toBeTruthy();
+      expect(navigator.calls).toEqual([]);
+    },
+  );
+
+  it('the shop admin entry announces phase 3B; the super admin entry pushes the dashboard', async () => {
+    const shop = renderScreen(<ProfileScreen />, { userDoc: doc({ role: 'shopAdmin' }) });
+    fireEvent.click(await screen.findByText('Shop Admin Dashboard'));
+    expect(await screen.findByText('Shop Admin - Coming in Phase 3B!')).toBeTruthy();
+    expect(shop.navigator.calls).toEqual([]);
+    cleanup();
+
+    const superAdmin = renderScreen(<ProfileScreen />, { userDoc: doc({ role: 'superAdmin' }) });
+    fireEvent.click(await screen.findByText('Super Admin Dashboard'));
+    expect(superAdmin.navigator.calls).toEqual(['push /super-admin']);
+  });
+
+  it('shows "Please sign in" with nobody signed in, and the error text when the record fails', async () => {
+    renderScreen(<ProfileScreen />, { identity: null });
+    expect(await screen.findByText('Please sign in')).toBeTruthy();
+    cleanup();
+    renderScreen(<ProfileScreen />, { readError: new StoreError('unavailable', 'Store offline') });
+    expect(await screen.findByText('Error: [unavailable] Store offline')).toBeTruthy();
+  });
+
+  it('closing the logout dialog by Escape or "Cancel" signs nobody out; "Logout" signs out and goes to /login', async () => {
+    const signOut = vi.fn(async () => {});
+    const { navigator } = renderScreen(<ProfileScreen />, { userDoc: doc({}), signOut });
+    fireEvent.click(await screen.findByText('Logout'));
+    fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByText('Logout'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(signOut).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByText('Logout'));
+    const dialog = await screen.findByRole('dialog');
+    await act(async () => fireEvent.click(dialog.querySelectorAll('button')[1]));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(navigator.calls).toEqual(['go /login']));
+  });
+
+  it('a failed logout stays on the page without navigating', async () => {
+    const { navigator } = renderScreen(<ProfileScreen />, { userDoc: doc({}), signOut: async () => Promise.reject(new Error('x')) });
+    fireEvent.click(await screen.findByText('Logout'));
+    const dialog = await screen.findByRole('dialog');
+    await act(async () => fireEvent.click(dialog.querySelectorAll('button')[1]));
+    expect(navigator.calls).toEqual([]);
+    expect(screen.getByText('Asha')).toBeTruthy();
+  });
+});
