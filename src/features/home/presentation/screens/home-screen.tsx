@@ -40,7 +40,7 @@ function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => 
       <ButtonBase
         onClick={onChooseOutlet}
         aria-label="Choose food outlet"
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 2, gap: 1 }}
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', gap: 1 }}
       >
         <LocationOnIcon sx={{ color: AppColors.primary, flexShrink: 0 }} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -141,10 +141,10 @@ function _buildMenuContent({ userFirstName }: { userFirstName: string }) {
       <Typography variant="bodyLarge" sx={{ color: AppColors.textSecondary, mt: 3 }}>
         {`${_getGreeting()}, ${userFirstName}`}
       </Typography>
-      <Typography variant="headlineMedium" sx={{ color: AppColors.white, fontWeight: 700, mt: 0.5, whiteSpace: 'pre-line' }}>
+      <Typography variant="headlineSmall" sx={{ color: AppColors.white, fontWeight: 700, mt: 0.5, whiteSpace: 'pre-line', fontSize: 26 }}>
         {'What do you want to eat\ntoday?'}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 3, px: 2, height: 52, borderRadius: 4, backgroundColor: AppColors.surface }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 3, px: 2, height: 52, borderRadius: '16px', backgroundColor: AppColors.surface }}>
         <SearchIcon sx={{ color: AppColors.textMuted }} />
         <Typography variant="bodyMedium" sx={{ color: AppColors.textMuted }}>
           Search Food..

@@ -25,10 +25,9 @@ export function _NavBarItem({ icon, label, isSelected, onTap }: NavBarItemProps)
         gap: 1,
         px: 2.5,
         py: 1.25,
-        borderRadius: 6,
+        borderRadius: '24px',
         backgroundColor: isSelected ? AppColors.primary : 'transparent',
         color: isSelected ? AppColors.white : AppColors.textMuted,
-        transition: 'background-color 200ms',
       }}
     >
       {icon}

@@ -16,7 +16,7 @@ export function _CategoryChip({ label, emoji, isSelected, onTap }: CategoryChipP
       aria-pressed={isSelected}
       sx={{
         flexShrink: 0,
-        borderRadius: 5,
+        borderRadius: '20px',
         px: 2,
         py: 1.25,
         gap: 0.75,

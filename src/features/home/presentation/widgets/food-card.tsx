@@ -16,7 +16,7 @@ function DietMark({ isVeg }: { isVeg: boolean }) {
   return (
     <Box
       aria-label={isVeg ? 'Vegetarian' : 'Non-vegetarian'}
-      sx={{ width: 16, height: 16, border: `2px solid ${color}`, borderRadius: 0.5, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+      sx={{ width: 16, height: 16, border: `2px solid ${color}`, borderRadius: '2px', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
     >
       <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: color }} />
     </Box>
@@ -33,7 +33,7 @@ function CartControl({ menuItem }: { menuItem: MenuItem }) {
         variant="contained"
         onClick={() => cart.addItem(menuItem)}
         aria-label={`Add ${menuItem.name}`}
-        sx={{ width: 84, minHeight: 34, height: 34, p: 0, borderRadius: 2, fontWeight: 700, color: AppColors.white }}
+        sx={{ width: 84, minHeight: 34, height: 34, p: 0, borderRadius: '8px', fontWeight: 700, color: AppColors.white }}
       >
         ADD
       </Button>
@@ -44,7 +44,7 @@ function CartControl({ menuItem }: { menuItem: MenuItem }) {
     <Box
       role="group"
       aria-label={`${menuItem.name} quantity`}
-      sx={{ width: 96, height: 34, borderRadius: 2, backgroundColor: AppColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'space-between', boxShadow: 4 }}
+      sx={{ width: 96, height: 34, borderRadius: '8px', backgroundColor: AppColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'space-between', boxShadow: 4 }}
     >
       <IconButton size="small" aria-label="Remove one" onClick={stepDown} sx={{ color: AppColors.white }}>
         <RemoveIcon fontSize="small" />
@@ -66,7 +66,7 @@ export const _FoodCard = memo(function FoodCard({ menuItem }: { menuItem: MenuIt
       data-testid="food-card"
       aria-label={menuItem.name}
       role="article"
-      sx={{ display: 'flex', gap: 2, p: 2, pb: 3, borderRadius: 4, backgroundColor: AppColors.surface }}
+      sx={{ display: 'flex', gap: 2, p: 2, pb: 3, borderRadius: '16px', backgroundColor: AppColors.surface }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -92,7 +92,7 @@ export const _FoodCard = memo(function FoodCard({ menuItem }: { menuItem: MenuIt
         <FavoriteBorderIcon sx={{ color: AppColors.textMuted, fontSize: 20, mt: 0.5 }} />
       </Box>
       <Box sx={{ position: 'relative', width: 112, height: 112, flexShrink: 0, alignSelf: 'center' }}>
-        <Box sx={{ width: '100%', height: '100%', borderRadius: 3, backgroundColor: AppColors.outline, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: '100%', height: '100%', borderRadius: '12px', backgroundColor: AppColors.outline, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <FastfoodIcon sx={{ fontSize: 44, color: AppColors.textMuted }} />
         </Box>
         <Box sx={{ position: 'absolute', left: '50%', bottom: -17, transform: 'translateX(-50%)' }}>

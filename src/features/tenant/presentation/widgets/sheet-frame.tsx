@@ -35,7 +35,7 @@ export function SheetFrame({
         },
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.textMuted, mx: 'auto', mt: 1.5, flexShrink: 0 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: '8px', backgroundColor: AppColors.textMuted, mx: 'auto', mt: 1.5, flexShrink: 0 }} />
       {children}
     </Drawer>
   );

@@ -12,7 +12,7 @@ export function StatusBadge({ isOpen, text, large = false }: { isOpen: boolean; 
         gap: large ? 1 : 0.5,
         px: large ? 2 : 1,
         py: large ? 0.75 : 0.25,
-        borderRadius: large ? 5 : 1.5,
+        borderRadius: large ? '20px' : '6px',
         backgroundColor: `${color}26`,
       }}
     >

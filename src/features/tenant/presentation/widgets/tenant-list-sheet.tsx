@@ -17,9 +17,9 @@ export function _TenantListItem({ tenant, onTap }: { tenant: Tenant; onTap: () =
     <ButtonBase
       onClick={onTap}
       aria-label={tenant.name}
-      sx={{ width: '100%', textAlign: 'left', borderRadius: 4, backgroundColor: StatusColors.listCard, p: 2, mb: 2, gap: 2, justifyContent: 'flex-start' }}
+      sx={{ width: '100%', textAlign: 'left', borderRadius: '16px', backgroundColor: StatusColors.listCard, p: 2, mb: 2, gap: 2, justifyContent: 'flex-start' }}
     >
-      <Box sx={{ width: 48, height: 48, borderRadius: 3, backgroundColor: `${AppColors.primary}26`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 48, height: 48, borderRadius: '12px', backgroundColor: `${AppColors.primary}26`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <RestaurantIcon sx={{ color: AppColors.primary }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

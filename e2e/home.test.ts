@@ -1,0 +1,164 @@
+// The home flow in Debian's Chromium at 390x844 against the real QuickDine server over the built app.
+// Stand-ins: Google sign-in is the server's development account chooser; the phone's position comes
+// from Playwright's geolocation emulation. No map tiles or geocoder are involved here.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+
+const HERE = { latitude: 12.9716, longitude: 77.5946 };
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  await server.admin(['seed-demo', '--lat', String(HERE.latitude), '--lng', String(HERE.longitude)]);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Signs in through the account chooser and, the first time, the phone-number form; ends on "/home". */
+async function signIn(page: Page, email: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  const known = chooser.getByRole('button', { name: new RegExp(email) });
+  if (await known.isVisible().catch(() => false)) {
+    await known.click();
+  } else {
+    await chooser.getByLabel('Email').fill(email);
+    await chooser.getByLabel('Name').fill(name);
+    await chooser.getByRole('button', { name: 'Sign in' }).click();
+  }
+  const phone = page.getByLabel('Phone Number');
+  // Hidden from the accessibility tree too, as when the arrival prompt opens at once.
+  const home = page.getByRole('button', { name: 'Choose food outlet', includeHidden: true });
+  await expect.poll(async () => (await phone.isVisible()) || (await home.isVisible()), { timeout: 20_000 }).toBe(true);
+  if (await phone.isVisible()) {
+    const fullName = page.getByLabel('Full Name');
+    if ((await fullName.inputValue()) === '') await fullName.fill(name);
+    await phone.fill('9876543210');
+    await page.getByRole('button', { name: 'Continue' }).click();
+  }
+  await home.waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
+    await screenshot(page, `sign-in-failed-${email}`);
+    throw error;
+  });
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+}
+
+const visible = async (locator: Locator) => (await locator.count()) > 0 && (await locator.first().isVisible());
+const cardNames = (page: Page) => page.getByTestId('food-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+
+describe('home screen', () => {
+  it('offers the outlet on arrival, lists outlets nearest first, filters the menu and fills the cart', async () => {
+    const page = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
+    await signIn(page, 'asha@example.com', 'Asha Rao');
+
+    const prompt = page.getByRole('dialog', { name: 'Are you at' });
+    await prompt.waitFor({ timeout: 20_000 });
+    await expect.poll(() => prompt.innerText()).toContain('Campus Canteen');
+    expect(await prompt.innerText()).toContain('Open now • 0 m away');
+    await screenshot(page, 'home-arrival-prompt');
+    await prompt.getByRole('button', { name: 'Open Menu' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    const header = page.getByRole('button', { name: 'Choose food outlet' });
+    expect(await header.innerText()).toContain('Campus Canteen');
+    expect(await page.getByText('What do you want to eat').isVisible()).toBe(true);
+    expect(await page.getByText('Search Food..').isVisible()).toBe(true);
+
+    // The list sheet: every active outlet, nearest first, with its status and distance.
+    await header.click();
+    const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
+    await sheet.getByRole('button', { name: 'Campus Canteen' }).waitFor();
+    const rows = await sheet.getByRole('button').evaluateAll((items) => items.map((i) => (i as HTMLElement).innerText.split('\n')));
+    const names = rows.map((r) => r[0]);
+    expect(names.slice(0, 4)).toEqual(['Campus Canteen', 'Dosa Corner', 'Tandoor House', 'Noodle Bar']);
+    expect(rows[0]).toContain('Open');
+    expect(rows[0].some((t) => t.endsWith(' away'))).toBe(false);
+    expect(rows[1].find((t) => t.endsWith(' away'))).toMatch(/^(59\d|60\d) m away$/);
+    expect(rows[2].find((t) => t.endsWith(' away'))).toMatch(/^1\.8 km away$/);
+    expect(rows[3]).toContain('Closed');
+    expect(rows[3].find((t) => t.endsWith(' away'))).toMatch(/^3\.2 km away$/);
+    const metres = rows.map((r) => r.find((t) => t.endsWith(' away')) ?? '0 m away').map((t) => (t.includes('km') ? parseFloat(t) * 1000 : parseFloat(t)));
+    expect([...metres].sort((a, b) => a - b)).toEqual(metres);
+    await screenshot(page, 'home-outlet-list');
+    await sheet.getByRole('button', { name: 'Campus Canteen' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Category and dietary chips.
+    await page.getByRole('button', { name: 'Beverages' }).click();
+    expect(await cardNames(page)).toEqual(['Masala Chai', 'Cold Coffee', 'Lemon Soda']);
+    await page.getByRole('button', { name: 'Non-Veg Only' }).click();
+    await page.getByText('No items available in this category').waitFor();
+    await page.getByRole('button', { name: 'All Items' }).click();
+    await page.getByRole('button', { name: 'Snacks' }).click();
+    expect(await cardNames(page)).toEqual(['Samosa', 'Bread Pakora', 'Veg Puff']);
+
+    // The cart control on "Samosa".
+    const samosa = page.getByRole('article', { name: 'Samosa' });
+    const checkout = page.getByRole('button', { name: /^Checkout • / });
+    expect(await visible(checkout)).toBe(false);
+    await samosa.getByRole('button', { name: 'Add Samosa' }).click();
+    await samosa.getByRole('button', { name: 'Add one' }).click();
+    expect(await samosa.getByTestId('quantity').innerText()).toBe('2');
+    expect(await checkout.innerText()).toBe('Checkout • 2 items');
+    await screenshot(page, 'home-menu-cart');
+    await samosa.getByRole('button', { name: 'Remove one' }).click();
+    expect(await checkout.innerText()).toBe('Checkout • 1 items');
+    await samosa.getByRole('button', { name: 'Remove one' }).click();
+    await samosa.getByRole('button', { name: 'Add Samosa' }).waitFor();
+    expect(await visible(checkout)).toBe(false);
+
+    // The "Orders" tab and back keep the outlet, the chips and the cart.
+    await samosa.getByRole('button', { name: 'Add Samosa' }).click();
+    await page.getByRole('button', { name: 'Orders' }).click();
+    await page.getByText('Orders', { exact: true }).last().waitFor();
+    expect(await visible(page.getByText('What do you want to eat'))).toBe(false);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await screenshot(page, 'home-orders-tab');
+    await page.getByRole('button', { name: 'Home' }).click();
+    expect(await page.getByRole('button', { name: 'Choose food outlet' }).innerText()).toContain('Campus Canteen');
+    expect(await page.getByRole('button', { name: 'Snacks' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('article', { name: 'Samosa' }).getByTestId('quantity').innerText()).toBe('1');
+    expect(await page.getByRole('button', { name: /^Checkout • / }).innerText()).toBe('Checkout • 1 items');
+    // The selected outlet is the in-radius one, so no prompt comes back.
+    expect(await visible(page.getByRole('dialog', { name: 'Are you at' }))).toBe(false);
+    await page.context().close();
+  });
+
+  it('does not offer the outlet again after "Not here", even when new lists arrive', async () => {
+    const page = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
+    await signIn(page, 'ravi@example.com', 'Ravi');
+    const prompt = page.getByRole('dialog', { name: 'Are you at' });
+    await prompt.waitFor({ timeout: 20_000 });
+    await prompt.getByRole('button', { name: 'Not here' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Choose food outlet' }).innerText()).toContain('Select Food Outlet');
+
+    // Writing the outlets again makes the store deliver new nearby lists.
+    await server.admin(['seed-demo', '--lat', String(HERE.latitude), '--lng', String(HERE.longitude)]);
+    await page.getByRole('button', { name: 'Browse Food Outlets' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
+    await sheet.getByRole('button', { name: 'Campus Canteen' }).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    expect(await visible(prompt)).toBe(false);
+    await page.context().close();
+  });
+
+  it('shows no outlets when the position may not be used', async () => {
+    const page = await newPhonePage(browser, server.url);
+    await signIn(page, 'asha@example.com', 'Asha Rao');
+    await page.getByText('Select a food outlet to view menu').waitFor();
+    await page.getByRole('button', { name: 'Browse Food Outlets' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
+    await sheet.getByText('No food outlets found nearby').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'home-outlet-list-empty');
+    await page.context().close();
+  });
+});
