@@ -119,8 +119,9 @@ describe('accounts and sign-in in the browser', () => {
 
   it('shows the super admin entries after the role is set on the server', async () => {
     await server.admin(['set-role', EMAIL, 'superAdmin']);
+    // A reload keeps the deep link: the app comes back on "/profile".
     await page.reload();
-    await openProfile();
+    await waitForPath('/profile');
     await page.getByText('Super Admin Dashboard').waitFor();
     expect(await page.getByTestId('role-badge').textContent()).toBe('Super Admin');
     expect(await page.getByText('ADMIN', { exact: true }).isVisible()).toBe(true);

@@ -77,13 +77,18 @@ describe('app shell in the browser', () => {
     }
   });
 
-  it('rebuilds at "/" when the account resolves, so a deep link ends where the guard sends the new state', async () => {
-    const token = await accountWithoutPhone('shell.deeplink@example.com');
+  it('shows the not-found page for an unknown path, and its "Home" button goes to "/" (then on as the guard says)', async () => {
+    const token = await accountWithoutPhone('shell.notfound@example.com');
     const page = await newPhonePage(browser, server.url);
     try {
       await openSignedIn(page, token, '/order/abc');
+      await page.getByText('Page Not Found').waitFor();
+      expect(await page.getByText('no routes for location: /order/abc').isVisible()).toBe(true);
+      expect(new URL(page.url()).pathname).toBe('/order/abc');
+      await screenshot(page, 'shell-not-found');
+      await page.getByRole('button', { name: 'Home' }).click();
+      // "/" with a profile lacking its phone number leads to the phone-number page.
       await page.waitForURL(`${server.url}/phone-input`);
-      expect(await page.getByText('Page Not Found').count()).toBe(0);
     } finally {
       await page.context().close();
     }

@@ -77,6 +77,18 @@ describe('QuickDineApp', () => {
     expect(screen.getByText('screen /order-confirmation/o-1 order o-1')).toBeTruthy();
   });
 
+  it('keeps a deep link while the account loads and opens it once, when the state first settles', () => {
+    const setState = renderApp('loading', '/profile');
+    expect(screen.getByText('screen /')).toBeTruthy();
+    expect(window.location.pathname).toBe('/');
+    setState('home');
+    expect(screen.getByText('screen /profile')).toBeTruthy();
+    setState(null);
+    expect(screen.getByText('screen /')).toBeTruthy();
+    setState('home');
+    expect(screen.getByText('screen /home')).toBeTruthy();
+  });
+
   it('keeps pages under the top mounted, so popping returns to the same page state', () => {
     renderApp('home', '/home');
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));

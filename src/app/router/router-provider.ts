@@ -7,16 +7,24 @@ import { routeTable } from './route-table';
 
 let appRoutes: RouteMatcher | undefined;
 
-/** Where the first router of a run starts (a deep link); every later router starts at "/". */
+/**
+ * The browser's location at launch (a deep link). Routers built while the account is still loading
+ * start there (the guard sends them to "/"); the first router of a settled state takes it, and every
+ * later router starts at "/".
+ */
 class LaunchLocation {
-  private location: string | null = null;
+  private location = '/';
 
   set(location: string): void {
     this.location = location;
   }
 
+  peek(): string {
+    return this.location;
+  }
+
   take(): string {
-    const location = this.location ?? '/';
+    const location = this.location;
     this.location = '/';
     return location;
   }
@@ -35,10 +43,11 @@ export const launchLocationAtom = atom(null, (get, _set, location: string) => {
  */
 export const routerProvider = atom((get) => {
   const state = get(authNavigationStateProvider);
+  const launch = get(launchLocationHolderAtom);
   appRoutes ??= new RouteMatcher(routeTable);
   return new AppRouter({
     routes: appRoutes,
     redirect: (path) => guard(state, path),
-    initialLocation: get(launchLocationHolderAtom).take(),
+    initialLocation: state === 'loading' ? launch.peek() : launch.take(),
   });
 });
