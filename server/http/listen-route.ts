@@ -11,9 +11,6 @@ import { badRequest } from './http-error';
 import type { ServerContext } from './server-context';
 import { checkCollection, parseQuery } from './validation';
 
-const MAX_MESSAGE_BYTES = 64 * 1024;
-const MAX_SUBSCRIPTIONS = 500;
-
 function parseMessage(raw: string): ListenClientMessage {
   let message: unknown;
   try {
@@ -58,7 +55,6 @@ class ListenSession {
   private async handle(raw: string): Promise<void> {
     let subscriptionId: string | null = null;
     try {
-      if (Buffer.byteLength(raw) > MAX_MESSAGE_BYTES) throw badRequest('The message is too large');
       const message = parseMessage(raw);
       if (this.caller === undefined) {
         if (message.type !== 'hello') throw badRequest('The first message must be "hello"');
@@ -89,7 +85,6 @@ class ListenSession {
     const { subscriptionId } = message;
     if (typeof subscriptionId !== 'string' || subscriptionId === '') throw badRequest('"subscriptionId" must be a non-empty text');
     if (this.subscriptions.has(subscriptionId)) throw badRequest(`Subscription ${JSON.stringify(subscriptionId)} already exists`);
-    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) throw badRequest('Too many subscriptions on one connection');
     const collection = checkCollection(message.collection);
     const query = parseQuery(message.query);
     new GuardedStore(this.ctx.store, this.ctx.rules, this.caller ?? null).checkList(collection);
