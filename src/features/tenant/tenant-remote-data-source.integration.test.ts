@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LocalDocumentStore } from '../../core/adapters/local/local-document-store';
+import { SessionTokenStore } from '../../core/adapters/local/session-token-store';
+import { StoreError } from '../../core/ports/document-store';
+import { Timestamp } from '../../core/ports/document-values';
+import { DateTime } from '../../core/utils/date-time';
+import { Tenant } from './domain/entities/tenant';
+// Integration test: a real QuickDine server on a temporary SQLite file, with open rules on "tenants".
+// eslint-disable-next-line no-restricted-imports
+import { openTestRules } from '../../../server/rules';
+// eslint-disable-next-line no-restricted-imports
+import { startTempServer } from '../../../server/testing/temp-server';
+import { TenantRemoteDataSource } from './data/datasources/tenant-remote-data-source';
+
+let server: Awaited<ReturnType<typeof startTempServer>>;
+let docs: LocalDocumentStore;
+let source: TenantRemoteDataSource;
+
+beforeAll(async () => {
+  server = await startTempServer({ rules: openTestRules(['tenants']) });
+  docs = new LocalDocumentStore(server.url, new SessionTokenStore(null));
+  source = new TenantRemoteDataSource(docs);
+});
+afterAll(() => server?.close());
+beforeEach(async () => {
+  for (const existing of await docs.query({ collection: 'tenants' })) await docs.delete('tenants', existing.id);
+});
+
+const created = DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_000_001);
+const tenant = (id: string, name: string, isActive = true) =>
+  new Tenant({
+    id, name, address: `${name} Road`, latitude: 12.97, longitude: 77.59, imageUrl: '', isOpen: true, radiusInMeters: 100,
+    ownerIds: ['o1'], isActive, platformFeeEnabled: false, platformFeePercentage: 0, description: null,
+    cuisineTypes: [], openingHours: null, createdAt: created, updatedAt: created,
+  });
+
+describe('TenantRemoteDataSource on a real server', () => {
+  it('lists every outlet by name, active or not, and follows writes', async () => {
+    await source.createTenant(tenant('1', 'Zest', false));
+    await source.createTenant(tenant('2', 'Aroma'));
+    const lists: string[][] = [];
+    const stop = source.watchAllTenants().subscribe((list) => lists.push(list.map((t) => t.name)));
+    await expect.poll(() => lists.length).toBe(1);
+    await source.deleteTenant('1');
+    await expect.poll(() => lists.at(-1)).toEqual(['Aroma']);
+    stop();
+    expect(lists[0]).toEqual(['Aroma', 'Zest']);
+  });
+
+  it('create replaces a whole document; update writes all fields of an existing one', async () => {
+    await docs.set('tenants', 'x', { name: 'Old', extra: 'gone' });
+    await source.createTenant(tenant('x', 'New'));
+    const stored = (await docs.get('tenants', 'x')).data ?? {};
+    expect(Object.keys(stored)).toHaveLength(15);
+    expect(Tenant.fromFirestore(stored, 'x')).toMatchObject({ name: 'New', createdAt: created });
+    await source.updateTenant(tenant('x', 'Renamed'));
+    expect((await docs.get('tenants', 'x')).data?.name).toBe('Renamed');
+  });
+
+  it.each([
+    ['updateTenant', () => source.updateTenant(tenant('missing', 'M'))],
+    ['toggleTenantStatus', () => source.toggleTenantStatus('missing', false)],
+  ])('%s of a missing outlet fails with the store error', async (_label, write) => {
+    await expect(write()).rejects.toMatchObject({ constructor: StoreError, code: 'not-found' });
+  });
+
+  it('toggleTenantStatus writes the flag it is given and a new updatedAt', async () => {
+    await source.createTenant(tenant('t', 'T'));
+    await source.toggleTenantStatus('t', false);
+    await source.toggleTenantStatus('t', false);
+    const data = (await docs.get('tenants', 't')).data ?? {};
+    expect(data.isActive).toBe(false);
+    expect((data.updatedAt as Timestamp).toMicros()).toBeGreaterThan(created.microsecondsSinceEpoch);
+  });
+});
