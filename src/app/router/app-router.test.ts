@@ -39,6 +39,14 @@ describe('AppRouter', () => {
     expect(locations(routerFor(state, initial))).toEqual([expected]);
   });
 
+  it('a go redirected back to the only page keeps that page', () => {
+    const router = routerFor('loading', '/');
+    const [splash] = router.getSnapshot();
+    router.go('/login');
+    expect(router.getSnapshot()).toEqual([splash]);
+    expect(router.isShown(splash)).toBe(true);
+  });
+
   it('passes path parameters and the extra object to the page', () => {
     const router = routerFor('home', '/home');
     const outlet = { id: 't1' };

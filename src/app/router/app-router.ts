@@ -52,6 +52,9 @@ export class AppRouter implements Navigator {
   go(location: string, extra?: unknown): void {
     if (this.retired) return;
     const entry = this.resolve(location, extra);
+    // A go that ends where the only page already is keeps that page (and its state).
+    const only = this.stack.length === 1 ? this.stack[0] : null;
+    if (only && only.location === entry.location && only.extra === entry.extra) return;
     this.setStack([entry]);
     this.history?.replace(entry.location, entry.key);
   }
