@@ -101,6 +101,14 @@ describe('app shell in the browser', () => {
       await page.reload();
       await page.getByText('Error: Could not load /config.json: HTTP 503').waitFor();
       await screenshot(page, 'shell-start-up-failed');
+      // Theme defaults: white heading, grey body text, a raised button stretched to the width it is given.
+      const colorOf = (text: string) => page.getByText(text).evaluate((node) => getComputedStyle(node).color);
+      expect(await colorOf('QuickDine could not start')).toBe('rgb(255, 255, 255)');
+      expect(await colorOf('Error: Could not load /config.json: HTTP 503')).toBe('rgb(176, 184, 193)');
+      const button = await page.getByRole('button', { name: 'Retry' }).boundingBox();
+      const column = await page.getByRole('alert').evaluate((node) => node.clientWidth - 2 * parseFloat(getComputedStyle(node).paddingLeft));
+      expect(button?.width).toBeCloseTo(column, 0);
+      expect(button?.height).toBeGreaterThanOrEqual(52);
       await page.unroute('**/config.json');
       await page.getByRole('button', { name: 'Retry' }).click();
       await page.getByRole('alert').waitFor({ state: 'detached' });
