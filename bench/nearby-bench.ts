@@ -1,7 +1,14 @@
 /** Nearby ranking: converting, measuring and sorting outlet documents, beside a distance-only loop. */
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import type { QueryDocument } from '../src/core/ports/document-store';
 import { GeoPoint, Timestamp } from '../src/core/ports/document-values';
+import type { BenchRow } from './bench-types';
 import { _calculateDistance, rankByDistance } from '../src/features/tenant/data/datasources/tenant-distance';
+
+// A full garbage collection on demand, for the memory figures.
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
 
 const DEVICE = { latitude: 12.9716, longitude: 77.5946 };
 const SIZES = [1_000, 10_000, 100_000];
@@ -43,10 +50,11 @@ function measure(run: () => unknown, repeats: number): Measurement {
   const start = process.hrtime.bigint();
   for (let i = 0; i < repeats; i++) run();
   const ms = Number(process.hrtime.bigint() - start) / 1e6 / repeats;
-  // Memory: the heap growth of one run while its result is still held.
-  globalThis.gc?.();
+  // Memory: what one run's result keeps alive, measured between two full collections.
+  gc();
   const heapBefore = process.memoryUsage().heapUsed;
   const result = run();
+  gc();
   const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
   void result;
   return { ms, heapMb: Math.max(0, heapMb) };
@@ -61,23 +69,21 @@ function distancesOnly(docs: readonly QueryDocument[]): number {
   return sum;
 }
 
-export async function runNearbyBench(): Promise<void> {
-  const rows = SIZES.map((size) => {
+/** Convert + measure + sort per result size, beside a loop that only computes the distances. */
+export async function runNearbyBench(): Promise<BenchRow[]> {
+  const rows = SIZES.map((size): BenchRow => {
     const docs = outletDocuments(size);
     const repeats = Math.max(3, Math.round(200_000 / size));
     const ranked = measure(() => rankByDistance(docs, DEVICE.latitude, DEVICE.longitude), repeats);
     const baseline = measure(() => distancesOnly(docs), repeats);
     return {
-      outlets: size.toLocaleString('en-US'),
-      'rank ms': ranked.ms.toFixed(2),
-      'rank heap MB': ranked.heapMb.toFixed(1),
-      'distances-only ms': baseline.ms.toFixed(3),
-      'ratio (rank / distances)': (ranked.ms / baseline.ms).toFixed(1),
+      measurement: `rank ${size.toLocaleString('en-US')} outlets (time, heap held by the result)`,
+      result: `${ranked.ms.toFixed(2)} ms, ${ranked.heapMb.toFixed(1)} MB`,
+      baseline: `${baseline.ms.toFixed(3)} ms distances only`,
+      ratio: `${(ranked.ms / baseline.ms).toFixed(1)}x`,
     };
   });
-  console.log('\nNearby ranking (convert + measure + sort) vs distances only');
-  console.table(rows);
-  if (!globalThis.gc) console.log('(heap figures are rough: run node with --expose-gc for steadier ones)');
+  return rows;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await runNearbyBench();
+if (import.meta.url === `file://${process.argv[1]}`) console.table(await runNearbyBench());
