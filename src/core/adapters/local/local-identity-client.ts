@@ -3,7 +3,7 @@ import type { Unsubscribe } from '../../ports/document-store';
 import { IdentityError, type Identity, type IdentityClient, type SignInResult } from '../../ports/identity-client';
 import type { SessionTokenStore } from './session-token-store';
 
-type Observer = { next: (identity: Identity | null) => void; error?: (error: Error) => void };
+type Observer = { next: (identity: Identity | null) => void; error?: (error: Error) => void; heard: boolean };
 
 const toIdentity = (wire: IdentityWire): Identity => ({
   uid: wire.uid,
@@ -48,12 +48,15 @@ export class LocalIdentityClient implements IdentityClient {
   }
 
   onAuthStateChanged(next: (identity: Identity | null) => void, error?: (error: Error) => void): Unsubscribe {
-    const observer: Observer = { next, error };
+    const observer: Observer = { next, error, heard: false };
     this.observers.add(observer);
     if (this.known) {
-      const current = this.identity;
+      // The current identity, unless a change reached this observer first.
       queueMicrotask(() => {
-        if (this.observers.has(observer)) observer.next(current);
+        if (this.observers.has(observer) && !observer.heard) {
+          observer.heard = true;
+          observer.next(this.identity);
+        }
       });
     }
     return () => {
@@ -122,6 +125,9 @@ export class LocalIdentityClient implements IdentityClient {
 
   private notify(): void {
     const current = this.identity;
-    for (const observer of [...this.observers]) observer.next(current);
+    for (const observer of [...this.observers]) {
+      observer.heard = true;
+      observer.next(current);
+    }
   }
 }

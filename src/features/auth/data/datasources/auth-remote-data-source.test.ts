@@ -204,6 +204,17 @@ describe('LocalIdentityClient sessions', () => {
     expect(tokens.get()).toBeNull();
   });
 
+  it('a dropped token signs out, and a listener that heard the change first never gets a stale identity', async () => {
+    const { identity, source, tokens } = client('dropped@example.com');
+    await source.signInWithGoogle();
+    const seen: (string | null)[] = [];
+    identity.onAuthStateChanged((value) => seen.push(value?.email ?? null));
+    tokens.set(null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([null]);
+    expect(identity.currentUser()).toBeNull();
+  });
+
   it('rejects a refused ID token with an IdentityError', async () => {
     const { identity } = client('refused@example.com');
     const error = await identity.signInWithGoogleIdToken('garbage').catch((e: unknown) => e);
