@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { Tenant } from '../../../tenant/domain/entities/tenant';
+import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { renderHome } from '../testing/home-harness';
+import { HomeScreen } from './home-screen';
+
+afterEach(cleanup);
+
+const user = (name: string): DocumentData => ({
+  name,
+  email: 'asha@example.com',
+  phone_number: '9876543210',
+  role: 'customer',
+  tenant_id: null,
+  created_at: Timestamp.fromMicros(1),
+  last_login: Timestamp.fromMicros(1),
+});
+
+// The device is at 0/0; 0.00072° of latitude is about 80 m.
+const outletDoc = (id: string, latitude: number, radiusInMeters: number) => ({
+  id,
+  data: { name: `Outlet ${id}`, location: new GeoPoint(latitude, 0), isActive: true, isOpen: true, radiusInMeters },
+});
+
+describe('HomeScreen', () => {
+  it.each<[string, Parameters<typeof renderHome>[1], string | RegExp]>([
+    ['an error', { readError: new Error('boom') }, /^Error: .*boom/],
+    ['an empty name', { userDoc: user('') }, '?'],
+  ])('shows %s', async (_label, options, text) => {
+    renderHome(<HomeScreen />, options);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('shows a progress indicator while the user loads', () => {
+    renderHome(<HomeScreen />, {});
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('greets by first name and pushes /profile from the avatar', async () => {
+    const { navigator, store } = renderHome(<HomeScreen />, { userDoc: user('Asha Rao') });
+    await screen.findByText('Select a food outlet to view menu');
+    expect(screen.queryByText('Search Food..')).toBeNull();
+    act(() => store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
+    expect(await screen.findByText(/^(Morning|Afternoon|Evening), Asha$/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    expect(navigator.calls).toEqual(['push /profile']);
+  });
+
+  it('offers the first in-radius outlet once, and not again after "Not here"', async () => {
+    const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    act(() => pushTenants([outletDoc('near', 0.00108, 100), outletDoc('far', 0.0036, 500)]));
+    const prompt = await screen.findByRole('dialog', { name: 'Are you at' });
+    expect(prompt.textContent).toContain('Outlet far');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Not here' })));
+    act(() => pushTenants([outletDoc('near', 0.00072, 100)]));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('dialog', { name: 'Are you at' })).toBeNull();
+  });
+
+  it('does not offer the outlet that is already selected', async () => {
+    const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    act(() => store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Outlet near' }, 'near')));
+    act(() => pushTenants([outletDoc('near', 0.00072, 100)]));
+    await waitFor(() => expect(screen.getByText('Outlet near')).toBeTruthy());
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('dialog', { name: 'Are you at' })).toBeNull();
+    // A different in-radius outlet nearer still is offered: the flag was not used up.
+    act(() => pushTenants([outletDoc('other', 0, 100), outletDoc('near', 0.00072, 100)]));
+    expect((await screen.findByRole('dialog', { name: 'Are you at' })).textContent).toContain('Outlet other');
+  });
+});

@@ -1,0 +1,87 @@
+import { ThemeProvider } from '@mui/material';
+import { render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { NavigatorContext, PageRouteContext, type Navigator, type PageRoute } from '../../../../app/router/navigator';
+import { AppTheme } from '../../../../app/theme/app-theme';
+import type { DocumentStore, QueryListener } from '../../../../core/ports/document-store';
+import type { DocumentData } from '../../../../core/ports/document-values';
+import type { GoogleSignInClient, IdentityClient } from '../../../../core/ports/identity-client';
+import type { PlatformClients } from '../../../../core/ports/platform';
+import { platformClientsAtom } from '../../../../core/providers/platform-providers';
+import { LocationService } from '../../../../core/services/location-service';
+import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
+import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
+import { locationServiceProvider } from '../../../tenant/presentation/providers/tenant-providers';
+
+export interface HomeHarnessOptions {
+  /** The signed-in user's document; undefined keeps the user loading forever. */
+  readonly userDoc?: DocumentData;
+  readonly readError?: Error;
+}
+
+/**
+ * Renders a screen over the real providers with fakes of the identity service, the document
+ * store (the "users" document and a pushable "tenants" result) and the browser's geolocation.
+ */
+export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
+  const identity = { uid: 'u1', displayName: 'Asha', email: 'asha@example.com' };
+  const identityClient: Partial<IdentityClient> = {
+    currentUser: () => identity,
+    onAuthStateChanged(next) {
+      queueMicrotask(() => next(identity));
+      return () => {};
+    },
+  };
+  const tenantListeners = new Set<QueryListener>();
+  let tenants: { id: string; data: DocumentData }[] = [];
+  const docs: Partial<DocumentStore> = {
+    get: (_collection, id) =>
+      options.readError
+        ? Promise.reject(options.readError)
+        : options.userDoc
+          ? Promise.resolve({ id, exists: true, data: options.userDoc })
+          : new Promise(() => {}),
+    update: async () => {},
+    listen(_query, listener) {
+      tenantListeners.add(listener);
+      queueMicrotask(() => listener.next(tenants));
+      return () => tenantListeners.delete(listener) as unknown as void;
+    },
+  };
+  const store = createStore();
+  const googleSignIn: GoogleSignInClient = { initialize: async () => {}, authenticate: async () => ({ idToken: 't' }), signOut: async () => {} };
+  store.set(platformClientsAtom, { identity: identityClient, store: docs, googleSignIn } as unknown as PlatformClients);
+  store.set(debugLogProvider, { log: () => {} });
+  store.set(locationServiceProvider, new LocationService(fakePositionPlatform({ state: 'granted', fresh: { latitude: 0, longitude: 0 } })));
+
+  const navigator: Navigator & { calls: string[] } = {
+    calls: [],
+    go(location) {
+      this.calls.push(`go ${location}`);
+    },
+    push(location) {
+      this.calls.push(`push ${location}`);
+    },
+    pop() {
+      this.calls.push('pop');
+    },
+    canPop: () => false,
+  };
+  const route: PageRoute = { location: '/home', params: {}, extra: undefined, isShown: () => true, isTop: true };
+  const view = render(
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <NavigatorContext.Provider value={navigator}>
+          <PageRouteContext.Provider value={route}>{screen}</PageRouteContext.Provider>
+        </NavigatorContext.Provider>
+      </ThemeProvider>
+    </Provider>,
+  );
+  /** Delivers a new "tenants" result to every live query. */
+  const pushTenants = (next: { id: string; data: DocumentData }[]) => {
+    tenants = next;
+    tenantListeners.forEach((listener) => listener.next(next));
+  };
+  return { ...view, store, navigator, pushTenants };
+}
