@@ -27,12 +27,12 @@ async function post<T>(path: string, body: unknown, token?: string): Promise<T> 
   return (await response.json()) as T;
 }
 
-/** A signed-in account whose profile still lacks a phone number; returns its session token. */
-async function accountWithoutPhone(email: string): Promise<string> {
+/** A signed-in account with the given phone number (empty: profile incomplete); returns its session token. */
+async function signedInAccount(email: string, phoneNumber: string): Promise<string> {
   const { idToken } = await post<DevTokenResponse>(API.devToken, { email, name: 'Shell Tester' });
   const { sessionToken, identity } = await post<SessionResponse>(API.session, { idToken });
   const now = Timestamp.now();
-  const user = { name: 'Shell Tester', email, phone_number: '', role: 'customer', tenant_id: null, created_at: now, last_login: now };
+  const user = { name: 'Shell Tester', email, phone_number: phoneNumber, role: 'customer', tenant_id: null, created_at: now, last_login: now };
   await post(API.document('users', identity.uid), { data: encodeData(user) }, sessionToken);
   return sessionToken;
 }
@@ -78,7 +78,7 @@ describe('app shell in the browser', () => {
   });
 
   it('shows the not-found page for an unknown path, and its "Home" button goes to "/" (then on as the guard says)', async () => {
-    const token = await accountWithoutPhone('shell.notfound@example.com');
+    const token = await signedInAccount('shell.notfound@example.com', '');
     const page = await newPhonePage(browser, server.url);
     try {
       await openSignedIn(page, token, '/order/abc');
@@ -113,6 +113,37 @@ describe('app shell in the browser', () => {
       await page.getByRole('button', { name: 'Retry' }).click();
       await page.getByRole('alert').waitFor({ state: 'detached' });
       expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBeGreaterThan(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('pushes a page over home, and the browser back button pops back to the same home page and scroll offset', async () => {
+    const token = await signedInAccount('shell.back@example.com', '9876543210');
+    const page = await newPhonePage(browser, server.url, { geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
+    try {
+      await openSignedIn(page, token, '/home');
+      const profileButton = page.getByRole('button', { name: 'Profile' });
+      await profileButton.waitFor();
+      const homePage = page.locator('[data-page="/home"]');
+      // Make the home page taller than the window, mark it, and scroll the window down.
+      await homePage.evaluate((node) => {
+        node.setAttribute('data-marker', 'first home page');
+        node.appendChild(Object.assign(document.createElement('div'), { style: 'height: 3000px' }));
+        window.scrollTo(0, 1200);
+      });
+      const homeOffset = await page.evaluate(() => window.scrollY);
+      expect(homeOffset).toBe(1200);
+      await profileButton.dispatchEvent('click');
+      await page.waitForURL(`${server.url}/profile`);
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      expect(await homePage.isHidden()).toBe(true);
+      await page.goBack();
+      await page.waitForURL(`${server.url}/home`);
+      await expect.poll(() => page.locator('[data-page="/profile"]').count()).toBe(0);
+      expect(await homePage.getAttribute('data-marker')).toBe('first home page');
+      expect(await homePage.isVisible()).toBe(true);
+      expect(await page.evaluate(() => window.scrollY)).toBe(homeOffset);
     } finally {
       await page.context().close();
     }

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { AppRouter, PageEntry } from './app-router';
 import { createBrowserHistory, type HistoryPort } from './history-port';
 import { NavigatorContext, PageRouteContext, type PageRoute } from './navigator';
@@ -9,6 +9,7 @@ import { NotFoundPage } from './not-found-page';
 export function RouterView({ router, history }: { router: AppRouter; history?: HistoryPort }) {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
   useEffect(() => router.attach(history ?? createBrowserHistory()), [router, history]);
+  useWindowScrollPerPage(stack[stack.length - 1].key);
   return (
     <NavigatorContext.Provider value={router}>
       {stack.map((entry, index) => (
@@ -40,3 +41,24 @@ const RoutedPage = memo(function RoutedPage({ router, entry, isTop }: { router: 
     </Box>
   );
 });
+
+/** Pages share the window's scroll: keep each page's offset while it is covered, start new pages at the top. */
+function useWindowScrollPerPage(topKey: string): void {
+  const offsets = useRef(new Map<string, number>());
+  const shown = useRef<string | null>(null);
+  useEffect(() => {
+    if (typeof window.scrollTo !== 'function') return;
+    if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
+    // Recorded as the user scrolls, so a page's offset is known before it gets covered.
+    const record = () => {
+      if (shown.current !== null) offsets.current.set(shown.current, window.scrollY);
+    };
+    window.addEventListener('scroll', record, { passive: true });
+    return () => window.removeEventListener('scroll', record);
+  }, []);
+  useLayoutEffect(() => {
+    if (shown.current === topKey || typeof window.scrollTo !== 'function') return;
+    shown.current = topKey;
+    window.scrollTo(0, offsets.current.get(topKey) ?? 0);
+  }, [topKey]);
+}
