@@ -14,7 +14,12 @@ import type { Tenant } from '../../domain/entities/tenant';
 import { openTestRules } from '../../../../../server/rules';
 // eslint-disable-next-line no-restricted-imports
 import { startTempServer } from '../../../../../server/testing/temp-server';
-import { locationServiceProvider, nearbyTenantsStreamProvider, tenantRepositoryProvider } from './tenant-providers';
+import {
+  allTenantsStreamProvider,
+  locationServiceProvider,
+  nearbyTenantsStreamProvider,
+  tenantRepositoryProvider,
+} from './tenant-providers';
 
 // The device position comes from a fake of the browser's Geolocation API; the store is real.
 const cachedPos = { latitude: 12.9716, longitude: 77.5946 };
@@ -103,5 +108,19 @@ describe('nearbyTenantsStreamProvider on a real server', () => {
     await docs.update('tenants', 'bad', { radiusInMeters: 250 });
     await until((v) => v.state === 'data');
     expect(names(seen[seen.length - 1])).toEqual(['Here@1111', expect.stringMatching(/^Bad@\d+$/)]);
+  });
+
+  it('allTenantsStreamProvider lists by name and, when invalidated, keeps its list while subscribing anew', async () => {
+    await reset({ z: { name: 'Zest', isActive: false }, a: { name: 'Aroma' } });
+    const store = createStore();
+    store.set(platformClientsAtom, { store: docs } as unknown as PlatformClients);
+    const seen: AsyncValue<Tenant[]>[] = [];
+    store.sub(allTenantsStreamProvider, () => seen.push(store.get(allTenantsStreamProvider)));
+    await expect.poll(() => seen.length).toBe(1);
+    expect(names(seen[0])).toEqual(['Aroma@0', 'Zest@0']);
+    store.set(allTenantsStreamProvider);
+    expect(store.get(allTenantsStreamProvider)).toBe(seen[0]);
+    await expect.poll(() => seen.length).toBe(2);
+    expect(names(seen[1])).toEqual(['Aroma@0', 'Zest@0']);
   });
 });
