@@ -57,6 +57,9 @@ describe('accounts and sign-in in the browser', () => {
     await expect.poll(() => chooser.getByText('Use another account').isVisible()).toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, 'auth-chooser');
+    // While the sign-in runs the button is replaced by a progress indicator.
+    expect(await page.getByRole('button', { name: 'Continue with Google', includeHidden: true }).count()).toBe(0);
+    expect(await page.getByRole('progressbar', { name: 'Signing in', includeHidden: true }).count()).toBe(1);
     await chooser.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Sign-in was cancelled', { exact: true }).waitFor();
     expect(await colorOf('Sign-in was cancelled')).toBe('rgb(239, 68, 68)');
