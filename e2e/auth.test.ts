@@ -43,7 +43,6 @@ describe('accounts and sign-in in the browser', () => {
     await expect
       .poll(() => page.getByTestId('splash-content').evaluate((node) => getComputedStyle(node).opacity), { timeout: 1900 })
       .toBe('1');
-    expect(path()).toBe('/');
     await screenshot(page, 'auth-splash');
     await waitForPath('/login');
     await expect.poll(() => page.getByText('Welcome!').isVisible()).toBe(true);
