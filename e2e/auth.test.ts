@@ -116,6 +116,7 @@ describe('accounts and sign-in in the browser', () => {
     expect(await page.getByText('ADMIN', { exact: true }).count()).toBe(0);
     await page.getByText('Saved Addresses').click();
     await page.getByText('Saved Addresses - Coming Soon!').waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'auth-profile-customer');
   });
 
