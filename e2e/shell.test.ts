@@ -148,4 +148,37 @@ describe('app shell in the browser', () => {
       await page.context().close();
     }
   });
+
+  it('loads the Firebase SDK only for the firebase backend', async () => {
+    const scripts = async (url: string) => {
+      const page = await newPhonePage(browser, url);
+      const loaded: string[] = [];
+      page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
+      try {
+        await page.reload();
+        await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+        expect(await page.getByText('QuickDine could not start').count()).toBe(0);
+        return loaded.filter((path) => path.endsWith('.js'));
+      } finally {
+        await page.context().close();
+      }
+    };
+    // Placeholder options: every request to Google's hosts is aborted by the test page.
+    const firebaseServer = await startAppServer({
+      env: {
+        QUICKDINE_BACKEND: 'firebase',
+        FIREBASE_API_KEY: 'test-api-key',
+        FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+        FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+        FIREBASE_PROJECT_ID: 'demo-quickdine',
+        FIREBASE_STORAGE_BUCKET: 'demo-quickdine.appspot.com',
+      },
+    });
+    try {
+      expect((await scripts(firebaseServer.url)).some((path) => /\/firebase-[\w-]+\.js$/.test(path))).toBe(true);
+      expect((await scripts(server.url)).some((path) => /\/firebase-[\w-]+\.js$/.test(path))).toBe(false);
+    } finally {
+      await firebaseServer.stop();
+    }
+  });
 });
