@@ -79,8 +79,9 @@ describe('AppRouter', () => {
 
   it('pushes, pops and replaces the whole stack on go', () => {
     const router = routerFor('home', '/');
-    router.push('/cart');
-    router.push('/profile');
+    const { push } = router;
+    push('/cart');
+    push('/profile');
     expect(locations(router)).toEqual(['/home', '/cart', '/profile']);
     router.pop();
     expect(locations(router)).toEqual(['/home', '/cart']);

@@ -49,7 +49,8 @@ export class AppRouter implements Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  go(location: string, extra?: unknown): void {
+  // Navigation methods are bound, so screens may pass them around or destructure them.
+  readonly go = (location: string, extra?: unknown): void => {
     if (this.retired) return;
     const entry = this.resolve(location, extra);
     // A go that ends where the only page already is keeps that page (and its state).
@@ -57,24 +58,22 @@ export class AppRouter implements Navigator {
     if (only && only.location === entry.location && only.extra === entry.extra) return;
     this.setStack([entry]);
     this.history?.replace(entry.location, entry.key);
-  }
+  };
 
-  push(location: string, extra?: unknown): void {
+  readonly push = (location: string, extra?: unknown): void => {
     if (this.retired) return;
     const entry = this.resolve(location, extra);
     this.setStack([...this.stack, entry]);
     this.history?.push(entry.location, entry.key);
-  }
+  };
 
-  pop(): void {
+  readonly pop = (): void => {
     if (this.retired || !this.canPop()) return;
     this.setStack(this.stack.slice(0, -1));
     this.history?.back();
-  }
+  };
 
-  canPop(): boolean {
-    return this.stack.length > 1;
-  }
+  readonly canPop = (): boolean => this.stack.length > 1;
 
   /** Whether the page is on this router's stack and this router is the one shown. */
   isShown(entry: PageEntry): boolean {
