@@ -24,8 +24,9 @@ export const googleSignInProvider = atom((get) => {
   if (!initialised.has(client)) {
     initialised.add(client);
     const serverClientId = get(runtimeConfigAtom)?.googleServerClientId;
+    const logger = get(debugLogProvider);
     client.initialize(serverClientId).catch((error: unknown) => {
-      get(debugLogProvider).log(`[ERROR] Google Sign-In initialisation failed: ${String(error)}`);
+      logger.log(`[ERROR] Google Sign-In initialisation failed: ${String(error)}`);
     });
   }
   return client;
@@ -38,7 +39,10 @@ export const authRemoteDataSourceProvider = atom(
 export const authRepositoryProvider = atom<AuthRepository>((get) => new AuthRepositoryImpl(get(authRemoteDataSourceProvider)));
 
 /** One account state per app store; it lives for the whole run. */
-const accountStateMachineAtom = atom((get) => new AccountStateMachine(get(authRepositoryProvider), (line) => get(debugLogProvider).log(line)));
+const accountStateMachineAtom = atom((get) => {
+  const logger = get(debugLogProvider);
+  return new AccountStateMachine(get(authRepositoryProvider), (line) => logger.log(line));
+});
 
 const accountSnapshotAtom = atom<AccountSnapshot | null>(null);
 
