@@ -64,6 +64,14 @@ describe('accounts and sign-in in the browser', () => {
     expect(await colorOf('Sign-in was cancelled')).toBe('rgb(239, 68, 68)');
     expect(await page.getByRole('button', { name: 'Continue with Google' }).isVisible()).toBe(true);
 
+    // Escape cancels too; a new attempt first clears the earlier message.
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await chooser.waitFor();
+    expect(await page.getByText('Sign-in was cancelled', { exact: true }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByText('Sign-in was cancelled', { exact: true }).waitFor();
+    await chooser.waitFor({ state: 'detached' });
+
     // An invalid address keeps the chooser open; a new e-mail signs in.
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await chooser.waitFor();
