@@ -13,7 +13,8 @@ import {
 import { GeoPoint, Timestamp, serverTimestamp, type DocumentData, type DocumentValue } from '../ports/document-values';
 
 export interface ContractTarget {
-  readonly store: DocumentStore;
+  /** The store a test uses; a target may hand out a fresh client per test. */
+  store(): DocumentStore;
   /** The name of a collection no earlier test has used. */
   nextCollection(): string;
 }
@@ -110,7 +111,7 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
     const stops: Unsubscribe[] = [];
 
     beforeEach(() => {
-      store = target().store;
+      store = target().store();
       col = target().nextCollection();
     });
     afterEach(() => {

@@ -30,8 +30,9 @@ describe('LocalDocumentStore on a real QuickDine server', () => {
   beforeAll(async () => {
     server = await startTempServer({ rules: openTestRules(COLLECTIONS) });
     let used = 0;
+    const store = new LocalDocumentStore(server.url, new SessionTokenStore(null));
     target = {
-      store: new LocalDocumentStore(server.url, new SessionTokenStore(null)),
+      store: () => store,
       nextCollection: () => {
         if (used === COLLECTIONS.length) throw new Error('Add names to COLLECTIONS for the new tests');
         return COLLECTIONS[used++];
@@ -81,7 +82,7 @@ describe('LocalDocumentStore on a real QuickDine server', () => {
     ['a collection without rules', (s: LocalDocumentStore) => s.get('orders', 'x'), 'permission-denied'],
     ['an unreachable server', () => new LocalDocumentStore('http://127.0.0.1:9', new SessionTokenStore(null)).get('c', 'x'), 'unavailable'],
   ])('reports %s as a StoreError with its code', async (_, run, code) => {
-    const error = await run(target.store as LocalDocumentStore).catch((e: unknown) => e);
+    const error = await run(target.store() as LocalDocumentStore).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StoreError);
     expect((error as StoreError).code).toBe(code);
   });

@@ -54,14 +54,14 @@ export class FirestoreDocumentStore implements DocumentStore {
     return guard(() => deleteDoc(doc(this.firestore, collectionName, id)));
   }
 
-  query(spec: QuerySpec): Promise<QueryDocument[]> {
-    return guard(async () => toDocuments(await getDocs(this.toQuery(spec))));
+  query(wanted: QuerySpec): Promise<QueryDocument[]> {
+    return guard(async () => toDocuments(await getDocs(this.toQuery(wanted))));
   }
 
-  listen(spec: QuerySpec, listener: QueryListener): Unsubscribe {
+  listen(wanted: QuerySpec, listener: QueryListener): Unsubscribe {
     let firestoreQuery: Query;
     try {
-      firestoreQuery = this.toQuery(spec);
+      firestoreQuery = this.toQuery(wanted);
     } catch (error) {
       queueMicrotask(() => listener.error(toStoreError(error)));
       return () => {};
@@ -82,12 +82,12 @@ export class FirestoreDocumentStore implements DocumentStore {
     );
   }
 
-  private toQuery(spec: QuerySpec): Query {
-    const reference = collection(this.firestore, spec.collection);
-    if ('where' in spec) {
-      return query(reference, where(spec.where.field, '==', toFirestoreValue(spec.where.equals)));
+  private toQuery(wanted: QuerySpec): Query {
+    const reference = collection(this.firestore, wanted.collection);
+    if ('where' in wanted) {
+      return query(reference, where(wanted.where.field, '==', toFirestoreValue(wanted.where.equals)));
     }
-    if ('orderBy' in spec) return query(reference, orderBy(spec.orderBy, 'asc'));
+    if ('orderBy' in wanted) return query(reference, orderBy(wanted.orderBy, 'asc'));
     return reference;
   }
 }
