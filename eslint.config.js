@@ -30,9 +30,11 @@ export default tseslint.config(
   { files: ['src/**/*.{ts,tsx}'], rules: restrict(adapters, sdk, server) },
   { files: ['src/core/adapters/local/**'], rules: restrict(sdk, server, presentation) },
   { files: ['src/core/adapters/firebase/**'], rules: restrict(server, presentation) },
-  { files: ['src/main.tsx', 'src/app/bootstrap/**', 'src/**/*.test.{ts,tsx}'], rules: restrict(server) },
+  { files: ['src/main.tsx', 'src/app/bootstrap/**'], rules: restrict(server) },
   { files: ['src/core/ports/**', 'src/core/error/**', 'src/core/utils/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer) },
   { files: ['src/features/*/domain/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer) },
   { files: ['src/features/*/data/**'], rules: restrict(adapters, sdk, server, presentation) },
   { files: ['server/**', 'protocol/**'], rules: restrict(presentation, adapters, sdk) },
+  // Tests wire real adapters; they reach the server only through testing/.
+  { files: ['src/**/*.test.{ts,tsx}'], rules: restrict(server) },
 );

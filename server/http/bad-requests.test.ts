@@ -35,6 +35,11 @@ it.each([
   ['collection with a dot', { method: 'POST', path: '/api/store/c.x:query', rawBody: '{}' }, 400, /Invalid collection name/],
   ['query with both where and orderBy', { method: 'POST', path: API.query('c'), rawBody: '{"where":{"field":"n","equals":1},"orderBy":"n"}' }, 400, /either/],
   ['oversized body', put(doc, JSON.stringify({ data: { n: 'x'.repeat(1024 * 1024 + 10) } })), 413, /too large/],
+  ['reserved document id', put('/api/store/c/__x__', '{"data":{"n":2}}'), 400, /reserved/],
+  ['reserved field name', put(doc, '{"data":{"m":{"__x__":1}}}'), 400, /reserved/],
+  ['empty field name', put(doc, '{"data":{"":1}}'), 400, /must not be empty/],
+  ['array in an array', put(doc, '{"data":{"a":[[1]]}}'), 400, /arrays cannot hold arrays/],
+  ['server timestamp in an array', put(doc, '{"data":{"a":[{"$type":"serverTimestamp"}]}}'), 400, /server timestamp/],
   ['unknown API path', { method: 'GET', path: '/api/nothing', rawBody: undefined }, 404, /No such endpoint/],
 ])('%s', async (_name, request, status, message) => {
   const reply = await callVerbatim(server.url, request.method, request.path, request.rawBody);

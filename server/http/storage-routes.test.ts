@@ -46,6 +46,7 @@ it.each([
   ['over 5 MiB', 'tenants/big.jpg', 'admin', new Uint8Array(5 * 1024 * 1024 + 1), 'image/jpeg', 413],
   ['a ".." segment', 'tenants/..%2Fescape.png', 'admin', png, 'image/png', 400],
   ['a segment with a space', 'tenants/a%20b.png', 'admin', png, 'image/png', 400],
+  ['outside the outlet image folder', 'other/a.png', 'admin', png, 'image/png', 403],
 ])('refuses an upload by/with %s', async (_name, path, who, body, contentType, status) => {
   const token = who === 'admin' ? admin : who === 'customer' ? customer : undefined;
   const reply = await call(server.url, 'POST', `/api/storage/${path}`, { token, rawBody: body, contentType });

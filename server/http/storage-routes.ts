@@ -15,6 +15,9 @@ const MAX_PATH = 512;
 
 export const OBJECTS_DIR = 'storage';
 
+/** Outlet images are the only uploads, as storage.rules allows them. */
+const UPLOAD_FOLDER = 'tenants/';
+
 /** A relative object path of safe segments; anything else is refused. */
 export function checkObjectPath(path: string): string {
   if (path === '' || path.length > MAX_PATH) throw badRequest('The object path must be 1 to 512 characters');
@@ -54,6 +57,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext):
         const caller = await requestCaller(ctx.tokens, request);
         if (!caller) throw unauthenticated('Sign in to upload images');
         if (!isSuperAdmin(ctx, caller.uid)) throw forbidden('Only super administrators may upload images');
+        if (!path.startsWith(UPLOAD_FOLDER)) throw forbidden(`Images can be uploaded only under "${UPLOAD_FOLDER}"`);
         const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
         if (!(IMAGE_TYPES as readonly string[]).includes(contentType)) {
           throw new HttpError(415, 'invalid-argument', `Only images can be uploaded (${IMAGE_TYPES.join(', ')})`);

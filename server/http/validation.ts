@@ -1,17 +1,20 @@
 /** Checks of names and request bodies coming from clients. */
 import type { QueryRequest } from '../../protocol/api';
 import { decodeData, decodeValue } from '../../protocol/wire-values';
-import { ServerTimestamp, type DocumentData } from '../../src/core/ports/document-values';
-import type { StoreQuery } from '../store/query';
+import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
+import { DOCUMENT_ID_FIELD, type StoreQuery } from '../store/query';
 import { badRequest } from './http-error';
 
 const COLLECTION = /^[A-Za-z0-9_-]+$/;
 const MAX_ID_BYTES = 1500;
+/** Names of the form __x__ are reserved by the store, as Cloud Firestore reserves them. */
+const RESERVED = /^__.*__$/;
 
 export function checkCollection(name: unknown): string {
   if (typeof name !== 'string' || !COLLECTION.test(name)) {
     throw badRequest(`Invalid collection name ${JSON.stringify(name)}: use letters, digits, "_" and "-"`);
   }
+  if (RESERVED.test(name)) throw badRequest(`Collection name ${JSON.stringify(name)} is reserved`);
   return name;
 }
 
@@ -19,15 +22,36 @@ export function checkDocumentId(id: unknown): string {
   if (typeof id !== 'string' || id === '') throw badRequest('Document id must not be empty');
   if (id.includes('/')) throw badRequest(`Document id ${JSON.stringify(id)} must not contain "/"`);
   if (id === '.' || id === '..') throw badRequest(`Document id ${JSON.stringify(id)} is not allowed`);
+  if (RESERVED.test(id)) throw badRequest(`Document id ${JSON.stringify(id)} is reserved`);
   if (Buffer.byteLength(id, 'utf8') > MAX_ID_BYTES) throw badRequest(`Document id is longer than ${MAX_ID_BYTES} bytes`);
   return id;
 }
 
+function checkFieldName(name: string, path: string): void {
+  if (name === '') throw badRequest(`Invalid field name ${JSON.stringify(path)}: field names must not be empty`);
+  if (RESERVED.test(name)) throw badRequest(`Field name ${JSON.stringify(path)} is reserved`);
+}
+
 function checkFieldPath(field: unknown): string {
-  if (typeof field !== 'string' || field === '' || field.split('.').some((part) => part === '')) {
-    throw badRequest(`Invalid field name ${JSON.stringify(field)}`);
-  }
+  if (typeof field !== 'string' || field === '') throw badRequest(`Invalid field name ${JSON.stringify(field)}`);
+  for (const part of field.split('.')) checkFieldName(part, field);
   return field;
+}
+
+/** Refuses what Cloud Firestore cannot store: bad field names, arrays in arrays, server timestamps in arrays. */
+function checkStorable(value: DocumentValue, path: string, inArray: boolean): void {
+  if (Array.isArray(value)) {
+    if (inArray) throw badRequest(`Field ${JSON.stringify(path)}: arrays cannot hold arrays`);
+    value.forEach((item) => checkStorable(item, path, true));
+  } else if (value instanceof ServerTimestamp) {
+    if (inArray) throw badRequest(`Field ${JSON.stringify(path)}: a server timestamp cannot stand in an array`);
+  } else if (isDocumentMap(value)) {
+    for (const [key, item] of Object.entries(value)) {
+      const itemPath = path === '' ? key : `${path}.${key}`;
+      checkFieldName(key, itemPath);
+      checkStorable(item, itemPath, false);
+    }
+  }
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -41,14 +65,19 @@ function bodyObject(body: unknown): Record<string, unknown> {
 export function parseSetBody(body: unknown): DocumentData {
   const { data } = bodyObject(body);
   if (!isObject(data)) throw badRequest('The request body needs an object "data"');
-  return decodeData(data);
+  const decoded = decodeData(data);
+  checkStorable(decoded, '', false);
+  return decoded;
 }
 
 export function parseUpdateBody(body: unknown): DocumentData {
   const { fields } = bodyObject(body);
   if (!isObject(fields)) throw badRequest('The request body needs an object "fields"');
   const decoded = decodeData(fields);
-  for (const key of Object.keys(decoded)) checkFieldPath(key);
+  for (const [key, value] of Object.entries(decoded)) {
+    checkFieldPath(key);
+    checkStorable(value, key, false);
+  }
   return decoded;
 }
 
@@ -65,7 +94,10 @@ export function parseQuery(body: unknown): StoreQuery {
     if (equals instanceof ServerTimestamp) throw badRequest('A server timestamp cannot be used in a filter');
     return { kind: 'where', field: checkFieldPath(where.field), equals };
   }
-  if (hasOrder) return { kind: 'orderBy', field: checkFieldPath((request as { orderBy: unknown }).orderBy) };
+  if (hasOrder) {
+    const field = (request as { orderBy: unknown }).orderBy;
+    return { kind: 'orderBy', field: field === DOCUMENT_ID_FIELD ? field : checkFieldPath(field) };
+  }
   const unknownKeys = Object.keys(request);
   if (unknownKeys.length > 0) throw badRequest(`Unknown query keys: ${unknownKeys.join(', ')}`);
   return { kind: 'all' };

@@ -1,6 +1,9 @@
 import type { DocumentData, DocumentValue } from '../../src/core/ports/document-values';
 import { compareText, compareValues, readField, valuesEqual } from './values';
 
+/** The field path that stands for the document id. */
+export const DOCUMENT_ID_FIELD = '__name__';
+
 /** A query over one collection, with values already decoded. */
 export type StoreQuery =
   | { readonly kind: 'all' }
@@ -23,6 +26,8 @@ export function runQuery(documents: readonly StoredDocument[], query: StoreQuery
         return value !== undefined && valuesEqual(value, query.equals);
       });
     case 'orderBy':
+      // "__name__" is the document id: every document, already in id order.
+      if (query.field === DOCUMENT_ID_FIELD) return [...documents];
       return documents
         .map((doc) => ({ doc, value: readField(doc.data, query.field) }))
         .filter((entry): entry is { doc: StoredDocument; value: DocumentValue } => entry.value !== undefined)

@@ -247,6 +247,7 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       const documents = await store.query({ collection: col });
       expect(idsOf(documents)).toEqual(['10', '9', 'A', 'a', 'b']);
       expect(documents[2]).toStrictEqual({ id: 'A', data: { v: 3 } });
+      expect(idsOf(await store.query({ collection: col, orderBy: '__name__' }))).toEqual(['10', '9', 'A', 'a', 'b']);
     });
 
     it('delivers the current result at once and a complete fresh result after each change', async () => {

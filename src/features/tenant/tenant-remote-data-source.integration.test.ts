@@ -6,10 +6,7 @@ import { Timestamp } from '../../core/ports/document-values';
 import { DateTime } from '../../core/utils/date-time';
 import { Tenant } from './domain/entities/tenant';
 // Integration test: a real QuickDine server on a temporary SQLite file, with open rules on "tenants".
-// eslint-disable-next-line no-restricted-imports
-import { openTestRules } from '../../../server/rules';
-// eslint-disable-next-line no-restricted-imports
-import { startTempServer } from '../../../server/testing/temp-server';
+import { openTestRules, startTempServer } from '../../../testing/quickdine-server';
 import { TenantRemoteDataSource } from './data/datasources/tenant-remote-data-source';
 
 let server: Awaited<ReturnType<typeof startTempServer>>;

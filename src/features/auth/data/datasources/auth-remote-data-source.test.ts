@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-imports -- an integration test wires the real local adapters and server */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '../../../../core/adapters/local/local-document-store';
 import { LocalIdentityClient } from '../../../../core/adapters/local/local-identity-client';
@@ -11,7 +10,7 @@ import { AuthRepositoryImpl } from '../repositories/auth-repository-impl';
 import { AuthRemoteDataSourceImpl } from './auth-remote-data-source';
 // Integration test: a real QuickDine server on a temporary SQLite file, with its real "users" rules.
 // Only the interactive account chooser is replaced: it asks the server's dev sign-in for a token directly.
-import { startTempServer, type TempServer } from '../../../../../server/testing/temp-server';
+import { startTempServer, type TempServer } from '../../../../../testing/quickdine-server';
 import { API } from '../../../../../protocol/api';
 
 let server: TempServer;

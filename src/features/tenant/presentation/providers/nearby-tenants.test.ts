@@ -10,10 +10,7 @@ import { fakePositionPlatform } from '../../../../core/services/location-service
 import type { AsyncValue } from '../../../../core/state/async-value';
 import type { Tenant } from '../../domain/entities/tenant';
 // Integration test: a real QuickDine server on a temporary SQLite file, with open rules on "tenants".
-// eslint-disable-next-line no-restricted-imports
-import { openTestRules } from '../../../../../server/rules';
-// eslint-disable-next-line no-restricted-imports
-import { startTempServer } from '../../../../../server/testing/temp-server';
+import { openTestRules, startTempServer } from '../../../../../testing/quickdine-server';
 import {
   allTenantsStreamProvider,
   locationServiceProvider,
