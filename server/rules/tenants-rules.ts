@@ -1,5 +1,5 @@
 import { GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
-import { isMap } from '../store/values';
+import { isDocumentMap } from '../../src/core/ports/document-values';
 import { allow, type CollectionRules, type Decision, type ReadContext, type WriteContext } from './types';
 
 type FieldCheck = readonly [description: string, test: (value: DocumentValue) => boolean];
@@ -22,7 +22,7 @@ const FIELD_TYPES: Readonly<Record<string, FieldCheck>> = {
   platformFeePercentage: ['a number', (v) => typeof v === 'number'],
   description: ['text or null', (v) => v === null || typeof v === 'string'],
   cuisineTypes: list,
-  openingHours: ['a map or null', (v) => v === null || isMap(v)],
+  openingHours: ['a map or null', (v) => v === null || isDocumentMap(v)],
   createdAt: timestamp,
   updatedAt: timestamp,
 };

@@ -1,5 +1,5 @@
 /** Equality and ordering of document values, as the cloud store defines them. */
-import { GeoPoint, ServerTimestamp, Timestamp, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
+import { GeoPoint, ServerTimestamp, Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
 
 type Rank = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
@@ -77,28 +77,18 @@ export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
 export function readField(data: DocumentData, path: string): DocumentValue | undefined {
   let current: DocumentValue | undefined = data;
   for (const part of path.split('.')) {
-    if (!isMap(current)) return undefined;
+    if (!isDocumentMap(current)) return undefined;
     current = Object.hasOwn(current, part) ? current[part] : undefined;
   }
   return current;
 }
 
-export function isMap(value: DocumentValue | undefined): value is DocumentData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    !(value instanceof GeoPoint) &&
-    !(value instanceof ServerTimestamp)
-  );
-}
 
 /** Replaces every server-timestamp placeholder, at any depth, by the given time. */
 export function resolveServerTimestamps<T extends DocumentValue>(value: T, now: Timestamp): T {
   if (value instanceof ServerTimestamp) return now as T;
   if (Array.isArray(value)) return value.map((item) => resolveServerTimestamps(item, now)) as T;
-  if (isMap(value)) {
+  if (isDocumentMap(value)) {
     const out: DocumentData = {};
     for (const [key, item] of Object.entries(value)) out[key] = resolveServerTimestamps(item, now);
     return out as T;
@@ -114,7 +104,7 @@ export function applyUpdate(existing: DocumentData, fields: DocumentData): Docum
     let target: DocumentData = result;
     for (const part of parts.slice(0, -1)) {
       const next = target[part];
-      if (isMap(next)) {
+      if (isDocumentMap(next)) {
         target = next;
       } else {
         const created: DocumentData = {};
@@ -129,6 +119,6 @@ export function applyUpdate(existing: DocumentData, fields: DocumentData): Docum
 
 function structuredCloneData(data: DocumentData): DocumentData {
   const out: DocumentData = {};
-  for (const [key, value] of Object.entries(data)) out[key] = isMap(value) ? structuredCloneData(value) : value;
+  for (const [key, value] of Object.entries(data)) out[key] = isDocumentMap(value) ? structuredCloneData(value) : value;
   return out;
 }

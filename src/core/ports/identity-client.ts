@@ -48,3 +48,14 @@ export interface GoogleSignInClient {
   authenticate(): Promise<GoogleAccount>;
   signOut(): Promise<void>;
 }
+
+/** The user closed the Google account selection without choosing. Its text form is the message alone. */
+export class SignInCancelledError extends Error {
+  override readonly name = 'SignInCancelledError';
+  constructor() {
+    super('Sign-in was cancelled');
+  }
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,17 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
-import type { GoogleAccount, GoogleSignInClient } from '../../ports/identity-client';
+import { SignInCancelledError, type GoogleAccount, type GoogleSignInClient } from '../../ports/identity-client';
 
-/** The user closed the Google popup. Its text form is the message alone. */
-export class SignInCancelledError extends Error {
-  override readonly name = 'SignInCancelledError';
-  constructor() {
-    super('Sign-in was cancelled');
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
 
 const CANCELLED_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
 

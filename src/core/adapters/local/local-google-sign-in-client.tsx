@@ -7,19 +7,9 @@ import {
   type DevTokenResponse,
   type ErrorResponse,
 } from '../../../../protocol/api';
-import type { GoogleAccount, GoogleSignInClient } from '../../ports/identity-client';
+import { SignInCancelledError, type GoogleAccount, type GoogleSignInClient } from '../../ports/identity-client';
 import { AccountChooserDialog, type DevAccount } from './account-chooser-dialog';
 
-/** The user closed the account chooser. Its text form is the message alone. */
-export class SignInCancelledError extends Error {
-  override readonly name = 'SignInCancelledError';
-  constructor() {
-    super('Sign-in was cancelled');
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
 
 const chooserTheme = createTheme({
   palette: { mode: 'dark', primary: { main: '#FF8A00' }, background: { paper: '#252D3A' } },

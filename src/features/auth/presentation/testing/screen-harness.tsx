@@ -1,10 +1,7 @@
-import { ThemeProvider } from '@mui/material';
-import { render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { NavigatorContext, PageRouteContext, type Navigator, type PageRoute } from '../../../../app/router/navigator';
-import { AppTheme } from '../../../../app/theme/app-theme';
+import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
 import type { DocumentSnapshot, DocumentStore } from '../../../../core/ports/document-store';
 import type { DocumentData } from '../../../../core/ports/document-values';
 import type { GoogleSignInClient, Identity, IdentityClient } from '../../../../core/ports/identity-client';
@@ -51,28 +48,6 @@ export function renderScreen(
   store.set(debugLogProvider, { log: () => {} });
 
   let shown = true;
-  const navigator: Navigator & { calls: string[] } = {
-    calls: [],
-    go(location) {
-      this.calls.push(`go ${location}`);
-    },
-    push(location) {
-      this.calls.push(`push ${location}`);
-    },
-    pop() {
-      this.calls.push('pop');
-    },
-    canPop: () => false,
-  };
-  const route: PageRoute = { location: '/', params: {}, extra: undefined, isShown: () => shown, isTop: true };
-  const view = render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.darkTheme}>
-        <NavigatorContext.Provider value={navigator}>
-          <PageRouteContext.Provider value={route}>{screen}</PageRouteContext.Provider>
-        </NavigatorContext.Provider>
-      </ThemeProvider>
-    </Provider>,
-  );
-  return { ...view, store, navigator, docs, hide: () => (shown = false) };
+  const view = renderRoutedPage(store, screen, { location: '/', isShown: () => shown });
+  return { ...view, store, docs, hide: () => (shown = false) };
 }

@@ -1,9 +1,6 @@
-import { ThemeProvider } from '@mui/material';
-import { render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
-import { NavigatorContext, PageRouteContext, type Navigator, type PageRoute } from '../../../../app/router/navigator';
-import { AppTheme } from '../../../../app/theme/app-theme';
+import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
 import type { DocumentStore, QueryListener } from '../../../../core/ports/document-store';
 import type { DocumentData } from '../../../../core/ports/document-values';
 import type { GoogleSignInClient, IdentityClient } from '../../../../core/ports/identity-client';
@@ -55,33 +52,11 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   store.set(debugLogProvider, { log: () => {} });
   store.set(locationServiceProvider, new LocationService(fakePositionPlatform({ state: 'granted', fresh: { latitude: 0, longitude: 0 } })));
 
-  const navigator: Navigator & { calls: string[] } = {
-    calls: [],
-    go(location) {
-      this.calls.push(`go ${location}`);
-    },
-    push(location) {
-      this.calls.push(`push ${location}`);
-    },
-    pop() {
-      this.calls.push('pop');
-    },
-    canPop: () => false,
-  };
-  const route: PageRoute = { location: '/home', params: {}, extra: undefined, isShown: () => true, isTop: true };
-  const view = render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.darkTheme}>
-        <NavigatorContext.Provider value={navigator}>
-          <PageRouteContext.Provider value={route}>{screen}</PageRouteContext.Provider>
-        </NavigatorContext.Provider>
-      </ThemeProvider>
-    </Provider>,
-  );
+  const view = renderRoutedPage(store, screen, { location: '/home' });
   /** Delivers a new "tenants" result to every live query. */
   const pushTenants = (next: { id: string; data: DocumentData }[]) => {
     tenants = next;
     tenantListeners.forEach((listener) => listener.next(next));
   };
-  return { ...view, store, navigator, pushTenants };
+  return { ...view, store, pushTenants };
 }
