@@ -44,3 +44,13 @@ export function readDocument(dataDir: string, collection: string, id: string): D
     db.close();
   }
 }
+
+/** Deletes a document straight from a data folder's database, past the access rules. */
+export function deleteDocument(dataDir: string, collection: string, id: string): void {
+  const db = openDatabase(dataDir);
+  try {
+    new DocumentStoreDb(db).delete(collection, id);
+  } finally {
+    db.close();
+  }
+}

@@ -4,13 +4,13 @@ import { LocalIdentityClient } from '../../../../core/adapters/local/local-ident
 import { SessionTokenStore, type TokenStorage } from '../../../../core/adapters/local/session-token-store';
 import { AuthException, GenericException, ServerException } from '../../../../core/error/app-exception';
 import { Timestamp } from '../../../../core/ports/document-values';
-import { IdentityError, type GoogleSignInClient, type Identity } from '../../../../core/ports/identity-client';
+import { IdentityError, SignInCancelledError, type GoogleSignInClient, type Identity } from '../../../../core/ports/identity-client';
 import { UserRole } from '../../domain/entities/user';
 import { AuthRepositoryImpl } from '../repositories/auth-repository-impl';
 import { AuthRemoteDataSourceImpl } from './auth-remote-data-source';
 // Integration test: a real QuickDine server on a temporary SQLite file, with its real "users" rules.
 // Only the interactive account chooser is replaced: it asks the server's dev sign-in for a token directly.
-import { startTempServer, type TempServer } from '../../../../../testing/quickdine-server';
+import { deleteDocument, startTempServer, type TempServer } from '../../../../../testing/quickdine-server';
 import { API } from '../../../../../protocol/api';
 
 let server: TempServer;
@@ -38,7 +38,7 @@ class ScriptedChooser implements GoogleSignInClient {
   ) {}
   async initialize() {}
   async authenticate() {
-    if (this.cancel) throw Object.assign(new Error('Sign-in was cancelled'), { toString: () => 'Sign-in was cancelled' });
+    if (this.cancel) throw new SignInCancelledError();
     const response = await fetch(server.url + API.devToken, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -97,6 +97,26 @@ describe('sign-in with Google against the QuickDine server', () => {
     const { last_login: oldLogin, ...oldRest } = before;
     expect(rest).toEqual(oldRest);
     expect((newLogin as Timestamp).toMicros()).toBeGreaterThan((oldLogin as Timestamp).toMicros());
+  });
+
+  it('a deleted document is recreated at the next sign-in as a first sign-in, under the same id', async () => {
+    const first = client('gone@example.com', 'Gone');
+    const user = await first.source.signInWithGoogle();
+    await first.repository.updatePhoneNumber('9876543210');
+    await first.source.signOut();
+    deleteDocument(server.dataDir, 'users', user.uid);
+
+    const again = client('gone@example.com', 'Gone');
+    const recreated = await again.source.signInWithGoogle();
+    expect(recreated.uid).toBe(user.uid);
+    expect(recreated.createdAt.microsecondsSinceEpoch).toBeGreaterThan(user.createdAt.microsecondsSinceEpoch);
+    expect((await again.store.get('users', user.uid)).data).toMatchObject({
+      name: 'Gone',
+      phone_number: '',
+      role: 'customer',
+      tenant_id: null,
+      created_at: Timestamp.fromMicros(recreated.createdAt.microsecondsSinceEpoch),
+    });
   });
 
   it('a cancelled chooser fails with the cancellation text and no code', async () => {
