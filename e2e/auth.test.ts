@@ -129,15 +129,20 @@ describe('accounts and sign-in in the browser', () => {
   });
 
   it('shows the super admin entries after the role is set on the server', async () => {
+    // Back to home, then the role changes on the running server; the profile opened afterwards shows it.
+    await page.goBack();
+    await waitForPath('/home');
     await server.admin(['set-role', EMAIL, 'superAdmin']);
-    // A reload keeps the deep link: the app comes back on "/profile".
-    await page.reload();
-    await waitForPath('/profile');
+    await openProfile();
     await page.getByText('Super Admin Dashboard').waitFor();
     expect(await page.getByTestId('role-badge').textContent()).toBe('Super Admin');
     expect(await page.getByText('ADMIN', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('Shop Admin Dashboard').count()).toBe(0);
     await screenshot(page, 'auth-profile');
+    // A reload keeps the deep link: the app comes back on "/profile".
+    await page.reload();
+    await waitForPath('/profile');
+    await page.getByText('Super Admin Dashboard').waitFor();
   });
 
   it('keeps the session on "Cancel" in the logout dialog and ends on the login screen on "Logout"', async () => {

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../../../core/ports/document-store';
 import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
+import { authNavigationStateProvider } from '../../../auth/presentation/providers/auth-providers';
 import { renderScreen } from '../../../auth/presentation/testing/screen-harness';
 import { ProfileScreen } from './profile-screen';
 
@@ -29,6 +31,22 @@ describe('ProfileScreen', () => {
     expect((await screen.findByTestId('role-badge')).textContent).toBe(badge);
     for (const text of present) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('fetches the record again when opened, so a role changed since shows without a sign-in', async () => {
+    const record = doc({});
+    const { store, unmount } = renderScreen(<ProfileScreen />, { userDoc: record });
+    // The router keeps the account state followed while pages come and go.
+    store.sub(authNavigationStateProvider, () => {});
+    expect((await screen.findByTestId('role-badge')).textContent).toBe('Customer');
+    unmount();
+
+    record.role = 'superAdmin';
+    renderRoutedPage(store, <ProfileScreen />, { location: '/profile' });
+    expect(screen.getByTestId('role-badge').textContent).toBe('Customer');
+    await waitFor(() => expect(screen.getByTestId('role-badge').textContent).toBe('Super Admin'));
+    expect(screen.getByText('Super Admin Dashboard')).toBeTruthy();
+    expect(store.get(authNavigationStateProvider)).toBe('home');
   });
 
   it.each([

@@ -8,13 +8,17 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import StoreIcon from '@mui/icons-material/Store';
 import { Avatar, Box, CircularProgress, Snackbar, Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
 import { AppColors } from '../../../../app/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole, type User } from '../../../auth/domain/entities/user';
-import { authRepositoryProvider, currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import {
+  authRepositoryProvider,
+  currentUserProvider,
+  invalidateCurrentUserProvider,
+} from '../../../auth/presentation/providers/auth-providers';
 import { LogoutDialog } from '../widgets/logout-dialog';
 import { ProfileMenuItem } from '../widgets/profile-menu-item';
 import { RoleBadge } from '../widgets/role-badge';
@@ -80,6 +84,13 @@ export function ProfileScreen() {
   const [snackbar, setSnackbar] = useState<{ key: number; text: string } | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const answerDialog = useRef<((yes: boolean) => void) | null>(null);
+  const refreshUser = useSetAtom(invalidateCurrentUserProvider);
+
+  // The record may have changed since it was fetched (a role set by an administrator): fetch it
+  // again on opening; the page keeps showing the known record until the fresh one arrives.
+  useEffect(() => {
+    void refreshUser();
+  }, [refreshUser]);
 
   const comingSoon = (text: string) => setSnackbar({ key: Date.now(), text });
 
