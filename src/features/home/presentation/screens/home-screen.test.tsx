@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import type { PositionPlatform } from '../../../../core/services/location-service';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
 import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { renderHome } from '../testing/home-harness';
@@ -70,5 +71,40 @@ describe('HomeScreen', () => {
     // A different in-radius outlet nearer still is offered: the flag was not used up.
     act(() => pushTenants([outletDoc('other', 0, 100), outletDoc('near', 0.00072, 100)]));
     expect((await screen.findByRole('dialog', { name: 'Are you at' })).textContent).toContain('Outlet other');
+  });
+});
+
+describe('outlet list sheet from the home screen', () => {
+  // A position request the browser never answers: the device position is still being found.
+  const silentPosition: PositionPlatform = {
+    permissions: { query: async () => ({ state: 'granted' }) },
+    geolocation: { getCurrentPosition: () => {} },
+  };
+
+  it.each<[string, Parameters<typeof renderHome>[1], { id: string; data: DocumentData }[], string]>([
+    ['while the position is found', { position: silentPosition }, [], 'Getting your location...'],
+    ['with no outlets', {}, [], 'No food outlets found nearby'],
+    ['when an outlet cannot be read', {}, [{ id: 'bad', data: { name: 'Bad', isActive: true, radiusInMeters: 250.5 } }], 'Failed to load outlets'],
+  ])('shows its state %s', async (_label, options, tenants, text) => {
+    const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha'), ...options });
+    act(() => pushTenants(tenants));
+    fireEvent.click(await screen.findByRole('button', { name: 'Browse Food Outlets' }));
+    const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
+    expect(await within(sheet).findByText(text)).toBeTruthy();
+  });
+
+  it('selects a closed outlet that is tapped and closes', async () => {
+    const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    // Far outside its radius, so no arrival prompt gets in the way.
+    const closed = { id: 'shut', data: { name: 'Shut Shop', address: 'Back Lane', location: new GeoPoint(0.1, 0), isActive: true, isOpen: false } };
+    act(() => pushTenants([closed]));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose food outlet' }));
+    const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
+    const item = await within(sheet).findByRole('button', { name: 'Shut Shop' });
+    expect(item.textContent).toContain('Closed');
+    await act(async () => fireEvent.click(item));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select Food Outlet' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Choose food outlet' }).textContent).toContain('Shut Shop');
+    expect(await screen.findByText('Back Lane')).toBeTruthy();
   });
 });

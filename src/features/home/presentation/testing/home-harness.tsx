@@ -6,7 +6,7 @@ import type { DocumentData } from '../../../../core/ports/document-values';
 import type { GoogleSignInClient, IdentityClient } from '../../../../core/ports/identity-client';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
-import { LocationService } from '../../../../core/services/location-service';
+import { LocationService, type PositionPlatform } from '../../../../core/services/location-service';
 import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
 import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
 import { locationServiceProvider } from '../../../tenant/presentation/providers/tenant-providers';
@@ -15,6 +15,8 @@ export interface HomeHarnessOptions {
   /** The signed-in user's document; undefined keeps the user loading forever. */
   readonly userDoc?: DocumentData;
   readonly readError?: Error;
+  /** The browser's position APIs; by default permission is granted and the device is at 0/0. */
+  readonly position?: PositionPlatform;
 }
 
 /**
@@ -50,7 +52,7 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   const googleSignIn: GoogleSignInClient = { initialize: async () => {}, authenticate: async () => ({ idToken: 't' }), signOut: async () => {} };
   store.set(platformClientsAtom, { identity: identityClient, store: docs, googleSignIn } as unknown as PlatformClients);
   store.set(debugLogProvider, { log: () => {} });
-  store.set(locationServiceProvider, new LocationService(fakePositionPlatform({ state: 'granted', fresh: { latitude: 0, longitude: 0 } })));
+  store.set(locationServiceProvider, new LocationService(options.position ?? fakePositionPlatform({ state: 'granted', fresh: { latitude: 0, longitude: 0 } })));
 
   const view = renderRoutedPage(store, screen, { location: '/home' });
   /** Delivers a new "tenants" result to every live query. */
