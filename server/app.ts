@@ -12,7 +12,7 @@ import { registerAppRoutes } from './http/app-routes';
 import { registerAuthRoutes } from './http/auth-routes';
 import { handleError } from './http/error-handler';
 import { registerListenRoute } from './http/listen-route';
-import { requestLogger } from './http/request-log';
+import { requestLine, requestLogger } from './http/request-log';
 import type { ServerContext } from './http/server-context';
 import { registerStorageRoutes } from './http/storage-routes';
 import { registerStoreRoutes } from './http/store-routes';
@@ -68,8 +68,18 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
     devSignIn,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
-  app.setErrorHandler(handleError((error) => log(`[ERROR] ${(error as Error).stack ?? String(error)}`)));
+  const onError = handleError((error) => log(`[ERROR] ${(error as Error).stack ?? String(error)}`));
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    // Malformed URLs and overlong path segments fail before routing (and its hooks): same JSON error, same log line.
+    frameworkErrors: (error, request, reply) => {
+      onError(error, request, reply);
+      log(requestLine(request, reply));
+    },
+  });
+  app.setErrorHandler(onError);
   requestLogger(app, log);
   await app.register(websocket, { options: { maxPayload: JSON_BODY_LIMIT } });
   registerStoreRoutes(app, ctx);

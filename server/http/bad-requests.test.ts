@@ -40,6 +40,9 @@ it.each([
   ['empty field name', put(doc, '{"data":{"":1}}'), 400, /must not be empty/],
   ['array in an array', put(doc, '{"data":{"a":[[1]]}}'), 400, /arrays cannot hold arrays/],
   ['server timestamp in an array', put(doc, '{"data":{"a":[{"$type":"serverTimestamp"}]}}'), 400, /server timestamp/],
+  ['id with a malformed percent escape', put('/api/store/c/%E0', '{"data":{"n":2}}'), 400, /not a valid url component/],
+  ['collection name longer than a path segment may be', put(`/api/store/${'c'.repeat(120)}/doc`, '{"data":{"n":2}}'), 414, /max param length/],
+  ['update of a field path with "*"', { method: 'PATCH', path: doc, rawBody: '{"fields":{"a*b":1}}' }, 400, /must not contain/],
   ['unknown API path', { method: 'GET', path: '/api/nothing', rawBody: undefined }, 404, /No such endpoint/],
 ])('%s', async (_name, request, status, message) => {
   const reply = await callVerbatim(server.url, request.method, request.path, request.rawBody);

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { API } from '../../protocol/api';
+import { openTestRules } from '../rules';
+import { call, callVerbatim, devSignIn } from '../testing/test-client';
+import { startTempServer, type TempServer } from '../testing/temp-server';
+
+let server: TempServer;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  server = await startTempServer({ rules: openTestRules(['c']), logger: (line) => lines.push(line) });
+});
+afterAll(() => server.close());
+
+it('logs one line per request, with method, path and status, and never a token', async () => {
+  const session = await devSignIn(server.url, 'log@example.com');
+  const idToken = (await call(server.url, 'POST', API.devToken, { json: { email: 'log@example.com' } })).body.idToken as string;
+  lines.length = 0;
+
+  await call(server.url, 'PUT', API.document('c', 'd'), { token: session.sessionToken, json: { data: { n: 1 } } });
+  await call(server.url, 'POST', API.session, { json: { idToken } });
+  await call(server.url, 'GET', `${API.document('c', 'd')}?key=query-secret`, { token: session.sessionToken });
+  await callVerbatim(server.url, 'GET', '/api/store/c/%E0');
+
+  expect(lines).toHaveLength(4);
+  expect(lines.map((line) => line.split(' ').slice(0, 3).join(' '))).toEqual([
+    'PUT /api/store/c/d 200',
+    'POST /api/auth/session 200',
+    'GET /api/store/c/d 200',
+    'GET /api/store/c/%E0 400',
+  ]);
+  for (const secret of [session.sessionToken, idToken, 'query-secret']) {
+    expect(lines.join('\n')).not.toContain(secret);
+  }
+});
