@@ -32,8 +32,14 @@ function checkFieldName(name: string, path: string): void {
   if (RESERVED.test(name)) throw badRequest(`Field name ${JSON.stringify(path)} is reserved`);
 }
 
+/** Characters a dotted field path may not hold, as Cloud Firestore refuses them. */
+const PATH_CHARACTERS = /[~*/[\]]/;
+
 function checkFieldPath(field: unknown): string {
   if (typeof field !== 'string' || field === '') throw badRequest(`Invalid field name ${JSON.stringify(field)}`);
+  if (PATH_CHARACTERS.test(field)) {
+    throw badRequest(`Invalid field path ${JSON.stringify(field)}: paths must not contain "~", "*", "/", "[" or "]"`);
+  }
   for (const part of field.split('.')) checkFieldName(part, field);
   return field;
 }

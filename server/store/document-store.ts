@@ -3,7 +3,7 @@ import { Timestamp, type DocumentData } from '../../src/core/ports/document-valu
 import { decodeData, encodeData } from '../../protocol/wire-values';
 import type { Db } from './database';
 import { runQuery, type StoreQuery, type StoredDocument } from './query';
-import { applyUpdate, compareText, resolveServerTimestamps } from './values';
+import { applyUpdate, compareText, resolveServerTimestamps, toStoredPrecision } from './values';
 
 export class NotFoundError extends Error {
   override readonly name = 'NotFoundError';
@@ -59,18 +59,19 @@ export class DocumentStoreDb {
   }
 
   query(collection: string, query: StoreQuery): StoredDocument[] {
-    return runQuery(this.list(collection), query);
+    const stored = query.kind === 'where' ? { ...query, equals: toStoredPrecision(query.equals) } : query;
+    return runQuery(this.list(collection), stored);
   }
 
   /** Replaces the whole document, creating it when missing. */
   set(collection: string, id: string, data: DocumentData, guard?: WriteGuard): void {
-    this.write(collection, id, guard, () => resolveServerTimestamps(data, Timestamp.now()));
+    this.write(collection, id, guard, () => toStoredPrecision(resolveServerTimestamps(data, Timestamp.now())));
   }
 
   /** Changes the given fields of an existing document. */
   update(collection: string, id: string, fields: DocumentData, guard?: WriteGuard): void {
     this.write(collection, id, guard, (before) => {
-      const resolved = resolveServerTimestamps(fields, Timestamp.now());
+      const resolved = toStoredPrecision(resolveServerTimestamps(fields, Timestamp.now()));
       if (!before) {
         // Access is decided first, so a refused caller learns nothing about the document.
         guard?.({ collection, id, before: {}, after: applyUpdate({}, resolved) });

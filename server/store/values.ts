@@ -96,6 +96,21 @@ export function resolveServerTimestamps<T extends DocumentValue>(value: T, now: 
   return value;
 }
 
+/** Timestamps are kept to whole microseconds, as the cloud store keeps them; finer digits are dropped. */
+export function toStoredPrecision<T extends DocumentValue>(value: T): T {
+  if (value instanceof Timestamp) {
+    const nanoseconds = value.nanoseconds - (value.nanoseconds % 1000);
+    return (nanoseconds === value.nanoseconds ? value : new Timestamp(value.seconds, nanoseconds)) as T;
+  }
+  if (Array.isArray(value)) return value.map((item) => toStoredPrecision(item)) as T;
+  if (isDocumentMap(value)) {
+    const out: DocumentData = {};
+    for (const [key, item] of Object.entries(value)) out[key] = toStoredPrecision(item);
+    return out as T;
+  }
+  return value;
+}
+
 /** Applies an update's fields; a dotted key changes a nested field, creating maps on the way. */
 export function applyUpdate(existing: DocumentData, fields: DocumentData): DocumentData {
   const result: DocumentData = structuredCloneData(existing);

@@ -138,6 +138,17 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       expect(at.toMicros()).toBe(1_700_000_000_123_456);
     });
 
+    it('keeps timestamps to whole microseconds, in stored values and in filters', async () => {
+      await store.set(col, 'fine', { at: new Timestamp(5, 123_456_789), list: [new Timestamp(1, 999)], map: { at: new Timestamp(2, 1_999) } });
+      expect((await store.get(col, 'fine')).data).toStrictEqual({
+        at: new Timestamp(5, 123_456_000),
+        list: [new Timestamp(1, 0)],
+        map: { at: new Timestamp(2, 1_000) },
+      });
+      const filtered = await store.query({ collection: col, where: { field: 'at', equals: new Timestamp(5, 123_456_999) } });
+      expect(idsOf(filtered)).toEqual(['fine']);
+    });
+
     it('replaces all fields on set', async () => {
       await store.set(col, 'd', { a: 1, b: { c: 2 } });
       await store.set(col, 'd', { b: { d: 3 } });
@@ -175,6 +186,8 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       ['the id ".."', (s: DocumentStore, c: string) => s.get(c, '..')],
       ['an empty id', (s: DocumentStore, c: string) => s.get(c, '')],
       ['an id over 1500 bytes', (s: DocumentStore, c: string) => s.set(c, 'é'.repeat(751), { a: 1 })],
+      ['an update path with "*"', (s: DocumentStore, c: string) => s.update(c, 'd', { 'a*b': 1 })],
+      ['an order by a path with "["', (s: DocumentStore, c: string) => s.query({ collection: c, orderBy: 'a[0]' })],
     ])('refuses %s as an invalid argument', async (_, run) => {
       await expectStoreError(run(store, col), 'invalid-argument');
     });
