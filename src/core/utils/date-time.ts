@@ -8,9 +8,10 @@ export class DateTime {
   ) {}
 
   static now(): DateTime {
-    // performance.timeOrigin + now() gives sub-millisecond resolution where available.
-    const nowMicros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-    return new DateTime(nowMicros);
+    // The wall clock gives the milliseconds (the monotonic clock drifts from it, e.g. after sleep);
+    // the monotonic clock only adds the microseconds within the millisecond.
+    const subMillisecond = Math.floor((performance.now() % 1) * 1000);
+    return new DateTime(Date.now() * 1000 + subMillisecond);
   }
 
   static fromMicrosecondsSinceEpoch(micros: number): DateTime {
