@@ -76,7 +76,8 @@ describe('home screen', () => {
     await sheet.getByRole('button', { name: 'Campus Canteen' }).waitFor();
     const rows = await sheet.getByRole('button').evaluateAll((items) => items.map((i) => (i as HTMLElement).innerText.split('\n')));
     const names = rows.map((r) => r[0]);
-    expect(names.slice(0, 4)).toEqual(['Campus Canteen', 'Dosa Corner', 'Tandoor House', 'Noodle Bar']);
+    // The inactive "Old Town Bakery" is not offered.
+    expect(names).toEqual(['Campus Canteen', 'Dosa Corner', 'Tandoor House', 'Noodle Bar']);
     expect(rows[0]).toContain('Open');
     expect(rows[0].some((t) => t.endsWith(' away'))).toBe(false);
     expect(rows[1].find((t) => t.endsWith(' away'))).toMatch(/^(59\d|60\d) m away$/);
@@ -115,6 +116,9 @@ describe('home screen', () => {
 
     // The "Orders" tab and back keep the outlet, the chips and the cart.
     await samosa.getByRole('button', { name: 'Add Samosa' }).click();
+    // Only the selected tab shows its label.
+    expect(await page.getByRole('button', { name: 'Home' }).innerText()).toBe('Home');
+    expect(await page.getByRole('button', { name: 'Orders' }).innerText()).toBe('');
     await page.getByRole('button', { name: 'Orders' }).click();
     await page.getByText('Orders', { exact: true }).last().waitFor();
     expect(await visible(page.getByText('What do you want to eat'))).toBe(false);
@@ -139,14 +143,14 @@ describe('home screen', () => {
     await prompt.waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Choose food outlet' }).innerText()).toContain('Select Food Outlet');
 
-    // Writing the outlets again makes the store deliver new nearby lists.
-    await server.admin(['seed-demo', '--lat', String(HERE.latitude), '--lng', String(HERE.longitude)]);
+    // Seeding about 44 m further north moves the outlets: the store delivers a new nearby list in
+    // which "Campus Canteen" is still inside its 150 m radius, now at a distance the sheet shows.
+    await server.admin(['seed-demo', '--lat', String(HERE.latitude + 0.0004), '--lng', String(HERE.longitude)]);
     await page.getByRole('button', { name: 'Browse Food Outlets' }).click();
     const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
-    await sheet.getByRole('button', { name: 'Campus Canteen' }).waitFor();
+    await expect.poll(() => sheet.getByRole('button', { name: 'Campus Canteen' }).innerText(), { timeout: 20_000 }).toMatch(/\b4\d m away/);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(1500);
     expect(await visible(prompt)).toBe(false);
     await page.context().close();
   });
