@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { API } from '../../protocol/api';
 import { openTestRules } from '../rules';
 import { call, callVerbatim, devSignIn } from '../testing/test-client';
@@ -21,13 +22,18 @@ it('logs one line per request, with method, path and status, and never a token',
   await call(server.url, 'POST', API.session, { json: { idToken } });
   await call(server.url, 'GET', `${API.document('c', 'd')}?key=query-secret`, { token: session.sessionToken });
   await callVerbatim(server.url, 'GET', '/api/store/c/%E0');
-
-  expect(lines).toHaveLength(4);
+  const socket = new WebSocket(server.url.replace(/^http/, 'ws') + API.listen);
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'hello', token: session.sessionToken }));
+  await new Promise((resolve) => socket.once('message', resolve));
+  socket.close();
+  await expect.poll(() => lines.length).toBe(5);
   expect(lines.map((line) => line.split(' ').slice(0, 3).join(' '))).toEqual([
     'PUT /api/store/c/d 200',
     'POST /api/auth/session 200',
     'GET /api/store/c/d 200',
     'GET /api/store/c/%E0 400',
+    'GET /api/store/listen 101',
   ]);
   for (const secret of [session.sessionToken, idToken, 'query-secret']) {
     expect(lines.join('\n')).not.toContain(secret);

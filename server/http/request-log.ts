@@ -7,5 +7,18 @@ export function requestLine(request: FastifyRequest, reply: FastifyReply): strin
 }
 
 export function requestLogger(app: FastifyInstance, log: (line: string) => void): void {
-  app.addHook('onResponse', async (request, reply) => log(requestLine(request, reply)));
+  const answered = new WeakSet<FastifyRequest>();
+  app.addHook('onResponse', async (request, reply) => {
+    answered.add(request);
+    log(requestLine(request, reply));
+  });
+  // An accepted WebSocket upgrade has no HTTP response; its line is written when the socket closes.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.upgrade?.toLowerCase() !== 'websocket') return;
+    request.raw.socket.once('close', () => {
+      if (answered.has(request)) return;
+      const path = request.url.split('?')[0];
+      log(`${request.method} ${path} 101 ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  });
 }
