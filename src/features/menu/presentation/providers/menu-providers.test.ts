@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { DietaryFilter } from '../../domain/entities/dietary-filter';
-import { dietaryFilterProvider, filteredMenuItemsProvider, menuItemsProvider, selectedCategoryProvider } from './menu-providers';
+import { dietaryFilterProvider, filteredMenuItemsProvider, selectedCategoryProvider } from './menu-providers';
 
 type Step = { category: string } | { dietary: DietaryFilter | 'cycle' };
 
@@ -23,7 +23,7 @@ describe('filteredMenuItemsProvider', () => {
     }
     const items = store.get(filteredMenuItemsProvider);
     if (typeof expected === 'number') {
-      expect(items.map((i) => i.id)).toEqual(store.get(menuItemsProvider).map((i) => i.id));
+      expect(items.map((i) => i.id)).toEqual(Array.from({ length: expected }, (_, i) => `item${i + 1}`));
     } else {
       expect(items.map((i) => i.name)).toEqual(expected);
     }
