@@ -14,6 +14,7 @@ vi.mock('../quickdine-app', async () => {
     QuickDineApp: function FakeApp() {
       const config = useAtomValue(runtimeConfigAtom);
       const clients = useAtomValue(platformClientsAtom);
+      if (clients && 'brokenScreen' in clients) throw new Error('A screen failed');
       return <p>{`app on ${config?.backend} with ${clients ? 'clients' : 'nothing'}`}</p>;
     },
   };
@@ -89,5 +90,15 @@ describe('startUp', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByText('app on local with clients')).toBeTruthy());
     expect(log).toEqual(['clients', 'notifications', 'geofence']);
+  });
+
+  it('shows an error thrown while rendering the root the same way, instead of a blank page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let attempts = 0;
+    const broken = { brokenScreen: true } as unknown as PlatformClients;
+    await run(stepsRecording([], { createClients: async () => ((attempts += 1) === 1 ? broken : clients) }));
+    expect(screen.getByRole('alert').textContent).toContain('Error: A screen failed');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByText('app on local with clients')).toBeTruthy());
   });
 });

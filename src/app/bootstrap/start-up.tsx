@@ -10,6 +10,7 @@ import { browserLaunchLocation } from '../router/history-port';
 import { launchLocationAtom } from '../router/router-provider';
 import { createPlatformClients } from './create-platform-clients';
 import { loadRuntimeConfig } from './load-runtime-config';
+import { RootErrorBoundary } from './root-error-boundary';
 import { StartUpErrorPage } from './start-up-error-page';
 
 /** The steps of start-up, run one after the other. */
@@ -29,9 +30,12 @@ export const browserStartUpSteps: StartUpSteps = {
   launchLocation: () => browserLaunchLocation(),
 };
 
+let attempts = 0;
+
 /**
  * Brings the app up: settings, backend clients, notification permission, geofence service, then the
- * root inside a new state container. A failure shows its text with a "Retry" that runs start-up again.
+ * root inside a new state container. A failure, also one while rendering the root, shows its text with a
+ * "Retry" that runs start-up again.
  */
 export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSteps): Promise<void> {
   try {
@@ -44,9 +48,12 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     store.set(platformClientsAtom, clients);
     store.set(launchLocationAtom, steps.launchLocation());
     root.render(
-      <Provider store={store}>
-        <QuickDineApp />
-      </Provider>,
+      // A new key per attempt, so a retry starts with a fresh boundary.
+      <RootErrorBoundary key={++attempts} fallback={(error) => <StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />}>
+        <Provider store={store}>
+          <QuickDineApp />
+        </Provider>
+      </RootErrorBoundary>,
     );
   } catch (error) {
     console.error(`[ERROR] Start-up failed: ${String(error)}`);
