@@ -44,6 +44,11 @@ describe('TenantRemoteDataSource on a real server', () => {
     expect(lists[0]).toEqual(['Aroma', 'Zest']);
   });
 
+  it('gives an empty list on both streams for an empty collection', async () => {
+    const firsts = await Promise.all([source.watchNearbyTenants(12.97, 77.59).first(), source.watchAllTenants().first()]);
+    expect(firsts).toEqual([[], []]);
+  });
+
   it('create replaces a whole document; update writes all fields of an existing one', async () => {
     await docs.set('tenants', 'x', { name: 'Old', extra: 'gone' });
     await source.createTenant(tenant('x', 'New'));
