@@ -12,16 +12,20 @@ export function fakePositionPlatform(options: {
   geolocation?: boolean;
 }): PositionPlatform & { requests: PositionOptions[] } {
   const requests: PositionOptions[] = [];
+  let state = options.state;
   const answer = (value: FakeAnswer, ok: PositionCallback, fail: PositionErrorCallback | null | undefined) => {
     if (typeof value === 'string') {
+      // A refusal at the browser's prompt blocks the site from then on.
+      if (value === 'denied' && state === 'prompt') state = 'denied';
       fail?.({ code: codes[value], message: value } as GeolocationPositionError);
     } else {
+      if (state === 'prompt') state = 'granted';
       ok({ coords: { latitude: value.latitude, longitude: value.longitude } } as GeolocationPosition);
     }
   };
   return {
     requests,
-    permissions: options.state ? { query: async () => ({ state: options.state as PermissionState }) } : undefined,
+    permissions: state ? { query: async () => ({ state: state as PermissionState }) } : undefined,
     geolocation:
       options.geolocation === false
         ? undefined

@@ -8,7 +8,7 @@ const before = { latitude: 12.9, longitude: 77.5 };
 describe('LocationService', () => {
   it.each<[PermissionState | undefined, LocationPermission]>([
     ['granted', LocationPermission.whileInUse],
-    ['prompt', LocationPermission.undetermined],
+    ['prompt', LocationPermission.denied],
     ['denied', LocationPermission.deniedForever],
     [undefined, LocationPermission.undetermined],
   ])('reads the browser state %s as %s', async (state, expected) => {
@@ -37,6 +37,15 @@ describe('LocationService', () => {
     ]);
   });
 
+  it('asks once when not asked yet, and takes the position the asking request brought', async () => {
+    const platform = fakePositionPlatform({ state: 'prompt', fresh: here });
+    const service = new LocationService(platform);
+    expect(await service.getLastKnownPosition()).toBeNull();
+    expect(platform.requests).toEqual([]);
+    expect(await service.getCurrentLocation()).toEqual(here);
+    expect(platform.requests).toEqual([{ enableHighAccuracy: true, timeout: 6000, maximumAge: 0 }]);
+  });
+
   it('lets a failure of the cached fallback reach the caller', async () => {
     const service = new LocationService(fakePositionPlatform({ state: 'granted', fresh: 'timeout', cached: 'unavailable' }));
     await expect(service.getCurrentLocation()).rejects.toMatchObject({ code: 2 });
@@ -44,7 +53,7 @@ describe('LocationService', () => {
 
   it.each<[string, Parameters<typeof fakePositionPlatform>[0], DevicePosition | null]>([
     ['granted with a cache', { state: 'granted', cached: before }, before],
-    ['prompt with a cache', { state: 'prompt', cached: before }, before],
+    ['not asked yet, with a cache: none, without asking', { state: 'prompt', cached: before }, null],
     ['denied', { state: 'denied', cached: before }, null],
     ['no cache', { state: 'granted', cached: 'timeout' }, null],
     ['a failing platform', { state: 'granted', cached: 'unavailable' }, null],

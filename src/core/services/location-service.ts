@@ -48,8 +48,8 @@ const isDenied = (state: LocationPermission) =>
 
 /**
  * The device position. A refused permission or a missing location service gives null, never an error.
- * On the web the browser's own prompt is the permission request, and a denial is final (the
- * browser will not ask again), so 'denied' reads as denied forever.
+ * On the web the browser's own prompt is the permission request: 'prompt' reads as denied (may still
+ * be asked), and a denial is final (the browser will not ask again), so 'denied' reads as denied forever.
  */
 export class LocationService {
   constructor(private readonly platform: PositionPlatform = browserPositionPlatform()) {}
@@ -60,24 +60,25 @@ export class LocationService {
     const { state } = await permissions.query({ name: 'geolocation' });
     if (state === 'granted') return LocationPermission.whileInUse;
     if (state === 'denied') return LocationPermission.deniedForever;
+    if (state === 'prompt') return LocationPermission.denied;
     return LocationPermission.undetermined;
   }
 
   /** Asks through the browser's prompt (a position request) and reports the state after the answer. */
   async requestPermission(): Promise<LocationPermission> {
-    try {
-      await this.position(FRESH);
-    } catch {
-      // The state below tells the answer.
-    }
-    return this.checkPermission();
+    return (await this.askWithPositionRequest()).permission;
   }
 
   async getCurrentLocation(): Promise<DevicePosition | null> {
     try {
       if (!this.platform.geolocation) return null;
       let permission = await this.checkPermission();
-      if (permission === LocationPermission.denied) permission = await this.requestPermission();
+      if (permission === LocationPermission.denied) {
+        const answer = await this.askWithPositionRequest();
+        // The request that asked already brought a fresh position when the answer was yes.
+        if (answer.position && !isDenied(answer.permission)) return answer.position;
+        permission = answer.permission;
+      }
       if (isDenied(permission)) return null;
       return await this.position(FRESH);
     } catch (error) {
@@ -94,6 +95,16 @@ export class LocationService {
     } catch {
       return null;
     }
+  }
+
+  private async askWithPositionRequest(): Promise<{ permission: LocationPermission; position: DevicePosition | null }> {
+    let position: DevicePosition | null = null;
+    try {
+      position = await this.position(FRESH);
+    } catch {
+      // The permission state tells the answer.
+    }
+    return { permission: await this.checkPermission(), position };
   }
 
   /** The browser's cached position, or null when it has none (or may not share one). */
