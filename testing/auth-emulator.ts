@@ -2,16 +2,16 @@
  * Test support: the Firebase Authentication emulator of firebase-tools (pure Node, no Java),
  * started on free ports with its own throw-away config and a demo project (no cloud access).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stopProcess, waitUntilAnswering } from './emulator-process';
 import { freePort } from './free-port';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const FIREBASE_CLI = path.join(ROOT, 'node_modules/.bin/firebase');
-const START_TIMEOUT_MS = 60_000;
 
 /** Why the emulator cannot run here, or null when it can. */
 export const authEmulatorSkipReason: string | null = existsSync(FIREBASE_CLI)
@@ -56,43 +56,16 @@ export async function startAuthEmulator(projectId = `demo-quickdine-auth-${proce
   child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (output = (output + chunk).slice(-8000)));
 
   const stop = async () => {
-    await stopProcess(child);
+    await stopProcess(child, 'SIGINT', 10_000);
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitUntilReady(`http://${host}:${port}/`, child);
+    await waitUntilAnswering(`http://${host}:${port}/`, child, 'Auth emulator');
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message}\n${output}`, { cause: error });
   }
   return { host, port, projectId, url: `http://${host}:${port}`, stop };
-}
-
-async function waitUntilReady(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The Auth emulator exited with code ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('The Auth emulator did not start in time');
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGINT');
-  });
 }
 
 /** Deletes every account in the emulator's project. */

@@ -2,10 +2,11 @@
  * Test support: the Cloud Firestore emulator that ships with the Google Cloud SDK on this machine,
  * and Firestore clients connected to it.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+import { stopProcess, waitUntilAnswering } from './emulator-process';
 import { freePort } from './free-port';
 
 export const EMULATOR_JAR =
@@ -13,7 +14,6 @@ export const EMULATOR_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
-const START_TIMEOUT_MS = 60_000;
 
 /** Why the emulator cannot run here, or null when it can. */
 export const emulatorSkipReason: string | null = (() => {
@@ -54,42 +54,15 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
     try {
-      await waitUntilAnswering(`http://${host}:${port}/`, child);
-      return { host, port, projectId, stop: () => stopProcess(child) };
+      await waitUntilAnswering(`http://${host}:${port}/`, child, 'Firestore emulator');
+      return { host, port, projectId, stop: () => stopProcess(child, 'SIGTERM', 5000) };
     } catch (error) {
-      await stopProcess(child);
+      await stopProcess(child, 'SIGTERM', 5000);
       // Another process may have taken the port between choosing and binding it.
       if (tries < 2 && /address already in use|BindException/i.test(output.join(''))) continue;
       throw new Error(`${(error as Error).message}\n${output.join('').slice(-4000)}`, { cause: error });
     }
   }
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The Firestore emulator exited with code ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('The Firestore emulator did not start in time');
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 /** Deletes every document in the emulator's default database. */
