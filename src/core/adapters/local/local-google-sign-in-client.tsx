@@ -5,11 +5,10 @@ import {
   type DevAccountsResponse,
   type DevTokenRequest,
   type DevTokenResponse,
-  type ErrorResponse,
 } from '../../../../protocol/api';
 import { SignInCancelledError, type GoogleAccount, type GoogleSignInClient } from '../../ports/identity-client';
 import { AccountChooserDialog, type DevAccount } from './account-chooser-dialog';
-
+import { readServerError } from './local-http';
 
 const chooserTheme = createTheme({
   palette: { mode: 'dark', primary: { main: '#FF8A00' }, background: { paper: '#252D3A' } },
@@ -18,13 +17,7 @@ const chooserTheme = createTheme({
 });
 
 async function failureText(response: Response): Promise<string> {
-  try {
-    const body = (await response.json()) as Partial<ErrorResponse>;
-    if (body.error?.message) return body.error.message;
-  } catch {
-    // Not a JSON error body.
-  }
-  return `Request failed with HTTP ${response.status}`;
+  return (await readServerError(response))?.message ?? `Request failed with HTTP ${response.status}`;
 }
 
 /**

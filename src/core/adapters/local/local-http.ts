@@ -76,11 +76,20 @@ function parseJson(text: string): unknown {
   }
 }
 
-function toStoreError(status: number, body: unknown): StoreError {
+/** The server's {error:{code,message}} in a parsed body, if that is what it holds. */
+function errorOfBody(body: unknown): ErrorResponse['error'] | undefined {
   const error = (body as Partial<ErrorResponse> | undefined)?.error;
-  if (error && typeof error.code === 'string' && typeof error.message === 'string') {
-    return new StoreError(error.code, error.message);
-  }
+  return error && typeof error.code === 'string' && typeof error.message === 'string' ? error : undefined;
+}
+
+/** Reads the server's JSON error from a failed response; undefined when the body is not one. */
+export async function readServerError(response: Response): Promise<ErrorResponse['error'] | undefined> {
+  return errorOfBody(parseJson(await response.text().catch(() => '')));
+}
+
+function toStoreError(status: number, body: unknown): StoreError {
+  const error = errorOfBody(body);
+  if (error) return new StoreError(error.code, error.message);
   const code = CODE_BY_STATUS[status] ?? (status >= 500 ? 'internal' : 'unknown');
   return new StoreError(code, `The QuickDine server answered HTTP ${status}`);
 }

@@ -1,6 +1,7 @@
-import { API, type ErrorResponse, type IdentityWire, type SessionRequest, type SessionResponse } from '../../../../protocol/api';
+import { API, type IdentityWire, type SessionRequest, type SessionResponse } from '../../../../protocol/api';
 import type { Unsubscribe } from '../../ports/document-store';
 import { IdentityError, type Identity, type IdentityClient, type SignInResult } from '../../ports/identity-client';
+import { readServerError } from './local-http';
 import type { SessionTokenStore } from './session-token-store';
 
 type Observer = { next: (identity: Identity | null) => void; error?: (error: Error) => void; heard: boolean };
@@ -12,12 +13,8 @@ const toIdentity = (wire: IdentityWire): Identity => ({
 });
 
 async function errorOf(response: Response): Promise<IdentityError> {
-  try {
-    const body = (await response.json()) as Partial<ErrorResponse>;
-    if (body.error) return new IdentityError(body.error.code, body.error.message);
-  } catch {
-    // Not a JSON error body: fall through to the status.
-  }
+  const error = await readServerError(response);
+  if (error) return new IdentityError(error.code, error.message);
   return new IdentityError(response.status === 401 ? 'unauthenticated' : 'internal', `Sign-in failed with HTTP ${response.status}`);
 }
 
