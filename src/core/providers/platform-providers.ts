@@ -14,9 +14,3 @@ export const requiredPlatformClientsAtom = atom((get) => {
   if (!clients) throw new Error('Platform clients were not set up before use');
   return clients;
 });
-
-export const requiredRuntimeConfigAtom = atom((get) => {
-  const config = get(runtimeConfigAtom);
-  if (!config) throw new Error('Runtime config was not loaded before use');
-  return config;
-});
