@@ -121,11 +121,12 @@ export function demoOutletDocument(outlet: DemoOutlet, lat: number, lng: number,
 /** Writes the demo outlets around the point and returns one line per outlet. */
 export function seedDemo(store: DocumentStoreDb, lat: number, lng: number): string[] {
   const now = Timestamp.now();
-  return DEMO_OUTLETS.map((outlet) => {
+  // One transaction, so a running server's listeners get the whole set in one fresh result.
+  return store.batch(() => DEMO_OUTLETS.map((outlet) => {
     const data = demoOutletDocument(outlet, lat, lng, now);
     store.set('tenants', outlet.id, data);
     const state = [outlet.isOpen ? 'open' : 'closed', outlet.isActive ? 'active' : 'inactive'].join(', ');
     const location = data.location as GeoPoint;
     return `tenants/${outlet.id}  ${outlet.name}  (${location.latitude}, ${location.longitude})  ${outlet.distanceM} m away, radius ${outlet.radiusInMeters} m, ${state}`;
-  });
+  }));
 }

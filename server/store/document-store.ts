@@ -81,6 +81,11 @@ export class DocumentStoreDb {
     });
   }
 
+  /** Runs several writes as one transaction: other connections see all of them or none. */
+  batch<T>(run: () => T): T {
+    return this.db.transaction(run).immediate();
+  }
+
   delete(collection: string, id: string, guard?: WriteGuard): void {
     this.write(collection, id, guard, () => undefined);
   }
