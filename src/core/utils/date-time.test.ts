@@ -22,6 +22,15 @@ describe('DateTime', () => {
     expect(now).toBeLessThanOrEqual(Date.now());
   });
 
+  it('never steps back between successive readings', () => {
+    let previous = DateTime.now().microsecondsSinceEpoch;
+    for (let i = 0; i < 20_000; i++) {
+      const next = DateTime.now().microsecondsSinceEpoch;
+      expect(next).toBeGreaterThanOrEqual(previous);
+      previous = next;
+    }
+  });
+
   it('refuses microseconds that are not a whole number', () => {
     expect(() => DateTime.fromMicrosecondsSinceEpoch(1.5)).toThrow(RangeError);
   });

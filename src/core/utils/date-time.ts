@@ -1,5 +1,7 @@
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
+let lastNowMicros = 0;
+
 /** A local date-time with microsecond resolution. */
 export class DateTime {
   private constructor(
@@ -8,10 +10,15 @@ export class DateTime {
   ) {}
 
   static now(): DateTime {
-    // The wall clock gives the milliseconds (the monotonic clock drifts from it, e.g. after sleep);
-    // the monotonic clock only adds the microseconds within the millisecond.
-    const subMillisecond = Math.floor((performance.now() % 1) * 1000);
-    return new DateTime(Date.now() * 1000 + subMillisecond);
+    // The wall clock is the truth; the monotonic clock drifts from it (e.g. after sleep), so its
+    // microseconds are taken only while it agrees with the wall clock's millisecond.
+    const wall = Date.now() * 1000;
+    const precise = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+    let micros = precise >= wall && precise < wall + 1000 ? precise : wall;
+    // Switching between the two clocks must not step back within a millisecond.
+    if (micros < lastNowMicros && lastNowMicros - micros < 1000) micros = lastNowMicros;
+    lastNowMicros = micros;
+    return new DateTime(micros);
   }
 
   static fromMicrosecondsSinceEpoch(micros: number): DateTime {
