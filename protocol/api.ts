@@ -14,13 +14,19 @@ export const API = {
   devAccounts: '/api/auth/dev/accounts',
   /** POST DevTokenRequest -> DevTokenResponse: a Google-style ID token for that account. */
   devToken: '/api/auth/dev/token',
-  /** POST SessionRequest -> SessionResponse; GET (Bearer) -> SessionResponse for the current session. */
+  /**
+   * POST SessionRequest -> SessionResponse; GET (Bearer) -> SessionResponse for the current session
+   * (a fresh token once it is past half its life); DELETE (Bearer) signs out: 204, the session's tokens stop working.
+   */
   session: '/api/auth/session',
   /** POST raw bytes (Bearer, image content type) -> UploadResponse */
   upload: (path: string) => `/api/storage/${path.split('/').map(encodeURIComponent).join('/')}`,
   /** Download URLs of uploaded objects start with this. */
   objects: '/storage/',
 } as const;
+
+/** Response header with a fresh session token, sent when the request's token is past half its life. */
+export const RENEWED_SESSION_HEADER = 'x-quickdine-session-token';
 
 export interface ErrorResponse {
   readonly error: { readonly code: string; readonly message: string };

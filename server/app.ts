@@ -4,10 +4,11 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { RuntimeConfig } from '../src/core/config/runtime-config';
 import { AccountBook } from './auth/accounts';
-import { isLoopbackHost } from './auth/dev-signin-policy';
+import { GoogleIdTokenVerifier, googleSignInSettingsFromEnv, type GoogleSignInSettings } from './auth/google-id-token';
 import { loadOrCreateSessionKey } from './auth/session-key';
+import { SessionBook } from './auth/sessions';
 import { TokenIssuer } from './auth/tokens';
-import { runtimeConfigFromEnv } from './config/runtime-config-env';
+import { DEFAULT_GIS_SCRIPT_URL, runtimeConfigFromEnv } from './config/runtime-config-env';
 import { registerAppRoutes } from './http/app-routes';
 import { registerAuthRoutes } from './http/auth-routes';
 import { handleError } from './http/error-handler';
@@ -29,8 +30,10 @@ export interface QuickDineServerOptions {
   readonly dataDir: string;
   /** The built app; defaults to ./dist. */
   readonly distDir?: string;
-  /** Defaults to on only for loopback hosts. */
+  /** Whether the development chooser is offered (to direct loopback requests only); defaults to on without Google sign-in. */
   readonly devSignIn?: boolean;
+  /** Google sign-in; defaults to GOOGLE_CLIENT_ID, GOOGLE_JWKS_URL and GOOGLE_ISSUER from the environment. */
+  readonly googleSignIn?: GoogleSignInSettings | null;
   readonly rules?: RulesRegistry;
   /** Overrides of the runtime config read from the environment. */
   readonly runtimeConfig?: Partial<RuntimeConfig>;
@@ -50,8 +53,16 @@ const EXTERNAL_WRITE_POLL_MS = 250;
 export async function startQuickDineServer(options: QuickDineServerOptions): Promise<QuickDineServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.logger === false ? () => {} : (options.logger ?? ((line: string) => console.log(line)));
-  const devSignIn = options.devSignIn ?? isLoopbackHost(host);
-  const runtimeConfig: RuntimeConfig = { ...runtimeConfigFromEnv(process.env), ...options.runtimeConfig };
+  const google = options.googleSignIn === undefined ? googleSignInSettingsFromEnv(process.env) : (options.googleSignIn ?? undefined);
+  const devSignIn = options.devSignIn ?? !google;
+  const envConfig = runtimeConfigFromEnv(process.env);
+  const runtimeConfig: RuntimeConfig = {
+    ...envConfig,
+    ...(google
+      ? { googleClientId: google.clientId, googleIdentityScriptUrl: envConfig.googleIdentityScriptUrl ?? DEFAULT_GIS_SCRIPT_URL }
+      : {}),
+    ...options.runtimeConfig,
+  };
 
   const db = openDatabase(options.dataDir);
   const store = new DocumentStoreDb(db);
@@ -62,10 +73,11 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
     store,
     hub,
     rules: options.rules ?? defaultRules,
-    tokens: new TokenIssuer(loadOrCreateSessionKey(options.dataDir)),
+    tokens: new TokenIssuer(loadOrCreateSessionKey(options.dataDir), new SessionBook(db)),
     accounts: new AccountBook(db),
     dataDir: options.dataDir,
     devSignIn,
+    ...(google ? { google: new GoogleIdTokenVerifier(google) } : {}),
   };
 
   const onError = handleError((error) => log(`[ERROR] ${(error as Error).stack ?? String(error)}`));
@@ -105,9 +117,8 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
 
   const address = app.server.address() as AddressInfo;
   const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  if (!devSignIn) {
-    log(`Development sign-in is off because the server listens on ${host}, which is not a loopback address; set QUICKDINE_DEV_SIGNIN=1 to turn it on.`);
-  }
+  if (google) log(`Google sign-in is on for the client id ${google.clientId}.`);
+  if (!devSignIn) log('Development sign-in is off; set QUICKDINE_DEV_SIGNIN=1 to turn it on for requests made on this machine directly.');
   return {
     url: `http://${urlHost}:${address.port}`,
     port: address.port,

@@ -1,4 +1,4 @@
-/** Development accounts: each e-mail address (case-insensitive) has one stable user id. */
+/** Accounts: each e-mail address (case-insensitive) has one stable user id, made at its first completed sign-in. */
 import { randomInt } from 'node:crypto';
 import type { Db } from '../store/database';
 
@@ -25,6 +25,7 @@ export class AccountBook {
   private readonly insertStmt;
   private readonly signedInStmt;
   private readonly listStmt;
+  private readonly signInTransaction;
 
   constructor(private readonly db: Db) {
     this.findStmt = db.prepare<[string], Account>('SELECT uid, email, name FROM accounts WHERE email_key = ?');
@@ -36,6 +37,16 @@ export class AccountBook {
     );
     this.signedInStmt = db.prepare<[string, string]>('UPDATE accounts SET name = ?, signed_in = 1 WHERE uid = ?');
     this.listStmt = db.prepare<[], Account>('SELECT uid, email, name FROM accounts WHERE signed_in = 1 ORDER BY email_key');
+    this.signInTransaction = db.transaction((email: string, name: string): Account => {
+      const account = this.findOrCreate(email, name);
+      this.recordSignIn(account.uid, name);
+      return { ...account, name };
+    });
+  }
+
+  /** A completed sign-in: the account of that address (made when new), marked signed in, with its latest name. */
+  completeSignIn(email: string, name: string): Account {
+    return this.signInTransaction(email, name);
   }
 
   /** The account of that address if it has completed a sign-in. */

@@ -1,17 +1,52 @@
+/**
+ * The development account chooser signs anyone in as anyone, so it answers only requests made
+ * on this machine directly: from a loopback address, to a loopback Host, not through a proxy.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
 import { isIP } from 'node:net';
 
-/** True for addresses only this machine can reach. */
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
-  if (bare === 'localhost' || bare === '::1') return true;
-  if (isIP(bare) === 4) return bare.startsWith('127.');
-  if (bare.startsWith('::ffff:')) return isLoopbackHost(bare.slice('::ffff:'.length));
-  return false;
+/** True for an IP address only this machine can have ("127.x", "::1", their IPv4-mapped forms). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const bare = address.toLowerCase();
+  if (bare === '::1') return true;
+  if (bare.startsWith('::ffff:')) return isLoopbackAddress(bare.slice('::ffff:'.length));
+  return isIP(bare) === 4 && bare.startsWith('127.');
 }
 
-/** Development sign-in is on for loopback hosts, or when explicitly enabled. */
-export function devSignInEnabled(host: string, flag: string | undefined): boolean {
-  if (flag === '1' || flag === 'true') return true;
-  if (flag === '0' || flag === 'false') return false;
-  return isLoopbackHost(host);
+/** True for a Host header naming this machine: localhost, 127.x or [::1], with an optional port. */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(\[[^\]]+\]|[^:[\]]+)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
+  if (!match) return false;
+  const name = match[1];
+  if (name === 'localhost') return true;
+  if (name.startsWith('[')) return name === '[::1]';
+  return isIP(name) === 4 && name.startsWith('127.');
+}
+
+/** True when a proxy says it forwarded the request. */
+export function hasForwardingHeaders(headers: IncomingHttpHeaders): boolean {
+  return Object.keys(headers).some((name) => name === 'forwarded' || name.startsWith('x-forwarded-'));
+}
+
+export interface RequestOrigin {
+  readonly remoteAddress: string | undefined;
+  readonly headers: IncomingHttpHeaders;
+}
+
+export function isDirectLoopbackRequest({ remoteAddress, headers }: RequestOrigin): boolean {
+  return isLoopbackAddress(remoteAddress) && isLoopbackHostHeader(headers.host) && !hasForwardingHeaders(headers);
+}
+
+/**
+ * Whether the server offers the chooser at all: `QUICKDINE_DEV_SIGNIN=1` or `0` decides; unset, it is
+ * on unless Google sign-in is configured.
+ */
+export function devSignInConfigured(flag: string | undefined, googleSignIn: boolean): boolean {
+  const value = flag?.trim().toLowerCase();
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  if (value) throw new Error(`QUICKDINE_DEV_SIGNIN must be 1, true, 0 or false, got ${JSON.stringify(flag)}`);
+  return !googleSignIn;
 }

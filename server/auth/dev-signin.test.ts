@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import { call, devSignIn } from '../testing/test-client';
 import { startTempServer, type TempServer } from '../testing/temp-server';
-import { devSignInEnabled, isLoopbackHost } from './dev-signin-policy';
+import { devSignInConfigured, isLoopbackAddress, isLoopbackHostHeader } from './dev-signin-policy';
 import { SESSION_KEY_FILE } from './session-key';
 
 describe('development sign-in', () => {
@@ -84,19 +84,51 @@ describe('sign-in off', () => {
   });
 
   it.each([
-    ['127.0.0.1', undefined, true],
-    ['127.1.2.3', undefined, true],
-    ['localhost', undefined, true],
-    ['::1', undefined, true],
-    ['[::1]', undefined, true],
-    ['0.0.0.0', undefined, false],
-    ['::', undefined, false],
-    ['192.168.1.10', undefined, false],
-    ['example.com', undefined, false],
-    ['0.0.0.0', '1', true],
-    ['127.0.0.1', '0', false],
-  ])('host %s with QUICKDINE_DEV_SIGNIN=%s: %s', (host, flag, expected) => {
-    expect(devSignInEnabled(host, flag)).toBe(expected);
-    if (flag === undefined) expect(isLoopbackHost(host)).toBe(expected);
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.10', false],
+    ['::ffff:10.0.0.1', false],
+    [undefined, false],
+  ])('remote address %s is loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    ['localhost', true],
+    ['LOCALHOST:8080', true],
+    ['127.0.0.1', true],
+    ['127.9.9.9:80', true],
+    ['[::1]', true],
+    ['[::1]:8080', true],
+    ['::1', false],
+    ['evil.example', false],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.evil.example', false],
+    ['127.0.0.1:80@evil.example', false],
+    ['[::ffff:127.0.0.1]', false],
+    ['0.0.0.0:8080', false],
+    ['', false],
+    [undefined, false],
+  ])('Host %j names this machine: %s', (host, expected) => {
+    expect(isLoopbackHostHeader(host)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, false, true],
+    [undefined, true, false],
+    ['1', true, true],
+    ['true', false, true],
+    ['0', false, false],
+    ['false', true, false],
+  ])('QUICKDINE_DEV_SIGNIN=%s with Google sign-in %s: %s', (flag, google, expected) => {
+    expect(devSignInConfigured(flag, google)).toBe(expected);
+  });
+
+  it('refuses a QUICKDINE_DEV_SIGNIN it does not understand', () => {
+    expect(() => devSignInConfigured('yes', false)).toThrow(/QUICKDINE_DEV_SIGNIN must be/);
   });
 });

@@ -1,12 +1,15 @@
-/** Signed tokens: short-lived development "Google ID tokens" and 30-day session tokens. */
-import { SignJWT, jwtVerify } from 'jose';
+/** Signed tokens: short-lived development ID tokens and 7-day session tokens backed by the session book. */
+import { SignJWT, decodeJwt, jwtVerify } from 'jose';
+import type { SessionBook } from './sessions';
 
 export const DEV_ID_TOKEN_ISSUER = 'quickdine-dev-signin';
 const SESSION_ISSUER = 'quickdine';
 const ID_TOKEN_AUDIENCE = 'quickdine-signin';
 const SESSION_AUDIENCE = 'quickdine-session';
-const ID_TOKEN_LIFETIME = '10m';
-const SESSION_LIFETIME = '30d';
+const ID_TOKEN_LIFETIME_SECONDS = 10 * 60;
+export const SESSION_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
+const ALGORITHM = 'HS256';
+const REQUIRED_CLAIMS = ['exp', 'iat', 'sub'];
 
 export interface TokenClaims {
   readonly uid: string;
@@ -14,45 +17,119 @@ export interface TokenClaims {
   readonly name: string;
 }
 
+/** What a development ID token says: the chosen account. */
+export interface IdTokenClaims {
+  readonly email: string;
+  readonly name: string;
+}
+
+export interface SessionClaims extends TokenClaims {
+  readonly sid: string;
+  /** Seconds since the epoch. */
+  readonly issuedAt: number;
+  readonly expiresAt: number;
+}
+
 export class InvalidTokenError extends Error {
   override readonly name = 'InvalidTokenError';
 }
 
+const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+
+/** The token's issuer as it claims it, unchecked; undefined when it is no JWT. */
+export function claimedIssuer(token: string): string | undefined {
+  try {
+    const { iss } = decodeJwt(token);
+    return typeof iss === 'string' ? iss : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class TokenIssuer {
-  constructor(private readonly key: Uint8Array) {}
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly sessions: SessionBook,
+  ) {}
 
-  issueIdToken(claims: TokenClaims): Promise<string> {
-    return this.sign(claims, DEV_ID_TOKEN_ISSUER, ID_TOKEN_AUDIENCE, ID_TOKEN_LIFETIME);
-  }
-
-  issueSessionToken(claims: TokenClaims): Promise<string> {
-    return this.sign(claims, SESSION_ISSUER, SESSION_AUDIENCE, SESSION_LIFETIME);
-  }
-
-  verifyIdToken(token: string): Promise<TokenClaims> {
-    return this.verify(token, DEV_ID_TOKEN_ISSUER, ID_TOKEN_AUDIENCE);
-  }
-
-  verifySessionToken(token: string): Promise<TokenClaims> {
-    return this.verify(token, SESSION_ISSUER, SESSION_AUDIENCE);
-  }
-
-  private sign(claims: TokenClaims, issuer: string, audience: string, lifetime: string): Promise<string> {
+  issueIdToken(claims: IdTokenClaims): Promise<string> {
+    const now = nowSeconds();
     return new SignJWT({ email: claims.email, name: claims.name })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(claims.uid)
-      .setIssuer(issuer)
-      .setAudience(audience)
-      .setIssuedAt()
-      .setExpirationTime(lifetime)
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setSubject(claims.email.toLowerCase())
+      .setIssuer(DEV_ID_TOKEN_ISSUER)
+      .setAudience(ID_TOKEN_AUDIENCE)
+      .setIssuedAt(now)
+      .setExpirationTime(now + ID_TOKEN_LIFETIME_SECONDS)
       .sign(this.key);
   }
 
-  private async verify(token: string, issuer: string, audience: string): Promise<TokenClaims> {
+  async verifyIdToken(token: string): Promise<IdTokenClaims> {
+    const payload = await this.verify(token, DEV_ID_TOKEN_ISSUER, ID_TOKEN_AUDIENCE);
+    if (typeof payload.email !== 'string') throw new InvalidTokenError('The token names no e-mail address');
+    return { email: payload.email, name: typeof payload.name === 'string' ? payload.name : '' };
+  }
+
+  /** Opens a new session for the account and returns its first token. */
+  startSession(claims: TokenClaims): Promise<string> {
+    const now = nowSeconds();
+    const expiresAt = now + SESSION_LIFETIME_SECONDS;
+    const sid = this.sessions.start(claims.uid, expiresAt, now);
+    return this.signSession(claims, sid, now, expiresAt);
+  }
+
+  /** The claims of a session token whose session is still open; anything else is refused. */
+  async verifySessionToken(token: string): Promise<SessionClaims> {
+    const payload = await this.verify(token, SESSION_ISSUER, SESSION_AUDIENCE, ['sid']);
+    const { sub, sid, iat, exp, email, name } = payload;
+    if (typeof sub !== 'string' || typeof sid !== 'string' || typeof email !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') {
+      throw new InvalidTokenError('The session token lacks its claims');
+    }
+    if (!this.sessions.isLive(sid, sub, nowSeconds())) throw new InvalidTokenError('The session has ended');
+    return { uid: sub, email, name: typeof name === 'string' ? name : '', sid, issuedAt: iat, expiresAt: exp };
+  }
+
+  /**
+   * A fresh token for a session past half its life, which then runs a full lifetime from now;
+   * undefined while the current token is young, or when the session has ended meanwhile.
+   */
+  async renewSession(claims: SessionClaims): Promise<string | undefined> {
+    const now = nowSeconds();
+    if (now < claims.issuedAt + SESSION_LIFETIME_SECONDS / 2) return undefined;
+    const expiresAt = now + SESSION_LIFETIME_SECONDS;
+    if (!this.sessions.extend(claims.sid, expiresAt)) return undefined;
+    return this.signSession(claims, claims.sid, now, expiresAt);
+  }
+
+  endSession(claims: SessionClaims): void {
+    this.sessions.end(claims.sid);
+  }
+
+  /** Calls `listener` once when the session is signed out. */
+  onSessionEnd(claims: SessionClaims, listener: () => void): () => void {
+    return this.sessions.onEnd(claims.sid, listener);
+  }
+
+  private signSession(claims: TokenClaims, sid: string, issuedAt: number, expiresAt: number): Promise<string> {
+    return new SignJWT({ email: claims.email, name: claims.name, sid })
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setSubject(claims.uid)
+      .setIssuer(SESSION_ISSUER)
+      .setAudience(SESSION_AUDIENCE)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(expiresAt)
+      .sign(this.key);
+  }
+
+  private async verify(token: string, issuer: string, audience: string, extraClaims: string[] = []) {
     try {
-      const { payload } = await jwtVerify(token, this.key, { issuer, audience, algorithms: ['HS256'] });
-      if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') throw new Error('missing claims');
-      return { uid: payload.sub, email: payload.email, name: typeof payload.name === 'string' ? payload.name : '' };
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer,
+        audience,
+        algorithms: [ALGORITHM],
+        requiredClaims: [...REQUIRED_CLAIMS, ...extraClaims],
+      });
+      return payload;
     } catch {
       throw new InvalidTokenError('The token is invalid or has expired');
     }

@@ -4,6 +4,7 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const DEFAULT_GEOCODER_URL = 'https://nominatim.openstreetmap.org';
+export const DEFAULT_GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 
 const setting = (env: Env, name: string): string | undefined => {
   const value = env[name]?.trim();
@@ -18,6 +19,7 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
   }
   const authDomain = setting(env, 'FIREBASE_AUTH_DOMAIN');
   const googleServerClientId = setting(env, 'GOOGLE_SERVER_CLIENT_ID');
+  const googleClientId = setting(env, 'GOOGLE_CLIENT_ID');
   return {
     backend: backendSetting,
     serverUrl: '',
@@ -34,6 +36,9 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
         }
       : {}),
     ...(googleServerClientId ? { googleServerClientId } : {}),
+    ...(googleClientId
+      ? { googleClientId, googleIdentityScriptUrl: setting(env, 'QUICKDINE_GIS_SCRIPT_URL') ?? DEFAULT_GIS_SCRIPT_URL }
+      : {}),
     tileUrl: setting(env, 'QUICKDINE_TILE_URL') ?? DEFAULT_TILE_URL,
     geocoderUrl: setting(env, 'QUICKDINE_GEOCODER_URL') ?? DEFAULT_GEOCODER_URL,
   };

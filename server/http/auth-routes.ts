@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { API, type DevAccountsResponse, type DevTokenResponse, type SessionResponse } from '../../protocol/api';
-import { InvalidTokenError, type TokenClaims } from '../auth/tokens';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API, RENEWED_SESSION_HEADER, type DevAccountsResponse, type DevTokenResponse, type SessionResponse } from '../../protocol/api';
+import { isDirectLoopbackRequest } from '../auth/dev-signin-policy';
+import { KeysUnavailableError } from '../auth/google-id-token';
+import { DEV_ID_TOKEN_ISSUER, InvalidTokenError, claimedIssuer, type IdTokenClaims, type SessionClaims } from '../auth/tokens';
 import { bearerToken } from './caller';
 import { HttpError, badRequest, forbidden, unauthenticated } from './http-error';
 import type { ServerContext } from './server-context';
@@ -12,6 +14,7 @@ const MAX_NAME = 200;
 
 const invalidCredential = () =>
   new HttpError(401, 'auth/invalid-credential', 'The sign-in token is invalid or has expired; sign in again');
+const invalidSession = () => unauthenticated('The session is invalid or has expired; sign in again');
 
 function parseDevTokenRequest(body: unknown): { email: string; name: string } {
   const { email, name } = (body ?? {}) as { email?: unknown; name?: unknown };
@@ -24,55 +27,103 @@ function parseDevTokenRequest(body: unknown): { email: string; name: string } {
   return { email: email.trim(), name: trimmedName };
 }
 
+/** A present, well-formed token; the header without a token at all is the caller's own kind of refusal. */
+function requiredBearer(request: FastifyRequest): string {
+  const token = bearerToken(request);
+  if (!token) throw unauthenticated('No session: send "Authorization: Bearer <session token>"');
+  return token;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const requireDevSignIn = () => {
+  const requireDevSignIn = (request: FastifyRequest) => {
     if (!ctx.devSignIn) {
+      throw forbidden('Development sign-in is off on this server; start it with QUICKDINE_DEV_SIGNIN=1 to allow it on this machine');
+    }
+    if (!isDirectLoopbackRequest({ remoteAddress: request.socket.remoteAddress, headers: request.headers })) {
       throw forbidden(
-        'Development sign-in is off on this server (it listens on a non-loopback address); start it with QUICKDINE_DEV_SIGNIN=1 to allow it',
+        'Development sign-in answers only requests made on this machine directly: to localhost, 127.0.0.1 or [::1], not through a proxy',
       );
     }
   };
 
-  const sessionResponse = async (claims: TokenClaims): Promise<SessionResponse> => ({
-    sessionToken: await ctx.tokens.issueSessionToken(claims),
-    identity: { uid: claims.uid, displayName: claims.name === '' ? null : claims.name, email: claims.email },
+  const verifySession = async (token: string): Promise<SessionClaims> => {
+    try {
+      return await ctx.tokens.verifySessionToken(token);
+    } catch (error) {
+      if (error instanceof InvalidTokenError) throw invalidSession();
+      throw error;
+    }
+  };
+
+  /** The account a sign-in token names: a development ID token where the chooser is on, else a Google ID token. */
+  const verifySignInToken = async (request: FastifyRequest, idToken: string): Promise<IdTokenClaims> => {
+    try {
+      if (ctx.devSignIn && claimedIssuer(idToken) === DEV_ID_TOKEN_ISSUER) {
+        requireDevSignIn(request);
+        return await ctx.tokens.verifyIdToken(idToken);
+      }
+      if (ctx.google) return await ctx.google.verify(idToken);
+    } catch (error) {
+      if (error instanceof InvalidTokenError) throw invalidCredential();
+      if (error instanceof KeysUnavailableError) throw new HttpError(503, 'unavailable', `Google sign-in cannot be checked right now: ${error.message}`);
+      throw error;
+    }
+    throw invalidCredential();
+  };
+
+  const identityOf = (claims: { uid: string; email: string; name: string }): SessionResponse['identity'] => ({
+    uid: claims.uid,
+    displayName: claims.name === '' ? null : claims.name,
+    email: claims.email,
   });
 
-  app.get(API.devAccounts, async (): Promise<DevAccountsResponse> => {
-    requireDevSignIn();
+  // Sessions renew while used: any answer to a token past half its life carries a fresh one.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode >= 400 || reply.hasHeader(RENEWED_SESSION_HEADER)) return payload;
+    let token: string | undefined;
+    try {
+      token = bearerToken(request);
+    } catch {
+      return payload;
+    }
+    if (!token) return payload;
+    const claims = await ctx.tokens.verifySessionToken(token).catch(() => undefined);
+    const fresh = claims && (await ctx.tokens.renewSession(claims));
+    if (fresh) reply.header(RENEWED_SESSION_HEADER, fresh);
+    return payload;
+  });
+
+  app.get(API.devAccounts, async (request): Promise<DevAccountsResponse> => {
+    requireDevSignIn(request);
     return { accounts: ctx.accounts.listSignedIn().map(({ email, name }) => ({ email, name })) };
   });
 
   app.post(API.devToken, async (request): Promise<DevTokenResponse> => {
-    requireDevSignIn();
-    const { email, name } = parseDevTokenRequest(request.body);
-    const account = ctx.accounts.findOrCreate(email, name);
-    return { idToken: await ctx.tokens.issueIdToken({ uid: account.uid, email: account.email, name }) };
+    requireDevSignIn(request);
+    // The account itself is made only when a session is completed with this token.
+    return { idToken: await ctx.tokens.issueIdToken(parseDevTokenRequest(request.body)) };
   });
 
   app.post(API.session, async (request): Promise<SessionResponse> => {
     const { idToken } = (request.body ?? {}) as { idToken?: unknown };
     if (typeof idToken !== 'string' || idToken === '') throw invalidCredential();
-    let claims: TokenClaims;
-    try {
-      claims = await ctx.tokens.verifyIdToken(idToken);
-    } catch (error) {
-      if (error instanceof InvalidTokenError) throw invalidCredential();
-      throw error;
-    }
-    ctx.accounts.recordSignIn(claims.uid, claims.name);
-    return sessionResponse(claims);
+    const { email, name } = await verifySignInToken(request, idToken);
+    const account = ctx.accounts.completeSignIn(email, name);
+    const claims = { uid: account.uid, email: account.email, name };
+    return { sessionToken: await ctx.tokens.startSession(claims), identity: identityOf(claims) };
   });
 
-  app.get(API.session, async (request): Promise<SessionResponse> => {
-    const token = bearerToken(request);
-    if (!token) throw unauthenticated('No session: send "Authorization: Bearer <session token>"');
-    let claims: TokenClaims;
-    try {
-      claims = await ctx.tokens.verifySessionToken(token);
-    } catch {
-      throw unauthenticated('The session is invalid or has expired; sign in again');
-    }
-    return { sessionToken: token, identity: (await sessionResponse(claims)).identity };
+  app.get(API.session, async (request, reply): Promise<SessionResponse> => {
+    const token = requiredBearer(request);
+    const claims = await verifySession(token);
+    const fresh = await ctx.tokens.renewSession(claims);
+    if (fresh) reply.header(RENEWED_SESSION_HEADER, fresh);
+    return { sessionToken: fresh ?? token, identity: identityOf(claims) };
+  });
+
+  app.delete(API.session, async (request, reply) => {
+    const claims = await verifySession(requiredBearer(request));
+    ctx.tokens.endSession(claims);
+    return reply.status(204).send();
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ErrorResponse, ListenClientMessage, ListenServerMessage } from '../../protocol/api';
 import { API } from '../../protocol/api';
+import { closeWhenSessionEnds } from '../auth/socket-session-guard';
 import type { Caller } from '../rules';
 import { callerFromToken } from './caller';
 import { errorBody, toHttpError } from './error-handler';
@@ -28,6 +29,7 @@ class ListenSession {
   private caller: Caller | null | undefined;
   private readonly subscriptions = new Map<string, () => void>();
   private queue: Promise<void> = Promise.resolve();
+  private stopSessionGuard = () => {};
 
   constructor(
     private readonly socket: WebSocket,
@@ -40,6 +42,7 @@ class ListenSession {
   }
 
   close(): void {
+    this.stopSessionGuard();
     for (const stop of this.subscriptions.values()) stop();
     this.subscriptions.clear();
   }
@@ -59,6 +62,7 @@ class ListenSession {
       if (this.caller === undefined) {
         if (message.type !== 'hello') throw badRequest('The first message must be "hello"');
         this.caller = await callerFromToken(this.ctx.tokens, message.token);
+        this.stopSessionGuard = closeWhenSessionEnds(this.socket, this.ctx.tokens, message.token);
         this.send({ type: 'ready' });
         return;
       }

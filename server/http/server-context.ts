@@ -1,4 +1,5 @@
 import type { AccountBook } from '../auth/accounts';
+import type { GoogleIdTokenVerifier } from '../auth/google-id-token';
 import type { TokenIssuer } from '../auth/tokens';
 import type { RulesRegistry } from '../rules';
 import type { Db } from '../store/database';
@@ -14,5 +15,8 @@ export interface ServerContext {
   readonly tokens: TokenIssuer;
   readonly accounts: AccountBook;
   readonly dataDir: string;
+  /** Whether the development chooser is offered; each request is still checked (server/auth/dev-signin-policy.ts). */
   readonly devSignIn: boolean;
+  /** Google sign-in, when a client id is configured. */
+  readonly google?: GoogleIdTokenVerifier;
 }

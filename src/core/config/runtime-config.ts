@@ -16,6 +16,10 @@ export interface RuntimeConfig {
   /** Emulator hosts, for tests and local Firebase development. */
   readonly firebaseEmulators?: { readonly firestore?: string; readonly auth?: string; readonly storage?: string };
   readonly googleServerClientId?: string;
+  /** The Google web client id of the QuickDine server's Google sign-in (local backend). */
+  readonly googleClientId?: string;
+  /** Where the Google Identity Services script is loaded from. */
+  readonly googleIdentityScriptUrl?: string;
   readonly tileUrl: string;
   readonly geocoderUrl: string;
 }
@@ -41,6 +45,8 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     firebase: value.firebase as FirebaseOptions | undefined,
     firebaseEmulators: value.firebaseEmulators as RuntimeConfig['firebaseEmulators'],
     googleServerClientId: typeof value.googleServerClientId === 'string' ? value.googleServerClientId : undefined,
+    googleClientId: typeof value.googleClientId === 'string' && value.googleClientId !== '' ? value.googleClientId : undefined,
+    googleIdentityScriptUrl: typeof value.googleIdentityScriptUrl === 'string' ? value.googleIdentityScriptUrl : undefined,
     tileUrl: typeof value.tileUrl === 'string' ? value.tileUrl : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     geocoderUrl: typeof value.geocoderUrl === 'string' ? value.geocoderUrl : 'https://nominatim.openstreetmap.org',
   };

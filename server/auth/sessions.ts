@@ -1,0 +1,73 @@
+/**
+ * Server-side sessions: each signed-in browser holds one session, named by the `sid` claim of its
+ * session tokens. A token is good only while its session is in the book; sign-out removes it.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../store/database';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS sessions (
+  sid TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
+type EndListener = () => void;
+
+/** Times are seconds since the epoch, as in the tokens' `iat` and `exp`. */
+export class SessionBook {
+  private readonly insertStmt;
+  private readonly extendStmt;
+  private readonly liveStmt;
+  private readonly deleteStmt;
+  private readonly purgeStmt;
+  private readonly endListeners = new Map<string, Set<EndListener>>();
+
+  constructor(db: Db) {
+    db.exec(SCHEMA);
+    this.insertStmt = db.prepare<[string, string, number]>('INSERT INTO sessions (sid, uid, expires_at) VALUES (?, ?, ?)');
+    this.extendStmt = db.prepare<[number, string]>('UPDATE sessions SET expires_at = MAX(expires_at, ?) WHERE sid = ?');
+    this.liveStmt = db.prepare<[string, string, number], { sid: string }>(
+      'SELECT sid FROM sessions WHERE sid = ? AND uid = ? AND expires_at > ?',
+    );
+    this.deleteStmt = db.prepare<[string]>('DELETE FROM sessions WHERE sid = ?');
+    this.purgeStmt = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  }
+
+  /** Opens a session for the user and returns its id; expired sessions are cleared on the way. */
+  start(uid: string, expiresAt: number, now: number): string {
+    this.purgeStmt.run(now);
+    const sid = randomBytes(24).toString('base64url');
+    this.insertStmt.run(sid, uid, expiresAt);
+    return sid;
+  }
+
+  /** Moves the session's end to `expiresAt` (never earlier). False when the session is gone. */
+  extend(sid: string, expiresAt: number): boolean {
+    return this.extendStmt.run(expiresAt, sid).changes === 1;
+  }
+
+  isLive(sid: string, uid: string, now: number): boolean {
+    return this.liveStmt.get(sid, uid, now) !== undefined;
+  }
+
+  /** Ends the session: its tokens stop working and whoever watches it hears of it. */
+  end(sid: string): void {
+    this.deleteStmt.run(sid);
+    const listeners = this.endListeners.get(sid);
+    this.endListeners.delete(sid);
+    for (const listener of listeners ?? []) listener();
+  }
+
+  /** Calls `listener` once when the session is ended by sign-out. */
+  onEnd(sid: string, listener: EndListener): () => void {
+    let listeners = this.endListeners.get(sid);
+    if (!listeners) this.endListeners.set(sid, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.endListeners.get(sid) === listeners) this.endListeners.delete(sid);
+    };
+  }
+}
