@@ -33,6 +33,8 @@ export function launchChromium(): Promise<Browser> {
 export interface PhonePageOptions {
   readonly geolocation?: { latitude: number; longitude: number; accuracy?: number };
   readonly permissions?: string[];
+  /** Further origins the page may reach, such as a test's local stand-in for an outside service. */
+  readonly allowOrigins?: readonly string[];
 }
 
 /**
@@ -49,9 +51,9 @@ export async function newPhonePage(browser: Browser, url: string, options: Phone
     geolocation: options.geolocation,
     permissions: options.permissions,
   });
-  const appOrigin = new URL(url).origin;
+  const allowed = new Set([new URL(url).origin, ...(options.allowOrigins ?? [])]);
   await context.route(
-    (requested) => requested.origin !== appOrigin,
+    (requested) => !allowed.has(requested.origin),
     (route) => route.abort('blockedbyclient'),
   );
   const page = await context.newPage();

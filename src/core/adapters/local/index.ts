@@ -1,19 +1,27 @@
 import type { RuntimeConfig } from '../../config/runtime-config';
 import type { PlatformClients } from '../../ports/platform';
+import { GoogleIdentitySignInClient } from './google-identity-sign-in-client';
 import { LocalDocumentStore } from './local-document-store';
 import { LocalGoogleSignInClient } from './local-google-sign-in-client';
 import { LocalIdentityClient } from './local-identity-client';
 import { LocalObjectStorage } from './local-object-storage';
 import { SessionTokenStore } from './session-token-store';
 
-/** The ports over the QuickDine server; an empty server URL means the page's own origin. */
+const DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
+
+/**
+ * The ports over the QuickDine server; an empty server URL means the page's own origin. With a Google
+ * client id the Google button uses Google Identity Services, else the server's development chooser.
+ */
 export function createLocalClients(config: RuntimeConfig): PlatformClients {
   const tokens = new SessionTokenStore();
   const serverUrl = config.serverUrl;
   return {
     store: new LocalDocumentStore(serverUrl, tokens),
     identity: new LocalIdentityClient(serverUrl, tokens),
-    googleSignIn: new LocalGoogleSignInClient(serverUrl),
+    googleSignIn: config.googleClientId
+      ? new GoogleIdentitySignInClient(config.googleClientId, config.googleIdentityScriptUrl ?? DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL)
+      : new LocalGoogleSignInClient(serverUrl),
     storage: new LocalObjectStorage(serverUrl, tokens),
   };
 }

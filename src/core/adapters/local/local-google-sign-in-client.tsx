@@ -1,4 +1,4 @@
-import { createTheme, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import {
   API,
@@ -8,13 +8,9 @@ import {
 } from '../../../../protocol/api';
 import { SignInCancelledError, type GoogleAccount, type GoogleSignInClient } from '../../ports/identity-client';
 import { AccountChooserDialog, type DevAccount } from './account-chooser-dialog';
+import { chooserTheme } from './dialog-theme';
 import { readServerError } from './local-http';
 
-const chooserTheme = createTheme({
-  palette: { mode: 'dark', primary: { main: '#FF8A00' }, background: { paper: '#252D3A' } },
-  typography: { fontFamily: '"Poppins", "Helvetica", "Arial", sans-serif', button: { textTransform: 'none', fontWeight: 600 } },
-  shape: { borderRadius: 12 },
-});
 
 async function failureText(response: Response): Promise<string> {
   return (await readServerError(response))?.message ?? `Request failed with HTTP ${response.status}`;

@@ -1,5 +1,5 @@
 /** HTTP calls to the QuickDine server with the session token and the server's JSON errors. */
-import type { ErrorResponse } from '../../../../protocol/api';
+import { RENEWED_SESSION_HEADER, type ErrorResponse } from '../../../../protocol/api';
 import { StoreError } from '../../ports/document-store';
 import type { SessionTokenStore } from './session-token-store';
 
@@ -56,6 +56,10 @@ export class LocalHttpClient {
     } catch (error) {
       throw new StoreError('unavailable', `The QuickDine server cannot be reached: ${(error as Error).message}`);
     }
+
+    // A session past half its life comes back renewed; a sign-out meanwhile wins.
+    const renewed = response.headers.get(RENEWED_SESSION_HEADER);
+    if (renewed && token && this.tokens.get() === token) this.tokens.set(renewed);
 
     const text = await response.text().catch(() => '');
     const parsed = parseJson(text);

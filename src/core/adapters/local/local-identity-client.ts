@@ -83,7 +83,16 @@ export class LocalIdentityClient implements IdentityClient {
     return { user: identity };
   }
 
+  /** Ends the session on the server, so a copy of the token stops working too, then here. */
   async signOut(): Promise<void> {
+    const token = this.tokens.get();
+    if (token !== null) {
+      try {
+        await fetch(this.serverUrl + API.session, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+      } catch {
+        // Server unreachable: this browser signs out all the same; the session expires on the server by itself.
+      }
+    }
     this.tokens.set(null);
     this.change(null);
   }
