@@ -86,7 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     } catch {
       return payload;
     }
-    if (!token) return payload;
+    if (!token || !ctx.tokens.isPastHalfLife(token)) return payload;
     const claims = await ctx.tokens.verifySessionToken(token).catch(() => undefined);
     const fresh = claims && (await ctx.tokens.renewSession(claims));
     if (fresh) reply.header(RENEWED_SESSION_HEADER, fresh);

@@ -60,6 +60,8 @@ export class LocalHttpClient {
     // A session past half its life comes back renewed; a sign-out meanwhile wins.
     const renewed = response.headers.get(RENEWED_SESSION_HEADER);
     if (renewed && token && this.tokens.get() === token) this.tokens.set(renewed);
+    // A refused session (signed out or expired) is over here too, unless another one replaced it meanwhile.
+    if (response.status === 401 && token && this.tokens.get() === token) this.tokens.set(null);
 
     const text = await response.text().catch(() => '');
     const parsed = parseJson(text);
