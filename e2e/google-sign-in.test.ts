@@ -43,6 +43,23 @@ const status = async (method: string, path: string, token: string) =>
   (await fetch(server.url + path, { method, headers: { authorization: `Bearer ${token}` } })).status;
 
 describe('Google sign-in on the bundled server', () => {
+  it('shows why when the Google script cannot be loaded, and loads it on the next press', async () => {
+    google.setCredential(await google.idToken('offline@example.com'));
+    // The stand-in's origin is not allowed at first, as when Google cannot be reached.
+    const blocked = await newPhonePage(browser, server.url);
+    try {
+      await blocked.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
+      await blocked.getByRole('button', { name: 'Continue with Google' }).click();
+      await blocked.getByText(`Google sign-in could not be loaded from ${google.scriptUrl}`, { exact: false }).waitFor();
+      await blocked.context().route((url) => url.origin === google.origin, (route) => route.continue());
+      await blocked.getByRole('button', { name: 'Continue with Google' }).click();
+      await blocked.getByRole('dialog', { name: 'Sign in with Google' }).getByRole('button', { name: 'Sign in with Google (stand-in)' }).click();
+      await blocked.waitForURL((url) => url.pathname === '/phone-input', { timeout: 15_000 });
+    } finally {
+      await blocked.context().close();
+    }
+  });
+
   it('signs in through Google Identity Services; the chooser is off', async () => {
     google.setCredential(await google.idToken(EMAIL, { claims: { name: 'Priya Nair' } }));
     page = await newPhonePage(browser, server.url, { geolocation: BANGALORE, permissions: ['geolocation'], allowOrigins: [google.origin] });
