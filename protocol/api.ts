@@ -101,4 +101,5 @@ export type ErrorCode =
   | 'unauthenticated'
   | 'payload-too-large'
   | 'unavailable'
+  | 'data-loss'
   | 'internal';

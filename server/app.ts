@@ -54,7 +54,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   const runtimeConfig: RuntimeConfig = { ...runtimeConfigFromEnv(process.env), ...options.runtimeConfig };
 
   const db = openDatabase(options.dataDir);
-  const store = new DocumentStoreDb(db);
+  const store = new DocumentStoreDb(db, { onDamagedRow: (error) => log(`[WARN] ${error.message}; left out of query results`) });
   const hub = new ListenerHub(store);
   const watcher = new ExternalWriteWatcher(db, () => hub.refreshAll(), EXTERNAL_WRITE_POLL_MS);
   const ctx: ServerContext = {

@@ -30,7 +30,7 @@ export class ListenerHub {
   private readonly stopListening: () => void;
 
   constructor(private readonly store: DocumentStoreDb) {
-    this.stopListening = store.onChange((collection) => this.markDirty(collection));
+    this.stopListening = store.onChange((change) => this.markDirty(change.collection));
   }
 
   /** Adds a subscriber; it receives the current result before this returns. */
