@@ -6,7 +6,7 @@
  */
 import { encodeData } from '../../protocol/wire-values';
 import type { DocumentChange, DocumentStoreDb } from './document-store';
-import { matchesQuery, storedPrecisionQuery, type StoreQuery } from './query';
+import { matchesQuery, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
 
 export interface Subscriber {
   /** Receives the documents of the result as a JSON text (the wire form of QueryResponse['documents']). */
@@ -34,6 +34,23 @@ interface QueryEntry {
 
 /** What is pending for one collection: its changed documents, or "every query" after an outside write. */
 type Pending = DocumentChange[] | 'all';
+
+/** One read of a collection, shared by the queries computed in the same flush, with each document's JSON made once. */
+class CollectionRead {
+  private readonly json = new Map<string, string>();
+  constructor(readonly documents: readonly StoredDocument[]) {}
+
+  documentJson(doc: StoredDocument): string {
+    let text = this.json.get(doc.id);
+    if (text === undefined) {
+      text = documentJson(doc);
+      this.json.set(doc.id, text);
+    }
+    return text;
+  }
+}
+
+const documentJson = (doc: StoredDocument): string => JSON.stringify({ id: doc.id, data: encodeData(doc.data) });
 
 function queryKey(collection: string, query: StoreQuery): string {
   return JSON.stringify([collection, query.kind, 'field' in query ? query.field : null, 'equals' in query ? encodeData({ v: query.equals }) : null]);
@@ -131,11 +148,14 @@ export class ListenerHub {
     const pending = this.pending;
     this.pending = new Map();
     for (const [collection, collectionPending] of pending) {
+      let read: CollectionRead | undefined;
       for (const entry of [...(this.entriesByCollection.get(collection) ?? [])]) {
         if (!this.isAffected(entry, collectionPending)) continue;
         let json: string;
         try {
-          json = this.compute(entry);
+          // The baseline mode reads the collection for each query, as a hub without targeting would.
+          if (this.targeted) read ??= new CollectionRead(this.store.list(collection));
+          json = this.compute(entry, read);
         } catch (error) {
           for (const subscriber of entry.subscribers) subscriber.fail(error as Error);
           continue;
@@ -147,9 +167,9 @@ export class ListenerHub {
     }
   }
 
-  private compute(entry: QueryEntry): string {
+  private compute(entry: QueryEntry, read?: CollectionRead): string {
     this.options.onCompute?.(entry.collection, entry.query);
-    const documents = this.store.query(entry.collection, entry.query);
-    return JSON.stringify(documents.map((doc) => ({ id: doc.id, data: encodeData(doc.data) })));
+    if (!read) return `[${this.store.query(entry.collection, entry.query).map(documentJson).join(',')}]`;
+    return `[${runQuery(read.documents, entry.query).map((doc) => read.documentJson(doc)).join(',')}]`;
   }
 }
