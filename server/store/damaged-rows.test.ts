@@ -78,8 +78,11 @@ describe('damaged rows', () => {
       const reply = await call(server.url, method, doc, { token: admin, json });
       expect([method, reply.status, reply.body.error]).toEqual([method, 500, dataLoss]);
     }
-    // The rules still apply: a customer may not delete an outlet.
-    expect((await call(server.url, 'DELETE', doc, { token: customer })).status).toBe(403);
+    // The rules still come first: a customer may not write an outlet and learns nothing about the row.
+    for (const [method, json] of [['PATCH', { fields: { name: 'fixed' } }], ['PUT', { data: outlet('fixed') }], ['DELETE', undefined]] as const) {
+      const reply = await call(server.url, method, doc, { token: customer, json });
+      expect([method, reply.status, reply.body.error.code]).toEqual([method, 403, 'permission-denied']);
+    }
     expect((await call(server.url, 'DELETE', doc, { token: admin })).status).toBe(200);
     expect((await call(server.url, 'GET', doc, { token: admin })).body).toEqual({ id, exists: false });
     expect((await call(server.url, 'PUT', doc, { token: admin, json: { data: outlet(id) } })).status).toBe(200);

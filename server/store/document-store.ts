@@ -125,9 +125,10 @@ export class DocumentStoreDb {
     const run = this.db.transaction((): DocumentChange | undefined => {
       const row = this.read(collection, id);
       if (row.state === 'damaged') {
-        // Only a delete gets past a damaged row; its rules see a document whose fields are unknown (none).
-        if (compute({}) !== undefined) throw row.error;
-        guard?.({ collection, id, before: {}, after: undefined });
+        // The rules see a document whose fields are unknown (none); past them, only a delete goes through.
+        const after = compute({});
+        guard?.({ collection, id, before: {}, after });
+        if (after !== undefined) throw row.error;
         this.deleteStmt.run(collection, id);
         return { collection, id, before: undefined, after: undefined };
       }
