@@ -88,9 +88,13 @@ export class ListenerHub {
     }
     entry.subscribers.add(subscriber);
     try {
-      // While a change is pending the others still hold the older result, so only the newcomer gets a fresh one.
-      if (entry.lastJson === undefined) entry.lastJson = this.compute(entry);
-      subscriber.deliver(this.isAffected(entry, this.pending.get(collection)) ? this.compute(entry) : entry.lastJson);
+      if (entry.lastJson === undefined) {
+        entry.lastJson = this.compute(entry);
+        subscriber.deliver(entry.lastJson);
+      } else {
+        // While a change is pending the others still hold the older result, so only the newcomer gets a fresh one.
+        subscriber.deliver(this.isAffected(entry, this.pending.get(collection)) ? this.compute(entry) : entry.lastJson);
+      }
     } catch (error) {
       subscriber.fail(error as Error);
     }
