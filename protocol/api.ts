@@ -107,4 +107,5 @@ export type ErrorCode =
   | 'unauthenticated'
   | 'payload-too-large'
   | 'unavailable'
+  | 'data-loss'
   | 'internal';

@@ -34,9 +34,38 @@ describe('tagged JSON', () => {
     ['a latitude out of range', { $type: 'geopoint', latitude: -91, longitude: 0 }, /Latitude/],
     ['a tagged map without a value', { $type: 'map' }, /object "value"/],
     ['nesting too deep', JSON.parse('['.repeat(30) + ']'.repeat(30)), /nested deeper/],
+    ['an integer beyond the safe range', 2 ** 53, /safe range/],
+    ['a timestamp after the year 9999', { $type: 'timestamp', seconds: 253_402_300_800, nanoseconds: 0 }, /years 1 to 9999/],
+    ['a timestamp before the year 1', { $type: 'timestamp', seconds: -62_135_596_801, nanoseconds: 0 }, /years 1 to 9999/],
   ])('refuses %s', (_name, value, message) => {
     expect(() => decodeValue(value)).toThrow(WireFormatError);
     expect(() => decodeValue(value)).toThrow(message);
+  });
+
+  it('counts a wrapped map as one level, in encoding and decoding alike', () => {
+    const nest = (levels: number): DocumentData => (levels === 0 ? { $type: 'x' } : { $type: 'x', inner: nest(levels - 1) });
+    for (const levels of [17, 18, 19, 20]) {
+      let encoded: unknown;
+      try {
+        encoded = JSON.parse(JSON.stringify(encodeData({ m: nest(levels) })));
+      } catch (error) {
+        expect(error).toBeInstanceOf(WireFormatError);
+        expect(levels).toBeGreaterThan(18);
+        continue;
+      }
+      expect(levels).toBeLessThanOrEqual(18);
+      expect(decodeData(encoded)).toEqual({ m: nest(levels) });
+    }
+  });
+
+  it('keeps a "__proto__" key as a field', () => {
+    const decoded = decodeData(JSON.parse('{"m":{"__proto__":{"polluted":true}}}'));
+    expect(Object.keys(decoded.m as object)).toEqual(['__proto__']);
+    expect((decoded.m as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('refuses a top-level "$type" field when encoding, as decoding does', () => {
+    expect(() => encodeData({ $type: 'x' })).toThrow(/top-level "\$type"/);
   });
 
   it('refuses data that is not a plain object', () => {

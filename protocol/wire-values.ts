@@ -1,7 +1,8 @@
 /**
  * Tagged JSON for document values. Plain JSON values travel as they are; the store's own
  * value types travel as objects with a "$type" tag. A map that itself holds a "$type" key
- * is wrapped as {"$type":"map","value":{...}} so that it never reads as a tag.
+ * is wrapped as {"$type":"map","value":{...}} so that it never reads as a tag; the wrapper
+ * is not a level of its own, so encoding and decoding count the same depth.
  */
 import {
   GeoPoint,
@@ -20,13 +21,25 @@ export class WireFormatError extends Error {
 
 const MAX_DEPTH = 20;
 
+/** Sets a field; a "__proto__" key stays a field (and meets the field-name checks) instead of replacing the prototype. */
+function setField<T>(target: { [field: string]: T }, key: string, value: T): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
+/** Numbers travel as JSON numbers, so only finite ones, and integers only while JSON keeps them exact. */
+function checkNumber(value: number): number {
+  if (!Number.isFinite(value)) throw new WireFormatError(`Number ${value} cannot be stored`);
+  if (Number.isInteger(value) && !Number.isSafeInteger(value)) {
+    throw new WireFormatError(`Integer ${value} is outside the safe range of ±${Number.MAX_SAFE_INTEGER}`);
+  }
+  return value;
+}
+
 export function encodeValue(value: DocumentValue, depth = 0): WireValue {
   if (depth > MAX_DEPTH) throw new WireFormatError(`Value is nested deeper than ${MAX_DEPTH} levels`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new WireFormatError(`Number ${value} cannot be stored`);
-    return value;
-  }
+  if (typeof value === 'number') return checkNumber(value);
   if (value instanceof Timestamp) return { $type: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
   if (value instanceof GeoPoint) return { $type: 'geopoint', latitude: value.latitude, longitude: value.longitude };
   if (value instanceof ServerTimestamp) return { $type: 'serverTimestamp' };
@@ -35,14 +48,15 @@ export function encodeValue(value: DocumentValue, depth = 0): WireValue {
     const out: WireData = {};
     for (const [key, item] of Object.entries(value)) {
       if (item === undefined) throw new WireFormatError(`Field "${key}" is undefined`);
-      out[key] = encodeValue(item, depth + 1);
+      setField(out, key, encodeValue(item, depth + 1));
     }
-    return '$type' in value ? { $type: 'map', value: out } : out;
+    return Object.hasOwn(value, '$type') ? { $type: 'map', value: out } : out;
   }
   throw new WireFormatError(`Unsupported value of type ${typeof value}`);
 }
 
 export function encodeData(data: DocumentData): WireData {
+  if (Object.hasOwn(data, '$type')) throw new WireFormatError('A document cannot have a top-level "$type" field');
   return encodeValue(data) as WireData;
 }
 
@@ -78,7 +92,7 @@ function decodeTagged(tagged: Record<string, unknown>, depth: number): DocumentV
       return ServerTimestamp.instance;
     case 'map': {
       if (!isObject(tagged.value)) throw new WireFormatError('A tagged map needs an object "value"');
-      return decodeMap(tagged.value, depth + 1);
+      return decodeMap(tagged.value, depth);
     }
     default:
       throw new WireFormatError(`Unknown value tag ${JSON.stringify(tag)}`);
@@ -87,23 +101,23 @@ function decodeTagged(tagged: Record<string, unknown>, depth: number): DocumentV
 
 function decodeMap(map: Record<string, unknown>, depth: number): { [field: string]: DocumentValue } {
   const out: { [field: string]: DocumentValue } = {};
-  for (const [key, item] of Object.entries(map)) out[key] = decodeValue(item, depth + 1);
+  for (const [key, item] of Object.entries(map)) {
+    setField(out, key, decodeValue(item, depth + 1));
+  }
   return out;
 }
 
 export function decodeValue(value: unknown, depth = 0): DocumentValue {
   if (depth > MAX_DEPTH) throw new WireFormatError(`Value is nested deeper than ${MAX_DEPTH} levels`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new WireFormatError(`Number ${value} cannot be stored`);
-    return value;
-  }
+  if (typeof value === 'number') return checkNumber(value);
   if (Array.isArray(value)) return value.map((item) => decodeValue(item, depth + 1));
-  if (isObject(value)) return '$type' in value ? decodeTagged(value, depth) : decodeMap(value, depth);
+  if (isObject(value)) return Object.hasOwn(value, '$type') ? decodeTagged(value, depth) : decodeMap(value, depth);
   throw new WireFormatError(`Unsupported value of type ${typeof value}`);
 }
 
 export function decodeData(value: unknown): DocumentData {
-  if (!isObject(value) || '$type' in value) throw new WireFormatError('Document data must be a JSON object');
+  if (!isObject(value)) throw new WireFormatError('Document data must be a JSON object');
+  if (Object.hasOwn(value, '$type')) throw new WireFormatError('Document data must be a JSON object without a top-level "$type" field');
   return decodeMap(value, 0);
 }

@@ -21,7 +21,7 @@ import { defaultRules, type RulesRegistry } from './rules';
 import { openDatabase } from './store/database';
 import { DocumentStoreDb } from './store/document-store';
 import { ExternalWriteWatcher } from './store/external-write-watcher';
-import { ListenerHub } from './store/listener-hub';
+import { ListenerHub, type ListenerHubOptions } from './store/listener-hub';
 
 export interface QuickDineServerOptions {
   readonly host?: string;
@@ -37,6 +37,8 @@ export interface QuickDineServerOptions {
   readonly rules?: RulesRegistry;
   /** Overrides of the runtime config read from the environment. */
   readonly runtimeConfig?: Partial<RuntimeConfig>;
+  /** How the live queries are computed again after a write; benchmarks compare the modes. */
+  readonly listenerHub?: ListenerHubOptions;
   /** Receives one line per request and the server's notices; false keeps it quiet. Defaults to stdout. */
   readonly logger?: ((line: string) => void) | false;
 }
@@ -65,8 +67,8 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   };
 
   const db = openDatabase(options.dataDir);
-  const store = new DocumentStoreDb(db);
-  const hub = new ListenerHub(store);
+  const store = new DocumentStoreDb(db, { onDamagedRow: (error) => log(`[WARN] ${error.message}; left out of query results`) });
+  const hub = new ListenerHub(store, options.listenerHub);
   const watcher = new ExternalWriteWatcher(db, () => hub.refreshAll(), EXTERNAL_WRITE_POLL_MS);
   const ctx: ServerContext = {
     db,

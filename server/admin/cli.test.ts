@@ -56,6 +56,25 @@ describe('set-role', () => {
     expect(result.err).toMatch(message);
   });
 
+  it('refuses a users document that does not decode, with exit code 1 and no stack trace', async () => {
+    const broken = await devSignIn(server.url, 'broken@example.com');
+    const doc = API.document('users', broken.identity.uid);
+    await call(server.url, 'PUT', doc, { token: broken.sessionToken, json: { data: userDocument('broken@example.com') } });
+    const db = openDatabase(server.dataDir);
+    const damage = db.prepare('UPDATE documents SET data = ? WHERE collection = ? AND id = ?');
+    damage.run('{"role":{"$type":"bytes"}}', 'users', broken.identity.uid);
+    db.close();
+
+    const result = capture(['set-role', 'broken@example.com', 'superAdmin'], server.dataDir);
+    expect(result).toMatchObject({ code: 1, out: '' });
+    expect(result.err).toMatch(/users\/.+ cannot be read: Unknown value tag "bytes"[\s\S]*was not changed/);
+    const child = await run(process.execPath, ['--import', 'tsx', 'server/admin/cli.ts', 'set-role', 'broken@example.com', 'customer'], {
+      env: { ...process.env, QUICKDINE_DATA_DIR: server.dataDir },
+    }).catch((error: { code: number; stderr: string }) => error);
+    expect(child).toMatchObject({ code: 1, stderr: expect.stringMatching(/^Error: .*cannot be read/) });
+    expect(child.stderr).not.toMatch(/\n\s+at /);
+  });
+
   it('prints usage for help', () => {
     expect(capture(['help'], server.dataDir)).toMatchObject({ code: 0, out: expect.stringContaining('seed-demo --lat') });
   });

@@ -1,6 +1,6 @@
 /** Admin command line: npm run admin -- <command>. Works on the data folder while the server runs. */
 import { openDatabase } from '../store/database';
-import { DocumentStoreDb } from '../store/document-store';
+import { DamagedDocumentError, DocumentStoreDb } from '../store/document-store';
 import { AdminError } from './admin-error';
 import { ROLES, setRole } from './set-role';
 import { parseCoordinate, seedDemo } from './seed-demo';
@@ -56,7 +56,7 @@ export function runAdmin(args: readonly string[], dataDir: string, output: Outpu
     }
     return 0;
   } catch (error) {
-    if (error instanceof AdminError) {
+    if (error instanceof AdminError || error instanceof DamagedDocumentError) {
       output.err(`Error: ${error.message}`);
       return 1;
     }

@@ -1,6 +1,7 @@
+import type { DocumentData } from '../../src/core/ports/document-values';
 import { AccountBook } from '../auth/accounts';
 import type { Db } from '../store/database';
-import type { DocumentStoreDb } from '../store/document-store';
+import { DamagedDocumentError, type DocumentStoreDb } from '../store/document-store';
 import { AdminError } from './admin-error';
 
 export const ROLES = ['customer', 'shopAdmin', 'superAdmin'] as const;
@@ -18,7 +19,14 @@ export function setRole(db: Db, store: DocumentStoreDb, email: string | undefine
   const role = parseRole(roleText);
   const account = new AccountBook(db).findSignedIn(email);
   if (!account) throw new AdminError(`No account with e-mail ${email} has signed in on this server`);
-  if (!store.get('users', account.uid)) {
+  let existing: DocumentData | undefined;
+  try {
+    existing = store.get('users', account.uid);
+  } catch (error) {
+    if (!(error instanceof DamagedDocumentError)) throw error;
+    throw new AdminError(`${error.message}\nThe role of ${account.email} (user id ${account.uid}) was not changed.`);
+  }
+  if (!existing) {
     throw new AdminError(`${account.email} (user id ${account.uid}) has no "users" document yet; sign in through the app first`);
   }
   store.update('users', account.uid, { role });

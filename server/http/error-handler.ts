@@ -2,7 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorResponse } from '../../protocol/api';
 import { WireFormatError } from '../../protocol/wire-values';
 import { PermissionDeniedError } from '../rules';
-import { NotFoundError } from '../store/document-store';
+import { DamagedDocumentError, NotFoundError } from '../store/document-store';
 import { HttpError } from './http-error';
 
 /** Maps any failure to a status and the JSON error body. */
@@ -11,6 +11,7 @@ export function toHttpError(error: unknown): HttpError {
   if (error instanceof PermissionDeniedError) return new HttpError(403, 'permission-denied', error.message);
   if (error instanceof NotFoundError) return new HttpError(404, 'not-found', error.message);
   if (error instanceof WireFormatError) return new HttpError(400, 'invalid-argument', error.message);
+  if (error instanceof DamagedDocumentError) return new HttpError(500, 'data-loss', `${error.message}; it can only be deleted`);
   const fastifyError = error as Partial<FastifyError>;
   const status = fastifyError.statusCode;
   if (status === 413) return new HttpError(413, 'payload-too-large', 'The request body is too large');

@@ -1,9 +1,11 @@
 /** Documents kept in SQLite as tagged JSON, with the cloud store's write semantics. */
 import { Timestamp, type DocumentData } from '../../src/core/ports/document-values';
-import { decodeData, encodeData } from '../../protocol/wire-values';
 import type { Db } from './database';
-import { runQuery, type StoreQuery, type StoredDocument } from './query';
+import { runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
+import { DamagedDocumentError, decodeStored, encodeStored } from './stored-form';
 import { applyUpdate, compareText, resolveServerTimestamps, toStoredPrecision } from './values';
+
+export { DamagedDocumentError } from './stored-form';
 
 export class NotFoundError extends Error {
   override readonly name = 'NotFoundError';
@@ -21,7 +23,22 @@ export interface WritePlan {
 /** Called inside the write's transaction; throwing aborts the write. */
 export type WriteGuard = (plan: WritePlan) => void;
 
-export type ChangeListener = (collection: string) => void;
+/** A committed change of one document; a damaged document that was deleted counts as absent before. */
+export interface DocumentChange {
+  readonly collection: string;
+  readonly id: string;
+  readonly before: DocumentData | undefined;
+  readonly after: DocumentData | undefined;
+}
+
+export type ChangeListener = (change: DocumentChange) => void;
+
+export interface DocumentStoreOptions {
+  /** Told once per damaged row that a read left out. */
+  readonly onDamagedRow?: (error: DamagedDocumentError) => void;
+}
+
+type StoredRow = { readonly state: 'missing' } | { readonly state: 'readable'; readonly data: DocumentData } | { readonly state: 'damaged'; readonly error: DamagedDocumentError };
 
 export class DocumentStoreDb {
   private readonly getStmt;
@@ -29,8 +46,12 @@ export class DocumentStoreDb {
   private readonly upsertStmt;
   private readonly deleteStmt;
   private readonly changeListeners = new Set<ChangeListener>();
+  private readonly reportedDamage = new Set<string>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly options: DocumentStoreOptions = {},
+  ) {
     this.getStmt = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.listStmt = db.prepare<[string], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE collection = ?',
@@ -46,21 +67,26 @@ export class DocumentStoreDb {
     return () => this.changeListeners.delete(listener);
   }
 
+  /** Throws DamagedDocumentError when the stored row does not decode. */
   get(collection: string, id: string): DocumentData | undefined {
-    const row = this.getStmt.get(collection, id);
-    return row ? decodeData(JSON.parse(row.data)) : undefined;
+    const row = this.read(collection, id);
+    if (row.state === 'damaged') throw row.error;
+    return row.state === 'readable' ? row.data : undefined;
   }
 
+  /** The collection's readable documents in id order; damaged rows are left out and reported. */
   list(collection: string): StoredDocument[] {
-    return this.listStmt
-      .all(collection)
-      .map((row) => ({ id: row.id, data: decodeData(JSON.parse(row.data)) }))
-      .sort((a, b) => compareText(a.id, b.id));
+    const documents: StoredDocument[] = [];
+    for (const row of this.listStmt.all(collection)) {
+      const decoded = this.decodeRow(collection, row.id, row.data);
+      if (decoded.state === 'readable') documents.push({ id: row.id, data: decoded.data });
+      else this.reportDamage(decoded.error);
+    }
+    return documents.sort((a, b) => compareText(a.id, b.id));
   }
 
   query(collection: string, query: StoreQuery): StoredDocument[] {
-    const stored = query.kind === 'where' ? { ...query, equals: toStoredPrecision(query.equals) } : query;
-    return runQuery(this.list(collection), stored);
+    return runQuery(this.list(collection), storedPrecisionQuery(query));
   }
 
   /** Replaces the whole document, creating it when missing. */
@@ -96,20 +122,49 @@ export class DocumentStoreDb {
     guard: WriteGuard | undefined,
     compute: (before: DocumentData | undefined) => DocumentData | undefined,
   ): void {
-    const run = this.db.transaction(() => {
-      const before = this.get(collection, id);
+    const run = this.db.transaction((): DocumentChange | undefined => {
+      const row = this.read(collection, id);
+      if (row.state === 'damaged') {
+        // The rules see a document whose fields are unknown (none); past them, only a delete goes through.
+        const after = compute({});
+        guard?.({ collection, id, before: {}, after });
+        if (after !== undefined) throw row.error;
+        this.deleteStmt.run(collection, id);
+        return { collection, id, before: undefined, after: undefined };
+      }
+      const before = row.state === 'readable' ? row.data : undefined;
       const after = compute(before);
       guard?.({ collection, id, before, after });
-      if (after) this.upsertStmt.run(collection, id, JSON.stringify(encodeData(after)));
+      if (after) this.upsertStmt.run(collection, id, encodeStored(after));
       else if (before) this.deleteStmt.run(collection, id);
-      return before !== undefined || after !== undefined;
+      return before !== undefined || after !== undefined ? { collection, id, before, after } : undefined;
     });
     // IMMEDIATE takes the write lock first, so a read-then-write cannot race another process.
-    const changed = run.immediate();
-    if (changed) this.emit(collection);
+    const change = run.immediate();
+    if (change) this.emit(change);
   }
 
-  private emit(collection: string): void {
-    for (const listener of this.changeListeners) listener(collection);
+  private read(collection: string, id: string): StoredRow {
+    const row = this.getStmt.get(collection, id);
+    return row ? this.decodeRow(collection, id, row.data) : { state: 'missing' };
+  }
+
+  private decodeRow(collection: string, id: string, text: string): Exclude<StoredRow, { state: 'missing' }> {
+    try {
+      return { state: 'readable', data: decodeStored(text) };
+    } catch (error) {
+      return { state: 'damaged', error: new DamagedDocumentError(collection, id, (error as Error).message) };
+    }
+  }
+
+  private reportDamage(error: DamagedDocumentError): void {
+    const key = JSON.stringify([error.collection, error.id]);
+    if (this.reportedDamage.has(key)) return;
+    this.reportedDamage.add(key);
+    this.options.onDamagedRow?.(error);
+  }
+
+  private emit(change: DocumentChange): void {
+    for (const listener of this.changeListeners) listener(change);
   }
 }

@@ -149,6 +149,24 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       expect(idsOf(filtered)).toEqual(['fine']);
     });
 
+    it('keeps maps whose keys look like value tags, through set, dotted update and filters', async () => {
+      const lookalikes: DocumentData = {
+        time: { $type: 'timestamp', seconds: 'x' },
+        wrapped: { $type: 'map', value: { $type: 'map', value: {} } },
+        deep: { $type: 'a', inner: { $type: 'b', inner: { $type: 'c', at: Timestamp.fromMicros(5) } } },
+      };
+      await store.set(col, 'd', { m: lookalikes, n: 1 });
+      await store.update(col, 'd', { 'point.$type': 'geopoint', 'point.latitude': 1, 'm.deep.inner.$type': 'changed' });
+      const expected: DocumentData = {
+        m: { ...lookalikes, deep: { $type: 'a', inner: { $type: 'changed', inner: { $type: 'c', at: Timestamp.fromMicros(5) } } } },
+        n: 1,
+        point: { $type: 'geopoint', latitude: 1 },
+      };
+      expect((await store.get(col, 'd')).data).toStrictEqual(expected);
+      const found = await store.query({ collection: col, where: { field: 'm.wrapped', equals: lookalikes.wrapped } });
+      expect(found).toStrictEqual([{ id: 'd', data: expected }]);
+    });
+
     it('replaces all fields on set', async () => {
       await store.set(col, 'd', { a: 1, b: { c: 2 } });
       await store.set(col, 'd', { b: { d: 3 } });

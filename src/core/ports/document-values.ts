@@ -1,6 +1,10 @@
 /** Value types of the document store, shared by both adapters and the wire protocol. */
 
-/** A point in time with nanosecond fields, as the store keeps it. */
+/** 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z in seconds since the epoch: the range the cloud store accepts. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
+/** A point in time with nanosecond fields, as the store keeps it, between the years 1 and 9999. */
 export class Timestamp {
   constructor(
     readonly seconds: number,
@@ -8,6 +12,9 @@ export class Timestamp {
   ) {
     if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
       throw new RangeError(`Invalid timestamp: seconds=${seconds}, nanoseconds=${nanoseconds}`);
+    }
+    if (seconds < MIN_TIMESTAMP_SECONDS || seconds > MAX_TIMESTAMP_SECONDS) {
+      throw new RangeError(`Invalid timestamp: seconds=${seconds} is outside the years 1 to 9999`);
     }
   }
 

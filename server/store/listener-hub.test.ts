@@ -1,0 +1,118 @@
+/** Which live queries a write makes the hub compute again, on a real SQLite file. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { encodeData } from '../../protocol/wire-values';
+import type { DocumentData } from '../../src/core/ports/document-values';
+import { openDatabase, type Db } from './database';
+import { DocumentStoreDb } from './document-store';
+import { ListenerHub, type ListenerHubOptions } from './listener-hub';
+import type { StoreQuery } from './query';
+
+const QUERIES: Record<string, readonly [collection: string, query: StoreQuery]> = {
+  otherCollection: ['users', { kind: 'all' }],
+  all: ['tenants', { kind: 'all' }],
+  cityX: ['tenants', { kind: 'where', field: 'city', equals: 'x' }],
+  cityY: ['tenants', { kind: 'where', field: 'city', equals: 'y' }],
+  cityZ: ['tenants', { kind: 'where', field: 'city', equals: 'z' }],
+  nestedOpen: ['tenants', { kind: 'where', field: 'hours.open', equals: true }],
+  byRank: ['tenants', { kind: 'orderBy', field: 'rank' }],
+  byMissing: ['tenants', { kind: 'orderBy', field: 'missing' }],
+  byId: ['tenants', { kind: 'orderBy', field: '__name__' }],
+};
+
+let dir: string;
+let db: Db;
+let store: DocumentStoreDb;
+let hub: ListenerHub | undefined;
+let computed: string[];
+let received: Record<string, unknown[][]>;
+
+const nameOf = (collection: string, query: StoreQuery) =>
+  Object.keys(QUERIES).find((name) => QUERIES[name][0] === collection && JSON.stringify(QUERIES[name][1]) === JSON.stringify(query));
+
+function startHub(options: ListenerHubOptions = {}): ListenerHub {
+  hub = new ListenerHub(store, { ...options, onCompute: (collection, query) => computed.push(nameOf(collection, query) ?? '?') });
+  for (const [name, [collection, query]] of Object.entries(QUERIES)) {
+    received[name] = [];
+    hub.subscribe(collection, query, { deliver: (json) => received[name].push(JSON.parse(json)), fail: (error) => { throw error; } });
+  }
+  computed = [];
+  for (const name of Object.keys(received)) received[name] = [];
+  return hub;
+}
+
+/** Every query's current result in its wire form. */
+const results = () =>
+  Object.fromEntries(
+    Object.entries(QUERIES).map(([name, [collection, query]]) => [
+      name,
+      store.query(collection, query).map((doc) => ({ id: doc.id, data: encodeData(doc.data) })),
+    ]),
+  );
+
+const flushed = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quickdine-hub-'));
+  db = openDatabase(dir);
+  store = new DocumentStoreDb(db);
+  store.set('tenants', 'a', { city: 'x', rank: 1, hours: { open: true } });
+  store.set('tenants', 'b', { city: 'y' });
+  store.set('users', 'u', { name: 'U' });
+  computed = [];
+  received = {};
+});
+afterEach(() => {
+  hub?.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+type Write = (store: DocumentStoreDb) => void;
+const update = (id: string, fields: DocumentData): Write => (s) => s.update('tenants', id, fields);
+
+it.each<[string, Write, string[]]>([
+  ['a field no filter or order reads, on a document in x', update('a', { note: 'n' }), ['all', 'cityX', 'nestedOpen', 'byRank', 'byId']],
+  ['a document in y, without rank or hours', update('b', { note: 'n' }), ['all', 'cityY', 'byId']],
+  ['a move from x to z', update('a', { city: 'z' }), ['all', 'cityX', 'cityZ', 'nestedOpen', 'byRank', 'byId']],
+  ['a nested field through a dotted path', update('b', { 'hours.open': true }), ['all', 'cityY', 'nestedOpen', 'byId']],
+  ['a new document that matches no filter', (s) => s.set('tenants', 'c', { city: 'w' }), ['all', 'byId']],
+  ['a delete', (s) => s.delete('tenants', 'b'), ['all', 'cityY', 'byId']],
+  ['another collection', (s) => s.update('users', 'u', { name: 'V' }), ['otherCollection']],
+])('after %s, computes only the queries whose result it can change', async (_name, write, expected) => {
+  startHub();
+  const before = results();
+  write(store);
+  await flushed();
+  expect(computed.sort()).toEqual([...expected].sort());
+  // A query whose result changed got the fresh complete result, once; the others got nothing.
+  const after = results();
+  for (const name of Object.keys(QUERIES)) {
+    expect(received[name], name).toEqual(JSON.stringify(after[name]) === JSON.stringify(before[name]) ? [] : [after[name]]);
+  }
+  expect(received[expected[0]]).toHaveLength(1);
+});
+
+it('computes each affected query once for several writes before a flush, and every query after an outside write', async () => {
+  startHub();
+  store.update('tenants', 'a', { rank: 2 });
+  store.update('tenants', 'a', { rank: 3 });
+  await flushed();
+  expect(computed.sort()).toEqual(['all', 'byId', 'byRank', 'cityX', 'nestedOpen']);
+  expect(received.byRank).toHaveLength(1);
+
+  computed = [];
+  hub?.refreshAll();
+  await flushed();
+  expect(computed.sort()).toEqual(Object.keys(QUERIES).sort());
+});
+
+it('computes every query of the written collection in "all" mode', async () => {
+  startHub({ recompute: 'all' });
+  store.update('users', 'u', { name: 'V' });
+  store.update('tenants', 'b', { note: 'n' });
+  await flushed();
+  expect(computed.sort()).toEqual(Object.keys(QUERIES).sort());
+});
