@@ -10,8 +10,12 @@ import { SessionTokenStore } from './session-token-store';
 export function createLocalClients(config: RuntimeConfig): PlatformClients {
   const tokens = new SessionTokenStore();
   const serverUrl = config.serverUrl;
+  const store = new LocalDocumentStore(serverUrl, tokens);
+  // The identity client checks a stored session at once; a signed-in start soon makes live queries,
+  // so their socket connects meanwhile instead of after the session check and the user record.
+  if (tokens.get() !== null) store.warmUp();
   return {
-    store: new LocalDocumentStore(serverUrl, tokens),
+    store,
     identity: new LocalIdentityClient(serverUrl, tokens),
     googleSignIn: new LocalGoogleSignInClient(serverUrl),
     storage: new LocalObjectStorage(serverUrl, tokens),
