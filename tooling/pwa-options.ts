@@ -66,8 +66,10 @@ export function pwaOptions(outDir: string): Partial<VitePWAOptions> {
           return { manifest: entries.filter((entry) => isShell(entry.url)) };
         },
       ],
+      // Page paths get the app; API, stored images, built files, the settings and Firebase's reserved
+      // /__/ paths (its sign-in handler on a custom domain) always go to the network.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/storage\//, /^\/assets\//, /^\/config\.json$/],
+      navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/storage\//, /^\/assets\//, /^\/config\.json$/, /^\/__\//],
       importScripts: ['/sw-runtime-config.js'],
       cleanupOutdatedCaches: true,
       clientsClaim: false,
