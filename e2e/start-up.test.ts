@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Response } from 'playwright-core';
@@ -85,6 +85,49 @@ describe('start-up of the built app', () => {
       await page.getByText('You are offline').waitFor({ state: 'detached' });
     } finally {
       await page.context().close();
+    }
+  });
+
+  it('a new version waits while the app is open and takes over at the next start', async () => {
+    const dist = await mkdtemp(path.join(tmpdir(), 'quickdine-dist-'));
+    await cp(path.resolve('dist'), dist, { recursive: true });
+    const versioned = await startAppServer({ distDir: dist });
+    const page = await newPhonePage(browser, versioned.url);
+    try {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.reload();
+      const workerState = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return { controlled: navigator.serviceWorker.controller !== null, waiting: registration?.waiting?.state ?? null };
+        });
+      expect(await workerState()).toEqual({ controlled: true, waiting: null });
+
+      // A new build: the worker script changes (the precompressed copies go, so the new one is served).
+      await rm(path.join(dist, 'sw.js.br'));
+      await rm(path.join(dist, 'sw.js.gz'));
+      await appendFile(path.join(dist, 'sw.js'), '\n// next version\n');
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await expect.poll(workerState).toEqual({ controlled: true, waiting: 'installed' });
+      await page.waitForTimeout(500);
+      expect((await workerState()).waiting).toBe('installed');
+
+      // Every window closed, then the app started again: the new version is the one in charge.
+      const context = page.context();
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(versioned.url);
+      await expect
+        .poll(() => next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+        .toBeNull();
+      await next.getByRole('button', LOGIN_BUTTON).waitFor();
+    } finally {
+      await page.context().close();
+      await versioned.stop();
+      await rm(dist, { recursive: true, force: true });
     }
   });
 
