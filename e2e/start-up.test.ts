@@ -68,11 +68,19 @@ describe('start-up of the built app', () => {
   });
 
   it('a repeat visit starts without the network and says "You are offline"', async () => {
-    const page = await newPhonePage(browser, server.url);
+    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    const precached: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.serviceWorker()) precached.push(new URL(request.url()).pathname);
+    });
     try {
+      await page.goto(server.url);
       await page.getByRole('button', LOGIN_BUTTON).waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       expect(await page.getByText('You are offline').count()).toBe(0);
+      // The shell is precached, the Firebase SDK (not used by this backend) is not.
+      expect(precached).toEqual(expect.arrayContaining(['/index.html', '/config.json', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]));
+      expect(precached.filter((p) => /firebase/.test(p))).toEqual([]);
 
       await page.context().setOffline(true);
       await page.reload();
