@@ -1,10 +1,16 @@
 /** npm run bench: runs each bench module and prints its table. Add a module with one import and one list entry. */
 import type { BenchModule, BenchRow } from './bench-types';
+import { runFirstLoadBench } from './first-load-bench';
 import { listenerFanoutBench } from './listener-fanout-bench';
 import { runNearbyBench } from './nearby-bench';
 import { storeBench } from './store-bench';
 
-const modules: BenchModule[] = [storeBench, listenerFanoutBench, { name: 'Nearby ranking', run: runNearbyBench }];
+const modules: BenchModule[] = [
+  storeBench,
+  listenerFanoutBench,
+  { name: 'Nearby ranking', run: runNearbyBench },
+  { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },
+];
 
 function printTable(title: string, rows: readonly BenchRow[]): void {
   const header = ['Measurement', 'Result', 'Baseline', 'Ratio'];

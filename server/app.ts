@@ -11,6 +11,7 @@ import { TokenIssuer } from './auth/tokens';
 import { DEFAULT_GIS_SCRIPT_URL, runtimeConfigFromEnv } from './config/runtime-config-env';
 import { registerAppRoutes } from './http/app-routes';
 import { registerAuthRoutes } from './http/auth-routes';
+import { registerCompression } from './http/compression';
 import { handleError } from './http/error-handler';
 import { registerListenRoute } from './http/listen-route';
 import { requestLine, requestLogger } from './http/request-log';
@@ -95,6 +96,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   });
   app.setErrorHandler(onError);
   requestLogger(app, log);
+  await registerCompression(app);
   await app.register(websocket, { options: { maxPayload: JSON_BODY_LIMIT } });
   registerStoreRoutes(app, ctx);
   registerListenRoute(app, ctx);

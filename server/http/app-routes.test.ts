@@ -1,10 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API } from '../../protocol/api';
 import { parseRuntimeConfig } from '../../src/core/config/runtime-config';
+import { precompressFolder } from '../../tooling/precompress';
 import { runtimeConfigFromEnv } from '../config/runtime-config-env';
-import { call } from '../testing/test-client';
+import { call, devSignIn, userDocument } from '../testing/test-client';
 import { startTempServer, type TempServer } from '../testing/temp-server';
 
 describe('serving the built app', () => {
@@ -77,5 +81,122 @@ describe('runtime config from the environment', () => {
 
   it('refuses an unknown backend', () => {
     expect(() => runtimeConfigFromEnv({ QUICKDINE_BACKEND: 'cloud' })).toThrow(/QUICKDINE_BACKEND/);
+  });
+});
+
+interface RawReply {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  /** The body as sent, still compressed. */
+  readonly bytes: Buffer;
+}
+
+/** A GET that sends exactly the given Accept-Encoding and keeps the body as it came (fetch would decode it). */
+function rawGet(url: string, acceptEncoding: string, token?: string): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { 'accept-encoding': acceptEncoding };
+    if (token) headers.authorization = `Bearer ${token}`;
+    httpRequest(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+function decoded(reply: RawReply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.bytes).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(reply.bytes).toString('utf8');
+  return reply.bytes.toString('utf8');
+}
+
+describe('compression and caching of a build', () => {
+  let server: TempServer;
+  let dist: string;
+  const script = `export const names = [${Array.from({ length: 400 }, (_, i) => `"item-${i}"`).join(', ')}];\n`;
+  const page = `<!doctype html><title>QuickDine</title>${'<meta name="x" content="padding the page past one kilobyte">'.repeat(30)}`;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'quickdine-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), page);
+    writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), script);
+    writeFileSync(join(dist, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'x'.repeat(2000)}`);
+    writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nAllow: /\n');
+    writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 0, 0]));
+    // The build's own step writes the .br and .gz files.
+    expect(await precompressFolder(dist)).toBe(6);
+    server = await startTempServer({ distDir: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/home', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/config.json', 'no-cache'],
+    ['/robots.txt', 'no-cache'],
+  ])('%s is sent with cache-control "%s"', async (path, cacheControl) => {
+    const reply = await rawGet(server.url + path, 'br, gzip');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends the precompressed file the browser accepts (%s: %s)', async (accepted, encoding) => {
+    for (const [path, text] of [
+      ['/assets/index-Ab12Cd34.js', script],
+      ['/', page],
+      ['/phone-input', page],
+    ]) {
+      const reply = await rawGet(server.url + path, accepted);
+      expect([path, reply.headers['content-encoding']]).toEqual([path, encoding]);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(decoded(reply)).toBe(text);
+      // The build's files themselves, not a compression made per request.
+      if (encoding) expect(reply.bytes.equals(readFileSync(join(dist, path.startsWith('/assets/') ? path : 'index.html') + (encoding === 'br' ? '.br' : '.gz')))).toBe(true);
+    }
+    expect((await rawGet(`${server.url}/assets/index-Ab12Cd34.js`, accepted)).headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('answers missing built files with a JSON 404, and robots.txt and favicon.ico with the real files', async () => {
+    for (const path of ['/assets/missing.js', '/assets/index-Ab12Cd34.css', '/assets/']) {
+      const reply = await call(server.url, 'GET', path);
+      expect([path, reply.status]).toEqual([path, 404]);
+      expect(reply.body.error).toEqual({ code: 'not-found', message: expect.stringContaining(path) });
+    }
+    const robots = await fetch(`${server.url}/robots.txt`);
+    expect([robots.headers.get('content-type'), await robots.text()]).toEqual(['text/plain; charset=utf-8', 'User-agent: *\nAllow: /\n']);
+    const icon = await fetch(`${server.url}/favicon.ico`);
+    expect(icon.headers.get('content-type')).toMatch(/icon/);
+    expect(new Uint8Array(await icon.arrayBuffer())).toEqual(new Uint8Array([0, 0, 1, 0, 0, 0]));
+  });
+
+  it('compresses API answers above 1 kB and leaves smaller ones as they are', async () => {
+    const { sessionToken, identity } = await devSignIn(server.url, 'compress@example.com');
+    const path = API.document('users', identity.uid);
+    for (const [name, encoding] of [
+      ['Asha', undefined],
+      ['A'.repeat(1500), 'br'],
+    ] as const) {
+      expect((await call(server.url, 'PUT', path, { token: sessionToken, json: { data: { ...userDocument('compress@example.com'), name } } })).status).toBe(200);
+      const reply = await rawGet(server.url + path, 'br, gzip', sessionToken);
+      expect([name.length, reply.headers['content-encoding']]).toEqual([name.length, encoding]);
+      expect(JSON.parse(decoded(reply)).data.name).toBe(name);
+    }
+    const gzipped = await rawGet(server.url + path, 'gzip', sessionToken);
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(decoded(gzipped)).data.name).toHaveLength(1500);
   });
 });

@@ -2,7 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { API } from '../../protocol/api';
 import type { RuntimeConfig } from '../../src/core/config/runtime-config';
 import { errorBody } from './error-handler';
@@ -10,22 +10,42 @@ import { HttpError } from './http-error';
 
 const NOT_BUILT = 'The QuickDine app has not been built yet. Run "npm run build" (or "npm start"), then reload this page.\n';
 
+/** Built files with a content hash in their names: they never change. */
+const ASSETS = '/assets/';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else (the page, the service worker, the manifest, icons): asked again on every use. */
+export const REVALIDATE = 'no-cache';
+
 const isAppPath = (path: string): boolean => !path.startsWith('/api/') && path !== '/api' && !path.startsWith(API.objects);
 
 export async function registerAppRoutes(app: FastifyInstance, distDir: string, config: RuntimeConfig): Promise<void> {
   const root = resolve(distDir);
   const indexFile = join(root, 'index.html');
 
-  app.get(API.config, async (_request, reply) => reply.header('cache-control', 'no-store').send(config));
+  app.get(API.config, async (_request, reply) => reply.header('cache-control', REVALIDATE).send(config));
 
+  const assetsDir = join(root, 'assets') + sep;
   // Registered even before the first build, so a build made later is served without a restart.
-  await app.register(fastifyStatic, { root, wildcard: true, index: 'index.html', serveDotFiles: false });
+  // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    index: 'index.html',
+    serveDotFiles: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', file.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
+    },
+  });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
+    // A missing script or style must fail as such, not arrive as the page.
+    if (path.startsWith(ASSETS)) return reply.status(404).send(errorBody(new HttpError(404, 'not-found', `No such file: ${path}`)));
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) {
       if (!existsSync(indexFile)) return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+      return reply.sendFile('index.html', root);
     }
     return reply.status(404).send(errorBody(new HttpError(404, 'not-found', `No such endpoint: ${request.method} ${path}`)));
   });

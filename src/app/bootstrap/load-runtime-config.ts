@@ -2,7 +2,7 @@ import { CONFIG_PATH, parseRuntimeConfig, type RuntimeConfig } from '../../core/
 
 /** Reads the deployment settings the server (or hosting) serves at "/config.json". */
 export async function loadRuntimeConfig(fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init)): Promise<RuntimeConfig> {
-  const response = await fetchFn(CONFIG_PATH, { cache: 'no-store', headers: { Accept: 'application/json' } });
+  const response = await fetchFn(CONFIG_PATH, { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`Could not load ${CONFIG_PATH}: HTTP ${response.status}`);
   let raw: unknown;
   try {

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseRuntimeConfig } from '../../core/config/runtime-config';
 import type { PlatformClients } from '../../core/ports/platform';
+import { NotificationService } from '../../core/services/notification-service';
 import { startUp, type StartUpSteps } from './start-up';
 
 // The root stands in for the real one and shows what start-up put into the state container.
@@ -55,21 +56,31 @@ describe('startUp', () => {
     expect(screen.getByText('app on local with clients')).toBeTruthy();
   });
 
-  it('waits for the notification permission answer before showing the root', async () => {
-    let answer!: () => void;
-    const pending = new Promise<void>((resolve) => (answer = resolve));
+  it('shows the root without asking for the notification permission, even while a prompt would be unanswered', async () => {
+    const requestPermission = vi.fn(() => new Promise<NotificationPermission>(() => {}));
+    const notifications = new NotificationService({ requestPermission });
     const log: string[] = [];
-    const container = document.body.appendChild(document.createElement('div'));
-    root = createRoot(container);
-    const started = startUp(root, stepsRecording(log, { initializeNotifications: () => pending }));
-    await act(async () => {});
-    expect(screen.queryByText(/^app on/)).toBeNull();
-    expect(log).toEqual(['config', 'clients']);
-    await act(async () => {
-      answer();
-      await started;
-    });
+    await run(stepsRecording(log, { initializeNotifications: () => notifications.initialize() }));
     expect(screen.getByText('app on local with clients')).toBeTruthy();
+    expect(log).toEqual(['config', 'clients', 'geofence']);
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('says "You are offline" over the app and over a failed start while the browser is offline, and not once online', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await run(stepsRecording([]));
+    expect(screen.getByRole('status').textContent).toBe('You are offline');
+    online.mockReturnValue(true);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(screen.queryByRole('status')).toBeNull();
+    online.mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(screen.getByText('You are offline')).toBeTruthy();
+    act(() => root?.unmount());
+    await run(stepsRecording([], { loadConfig: () => Promise.reject(new Error('Could not load /config.json: HTTP 504')) }));
+    expect(screen.getByRole('alert').textContent).toContain('HTTP 504');
+    expect(screen.getByRole('status').textContent).toBe('You are offline');
   });
 
   it('shows a failure with its text and a Retry that runs start-up again', async () => {

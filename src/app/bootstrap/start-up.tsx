@@ -5,6 +5,7 @@ import type { PlatformClients } from '../../core/ports/platform';
 import { platformClientsAtom, runtimeConfigAtom } from '../../core/providers/platform-providers';
 import { AppGeofenceService } from '../../core/services/app-geofence-service';
 import { NotificationService } from '../../core/services/notification-service';
+import { OfflineBar } from '../../core/widgets/offline-bar';
 import { QuickDineApp } from '../quickdine-app';
 import { browserLaunchLocation } from '../router/history-port';
 import { launchLocationAtom } from '../router/router-provider';
@@ -33,9 +34,9 @@ export const browserStartUpSteps: StartUpSteps = {
 let attempts = 0;
 
 /**
- * Brings the app up: settings, backend clients, notification permission, geofence service, then the
- * root inside a new state container. A failure, also one while rendering the root, shows its text with a
- * "Retry" that runs start-up again.
+ * Brings the app up: settings, backend clients, notification and geofence services (neither asks the
+ * user anything), then the root inside a new state container. A failure, also one while rendering the
+ * root, shows its text with a "Retry" that runs start-up again. Either way an offline browser is told so.
  */
 export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSteps): Promise<void> {
   try {
@@ -48,15 +49,23 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     store.set(platformClientsAtom, clients);
     store.set(launchLocationAtom, steps.launchLocation());
     root.render(
-      // A new key per attempt, so a retry starts with a fresh boundary.
-      <RootErrorBoundary key={++attempts} fallback={(error) => <StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />}>
-        <Provider store={store}>
-          <QuickDineApp />
-        </Provider>
-      </RootErrorBoundary>,
+      <>
+        {/* A new key per attempt, so a retry starts with a fresh boundary. */}
+        <RootErrorBoundary key={++attempts} fallback={(error) => <StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />}>
+          <Provider store={store}>
+            <QuickDineApp />
+          </Provider>
+        </RootErrorBoundary>
+        <OfflineBar />
+      </>,
     );
   } catch (error) {
     console.error(`[ERROR] Start-up failed: ${String(error)}`);
-    root.render(<StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />);
+    root.render(
+      <>
+        <StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />
+        <OfflineBar />
+      </>,
+    );
   }
 }

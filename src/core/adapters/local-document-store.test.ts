@@ -78,6 +78,44 @@ describe('LocalDocumentStore on a real QuickDine server', () => {
     stopThird();
   });
 
+  it('a socket opened ahead serves the first live query; unused, it closes after its idle time or at a token change', async () => {
+    const sockets: NodeWebSocket[] = [];
+    class CountingWebSocket extends NodeWebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    const webSocket = CountingWebSocket as unknown as WebSocketConstructor;
+    const opened = (socket: NodeWebSocket) => new Promise((resolve) => socket.once('open', resolve));
+    const closed = (socket: NodeWebSocket) => new Promise((resolve) => socket.once('close', resolve));
+
+    const store = new LocalDocumentStore(server.url, new SessionTokenStore(null), { webSocket });
+    store.warmUp();
+    expect(sockets).toHaveLength(1);
+    await opened(sockets[0]);
+    const collection = target.nextCollection();
+    await store.set(collection, 'a', { n: 1 });
+    const recorder = new ResultRecorder();
+    const stop = store.listen({ collection }, recorder.listener);
+    await recorder.waitFor((docs) => idsOf(docs).join() === 'a');
+    expect(sockets).toHaveLength(1);
+    stop();
+    await closed(sockets[0]);
+
+    new LocalDocumentStore(server.url, new SessionTokenStore(null), { webSocket }).warmUp(100);
+    await opened(sockets[1]);
+    await closed(sockets[1]);
+
+    const tokens = new SessionTokenStore(null);
+    new LocalDocumentStore(server.url, tokens, { webSocket }).warmUp(60_000);
+    await opened(sockets[2]);
+    const closing = closed(sockets[2]);
+    tokens.set('another-session');
+    await closing;
+    expect(sockets).toHaveLength(3);
+  });
+
   it.each([
     ['a collection without rules', (s: LocalDocumentStore) => s.get('orders', 'x'), 'permission-denied'],
     ['an unreachable server', () => new LocalDocumentStore('http://127.0.0.1:9', new SessionTokenStore(null)).get('c', 'x'), 'unavailable'],

@@ -4,28 +4,38 @@ import { NotificationService } from './notification-service';
 afterEach(() => vi.unstubAllGlobals());
 
 describe('NotificationService', () => {
-  it.each(['granted', 'denied', 'default'] as const)('waits for the permission answer and ignores it (%s)', async (answer) => {
-    let answerPrompt!: (permission: NotificationPermission) => void;
-    const requestPermission = vi.fn(() => new Promise<NotificationPermission>((resolve) => (answerPrompt = resolve)));
-    let done = false;
-    const initialized = new NotificationService({ requestPermission }).initialize().then(() => (done = true));
-    await Promise.resolve();
-    expect(requestPermission).toHaveBeenCalledOnce();
-    expect(done).toBe(false);
-    answerPrompt(answer);
-    await initialized;
-    expect(done).toBe(true);
+  it('initialises without asking for the permission', async () => {
+    const requestPermission = vi.fn(() => new Promise<NotificationPermission>(() => {}));
+    await expect(new NotificationService({ requestPermission }).initialize()).resolves.toBeUndefined();
+    expect(requestPermission).not.toHaveBeenCalled();
   });
 
-  it('skips the request where the Notification API is missing', async () => {
+  it.each(['granted', 'denied', 'default'] as const)('requestPermission asks and waits for the answer (%s)', async (answer) => {
+    let answerPrompt!: (permission: NotificationPermission) => void;
+    const requestPermission = vi.fn(() => new Promise<NotificationPermission>((resolve) => (answerPrompt = resolve)));
+    let result: NotificationPermission | null | undefined;
+    const asked = new NotificationService({ requestPermission }).requestPermission().then((value) => (result = value));
+    await Promise.resolve();
+    expect(requestPermission).toHaveBeenCalledOnce();
+    expect(result).toBeUndefined();
+    answerPrompt(answer);
+    await asked;
+    expect(result).toBe(answer);
+  });
+
+  it('answers null where the Notification API is missing or answers only by callback', async () => {
     vi.stubGlobal('Notification', undefined);
+    await expect(new NotificationService().requestPermission()).resolves.toBeNull();
     await expect(new NotificationService().initialize()).resolves.toBeUndefined();
+    await expect(new NotificationService({ requestPermission: () => undefined }).requestPermission()).resolves.toBeNull();
   });
 
   it('uses the browser Notification API by default', async () => {
     const requestPermission = vi.fn(async () => 'denied' as const);
     vi.stubGlobal('Notification', { requestPermission });
     await new NotificationService().initialize();
+    expect(requestPermission).not.toHaveBeenCalled();
+    await expect(new NotificationService().requestPermission()).resolves.toBe('denied');
     expect(requestPermission).toHaveBeenCalledOnce();
   });
 

@@ -8,7 +8,11 @@ function browserNotificationApi(): NotificationApi | undefined {
   return typeof api?.requestPermission === 'function' ? api : undefined;
 }
 
-/** Local notifications: only initialised (asks for the permission); no notification is ever shown. */
+/**
+ * Local notifications: initialised at start-up without asking the user anything; no notification is
+ * ever shown. The permission is asked for only through `requestPermission`, from a tap where a
+ * notification would help (a browser prompt on page load is refused by users and flagged by audits).
+ */
 export class NotificationService {
   static #instance: NotificationService | undefined;
 
@@ -20,12 +24,15 @@ export class NotificationService {
 
   constructor(private readonly client: NotificationApi | undefined = browserNotificationApi()) {}
 
+  /** Prepares the service; the web's notification client needs no set-up, and nothing is asked. */
+  async initialize(): Promise<void> {}
+
   /**
-   * Asks for the notification permission where the Notification API exists and waits for the
-   * answer, whatever it is; skipped where the API is missing.
+   * Asks for the notification permission where the Notification API exists and waits for the answer
+   * (null where there is no such API, or the browser answers only by callback). Call it from a user's tap.
    */
-  async initialize(): Promise<void> {
-    if (!this.client) return;
-    await this.client.requestPermission();
+  async requestPermission(): Promise<NotificationPermission | null> {
+    if (!this.client) return null;
+    return (await this.client.requestPermission()) ?? null;
   }
 }

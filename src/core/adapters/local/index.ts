@@ -16,8 +16,12 @@ const DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL = 'https://accounts.google.com/gsi/clie
 export function createLocalClients(config: RuntimeConfig): PlatformClients {
   const tokens = new SessionTokenStore();
   const serverUrl = config.serverUrl;
+  const store = new LocalDocumentStore(serverUrl, tokens);
+  // The identity client checks a stored session at once; a signed-in start soon makes live queries,
+  // so their socket connects meanwhile instead of after the session check and the user record.
+  if (tokens.get() !== null) store.warmUp();
   return {
-    store: new LocalDocumentStore(serverUrl, tokens),
+    store,
     identity: new LocalIdentityClient(serverUrl, tokens),
     googleSignIn: config.googleClientId
       ? new GoogleIdentitySignInClient(config.googleClientId, config.googleIdentityScriptUrl ?? DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL)

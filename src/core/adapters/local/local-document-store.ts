@@ -38,6 +38,11 @@ export class LocalDocumentStore implements DocumentStore {
     this.channel = new LocalListenChannel(listenUrl(serverUrl), tokens, options.webSocket, options.reconnect);
   }
 
+  /** Opens the live-query socket ahead of the first live query (see LocalListenChannel.warmUp). */
+  warmUp(idleMs?: number): void {
+    this.channel.warmUp(idleMs);
+  }
+
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
     const answer = await this.http.send<DocumentResponse>({ method: 'GET', path: documentPath(collection, id) });
     if (!answer.exists) return { id, exists: false, data: undefined };

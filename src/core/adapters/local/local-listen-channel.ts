@@ -24,6 +24,9 @@ export interface ReconnectPolicy {
 
 export const DEFAULT_RECONNECT: ReconnectPolicy = { initialDelayMs: 250, maxDelayMs: 5000 };
 
+/** How long a socket opened ahead of the first live query waits for one. */
+export const WARM_UP_IDLE_MS = 15_000;
+
 export interface ChannelSubscriber {
   snapshot(documents: QueryResponse['documents']): void;
   error(error: StoreError): void;
@@ -60,6 +63,7 @@ export class LocalListenChannel {
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeTokens: (() => void) | null = null;
+  private warmTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly url: string,
@@ -74,6 +78,19 @@ export class LocalListenChannel {
     if (this.ready) this.sendSubscribe(id);
     else this.ensureConnection();
     return () => this.unsubscribe(id);
+  }
+
+  /**
+   * Opens the socket before the first live query, so connecting and the hello overlap the rest of
+   * start-up; closed again if no live query comes within `idleMs`, or when the session token changes first.
+   */
+  warmUp(idleMs = WARM_UP_IDLE_MS): void {
+    if (this.warmTimer || this.subscriptions.size > 0) return;
+    this.warmTimer = setTimeout(() => {
+      this.warmTimer = null;
+      if (this.subscriptions.size === 0) this.shutDown();
+    }, idleMs);
+    this.ensureConnection();
   }
 
   private unsubscribe(id: string): void {
@@ -100,7 +117,7 @@ export class LocalListenChannel {
       return;
     }
     this.connecting = false;
-    if (this.subscriptions.size === 0) {
+    if (this.subscriptions.size === 0 && !this.warmTimer) {
       socket.close();
       return;
     }
@@ -175,7 +192,11 @@ export class LocalListenChannel {
 
   /** Reconnects at once, e.g. with a new session token. */
   private restart(): void {
-    if (this.subscriptions.size === 0) return;
+    if (this.subscriptions.size === 0) {
+      // A socket opened ahead under the old token is of no use any more.
+      this.shutDown();
+      return;
+    }
     this.closeSocket();
     this.attempt = 0;
     if (this.retryTimer) clearTimeout(this.retryTimer);
@@ -190,6 +211,8 @@ export class LocalListenChannel {
   }
 
   private shutDown(): void {
+    if (this.warmTimer) clearTimeout(this.warmTimer);
+    this.warmTimer = null;
     this.closeSocket();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;

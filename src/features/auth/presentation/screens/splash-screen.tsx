@@ -1,20 +1,21 @@
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { Box, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
 import { AppColors } from '../../../../app/theme/app-colors';
 import { brandGradient } from '../widgets/brand-gradient';
-import { easeIn, easeOutBack, tween } from '../widgets/cubic-bezier';
-import { useAnimationProgress } from '../widgets/use-animation-progress';
+import { easeIn, easeOutBack } from '../widgets/cubic-bezier';
 
 const ANIMATION_MS = 1500;
 const LOGIN_DELAY_MS = 2000;
-const _fadeAnimation = tween(0, 1, easeIn);
-const _scaleAnimation = tween(0.5, 1, easeOutBack);
+// Run by the browser's compositor: the page is not re-rendered per frame.
+const _fadeAnimation = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const _scaleAnimation = keyframes`from { transform: scale(0.5); } to { transform: scale(1); }`;
+const splashAnimation = `${_fadeAnimation} ${ANIMATION_MS}ms ${easeIn.css} both, ${_scaleAnimation} ${ANIMATION_MS}ms ${easeOutBack.css} both`;
 
 /** The brand while the account is resolved; after 2 seconds it asks for "/login". */
 export function SplashScreen() {
-  const progress = useAnimationProgress(ANIMATION_MS);
   const navigator = useNavigator();
   const route = usePageRoute();
   const latest = useRef({ navigator, route });
@@ -36,8 +37,7 @@ export function SplashScreen() {
     >
       <Box
         data-testid="splash-content"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
-        style={{ opacity: _fadeAnimation(progress), transform: `scale(${_scaleAnimation(progress)})` }}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', animation: splashAnimation }}
       >
         <Box sx={{ p: '32px', borderRadius: '50%', boxShadow: `0 0 40px 10px ${AppColors.primary}80`, display: 'flex' }}>
           <FastfoodIcon sx={{ fontSize: 100, color: AppColors.primary }} />

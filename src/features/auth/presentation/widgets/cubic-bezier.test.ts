@@ -16,3 +16,9 @@ describe('splash animation curves', () => {
     expect(Math.max(...Array.from({ length: 99 }, (_, i) => scale((i + 1) / 100)))).toBeLessThan(1.06);
   });
 });
+
+describe('the curves as CSS timing functions', () => {
+  it('name the same control points', () => {
+    expect([easeIn.css, easeOutBack.css]).toEqual(['cubic-bezier(0.42, 0, 1, 1)', 'cubic-bezier(0.175, 0.885, 0.32, 1.275)']);
+  });
+});

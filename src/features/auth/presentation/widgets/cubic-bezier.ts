@@ -1,7 +1,13 @@
+/** An easing curve: its value at a time between 0 and 1, and the same curve as a CSS timing function. */
+export interface Easing {
+  (t: number): number;
+  readonly css: string;
+}
+
 /** An easing curve given by the cubic Bézier through (0,0), (x1,y1), (x2,y2), (1,1), as in CSS. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Easing {
   const coordinate = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
-  return (t: number) => {
+  const curve = (t: number) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
     // Find the curve parameter whose x is t by bisection (x is monotonic for x1, x2 in [0, 1]).
@@ -14,6 +20,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
     }
     return coordinate(y1, y2, (low + high) / 2);
   };
+  return Object.assign(curve, { css: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})` });
 }
 
 /** The standard ease-in curve. */

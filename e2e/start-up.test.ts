@@ -1,0 +1,177 @@
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const LOGIN_BUTTON = { name: 'Continue with Google' } as const;
+
+describe('start-up of the built app', () => {
+  it('a first visit: compressed files, /config.json fetched once through its preload, fonts preloaded, the splash animated by CSS', async () => {
+    // A plain file first (no app, no service worker), so the app's own load is seen from its first request.
+    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    const responses: Response[] = [];
+    page.on('response', (response) => responses.push(response));
+    try {
+      await page.goto(server.url);
+      await page.getByTestId('splash-content').waitFor();
+      // Pause the splash's animations and read what they draw at given times.
+      const frames = await page.getByTestId('splash-content').evaluate((node) => {
+        const animations = node.getAnimations();
+        const at = (ms: number) => {
+          for (const animation of animations) {
+            animation.pause();
+            animation.currentTime = ms;
+          }
+          const style = getComputedStyle(node);
+          return { opacity: Number(style.opacity), scale: new DOMMatrix(style.transform).a };
+        };
+        return { count: animations.length, start: at(0), middle: at(900), end: at(1500) };
+      });
+      expect(frames.count).toBe(2);
+      expect(frames.start).toEqual({ opacity: 0, scale: 0.5 });
+      expect(frames.middle.scale).toBeGreaterThan(1);
+      expect(frames.middle.opacity).toBeGreaterThan(0.3);
+      expect(frames.end).toEqual({ opacity: 1, scale: 1 });
+
+      await page.getByRole('button', LOGIN_BUTTON).waitFor();
+      const paths = responses.map((response) => new URL(response.url()).pathname);
+      expect(paths.filter((p) => p === '/config.json')).toHaveLength(1);
+      const preloaded = await page.locator('link[rel="preload"]').evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+      expect(preloaded).toEqual(['/config.json', expect.stringMatching(/poppins-latin-400-normal-/), expect.stringMatching(/poppins-latin-700-normal-/)]);
+      for (const font of preloaded.slice(1)) expect(paths.filter((p) => p === font)).toHaveLength(1);
+
+      const built = responses.filter((response) => /\.(?:js|css)$/.test(new URL(response.url()).pathname) || new URL(response.url()).pathname === '/');
+      expect(built.length).toBeGreaterThanOrEqual(3);
+      for (const response of built) {
+        const headers = await response.allHeaders();
+        const name = new URL(response.url()).pathname;
+        expect([name, headers['content-encoding']]).toEqual([name, 'br']);
+        expect([name, headers['cache-control']]).toEqual([name, name.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache']);
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a repeat visit starts without the network and says "You are offline"', async () => {
+    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    const precached: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.serviceWorker()) precached.push(new URL(request.url()).pathname);
+    });
+    try {
+      await page.goto(server.url);
+      await page.getByRole('button', LOGIN_BUTTON).waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      expect(await page.getByText('You are offline').count()).toBe(0);
+      // The shell is precached, the Firebase SDK (not used by this backend) is not.
+      expect(precached).toEqual(expect.arrayContaining(['/index.html', '/config.json', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]));
+      expect(precached.filter((p) => /firebase/.test(p))).toEqual([]);
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor();
+      await page.getByRole('button', LOGIN_BUTTON).waitFor();
+      expect(await page.getByText('QuickDine could not start').count()).toBe(0);
+      await screenshot(page, 'start-up-offline');
+
+      await page.context().setOffline(false);
+      await page.getByText('You are offline').waitFor({ state: 'detached' });
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a new version waits while the app is open and takes over at the next start', async () => {
+    const dist = await mkdtemp(path.join(tmpdir(), 'quickdine-dist-'));
+    await cp(path.resolve('dist'), dist, { recursive: true });
+    const versioned = await startAppServer({ distDir: dist });
+    const page = await newPhonePage(browser, versioned.url);
+    try {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.reload();
+      const workerState = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return { controlled: navigator.serviceWorker.controller !== null, waiting: registration?.waiting?.state ?? null };
+        });
+      expect(await workerState()).toEqual({ controlled: true, waiting: null });
+
+      // A new build: the worker script changes (the precompressed copies go, so the new one is served).
+      await rm(path.join(dist, 'sw.js.br'));
+      await rm(path.join(dist, 'sw.js.gz'));
+      await appendFile(path.join(dist, 'sw.js'), '\n// next version\n');
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await expect.poll(workerState).toEqual({ controlled: true, waiting: 'installed' });
+      await page.waitForTimeout(500);
+      expect((await workerState()).waiting).toBe('installed');
+
+      // Every window closed, then the app started again: the new version is the one in charge.
+      const context = page.context();
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(versioned.url);
+      await expect
+        .poll(() => next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+        .toBeNull();
+      await next.getByRole('button', LOGIN_BUTTON).waitFor();
+    } finally {
+      await page.context().close();
+      await versioned.stop();
+      await rm(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('is installable: Chromium reports no installability errors and reads the manifest', async () => {
+    // Chromium never offers to install from an incognito profile, so this test uses a profile on disk.
+    const profile = await mkdtemp(path.join(tmpdir(), 'quickdine-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(server.url);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const cdp = await context.newCDPSession(page);
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+      const manifest = await cdp.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+      expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+        name: 'QuickDine',
+        display: 'standalone',
+        background_color: '#1A1F2E',
+        theme_color: '#FF8A00',
+        icons: expect.arrayContaining([
+          expect.objectContaining({ src: '/icon-192.png', sizes: '192x192', purpose: 'maskable' }),
+          expect.objectContaining({ src: '/icon-512.png', sizes: '512x512', purpose: 'maskable' }),
+        ]),
+      });
+      for (const icon of ['/icon-192.png', '/icon-512.png', '/favicon.ico']) {
+        const response = await page.request.get(server.url + icon);
+        expect([icon, response.status(), response.headers()['content-type']]).toEqual([icon, 200, expect.stringMatching(/^image\//)]);
+      }
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
