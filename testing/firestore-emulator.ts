@@ -81,7 +81,10 @@ export interface EmulatorClient {
  * Who the client acts as: a signed-in user, "owner" (bypasses security rules, for seeding),
  * or nobody (anonymous).
  */
-export type EmulatorIdentity = { readonly uid: string; readonly email?: string } | 'owner' | null;
+export type EmulatorIdentity =
+  | { readonly uid: string; readonly email?: string; /** Default "google.com". */ readonly signInProvider?: 'google.com' | 'password' }
+  | 'owner'
+  | null;
 
 let clientCount = 0;
 
@@ -101,7 +104,12 @@ export function connectToEmulator(emulator: FirestoreEmulator, identity: Emulato
     connectFirestoreEmulator(firestore, emulator.host, emulator.port, { mockUserToken: 'owner' });
   } else {
     connectFirestoreEmulator(firestore, emulator.host, emulator.port, {
-      mockUserToken: { user_id: identity.uid, sub: identity.uid, email: identity.email },
+      mockUserToken: {
+        user_id: identity.uid,
+        sub: identity.uid,
+        email: identity.email,
+        firebase: { sign_in_provider: identity.signInProvider ?? 'google.com', identities: {} },
+      },
     });
   }
   return {
