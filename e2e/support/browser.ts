@@ -33,6 +33,8 @@ export function launchChromium(): Promise<Browser> {
 export interface PhonePageOptions {
   readonly geolocation?: { latitude: number; longitude: number; accuracy?: number };
   readonly permissions?: string[];
+  /** Further local origins the page may reach (emulators standing in for hosted services). */
+  readonly allowOrigins?: readonly string[];
 }
 
 /**
@@ -49,9 +51,9 @@ export async function newPhonePage(browser: Browser, url: string, options: Phone
     geolocation: options.geolocation,
     permissions: options.permissions,
   });
-  const appOrigin = new URL(url).origin;
+  const allowed = new Set([new URL(url).origin, ...(options.allowOrigins ?? []).map((origin) => new URL(origin).origin)]);
   await context.route(
-    (requested) => requested.origin !== appOrigin,
+    (requested) => !allowed.has(requested.origin),
     (route) => route.abort('blockedbyclient'),
   );
   const page = await context.newPage();
