@@ -4,7 +4,7 @@ import vm from 'node:vm';
 import type { QueryDocument } from '../src/core/ports/document-store';
 import { GeoPoint, Timestamp } from '../src/core/ports/document-values';
 import type { BenchRow } from './bench-types';
-import { _calculateDistance, rankByDistance } from '../src/features/tenant/data/datasources/tenant-distance';
+import { calculateDistance, rankByDistance } from '../src/features/tenant/data/datasources/tenant-distance';
 
 // A full garbage collection on demand, for the memory figures.
 v8.setFlagsFromString('--expose-gc');
@@ -64,7 +64,7 @@ function distancesOnly(docs: readonly QueryDocument[]): number {
   let sum = 0;
   for (const doc of docs) {
     const point = doc.data.location as GeoPoint;
-    sum += Math.trunc(_calculateDistance(DEVICE.latitude, DEVICE.longitude, point.latitude, point.longitude));
+    sum += Math.trunc(calculateDistance(DEVICE.latitude, DEVICE.longitude, point.latitude, point.longitude));
   }
   return sum;
 }

@@ -1,6 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import './app/theme/fonts';
+import { reloadOnStaleChunk } from './app/bootstrap/stale-chunk-reload';
 import { startUp } from './app/bootstrap/start-up';
+
+reloadOnStaleChunk();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');

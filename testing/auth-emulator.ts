@@ -27,10 +27,14 @@ export interface AuthEmulator {
   stop(): Promise<void>;
 }
 
-export async function startAuthEmulator(projectId = `demo-quickdine-auth-${process.pid}-${Date.now()}`): Promise<AuthEmulator> {
+/** `host` is the address to listen on, default 127.0.0.1 ("::1" for IPv6). */
+export async function startAuthEmulator(
+  projectId = `demo-quickdine-auth-${process.pid}-${Date.now()}`,
+  host = '127.0.0.1',
+): Promise<AuthEmulator> {
   if (authEmulatorSkipReason) throw new Error(authEmulatorSkipReason);
   if (!projectId.startsWith('demo-')) throw new Error('Use a "demo-" project id so nothing reaches the cloud');
-  const host = '127.0.0.1';
+  const urlHost = host.includes(':') ? `[${host}]` : host;
   const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
   const dir = mkdtempSync(path.join(tmpdir(), 'quickdine-auth-emulator-'));
   writeFileSync(
@@ -60,12 +64,12 @@ export async function startAuthEmulator(projectId = `demo-quickdine-auth-${proce
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitUntilAnswering(`http://${host}:${port}/`, child, 'Auth emulator');
+    await waitUntilAnswering(`http://${urlHost}:${port}/`, child, 'Auth emulator');
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message}\n${output}`, { cause: error });
   }
-  return { host, port, projectId, url: `http://${host}:${port}`, stop };
+  return { host, port, projectId, url: `http://${urlHost}:${port}`, stop };
 }
 
 /** Deletes every account in the emulator's project. */

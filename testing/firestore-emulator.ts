@@ -34,11 +34,14 @@ export interface EmulatorOptions {
   readonly projectId?: string;
   /** Path of a rules file; without one the emulator allows everything. */
   readonly rulesFile?: string;
+  /** The address to listen on, default 127.0.0.1 ("::1" for IPv6). */
+  readonly host?: string;
 }
 
 export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<FirestoreEmulator> {
   if (emulatorSkipReason) throw new Error(emulatorSkipReason);
-  const host = '127.0.0.1';
+  const host = options.host ?? '127.0.0.1';
+  const urlHost = host.includes(':') ? `[${host}]` : host;
   const projectId = options.projectId ?? `demo-quickdine-${process.pid}-${Date.now()}`;
 
   for (let tries = 0; ; tries += 1) {
@@ -54,7 +57,7 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
     try {
-      await waitUntilAnswering(`http://${host}:${port}/`, child, 'Firestore emulator');
+      await waitUntilAnswering(`http://${urlHost}:${port}/`, child, 'Firestore emulator');
       return { host, port, projectId, stop: () => stopProcess(child, 'SIGTERM', 5000) };
     } catch (error) {
       await stopProcess(child, 'SIGTERM', 5000);
@@ -81,7 +84,10 @@ export interface EmulatorClient {
  * Who the client acts as: a signed-in user, "owner" (bypasses security rules, for seeding),
  * or nobody (anonymous).
  */
-export type EmulatorIdentity = { readonly uid: string; readonly email?: string } | 'owner' | null;
+export type EmulatorIdentity =
+  | { readonly uid: string; readonly email?: string; /** Default "google.com". */ readonly signInProvider?: 'google.com' | 'password' }
+  | 'owner'
+  | null;
 
 let clientCount = 0;
 
@@ -101,7 +107,12 @@ export function connectToEmulator(emulator: FirestoreEmulator, identity: Emulato
     connectFirestoreEmulator(firestore, emulator.host, emulator.port, { mockUserToken: 'owner' });
   } else {
     connectFirestoreEmulator(firestore, emulator.host, emulator.port, {
-      mockUserToken: { user_id: identity.uid, sub: identity.uid, email: identity.email },
+      mockUserToken: {
+        user_id: identity.uid,
+        sub: identity.uid,
+        email: identity.email,
+        firebase: { sign_in_provider: identity.signInProvider ?? 'google.com', identities: {} },
+      },
     });
   }
   return {

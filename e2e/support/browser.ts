@@ -51,7 +51,7 @@ export async function newPhonePage(browser: Browser, url: string, options: Phone
     geolocation: options.geolocation,
     permissions: options.permissions,
   });
-  const allowed = new Set([new URL(url).origin, ...(options.allowOrigins ?? [])]);
+  const allowed = new Set([new URL(url).origin, ...(options.allowOrigins ?? []).map((origin) => new URL(origin).origin)]);
   await context.route(
     (requested) => !allowed.has(requested.origin),
     (route) => route.abort('blockedbyclient'),

@@ -82,6 +82,8 @@ describe('set-role', () => {
 
 describe('seed-demo', () => {
   it('writes the demo outlets, replacing them when run again, and live listeners see them', async () => {
+    // Only super administrators list every outlet, inactive ones included.
+    expect(capture(['set-role', 'chef@example.com', 'superAdmin'], server.dataDir).code).toBe(0);
     const listener = await openListenClient(server.url, token);
     listener.subscribe('t', 'tenants', { orderBy: 'name' });
     expect(await listener.next('t')).toMatchObject({ type: 'snapshot', documents: [] });

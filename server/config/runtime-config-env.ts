@@ -1,4 +1,4 @@
-import type { RuntimeConfig } from '../../src/core/config/runtime-config';
+import { defaultAuthDomain, type FirebaseOptions, type RuntimeConfig } from '../../src/core/config/runtime-config';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -17,29 +17,35 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
   if (backendSetting !== 'local' && backendSetting !== 'firebase') {
     throw new Error(`QUICKDINE_BACKEND must be "local" or "firebase", got ${JSON.stringify(backendSetting)}`);
   }
-  const authDomain = setting(env, 'FIREBASE_AUTH_DOMAIN');
   const googleServerClientId = setting(env, 'GOOGLE_SERVER_CLIENT_ID');
   const googleClientId = setting(env, 'GOOGLE_CLIENT_ID');
   return {
     backend: backendSetting,
     serverUrl: '',
-    ...(backendSetting === 'firebase'
-      ? {
-          firebase: {
-            apiKey: setting(env, 'FIREBASE_API_KEY') ?? '',
-            appId: setting(env, 'FIREBASE_APP_ID') ?? '',
-            messagingSenderId: setting(env, 'FIREBASE_MESSAGING_SENDER_ID') ?? '',
-            projectId: setting(env, 'FIREBASE_PROJECT_ID') ?? '',
-            storageBucket: setting(env, 'FIREBASE_STORAGE_BUCKET') ?? '',
-            ...(authDomain ? { authDomain } : {}),
-          },
-        }
-      : {}),
+    ...(backendSetting === 'firebase' ? { firebase: firebaseOptionsFromEnv(env) } : {}),
     ...(googleServerClientId ? { googleServerClientId } : {}),
     ...(googleClientId
       ? { googleClientId, googleIdentityScriptUrl: setting(env, 'QUICKDINE_GIS_SCRIPT_URL') ?? DEFAULT_GIS_SCRIPT_URL }
       : {}),
     tileUrl: setting(env, 'QUICKDINE_TILE_URL') ?? DEFAULT_TILE_URL,
     geocoderUrl: setting(env, 'QUICKDINE_GEOCODER_URL') ?? DEFAULT_GEOCODER_URL,
+  };
+}
+
+const REQUIRED = ['FIREBASE_API_KEY', 'FIREBASE_APP_ID', 'FIREBASE_MESSAGING_SENDER_ID', 'FIREBASE_PROJECT_ID', 'FIREBASE_STORAGE_BUCKET'];
+
+/** The Firebase options; FIREBASE_AUTH_DOMAIN defaults to the project's "<projectId>.firebaseapp.com". */
+function firebaseOptionsFromEnv(env: Env): FirebaseOptions {
+  const missing = REQUIRED.filter((name) => setting(env, name) === undefined);
+  if (missing.length > 0) throw new Error(`QUICKDINE_BACKEND=firebase needs ${missing.join(', ')}`);
+  const value = (name: string) => setting(env, name) as string;
+  const projectId = value('FIREBASE_PROJECT_ID');
+  return {
+    apiKey: value('FIREBASE_API_KEY'),
+    appId: value('FIREBASE_APP_ID'),
+    messagingSenderId: value('FIREBASE_MESSAGING_SENDER_ID'),
+    projectId,
+    storageBucket: value('FIREBASE_STORAGE_BUCKET'),
+    authDomain: setting(env, 'FIREBASE_AUTH_DOMAIN') ?? defaultAuthDomain(projectId),
   };
 }

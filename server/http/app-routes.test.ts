@@ -79,6 +79,29 @@ describe('runtime config from the environment', () => {
     });
   });
 
+  const firebaseEnv = {
+    QUICKDINE_BACKEND: 'firebase',
+    FIREBASE_API_KEY: 'k',
+    FIREBASE_APP_ID: 'app',
+    FIREBASE_MESSAGING_SENDER_ID: 's',
+    FIREBASE_PROJECT_ID: 'quickdine-prod',
+    FIREBASE_STORAGE_BUCKET: 'b',
+  };
+
+  it.each([
+    ['defaults to the project domain', {}, 'quickdine-prod.firebaseapp.com'],
+    ['defaults when blank', { FIREBASE_AUTH_DOMAIN: '  ' }, 'quickdine-prod.firebaseapp.com'],
+    ['keeps a custom domain', { FIREBASE_AUTH_DOMAIN: 'login.example.com' }, 'login.example.com'],
+  ])('authDomain %s', (_label, extra, authDomain) => {
+    expect(runtimeConfigFromEnv({ ...firebaseEnv, ...extra }).firebase?.authDomain).toBe(authDomain);
+  });
+
+  it('names every missing Firebase setting', () => {
+    expect(() => runtimeConfigFromEnv({ ...firebaseEnv, FIREBASE_API_KEY: '', FIREBASE_STORAGE_BUCKET: undefined })).toThrow(
+      'QUICKDINE_BACKEND=firebase needs FIREBASE_API_KEY, FIREBASE_STORAGE_BUCKET',
+    );
+  });
+
   it('refuses an unknown backend', () => {
     expect(() => runtimeConfigFromEnv({ QUICKDINE_BACKEND: 'cloud' })).toThrow(/QUICKDINE_BACKEND/);
   });

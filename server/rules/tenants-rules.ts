@@ -27,16 +27,33 @@ const FIELD_TYPES: Readonly<Record<string, FieldCheck>> = {
   updatedAt: timestamp,
 };
 
+/** The outlet form's ranges, checked on every stored outlet. */
+export const MIN_RADIUS_IN_METERS = 10;
+export const MAX_PLATFORM_FEE_PERCENTAGE = 30;
+
 function signedIn(ctx: ReadContext): Decision {
   return ctx.caller ? allow : 'Sign in first';
 }
 
+function isSuperAdmin(ctx: ReadContext): boolean {
+  if (!ctx.caller) return false;
+  const role = ctx.lookup('users', ctx.caller.uid)?.role;
+  return typeof role === 'string' && role.toLowerCase() === 'superadmin';
+}
+
 function superAdmin(ctx: ReadContext): Decision {
   if (!ctx.caller) return 'Sign in first';
-  const role = ctx.lookup('users', ctx.caller.uid)?.role;
-  return typeof role === 'string' && role.toLowerCase() === 'superadmin'
+  return isSuperAdmin(ctx) ? allow : 'Only super administrators may change outlets';
+}
+
+/** Super administrators list every outlet; other signed-in users only the active ones. */
+function listOutlets(ctx: ReadContext): Decision {
+  const refusal = signedIn(ctx);
+  if (refusal !== allow || isSuperAdmin(ctx)) return refusal;
+  const query = ctx.query;
+  return query?.kind === 'where' && query.field === 'isActive' && query.equals === true
     ? allow
-    : 'Only super administrators may change outlets';
+    : 'Only active outlets can be listed: filter on "isActive" equal to true';
 }
 
 function fieldTypes(data: DocumentData): Decision {
@@ -46,11 +63,25 @@ function fieldTypes(data: DocumentData): Decision {
   return allow;
 }
 
-const write = (ctx: WriteContext): Decision => superAdmin(ctx) ?? fieldTypes(ctx.after ?? {});
+function ranges(data: DocumentData): Decision {
+  const name = data.name;
+  if (typeof name !== 'string' || name.trim() === '') return 'The field "name" must not be empty';
+  const radius = data.radiusInMeters;
+  if (typeof radius === 'number' && radius < MIN_RADIUS_IN_METERS) {
+    return `The field "radiusInMeters" must be at least ${MIN_RADIUS_IN_METERS}`;
+  }
+  const fee = data.platformFeePercentage;
+  if (data.platformFeeEnabled === true && typeof fee === 'number' && !(fee >= 0 && fee <= MAX_PLATFORM_FEE_PERCENTAGE)) {
+    return `The field "platformFeePercentage" must be between 0 and ${MAX_PLATFORM_FEE_PERCENTAGE} while the fee is enabled`;
+  }
+  return allow;
+}
+
+const write = (ctx: WriteContext): Decision => superAdmin(ctx) ?? fieldTypes(ctx.after ?? {}) ?? ranges(ctx.after ?? {});
 
 export const tenantsRules: CollectionRules = {
   get: signedIn,
-  list: signedIn,
+  list: listOutlets,
   create: write,
   update: write,
   delete: superAdmin,

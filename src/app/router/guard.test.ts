@@ -7,12 +7,13 @@ const locations = ['/', '/login', '/phone-input', '/home', '/cart', '/profile', 
 // Expected target per location, in the order of `locations`.
 const table = {
   loading: [STAY, '/', '/', '/', '/', '/', '/', '/'],
+  accountError: [STAY, '/', '/', '/', '/', '/', '/', '/'],
   signedOut: [STAY, STAY, '/login', '/login', '/login', '/login', '/login', '/login'],
   phoneInput: ['/phone-input', '/phone-input', STAY, '/phone-input', STAY, STAY, STAY, STAY],
   home: ['/home', '/home', '/home', STAY, STAY, STAY, STAY, STAY],
 } as const;
 
-const states = { loading: 'loading', signedOut: null, phoneInput: 'phoneInput', home: 'home' } as const;
+const states = { loading: 'loading', accountError: 'error', signedOut: null, phoneInput: 'phoneInput', home: 'home' } as const;
 
 describe('guard', () => {
   const cases = Object.entries(table).flatMap(([name, targets]) =>

@@ -8,6 +8,7 @@ export function guard(state: NavigationState | string, location: string): string
   const redirect = (target: string) => (location === target ? null : target);
   switch (state) {
     case 'loading':
+    case 'error':
       return redirect('/');
     case null:
       return location === '/' || location === '/login' ? null : '/login';

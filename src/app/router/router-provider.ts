@@ -48,6 +48,7 @@ export const routerProvider = atom((get) => {
   return new AppRouter({
     routes: appRoutes,
     redirect: (path) => guard(state, path),
-    initialLocation: state === 'loading' ? launch.peek() : launch.take(),
+    // While loading or after a failed read of the account the launch location waits for a settled state.
+    initialLocation: state === 'loading' || state === 'error' ? launch.peek() : launch.take(),
   });
 });

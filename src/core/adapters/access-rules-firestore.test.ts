@@ -30,9 +30,10 @@ describe.skipIf(emulatorSkipReason !== null)(`firestore.rules on the emulator ${
     for (const { collection, id, data } of rulesFixture(uid)) await owner.set(collection, id, data);
     const stores = new Map<Who, DocumentStore>([['anonymous', connect(null)]]);
     for (const user of SIGNED_IN_USERS) stores.set(user, connect({ uid: uid(user), email: `${user}@example.com` }));
+    stores.set('passwordUser', connect({ uid: uid('alice'), email: 'alice@example.com', signInProvider: 'password' }));
     target = {
       uid,
-      storeFor: (who) => stores.get(who) as DocumentStore,
+      storeFor: (who) => stores.get(who),
       namesFieldsInRefusals: false,
       peek: async (collection, id) => (await owner.get(collection, id)).data,
     };

@@ -25,7 +25,9 @@ describe('QuickDine server with its own rules', () => {
     seedDocuments(server.dataDir, rulesFixture(uid));
     target = {
       uid,
-      storeFor: (who) => stores.get(who) as DocumentStore,
+      // Every session of the server comes from a Google sign-in (or the development chooser standing in
+      // for it), so it has no caller signed in another way.
+      storeFor: (who) => stores.get(who),
       namesFieldsInRefusals: true,
       peek: async (collection, id) => readDocument(server.dataDir, collection, id),
     };

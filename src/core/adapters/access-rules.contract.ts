@@ -4,19 +4,20 @@
  * uses documents no later row depends on.
  */
 import { describe, expect, it } from 'vitest';
-import { StoreError, type DocumentStore } from '../ports/document-store';
+import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
 import { GeoPoint, Timestamp, type DocumentData } from '../ports/document-values';
 
 export type SignedInUser = 'alice' | 'bob' | 'carol' | 'admin';
-export type Who = SignedInUser | 'anonymous';
+/** "passwordUser" is signed in with a provider other than Google (alice's e-mail and password). */
+export type Who = SignedInUser | 'anonymous' | 'passwordUser';
 
 export const SIGNED_IN_USERS: readonly SignedInUser[] = ['alice', 'bob', 'carol', 'admin'];
 
 export interface RulesTarget {
   /** The user id the backend gave each signed-in user. */
   uid(user: SignedInUser): string;
-  /** A store acting as that caller. */
-  storeFor(who: Who): DocumentStore;
+  /** A store acting as that caller; undefined when the backend has no such caller (its rows are skipped). */
+  storeFor(who: Who): DocumentStore | undefined;
   /** Whether refusals name the offending field in their message. */
   readonly namesFieldsInRefusals: boolean;
   /** Reads a document past the rules. */
@@ -25,6 +26,8 @@ export interface RulesTarget {
 
 type Operation = 'get' | 'query' | 'listen' | 'set' | 'update' | 'delete';
 
+type QueryShape = Omit<Extract<QuerySpec, { where: unknown }>, 'collection'> | Omit<Extract<QuerySpec, { orderBy: string }>, 'collection'>;
+
 interface RulesRow {
   readonly who: Who;
   readonly op: Operation;
@@ -32,6 +35,8 @@ interface RulesRow {
   /** The document id, or the user whose id it is. */
   readonly doc?: string | { readonly user: SignedInUser };
   readonly data?: DocumentData;
+  /** The filter or order of a query or listen; none lists the whole collection. */
+  readonly query?: QueryShape;
   readonly expect: 'allow' | 'deny';
   /** The field a refusal is about. */
   readonly field?: string;
@@ -43,7 +48,7 @@ const at = Timestamp.fromMicros(1_735_000_000_000_000);
 export const userDocument = (name: string, role: string): DocumentData => ({
   name,
   email: `${name.toLowerCase()}@example.com`,
-  phone_number: null,
+  phone_number: '',
   role,
   tenant_id: null,
   created_at: at,
@@ -76,9 +81,11 @@ export function rulesFixture(uid: (user: SignedInUser) => string): { collection:
     { collection: 'users', id: uid('admin'), data: userDocument('Admin', 'superAdmin') },
     { collection: 'tenants', id: 't1', data: tenantDocument('Dosa Corner') },
     { collection: 'tenants', id: 't-doomed', data: tenantDocument('Closing Down') },
+    { collection: 'tenants', id: 't-inactive', data: { ...tenantDocument('Shut For Now'), isActive: false } },
   ];
 }
 
+const active: QueryShape = { where: { field: 'isActive', equals: true } };
 const alice = { user: 'alice' } as const;
 const bob = { user: 'bob' } as const;
 const carol = { user: 'carol' } as const;
@@ -103,16 +110,37 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'carol', op: 'set', collection: 'users', doc: carol, data: { name: 'Carol', role: 'customer' }, expect: 'deny', why: 'create without tenant_id' },
   { who: 'carol', op: 'set', collection: 'users', doc: 'somebody-else', data: userDocument('Carol', 'customer'), expect: 'deny', why: 'create under another id' },
   { who: 'anonymous', op: 'set', collection: 'users', doc: carol, data: userDocument('Carol', 'customer'), expect: 'deny', why: 'create while signed out' },
+  { who: 'carol', op: 'set', collection: 'users', doc: carol, data: { ...userDocument('Carol', 'customer'), email: 'alice@example.com' }, expect: 'deny', field: 'email', why: "create with another identity's e-mail" },
+  { who: 'carol', op: 'set', collection: 'users', doc: carol, data: (({ email: _e, ...rest }) => rest)(userDocument('Carol', 'customer')), expect: 'deny', field: 'email', why: 'create without an e-mail' },
+  { who: 'carol', op: 'set', collection: 'users', doc: carol, data: { ...userDocument('Carol', 'customer'), name: 42 }, expect: 'deny', field: 'name', why: 'create with a name that is not text' },
+  { who: 'carol', op: 'set', collection: 'users', doc: carol, data: { ...userDocument('Carol', 'customer'), phone_number: null }, expect: 'deny', field: 'phone_number', why: 'create with a phone number that is not text' },
+  { who: 'carol', op: 'set', collection: 'users', doc: carol, data: { ...userDocument('Carol', 'customer'), last_login: '2025-01-01' }, expect: 'deny', field: 'last_login', why: 'create with a last login that is not a timestamp' },
+  { who: 'passwordUser', op: 'set', collection: 'users', doc: alice, data: userDocument('Alice', 'customer'), expect: 'deny', why: 'a sign-in other than Google writes nothing' },
   { who: 'carol', op: 'set', collection: 'users', doc: carol, data: userDocument('Carol', 'customer'), expect: 'allow', why: 'own create as customer with tenant_id null' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { email: 'alice@elsewhere.example' }, expect: 'deny', field: 'email', why: 'e-mail change' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { name: 42 }, expect: 'deny', field: 'name', why: 'name becomes a number' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: 9876543210 }, expect: 'deny', field: 'phone_number', why: 'phone number becomes a number' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { last_login: '2025-01-01' }, expect: 'deny', field: 'last_login', why: 'last login becomes text' },
+  { who: 'passwordUser', op: 'get', collection: 'users', doc: alice, expect: 'deny', why: 'a sign-in other than Google reads nothing' },
   { who: 'alice', op: 'delete', collection: 'users', doc: alice, expect: 'deny', why: 'users cannot be deleted' },
   { who: 'admin', op: 'get', collection: 'users', doc: alice, expect: 'deny', why: "a super admin reading another user's document" },
   // tenants
   { who: 'alice', op: 'get', collection: 'tenants', doc: 't1', expect: 'allow', why: 'any signed-in user reads an outlet' },
-  { who: 'bob', op: 'query', collection: 'tenants', expect: 'allow', why: 'any signed-in user lists outlets' },
+  { who: 'alice', op: 'get', collection: 'tenants', doc: 't-inactive', expect: 'allow', why: 'any signed-in user reads an inactive outlet by its id' },
+  { who: 'bob', op: 'query', collection: 'tenants', query: active, expect: 'allow', why: 'any signed-in user lists active outlets' },
+  { who: 'bob', op: 'query', collection: 'tenants', expect: 'deny', why: 'a customer lists every outlet' },
+  { who: 'bob', op: 'query', collection: 'tenants', query: { where: { field: 'isActive', equals: false } }, expect: 'deny', why: 'a customer lists inactive outlets' },
+  { who: 'bob', op: 'query', collection: 'tenants', query: { orderBy: 'name' }, expect: 'deny', why: 'a customer lists every outlet by name' },
+  { who: 'admin', op: 'query', collection: 'tenants', query: { orderBy: 'name' }, expect: 'allow', why: 'a super admin lists every outlet by name' },
+  { who: 'admin', op: 'query', collection: 'tenants', expect: 'allow', why: 'a super admin lists every outlet' },
   { who: 'anonymous', op: 'get', collection: 'tenants', doc: 't1', expect: 'deny', why: 'not signed in' },
-  { who: 'anonymous', op: 'query', collection: 'tenants', expect: 'deny', why: 'not signed in' },
-  { who: 'carol', op: 'listen', collection: 'tenants', expect: 'allow', why: 'any signed-in user listens to outlets' },
-  { who: 'anonymous', op: 'listen', collection: 'tenants', expect: 'deny', why: 'not signed in' },
+  { who: 'anonymous', op: 'query', collection: 'tenants', query: active, expect: 'deny', why: 'not signed in' },
+  { who: 'passwordUser', op: 'get', collection: 'tenants', doc: 't1', expect: 'deny', why: 'a sign-in other than Google' },
+  { who: 'passwordUser', op: 'query', collection: 'tenants', query: active, expect: 'deny', why: 'a sign-in other than Google' },
+  { who: 'carol', op: 'listen', collection: 'tenants', query: active, expect: 'allow', why: 'any signed-in user listens to active outlets' },
+  { who: 'carol', op: 'listen', collection: 'tenants', expect: 'deny', why: 'a customer listens to every outlet' },
+  { who: 'admin', op: 'listen', collection: 'tenants', query: { orderBy: 'name' }, expect: 'allow', why: 'a super admin listens to every outlet' },
+  { who: 'anonymous', op: 'listen', collection: 'tenants', query: active, expect: 'deny', why: 'not signed in' },
   { who: 'alice', op: 'set', collection: 'tenants', doc: 't-new', data: tenantDocument('Mine'), expect: 'deny', why: 'customer create' },
   { who: 'alice', op: 'update', collection: 'tenants', doc: 't1', data: { isOpen: false }, expect: 'deny', why: 'customer update' },
   { who: 'alice', op: 'delete', collection: 'tenants', doc: 't1', expect: 'deny', why: 'customer delete' },
@@ -125,6 +153,17 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { isActive: 'yes' }, expect: 'deny', field: 'isActive', why: 'isActive not a boolean' },
   { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { createdAt: '2025-01-01' }, expect: 'deny', field: 'createdAt', why: 'createdAt not a timestamp' },
   { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { openingHours: ['mon'] }, expect: 'deny', field: 'openingHours', why: 'openingHours not a map' },
+  { who: 'admin', op: 'set', collection: 'tenants', doc: 't-bad', data: { ...tenantDocument(''), name: '' }, expect: 'deny', field: 'name', why: 'empty name' },
+  { who: 'admin', op: 'set', collection: 'tenants', doc: 't-bad', data: tenantDocument('   '), expect: 'deny', field: 'name', why: 'name of only spaces' },
+  { who: 'admin', op: 'set', collection: 'tenants', doc: 't-bad', data: (({ name: _n, ...rest }) => rest)(tenantDocument('x')), expect: 'deny', field: 'name', why: 'no name' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { name: ' ' }, expect: 'deny', field: 'name', why: 'name cleared by an update' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { radiusInMeters: 9 }, expect: 'deny', field: 'radiusInMeters', why: 'radius below 10 m' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { radiusInMeters: -100 }, expect: 'deny', field: 'radiusInMeters', why: 'negative radius' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { platformFeeEnabled: true, platformFeePercentage: 30.5 }, expect: 'deny', field: 'platformFeePercentage', why: 'fee above 30 %' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { platformFeeEnabled: true, platformFeePercentage: -1 }, expect: 'deny', field: 'platformFeePercentage', why: 'negative fee' },
+  { who: 'admin', op: 'set', collection: 'tenants', doc: 't-edge', data: { ...tenantDocument('Edge'), radiusInMeters: 10, platformFeeEnabled: true, platformFeePercentage: 30 }, expect: 'allow', why: 'radius 10 m and fee 30 % are accepted' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't-edge', data: { platformFeeEnabled: false, platformFeePercentage: 45 }, expect: 'allow', why: 'a disabled fee is saved as typed, unchecked' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't-edge', data: { isActive: false, updatedAt: Timestamp.now() }, expect: 'allow', why: 'status switch' },
   { who: 'admin', op: 'delete', collection: 'tenants', doc: 't-doomed', expect: 'allow', why: 'super admin delete' },
   // collections without rules
   { who: 'admin', op: 'get', collection: 'orders', doc: 'o1', expect: 'deny', why: 'a collection without rules' },
@@ -134,7 +173,7 @@ export const RULES_TABLE: readonly RulesRow[] = [
  * Resolves once a live query delivers a result, or rejects with its error. A refused query is
  * awaited until its error: the cloud SDK may first show documents it has cached on the client.
  */
-function listenOutcome(store: DocumentStore, collection: string, refusalExpected: boolean): Promise<unknown> {
+function listenOutcome(store: DocumentStore, query: QuerySpec, refusalExpected: boolean): Promise<unknown> {
   return new Promise((resolve, reject) => {
     let done = false;
     const stops: (() => void)[] = [];
@@ -146,7 +185,7 @@ function listenOutcome(store: DocumentStore, collection: string, refusalExpected
     };
     stops.push(
       store.listen(
-        { collection },
+        query,
         {
           next: (documents) => {
             if (!refusalExpected) finish(() => resolve(documents));
@@ -159,13 +198,14 @@ function listenOutcome(store: DocumentStore, collection: string, refusalExpected
 }
 
 function run(store: DocumentStore, row: RulesRow, id: string): Promise<unknown> {
+  const query: QuerySpec = { collection: row.collection, ...row.query };
   switch (row.op) {
     case 'get':
       return store.get(row.collection, id);
     case 'query':
-      return store.query({ collection: row.collection });
+      return store.query(query);
     case 'listen':
-      return listenOutcome(store, row.collection, row.expect === 'deny');
+      return listenOutcome(store, query, row.expect === 'deny');
     case 'set':
       return store.set(row.collection, id, row.data ?? {});
     case 'update':
@@ -177,14 +217,19 @@ function run(store: DocumentStore, row: RulesRow, id: string): Promise<unknown> 
 
 export function describeAccessRules(name: string, target: () => RulesTarget): void {
   describe(`access rules: ${name}`, () => {
-    it.each(RULES_TABLE.map((row) => [`${row.expect} ${row.who} ${row.op} ${row.collection}: ${row.why}`, row] as const))(
+    it.for(RULES_TABLE.map((row) => [`${row.expect} ${row.who} ${row.op} ${row.collection}: ${row.why}`, row] as const))(
       '%s',
-      async (_, row) => {
+      async ([, row], context) => {
         const t = target();
+        const store = t.storeFor(row.who);
+        if (!store) {
+          context.skip(`this backend has no "${row.who}" caller`);
+          return;
+        }
         const id = row.doc === undefined ? '' : typeof row.doc === 'string' ? row.doc : t.uid(row.doc.user);
         const writes = row.op === 'set' || row.op === 'update' || row.op === 'delete';
         const before = writes ? await t.peek(row.collection, id) : undefined;
-        const outcome = await run(t.storeFor(row.who), row, id).then(
+        const outcome = await run(store, row, id).then(
           () => null,
           (error: unknown) => error,
         );

@@ -167,13 +167,14 @@ describe('LocalDocumentStore live queries across connection changes', () => {
   it('reconnects with a new session token and resubscribes under it', async () => {
     server ??= await start(0);
     const url = server.url;
-    seedDocuments(dataDir, [{ collection: 'tenants', id: 't1', data: { name: 'Dosa Corner' } }]);
+    seedDocuments(dataDir, [{ collection: 'tenants', id: 't1', data: { name: 'Dosa Corner', isActive: true } }]);
+    const activeTenants = { collection: 'tenants', where: { field: 'isActive', equals: true } };
     const tokens = new SessionTokenStore(null);
     tokens.set((await devSignIn(url, 'alice@example.com')).sessionToken);
     const store = new LocalDocumentStore(url, tokens, { reconnect: FAST_RECONNECT });
 
     const recorder = new ResultRecorder();
-    const stop = store.listen({ collection: 'tenants' }, recorder.listener);
+    const stop = store.listen(activeTenants, recorder.listener);
     await recorder.waitFor((docs) => idsOf(docs).join() === 't1');
 
     tokens.set((await devSignIn(url, 'bob@example.com')).sessionToken);
@@ -188,7 +189,7 @@ describe('LocalDocumentStore live queries across connection changes', () => {
     // A session the server does not accept ends live queries as unauthenticated.
     tokens.set('not-a-session');
     const refused = new ResultRecorder();
-    store.listen({ collection: 'tenants' }, refused.listener);
+    store.listen(activeTenants, refused.listener);
     await expect(refused.waitFor(() => false)).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 });

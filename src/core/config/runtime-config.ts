@@ -5,8 +5,14 @@ export interface FirebaseOptions {
   readonly messagingSenderId: string;
   readonly projectId: string;
   readonly storageBucket: string;
-  readonly authDomain?: string;
+  /** The domain of Firebase Authentication's sign-in pages; defaults to the project's own. */
+  readonly authDomain: string;
 }
+
+export const REQUIRED_FIREBASE_OPTIONS = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
+
+/** Firebase's own sign-in domain of a project, which Google sign-in needs unless another is set. */
+export const defaultAuthDomain = (projectId: string): string => `${projectId}.firebaseapp.com`;
 
 export interface RuntimeConfig {
   readonly backend: 'local' | 'firebase';
@@ -33,16 +39,10 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
   if (backend !== 'local' && backend !== 'firebase') {
     throw new Error(`Runtime config: backend must be "local" or "firebase", got ${JSON.stringify(backend)}`);
   }
-  if (backend === 'firebase') {
-    const fb = value.firebase as Record<string, unknown> | undefined;
-    for (const key of ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket']) {
-      if (typeof fb?.[key] !== 'string') throw new Error(`Runtime config: firebase.${key} is required for the firebase backend`);
-    }
-  }
   return {
     backend,
     serverUrl: typeof value.serverUrl === 'string' ? value.serverUrl : '',
-    firebase: value.firebase as FirebaseOptions | undefined,
+    firebase: backend === 'firebase' ? parseFirebaseOptions(value.firebase) : undefined,
     firebaseEmulators: value.firebaseEmulators as RuntimeConfig['firebaseEmulators'],
     googleServerClientId: typeof value.googleServerClientId === 'string' ? value.googleServerClientId : undefined,
     googleClientId: typeof value.googleClientId === 'string' && value.googleClientId !== '' ? value.googleClientId : undefined,
@@ -50,4 +50,17 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     tileUrl: typeof value.tileUrl === 'string' ? value.tileUrl : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     geocoderUrl: typeof value.geocoderUrl === 'string' ? value.geocoderUrl : 'https://nominatim.openstreetmap.org',
   };
+}
+
+function parseFirebaseOptions(raw: unknown): FirebaseOptions {
+  const fb = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  for (const key of REQUIRED_FIREBASE_OPTIONS) {
+    const option = fb[key];
+    if (typeof option !== 'string' || option.trim() === '') {
+      throw new Error(`Runtime config: firebase.${key} is required for the firebase backend`);
+    }
+  }
+  const options = fb as Record<string, unknown> & Omit<FirebaseOptions, 'authDomain'>;
+  const authDomain = typeof fb.authDomain === 'string' && fb.authDomain.trim() !== '' ? fb.authDomain : defaultAuthDomain(options.projectId);
+  return { ...options, authDomain };
 }

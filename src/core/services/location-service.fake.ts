@@ -15,8 +15,9 @@ export function fakePositionPlatform(options: {
   let state = options.state;
   const answer = (value: FakeAnswer, ok: PositionCallback, fail: PositionErrorCallback | null | undefined) => {
     if (typeof value === 'string') {
-      // A refusal at the browser's prompt blocks the site from then on.
-      if (value === 'denied' && state === 'prompt') state = 'denied';
+      // A refusal at the browser's prompt blocks the site from then on; any other failure comes
+      // after the prompt was answered yes (the browser starts the time limit only then).
+      if (state === 'prompt') state = value === 'denied' ? 'denied' : 'granted';
       fail?.({ code: codes[value], message: value } as GeolocationPositionError);
     } else {
       if (state === 'prompt') state = 'granted';

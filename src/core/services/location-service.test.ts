@@ -46,6 +46,18 @@ describe('LocationService', () => {
     expect(platform.requests).toEqual([{ enableHighAccuracy: true, timeout: 6000, maximumAge: 0 }]);
   });
 
+  it.each<[string, Parameters<typeof fakePositionPlatform>[0], DevicePosition | null]>([
+    ['the cached position', { state: 'prompt', fresh: 'timeout', cached: before }, before],
+    ['none without a cache', { state: 'prompt', fresh: 'timeout', cached: 'timeout' }, null],
+  ])('prompt answered yes without a fix: one 6 s limit, then %s', async (_label, platform, expected) => {
+    const fake = fakePositionPlatform(platform);
+    expect(await new LocationService(fake).getCurrentLocation()).toEqual(expected);
+    expect(fake.requests).toEqual([
+      { enableHighAccuracy: true, timeout: 6000, maximumAge: 0 },
+      { maximumAge: Infinity, timeout: 0 },
+    ]);
+  });
+
   it('lets a failure of the cached fallback reach the caller', async () => {
     const service = new LocationService(fakePositionPlatform({ state: 'granted', fresh: 'timeout', cached: 'unavailable' }));
     await expect(service.getCurrentLocation()).rejects.toMatchObject({ code: 2 });

@@ -72,12 +72,14 @@ export class LocationService {
   async getCurrentLocation(): Promise<DevicePosition | null> {
     try {
       if (!this.platform.geolocation) return null;
-      let permission = await this.checkPermission();
+      const permission = await this.checkPermission();
       if (permission === LocationPermission.denied) {
+        // The request that asks is also the fresh-position request: when the answer is yes, its
+        // position or its failure (within the one time limit) is the result of this step.
         const answer = await this.askWithPositionRequest();
-        // The request that asked already brought a fresh position when the answer was yes.
-        if (answer.position && !isDenied(answer.permission)) return answer.position;
-        permission = answer.permission;
+        if (isDenied(answer.permission)) return null;
+        if (answer.position) return answer.position;
+        throw answer.failure;
       }
       if (isDenied(permission)) return null;
       return await this.position(FRESH);
@@ -97,14 +99,15 @@ export class LocationService {
     }
   }
 
-  private async askWithPositionRequest(): Promise<{ permission: LocationPermission; position: DevicePosition | null }> {
-    let position: DevicePosition | null = null;
+  /** The position request that shows the browser's prompt: its position or its failure, and the state after the answer. */
+  private async askWithPositionRequest(): Promise<{ permission: LocationPermission; position: DevicePosition | null; failure?: unknown }> {
     try {
-      position = await this.position(FRESH);
-    } catch {
+      const position = await this.position(FRESH);
+      return { permission: await this.checkPermission(), position };
+    } catch (failure) {
       // The permission state tells the answer.
+      return { permission: await this.checkPermission(), position: null, failure };
     }
-    return { permission: await this.checkPermission(), position };
   }
 
   /** The browser's cached position, or null when it has none (or may not share one). */

@@ -1,7 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
-import { SignInCancelledError, type GoogleAccount, type GoogleSignInClient } from '../../ports/identity-client';
-
+import { IdentityError, SignInCancelledError, type GoogleAccount, type GoogleSignInClient } from '../../ports/identity-client';
 
 const CANCELLED_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
 
@@ -27,8 +26,10 @@ export class FirebaseGoogleSignInClient implements GoogleSignInClient {
       if (!idToken) throw new Error('Google sign-in returned no ID token');
       return { idToken };
     } catch (error) {
-      if (error instanceof FirebaseError && CANCELLED_CODES.has(error.code)) throw new SignInCancelledError();
-      throw error;
+      if (!(error instanceof FirebaseError)) throw error;
+      if (CANCELLED_CODES.has(error.code)) throw new SignInCancelledError();
+      // Firebase Authentication's refusal (a missing auth domain, a blocked popup, ...) keeps its code.
+      throw new IdentityError(error.code, error.message);
     }
   }
 

@@ -1,6 +1,8 @@
-// The Firebase factory against the Cloud Firestore emulator shipped with this machine (no hosted Firebase here).
+// The Firebase factory against the Cloud Firestore and Auth emulators of this machine, which stand in
+// for hosted Firebase; both listen on the IPv6 loopback address and are named by "[::1]:port".
 import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authEmulatorSkipReason, fakeGoogleIdToken, startAuthEmulator, type AuthEmulator } from '../../../../testing/auth-emulator';
 import { emulatorSkipReason, startFirestoreEmulator, type FirestoreEmulator } from '../../../../testing/firestore-emulator';
 import { parseRuntimeConfig, type RuntimeConfig } from '../../config/runtime-config';
 import { createFirebaseClients, parseEmulatorHost } from './index';
@@ -19,36 +21,45 @@ describe('parseEmulatorHost', () => {
   });
 });
 
-describe.skipIf(emulatorSkipReason !== null)(`createFirebaseClients ${emulatorSkipReason ?? ''}`, () => {
+const skipReason = emulatorSkipReason ?? authEmulatorSkipReason;
+
+describe.skipIf(skipReason !== null)(`createFirebaseClients ${skipReason ?? ''}`, () => {
   let emulator: FirestoreEmulator;
+  let authEmulator: AuthEmulator;
   let config: RuntimeConfig;
 
   beforeAll(async () => {
-    emulator = await startFirestoreEmulator();
+    const projectId = `demo-quickdine-factory-${process.pid}`;
+    [emulator, authEmulator] = await Promise.all([
+      startFirestoreEmulator({ projectId, host: '::1' }),
+      startAuthEmulator(projectId, '::1'),
+    ]);
     config = parseRuntimeConfig({
       backend: 'firebase',
       firebase: {
         apiKey: 'emulator-api-key',
         appId: '1:000000000000:web:0000000000000000',
         messagingSenderId: '000000000000',
-        projectId: emulator.projectId,
-        storageBucket: `${emulator.projectId}.appspot.com`,
+        projectId,
+        storageBucket: `${projectId}.appspot.com`,
       },
-      firebaseEmulators: { firestore: `${emulator.host}:${emulator.port}` },
+      firebaseEmulators: { firestore: `[::1]:${emulator.port}`, auth: `[::1]:${authEmulator.port}` },
     });
-  });
+  }, 120_000);
 
   afterAll(async () => {
     await deleteApp(getApp()).catch(() => undefined);
-    await emulator?.stop();
+    await Promise.all([emulator?.stop(), authEmulator?.stop()]);
   });
 
-  it('builds the ports on the default app and the configured emulator, once per run', async () => {
+  it('builds the ports on the default app and the configured IPv6 emulators, once per run', async () => {
     const clients = await createFirebaseClients(config);
+    expect(getApp().options).toMatchObject({ projectId: emulator.projectId, authDomain: `${emulator.projectId}.firebaseapp.com` });
+    expect(clients.identity.currentUser()).toBeNull();
+    const { user } = await clients.identity.signInWithGoogleIdToken(fakeGoogleIdToken({ sub: 'google-v6', email: 'v6@example.com' }));
+    expect(user?.email).toBe('v6@example.com');
     await clients.store.set('wiring', 'w1', { name: 'Wiring' });
     expect(await clients.store.get('wiring', 'w1')).toMatchObject({ exists: true, data: { name: 'Wiring' } });
-    expect(clients.identity.currentUser()).toBeNull();
-    expect(getApp().options.projectId).toBe(emulator.projectId);
     // A retried start-up gets the same clients instead of a second default app.
     expect(await createFirebaseClients(config)).toBe(clients);
   });

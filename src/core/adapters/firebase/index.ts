@@ -17,6 +17,9 @@ export function parseEmulatorHost(value: string): { host: string; port: number }
   return { host: match[1].replace(/^\[(.*)\]$/, '$1'), port };
 }
 
+/** The host as the SDKs join it with ":port": an IPv6 address in brackets. */
+const hostForUrl = (host: string): string => (host.includes(':') ? `[${host}]` : host);
+
 /** The default Firebase app; a second start-up attempt reuses the one already made. */
 function defaultApp(config: RuntimeConfig): FirebaseApp {
   if (getApps().length > 0) return getApp();
@@ -36,15 +39,15 @@ export async function createFirebaseClients(config: RuntimeConfig): Promise<Plat
   const emulators = config.firebaseEmulators;
   if (emulators?.auth) {
     const { host, port } = parseEmulatorHost(emulators.auth);
-    connectAuthEmulator(auth, `http://${host.includes(':') ? `[${host}]` : host}:${port}`, { disableWarnings: true });
+    connectAuthEmulator(auth, `http://${hostForUrl(host)}:${port}`, { disableWarnings: true });
   }
   if (emulators?.firestore) {
     const { host, port } = parseEmulatorHost(emulators.firestore);
-    connectFirestoreEmulator(firestore, host, port);
+    connectFirestoreEmulator(firestore, hostForUrl(host), port);
   }
   if (emulators?.storage) {
     const { host, port } = parseEmulatorHost(emulators.storage);
-    connectStorageEmulator(storage, host, port);
+    connectStorageEmulator(storage, hostForUrl(host), port);
   }
   connected = {
     store: new FirestoreDocumentStore(firestore),

@@ -1,3 +1,4 @@
+import { decodeJwt } from 'jose';
 import { API, type IdentityWire, type SessionRequest, type SessionResponse } from '../../../../protocol/api';
 import type { Unsubscribe } from '../../ports/document-store';
 import { IdentityError, type Identity, type IdentityClient, type SignInResult } from '../../ports/identity-client';
@@ -11,6 +12,18 @@ const toIdentity = (wire: IdentityWire): Identity => ({
   displayName: wire.displayName ?? null,
   email: wire.email ?? null,
 });
+
+/** The identity a session token names, read without verifying it; null when it is expired or unreadable. */
+function identityOfUnexpiredToken(token: string): Identity | null {
+  try {
+    const claims = decodeJwt(token);
+    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || claims.exp * 1000 <= Date.now()) return null;
+    const name = typeof claims.name === 'string' && claims.name !== '' ? claims.name : null;
+    return { uid: claims.sub, displayName: name, email: typeof claims.email === 'string' ? claims.email : null };
+  } catch {
+    return null;
+  }
+}
 
 async function errorOf(response: Response): Promise<IdentityError> {
   const error = await readServerError(response);
@@ -113,7 +126,9 @@ export class LocalIdentityClient implements IdentityClient {
           if (!this.known && this.tokens.get() === token) this.tokens.set(null);
         }
       } catch {
-        // Server unreachable: start signed out but keep the token for the next start.
+        // Server unreachable: an outage is not a sign-out. The stored session stands on its own
+        // claims (the server checks the token on every request) until the server answers again.
+        if (!this.known) this.identity = identityOfUnexpiredToken(token);
       }
     }
     if (!this.known) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _getGreeting, avatarLetter, firstName, greetingForHour } from './home-texts';
+import { getGreeting, avatarLetter, firstName, greetingForHour } from './home-texts';
 
 describe('home texts', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('home texts', () => {
     [new Date(2026, 0, 1, 12, 0), 'Afternoon'],
     [new Date(2026, 0, 1, 16, 59), 'Afternoon'],
     [new Date(2026, 0, 1, 17, 0), 'Evening'],
-  ])('at %s local time: %s', (when, text) => expect(_getGreeting(when)).toBe(text));
+  ])('at %s local time: %s', (when, text) => expect(getGreeting(when)).toBe(text));
 
   it.each([
     ['Asha Rao', 'Asha', 'A'],

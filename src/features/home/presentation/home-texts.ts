@@ -5,7 +5,7 @@ export function greetingForHour(hour: number): string {
   return 'Evening';
 }
 
-export function _getGreeting(now: Date = new Date()): string {
+export function getGreeting(now: Date = new Date()): string {
   return greetingForHour(now.getHours());
 }
 

@@ -202,6 +202,26 @@ describe('LocalIdentityClient sessions', () => {
     expect(await nextIdentity(reloaded)).toEqual({ uid: user.uid, displayName: 'Reload', email: 'reload@example.com' });
   });
 
+  it.each([
+    ['keeps an unexpired session: an outage is not a sign-out', 3600, true],
+    ['drops an expired one', -60, false],
+  ])('with the server unreachable at start, a stored token %s', async (_label, expiresIn, kept) => {
+    const first = client('outage@example.com', 'Outage');
+    const user = await first.source.signInWithGoogle();
+    const token = first.tokens.get() as string;
+    const [header, payload, signature] = token.split('.');
+    const claims = { ...JSON.parse(Buffer.from(payload, 'base64url').toString()), exp: Math.floor(Date.now() / 1000) + expiresIn };
+    const stored = [header, Buffer.from(JSON.stringify(claims)).toString('base64url'), signature].join('.');
+    const storage = memoryStorage();
+    new SessionTokenStore(storage).set(stored);
+
+    const tokens = new SessionTokenStore(storage);
+    const offline = new LocalIdentityClient('http://127.0.0.1:9', tokens);
+    expect(await nextIdentity(offline)).toEqual(kept ? { uid: user.uid, displayName: 'Outage', email: 'outage@example.com' } : null);
+    // The token stays for the server to judge once it answers again.
+    expect(tokens.get()).toBe(stored);
+  });
+
   it('forgets a stored token the server refuses and announces nobody', async () => {
     const storage = memoryStorage();
     new SessionTokenStore(storage).set('forged.token.value');

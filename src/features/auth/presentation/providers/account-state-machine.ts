@@ -24,7 +24,8 @@ export function navigationStateOf(identity: AsyncValue<Identity | null>, user: A
   if (identity.state === 'loading') return 'loading';
   if (identity.state === 'error' || identity.value === null) return null;
   if (user.state === 'loading') return 'loading';
-  if (user.state === 'error' || user.value === null) return null;
+  if (user.state === 'error') return 'error';
+  if (user.value === null) return null;
   return user.value.phoneNumber !== '' ? 'home' : 'phoneInput';
 }
 
@@ -37,7 +38,9 @@ const initialSnapshot: AccountSnapshot = {
 /**
  * Account state: follows the identity stream and fetches the user record for it.
  * - An identity change recomputes the record and shows loading.
- * - `refresh` (an invalidation) keeps the previous value until the fresh one arrives.
+ * - `refresh` (an invalidation) keeps the previous value until the fresh one arrives, and keeps the
+ *   last good record when the fresh read fails.
+ * - A failed read otherwise becomes the error value (navigation "error"): the identity stays signed in.
  * - Every computation takes a new epoch; a result of an older epoch is dropped.
  */
 export class AccountStateMachine {
@@ -102,7 +105,10 @@ export class AccountStateMachine {
       this.log(`[ERROR] Stack trace: ${result.state === 'error' ? result.stack : ''}`);
     }
     // A newer computation supersedes this one.
-    if (epoch === this.epoch) this.publish(result);
+    if (epoch !== this.epoch) return;
+    const previous = this.snapshot.user;
+    if (!showLoading && result.state === 'error' && previous.state === 'data' && previous.value !== null) return;
+    this.publish(result);
   }
 
   private publish(user: AsyncValue<User | null>): void {

@@ -12,6 +12,7 @@ import {
   currentUserProvider,
   debugLogProvider,
   googleSignInNotifierProvider,
+  invalidateCurrentUserProvider,
   phoneNumberNotifierProvider,
   signOutNotifierProvider,
 } from './auth-providers';
@@ -182,17 +183,45 @@ describe('navigation state sequences', () => {
     expect(updates).toEqual([{ phone_number: '9876543210' }, { phone_number: '9876543211', name: 'Asha Rao' }]);
   });
 
-  it('a store failure while fetching prints the two error lines and gives none', async () => {
+  it('a store failure while fetching prints the two error lines and gives the error state, still signed in', async () => {
     const { identity, docs, states, lines, user } = setup();
     docs.failReads = new StoreError('unavailable', 'Store offline');
     identity.emit(asha);
     await flush();
-    expect(states).toEqual(['loading', null]);
+    expect(states).toEqual(['loading', 'error']);
+    expect(identity.currentUser()).toEqual(asha);
     const value = user();
     expect(value.state === 'error' && value.error).toBeInstanceOf(ServerException);
     expect(lines[0]).toBe('[ERROR] Failed to fetch current user: [unavailable] Store offline');
     expect(lines[1]).toMatch(/^\[ERROR\] Stack trace: ServerException: Store offline\n/);
     expect(lines).toHaveLength(2);
+  });
+
+  it('retrying after a failed read stays on the error while the store is down, and reaches home once it is back', async () => {
+    const { identity, docs, states, store, user } = setup();
+    docs.docs.set('users/u1', userDoc('9876543210'));
+    docs.failReads = new StoreError('unavailable', 'Store offline');
+    identity.emit(asha);
+    await flush();
+    await store.set(invalidateCurrentUserProvider);
+    expect(states).toEqual(['loading', 'error']);
+    docs.failReads = null;
+    await store.set(invalidateCurrentUserProvider);
+    expect(states).toEqual(['loading', 'error', 'home']);
+    expect(userEmail(user())).toBe('asha@example.com');
+  });
+
+  it('a refresh that fails keeps the last good record and the navigation state', async () => {
+    const { identity, docs, states, store, user, lines } = setup();
+    docs.docs.set('users/u1', userDoc('9876543210'));
+    identity.emit(asha);
+    await flush();
+    const before = user();
+    docs.failReads = new StoreError('unavailable', 'Store offline');
+    await store.set(invalidateCurrentUserProvider);
+    expect(states).toEqual(['loading', 'home']);
+    expect(user()).toBe(before);
+    expect(lines).toContain('[ERROR] Failed to fetch current user: [unavailable] Store offline');
   });
 
   it('a failing identity stream prints the auth state error and gives none', async () => {

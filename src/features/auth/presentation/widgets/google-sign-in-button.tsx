@@ -1,12 +1,12 @@
 import GoogleIcon from '@mui/icons-material/Google';
 import { Box, Button, Typography } from '@mui/material';
 import { AppColors } from '../../../../app/theme/app-colors';
-import { brandGradient } from './brand-gradient';
+import { buttonGradient } from './brand-gradient';
 
-/** "Continue with Google" on the brand gradient with an orange glow. */
+/** "Continue with Google" on a left-to-right brand gradient with an orange glow. */
 export function GoogleSignInButton({ onPressed }: { onPressed: () => Promise<void> }) {
   return (
-    <Box sx={{ borderRadius: '16px', background: brandGradient, boxShadow: `0 10px 20px ${AppColors.primary}66` }}>
+    <Box sx={{ borderRadius: '16px', background: buttonGradient, boxShadow: `0 10px 20px ${AppColors.primary}66` }}>
       <Button
         fullWidth
         disableElevation

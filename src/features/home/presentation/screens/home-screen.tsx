@@ -23,10 +23,10 @@ import { useSheetHost, type SheetHost } from '../../../tenant/presentation/widge
 import { showTenantListSheet } from '../../../tenant/presentation/widgets/tenant-list-sheet';
 import { TenantSelectionModal } from '../../../tenant/presentation/widgets/tenant-selection-modal';
 import { arrivalCandidate } from '../arrival-candidate';
-import { _getGreeting, avatarLetter, firstName } from '../home-texts';
-import { _CategoryChip } from '../widgets/category-chip';
+import { getGreeting, avatarLetter, firstName } from '../home-texts';
+import { CategoryChip } from '../widgets/category-chip';
 import { DietaryToggle } from '../widgets/dietary-toggle';
-import { _FoodCard } from '../widgets/food-card';
+import { FoodCard } from '../widgets/food-card';
 
 function Centred({ children }: { children: React.ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
@@ -71,7 +71,7 @@ function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => 
   );
 }
 
-function _buildTenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
+function TenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 12, gap: 1.5 }}>
       <RestaurantMenuIcon sx={{ fontSize: 80, color: AppColors.textMuted }} />
@@ -101,11 +101,11 @@ function ChipRow() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', mx: -3, px: 3, pb: 0.5, scrollbarWidth: 'none' }}>
       {dietaryChips.map((chip) => (
-        <_CategoryChip key={chip.label} label={chip.label} emoji={chip.emoji} isSelected={dietary === chip.filter} onTap={() => setDietary(chip.filter)} />
+        <CategoryChip key={chip.label} label={chip.label} emoji={chip.emoji} isSelected={dietary === chip.filter} onTap={() => setDietary(chip.filter)} />
       ))}
       <Box sx={{ width: '1px', height: 28, backgroundColor: AppColors.outline, flexShrink: 0, mx: 0.5 }} />
       {categories.map((category) => (
-        <_CategoryChip
+        <CategoryChip
           key={category.id}
           label={category.name}
           emoji={category.emoji}
@@ -129,17 +129,17 @@ function FoodList() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       {items.map((item) => (
-        <_FoodCard key={item.id} menuItem={item} />
+        <FoodCard key={item.id} menuItem={item} />
       ))}
     </Box>
   );
 }
 
-function _buildMenuContent({ userFirstName }: { userFirstName: string }) {
+function MenuContent({ userFirstName }: { userFirstName: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <Typography variant="bodyLarge" sx={{ color: AppColors.textSecondary, mt: 3 }}>
-        {`${_getGreeting()}, ${userFirstName}`}
+        {`${getGreeting()}, ${userFirstName}`}
       </Typography>
       <Typography variant="headlineSmall" sx={{ color: AppColors.white, fontWeight: 700, mt: 0.5, whiteSpace: 'pre-line', fontSize: 26 }}>
         {'What do you want to eat\ntoday?'}
@@ -227,9 +227,9 @@ export function HomeScreen() {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 3, pb: 12 }}>
         <Header name={user.value.name} onChooseOutlet={_showTenantSelector} />
         {selected ? (
-          <_buildMenuContent userFirstName={firstName(user.value.name)} />
+          <MenuContent userFirstName={firstName(user.value.name)} />
         ) : (
-          <_buildTenantSelectionPrompt onBrowse={_showTenantSelector} />
+          <TenantSelectionPrompt onBrowse={_showTenantSelector} />
         )}
       </Box>
     );

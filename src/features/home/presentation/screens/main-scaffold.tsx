@@ -15,7 +15,7 @@ interface NavBarItemProps {
 }
 
 /** A pill: accent with icon and label when selected, a grey icon alone otherwise. */
-export function _NavBarItem({ icon, label, isSelected, onTap }: NavBarItemProps) {
+export function NavBarItem({ icon, label, isSelected, onTap }: NavBarItemProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -78,7 +78,7 @@ export function MainScaffold() {
         }}
       >
         {tabs.map((tab, index) => (
-          <_NavBarItem key={tab.label} icon={tab.icon} label={tab.label} isSelected={_currentIndex === index} onTap={() => setCurrentIndex(index)} />
+          <NavBarItem key={tab.label} icon={tab.icon} label={tab.label} isSelected={_currentIndex === index} onTap={() => setCurrentIndex(index)} />
         ))}
       </Box>
     </Box>

@@ -9,7 +9,7 @@ interface CategoryChipProps {
 }
 
 /** A pill: accent with white text when selected, dark with grey text otherwise. */
-export function _CategoryChip({ label, emoji, isSelected, onTap }: CategoryChipProps) {
+export function CategoryChip({ label, emoji, isSelected, onTap }: CategoryChipProps) {
   return (
     <ButtonBase
       onClick={onTap}

@@ -60,7 +60,7 @@ function CartControl({ menuItem }: { menuItem: MenuItem }) {
 }
 
 /** One menu item: texts on the left, the picture with its cart control on the right. */
-export const _FoodCard = memo(function FoodCard({ menuItem }: { menuItem: MenuItem }) {
+export const FoodCard = memo(function FoodCard({ menuItem }: { menuItem: MenuItem }) {
   return (
     <Box
       data-testid="food-card"

@@ -49,6 +49,24 @@ describe('ProfileScreen', () => {
     expect(store.get(authNavigationStateProvider)).toBe('home');
   });
 
+  it('opening it while reads fail keeps the known record and the session', async () => {
+    const { store, unmount, docs } = renderScreen(<ProfileScreen />, { userDoc: doc({}) });
+    store.sub(authNavigationStateProvider, () => {});
+    expect((await screen.findByTestId('role-badge')).textContent).toBe('Customer');
+    unmount();
+
+    const failedRead = vi.fn(async () => {
+      throw new StoreError('unavailable', 'Store offline');
+    });
+    docs.get = failedRead;
+    renderRoutedPage(store, <ProfileScreen />, { location: '/profile' });
+    await waitFor(() => expect(failedRead).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getByTestId('role-badge').textContent).toBe('Customer');
+    expect(screen.getByText('asha@example.com')).toBeTruthy();
+    expect(store.get(authNavigationStateProvider)).toBe('home');
+  });
+
   it.each([
     ['', 'U'],
     ['ravi', 'R'],

@@ -12,7 +12,7 @@ import { StatusBadge } from './status-badge';
 import { StatusColors } from './status-colors';
 
 /** One outlet of the list: icon, name, address, status and distance; tappable as a whole. */
-export function _TenantListItem({ tenant, onTap }: { tenant: Tenant; onTap: () => void }) {
+export function TenantListItem({ tenant, onTap }: { tenant: Tenant; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -62,7 +62,7 @@ function NearbyTenantsBody({ onChoose }: { onChoose: (tenant: Tenant) => void })
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', px: 3 }}>
       {nearby.value.map((tenant) => (
-        <_TenantListItem key={tenant.id} tenant={tenant} onTap={() => onChoose(tenant)} />
+        <TenantListItem key={tenant.id} tenant={tenant} onTap={() => onChoose(tenant)} />
       ))}
     </Box>
   );

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../../../app/theme/app-theme';
 import { DateTime } from '../../../../core/utils/date-time';
 import { Tenant } from '../../domain/entities/tenant';
-import { _TenantListItem } from './tenant-list-sheet';
+import { TenantListItem } from './tenant-list-sheet';
 import { TenantSelectionModal } from './tenant-selection-modal';
 import { useSheetHost, type SheetHost } from './sheet-host';
 
@@ -71,13 +71,13 @@ describe('TenantSelectionModal.show', () => {
   });
 });
 
-describe('_TenantListItem', () => {
+describe('TenantListItem', () => {
   it.each([
     [true, 0, ['Open'], /away/],
     [true, 1111, ['Open', '1.1 km away'], null],
     [false, 999, ['Closed', '999 m away'], null],
   ])('open %s at %i m shows %j', (isOpen, metres, texts, absent) => {
-    render(<_TenantListItem tenant={outlet(isOpen, metres)} onTap={() => {}} />);
+    render(<TenantListItem tenant={outlet(isOpen, metres)} onTap={() => {}} />);
     const item = screen.getByRole('button', { name: 'Campus Canteen' });
     for (const text of texts) expect(within(item).getByText(text)).toBeTruthy();
     if (absent) expect(within(item).queryByText(absent)).toBeNull();

@@ -1,0 +1,52 @@
+// The Firebase build's login in Debian's Chromium at 390x844, served by the QuickDine server with a static
+// Firebase config as Firebase Hosting would serve it, on firebase-tools' Auth emulator (standing in for
+// Firebase Authentication). Firebase's popup sign-in needs Google's hosted helper script
+// (apis.google.com), which cannot be reached here, so the popup is refused: that refusal stands in for
+// any refusal by Firebase Authentication.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authEmulatorSkipReason, startAuthEmulator, type AuthEmulator } from '../testing/auth-emulator';
+import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+
+const PROJECT = `demo-quickdine-e2e-${process.pid}`;
+
+let server: AppServer;
+let browser: Browser;
+let auth: AuthEmulator;
+
+beforeAll(async () => {
+  if (authEmulatorSkipReason) return;
+  [server, browser, auth] = await Promise.all([startAppServer(), launchChromium(), startAuthEmulator(PROJECT)]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([server?.stop(), auth?.stop()]);
+});
+
+describe.skipIf(authEmulatorSkipReason)('Firebase build: Google sign-in', () => {
+  it('a refused sign-in keeps its code on the login screen, under the Google button', async () => {
+    const page = await newPhonePage(browser, `${server.url}/icon.svg`, { allowOrigins: [auth.url] });
+    const config = {
+      backend: 'firebase',
+      // No authDomain: it defaults to the project's.
+      firebase: { apiKey: 'emulator-api-key', appId: '1:0:web:0', messagingSenderId: '0', projectId: PROJECT, storageBucket: `${PROJECT}.appspot.com` },
+      firebaseEmulators: { auth: `${auth.host}:${auth.port}` },
+      tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      geocoderUrl: 'https://nominatim.openstreetmap.org',
+    };
+    await page.route(`${server.url}/config.json`, (route) => route.fulfill({ json: config }));
+    await page.goto(server.url);
+    const button = page.getByRole('button', { name: 'Continue with Google' });
+    await button.waitFor({ timeout: 20_000 });
+    await button.click();
+
+    const message = page.getByText(/^\[auth\/[a-z-]+\] /);
+    await message.waitFor({ timeout: 20_000 });
+    // Firebase's own text follows the code (before, the screen showed "FirebaseError: ..." without it).
+    expect(await message.textContent()).toMatch(/^\[auth\/[a-z-]+\] Firebase: /);
+    expect(await button.isVisible()).toBe(true);
+    await screenshot(page, 'firebase-sign-in-refused');
+    await page.context().close();
+  });
+});
