@@ -32,6 +32,8 @@ export interface QuickDineServerOptions {
   /** Defaults to on only for loopback hosts. */
   readonly devSignIn?: boolean;
   readonly rules?: RulesRegistry;
+  /** Origin of download URLs; defaults to QUICKDINE_PUBLIC_URL, else URLs are relative to the server. */
+  readonly publicUrl?: string;
   /** Overrides of the runtime config read from the environment. */
   readonly runtimeConfig?: Partial<RuntimeConfig>;
   /** Receives one line per request and the server's notices; false keeps it quiet. Defaults to stdout. */
@@ -85,7 +87,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   registerStoreRoutes(app, ctx);
   registerListenRoute(app, ctx);
   registerAuthRoutes(app, ctx);
-  registerStorageRoutes(app, ctx);
+  registerStorageRoutes(app, ctx, { publicUrl: options.publicUrl ?? process.env.QUICKDINE_PUBLIC_URL });
   await registerAppRoutes(app, options.distDir ?? 'dist', runtimeConfig);
 
   let closed = false;
