@@ -4,6 +4,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    modulePreload: false,
     rolldownOptions: {
       onwarn(warning, warn) {
         // MUI marks its modules "use client" for React Server Components; a client bundle has no use for it.
