@@ -56,7 +56,7 @@ const abortError = () => new DOMException('The lookup was cancelled', 'AbortErro
 
 /**
  * Reverse geocoding over HTTP. Requests start at most once per interval, in call order; a call
- * cancelled while it waits for its turn sends nothing.
+ * cancelled while it still waits for its turn sends nothing.
  */
 export class ReverseGeocoder {
   private readonly baseUrl: string;
@@ -76,9 +76,9 @@ export class ReverseGeocoder {
     const url = `${this.baseUrl}/reverse?format=jsonv2&addressdetails=1&zoom=18&lat=${latitude}&lon=${longitude}`;
     let response: Response;
     try {
-      response = await this.fetchFn(url, { headers: { Accept: 'application/json' }, signal });
+      // A request on its way is not cancelled; its caller decides whether the answer still matters.
+      response = await this.fetchFn(url, { headers: { Accept: 'application/json' } });
     } catch (error) {
-      if (signal?.aborted) throw abortError();
       throw new GeocoderError(`The geocoder cannot be reached: ${(error as Error).message}`);
     }
     if (!response.ok) throw new GeocoderError(`The geocoder answered HTTP ${response.status}`);

@@ -7,7 +7,7 @@ export function StatCard({ label, value, icon, color }: { label: string; value: 
     <Card role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, p: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color, '& svg': { fontSize: 24 } }}>
         {icon}
-        <Typography variant="headlineSmall" sx={{ color, fontWeight: 700 }} data-testid="stat-value">
+        <Typography variant="headlineSmall" component="span" sx={{ color, fontWeight: 700 }} data-testid="stat-value">
           {value}
         </Typography>
       </Box>
