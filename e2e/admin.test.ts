@@ -83,6 +83,10 @@ describe('outlet administration', () => {
     const customer = await phonePage(true);
     await signIn(customer, 'eater@example.com', 'Eater');
 
+    // The customer's pages have not loaded the administration chunk (with Leaflet).
+    const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+    expect((await scripts(customer)).filter((name) => /admin-screens/.test(name))).toEqual([]);
+
     // A customer who opens the dashboard is refused.
     await customer.goto(`${server.url}/super-admin`);
     await customer.getByText('Access Denied').waitFor({ timeout: 20_000 });
@@ -95,6 +99,7 @@ describe('outlet administration', () => {
     await admin.getByText('Super Admin Dashboard').click();
     await admin.getByText('No Tenants Yet').waitFor({ timeout: 20_000 });
     expect(await counters(admin)).toEqual(['0', '0', '0']);
+    expect((await scripts(admin)).filter((name) => /admin-screens/.test(name))).toHaveLength(1);
 
     // The form refuses a save without its fields, then without a map position.
     await admin.getByRole('button', { name: 'Add Tenant' }).click();
