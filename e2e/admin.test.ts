@@ -230,4 +230,27 @@ describe('outlet administration', () => {
     await admin.context().close();
     await customer.context().close();
   });
+
+  it('centres the map page on the device position when it may be used, and closing it changes nothing', async () => {
+    const page = await phonePage(true);
+    await signIn(page, 'chief@example.com', 'Chief');
+    await server.admin(['set-role', 'chief@example.com', 'superAdmin']);
+    await page.goto(`${server.url}/super-admin/tenant/new`);
+    await page.getByRole('heading', { name: 'Add Tenant' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Tap to pick location on map' }).click();
+    await page.getByText('Tap anywhere on the map to pin location').waitFor({ timeout: 20_000 });
+    const map = page.locator('.leaflet-container');
+    const box = (await map.boundingBox())!;
+    geocoder.fallback = { address: { road: 'MG Road', city: 'Bengaluru' } };
+    await map.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect.poll(() => page.getByTestId('picked-address').innerText(), { timeout: 10_000 }).toBe('MG Road, Bengaluru');
+    const [latitude, longitude] = (await page.getByTestId('picked-coordinates').innerText()).split(', ').map(Number);
+    expect(Math.abs(latitude - HERE.latitude)).toBeLessThan(0.0005);
+    expect(Math.abs(longitude - HERE.longitude)).toBeLessThan(0.0005);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('heading', { name: 'Add Tenant' }).waitFor();
+    expect(await page.getByText('Tap to pick location on map').isVisible()).toBe(true);
+    expect(await page.getByLabel('Address *').inputValue()).toBe('');
+    await page.context().close();
+  });
 });
