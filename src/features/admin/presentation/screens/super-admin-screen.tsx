@@ -73,7 +73,8 @@ export function SuperAdminScreen() {
   const route = usePageRoute();
   const store = useStore();
   const showMessage = useSetAtom(adminMessagesProvider);
-  const [dialogTenant, setDialogTenant] = useState<Tenant | null>(null);
+  // The name stays while the dialog's closing animation runs.
+  const [dialog, setDialog] = useState<{ name: string; open: boolean }>({ name: '', open: false });
   const answerDialog = useRef<((yes: boolean) => void) | null>(null);
 
   if (!user || user.role !== UserRole.superAdmin) return <AccessDenied onHome={() => navigator.go('/')} />;
@@ -90,7 +91,7 @@ export function SuperAdminScreen() {
   const _showDeleteDialog = async (tenant: Tenant) => {
     const yes = await new Promise<boolean>((resolve) => {
       answerDialog.current = resolve;
-      setDialogTenant(tenant);
+      setDialog({ name: tenant.name, open: true });
     });
     if (!yes || !route.isShown()) return;
     try {
@@ -178,10 +179,10 @@ export function SuperAdminScreen() {
       </Fab>
       <AdminSnackbar />
       <DeleteTenantDialog
-        tenantName={dialogTenant?.name ?? ''}
-        open={dialogTenant !== null}
+        tenantName={dialog.name}
+        open={dialog.open}
         onAnswer={(yes) => {
-          setDialogTenant(null);
+          setDialog((shown) => ({ ...shown, open: false }));
           answerDialog.current?.(yes);
           answerDialog.current = null;
         }}
