@@ -11,7 +11,7 @@ export function StatCard({ label, value, icon, color }: { label: string; value: 
           {value}
         </Typography>
       </Box>
-      <Typography variant="bodySmall" sx={{ color: '#757575', mt: '4px' }} noWrap>
+      <Typography variant="bodySmall" sx={{ color: '#757575', mt: '4px', fontSize: 12 }}>
         {label}
       </Typography>
     </Card>
