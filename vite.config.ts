@@ -16,6 +16,7 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     chunkSizeWarningLimit: 1500,
+    modulePreload: false,
     rolldownOptions: {
       onwarn(warning, warn) {
         // MUI marks its modules "use client" for React Server Components; a client bundle has no use for it.

@@ -36,6 +36,8 @@ export interface QuickDineServerOptions {
   /** Google sign-in; defaults to GOOGLE_CLIENT_ID, GOOGLE_JWKS_URL and GOOGLE_ISSUER from the environment. */
   readonly googleSignIn?: GoogleSignInSettings | null;
   readonly rules?: RulesRegistry;
+  /** Origin of download URLs; defaults to QUICKDINE_PUBLIC_URL, else URLs are relative to the server. */
+  readonly publicUrl?: string;
   /** Overrides of the runtime config read from the environment. */
   readonly runtimeConfig?: Partial<RuntimeConfig>;
   /** How the live queries are computed again after a write; benchmarks compare the modes. */
@@ -101,7 +103,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   registerStoreRoutes(app, ctx);
   registerListenRoute(app, ctx);
   registerAuthRoutes(app, ctx);
-  registerStorageRoutes(app, ctx);
+  registerStorageRoutes(app, ctx, { publicUrl: options.publicUrl ?? process.env.QUICKDINE_PUBLIC_URL });
   await registerAppRoutes(app, options.distDir ?? 'dist', runtimeConfig);
 
   let closed = false;

@@ -2,6 +2,7 @@
 import { openDatabase } from '../store/database';
 import { DamagedDocumentError, DocumentStoreDb } from '../store/document-store';
 import { AdminError } from './admin-error';
+import { exportDocuments, importDocuments, listTenants } from './backup';
 import { ROLES, setRole } from './set-role';
 import { parseCoordinate, seedDemo } from './seed-demo';
 
@@ -10,6 +11,10 @@ export const USAGE = `Usage: npm run admin -- <command>
 Commands:
   set-role <email> <${ROLES.join('|')}>   set the role of a user who has signed in
   seed-demo --lat <latitude> --lng <longitude>   write demo outlets around that point
+  list-tenants                             list the outlets: id, name, state, position, radius
+  export                                   print every document as one JSON line each
+  import <file>                            write the documents of an export, all in one transaction;
+                                           a malformed line makes it write none
   help                                     show this text
 
 The data folder is QUICKDINE_DATA_DIR (default ./data).`;
@@ -36,7 +41,7 @@ export function runAdmin(args: readonly string[], dataDir: string, output: Outpu
     output.out(USAGE);
     return 0;
   }
-  if (command !== 'set-role' && command !== 'seed-demo') {
+  if (!['set-role', 'seed-demo', 'list-tenants', 'export', 'import'].includes(command)) {
     output.err(`Unknown command ${JSON.stringify(command)}\n\n${USAGE}`);
     return 1;
   }
@@ -46,6 +51,17 @@ export function runAdmin(args: readonly string[], dataDir: string, output: Outpu
     if (command === 'set-role') {
       if (rest.length !== 2) throw new AdminError(`set-role takes an e-mail address and a role\n\n${USAGE}`);
       output.out(setRole(db, store, rest[0], rest[1]));
+    } else if (command === 'list-tenants' || command === 'export') {
+      if (rest.length > 0) throw new AdminError(`${command} takes no arguments\n\n${USAGE}`);
+      if (command === 'list-tenants') {
+        const lines = listTenants(db);
+        output.out(lines.length === 0 ? 'No outlets in "tenants"' : lines.join('\n'));
+      } else if (exportDocuments(db, output.out, output.err).skipped > 0) {
+        return 1;
+      }
+    } else if (command === 'import') {
+      if (rest.length !== 1) throw new AdminError(`import takes the file of an export\n\n${USAGE}`);
+      output.out(`Imported ${importDocuments(store, rest[0])} documents`);
     } else {
       const values = parseOptions(rest, ['lat', 'lng']);
       const lat = parseCoordinate(values.lat, 'lat');

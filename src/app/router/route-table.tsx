@@ -6,9 +6,15 @@ import { MainScaffold } from '../../features/home/presentation/screens/main-scaf
 import { CartScreen } from '../../features/cart/presentation/screens/cart-screen';
 import { CheckoutScreen } from '../../features/order/presentation/screens/checkout-screen';
 import { OrderConfirmationScreen } from '../../features/order/presentation/screens/order-confirmation-screen';
-import { SuperAdminScreen } from '../../features/admin/presentation/screens/super-admin-screen';
-import { TenantFormScreen } from '../../features/admin/presentation/screens/tenant-form-screen';
-import { ProfileScreen } from '../../features/profile/presentation/screens/profile-screen';
+import { lazyScreen } from './lazy-screen';
+
+// The administration screens (and the map library) are one chunk of their own: customers never load it.
+const adminScreens = () => import('../../features/admin/presentation/screens/admin-screens');
+const SuperAdminScreen = lazyScreen(async () => (await adminScreens()).SuperAdminScreen);
+const TenantFormScreen = lazyScreen(async () => (await adminScreens()).TenantFormScreen);
+const LocationPickerScreen = lazyScreen(async () => (await adminScreens()).LocationPickerScreen);
+// Opened from the home screen only, so it need not delay the first page either.
+const ProfileScreen = lazyScreen(async () => (await import('../../features/profile/presentation/screens/profile-screen')).ProfileScreen);
 
 export interface RouteDefinition {
   /** Path pattern; ":name" segments are parameters. */
@@ -29,5 +35,6 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/super-admin', screen: SuperAdminScreen },
   { path: '/super-admin/tenant/new', screen: TenantFormScreen },
   { path: '/super-admin/tenant/edit/:tenantId', screen: TenantFormScreen },
+  { path: '/super-admin/tenant/location', screen: LocationPickerScreen },
   { path: '/profile', screen: ProfileScreen },
 ];

@@ -40,4 +40,21 @@ describe('LocalObjectStorage on a real QuickDine server', () => {
     expect(error).toBeInstanceOf(StoreError);
     expect((error as StoreError).code).toBe(code);
   });
+
+  it('deletes an object by its download URL, resolves when it is gone already, and leaves other URLs alone', async () => {
+    const admin = storages.get('admin')!;
+    const url = await admin.upload('tenants/t2_1735000000000.jpg', new Blob([PNG]), 'image/png');
+    const kept = await admin.upload('tenants/t3_1735000000000.jpg', new Blob([PNG]), 'image/png');
+    const refused = await storages.get('alice')!.deleteByUrl(url).catch((e: unknown) => e);
+    expect((refused as StoreError).code).toBe('permission-denied');
+    expect((await fetch(url)).status).toBe(200);
+
+    await admin.deleteByUrl(url);
+    expect((await fetch(url)).status).toBe(404);
+    await admin.deleteByUrl(url);
+    for (const other of ['', 'https://images.example.com/storage/tenants/t3_1735000000000.jpg', `${server.url}/api/store/x`]) {
+      await admin.deleteByUrl(other);
+    }
+    expect((await fetch(kept)).status).toBe(200);
+  });
 });

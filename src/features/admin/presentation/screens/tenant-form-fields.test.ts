@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../../core/utils/date-time';
+import { Tenant } from '../../../tenant/domain/entities/tenant';
+import { buildTenantRecord, feeText, validateTenantForm, type TenantFormInput } from './tenant-form-fields';
+
+const valid: TenantFormInput = { name: 'Dosa Corner', description: '', address: '14 Temple Street', radius: '100', platformFee: '0', platformFeeEnabled: false };
+
+describe('validateTenantForm', () => {
+  it.each<[string, Partial<TenantFormInput>, Record<string, string>]>([
+    ['a valid form', {}, {}],
+    ['a name of only spaces', { name: '   ' }, { name: 'Name is required' }],
+    ['an empty address', { address: '' }, { address: 'Address is required' }],
+    ['an address of white space', { address: ' \n ' }, { address: 'Address is required' }],
+    ['a radius of 9', { radius: '9' }, { radius: 'Minimum radius is 10 meters' }],
+    ['a radius of 10', { radius: '10' }, {}],
+    ['a large radius', { radius: '50000' }, {}],
+    ['a radius that is not a number', { radius: 'abc' }, { radius: 'Minimum radius is 10 meters' }],
+    ['a decimal radius', { radius: '10.5' }, { radius: 'Minimum radius is 10 meters' }],
+    ['an empty radius', { radius: '' }, { radius: 'Minimum radius is 10 meters' }],
+    ['a radius beyond whole numbers', { radius: '99999999999999999999' }, { radius: 'Minimum radius is 10 meters' }],
+    ['a fee of 30', { platformFeeEnabled: true, platformFee: '30' }, {}],
+    ['a fee of 0', { platformFeeEnabled: true, platformFee: '0' }, {}],
+    ['a fee of 2.5', { platformFeeEnabled: true, platformFee: '2.5' }, {}],
+    ['a fee of 30.5', { platformFeeEnabled: true, platformFee: '30.5' }, { platformFee: 'Fee must be between 0 and 30' }],
+    ['a fee of -1', { platformFeeEnabled: true, platformFee: '-1' }, { platformFee: 'Fee must be between 0 and 30' }],
+    ['a fee that is not a number', { platformFeeEnabled: true, platformFee: 'five' }, { platformFee: 'Fee must be between 0 and 30' }],
+    ['a fee of NaN', { platformFeeEnabled: true, platformFee: 'NaN' }, { platformFee: 'Fee must be between 0 and 30' }],
+    ['a bad fee while the fee is off', { platformFeeEnabled: false, platformFee: 'five' }, {}],
+    [
+      'every field wrong',
+      { name: '', address: '', radius: '5', platformFeeEnabled: true, platformFee: '31' },
+      { name: 'Name is required', address: 'Address is required', radius: 'Minimum radius is 10 meters', platformFee: 'Fee must be between 0 and 30' },
+    ],
+  ])('%s', (_name, change, errors) => {
+    expect(validateTenantForm({ ...valid, ...change })).toEqual(errors);
+  });
+});
+
+describe('feeText', () => {
+  it.each([
+    [5, '5.0'],
+    [2.5, '2.5'],
+    [0, '0.0'],
+  ])('%d shows as %s', (value, text) => expect(feeText(value)).toBe(text));
+});
+
+describe('buildTenantRecord', () => {
+  const now = DateTime.fromMicrosecondsSinceEpoch(1_760_000_000_000_001);
+  const stored = new Tenant({
+    id: '8a2d4e6f-1b3c-4a5d-8e7f-9a0b1c2d3e41', name: 'Old', address: 'Old street', latitude: 1, longitude: 2, imageUrl: '/storage/tenants/old.jpg',
+    isOpen: false, radiusInMeters: 80, ownerIds: ['owner-1'], isActive: false, platformFeeEnabled: true, platformFeePercentage: 5,
+    description: 'old', cuisineTypes: ['Mughlai'], openingHours: { mon: '9-17' },
+    createdAt: DateTime.fromMicrosecondsSinceEpoch(1_600_000_000_000_000), updatedAt: DateTime.fromMicrosecondsSinceEpoch(1_650_000_000_000_000),
+  });
+  const form = {
+    name: '  Dosa Corner ', description: '  ', address: ' 14 Temple Street ', radius: 'x', platformFee: '2.5', platformFeeEnabled: false,
+    latitude: 12.97, longitude: 77.59, isActive: true, cuisineTypes: ['South Indian', 'Beverages'], now,
+  };
+
+  it('creates an outlet: trimmed texts, isOpen true, no owners, created and updated now, fallbacks for unparsed numbers', () => {
+    const record = buildTenantRecord({ ...form, id: 'new-id', imageUrl: null, edited: null });
+    expect({ ...record }).toEqual({
+      id: 'new-id', name: 'Dosa Corner', address: '14 Temple Street', latitude: 12.97, longitude: 77.59, imageUrl: '', isOpen: true,
+      distanceInMeters: 0, radiusInMeters: 100, ownerIds: [], isActive: true, platformFeeEnabled: false, platformFeePercentage: 2.5,
+      description: '', cuisineTypes: ['South Indian', 'Beverages'], openingHours: null, createdAt: now, updatedAt: now,
+    });
+    expect(Object.keys(record.toFirestore())).toHaveLength(15);
+  });
+
+  it('edits an outlet: keeps id, ownerIds, openingHours and createdAt, sets isOpen, renews updatedAt', () => {
+    const record = buildTenantRecord({ ...form, radius: '250', platformFee: 'bad', id: stored.id, imageUrl: stored.imageUrl, edited: stored });
+    expect(record).toMatchObject({
+      id: stored.id, ownerIds: ['owner-1'], openingHours: { mon: '9-17' }, createdAt: stored.createdAt, updatedAt: now, isOpen: true,
+      imageUrl: '/storage/tenants/old.jpg', radiusInMeters: 250, platformFeePercentage: 0, cuisineTypes: ['South Indian', 'Beverages'],
+    });
+  });
+});

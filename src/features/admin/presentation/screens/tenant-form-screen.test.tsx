@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
+import { StoreError, type DocumentStore } from '../../../../core/ports/document-store';
+import { GeoPoint, type DocumentData } from '../../../../core/ports/document-values';
+import type { ObjectStorage } from '../../../../core/ports/object-storage';
+import type { PlatformClients } from '../../../../core/ports/platform';
+import { platformClientsAtom } from '../../../../core/providers/platform-providers';
+import { DateTime } from '../../../../core/utils/date-time';
+import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
+import { Tenant } from '../../../tenant/domain/entities/tenant';
+import { LocationPickerMap } from '../widgets/location-picker-request';
+import { TenantFormScreen } from './tenant-form-screen';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const stored = new Tenant({
+  id: '8a2d4e6f-1b3c-4a5d-8e7f-9a0b1c2d3e41', name: 'Dosa Corner', address: '14 Temple Street', latitude: 12.97, longitude: 77.59,
+  imageUrl: '/storage/tenants/old.jpg', isOpen: false, radiusInMeters: 150, ownerIds: ['o1'], isActive: true, platformFeeEnabled: true,
+  platformFeePercentage: 5, description: null, cuisineTypes: ['Mughlai', 'Chinese'], openingHours: { mon: '9-17' },
+  createdAt: DateTime.fromMicrosecondsSinceEpoch(1_600_000_000_000_000), updatedAt: DateTime.fromMicrosecondsSinceEpoch(1_600_000_000_000_000),
+});
+
+function renderForm(extra: unknown, options: { writeError?: Error } = {}) {
+  const write = vi.fn(async (_collection: string, _id: string, _data: DocumentData) => {
+    if (options.writeError) throw options.writeError;
+  });
+  const store: Partial<DocumentStore> = { set: write, update: write };
+  const storage: ObjectStorage = { upload: vi.fn(async () => '/storage/tenants/new.jpg'), deleteByUrl: vi.fn(async () => {}) };
+  const jotai = createStore();
+  jotai.set(platformClientsAtom, { store, storage } as unknown as PlatformClients);
+  jotai.set(debugLogProvider, { log: () => {} });
+  const view = renderRoutedPage(jotai, <TenantFormScreen />, { location: '/super-admin/tenant/edit/x', extra });
+  return { ...view, write, storage };
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const pressed = () => screen.getAllByRole('button', { pressed: true }).map((chip) => chip.textContent);
+
+describe('TenantFormScreen', () => {
+  it('starts a new outlet with radius 100, fee "0" off, active on, no cuisine, no position; without an outlet it creates', async () => {
+    const { write, navigator } = renderForm(undefined);
+    expect(screen.getByRole('heading', { name: 'Add Tenant' })).toBeTruthy();
+    expect(field('Detection Radius *').value).toBe('100');
+    expect(screen.queryByLabelText('Platform Fee Percentage')).toBeNull();
+    expect(screen.getByText('Visible to customers')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
+    expect(screen.getByText('Tap to pick location on map')).toBeTruthy();
+    expect(screen.getByText('Tap to select an image')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Enable Platform Fee'));
+    expect(field('Platform Fee Percentage').value).toBe('0');
+
+    // A picker result with an empty address keeps the typed address; the position counts as picked.
+    vi.spyOn(LocationPickerMap, 'show').mockResolvedValueOnce({ latitude: 12.5, longitude: 77.25, address: '' });
+    fireEvent.change(field('Address *'), { target: { value: 'By hand' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Tap to pick location on map' }));
+    expect(await screen.findByText('12.50000, 77.25000')).toBeTruthy();
+    expect(field('Address *').value).toBe('By hand');
+    fireEvent.change(field('Tenant Name *'), { target: { value: 'New Place' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Juices' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Chinese' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Create Tenant' }));
+    await waitFor(() => expect(navigator.calls).toEqual(['go /super-admin']));
+    const [collection, id, data] = write.mock.calls[0];
+    expect([collection, data.name, data.address, data.cuisineTypes, data.isOpen, data.imageUrl]).toEqual(['tenants', 'New Place', 'By hand', ['Juices', 'Chinese'], true, '']);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('edits the outlet it was opened with, keeping a cuisine outside the options and the stored picture', async () => {
+    const { write, storage, navigator } = renderForm(stored);
+    expect(screen.getByRole('heading', { name: 'Edit Tenant' })).toBeTruthy();
+    expect(field('Platform Fee Percentage').value).toBe('5.0');
+    expect(pressed()).toEqual(['Chinese']);
+    expect(screen.getByText('Location Pinned ✓')).toBeTruthy();
+    expect(screen.getByText('12.97000, 77.59000')).toBeTruthy();
+    vi.spyOn(LocationPickerMap, 'show').mockResolvedValueOnce({ latitude: 12.9, longitude: 77.5, address: 'Picked Street, Bengaluru' });
+    fireEvent.click(screen.getByRole('button', { name: 'Location Pinned' }));
+    await waitFor(() => expect(field('Address *').value).toBe('Picked Street, Bengaluru'));
+    expect(LocationPickerMap.show).toHaveBeenCalledWith(expect.anything(), { initialLatitude: 12.97, initialLongitude: 77.59, radiusInMeters: 150 });
+    fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
+    await waitFor(() => expect(navigator.calls).toEqual(['go /super-admin']));
+    expect(write).toHaveBeenCalledWith('tenants', stored.id, expect.objectContaining({
+      imageUrl: '/storage/tenants/old.jpg', cuisineTypes: ['Mughlai', 'Chinese'], ownerIds: ['o1'], openingHours: { mon: '9-17' },
+      address: 'Picked Street, Bengaluru', location: new GeoPoint(12.9, 77.5), platformFeePercentage: 5, isOpen: true,
+    }));
+    expect(storage.upload).not.toHaveBeenCalled();
+    expect(storage.deleteByUrl).not.toHaveBeenCalled();
+  });
+
+  it('saves with the previous picture when the new one cannot be prepared or uploaded', async () => {
+    // happy-dom cannot decode pictures, so scaling fails as a broken file would.
+    const { write, storage } = renderForm(stored);
+    fireEvent.change(screen.getByTestId('image-input'), { target: { files: [new File(['not an image'], 'x.png', { type: 'image/png' })] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
+    expect(await screen.findByText(/^Image upload failed: /)).toBeTruthy();
+    await waitFor(() => expect(write).toHaveBeenCalledWith('tenants', stored.id, expect.objectContaining({ imageUrl: '/storage/tenants/old.jpg' })));
+    expect(storage.upload).not.toHaveBeenCalled();
+    expect(storage.deleteByUrl).not.toHaveBeenCalled();
+  });
+
+  it('keeps the form open with all input when the save fails', async () => {
+    const { navigator } = renderForm(stored, { writeError: new StoreError('not-found', 'No document to update') });
+    fireEvent.change(field('Tenant Name *'), { target: { value: 'Renamed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
+    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(navigator.calls).toEqual([]);
+    expect(field('Tenant Name *').value).toBe('Renamed');
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Update Tenant' }) as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it('shows every field message and writes nothing when the fields fail, and asks for a position after them', async () => {
+    const { write } = renderForm(undefined);
+    fireEvent.change(field('Detection Radius *'), { target: { value: '9' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create Tenant' }));
+    for (const message of ['Name is required', 'Address is required', 'Minimum radius is 10 meters']) expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.change(field('Tenant Name *'), { target: { value: 'A' } });
+    fireEvent.change(field('Address *'), { target: { value: 'B' } });
+    fireEvent.change(field('Detection Radius *'), { target: { value: '10' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create Tenant' }));
+    expect(await screen.findByText('Please pick a location on the map')).toBeTruthy();
+    expect(write).not.toHaveBeenCalled();
+  });
+});

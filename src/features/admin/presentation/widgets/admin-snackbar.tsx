@@ -1,0 +1,24 @@
+import { Snackbar } from '@mui/material';
+import { useAtom } from 'jotai';
+import { usePageRoute } from '../../../../app/router/navigator';
+import { adminMessagesProvider } from '../providers/admin-messages';
+
+/** Shows the oldest administration message while its page is on top. */
+export function AdminSnackbar() {
+  const [messages, update] = useAtom(adminMessagesProvider);
+  const { isTop } = usePageRoute();
+  const message = messages[0];
+  if (!isTop || !message) return null;
+  return (
+    <Snackbar
+      key={message.key}
+      open
+      autoHideDuration={4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') update({ dismiss: message.key });
+      }}
+      message={message.text}
+      slotProps={message.isError ? { content: { sx: { bgcolor: '#F44336', color: '#FFFFFF' } } } : undefined}
+    />
+  );
+}

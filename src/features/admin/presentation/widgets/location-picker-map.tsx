@@ -1,0 +1,207 @@
+import leafletCss from 'leaflet/dist/leaflet.css?inline';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import { AppBar, Box, Button, Card, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { divIcon, type LatLngLiteral, type Map as LeafletMap } from 'leaflet';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Circle, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import type { LocationPermission } from '../../../../core/services/location-service';
+import { locationServiceProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { reverseGeocoderProvider, tileUrlProvider } from '../providers/admin-providers';
+import type { LocationPickerInput, LocationPickerResult } from './location-picker-request';
+import { currentPositionWithin } from './picker-position';
+import { placemarkAddress } from './placemark-address';
+
+// Added when this chunk loads, so the stylesheet is no dependency of the main bundle.
+if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {
+  const style = document.createElement('style');
+  style.id = 'leaflet-css';
+  style.textContent = leafletCss;
+  document.head.appendChild(style);
+}
+
+const DEFAULT_CENTER: LatLngLiteral = { lat: 20.5937, lng: 78.9629 };
+const ZOOM = 17;
+const POSITION_TIME_LIMIT_MS = 8000;
+const ORANGE = '#FF9800';
+const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+// MUI's location pin, 48 px, red, centred on the point.
+const PIN_ICON = divIcon({
+  className: 'quickdine-pin',
+  iconSize: [48, 48],
+  iconAnchor: [24, 24],
+  html: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48" aria-hidden="true"><path fill="#F44336" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z"/></svg>',
+});
+
+function TapEvents({ onTap }: { onTap: (point: LatLngLiteral) => void }) {
+  useMapEvents({ click: (event) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng }) });
+  return null;
+}
+
+const isGranted = (permission: LocationPermission) => ['whileInUse', 'always'].includes(permission);
+
+/** A full-screen map on which a tap pins a point; its address is looked up, and the point is confirmed with it. */
+export function LocationPickerMapView({
+  input,
+  isShown,
+  onClose,
+}: {
+  input: LocationPickerInput;
+  isShown: () => boolean;
+  onClose: (result: LocationPickerResult | null) => void;
+}) {
+  const geocoder = useAtomValue(reverseGeocoderProvider);
+  const locationService = useAtomValue(locationServiceProvider);
+  const tileUrl = useAtomValue(tileUrlProvider);
+  const startPoint =
+    typeof input.initialLatitude === 'number' && typeof input.initialLongitude === 'number'
+      ? { lat: input.initialLatitude, lng: input.initialLongitude }
+      : null;
+  const [selected, setSelected] = useState<LatLngLiteral | null>(startPoint);
+  const [address, setAddress] = useState('');
+  const [isResolvingAddress, setResolvingAddress] = useState(startPoint !== null);
+  const [isDetectingLocation, setDetectingLocation] = useState(startPoint === null);
+  const [center] = useState<LatLngLiteral>(startPoint ?? DEFAULT_CENTER);
+  const mapRef = useRef<LeafletMap | null>(null);
+  // Only the lookup of the newest pin may set the address; older ones are cancelled or ignored.
+  const lookup = useRef<{ seq: number; abort: AbortController | null }>({ seq: 0, abort: null });
+
+  const _reverseGeocode = (point: LatLngLiteral) => {
+    lookup.current.abort?.abort();
+    const abort = new AbortController();
+    const seq = ++lookup.current.seq;
+    lookup.current.abort = abort;
+    setResolvingAddress(true);
+    const isNewest = () => lookup.current.seq === seq && isShown();
+    geocoder.placemarkFromCoordinates(point.lat, point.lng, abort.signal).then(
+      (placemarks) => {
+        if (!isNewest()) return;
+        if (placemarks.length > 0) setAddress(placemarkAddress(placemarks[0]));
+        setResolvingAddress(false);
+      },
+      () => {
+        if (isNewest()) setResolvingAddress(false);
+      },
+    );
+  };
+
+  const startLookup = useRef(startPoint ? () => _reverseGeocode(startPoint) : null);
+  useEffect(() => {
+    if (startLookup.current) {
+      startLookup.current();
+      startLookup.current = null;
+      return;
+    }
+    if (startPoint) return;
+    void (async () => {
+      try {
+        if (!isGranted(await locationService.checkPermission())) {
+          if (isShown()) setDetectingLocation(false);
+          return;
+        }
+        const position = await currentPositionWithin(POSITION_TIME_LIMIT_MS);
+        if (!isShown()) return;
+        setDetectingLocation(false);
+        mapRef.current?.setView({ lat: position.latitude, lng: position.longitude }, ZOOM);
+      } catch {
+        if (isShown()) setDetectingLocation(false);
+      }
+    })();
+    // Runs once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onTap = (point: LatLngLiteral) => {
+    setSelected(point);
+    setAddress('');
+    _reverseGeocode(point);
+  };
+
+  const _confirm = () => {
+    if (!selected) return;
+    onClose({ latitude: selected.lat, longitude: selected.lng, address });
+  };
+
+  const addressLine = isResolvingAddress ? 'Getting address...' : address || 'Tap Confirm to use this location';
+
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#E0E0E0' }}>
+      <AppBar sx={{ bgcolor: 'rgba(26, 31, 46, 1) !important' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Close" onClick={() => onClose(null)}>
+            <CloseIcon />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, ml: 1 }}>
+            Pick Location
+          </Typography>
+          {selected && (
+            <Button onClick={_confirm} disabled={isResolvingAddress} sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+              Confirm
+            </Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <MapContainer
+          center={center}
+          zoom={ZOOM}
+          ref={mapRef}
+          style={{ position: 'absolute', inset: 0, background: '#E0E0E0' }}
+          aria-label="Map"
+        >
+          <TileLayer url={tileUrl} attribution={ATTRIBUTION} tileSize={256} maxNativeZoom={19} maxZoom={20} />
+          <TapEvents onTap={_onTap} />
+          {selected && (
+            <>
+              <Circle center={selected} radius={input.radiusInMeters} pathOptions={{ color: ORANGE, weight: 2, fillColor: ORANGE, fillOpacity: 0.2 }} />
+              <Marker position={selected} icon={PIN_ICON} interactive={false} />
+            </>
+          )}
+        </MapContainer>
+        {isDetectingLocation && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1100, pointerEvents: 'none' }}>
+            <CircularProgress role="progressbar" aria-label="Finding your position" sx={{ color: '#FF8A00' }} />
+          </Box>
+        )}
+        {!selected && !isDetectingLocation && (
+          <Box
+            role="note"
+            sx={{
+              position: 'absolute', top: 16, left: 16, right: 16, zIndex: 1100, p: '12px', borderRadius: '12px',
+              bgcolor: 'rgba(0, 0, 0, 0.87)', color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: '8px', pointerEvents: 'none',
+            }}
+          >
+            <TouchAppIcon sx={{ color: '#FFFFFF' }} />
+            <Typography variant="bodyMedium" sx={{ color: '#FFFFFF' }}>
+              Tap anywhere on the map to pin location
+            </Typography>
+          </Box>
+        )}
+        {selected && (
+          <Card
+            elevation={8}
+            aria-label="Pinned location"
+            sx={{ position: 'absolute', left: 16, right: 16, bottom: 24, zIndex: 1100, borderRadius: '16px', p: '16px' }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <LocationOnIcon sx={{ color: '#F44336' }} />
+              <Typography variant="bodyMedium" sx={{ fontWeight: isResolvingAddress ? 400 : 600 }} data-testid="picked-address">
+                {addressLine}
+              </Typography>
+            </Box>
+            <Typography variant="bodySmall" sx={{ color: '#9E9E9E', mt: '4px' }} data-testid="picked-coordinates">
+              {`${selected.lat.toFixed(6)}, ${selected.lng.toFixed(6)}`}
+            </Typography>
+            <Button fullWidth variant="contained" startIcon={<CheckIcon />} onClick={_confirm} disabled={isResolvingAddress} sx={{ mt: '12px' }}>
+              Confirm Location
+            </Button>
+          </Card>
+        )}
+      </Box>
+    </Box>
+  );
+}

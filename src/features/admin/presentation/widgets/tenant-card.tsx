@@ -1,0 +1,64 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { Box, Button, Card, Typography } from '@mui/material';
+import type { Tenant } from '../../../tenant/domain/entities/tenant';
+import { NetworkImage } from './network-image';
+import { StatusChip } from './status-chip';
+
+const GREY = '#9E9E9E';
+
+/** One outlet on the dashboard: picture, name with status, address, cuisines and the three actions. */
+export function TenantCard({
+  tenant,
+  onEdit,
+  onToggleStatus,
+  onDelete,
+}: {
+  tenant: Tenant;
+  onEdit: () => void;
+  onToggleStatus: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <Card component="article" aria-label={tenant.name} sx={{ p: '16px' }}>
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <NetworkImage url={tenant.imageUrl} size={60} alt={tenant.name} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Typography variant="titleMedium" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+              {tenant.name}
+            </Typography>
+            <StatusChip isActive={tenant.isActive} />
+          </Box>
+          <Typography variant="bodySmall" sx={{ color: GREY }} noWrap>
+            {tenant.address}
+          </Typography>
+          {tenant.cuisineTypes.length > 0 && (
+            <Typography variant="bodySmall" sx={{ color: GREY, fontStyle: 'italic' }} noWrap data-testid="cuisines">
+              {tenant.cuisineTypes.join(', ')}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '8px' }}>
+        <Button size="small" startIcon={<EditIcon />} onClick={onEdit}>
+          Edit
+        </Button>
+        {tenant.isActive ? (
+          <Button size="small" startIcon={<PauseIcon />} onClick={onToggleStatus} sx={{ color: '#FF9800' }}>
+            Deactivate
+          </Button>
+        ) : (
+          <Button size="small" startIcon={<PlayArrowIcon />} onClick={onToggleStatus} sx={{ color: '#4CAF50' }}>
+            Activate
+          </Button>
+        )}
+        <Button size="small" startIcon={<DeleteIcon />} onClick={onDelete} sx={{ color: '#F44336' }}>
+          Delete
+        </Button>
+      </Box>
+    </Card>
+  );
+}
