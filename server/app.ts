@@ -8,13 +8,18 @@ import { isLoopbackHost } from './auth/dev-signin-policy';
 import { loadOrCreateSessionKey } from './auth/session-key';
 import { TokenIssuer } from './auth/tokens';
 import { runtimeConfigFromEnv } from './config/runtime-config-env';
-import { registerAppRoutes } from './http/app-routes';
+import { serverLimitsFromEnv, type ServerLimits } from './config/server-limits';
+import { registerAppRoutes, routableUrl } from './http/app-routes';
 import { registerAuthRoutes } from './http/auth-routes';
+import { answerClientError } from './http/client-errors';
+import { contentSecurityPolicy, googleSignInSourcesFromEnv } from './http/content-policy';
 import { handleError } from './http/error-handler';
 import { registerListenRoute } from './http/listen-route';
+import { registerRateLimits } from './http/rate-limits';
 import { requestLine, requestLogger } from './http/request-log';
 import type { ServerContext } from './http/server-context';
 import { registerStorageRoutes } from './http/storage-routes';
+import { registerSecurityHeaders } from './http/security-headers';
 import { registerStoreRoutes } from './http/store-routes';
 import { defaultRules, type RulesRegistry } from './rules';
 import { openDatabase } from './store/database';
@@ -36,6 +41,12 @@ export interface QuickDineServerOptions {
   readonly runtimeConfig?: Partial<RuntimeConfig>;
   /** Receives one line per request and the server's notices; false keeps it quiet. Defaults to stdout. */
   readonly logger?: ((line: string) => void) | false;
+  /** Overrides of the limits read from the environment. */
+  readonly limits?: Partial<ServerLimits>;
+  /** The address browsers use to reach the server (behind a reverse proxy); defaults to QUICKDINE_PUBLIC_URL. */
+  readonly publicUrl?: string;
+  /** The proxies whose X-Forwarded-For names the client (proxy-addr form); defaults to QUICKDINE_TRUST_PROXY. */
+  readonly trustProxy?: string;
 }
 
 export interface QuickDineServer {
@@ -52,6 +63,10 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   const log = options.logger === false ? () => {} : (options.logger ?? ((line: string) => console.log(line)));
   const devSignIn = options.devSignIn ?? isLoopbackHost(host);
   const runtimeConfig: RuntimeConfig = { ...runtimeConfigFromEnv(process.env), ...options.runtimeConfig };
+  const limits: ServerLimits = { ...serverLimitsFromEnv(process.env), ...options.limits };
+  const publicUrl = options.publicUrl ?? (process.env.QUICKDINE_PUBLIC_URL?.trim() || undefined);
+  const trustProxy = options.trustProxy ?? (process.env.QUICKDINE_TRUST_PROXY?.trim() || undefined);
+  const csp = contentSecurityPolicy(runtimeConfig, googleSignInSourcesFromEnv(process.env));
 
   const db = openDatabase(options.dataDir);
   const store = new DocumentStoreDb(db);
@@ -69,21 +84,37 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   };
 
   const onError = handleError((error) => log(`[ERROR] ${(error as Error).stack ?? String(error)}`));
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    connectionTimeout: limits.socketIdleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often slow requests are looked for; at most a quarter of the shortest timeout late.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(headersTimeout, limits.keepAliveTimeoutMs) / 4))),
+    },
+    ...(trustProxy ? { trustProxy } : {}),
+    rewriteUrl: (request) => routableUrl(request.url ?? '/'),
+    clientErrorHandler: answerClientError,
     // Malformed URLs and overlong path segments fail before routing (and its hooks): same JSON error, same log line.
     frameworkErrors: (error, request, reply) => {
       onError(error, request, reply);
       log(requestLine(request, reply));
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.setErrorHandler(onError);
   requestLogger(app, log);
+  await registerSecurityHeaders(app, csp);
+  await registerRateLimits(app, ctx.tokens, limits);
   await app.register(websocket, { options: { maxPayload: JSON_BODY_LIMIT } });
   registerStoreRoutes(app, ctx);
-  registerListenRoute(app, ctx);
+  registerListenRoute(app, ctx, limits, publicUrl);
   registerAuthRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
   await registerAppRoutes(app, options.distDir ?? 'dist', runtimeConfig);

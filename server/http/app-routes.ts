@@ -10,7 +10,24 @@ import { HttpError } from './http-error';
 
 const NOT_BUILT = 'The QuickDine app has not been built yet. Run "npm run build" (or "npm start"), then reload this page.\n';
 
-const isAppPath = (path: string): boolean => !path.startsWith('/api/') && path !== '/api' && !path.startsWith(API.objects);
+export const isAppPath = (path: string): boolean => !path.startsWith('/api/') && path !== '/api' && !path.startsWith(API.objects);
+
+/**
+ * A page path with a malformed percent escape ("/home%zz") is still a page of the app, which shows its
+ * not-found page for it: its "%" signs are escaped so that routing reaches the page fallback. API paths stay
+ * as they are and are refused.
+ */
+export function routableUrl(url: string): string {
+  const queryAt = url.indexOf('?');
+  const path = queryAt === -1 ? url : url.slice(0, queryAt);
+  if (!path.includes('%') || !isAppPath(path)) return url;
+  try {
+    decodeURIComponent(path);
+    return url;
+  } catch {
+    return path.replaceAll('%', '%25') + (queryAt === -1 ? '' : url.slice(queryAt));
+  }
+}
 
 export async function registerAppRoutes(app: FastifyInstance, distDir: string, config: RuntimeConfig): Promise<void> {
   const root = resolve(distDir);

@@ -65,9 +65,9 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext):
         const body = request.body;
         if (!Buffer.isBuffer(body) || body.length === 0) throw badRequest('The upload is empty');
         const file = join(objectsRoot, ...path.split('/'));
-        await mkdir(dirname(file), { recursive: true });
+        await mkdir(dirname(file), { recursive: true, mode: 0o700 });
         const temp = `${file}.${process.pid}.${Date.now()}.upload`;
-        await writeFile(temp, body, { flush: true });
+        await writeFile(temp, body, { flush: true, mode: 0o600 });
         await rename(temp, file);
         saveObject.run(path, contentType, body.length);
         return { url: `${request.protocol}://${request.host}${API.objects}${path}` };
