@@ -1,2 +1,2 @@
 export { startAppServer, runAdmin, type AppServer, type AppServerOptions, type AdminResult } from './app-server';
-export { chromiumPath, launchChromium, newPhonePage, screenshot, type PhonePageOptions } from './browser';
+export { chromiumPath, cspViolations, launchChromium, newPhonePage, screenshot, type PhonePageOptions } from './browser';
