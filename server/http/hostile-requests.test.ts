@@ -91,6 +91,7 @@ describe('bounded connections', () => {
       requestTimeoutMs: 800,
       socketIdleTimeoutMs: 1000,
       helloTimeoutMs: 300,
+      pingIntervalMs: 200,
       maxConnections: 6,
     });
   });
@@ -123,6 +124,21 @@ describe('bounded connections', () => {
     const code = await new Promise<number>((resolve) => socket.once('close', resolve));
     expect(code).toBe(1008);
     expect(JSON.parse(messages[0]).error).toMatchObject({ code: 'deadline-exceeded', message: expect.stringMatching(/hello/) });
+    await expectIntact(server);
+  });
+
+  it.each([
+    ['answers pings: stays open', true],
+    ['answers no ping: closed', false],
+  ])('a listen socket that %s', async (_name, autoPong) => {
+    const socket = new WebSocket(server.url.replace(/^http/, 'ws') + API.listen, { autoPong });
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ type: 'hello', token: null }));
+    await new Promise((resolve) => socket.once('message', resolve));
+    const closed = new Promise<boolean>((resolve) => socket.once('close', () => resolve(true)));
+    const stillOpen = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1500));
+    expect(await Promise.race([closed, stillOpen])).toBe(!autoPong);
+    socket.terminate();
     await expectIntact(server);
   });
 

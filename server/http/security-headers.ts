@@ -7,6 +7,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, directives: 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives },
     frameguard: { action: 'deny' },
+    // The server speaks plain HTTP; HSTS belongs to whatever ends TLS in front of it.
+    strictTransportSecurity: false,
     // Google's sign-in pop-up reports back to the page that opened it.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // Map tile servers expect the page's origin as referrer.
