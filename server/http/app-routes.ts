@@ -38,7 +38,9 @@ export async function registerAppRoutes(app: FastifyInstance, distDir: string, c
   // Registered even before the first build, so a build made later is served without a restart.
   await app.register(fastifyStatic, { root, wildcard: true, index: 'index.html', serveDotFiles: false });
 
-  app.setNotFoundHandler(async (request, reply) => {
+  // Page paths end here, past the routes' rate limit; they count against it too.
+  const limited = app.hasDecorator('rateLimit') ? { preHandler: app.rateLimit() } : {};
+  app.setNotFoundHandler(limited, async (request, reply) => {
     const path = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) {
       if (!existsSync(indexFile)) return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);

@@ -221,21 +221,35 @@ describe('live-query limits', () => {
 });
 
 describe('rate limits', () => {
-  it('answers a flood from one address with 429 and the JSON error', async () => {
+  const put = (url: string, n: number, headers: Record<string, string> = {}) =>
+    fetch(url + doc, { method: 'PUT', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ data: { n } }) });
+  const page = (url: string, n: number, headers: Record<string, string> = {}) => fetch(`${url}/home?n=${n}`, { headers });
+
+  it.each([
+    ['writes', put],
+    ['page deep links', page],
+  ])('answers a flood of %s from one address with 429 and the JSON error, whatever X-Forwarded-For says', async (_name, send) => {
     const server = await serverWith({ rateLimitPerIp: 30, rateLimitPerUser: 1000 });
     const statuses: number[] = [];
-    let refused: { error: { code: string; message: string } } | undefined;
-    for (let i = 0; i < 40; i += 1) {
-      const reply = await call(server.url, 'PUT', doc, { json: { data: { n: 100 + i } } });
-      statuses.push(reply.status);
-      if (reply.status === 429) refused ??= reply.body;
-    }
+    for (let i = 0; i < 40; i += 1) statuses.push((await send(server.url, 100 + i)).status);
     // One request went to the set-up write.
-    expect(statuses.filter((status) => status === 200)).toHaveLength(29);
+    expect(statuses.slice(0, 29).every((status) => status === 200)).toBe(true);
     expect(statuses.slice(29).every((status) => status === 429)).toBe(true);
-    expect(refused?.error).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/Too many requests/) });
-    // Only the admitted writes landed: the last of them is stored.
-    expect(readDocument(server.dataDir, 'c', 'doc')).toEqual({ n: 128 });
+    const refused = await send(server.url, 0, { 'x-forwarded-for': '203.0.113.9' });
+    expect(refused.status).toBe(429);
+    expect((await refused.json()).error).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/Too many requests/) });
+    // Only admitted writes landed.
+    const stored = readDocument(server.dataDir, 'c', 'doc');
+    expect(stored).toEqual(send === put ? { n: 128 } : original.data);
+  });
+
+  it('counts clients behind a trusted proxy by their forwarded address', async () => {
+    const server = await serverWith({ rateLimitPerIp: 5 }, { trustProxy: '127.0.0.1' });
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    for (let i = 0; i < 5; i += 1) expect((await page(server.url, i, from('203.0.113.1'))).status).toBe(200);
+    expect((await page(server.url, 5, from('203.0.113.1'))).status).toBe(429);
+    expect((await page(server.url, 6, from('203.0.113.2'))).status).toBe(200);
+    await expectIntact(server);
   });
 
   it('answers a flood from one user with 429, while others from the same address still get through', async () => {
