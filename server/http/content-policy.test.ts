@@ -35,6 +35,10 @@ describe('the Content-Security-Policy allows exactly what the settings name', ()
       'connect-src': expect.arrayContaining(["'self'", 'http://127.0.0.1:7070', 'https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com']),
       'frame-src': ['https://demo-quickdine.firebaseapp.com'],
     }],
+    ['a server on another origin', { ...local, serverUrl: 'https://api.quickdine.example/' }, {}, {
+      'img-src': ["'self'", 'data:', 'blob:', 'https://api.quickdine.example', 'https://tile.openstreetmap.org'],
+      'connect-src': ["'self'", 'https://api.quickdine.example', 'wss://api.quickdine.example', 'https://nominatim.openstreetmap.org'],
+    }],
   ])('%s', (_name, config, env, expected) => {
     const directives = contentSecurityPolicy(config, googleSignInSourcesFromEnv(env));
     expect(directives).toMatchObject(expected);

@@ -46,6 +46,9 @@ export type CspDirectives = Record<string, string[]>;
 
 export function contentSecurityPolicy(config: RuntimeConfig, google: GoogleSignInSources): CspDirectives {
   const self = "'self'";
+  // A server on another origin than the page's (the local backend's serverUrl), with its WebSocket form.
+  const server = sourceOf(config.serverUrl);
+  const servers = server ? [server, server.replace(/^http/, 'ws')] : [];
   const tiles = sourceOf(config.tileUrl);
   const geocoder = sourceOf(config.geocoderUrl);
   const gis = google.clientId ? [sourceOf(google.scriptUrl), GOOGLE_ACCOUNTS] : [];
@@ -62,9 +65,9 @@ export function contentSecurityPolicy(config: RuntimeConfig, google: GoogleSignI
     'script-src': defined([self, ...gis, ...(firebase ? FIREBASE_SCRIPT : [])]),
     // Emotion (MUI) adds style elements at run time; Google's button brings its own style sheet.
     'style-src': defined([self, "'unsafe-inline'", ...(google.clientId ? [GOOGLE_ACCOUNTS] : [])]),
-    'img-src': defined([self, 'data:', 'blob:', tiles, ...(firebase ? FIREBASE_IMAGES : []), ...emulators]),
+    'img-src': defined([self, 'data:', 'blob:', server, tiles, ...(firebase ? FIREBASE_IMAGES : []), ...emulators]),
     'font-src': [self, 'data:'],
-    'connect-src': defined([self, geocoder, ...gis, ...(firebase ? FIREBASE_CONNECT : []), ...emulators]),
+    'connect-src': defined([self, ...servers, geocoder, ...gis, ...(firebase ? FIREBASE_CONNECT : []), ...emulators]),
     'frame-src': frames.length ? frames : ["'none'"],
     'worker-src': [self],
     'manifest-src': [self],

@@ -97,23 +97,22 @@ describe('bounded connections', () => {
   });
 
   it.each([
-    ['idle: nothing sent', (_socket: Socket) => {}, ''],
-    ['idle keep-alive after a request', (socket: Socket) => socket.write('GET /config.json HTTP/1.1\r\nHost: x\r\n\r\n'), '200 OK'],
+    ['idle: nothing sent', (_socket: Socket) => {}, '408'],
+    ['idle keep-alive after a request', (socket: Socket) => socket.write('GET /config.json HTTP/1.1\r\nHost: x\r\n\r\n'), '200'],
     ['headers sent slowly', (socket: Socket) => {
       socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
       trickle(socket, 'X-A: a\r\n');
-    }, ''],
+    }, '408'],
     ['body sent slowly', (socket: Socket) => {
       socket.write(`PUT ${doc} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"data":{"n":`);
       trickle(socket, '9');
-    }, ''],
+    }, '408'],
   ])('closes a connection: %s', async (_name, send, answer) => {
     const connection = await rawConnection(server.port);
     send(connection.socket);
     const received = await closedWithin(connection, 5000);
-    expect(received).toContain(answer);
-    // A timed-out request is answered with the JSON error when the server still can.
-    if (received.includes(' 408 ')) expect(json(received).error.code).toBe('deadline-exceeded');
+    expect(received.startsWith(`HTTP/1.1 ${answer} `)).toBe(true);
+    if (answer === '408') expect(json(received).error).toMatchObject({ code: 'deadline-exceeded', message: expect.any(String) });
     await expectIntact(server);
   });
 
