@@ -67,13 +67,13 @@ class ListenSession {
     private readonly address: string,
   ) {
     this.helloTimer = setTimeout(() => {
-      if (this.caller !== undefined) return;
       this.sendError(null, { code: 'deadline-exceeded', message: `No "hello" within ${limits.helloTimeoutMs} ms` });
       this.socket.close(1008, 'hello timeout');
     }, limits.helloTimeoutMs);
     // A peer that stops answering pings is gone; its socket is closed rather than kept open.
     socket.on('pong', () => (this.answeredPing = true));
     this.pingTimer = setInterval(() => {
+      if (this.socket.readyState !== this.socket.OPEN) return;
       if (!this.answeredPing) return this.socket.terminate();
       this.answeredPing = false;
       this.socket.ping();
@@ -117,6 +117,7 @@ class ListenSession {
         }
         this.countedAs = key;
         this.caller = caller;
+        clearTimeout(this.helloTimer);
         this.send({ type: 'ready' });
         return;
       }
