@@ -10,7 +10,11 @@ import { HttpError } from './http-error';
 
 const NOT_BUILT = 'The QuickDine app has not been built yet. Run "npm run build" (or "npm start"), then reload this page.\n';
 
-export const isAppPath = (path: string): boolean => !path.startsWith('/api/') && path !== '/api' && !path.startsWith(API.objects);
+/** The built app's hashed files; a missing one is a 404, never the page (a script must not get HTML). */
+const ASSETS = '/assets/';
+
+export const isAppPath = (path: string): boolean =>
+  !path.startsWith('/api/') && path !== '/api' && !path.startsWith(API.objects) && !path.startsWith(ASSETS);
 
 /**
  * A page path with a malformed percent escape ("/home%zz") is still a page of the app, which shows its
@@ -46,6 +50,7 @@ export async function registerAppRoutes(app: FastifyInstance, distDir: string, c
       if (!existsSync(indexFile)) return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
       return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
     }
-    return reply.status(404).send(errorBody(new HttpError(404, 'not-found', `No such endpoint: ${request.method} ${path}`)));
+    const what = path.startsWith(ASSETS) ? 'No such file' : 'No such endpoint';
+    return reply.status(404).send(errorBody(new HttpError(404, 'not-found', `${what}: ${request.method} ${path}`)));
   });
 }

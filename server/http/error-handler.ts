@@ -30,7 +30,9 @@ const CLIENT_ERROR_CODES: Readonly<Record<number, string>> = {
   403: 'permission-denied',
   404: 'not-found',
   408: 'deadline-exceeded',
+  412: 'failed-precondition',
   413: 'payload-too-large',
+  416: 'out-of-range',
   429: 'resource-exhausted',
 };
 

@@ -302,7 +302,10 @@ describe('error bodies and headers', () => {
 
   it.each([
     ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'invalid-argument'],
-    ['range past the end of a file', 'GET /assets/app.js HTTP/1.1\r\nHost: x\r\nRange: bytes=9999-\r\nConnection: close\r\n\r\n', 416, 'invalid-argument'],
+    ['range past the end of a file', 'GET /assets/app.js HTTP/1.1\r\nHost: x\r\nRange: bytes=9999-\r\nConnection: close\r\n\r\n', 416, 'out-of-range'],
+    ['precondition of a file that fails', 'GET /assets/app.js HTTP/1.1\r\nHost: x\r\nIf-Match: "other"\r\nConnection: close\r\n\r\n', 412, 'failed-precondition'],
+    ['missing file of the built app', 'GET /assets/gone-1234.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, 'not-found'],
+    ['missing file with a malformed escape', 'GET /assets/%zz.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, 'invalid-argument'],
     ['not HTTP', 'HELLO\r\n\r\n', 400, 'invalid-argument'],
     ['unknown method on a file', 'DELETE /assets/app.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, 'not-found'],
   ])('%s gets the JSON error', async (_name, request, status, code) => {
