@@ -64,7 +64,7 @@ export function contentSecurityPolicy(config: RuntimeConfig, google: GoogleSignI
     'default-src': [self],
     'script-src': defined([self, ...gis, ...(firebase ? FIREBASE_SCRIPT : [])]),
     // Emotion (MUI) adds style elements at run time; Google's button brings its own style sheet.
-    'style-src': defined([self, "'unsafe-inline'", ...(google.clientId ? [GOOGLE_ACCOUNTS] : [])]),
+    'style-src': defined([self, "'unsafe-inline'", ...gis]),
     'img-src': defined([self, 'data:', 'blob:', server, tiles, ...(firebase ? FIREBASE_IMAGES : []), ...emulators]),
     'font-src': [self, 'data:'],
     'connect-src': defined([self, ...servers, geocoder, ...gis, ...(firebase ? FIREBASE_CONNECT : []), ...emulators]),
