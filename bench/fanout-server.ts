@@ -31,6 +31,8 @@ const server = await startQuickDineServer({
   logger: false,
   rules: openTestRules([FANOUT_COLLECTION]),
   listenerHub: { recompute: mode },
+  // One client address opens every socket here, so the per-client limits are lifted.
+  limits: { rateLimitPerIp: Number.MAX_SAFE_INTEGER, maxSocketsPerUser: Number.MAX_SAFE_INTEGER },
 });
 console.log(`READY ${server.url}`);
 

@@ -135,7 +135,11 @@ export const storeBench: BenchModule = {
     const raw = rawInserts();
     const rawMedian = quantile(raw.latencies, 0.5);
     const rawP99 = quantile(raw.latencies, 0.99);
-    const server = await startTempServer({ rules: openTestRules(['bench', 'bench_listen']) });
+    // One client address stands in for many clients here, so the per-client limits are lifted.
+    const server = await startTempServer({
+      rules: openTestRules(['bench', 'bench_listen']),
+      limits: { rateLimitPerIp: Number.MAX_SAFE_INTEGER, maxSocketsPerUser: Number.MAX_SAFE_INTEGER },
+    });
     const rows: BenchRow[] = [];
     try {
       for (const clients of [1, 50]) {

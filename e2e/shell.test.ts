@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { API, type DevTokenResponse, type SessionResponse } from '../protocol/api';
 import { encodeData } from '../protocol/wire-values';
 import { Timestamp } from '../src/core/ports/document-values';
-import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { cspViolations, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 let server: AppServer;
 let browser: Browser;
@@ -63,6 +63,18 @@ describe('app shell in the browser', () => {
       expect(look.poppinsLoaded).toBe(true);
       expect([look.title, look.lang]).toEqual(['QuickDine', 'en-US']);
       await screenshot(page, 'shell-start');
+      // The page runs under its Content-Security-Policy: nothing it needs is refused, tiles and the geocoder
+      // are allowed (their requests are then aborted by the test page), and other origins are refused.
+      expect(cspViolations(page)).toEqual([]);
+      await page.evaluate(async () => {
+        const image = new Image();
+        image.src = 'https://tile.openstreetmap.org/1/1/1.png';
+        await fetch('https://nominatim.openstreetmap.org/reverse?format=json').catch(() => undefined);
+        await fetch('https://elsewhere.example/').catch(() => undefined);
+      });
+      await expect.poll(() => cspViolations(page).length).toBeGreaterThan(0);
+      expect(cspViolations(page).every((text) => /elsewhere\.example/.test(text))).toBe(true);
+      expect(cspViolations(page).some((text) => /connect-src/.test(text))).toBe(true);
     } finally {
       await page.context().close();
     }
@@ -86,6 +98,10 @@ describe('app shell in the browser', () => {
       expect(await page.getByText('no routes for location: /order/abc').isVisible()).toBe(true);
       expect(new URL(page.url()).pathname).toBe('/order/abc');
       await screenshot(page, 'shell-not-found');
+      // A deep link with a malformed percent escape still loads the app, which shows the same page.
+      await page.goto(`${server.url}/home%zz`);
+      await page.getByText('Page Not Found').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/home%zz');
       await page.getByRole('button', { name: 'Home' }).click();
       // "/" with a profile lacking its phone number leads to the phone-number page.
       await page.waitForURL(`${server.url}/phone-input`);
@@ -140,6 +156,7 @@ describe('app shell in the browser', () => {
       expect(await homePage.isHidden()).toBe(true);
       await page.goBack();
       await page.waitForURL(`${server.url}/home`);
+      expect(cspViolations(page)).toEqual([]);
       await expect.poll(() => page.locator('[data-page="/profile"]').count()).toBe(0);
       expect(await homePage.getAttribute('data-marker')).toBe('first home page');
       expect(await homePage.isVisible()).toBe(true);
@@ -158,6 +175,7 @@ describe('app shell in the browser', () => {
         await page.reload();
         await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
         expect(await page.getByText('QuickDine could not start').count()).toBe(0);
+        expect(cspViolations(page)).toEqual([]);
         return loaded.filter((path) => path.endsWith('.js'));
       } finally {
         await page.context().close();

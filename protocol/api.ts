@@ -106,6 +106,11 @@ export type ErrorCode =
   | 'permission-denied'
   | 'unauthenticated'
   | 'payload-too-large'
+  | 'resource-exhausted'
+  | 'deadline-exceeded'
+  | 'failed-precondition'
+  | 'out-of-range'
+  | 'aborted'
   | 'unavailable'
   | 'data-loss'
   | 'internal';

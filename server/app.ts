@@ -9,14 +9,19 @@ import { loadOrCreateSessionKey } from './auth/session-key';
 import { SessionBook } from './auth/sessions';
 import { TokenIssuer } from './auth/tokens';
 import { DEFAULT_GIS_SCRIPT_URL, runtimeConfigFromEnv } from './config/runtime-config-env';
-import { registerAppRoutes } from './http/app-routes';
+import { serverLimitsFromEnv, type ServerLimits } from './config/server-limits';
+import { registerAppRoutes, routableUrl } from './http/app-routes';
 import { registerAuthRoutes } from './http/auth-routes';
+import { answerClientError } from './http/client-errors';
 import { registerCompression } from './http/compression';
+import { contentSecurityPolicy, googleSignInSourcesFromEnv } from './http/content-policy';
 import { handleError } from './http/error-handler';
 import { registerListenRoute } from './http/listen-route';
+import { registerRateLimits } from './http/rate-limits';
 import { requestLine, requestLogger } from './http/request-log';
 import type { ServerContext } from './http/server-context';
 import { registerStorageRoutes } from './http/storage-routes';
+import { registerSecurityHeaders } from './http/security-headers';
 import { registerStoreRoutes } from './http/store-routes';
 import { defaultRules, type RulesRegistry } from './rules';
 import { openDatabase } from './store/database';
@@ -36,7 +41,8 @@ export interface QuickDineServerOptions {
   /** Google sign-in; defaults to GOOGLE_CLIENT_ID, GOOGLE_JWKS_URL and GOOGLE_ISSUER from the environment. */
   readonly googleSignIn?: GoogleSignInSettings | null;
   readonly rules?: RulesRegistry;
-  /** Origin of download URLs; defaults to QUICKDINE_PUBLIC_URL, else URLs are relative to the server. */
+  /** The address browsers use to reach the server (behind a reverse proxy), also the origin of download URLs;
+   *  defaults to QUICKDINE_PUBLIC_URL, else download URLs are relative to the server. */
   readonly publicUrl?: string;
   /** Overrides of the runtime config read from the environment. */
   readonly runtimeConfig?: Partial<RuntimeConfig>;
@@ -44,6 +50,10 @@ export interface QuickDineServerOptions {
   readonly listenerHub?: ListenerHubOptions;
   /** Receives one line per request and the server's notices; false keeps it quiet. Defaults to stdout. */
   readonly logger?: ((line: string) => void) | false;
+  /** Overrides of the limits read from the environment. */
+  readonly limits?: Partial<ServerLimits>;
+  /** The proxies whose X-Forwarded-For names the client (proxy-addr form); defaults to QUICKDINE_TRUST_PROXY. */
+  readonly trustProxy?: string;
 }
 
 export interface QuickDineServer {
@@ -68,6 +78,10 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
       : {}),
     ...options.runtimeConfig,
   };
+  const limits: ServerLimits = { ...serverLimitsFromEnv(process.env), ...options.limits };
+  const publicUrl = options.publicUrl ?? (process.env.QUICKDINE_PUBLIC_URL?.trim() || undefined);
+  const trustProxy = options.trustProxy ?? (process.env.QUICKDINE_TRUST_PROXY?.trim() || undefined);
+  const csp = contentSecurityPolicy(runtimeConfig, googleSignInSourcesFromEnv(process.env));
 
   const db = openDatabase(options.dataDir);
   const store = new DocumentStoreDb(db, { onDamagedRow: (error) => log(`[WARN] ${error.message}; left out of query results`) });
@@ -86,24 +100,40 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   };
 
   const onError = handleError((error) => log(`[ERROR] ${(error as Error).stack ?? String(error)}`));
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    connectionTimeout: limits.socketIdleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often slow requests are looked for; at most a quarter of the shortest timeout late.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(headersTimeout, limits.keepAliveTimeoutMs) / 4))),
+    },
+    ...(trustProxy ? { trustProxy } : {}),
+    rewriteUrl: (request) => routableUrl(request.url ?? '/'),
+    clientErrorHandler: answerClientError,
     // Malformed URLs and overlong path segments fail before routing (and its hooks): same JSON error, same log line.
     frameworkErrors: (error, request, reply) => {
       onError(error, request, reply);
       log(requestLine(request, reply));
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.setErrorHandler(onError);
   requestLogger(app, log);
   await registerCompression(app);
+  await registerSecurityHeaders(app, csp);
+  await registerRateLimits(app, ctx.tokens, limits);
   await app.register(websocket, { options: { maxPayload: JSON_BODY_LIMIT } });
   registerStoreRoutes(app, ctx);
-  registerListenRoute(app, ctx);
+  registerListenRoute(app, ctx, limits, publicUrl);
   registerAuthRoutes(app, ctx);
-  registerStorageRoutes(app, ctx, { publicUrl: options.publicUrl ?? process.env.QUICKDINE_PUBLIC_URL });
+  registerStorageRoutes(app, ctx, { publicUrl });
   await registerAppRoutes(app, options.distDir ?? 'dist', runtimeConfig);
 
   let closed = false;

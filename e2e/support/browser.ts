@@ -30,6 +30,13 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+const violations = new WeakMap<Page, string[]>();
+
+/** The Content-Security-Policy refusals Chromium reported on this page so far, across navigations. */
+export function cspViolations(page: Page): readonly string[] {
+  return violations.get(page) ?? [];
+}
+
 export interface PhonePageOptions {
   readonly geolocation?: { latitude: number; longitude: number; accuracy?: number };
   readonly permissions?: string[];
@@ -57,6 +64,11 @@ export async function newPhonePage(browser: Browser, url: string, options: Phone
     (route) => route.abort('blockedbyclient'),
   );
   const page = await context.newPage();
+  const refused: string[] = [];
+  violations.set(page, refused);
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.goto(url);
   return page;
 }

@@ -1,3 +1,3 @@
 export { startAppServer, runAdmin, type AppServer, type AppServerOptions, type AdminResult } from './app-server';
-export { chromiumPath, launchChromium, newPhonePage, screenshot, type PhonePageOptions } from './browser';
+export { chromiumPath, cspViolations, launchChromium, newPhonePage, screenshot, type PhonePageOptions } from './browser';
 export { jpegSize, solidPng, startGeocoderStandIn, startTileStandIn, type GeocoderStandIn, type TileStandIn } from './map-stand-ins';

@@ -16,7 +16,26 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else (the page, the service worker, the manifest, icons): asked again on every use. */
 export const REVALIDATE = 'no-cache';
 
-const isAppPath = (path: string): boolean => !path.startsWith('/api/') && path !== '/api' && !path.startsWith(API.objects);
+
+export const isAppPath = (path: string): boolean =>
+  !path.startsWith('/api/') && path !== '/api' && !path.startsWith(API.objects) && !path.startsWith(ASSETS);
+
+/**
+ * A page path with a malformed percent escape ("/home%zz") is still a page of the app, which shows its
+ * not-found page for it: its "%" signs are escaped so that routing reaches the page fallback. API paths stay
+ * as they are and are refused.
+ */
+export function routableUrl(url: string): string {
+  const queryAt = url.indexOf('?');
+  const path = queryAt === -1 ? url : url.slice(0, queryAt);
+  if (!path.includes('%') || !isAppPath(path)) return url;
+  try {
+    decodeURIComponent(path);
+    return url;
+  } catch {
+    return path.replaceAll('%', '%25') + (queryAt === -1 ? '' : url.slice(queryAt));
+  }
+}
 
 export async function registerAppRoutes(app: FastifyInstance, distDir: string, config: RuntimeConfig): Promise<void> {
   const root = resolve(distDir);
@@ -39,7 +58,9 @@ export async function registerAppRoutes(app: FastifyInstance, distDir: string, c
     },
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
+  // Page paths end here, past the routes' rate limit; they count against it too.
+  const limited = app.hasDecorator('rateLimit') ? { preHandler: app.rateLimit() } : {};
+  app.setNotFoundHandler(limited, async (request, reply) => {
     const path = request.url.split('?')[0];
     // A missing script or style must fail as such, not arrive as the page.
     if (path.startsWith(ASSETS)) return reply.status(404).send(errorBody(new HttpError(404, 'not-found', `No such file: ${path}`)));

@@ -18,12 +18,24 @@ export function toHttpError(error: unknown): HttpError {
   if (fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
     return new HttpError(400, 'invalid-argument', 'The request body is not valid JSON');
   }
-  if (status === 415) return new HttpError(415, 'invalid-argument', fastifyError.message ?? 'Unsupported content type');
   if (typeof status === 'number' && status >= 400 && status < 500) {
-    return new HttpError(status, 'invalid-argument', fastifyError.message ?? 'Bad request');
+    return new HttpError(status, CLIENT_ERROR_CODES[status] ?? 'invalid-argument', fastifyError.message ?? 'Bad request');
   }
+  if (status === 503) return new HttpError(503, 'unavailable', 'The service is unavailable; try again later');
   return new HttpError(500, 'internal', 'Internal server error');
 }
+
+/** The code of each client-error status that is not simply a bad argument. */
+const CLIENT_ERROR_CODES: Readonly<Record<number, string>> = {
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  408: 'deadline-exceeded',
+  412: 'failed-precondition',
+  413: 'payload-too-large',
+  416: 'out-of-range',
+  429: 'resource-exhausted',
+};
 
 export function errorBody(error: HttpError): ErrorResponse {
   return { error: { code: error.code, message: error.message } };

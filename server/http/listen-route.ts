@@ -1,14 +1,16 @@
 /** The listen WebSocket: hello with the session token, then subscribe / unsubscribe to live queries. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ErrorResponse, ListenClientMessage, ListenServerMessage } from '../../protocol/api';
 import { API } from '../../protocol/api';
 import { closeWhenSessionEnds } from '../auth/socket-session-guard';
+import type { ServerLimits } from '../config/server-limits';
 import type { Caller } from '../rules';
 import { callerFromToken } from './caller';
 import { errorBody, toHttpError } from './error-handler';
 import { GuardedStore } from './guarded-store';
-import { badRequest } from './http-error';
+import { HttpError, badRequest, forbidden } from './http-error';
+import { isOwnOrigin } from './own-origin';
 import type { ServerContext } from './server-context';
 import { checkCollection, parseQuery } from './validation';
 
@@ -25,16 +27,60 @@ function parseMessage(raw: string): ListenClientMessage {
   return message as ListenClientMessage;
 }
 
+type SocketLimits = Pick<ServerLimits, 'helloTimeoutMs' | 'pingIntervalMs' | 'maxSubscriptionsPerSocket' | 'maxSocketsPerUser'>;
+
+const tooMany = (message: string): HttpError => new HttpError(429, 'resource-exhausted', message);
+
+/** Open listen sockets per user (or per address for sockets without a session). */
+class SocketCounts {
+  private readonly counts = new Map<string, number>();
+
+  /** Counts one more socket for the key; false, counting nothing, when the key is at its limit. */
+  take(key: string, max: number): boolean {
+    const count = this.counts.get(key) ?? 0;
+    if (count >= max) return false;
+    this.counts.set(key, count + 1);
+    return true;
+  }
+
+  release(key: string): void {
+    const count = (this.counts.get(key) ?? 1) - 1;
+    if (count > 0) this.counts.set(key, count);
+    else this.counts.delete(key);
+  }
+}
+
 class ListenSession {
   private caller: Caller | null | undefined;
   private readonly subscriptions = new Map<string, () => void>();
   private queue: Promise<void> = Promise.resolve();
   private stopSessionGuard = () => {};
+  private countedAs: string | undefined;
+  private closed = false;
+  private readonly helloTimer: ReturnType<typeof setTimeout>;
+  private readonly pingTimer: ReturnType<typeof setInterval>;
+  private answeredPing = true;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: ServerContext,
-  ) {}
+    private readonly limits: SocketLimits,
+    private readonly counts: SocketCounts,
+    private readonly address: string,
+  ) {
+    this.helloTimer = setTimeout(() => {
+      this.sendError(null, { code: 'deadline-exceeded', message: `No "hello" within ${limits.helloTimeoutMs} ms` });
+      this.socket.close(1008, 'hello timeout');
+    }, limits.helloTimeoutMs);
+    // A peer that stops answering pings is gone; its socket is closed rather than kept open.
+    socket.on('pong', () => (this.answeredPing = true));
+    this.pingTimer = setInterval(() => {
+      if (this.socket.readyState !== this.socket.OPEN) return;
+      if (!this.answeredPing) return this.socket.terminate();
+      this.answeredPing = false;
+      this.socket.ping();
+    }, limits.pingIntervalMs);
+  }
 
   receive(raw: string): void {
     // Handle messages strictly in order, even though hello is asynchronous.
@@ -43,6 +89,11 @@ class ListenSession {
 
   close(): void {
     this.stopSessionGuard();
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.helloTimer);
+    clearInterval(this.pingTimer);
+    if (this.countedAs !== undefined) this.counts.release(this.countedAs);
     for (const stop of this.subscriptions.values()) stop();
     this.subscriptions.clear();
   }
@@ -61,8 +112,16 @@ class ListenSession {
       const message = parseMessage(raw);
       if (this.caller === undefined) {
         if (message.type !== 'hello') throw badRequest('The first message must be "hello"');
-        this.caller = await callerFromToken(this.ctx.tokens, message.token);
+        const caller = await callerFromToken(this.ctx.tokens, message.token);
+        if (this.closed) return;
+        const key = caller ? `user:${caller.uid}` : `address:${this.address}`;
+        if (!this.counts.take(key, this.limits.maxSocketsPerUser)) {
+          throw tooMany(`At most ${this.limits.maxSocketsPerUser} live-query connections are allowed per user; close another one first`);
+        }
+        this.countedAs = key;
+        this.caller = caller;
         this.stopSessionGuard = closeWhenSessionEnds(this.socket, this.ctx.tokens, message.token);
+        clearTimeout(this.helloTimer);
         this.send({ type: 'ready' });
         return;
       }
@@ -89,6 +148,9 @@ class ListenSession {
     const { subscriptionId } = message;
     if (typeof subscriptionId !== 'string' || subscriptionId === '') throw badRequest('"subscriptionId" must be a non-empty text');
     if (this.subscriptions.has(subscriptionId)) throw badRequest(`Subscription ${JSON.stringify(subscriptionId)} already exists`);
+    if (this.subscriptions.size >= this.limits.maxSubscriptionsPerSocket) {
+      throw tooMany(`At most ${this.limits.maxSubscriptionsPerSocket} live queries are allowed per connection; unsubscribe from one first`);
+    }
     const collection = checkCollection(message.collection);
     const query = parseQuery(message.query);
     new GuardedStore(this.ctx.store, this.ctx.rules, this.caller ?? null).checkList(collection, query);
@@ -103,9 +165,17 @@ class ListenSession {
   }
 }
 
-export function registerListenRoute(app: FastifyInstance, ctx: ServerContext): void {
-  app.get(API.listen, { websocket: true }, (socket) => {
-    const session = new ListenSession(socket, ctx);
+export function registerListenRoute(app: FastifyInstance, ctx: ServerContext, limits: SocketLimits, publicUrl: string | undefined): void {
+  const counts = new SocketCounts();
+  // Pages of other sites may not open the socket; clients that send no Origin (not browsers) may.
+  const checkOrigin = async (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !isOwnOrigin(origin, request.headers.host, publicUrl)) {
+      throw forbidden(`Live queries are not open to pages of ${JSON.stringify(origin)}`);
+    }
+  };
+  app.get(API.listen, { websocket: true, preValidation: checkOrigin }, (socket, request) => {
+    const session = new ListenSession(socket, ctx, limits, counts, request.ip);
     socket.on('message', (data, isBinary) => {
       session.receive(isBinary ? '' : data.toString());
     });

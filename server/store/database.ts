@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -27,13 +27,26 @@ CREATE TABLE IF NOT EXISTS objects (
 );
 `;
 
+/** Owner-only modes of the data folder and of the database files; looser ones are tightened at start. */
+export const DATA_DIR_MODE = 0o700;
+export const DATA_FILE_MODE = 0o600;
+
+function restrictMode(path: string, mode: number): void {
+  if (existsSync(path) && (statSync(path).mode & 0o077) !== 0) chmodSync(path, mode);
+}
+
 /**
  * Opens (and creates) the data folder's database. WAL with synchronous=FULL makes every
  * acknowledged commit survive a crash of the process or the machine.
  */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  mkdirSync(dataDir, { recursive: true, mode: DATA_DIR_MODE });
+  restrictMode(dataDir, DATA_DIR_MODE);
+  const file = join(dataDir, DATABASE_FILE);
+  // SQLite gives the -wal and -shm files the mode of the database file.
+  closeSync(openSync(file, 'a', DATA_FILE_MODE));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) restrictMode(path, DATA_FILE_MODE);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');

@@ -1,0 +1,72 @@
+/** How much of the machine one client may hold: timeouts, the connection cap and rate limits. */
+export interface ServerLimits {
+  /** Most open TCP connections (HTTP and WebSocket together); more are closed on arrival. */
+  readonly maxConnections: number;
+  /** A kept-alive connection with no request is closed after this long. */
+  readonly keepAliveTimeoutMs: number;
+  /** A request's headers must all arrive within this long. */
+  readonly headersTimeoutMs: number;
+  /** A whole request, body included, must arrive within this long. */
+  readonly requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  readonly socketIdleTimeoutMs: number;
+  /** A listen WebSocket must say "hello" within this long. */
+  readonly helloTimeoutMs: number;
+  /** A listen WebSocket that answers no ping for this long is closed. */
+  readonly pingIntervalMs: number;
+  readonly maxSubscriptionsPerSocket: number;
+  /** Listen WebSockets per signed-in user (per address for sockets without a session). */
+  readonly maxSocketsPerUser: number;
+  /** Requests per address, and per signed-in user, in one rate window. */
+  readonly rateLimitPerIp: number;
+  readonly rateLimitPerUser: number;
+  readonly rateWindowMs: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  maxConnections: 4096,
+  keepAliveTimeoutMs: 5_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  socketIdleTimeoutMs: 30_000,
+  helloTimeoutMs: 5_000,
+  pingIntervalMs: 30_000,
+  maxSubscriptionsPerSocket: 100,
+  maxSocketsPerUser: 10,
+  rateLimitPerIp: 1200,
+  rateLimitPerUser: 600,
+  rateWindowMs: 60_000,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_SETTINGS: { readonly [K in keyof ServerLimits]: string } = {
+  maxConnections: 'QUICKDINE_MAX_CONNECTIONS',
+  keepAliveTimeoutMs: 'QUICKDINE_KEEP_ALIVE_TIMEOUT_MS',
+  headersTimeoutMs: 'QUICKDINE_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'QUICKDINE_REQUEST_TIMEOUT_MS',
+  socketIdleTimeoutMs: 'QUICKDINE_SOCKET_IDLE_TIMEOUT_MS',
+  helloTimeoutMs: 'QUICKDINE_HELLO_TIMEOUT_MS',
+  pingIntervalMs: 'QUICKDINE_PING_INTERVAL_MS',
+  maxSubscriptionsPerSocket: 'QUICKDINE_MAX_SUBSCRIPTIONS_PER_SOCKET',
+  maxSocketsPerUser: 'QUICKDINE_MAX_SOCKETS_PER_USER',
+  rateLimitPerIp: 'QUICKDINE_RATE_LIMIT_PER_IP',
+  rateLimitPerUser: 'QUICKDINE_RATE_LIMIT_PER_USER',
+  rateWindowMs: 'QUICKDINE_RATE_WINDOW_MS',
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The limits from the environment; each unset one keeps its default, a malformed one stops start-up. */
+export function serverLimitsFromEnv(env: Env): ServerLimits {
+  const limits: Record<string, number> = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(LIMIT_SETTINGS)) {
+    const text = env[name]?.trim();
+    if (!text) continue;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number of at least 1, got ${JSON.stringify(text)}`);
+    }
+    limits[key] = value;
+  }
+  return limits as unknown as ServerLimits;
+}

@@ -1,0 +1,45 @@
+/** Requests per address and per signed-in user in a time window; more are answered 429. */
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TokenIssuer } from '../auth/tokens';
+import type { ServerLimits } from '../config/server-limits';
+import { requestCaller } from './caller';
+import { HttpError } from './http-error';
+
+type RateLimits = Pick<ServerLimits, 'rateLimitPerIp' | 'rateLimitPerUser' | 'rateWindowMs'>;
+
+const tooManyRequests = (seconds: number): HttpError =>
+  new HttpError(429, 'resource-exhausted', `Too many requests; try again in ${seconds} s`);
+
+/** The signed-in user of a request, if its session token is valid; anything else counts by address only. */
+async function sessionUid(tokens: TokenIssuer, request: FastifyRequest): Promise<string | undefined> {
+  try {
+    return (await requestCaller(tokens, request))?.uid;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Registers the limits; routes added afterwards are limited. */
+export async function registerRateLimits(app: FastifyInstance, tokens: TokenIssuer, limits: RateLimits): Promise<void> {
+  await app.register(rateLimit, {
+    global: true,
+    max: limits.rateLimitPerIp,
+    timeWindow: limits.rateWindowMs,
+    keyGenerator: (request) => `address:${request.ip}`,
+    errorResponseBuilder: (_request, context) => tooManyRequests(Math.ceil(context.ttl / 1000)),
+  });
+  const perUser = app.createRateLimit({
+    max: limits.rateLimitPerUser,
+    timeWindow: limits.rateWindowMs,
+    keyGenerator: async (request) => `user:${(await sessionUid(tokens, request)) ?? ''}`,
+    allowList: (_request, key) => key === 'user:',
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.headers.authorization) return;
+    const result = await perUser(request);
+    if (result.isAllowed || !result.isExceeded) return;
+    void reply.header('retry-after', result.ttlInSeconds);
+    throw tooManyRequests(result.ttlInSeconds);
+  });
+}

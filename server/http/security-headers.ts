@@ -1,0 +1,17 @@
+/** Headers that keep the app's pages to their own content: CSP, no framing, no sniffing, a referrer policy. */
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { CspDirectives } from './content-policy';
+
+export async function registerSecurityHeaders(app: FastifyInstance, directives: CspDirectives): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    frameguard: { action: 'deny' },
+    // The server speaks plain HTTP; HSTS belongs to whatever ends TLS in front of it.
+    strictTransportSecurity: false,
+    // Google's sign-in pop-up reports back to the page that opened it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Map tile servers expect the page's origin as referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+}
