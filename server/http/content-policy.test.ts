@@ -8,6 +8,10 @@ const local = runtimeConfigFromEnv({});
 const firebase: RuntimeConfig = runtimeConfigFromEnv({
   QUICKDINE_BACKEND: 'firebase',
   FIREBASE_PROJECT_ID: 'demo-quickdine',
+  FIREBASE_API_KEY: 'demo-key',
+  FIREBASE_APP_ID: 'demo-app',
+  FIREBASE_MESSAGING_SENDER_ID: '1',
+  FIREBASE_STORAGE_BUCKET: 'demo-quickdine.appspot.com',
   QUICKDINE_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
   QUICKDINE_GEOCODER_URL: 'http://127.0.0.1:7070/geo',
 });

@@ -26,7 +26,7 @@ function plant(dataDir: string, collection: string, id: string, text: string): v
   }
 }
 
-const outlet = (name: string) => ({ name, isOpen: true, radiusInMeters: 100 });
+const outlet = (name: string) => ({ name, isActive: true, isOpen: true, radiusInMeters: 100 });
 
 describe('damaged rows', () => {
   let server: TempServer;
@@ -49,7 +49,7 @@ describe('damaged rows', () => {
   afterAll(() => server.close());
 
   it('leaves them out of queries and live results, and logs each once', async () => {
-    const listener = await openListenClient(server.url, customer);
+    const listener = await openListenClient(server.url, admin);
     listener.subscribe('t', 'tenants', { orderBy: 'name' });
     expect(await listener.next('t')).toMatchObject({ type: 'snapshot', documents: [{ id: 'a' }, { id: 'z' }] });
 
@@ -61,8 +61,14 @@ describe('damaged rows', () => {
     listener.close();
     expect(snapshot).toMatchObject({ type: 'snapshot', documents: [{ id: 'a' }, { id: 'm' }, { id: 'z' }] });
 
-    for (const query of [{}, { orderBy: 'name' }, { where: { field: 'isOpen', equals: true } }]) {
-      const reply = await call(server.url, 'POST', API.query('tenants'), { token: customer, json: query });
+    // Super administrators list every outlet; customers only the active ones.
+    const lists = [
+      [admin, {}],
+      [admin, { orderBy: 'name' }],
+      [customer, { where: { field: 'isActive', equals: true } }],
+    ] as const;
+    for (const [token, query] of lists) {
+      const reply = await call(server.url, 'POST', API.query('tenants'), { token, json: query });
       expect(reply.status).toBe(200);
       expect(reply.body.documents.map((d: { id: string }) => d.id)).toEqual(['a', 'm', 'z']);
     }
