@@ -20,12 +20,12 @@ export class GuardedStore {
     return this.store.get(collection, id);
   }
 
-  checkList(collection: string): void {
-    checkAccess(this.rules, 'list', { caller: this.caller, collection, lookup: this.lookup });
+  checkList(collection: string, query: StoreQuery): void {
+    checkAccess(this.rules, 'list', { caller: this.caller, collection, query, lookup: this.lookup });
   }
 
   query(collection: string, query: StoreQuery): StoredDocument[] {
-    this.checkList(collection);
+    this.checkList(collection, query);
     return this.store.query(collection, query);
   }
 

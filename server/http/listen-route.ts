@@ -87,7 +87,7 @@ class ListenSession {
     if (this.subscriptions.has(subscriptionId)) throw badRequest(`Subscription ${JSON.stringify(subscriptionId)} already exists`);
     const collection = checkCollection(message.collection);
     const query = parseQuery(message.query);
-    new GuardedStore(this.ctx.store, this.ctx.rules, this.caller ?? null).checkList(collection);
+    new GuardedStore(this.ctx.store, this.ctx.rules, this.caller ?? null).checkList(collection, query);
     const prefix = `{"type":"snapshot","subscriptionId":${JSON.stringify(subscriptionId)},"documents":`;
     const stop = this.ctx.hub.subscribe(collection, query, {
       deliver: (documentsJson) => {

@@ -1,4 +1,5 @@
 import type { DocumentData } from '../../src/core/ports/document-values';
+import type { StoreQuery } from '../store/query';
 
 /** The signed-in caller, or null for an anonymous request. */
 export interface Caller {
@@ -11,6 +12,8 @@ export interface ReadContext {
   readonly collection: string;
   /** The document id; undefined for a list (query or subscription). */
   readonly id?: string;
+  /** The query of a list; undefined for a read by id. */
+  readonly query?: StoreQuery;
   /** Reads any document, for rules that look at the caller's own records. */
   readonly lookup: (collection: string, id: string) => DocumentData | undefined;
 }

@@ -127,7 +127,7 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'admin', op: 'update', collection: 'tenants', doc: 't1', data: { openingHours: ['mon'] }, expect: 'deny', field: 'openingHours', why: 'openingHours not a map' },
   { who: 'admin', op: 'delete', collection: 'tenants', doc: 't-doomed', expect: 'allow', why: 'super admin delete' },
   // collections without rules
-  { who: 'admin', op: 'get', collection: 'orders', doc: 'o1', expect: 'deny', why: 'a collection without rules' },
+  { who: 'admin', op: 'get', collection: 'payments', doc: 'p1', expect: 'deny', why: 'a collection without rules' },
 ];
 
 /**
