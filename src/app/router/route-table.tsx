@@ -6,6 +6,7 @@ import { MainScaffold } from '../../features/home/presentation/screens/main-scaf
 import { CartScreen } from '../../features/cart/presentation/screens/cart-screen';
 import { CheckoutScreen } from '../../features/order/presentation/screens/checkout-screen';
 import { OrderConfirmationScreen } from '../../features/order/presentation/screens/order-confirmation-screen';
+import { OrderDetailsScreen } from '../../features/order/presentation/screens/order-details-screen';
 import { SuperAdminScreen } from '../../features/admin/presentation/screens/super-admin-screen';
 import { TenantFormScreen } from '../../features/admin/presentation/screens/tenant-form-screen';
 import { ProfileScreen } from '../../features/profile/presentation/screens/profile-screen';
@@ -26,6 +27,7 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/cart', screen: CartScreen },
   { path: '/checkout', screen: CheckoutScreen },
   { path: '/order-confirmation/:orderId', screen: OrderConfirmationScreen },
+  { path: '/order/:orderId', screen: OrderDetailsScreen },
   { path: '/super-admin', screen: SuperAdminScreen },
   { path: '/super-admin/tenant/new', screen: TenantFormScreen },
   { path: '/super-admin/tenant/edit/:tenantId', screen: TenantFormScreen },
