@@ -1,9 +1,10 @@
 /** npm run bench: runs each bench module and prints its table. Add a module with one import and one list entry. */
 import type { BenchModule, BenchRow } from './bench-types';
 import { runNearbyBench } from './nearby-bench';
+import { orderBench } from './order-bench';
 import { storeBench } from './store-bench';
 
-const modules: BenchModule[] = [storeBench, { name: 'Nearby ranking', run: runNearbyBench }];
+const modules: BenchModule[] = [storeBench, { name: 'Nearby ranking', run: runNearbyBench }, orderBench];
 
 function printTable(title: string, rows: readonly BenchRow[]): void {
   const header = ['Measurement', 'Result', 'Baseline', 'Ratio'];
