@@ -58,9 +58,10 @@ export class DocumentStoreDb {
       .sort((a, b) => compareText(a.id, b.id));
   }
 
-  query(collection: string, query: StoreQuery): StoredDocument[] {
+  /** `documents` may be a list of the collection read earlier in the same turn, to share one read among queries. */
+  query(collection: string, query: StoreQuery, documents: readonly StoredDocument[] = this.list(collection)): StoredDocument[] {
     const stored = query.kind === 'where' ? { ...query, equals: toStoredPrecision(query.equals) } : query;
-    return runQuery(this.list(collection), stored);
+    return runQuery(documents, stored);
   }
 
   /** Replaces the whole document, creating it when missing. */

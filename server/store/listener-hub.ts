@@ -4,7 +4,7 @@
  */
 import { encodeData } from '../../protocol/wire-values';
 import type { DocumentStoreDb } from './document-store';
-import type { StoreQuery } from './query';
+import type { StoreQuery, StoredDocument } from './query';
 
 export interface Subscriber {
   /** Receives the documents of the result as a JSON text (the wire form of QueryResponse['documents']). */
@@ -81,11 +81,15 @@ export class ListenerHub {
     this.flushScheduled = false;
     const collections = new Set(this.dirty);
     this.dirty.clear();
+    // Each changed collection is read once per flush, however many live queries it has.
+    const lists = new Map<string, StoredDocument[]>();
     for (const entry of [...this.entries.values()]) {
       if (!collections.has(entry.collection)) continue;
       let json: string;
       try {
-        json = this.compute(entry);
+        let list = lists.get(entry.collection);
+        if (!list) lists.set(entry.collection, (list = this.store.list(entry.collection)));
+        json = this.compute(entry, list);
       } catch (error) {
         for (const subscriber of entry.subscribers) subscriber.fail(error as Error);
         continue;
@@ -96,8 +100,8 @@ export class ListenerHub {
     }
   }
 
-  private compute(entry: QueryEntry): string {
-    const documents = this.store.query(entry.collection, entry.query);
+  private compute(entry: QueryEntry, list?: readonly StoredDocument[]): string {
+    const documents = this.store.query(entry.collection, entry.query, list);
     return JSON.stringify(documents.map((doc) => ({ id: doc.id, data: encodeData(doc.data) })));
   }
 }
