@@ -5,6 +5,7 @@
 import { encodeData } from '../../protocol/wire-values';
 import type { DocumentStoreDb } from './document-store';
 import type { StoreQuery, StoredDocument } from './query';
+import { readField } from './values';
 
 export interface Subscriber {
   /** Receives the documents of the result as a JSON text (the wire form of QueryResponse['documents']). */
@@ -82,14 +83,14 @@ export class ListenerHub {
     const collections = new Set(this.dirty);
     this.dirty.clear();
     // Each changed collection is read once per flush, however many live queries it has.
-    const lists = new Map<string, StoredDocument[]>();
+    const snapshots = new Map<string, CollectionSnapshot>();
     for (const entry of [...this.entries.values()]) {
       if (!collections.has(entry.collection)) continue;
       let json: string;
       try {
-        let list = lists.get(entry.collection);
-        if (!list) lists.set(entry.collection, (list = this.store.list(entry.collection)));
-        json = this.compute(entry, list);
+        let snapshot = snapshots.get(entry.collection);
+        if (!snapshot) snapshots.set(entry.collection, (snapshot = new CollectionSnapshot(this.store, entry.collection)));
+        json = encodeResult(snapshot.run(entry.query));
       } catch (error) {
         for (const subscriber of entry.subscribers) subscriber.fail(error as Error);
         continue;
@@ -100,8 +101,55 @@ export class ListenerHub {
     }
   }
 
-  private compute(entry: QueryEntry, list?: readonly StoredDocument[]): string {
-    const documents = this.store.query(entry.collection, entry.query, list);
-    return JSON.stringify(documents.map((doc) => ({ id: doc.id, data: encodeData(doc.data) })));
+  private compute(entry: QueryEntry): string {
+    return encodeResult(this.store.query(entry.collection, entry.query));
+  }
+}
+
+const encodeResult = (documents: readonly StoredDocument[]): string =>
+  JSON.stringify(documents.map((doc) => ({ id: doc.id, data: encodeData(doc.data) })));
+
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/** Texts with equal UTF-8 bytes (lone surrogates encode as U+FFFD) share this key. */
+const textKey = (text: string): string => (SURROGATE.test(text) ? Buffer.from(text, 'utf8').toString('utf8') : text);
+
+/**
+ * One read of a collection shared by its live queries. Equality filters on a text look their
+ * documents up in an index built once per field, so many such queries cost one pass.
+ */
+class CollectionSnapshot {
+  private readonly documents: StoredDocument[];
+  private readonly textIndexes = new Map<string, Map<string, StoredDocument[]>>();
+
+  constructor(
+    private readonly store: DocumentStoreDb,
+    private readonly collection: string,
+  ) {
+    this.documents = store.list(collection);
+  }
+
+  run(query: StoreQuery): StoredDocument[] {
+    if (query.kind === 'where' && typeof query.equals === 'string') {
+      return [...(this.textIndex(query.field).get(textKey(query.equals)) ?? [])];
+    }
+    return this.store.query(this.collection, query, this.documents);
+  }
+
+  private textIndex(field: string): Map<string, StoredDocument[]> {
+    let index = this.textIndexes.get(field);
+    if (!index) {
+      index = new Map();
+      for (const doc of this.documents) {
+        const value = readField(doc.data, field);
+        if (typeof value !== 'string') continue;
+        const key = textKey(value);
+        const matches = index.get(key);
+        if (matches) matches.push(doc);
+        else index.set(key, [doc]);
+      }
+      this.textIndexes.set(field, index);
+    }
+    return index;
   }
 }
