@@ -81,10 +81,10 @@ describe('app shell in the browser', () => {
     const token = await signedInAccount('shell.notfound@example.com', '');
     const page = await newPhonePage(browser, server.url);
     try {
-      await openSignedIn(page, token, '/order/abc');
+      await openSignedIn(page, token, '/no-such-page/abc');
       await page.getByText('Page Not Found').waitFor();
-      expect(await page.getByText('no routes for location: /order/abc').isVisible()).toBe(true);
-      expect(new URL(page.url()).pathname).toBe('/order/abc');
+      expect(await page.getByText('no routes for location: /no-such-page/abc').isVisible()).toBe(true);
+      expect(new URL(page.url()).pathname).toBe('/no-such-page/abc');
       await screenshot(page, 'shell-not-found');
       await page.getByRole('button', { name: 'Home' }).click();
       // "/" with a profile lacking its phone number leads to the phone-number page.
