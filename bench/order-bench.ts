@@ -22,6 +22,7 @@ import { rawInserts } from './store-bench';
 
 const PLACE_SECONDS = 3;
 const LATENCY_ROUNDS = 40;
+const WARM_UP_ROUNDS = 10;
 const PAGE_COUNTS = [1, 1000];
 const OUTLET = 'bench-outlet';
 const at = Timestamp.fromMicros(1_735_000_000_000_000);
@@ -118,17 +119,21 @@ async function openPages(pages: readonly Customer[], onStatus: (page: number, st
 async function statusLatency(kitchen: LocalDocumentStore, pages: readonly Customer[]): Promise<number[]> {
   const samples: number[] = [];
   let waiting: { page: number; status: string; since: number; done: () => void } | null = null;
+  let warmingUp = true;
   const opened = await openPages(pages, (page, status) => {
     if (waiting && waiting.page === page && waiting.status === status) {
-      samples.push(performance.now() - waiting.since);
+      if (!warmingUp) samples.push(performance.now() - waiting.since);
       const { done } = waiting;
       waiting = null;
       done();
     }
   });
   try {
-    for (let round = 0; round < LATENCY_ROUNDS; round++) {
-      const page = (round * 7919) % pages.length;
+    // The first rounds run while the process still settles from opening the pages (JIT, garbage
+    // collection of the set-up); they are not counted.
+    for (let round = -WARM_UP_ROUNDS; round < LATENCY_ROUNDS; round++) {
+      warmingUp = round < 0;
+      const page = ((round + pages.length) * 7919) % pages.length;
       const status = round % 2 === 0 ? 'preparing' : 'ready';
       const seen = new Promise<void>((resolve) => (waiting = { page, status, since: performance.now(), done: resolve }));
       // The clock starts before the HTTP write: a sample covers the whole write-to-listener path.
