@@ -3,11 +3,13 @@ import type { BenchModule, BenchRow } from './bench-types';
 import { runFirstLoadBench } from './first-load-bench';
 import { listenerFanoutBench } from './listener-fanout-bench';
 import { runNearbyBench } from './nearby-bench';
+import { orderBench } from './order-bench';
 import { storeBench } from './store-bench';
 
 const modules: BenchModule[] = [
   storeBench,
   listenerFanoutBench,
+  orderBench,
   { name: 'Nearby ranking', run: runNearbyBench },
   { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },
 ];

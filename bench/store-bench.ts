@@ -23,7 +23,7 @@ function quantile(sorted: readonly number[], q: number): number {
 }
 
 /** Raw inserts of 1 KB rows, one transaction each: inserts per second and per-insert latencies. */
-function rawInserts(): { perSecond: number; latencies: number[] } {
+export function rawInserts(): { perSecond: number; latencies: number[] } {
   const dir = mkdtempSync(join(tmpdir(), 'quickdine-bench-raw-'));
   const db = new Database(join(dir, 'raw.sqlite'));
   try {

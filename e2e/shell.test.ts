@@ -93,10 +93,10 @@ describe('app shell in the browser', () => {
     const token = await signedInAccount('shell.notfound@example.com', '');
     const page = await newPhonePage(browser, server.url);
     try {
-      await openSignedIn(page, token, '/order/abc');
+      await openSignedIn(page, token, '/no-such-page/abc');
       await page.getByText('Page Not Found').waitFor();
-      expect(await page.getByText('no routes for location: /order/abc').isVisible()).toBe(true);
-      expect(new URL(page.url()).pathname).toBe('/order/abc');
+      expect(await page.getByText('no routes for location: /no-such-page/abc').isVisible()).toBe(true);
+      expect(new URL(page.url()).pathname).toBe('/no-such-page/abc');
       await screenshot(page, 'shell-not-found');
       // A deep link with a malformed percent escape still loads the app, which shows the same page.
       await page.goto(`${server.url}/home%zz`);

@@ -45,6 +45,16 @@ export function readDocument(dataDir: string, collection: string, id: string): D
   }
 }
 
+/** Every document of a collection, straight from a data folder's database, past the access rules. */
+export function listDocuments(dataDir: string, collection: string): { id: string; data: DocumentData }[] {
+  const db = openDatabase(dataDir);
+  try {
+    return new DocumentStoreDb(db).query(collection, { kind: 'all' });
+  } finally {
+    db.close();
+  }
+}
+
 /** Deletes a document straight from a data folder's database, past the access rules. */
 export function deleteDocument(dataDir: string, collection: string, id: string): void {
   const db = openDatabase(dataDir);

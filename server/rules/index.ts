@@ -1,3 +1,4 @@
+import { ordersRules } from './orders-rules';
 import { tenantsRules } from './tenants-rules';
 import type { RulesRegistry } from './types';
 import { usersRules } from './users-rules';
@@ -10,4 +11,5 @@ export type { Caller, CollectionRules, Decision, Operation, ReadContext, RulesRe
 export const defaultRules: RulesRegistry = {
   users: usersRules,
   tenants: tenantsRules,
+  orders: ordersRules,
 };

@@ -132,4 +132,39 @@ describe('listener hub', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('gives each equality query its own documents after a change, as a fresh query would', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quickdine-hub-'));
+    const db = openDatabase(dir);
+    try {
+      const store = new DocumentStoreDb(db);
+      const docs: [string, Record<string, unknown>][] = [
+        ['d1', { u: 'alice' }], ['d2', { u: 'bob' }], ['d3', { u: 'alice' }], ['d4', { u: 42 }], ['d5', {}],
+        ['d6', { u: 'x\uD800' }], ['d7', { nested: { u: 'alice' } }],
+      ];
+      for (const [id, data] of docs) store.set('c', id, data as never);
+      const hub = new ListenerHub(store);
+      const queries = [
+        { kind: 'where', field: 'u', equals: 'alice' },
+        { kind: 'where', field: 'u', equals: 'bob' },
+        { kind: 'where', field: 'u', equals: 'nobody' },
+        { kind: 'where', field: 'u', equals: 42 },
+        // A lone surrogate is stored and compared as U+FFFD.
+        { kind: 'where', field: 'u', equals: 'x\uFFFD' },
+        { kind: 'where', field: 'nested.u', equals: 'alice' },
+      ] as const;
+      const last: string[] = queries.map(() => '');
+      const stops = queries.map((query, i) => hub.subscribe('c', query, { deliver: (json) => (last[i] = json), fail: (e) => (last[i] = e.message) }));
+      store.set('c', 'd8', { u: 'bob' });
+      await new Promise((resolve) => setImmediate(resolve));
+      const ids = last.map((json) => (JSON.parse(json) as { id: string }[]).map((doc) => doc.id));
+      expect(ids).toEqual([['d1', 'd3'], ['d2', 'd8'], [], ['d4'], ['d6'], ['d7']]);
+      expect(ids).toEqual(queries.map((query) => store.query('c', query).map((doc) => doc.id)));
+      for (const stop of stops) stop();
+      hub.close();
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -17,8 +17,13 @@ function rank(value: DocumentValue): Rank {
 
 const sign = (n: number): number => (n < 0 ? -1 : n > 0 ? 1 : 0);
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
 /** Texts compare by their UTF-8 bytes. */
 export function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  // Without surrogates, UTF-16 code-unit order is code-point order, which is UTF-8 byte order.
+  if (!SURROGATE.test(a) && !SURROGATE.test(b)) return a < b ? -1 : 1;
   return sign(Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8')));
 }
 

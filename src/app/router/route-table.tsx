@@ -6,6 +6,7 @@ import { MainScaffold } from '../../features/home/presentation/screens/main-scaf
 import { CartScreen } from '../../features/cart/presentation/screens/cart-screen';
 import { CheckoutScreen } from '../../features/order/presentation/screens/checkout-screen';
 import { OrderConfirmationScreen } from '../../features/order/presentation/screens/order-confirmation-screen';
+import { OrderDetailsScreen } from '../../features/order/presentation/screens/order-details-screen';
 import { lazyScreen } from './lazy-screen';
 
 // The administration screens (and the map library) are one chunk of their own: customers never load it.
@@ -32,6 +33,7 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/cart', screen: CartScreen },
   { path: '/checkout', screen: CheckoutScreen },
   { path: '/order-confirmation/:orderId', screen: OrderConfirmationScreen },
+  { path: '/order/:orderId', screen: OrderDetailsScreen },
   { path: '/super-admin', screen: SuperAdminScreen },
   { path: '/super-admin/tenant/new', screen: TenantFormScreen },
   { path: '/super-admin/tenant/edit/:tenantId', screen: TenantFormScreen },

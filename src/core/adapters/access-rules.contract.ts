@@ -166,7 +166,7 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'admin', op: 'update', collection: 'tenants', doc: 't-edge', data: { isActive: false, updatedAt: Timestamp.now() }, expect: 'allow', why: 'status switch' },
   { who: 'admin', op: 'delete', collection: 'tenants', doc: 't-doomed', expect: 'allow', why: 'super admin delete' },
   // collections without rules
-  { who: 'admin', op: 'get', collection: 'orders', doc: 'o1', expect: 'deny', why: 'a collection without rules' },
+  { who: 'admin', op: 'get', collection: 'payments', doc: 'p1', expect: 'deny', why: 'a collection without rules' },
 ];
 
 /**

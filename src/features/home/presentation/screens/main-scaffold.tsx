@@ -3,6 +3,7 @@ import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../../app/theme/app-colors';
+import { OrderHistoryView } from '../../../order/presentation/screens/order-history-view';
 import { HomeScreen } from './home-screen';
 
 const BAR_COLOR = '#1E2639';
@@ -40,16 +41,6 @@ export function NavBarItem({ icon, label, isSelected, onTap }: NavBarItemProps) 
   );
 }
 
-function OrdersPlaceholder() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography variant="headlineMedium" sx={{ color: AppColors.white }}>
-        Orders
-      </Typography>
-    </Box>
-  );
-}
-
 const tabs = [
   { label: 'Home', icon: <HomeRoundedIcon /> },
   { label: 'Orders', icon: <ReceiptLongRoundedIcon /> },
@@ -61,7 +52,7 @@ export function MainScaffold() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {_currentIndex === 0 ? <HomeScreen /> : <OrdersPlaceholder />}
+        {_currentIndex === 0 ? <HomeScreen /> : <OrderHistoryView />}
       </Box>
       <Box
         component="nav"

@@ -1,5 +1,102 @@
-import { PlaceholderPage } from '../../../../app/router/placeholder-page';
+import PaymentIcon from '@mui/icons-material/Payment';
+import { Box, Button, CircularProgress, Divider, Snackbar, SnackbarContent, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
+import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
+import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
+import { PriceRow } from '../../../cart/presentation/widgets/price-row';
+import { TopBar } from '../../../cart/presentation/widgets/top-bar';
+import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { placeOrderProvider, usePlaceOrderNotifier } from '../providers/order-providers';
+import { Notice } from '../widgets/notice';
+import { SectionCard } from '../widgets/section-card';
 
+const SERVICE_CHARGE_RATE = 0.0;
+const GATEWAY_CHARGE_RATE = 0.0;
+const FAILURE_MESSAGE = 'Failed to place order. Please try again.';
+
+/** The "/checkout" page: what is ordered, how it is paid, what it costs, and "Place Order". */
 export function CheckoutScreen() {
-  return <PlaceholderPage name="CheckoutScreen" />;
+  const lines = useAtomValue(cartProvider);
+  const cart = useCartNotifier();
+  const placement = useAtomValue(placeOrderProvider);
+  const selectedTenant = useAtomValue(selectedTenantProvider);
+  const notifier = usePlaceOrderNotifier();
+  const navigator = useNavigator();
+  const route = usePageRoute();
+  const [failureShown, setFailureShown] = useState(false);
+
+  const subtotal = cart.totalAmount();
+  const serviceCharge = subtotal * SERVICE_CHARGE_RATE;
+  const gatewayCharge = subtotal * GATEWAY_CHARGE_RATE;
+  const total = subtotal + serviceCharge + gatewayCharge;
+  const placing = placement.state === 'loading';
+
+  const placeOrder = async () => {
+    const order = await notifier.placeOrder(selectedTenant?.id ?? '', total);
+    if (!route.isShown()) return;
+    if (order) navigator.go(`/order-confirmation/${order.id}`);
+    else setFailureShown(true);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+      <TopBar title="Checkout" onBack={() => navigator.pop()} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <SectionCard title="Order Summary">
+          <PriceRow label="Total Items" amount={String(lines.length)} />
+          <Divider sx={{ my: 1, borderColor: OrderingColors.divider }} />
+          {lines.map((line) => (
+            <Box key={line.menuItem.id} role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+              <Typography variant="bodyMedium" sx={{ color: AppColors.white }}>
+                {`${line.quantity}x ${line.menuItem.name}`}
+              </Typography>
+              <Typography variant="bodyMedium" sx={{ color: AppColors.white, fontWeight: 500 }}>
+                {formatPrice(line.totalPrice)}
+              </Typography>
+            </Box>
+          ))}
+        </SectionCard>
+        <SectionCard title="Payment Information" outline={AppColors.primary}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+            <PaymentIcon sx={{ color: AppColors.primary }} />
+            <Box>
+              <Typography variant="titleSmall" sx={{ color: AppColors.white, fontWeight: 600 }}>
+                Payment via PhonePe
+              </Typography>
+              <Typography variant="bodySmall" sx={{ color: AppColors.textSecondary }}>
+                Online Payment Only
+              </Typography>
+            </Box>
+          </Box>
+          <Notice text="Gateway integration coming soon" />
+        </SectionCard>
+        <SectionCard title="Price Breakdown">
+          <PriceRow label="Subtotal" amount={formatTotal(subtotal)} />
+          <PriceRow label="Service Charge (0%)" amount={formatTotal(serviceCharge)} />
+          <PriceRow label="Payment Gateway Charge (0%)" amount={formatTotal(gatewayCharge)} />
+          <Divider sx={{ my: 1, borderColor: OrderingColors.divider }} />
+          <PriceRow label="Total Amount" amount={formatTotal(total)} emphasised />
+        </SectionCard>
+      </Box>
+      <Box sx={{ flexShrink: 0, p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', backgroundColor: AppColors.surface }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={placing}
+          aria-label={placing ? 'Placing order' : 'Place Order'}
+          onClick={() => void placeOrder()}
+          sx={{ py: 1.5, color: AppColors.white, fontWeight: 700, '&.Mui-disabled': { backgroundColor: `${AppColors.primary}80` } }}
+        >
+          {placing ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : 'Place Order'}
+        </Button>
+      </Box>
+      <Snackbar open={failureShown} autoHideDuration={4000} onClose={() => setFailureShown(false)}>
+        <SnackbarContent message={FAILURE_MESSAGE} sx={{ backgroundColor: OrderingColors.red, color: AppColors.white }} />
+      </Snackbar>
+    </Box>
+  );
 }

@@ -1,5 +1,74 @@
-import { PlaceholderPage } from '../../../../app/router/placeholder-page';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PaymentIcon from '@mui/icons-material/Payment';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { Box, Button, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
+import { TopBar } from '../../../cart/presentation/widgets/top-bar';
+import { shortOrderId, type Order } from '../../domain/entities/order';
+import { orderByIdProvider, usePlaceOrderNotifier } from '../providers/order-providers';
+import { Notice } from '../widgets/notice';
+import { orderStatusText } from '../widgets/order-texts';
+import { centredProgress, centredText, StatusCard } from '../widgets/order-views';
 
+function Confirmation({ order }: { order: Order }) {
+  const navigator = useNavigator();
+  const notifier = usePlaceOrderNotifier();
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ alignSelf: 'center', width: 120, height: 120, borderRadius: '50%', backgroundColor: `${OrderingColors.green}26`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CheckCircleIcon sx={{ fontSize: 80, color: OrderingColors.green }} />
+      </Box>
+      <Typography variant="headlineSmall" sx={{ color: AppColors.white, fontWeight: 700, textAlign: 'center' }}>
+        Order Placed Successfully!
+      </Typography>
+      <Box sx={{ alignSelf: 'center', px: 2, py: 1, borderRadius: '12px', backgroundColor: AppColors.surface }}>
+        <Typography variant="bodyMedium" component="span" sx={{ color: AppColors.textSecondary }}>
+          Order ID:{' '}
+        </Typography>
+        <Typography variant="bodyMedium" component="span" data-testid="short-order-id" sx={{ color: AppColors.primary, fontWeight: 700, fontFamily: 'monospace' }}>
+          {shortOrderId(order.id)}
+        </Typography>
+      </Box>
+      <StatusCard color={OrderingColors.blue} icon={<ReceiptLongIcon />} title="Order Status" value={orderStatusText(order.status)} />
+      <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value="PENDING" subtitle="Complete payment via PhonePe" />
+      <StatusCard color={OrderingColors.green} icon={<AccessTimeIcon />} title="Estimated Time" value="20-30 minutes" />
+      <Notice text="Payment gateway integration coming soon. Your order is confirmed!" />
+      <Button fullWidth variant="contained" onClick={() => navigator.go(`/order/${order.id}`)} sx={{ mt: 1, py: 1.5, color: AppColors.white, fontWeight: 700 }}>
+        View Order Details
+      </Button>
+      <Button
+        fullWidth
+        variant="outlined"
+        onClick={() => {
+          notifier.reset();
+          navigator.go('/');
+        }}
+        sx={{ py: 1.5, color: AppColors.primary, borderColor: AppColors.primary, fontWeight: 700 }}
+      >
+        Back to Home
+      </Button>
+    </Box>
+  );
+}
+
+/** The "/order-confirmation/:orderId" page: the stored order as first read, with its states. */
 export function OrderConfirmationScreen() {
-  return <PlaceholderPage name="OrderConfirmationScreen" />;
+  const orderId = usePageRoute().params.orderId ?? '';
+  const value = useAtomValue(orderByIdProvider(orderId));
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+      <TopBar title="Order Confirmed" centred />
+      {value.state === 'loading'
+        ? centredProgress
+        : value.state === 'error'
+          ? centredText('Error loading order')
+          : value.value === null
+            ? centredText('Order not found')
+            : <Confirmation order={value.value} />}
+    </Box>
+  );
 }

@@ -22,6 +22,12 @@ export class TenantRemoteDataSource {
     );
   }
 
+  /** The outlet, or null when its document does not exist. */
+  async getTenant(tenantId: string): Promise<Tenant | null> {
+    const snapshot = await this.store.get(COLLECTION, tenantId);
+    return snapshot.exists && snapshot.data ? Tenant.fromFirestore(snapshot.data, snapshot.id) : null;
+  }
+
   createTenant(tenant: Tenant): Promise<void> {
     return this.store.set(COLLECTION, tenant.id, tenant.toFirestore());
   }

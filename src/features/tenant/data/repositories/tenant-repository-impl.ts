@@ -14,6 +14,10 @@ export class TenantRepositoryImpl implements TenantRepository {
     return this.remote.watchAllTenants();
   }
 
+  getTenant(tenantId: string): Promise<Tenant | null> {
+    return this.remote.getTenant(tenantId);
+  }
+
   async createTenant(tenant: Tenant): Promise<void> {
     await this.remote.createTenant(tenant);
   }

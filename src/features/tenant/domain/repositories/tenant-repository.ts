@@ -6,6 +6,8 @@ export interface TenantRepository {
   watchNearbyTenants(latitude: number, longitude: number): Observable<Tenant[]>;
   /** Every outlet, ordered by name. */
   watchAllTenants(): Observable<Tenant[]>;
+  /** One outlet, or null when it does not exist. */
+  getTenant(tenantId: string): Promise<Tenant | null>;
   createTenant(tenant: Tenant): Promise<void>;
   updateTenant(tenant: Tenant): Promise<void>;
   deleteTenant(tenantId: string): Promise<void>;

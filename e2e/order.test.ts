@@ -1,0 +1,152 @@
+// One order from the arrival prompt to its confirmation, order page and history, in Debian's
+// Chromium at 390x844 against the real QuickDine server over the built app. Stand-ins: Google
+// sign-in is the server's development account chooser; the phone's position comes from
+// Playwright's geolocation emulation; the outlet's status change is written straight into the
+// server's database, as another program would.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDocument, seedDocuments } from '../testing/quickdine-server';
+import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+
+const HERE = { latitude: 12.9716, longitude: 77.5946 };
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  await server.admin(['seed-demo', '--lat', String(HERE.latitude), '--lng', String(HERE.longitude)]);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Signs in a new customer through the account chooser and the phone-number form; ends on "/home". */
+async function signIn(page: Page, email: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.getByLabel('Email').fill(email);
+  await chooser.getByLabel('Name').fill(name);
+  await chooser.getByRole('button', { name: 'Sign in' }).click();
+  const phone = page.getByLabel('Phone Number');
+  await phone.waitFor({ timeout: 20_000 });
+  await phone.fill('9876543210');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/home');
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const rowAmount = (scope: Locator, label: string) => scope.getByRole('row', { name: label, exact: true }).getByTestId('amount').innerText();
+const texts = (locator: Locator) => locator.evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+
+describe('ordering', () => {
+  it('places an order, follows it live, lists it, and hides it from another customer', async () => {
+    const page = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
+    await signIn(page, 'meera@example.com', 'Meera');
+    const prompt = page.getByRole('dialog', { name: 'Are you at' });
+    await prompt.waitFor({ timeout: 20_000 });
+    await expect.poll(() => prompt.innerText()).toContain('Campus Canteen');
+    await prompt.getByRole('button', { name: 'Open Menu' }).click();
+    await prompt.waitFor({ state: 'detached' });
+
+    const samosa = page.getByRole('article', { name: 'Samosa' });
+    await samosa.getByRole('button', { name: 'Add Samosa' }).click();
+    await samosa.getByRole('button', { name: 'Add one' }).click();
+    await page.getByRole('button', { name: 'Beverages' }).click();
+    await page.getByRole('article', { name: 'Masala Chai' }).getByRole('button', { name: 'Add Masala Chai' }).click();
+    await page.getByRole('button', { name: 'Checkout • 3 items' }).click();
+
+    // The cart.
+    await expect.poll(() => path(page)).toBe('/cart');
+    const cards = page.getByTestId('cart-item-card');
+    await cards.first().waitFor();
+    expect(await texts(cards)).toEqual(['Samosa ₹20 2 ₹40', 'Masala Chai ₹10 1 ₹10']);
+    expect(await cards.getByRole('img').evaluateAll((marks) => marks.map((m) => m.getAttribute('aria-label')))).toEqual(['Vegetarian', 'Vegetarian']);
+    const checkoutSection = page.getByRole('region', { name: 'Checkout' });
+    expect([await rowAmount(checkoutSection, 'Subtotal'), await rowAmount(checkoutSection, 'Total')]).toEqual(['₹50.00', '₹50.00']);
+    await screenshot(page, 'order-cart');
+    await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
+
+    // Checkout.
+    await expect.poll(() => path(page)).toBe('/checkout');
+    const summary = page.getByRole('region', { name: 'Order Summary' });
+    await summary.waitFor();
+    expect(await rowAmount(summary, 'Total Items')).toBe('2');
+    expect(await texts(summary.getByRole('row').filter({ hasText: 'x ' }))).toEqual(['2x Samosa ₹40', '1x Masala Chai ₹10']);
+    const breakdown = page.getByRole('region', { name: 'Price Breakdown' });
+    const labels = ['Subtotal', 'Service Charge (0%)', 'Payment Gateway Charge (0%)', 'Total Amount'];
+    expect(await Promise.all(labels.map((label) => rowAmount(breakdown, label)))).toEqual(['₹50.00', '₹0.00', '₹0.00', '₹50.00']);
+    expect(await page.getByText('Gateway integration coming soon').isVisible()).toBe(true);
+    await screenshot(page, 'order-checkout');
+    await page.getByRole('button', { name: 'Place Order' }).click();
+
+    // Confirmation.
+    await expect.poll(() => path(page), { timeout: 20_000 }).toMatch(/^\/order-confirmation\//);
+    const orderId = path(page).split('/').at(-1)!;
+    const shortId = orderId.slice(0, 8).toUpperCase();
+    await page.getByText('Order Placed Successfully!').waitFor();
+    expect(await page.getByTestId('short-order-id').innerText()).toBe(shortId);
+    expect(await page.getByRole('group', { name: 'Order Status' }).getByTestId('value').innerText()).toBe('CREATED');
+    expect(await page.getByRole('group', { name: 'Payment Status' }).innerText()).toContain('PENDING\nComplete payment via PhonePe');
+    expect(await page.getByRole('group', { name: 'Estimated Time' }).getByTestId('value').innerText()).toBe('20-30 minutes');
+    await screenshot(page, 'order-confirmation');
+    const stored = readDocument(server.dataDir, 'orders', orderId)!;
+    expect({ ...stored, created_at: null }).toStrictEqual({
+      tenant_id: '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11',
+      user_id: expect.any(String),
+      total_amount: 50,
+      payment_mode: 'online',
+      payment_status: 'pending',
+      payment_provider: 'PHONEPE',
+      payment_reference_id: null,
+      status: 'created',
+      created_at: null,
+      items: [
+        { menu_item_id: 'item1', name: 'Samosa', quantity: 2, price_snapshot: 20 },
+        { menu_item_id: 'item4', name: 'Masala Chai', quantity: 1, price_snapshot: 10 },
+      ],
+    });
+
+    // The order page follows the document: a status written from outside shows without a reload.
+    await page.getByRole('button', { name: 'View Order Details' }).click();
+    await expect.poll(() => path(page)).toBe(`/order/${orderId}`);
+    const orderStatus = page.getByRole('group', { name: 'Order Status' }).getByTestId('value');
+    await expect.poll(() => orderStatus.innerText(), { timeout: 20_000 }).toBe('CREATED');
+    await expect.poll(() => page.getByTestId('outlet-name').innerText()).toBe('Campus Canteen');
+    expect(await texts(page.getByRole('region', { name: 'Items' }).getByRole('row'))).toEqual(['2x Samosa ₹40', '1x Masala Chai ₹10', 'Total ₹50.00']);
+    expect(await page.getByTestId('placed-at').innerText()).toMatch(/^Placed \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
+    seedDocuments(server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status: 'preparing' } }]);
+    await expect.poll(() => orderStatus.innerText(), { timeout: 20_000 }).toBe('PREPARING');
+    await screenshot(page, 'order-details-live');
+
+    // The Orders tab lists it and opens it.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => path(page)).toBe('/home');
+    await page.getByRole('button', { name: 'Orders' }).click();
+    const row = page.getByRole('button', { name: `Order ${shortId}` });
+    await row.waitFor({ timeout: 20_000 });
+    await expect.poll(() => row.innerText()).toContain('Campus Canteen');
+    expect((await row.innerText()).split('\n')).toEqual(expect.arrayContaining([shortId, '₹50.00', 'Campus Canteen', 'PREPARING']));
+    await screenshot(page, 'order-history');
+    await row.click();
+    await expect.poll(() => path(page)).toBe(`/order/${orderId}`);
+    await expect.poll(() => orderStatus.innerText()).toBe('PREPARING');
+    await page.context().close();
+
+    // Another customer opening the order's address sees only "Order not found".
+    const other = await newPhonePage(browser, server.url);
+    await signIn(other, 'kiran@example.com', 'Kiran');
+    await other.goto(`${server.url}/order/${orderId}`);
+    await other.getByText('Order not found').waitFor({ timeout: 20_000 });
+    expect(await other.getByText('Samosa').count()).toBe(0);
+    await screenshot(other, 'order-details-foreign');
+    // An empty history.
+    await other.getByRole('button', { name: 'Back' }).click();
+    await other.getByRole('button', { name: 'Orders' }).click();
+    await other.getByText('No orders yet').waitFor();
+    await other.context().close();
+  });
+});

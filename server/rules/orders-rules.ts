@@ -1,0 +1,118 @@
+import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
+import { mockMenuItems } from '../../src/features/menu/data/mock-menu';
+import { allow, type CollectionRules, type Decision, type ReadContext, type WriteContext } from './types';
+
+const MAX_LINES = 50;
+const MAX_QUANTITY = 99;
+
+type FieldCheck = readonly [description: string, test: (value: DocumentValue) => boolean];
+
+const text: FieldCheck = ['text', (v) => typeof v === 'string'];
+const number: FieldCheck = ['a number', (v) => typeof v === 'number' && Number.isFinite(v)];
+
+/** Every field of an order document, with its type; a new order holds these and no others. */
+const ORDER_FIELDS: Readonly<Record<string, FieldCheck>> = {
+  tenant_id: text,
+  user_id: text,
+  total_amount: number,
+  payment_mode: text,
+  payment_status: text,
+  payment_provider: text,
+  payment_reference_id: ['null', (v) => v === null],
+  status: text,
+  created_at: ['a timestamp', (v) => v instanceof Timestamp],
+  items: ['a list', (v) => Array.isArray(v)],
+};
+
+const ITEM_FIELDS: Readonly<Record<string, FieldCheck>> = {
+  menu_item_id: text,
+  name: text,
+  quantity: [`a whole number from 1 to ${MAX_QUANTITY}`, (v) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_QUANTITY],
+  price_snapshot: ['a number not below 0', (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0],
+};
+
+/** What a new order must hold in its state fields. */
+const INITIAL_STATE: Readonly<Record<string, DocumentValue>> = {
+  status: 'created',
+  payment_status: 'pending',
+  payment_mode: 'online',
+};
+
+const catalogue = new Map(mockMenuItems.map((item) => [item.id, item]));
+
+function isSuperAdmin(ctx: ReadContext): boolean {
+  if (!ctx.caller) return false;
+  const role = ctx.lookup('users', ctx.caller.uid)?.role;
+  return typeof role === 'string' && role.toLowerCase() === 'superadmin';
+}
+
+function shape(data: Readonly<Record<string, DocumentValue>>, fields: Readonly<Record<string, FieldCheck>>, prefix: string): Decision {
+  for (const key of Object.keys(data)) {
+    if (!Object.hasOwn(fields, key)) return `The field "${prefix}${key}" is not part of an order`;
+  }
+  for (const [key, [description, test]] of Object.entries(fields)) {
+    if (!Object.hasOwn(data, key)) return `The field "${prefix}${key}" is missing`;
+    if (!test(data[key])) return `The field "${prefix}${key}" must be ${description}`;
+  }
+  return allow;
+}
+
+/** Each line as the catalogue has it, and the total as their sum to the paisa. */
+function pricedAsCatalogue(items: readonly DocumentData[], total: number): Decision {
+  let sum = 0;
+  for (const [index, line] of items.entries()) {
+    const item = catalogue.get(line.menu_item_id as string);
+    if (!item) return `The field "items[${index}].menu_item_id" names no menu item`;
+    if (line.name !== item.name) return `The field "items[${index}].name" must be "${item.name}"`;
+    if (line.price_snapshot !== item.price) return `The field "items[${index}].price_snapshot" must be ${item.price}`;
+    sum += item.price * (line.quantity as number);
+  }
+  return Math.round(total * 100) === Math.round(sum * 100) ? allow : `The field "total_amount" must be ${sum}, the sum of the lines`;
+}
+
+function validItems(value: DocumentValue): Decision {
+  const items = value as DocumentValue[];
+  if (items.length === 0) return 'The field "items" must hold at least one line';
+  if (items.length > MAX_LINES) return `The field "items" holds at most ${MAX_LINES} lines`;
+  for (const [index, line] of items.entries()) {
+    if (!isDocumentMap(line)) return `The field "items[${index}]" must be a map`;
+    const refusal = shape(line, ITEM_FIELDS, `items[${index}].`);
+    if (refusal) return refusal;
+  }
+  return allow;
+}
+
+function create(ctx: WriteContext): Decision {
+  if (!ctx.caller) return 'Sign in first';
+  const data = ctx.after ?? {};
+  const refusal = shape(data, ORDER_FIELDS, '');
+  if (refusal) return refusal;
+  if (data.user_id !== ctx.caller.uid) return 'The field "user_id" must be your own user id';
+  for (const [key, value] of Object.entries(INITIAL_STATE)) {
+    if (data[key] !== value) return `The field "${key}" of a new order must be "${value as string}"`;
+  }
+  const outlet = ctx.lookup('tenants', data.tenant_id as string);
+  if (!outlet || outlet.isActive === false) return 'The field "tenant_id" must name an active outlet';
+  return validItems(data.items) ?? pricedAsCatalogue(data.items as DocumentData[], data.total_amount as number);
+}
+
+export const ordersRules: CollectionRules = {
+  // A missing order reads as missing; an existing one only by its owner or a super administrator.
+  get: (ctx) => {
+    if (!ctx.caller) return 'Sign in first';
+    const order = ctx.lookup('orders', ctx.id ?? '');
+    if (!order || order.user_id === ctx.caller.uid || isSuperAdmin(ctx)) return allow;
+    return 'Users may only read their own orders';
+  },
+  // Lists must be filtered to the caller's own orders, unless the caller is a super administrator.
+  list: (ctx) => {
+    if (!ctx.caller) return 'Sign in first';
+    if (isSuperAdmin(ctx)) return allow;
+    const query = ctx.query;
+    const own = query?.kind === 'where' && query.field === 'user_id' && query.equals === ctx.caller.uid;
+    return own ? allow : 'Users may only list their own orders (filter "user_id" by your id)';
+  },
+  create,
+  update: () => 'Orders cannot be changed',
+  delete: () => 'Orders cannot be deleted',
+};

@@ -1,0 +1,187 @@
+/**
+ * The access rules for "orders" as one table of cases, run against every backend that enforces
+ * them. Rows run in order on one seeded fixture; an allowed create uses an id no other row uses.
+ */
+import { describe, expect, it } from 'vitest';
+import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
+import { Timestamp, type DocumentData } from '../ports/document-values';
+import { tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
+
+const at = Timestamp.fromMicros(1_735_000_000_000_000);
+
+const line = (menu_item_id: string, name: string, quantity: number, price_snapshot: number): DocumentData => ({
+  menu_item_id,
+  name,
+  quantity,
+  price_snapshot,
+});
+
+/** A valid new order of two lines (Samosa × 2 at 20, Masala Chai × 1 at 10), with changes. */
+export function orderDocument(userId: string, changes: DocumentData = {}): DocumentData {
+  return {
+    tenant_id: 'open',
+    user_id: userId,
+    total_amount: 50.0,
+    payment_mode: 'online',
+    payment_status: 'pending',
+    payment_provider: 'PHONEPE',
+    payment_reference_id: null,
+    status: 'created',
+    created_at: at,
+    items: [line('item1', 'Samosa', 2, 20.0), line('item4', 'Masala Chai', 1, 10.0)],
+    ...changes,
+  };
+}
+
+const without = (data: DocumentData, field: string): DocumentData =>
+  Object.fromEntries(Object.entries(data).filter(([key]) => key !== field));
+
+export function orderRulesFixture(uid: (user: SignedInUser) => string): { collection: string; id: string; data: DocumentData }[] {
+  return [
+    { collection: 'users', id: uid('alice'), data: userDocument('Alice', 'customer') },
+    { collection: 'users', id: uid('bob'), data: userDocument('Bob', 'customer') },
+    { collection: 'users', id: uid('admin'), data: userDocument('Admin', 'superAdmin') },
+    { collection: 'tenants', id: 'open', data: tenantDocument('Campus Canteen') },
+    { collection: 'tenants', id: 'closed', data: { ...tenantDocument('Old Town Bakery'), isActive: false } },
+    { collection: 'orders', id: 'alice-order', data: orderDocument(uid('alice')) },
+    { collection: 'orders', id: 'bob-order', data: orderDocument(uid('bob')) },
+  ];
+}
+
+type Operation = 'get' | 'query' | 'listen' | 'set' | 'update' | 'delete';
+
+interface OrderRulesRow {
+  readonly who: Who;
+  readonly op: Operation;
+  readonly doc?: string;
+  /** The document to write, given the ids of the users. */
+  readonly data?: (uid: (user: SignedInUser) => string) => DocumentData;
+  /** A list filtered to this user's orders; unfiltered when absent. */
+  readonly ordersOf?: SignedInUser;
+  readonly expect: 'allow' | 'deny';
+  /** Checked only by the QuickDine server (firestore.rules cannot; see its comment). */
+  readonly serverOnly?: boolean;
+  readonly why: string;
+}
+
+const aliceOrder = (changes: DocumentData = {}) => (uid: (user: SignedInUser) => string) => orderDocument(uid('alice'), changes);
+const lines = (count: number) => Array.from({ length: count }, () => line('item4', 'Masala Chai', 1, 10.0));
+
+export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
+  // create
+  { who: 'alice', op: 'set', doc: 'new-1', data: aliceOrder(), expect: 'allow', why: 'own order of two catalogue lines, total 50' },
+  { who: 'anonymous', op: 'set', doc: 'new-2', data: aliceOrder(), expect: 'deny', why: 'not signed in' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: (uid) => orderDocument(uid('bob')), expect: 'deny', why: "another user's id" },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ status: 'ready' }), expect: 'deny', why: 'status "ready"' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ payment_status: 'paid' }), expect: 'deny', why: 'payment already "paid"' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ payment_mode: 'cash' }), expect: 'deny', why: 'payment mode "cash"' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ payment_reference_id: 'PP-1' }), expect: 'deny', why: 'a payment reference' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ discount: 10 }), expect: 'deny', why: 'a field outside the order format' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: (uid) => without(orderDocument(uid('alice')), 'payment_reference_id'), expect: 'deny', why: 'a field missing' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ created_at: '2025-01-01' }), expect: 'deny', why: 'created_at not a timestamp' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ total_amount: '50' }), expect: 'deny', why: 'total_amount not a number' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: 'nowhere' }), expect: 'deny', why: 'an unknown outlet' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: 'closed' }), expect: 'deny', why: 'an inactive outlet' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: '' }), expect: 'deny', why: 'no outlet' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [], total_amount: 0 }), expect: 'deny', why: 'an empty list' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: lines(51), total_amount: 510 }), expect: 'deny', why: '51 lines' },
+  { who: 'alice', op: 'set', doc: 'new-4', data: aliceOrder({ items: lines(50), total_amount: 500 }), expect: 'allow', serverOnly: true, why: '50 lines, the most an order holds' },
+  { who: 'alice', op: 'set', doc: 'new-5', data: aliceOrder({ items: lines(12), total_amount: 120 }), expect: 'allow', why: '12 lines, the most firestore.rules can check' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 0, 20)], total_amount: 0 }), expect: 'deny', why: 'a quantity of 0' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 2.5, 20)], total_amount: 50 }), expect: 'deny', why: 'a quantity of 2.5' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 100, 20)], total_amount: 2000 }), expect: 'deny', why: 'a quantity of 100' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 1, -20)], total_amount: -20 }), expect: 'deny', why: 'a negative price' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [{ ...line('item1', 'Samosa', 1, 20), note: 'x' }], total_amount: 20 }), expect: 'deny', why: 'a line with a field outside the format' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 1, 1)], total_amount: 1 }), expect: 'deny', serverOnly: true, why: 'a price that is not the catalogue price' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Caviar', 1, 20)], total_amount: 20 }), expect: 'deny', serverOnly: true, why: 'a name that is not the catalogue name' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item99', 'Samosa', 1, 20)], total_amount: 20 }), expect: 'deny', serverOnly: true, why: 'an item not in the catalogue' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ total_amount: 49.99 }), expect: 'deny', serverOnly: true, why: 'a total that is not the sum of the lines' },
+  { who: 'alice', op: 'set', doc: 'new-3', data: aliceOrder({ total_amount: 50.004 }), expect: 'allow', why: 'a total equal to the sum to the paisa' },
+  // never changed
+  { who: 'alice', op: 'set', doc: 'alice-order', data: aliceOrder(), expect: 'deny', why: 'a create replacing an existing order' },
+  { who: 'alice', op: 'update', doc: 'alice-order', data: () => ({ status: 'ready' }), expect: 'deny', why: 'an update of an own order' },
+  { who: 'admin', op: 'update', doc: 'alice-order', data: () => ({ status: 'accepted' }), expect: 'deny', why: 'an update by a super admin' },
+  { who: 'alice', op: 'delete', doc: 'alice-order', expect: 'deny', why: 'a delete of an own order' },
+  { who: 'admin', op: 'delete', doc: 'bob-order', expect: 'deny', why: 'a delete by a super admin' },
+  // reads
+  { who: 'alice', op: 'get', doc: 'alice-order', expect: 'allow', why: 'own order' },
+  { who: 'alice', op: 'get', doc: 'no-such-order', expect: 'allow', why: 'a missing order reads as missing' },
+  { who: 'alice', op: 'get', doc: 'bob-order', expect: 'deny', why: "another user's order" },
+  { who: 'anonymous', op: 'get', doc: 'alice-order', expect: 'deny', why: 'not signed in' },
+  { who: 'admin', op: 'get', doc: 'bob-order', expect: 'allow', why: 'a super admin reads any order' },
+  { who: 'alice', op: 'query', ordersOf: 'alice', expect: 'allow', why: 'own orders' },
+  { who: 'alice', op: 'query', ordersOf: 'bob', expect: 'deny', why: "another user's orders" },
+  { who: 'alice', op: 'query', expect: 'deny', why: 'all orders' },
+  { who: 'anonymous', op: 'query', ordersOf: 'alice', expect: 'deny', why: 'not signed in' },
+  { who: 'admin', op: 'query', expect: 'allow', why: 'a super admin lists all orders' },
+  { who: 'alice', op: 'listen', ordersOf: 'alice', expect: 'allow', why: 'own orders, live' },
+  { who: 'alice', op: 'listen', ordersOf: 'bob', expect: 'deny', why: "another user's orders, live" },
+];
+
+/** Resolves once a live query delivers a result it should, or rejects with its error. */
+function listenOutcome(store: DocumentStore, query: QuerySpec, refusalExpected: boolean): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const stops: (() => void)[] = [];
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      settle();
+      queueMicrotask(() => stops.forEach((stop) => stop()));
+    };
+    stops.push(
+      store.listen(query, {
+        next: (documents) => {
+          if (!refusalExpected) finish(() => resolve(documents));
+        },
+        error: (error) => finish(() => reject(error)),
+      }),
+    );
+  });
+}
+
+export function describeOrderRules(name: string, target: () => RulesTarget & { readonly checksCatalogue: boolean }): void {
+  describe(`orders rules: ${name}`, () => {
+    it.each(ORDER_RULES_TABLE.map((row) => [`${row.expect} ${row.who} ${row.op}: ${row.why}`, row] as const))('%s', async (_, row) => {
+      const t = target();
+      if (row.serverOnly && !t.checksCatalogue) return;
+      const id = row.doc ?? '';
+      const store = t.storeFor(row.who);
+      if (!store) throw new Error(`this backend has no "${row.who}" caller`);
+      const query: QuerySpec = row.ordersOf
+        ? { collection: 'orders', where: { field: 'user_id', equals: t.uid(row.ordersOf) } }
+        : { collection: 'orders' };
+      const data = row.data?.(t.uid) ?? {};
+      const writes = row.op === 'set' || row.op === 'update' || row.op === 'delete';
+      const before = writes ? await t.peek('orders', id) : undefined;
+      const attempt = (): Promise<unknown> => {
+        switch (row.op) {
+          case 'get':
+            return store.get('orders', id);
+          case 'query':
+            return store.query(query);
+          case 'listen':
+            return listenOutcome(store, query, row.expect === 'deny');
+          case 'set':
+            return store.set('orders', id, data);
+          case 'update':
+            return store.update('orders', id, data);
+          case 'delete':
+            return store.delete('orders', id);
+        }
+      };
+      const outcome = await attempt().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      if (row.expect === 'allow') {
+        expect(outcome).toBeNull();
+        if (row.op === 'set') expect(await t.peek('orders', id)).toStrictEqual(data);
+        return;
+      }
+      expect(outcome).toBeInstanceOf(StoreError);
+      expect((outcome as StoreError).code).toBe('permission-denied');
+      if (writes) expect(await t.peek('orders', id)).toStrictEqual(before);
+    });
+  });
+}

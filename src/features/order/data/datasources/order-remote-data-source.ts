@@ -1,0 +1,106 @@
+import { StoreError, type DocumentStore, type QueryDocument } from '../../../../core/ports/document-store';
+import { GenericException } from '../../../../core/error/app-exception';
+import { Observable, type Observer } from '../../../tenant/domain/observable';
+import { OrderModel } from '../models/order-model';
+
+const COLLECTION = 'orders';
+
+const createFailure = (error: unknown) => new GenericException(`Failed to create order: ${String(error)}`);
+const getFailure = (error: unknown) => new GenericException(`Failed to get order: ${String(error)}`);
+
+/** Newest first; equal times by id, so the order is stable. */
+function newestFirst(a: OrderModel, b: OrderModel): number {
+  const byTime = b.createdAt.microsecondsSinceEpoch - a.createdAt.microsecondsSinceEpoch;
+  return byTime !== 0 ? byTime : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+const isPermissionDenied = (error: unknown) => error instanceof StoreError && error.code === 'permission-denied';
+
+/** The only code that reads and writes "orders". */
+export class OrderRemoteDataSource {
+  constructor(private readonly store: DocumentStore) {}
+
+  /** Writes the document "orders"/id whole and returns the model passed in. */
+  async createOrder(order: OrderModel): Promise<OrderModel> {
+    try {
+      await this.store.set(COLLECTION, order.id, order.toFirestore());
+    } catch (error) {
+      throw createFailure(error);
+    }
+    return order;
+  }
+
+  /** The order, or null when its document does not exist. */
+  async getOrder(id: string): Promise<OrderModel | null> {
+    try {
+      const snapshot = await this.store.get(COLLECTION, id);
+      return snapshot.exists ? OrderModel.fromFirestore(snapshot) : null;
+    } catch (error) {
+      throw getFailure(error);
+    }
+  }
+
+  /**
+   * One order, live: null while it does not exist. An order the caller may not read is reported
+   * as missing, so its existence is not revealed. The store's live queries take one equality
+   * filter, so after a first read this follows the owner's orders and picks this one out.
+   */
+  watchOrder(id: string): Observable<OrderModel | null> {
+    return new Observable<OrderModel | null>((observer) => {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      const pick = (docs: readonly QueryDocument[]) => {
+        const doc = docs.find((d) => d.id === id);
+        return doc ? OrderModel.fromFirestore(doc) : null;
+      };
+      this.store.get(COLLECTION, id).then(
+        (snapshot) => {
+          if (stopped) return;
+          const first = convert(() => (snapshot.exists ? OrderModel.fromFirestore(snapshot) : null), observer);
+          if (first === undefined || first === null) return;
+          stop = this.listenOwnerOrders(first.userId, (docs) => convert(() => pick(docs), observer), observer.error);
+        },
+        (error: unknown) => {
+          if (stopped) return;
+          if (isPermissionDenied(error)) observer.next(null);
+          else observer.error(getFailure(error));
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    });
+  }
+
+  /** The user's orders, newest first, live. */
+  watchUserOrders(userId: string): Observable<OrderModel[]> {
+    return new Observable<OrderModel[]>((observer) =>
+      this.listenOwnerOrders(
+        userId,
+        (docs) => convert(() => docs.map((doc) => OrderModel.fromFirestore(doc)).sort(newestFirst), observer),
+        observer.error,
+      ),
+    );
+  }
+
+  private listenOwnerOrders(userId: string, next: (docs: QueryDocument[]) => void, error: (error: unknown) => void): () => void {
+    return this.store.listen(
+      { collection: COLLECTION, where: { field: 'user_id', equals: userId } },
+      { next, error: (failure) => error(getFailure(failure)) },
+    );
+  }
+}
+
+/** Delivers the converted value, or the conversion's failure as an error event (undefined then). */
+function convert<T>(run: () => T, observer: Observer<T>): T | undefined {
+  let value: T;
+  try {
+    value = run();
+  } catch (error) {
+    observer.error(getFailure(error));
+    return undefined;
+  }
+  observer.next(value);
+  return value;
+}

@@ -1,0 +1,26 @@
+import type { Order } from '../../domain/entities/order';
+import type { OrderRepository } from '../../domain/repositories/order-repository';
+import type { Observable } from '../../../tenant/domain/observable';
+import type { OrderRemoteDataSource } from '../datasources/order-remote-data-source';
+import { OrderModel } from '../models/order-model';
+
+/** Forwards to the data source; its errors pass through unchanged. */
+export class OrderRepositoryImpl implements OrderRepository {
+  constructor(private readonly remote: OrderRemoteDataSource) {}
+
+  createOrder(order: Order): Promise<Order> {
+    return this.remote.createOrder(OrderModel.fromEntity(order));
+  }
+
+  getOrderById(id: string): Promise<Order | null> {
+    return this.remote.getOrder(id);
+  }
+
+  watchOrderById(id: string): Observable<Order | null> {
+    return this.remote.watchOrder(id);
+  }
+
+  watchUserOrders(userId: string): Observable<Order[]> {
+    return this.remote.watchUserOrders(userId);
+  }
+}

@@ -1,0 +1,82 @@
+import type { DateTime } from '../../../../core/utils/date-time';
+
+/** Preparation state; each member is stored as its name. */
+export enum OrderStatus {
+  created = 'created',
+  accepted = 'accepted',
+  preparing = 'preparing',
+  ready = 'ready',
+  collected = 'collected',
+}
+
+export enum PaymentMode {
+  online = 'online',
+}
+
+export enum PaymentStatus {
+  pending = 'pending',
+  paid = 'paid',
+  failed = 'failed',
+}
+
+/** One line of an order, with the price of the moment it was ordered. */
+export class OrderItem {
+  constructor(
+    readonly menuItemId: string,
+    readonly name: string,
+    readonly quantity: number,
+    readonly priceSnapshot: number,
+  ) {}
+
+  get totalPrice(): number {
+    return this.priceSnapshot * this.quantity;
+  }
+}
+
+export interface OrderFields {
+  readonly id: string;
+  readonly tenantId: string;
+  readonly userId: string;
+  readonly totalAmount: number;
+  readonly paymentMode: PaymentMode;
+  readonly paymentStatus: PaymentStatus;
+  readonly paymentProvider: string;
+  readonly paymentReferenceId: string | null;
+  readonly status: OrderStatus;
+  readonly createdAt: DateTime;
+  readonly items: readonly OrderItem[];
+}
+
+/** A placed order; its document id is `id`. Matched by `id`, never compared as a record. */
+export class Order implements OrderFields {
+  readonly id: string;
+  readonly tenantId: string;
+  readonly userId: string;
+  readonly totalAmount: number;
+  readonly paymentMode: PaymentMode;
+  readonly paymentStatus: PaymentStatus;
+  readonly paymentProvider: string;
+  readonly paymentReferenceId: string | null;
+  readonly status: OrderStatus;
+  readonly createdAt: DateTime;
+  readonly items: readonly OrderItem[];
+
+  constructor(fields: OrderFields) {
+    this.id = fields.id;
+    this.tenantId = fields.tenantId;
+    this.userId = fields.userId;
+    this.totalAmount = fields.totalAmount;
+    this.paymentMode = fields.paymentMode;
+    this.paymentStatus = fields.paymentStatus;
+    this.paymentProvider = fields.paymentProvider;
+    this.paymentReferenceId = fields.paymentReferenceId;
+    this.status = fields.status;
+    this.createdAt = fields.createdAt;
+    this.items = fields.items;
+  }
+}
+
+/** The first eight characters of the id in upper case: how screens name an order. */
+export function shortOrderId(id: string): string {
+  return id.slice(0, 8).toUpperCase();
+}

@@ -1,0 +1,13 @@
+import type { Observable } from '../../../tenant/domain/observable';
+import type { Order } from '../entities/order';
+
+export interface OrderRepository {
+  /** Stores the order as its document and returns the stored order. */
+  createOrder(order: Order): Promise<Order>;
+  /** The order, or null when it does not exist. */
+  getOrderById(id: string): Promise<Order | null>;
+  /** The order as it changes; null while it does not exist or may not be read. */
+  watchOrderById(id: string): Observable<Order | null>;
+  /** The user's orders, newest first, as they change. */
+  watchUserOrders(userId: string): Observable<Order[]>;
+}

@@ -1,0 +1,104 @@
+import { atom, useSetAtom } from 'jotai';
+import { useMemo } from 'react';
+import { GenericException } from '../../../../core/error/app-exception';
+import { requiredPlatformClientsAtom } from '../../../../core/providers/platform-providers';
+import { AsyncValue } from '../../../../core/state/async-value';
+import { DateTime } from '../../../../core/utils/date-time';
+import { uuidV4 } from '../../../../core/utils/uuid-v4';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { cartProvider } from '../../../cart/presentation/providers/cart-providers';
+import { tenantRepositoryProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { OrderRemoteDataSource } from '../../data/datasources/order-remote-data-source';
+import { OrderRepositoryImpl } from '../../data/repositories/order-repository-impl';
+import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus } from '../../domain/entities/order';
+import type { OrderRepository } from '../../domain/repositories/order-repository';
+import { keyedFutureProvider, keyedStreamProvider } from './keyed-providers';
+
+export const orderRepositoryProvider = atom<OrderRepository>(
+  (get) => new OrderRepositoryImpl(new OrderRemoteDataSource(get(requiredPlatformClientsAtom).store)),
+);
+
+export type PlaceOrderAction =
+  | { readonly type: 'placeOrder'; readonly tenantId: string; readonly totalAmount: number }
+  | { readonly type: 'reset' };
+
+const placeOrderStateAtom = atom<AsyncValue<Order | null>>(AsyncValue.data(null));
+
+/**
+ * The last placement: data(null) at first and after reset, loading while placing, then the stored
+ * order or the failure. Writing { type: 'placeOrder' } places the cart as an order and resolves
+ * with it, or with null on failure (kept in the state; this never throws).
+ */
+export const placeOrderProvider = atom(
+  (get) => get(placeOrderStateAtom),
+  async (get, set, action: PlaceOrderAction): Promise<Order | null> => {
+    if (action.type === 'reset') {
+      set(placeOrderStateAtom, AsyncValue.data(null));
+      return null;
+    }
+    set(placeOrderStateAtom, AsyncValue.loading());
+    try {
+      const current = get(currentUserProvider);
+      const user = current.state === 'data' ? current.value : null;
+      if (!user) throw new GenericException('User not authenticated');
+      const lines = get(cartProvider);
+      if (lines.length === 0) throw new GenericException('Cart is empty');
+      // An order without an outlet would never be seen by anyone: refuse it before writing.
+      if (action.tenantId === '') throw new GenericException('No outlet selected');
+      const repository = get(orderRepositoryProvider);
+      const items = lines.map((line) => new OrderItem(line.menuItem.id, line.menuItem.name, line.quantity, line.menuItem.price));
+      const order = new Order({
+        id: uuidV4(),
+        tenantId: action.tenantId,
+        userId: user.uid,
+        totalAmount: action.totalAmount,
+        paymentMode: PaymentMode.online,
+        paymentStatus: PaymentStatus.pending,
+        paymentProvider: 'PHONEPE',
+        paymentReferenceId: null,
+        status: OrderStatus.created,
+        createdAt: DateTime.now(),
+        items,
+      });
+      const stored = await repository.createOrder(order);
+      set(cartProvider, { type: 'clearCart' });
+      set(placeOrderStateAtom, AsyncValue.data(stored));
+      return stored;
+    } catch (error) {
+      set(placeOrderStateAtom, AsyncValue.error(error));
+      return null;
+    }
+  },
+);
+
+export interface PlaceOrderNotifier {
+  placeOrder(tenantId: string, totalAmount: number): Promise<Order | null>;
+  reset(): void;
+}
+
+/** The placement operations for views, bound to the app's store. */
+export function usePlaceOrderNotifier(): PlaceOrderNotifier {
+  const dispatch = useSetAtom(placeOrderProvider);
+  return useMemo(
+    () => ({
+      placeOrder: (tenantId, totalAmount) => dispatch({ type: 'placeOrder', tenantId, totalAmount }),
+      reset: () => void dispatch({ type: 'reset' }),
+    }),
+    [dispatch],
+  );
+}
+
+/** The order as first read for this id during the run (null when missing); never refreshed. */
+export const orderByIdProvider = keyedFutureProvider((get, id) => get(orderRepositoryProvider).getOrderById(id));
+
+/** The order as it changes, while watched; null while it is missing or may not be read. */
+export const orderStreamProvider = keyedStreamProvider((get, id) => get(orderRepositoryProvider).watchOrderById(id));
+
+/** The user's orders, newest first, while watched. */
+export const userOrdersStreamProvider = keyedStreamProvider((get, userId) => get(orderRepositoryProvider).watchUserOrders(userId));
+
+/** An outlet's name as first read during the run; null when the outlet is gone. */
+export const outletNameProvider = keyedFutureProvider(async (get, tenantId) => {
+  if (tenantId === '') return null;
+  return (await get(tenantRepositoryProvider).getTenant(tenantId))?.name ?? null;
+});

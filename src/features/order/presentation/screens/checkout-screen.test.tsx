@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
+import { StoreError, type DocumentStore } from '../../../../core/ports/document-store';
+import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import type { IdentityClient } from '../../../../core/ports/identity-client';
+import type { PlatformClients } from '../../../../core/ports/platform';
+import { platformClientsAtom } from '../../../../core/providers/platform-providers';
+import { currentUserProvider, debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
+import { cartProvider } from '../../../cart/presentation/providers/cart-providers';
+import { mockMenuItems } from '../../../menu/data/mock-menu';
+import { Tenant } from '../../../tenant/domain/entities/tenant';
+import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { placeOrderProvider } from '../providers/order-providers';
+import { CheckoutScreen } from './checkout-screen';
+
+// Fakes of the identity service and the store; each order write waits until the test settles it.
+const at = Timestamp.fromMicros(1_735_000_000_000_000);
+const userDoc: DocumentData = { name: 'Asha', email: 'asha@example.com', phone_number: '9876543210', role: 'customer', tenant_id: null, created_at: at, last_login: at };
+
+async function renderCheckout({ outlet = true } = {}) {
+  const writes: { id: string; settle: (error?: Error) => void }[] = [];
+  const identity = { uid: 'u1', displayName: 'Asha', email: 'asha@example.com' };
+  const identityClient: Partial<IdentityClient> = {
+    currentUser: () => identity,
+    onAuthStateChanged: (next) => (queueMicrotask(() => next(identity)), () => {}),
+  };
+  const docs: Partial<DocumentStore> = {
+    get: async (_collection, id) => ({ id, exists: true, data: userDoc }),
+    update: async () => {},
+    set: (_collection, id) => new Promise<void>((resolve, reject) => void writes.push({ id, settle: (error) => (error ? reject(error) : resolve()) })),
+  };
+  const store = createStore();
+  const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };
+  store.set(platformClientsAtom, { identity: identityClient, store: docs, googleSignIn } as unknown as PlatformClients);
+  store.set(debugLogProvider, { log: () => {} });
+  store.sub(currentUserProvider, () => {});
+  await waitFor(() => expect(store.get(currentUserProvider).state).toBe('data'));
+  if (outlet) store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Campus Canteen' }, 'campus'));
+  const [samosa, , , chai] = mockMenuItems;
+  for (const item of [samosa, samosa, chai]) store.set(cartProvider, { type: 'addItem', item });
+  const view = renderRoutedPage(store, <CheckoutScreen />, { location: '/checkout' });
+  return { ...view, store, writes };
+}
+
+const placeButton = () => screen.getByRole('button', { name: /Place Order|Placing order/ });
+
+afterEach(cleanup);
+
+describe('CheckoutScreen placing an order', () => {
+  it('disables the button with a progress indicator while placing, then goes to the confirmation', async () => {
+    const { writes, navigator, store } = await renderCheckout();
+    fireEvent.click(placeButton());
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(placeButton()).toHaveProperty('disabled', true);
+    expect(placeButton().querySelector('[role="progressbar"]')).not.toBeNull();
+    fireEvent.click(placeButton());
+    expect(writes).toHaveLength(1);
+    await act(async () => writes[0].settle());
+    expect(navigator.calls).toEqual([`go /order-confirmation/${writes[0].id}`]);
+    expect(store.get(cartProvider)).toEqual([]);
+  });
+
+  it.each([
+    ['the store refuses the write', true],
+    ['no outlet is selected', false],
+  ])('when %s: the failure bar, the cart kept, the button enabled again', async (_, outlet) => {
+    const { writes, navigator, store } = await renderCheckout({ outlet });
+    const cart = store.get(cartProvider);
+    fireEvent.click(placeButton());
+    if (outlet) {
+      await waitFor(() => expect(writes).toHaveLength(1));
+      await act(async () => writes[0].settle(new StoreError('permission-denied', 'Missing or insufficient permissions')));
+    }
+    await screen.findByText('Failed to place order. Please try again.');
+    expect(writes).toHaveLength(outlet ? 1 : 0);
+    expect(store.get(placeOrderProvider).state).toBe('error');
+    expect(store.get(cartProvider)).toBe(cart);
+    expect(placeButton()).toHaveProperty('disabled', false);
+    expect(placeButton().textContent).toBe('Place Order');
+    expect(navigator.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,73 @@
+import PaymentIcon from '@mui/icons-material/Payment';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { Box, Divider, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
+import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
+import { PriceRow } from '../../../cart/presentation/widgets/price-row';
+import { TopBar } from '../../../cart/presentation/widgets/top-bar';
+import { shortOrderId, type Order } from '../../domain/entities/order';
+import { orderStreamProvider } from '../providers/order-providers';
+import { orderStatusText, orderTimeText } from '../widgets/order-texts';
+import { centredProgress, centredText, StatusCard } from '../widgets/order-views';
+import { OutletName } from '../widgets/outlet-name';
+import { SectionCard } from '../widgets/section-card';
+
+function OrderDetails({ order }: { order: Order }) {
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Box>
+        <Typography variant="headlineSmall" component="h2" sx={{ color: AppColors.white, fontWeight: 700 }}>
+          Order{' '}
+          <Box component="span" data-testid="short-order-id" sx={{ color: AppColors.primary, fontFamily: 'monospace' }}>
+            {shortOrderId(order.id)}
+          </Box>
+        </Typography>
+        <Typography variant="bodyMedium" data-testid="outlet-name" sx={{ color: AppColors.white }}>
+          <OutletName tenantId={order.tenantId} />
+        </Typography>
+        <Typography variant="bodySmall" data-testid="placed-at" sx={{ color: AppColors.textSecondary }}>
+          {`Placed ${orderTimeText(order.createdAt)}`}
+        </Typography>
+      </Box>
+      <StatusCard color={OrderingColors.blue} icon={<ReceiptLongIcon />} title="Order Status" value={orderStatusText(order.status)} />
+      <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value={orderStatusText(order.paymentStatus)} />
+      <SectionCard title="Items">
+        {order.items.map((item, index) => (
+          <Box key={index} role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+            <Typography variant="bodyMedium" sx={{ color: AppColors.white }}>
+              {`${item.quantity}x ${item.name}`}
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ color: AppColors.white, fontWeight: 500 }}>
+              {formatPrice(item.totalPrice)}
+            </Typography>
+          </Box>
+        ))}
+        <Divider sx={{ my: 1, borderColor: OrderingColors.divider }} />
+        <PriceRow label="Total" amount={formatTotal(order.totalAmount)} emphasised />
+      </SectionCard>
+    </Box>
+  );
+}
+
+/** The "/order/:orderId" page: one order, following its document live. */
+export function OrderDetailsScreen() {
+  const orderId = usePageRoute().params.orderId ?? '';
+  const navigator = useNavigator();
+  const value = useAtomValue(orderStreamProvider(orderId));
+  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+      <TopBar title="Order Details" onBack={back} />
+      {value.state === 'loading'
+        ? centredProgress
+        : value.state === 'error'
+          ? centredText('Error loading order')
+          : value.value === null
+            ? centredText('Order not found')
+            : <OrderDetails order={value.value} />}
+    </Box>
+  );
+}
