@@ -86,7 +86,7 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [], total_amount: 0 }), expect: 'deny', why: 'an empty list' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: lines(51), total_amount: 510 }), expect: 'deny', why: '51 lines' },
   { who: 'alice', op: 'set', doc: 'new-4', data: aliceOrder({ items: lines(50), total_amount: 500 }), expect: 'allow', serverOnly: true, why: '50 lines, the most an order holds' },
-  { who: 'alice', op: 'set', doc: 'new-5', data: aliceOrder({ items: lines(12), total_amount: 120 }), expect: 'allow', why: '12 lines, the most firestore.rules can check' },
+  { who: 'alice', op: 'set', doc: 'new-5', data: aliceOrder({ items: lines(11), total_amount: 110 }), expect: 'allow', why: '11 lines (one per catalogue item), the most firestore.rules can check' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 0, 20)], total_amount: 0 }), expect: 'deny', why: 'a quantity of 0' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 2.5, 20)], total_amount: 50 }), expect: 'deny', why: 'a quantity of 2.5' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 100, 20)], total_amount: 2000 }), expect: 'deny', why: 'a quantity of 100' },
