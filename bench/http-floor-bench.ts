@@ -3,7 +3,7 @@
  * running in its own process (bench/http-floor-server.ts). No server doing real work can be faster.
  */
 import { startBenchProcess } from './bench-process';
-import { LoadClient, answeredPerSecond, type JsonRequest } from './load-clients';
+import { answeredPerSecond, type JsonRequest } from './load-clients';
 
 /** Answered requests per second for each client count, with the body and headers the caller's own requests carry. */
 export async function measureHttpFloor(
@@ -12,13 +12,11 @@ export async function measureHttpFloor(
   headers: Readonly<Record<string, string>> = {},
 ): Promise<Map<number, number>> {
   const server = await startBenchProcess('bench/http-floor-server.ts');
-  const client = new LoadClient(server.url);
   const request: JsonRequest = { method: 'POST', path: '/echo', body, headers };
   const rates = new Map<number, number>();
   try {
-    for (const clients of clientCounts) rates.set(clients, await answeredPerSecond(client, clients, () => request));
+    for (const clients of clientCounts) rates.set(clients, await answeredPerSecond(server.url, clients, request));
   } finally {
-    client.close();
     await server.stop();
   }
   return rates;

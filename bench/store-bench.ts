@@ -152,7 +152,7 @@ export const storeBench: BenchModule = {
     try {
       const writes = new Map<number, number>();
       for (const clients of CLIENT_COUNTS) {
-        const perSecond = await answeredPerSecond(client, clients, (c, i) => writeRequest('bench', `c${clients}-${c}-${i}`, i));
+        const perSecond = await answeredPerSecond(server.url, clients, writeRequest('bench', `w${clients}`, 0), true);
         writes.set(clients, perSecond);
         const floorRate = floor.get(clients)!;
         rows.push({
