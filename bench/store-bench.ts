@@ -1,8 +1,9 @@
 /**
  * The local store: acknowledged HTTP writes per second and write-to-listener latency over WebSockets.
  * The QuickDine server runs in its own process (bench/store-server.ts) with its request log on; the
- * clients run here. Baselines: a bare Fastify route under the same client loop (the HTTP floor) and
- * raw better-sqlite3 doing what one acknowledged write does, on the server's own schema and settings.
+ * write load comes from client processes (bench/load-clients.ts), the listeners and their writes from here.
+ * Baselines: a bare Fastify route under the same client loop (the HTTP floor) and raw better-sqlite3 doing
+ * what one acknowledged write does, on the server's own schema and settings.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
