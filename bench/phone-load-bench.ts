@@ -57,9 +57,15 @@ async function visit(page: Page, url: string, landmark: Landmark): Promise<numbe
 
 /** Waits until the page's service worker is active, as it is by a customer's next visit. */
 async function serviceWorkerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker?.ready;
-  });
+  const ready = await page.evaluate(
+    (waitMs) =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), waitMs)),
+      ]),
+    WAIT_MS,
+  );
+  if (!ready) throw new Error(`No service worker became active within ${WAIT_MS} ms`);
 }
 
 interface Visits {
