@@ -18,7 +18,7 @@ import { defaultRules, type RulesRegistry } from '../server/rules';
 import { allow } from '../server/rules/types';
 import { ordersRules } from '../server/rules/orders-rules';
 import type { BenchModule, BenchRow } from './bench-types';
-import { rawInserts } from './store-bench';
+import { rawWriteTransactions } from './store-bench';
 
 const PLACE_SECONDS = 3;
 const LATENCY_ROUNDS = 40;
@@ -150,7 +150,11 @@ const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorte
 const fmt = (value: number, digits = 0) => value.toFixed(digits);
 
 async function withServer<T>(run: (server: TempServer, kitchen: LocalDocumentStore) => Promise<T>): Promise<T> {
-  const server = await startTempServer({ rules: benchRules });
+  // One client address stands in for every customer here, so the per-client limits are lifted.
+  const server = await startTempServer({
+    rules: benchRules,
+    limits: { rateLimitPerIp: Number.MAX_SAFE_INTEGER, rateLimitPerUser: Number.MAX_SAFE_INTEGER, maxSocketsPerUser: Number.MAX_SAFE_INTEGER },
+  });
   try {
     const admin = await devSignIn(server.url, 'kitchen@example.com', 'kitchen');
     adminUid = admin.identity.uid;
@@ -177,7 +181,7 @@ async function withServer<T>(run: (server: TempServer, kitchen: LocalDocumentSto
 export const orderBench: BenchModule = {
   name: 'Orders (QuickDine server, real access rules)',
   async run(): Promise<BenchRow[]> {
-    const raw = rawInserts();
+    const raw = rawWriteTransactions();
     const rows: BenchRow[] = [];
     await withServer(async (server) => {
       const all = await customers(server, 50, 'buyer');
@@ -186,7 +190,7 @@ export const orderBench: BenchModule = {
         rows.push({
           measurement: `orders placed/s, ${concurrent} concurrent customer${concurrent > 1 ? 's' : ''}`,
           result: fmt(perSecond),
-          baseline: `${fmt(raw.perSecond)} raw inserts/s`,
+          baseline: `${fmt(raw.perSecond)}/s raw write transactions`,
           ratio: fmt(perSecond / raw.perSecond, 3),
         });
       }

@@ -1,9 +1,11 @@
 /** npm run bench: runs each bench module and prints its table. Add a module with one import and one list entry. */
 import type { BenchModule, BenchRow } from './bench-types';
 import { runFirstLoadBench } from './first-load-bench';
+import { runLighthouseBench } from './lighthouse-bench';
 import { listenerFanoutBench } from './listener-fanout-bench';
 import { runNearbyBench } from './nearby-bench';
 import { orderBench } from './order-bench';
+import { runPhoneLoadBench } from './phone-load-bench';
 import { storeBench } from './store-bench';
 
 const modules: BenchModule[] = [
@@ -12,6 +14,8 @@ const modules: BenchModule[] = [
   orderBench,
   { name: 'Nearby ranking', run: runNearbyBench },
   { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },
+  { name: 'Phone profile (Slow 4G: 562 ms, 1.47 Mbps; 4x CPU; 390 x 844), built app in dist/', run: runPhoneLoadBench },
+  { name: 'Lighthouse 12 mobile (simulated throttling), built app in dist/', run: runLighthouseBench },
 ];
 
 function printTable(title: string, rows: readonly BenchRow[]): void {

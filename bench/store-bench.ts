@@ -1,42 +1,62 @@
 /**
- * The local store: acknowledged HTTP writes per second and write-to-listener latency over WebSockets,
- * beside raw better-sqlite3 inserts (same pragmas, same process) as the baseline.
+ * The local store: acknowledged HTTP writes per second and write-to-listener latency over WebSockets.
+ * The QuickDine server runs in its own process (bench/store-server.ts) with its request log on; the
+ * write load comes from client processes (bench/load-clients.ts), the listeners and their writes from here.
+ * Baselines: a bare Fastify route under the same client loop (the HTTP floor) and raw better-sqlite3 doing
+ * what one acknowledged write does, on the server's own schema and settings.
  */
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { API, type ListenServerMessage } from '../protocol/api';
-import { openTestRules } from '../server/rules';
-import { startTempServer, type TempServer } from '../server/testing/temp-server';
+import { openDatabase } from '../server/store/database';
+import { encodeStored } from '../server/store/stored-form';
+import { startBenchProcess } from './bench-process';
 import type { BenchModule, BenchRow } from './bench-types';
+import { measureHttpFloor } from './http-floor-bench';
+import { LOAD_SECONDS, LoadClient, answeredPerSecond, type JsonRequest } from './load-clients';
 
 const PAYLOAD = 'x'.repeat(1000);
-const WRITE_SECONDS = 3;
+const CLIENT_COUNTS = [1, 50];
 const LATENCY_ROUNDS = 40;
 const LISTENER_COUNTS = [1, 100, 1000];
+const WAIT_MS = 60_000;
+
+const writeRequest = (collection: string, id: string, n: number): JsonRequest => ({
+  method: 'PUT',
+  path: API.document(collection, id),
+  body: JSON.stringify({ data: { payload: PAYLOAD, n } }),
+});
 
 function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-/** Raw inserts of 1 KB rows, one transaction each: inserts per second and per-insert latencies. */
-export function rawInserts(): { perSecond: number; latencies: number[] } {
+/**
+ * What one acknowledged write does in SQLite, without the server around it: on a database opened
+ * as the server opens it, one IMMEDIATE transaction that reads the document and upserts it.
+ */
+export function rawWriteTransactions(): { perSecond: number; latencies: number[] } {
   const dir = mkdtempSync(join(tmpdir(), 'quickdine-bench-raw-'));
-  const db = new Database(join(dir, 'raw.sqlite'));
+  const db = openDatabase(dir);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
-    db.exec('CREATE TABLE t (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
-    const insert = db.prepare('INSERT OR REPLACE INTO t (id, data) VALUES (?, ?)');
+    const read = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?');
+    const upsert = db.prepare<[string, string, string]>(
+      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+    );
+    const write = db.transaction((id: string, text: string) => {
+      read.get('bench', id);
+      upsert.run('bench', id, text);
+    });
     const latencies: number[] = [];
     const start = performance.now();
     let n = 0;
-    while (performance.now() - start < WRITE_SECONDS * 1000) {
+    while (performance.now() - start < LOAD_SECONDS * 1000) {
+      const text = encodeStored({ payload: PAYLOAD, n });
       const t0 = performance.now();
-      insert.run(`d${n}`, JSON.stringify({ payload: PAYLOAD, n }));
+      write.immediate(`d${n}`, text);
       latencies.push(performance.now() - t0);
       n++;
     }
@@ -47,79 +67,69 @@ export function rawInserts(): { perSecond: number; latencies: number[] } {
   }
 }
 
-async function put(server: TempServer, collection: string, id: string, n: number): Promise<void> {
-  const response = await fetch(server.url + API.document(collection, id), {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data: { payload: PAYLOAD, n } }),
+function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), WAIT_MS);
+    promise.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error as Error)),
+    );
   });
-  if (!response.ok) throw new Error(`write failed: ${response.status} ${await response.text()}`);
-  await response.arrayBuffer();
-}
-
-async function httpWritesPerSecond(server: TempServer, clients: number): Promise<number> {
-  let count = 0;
-  const deadline = performance.now() + WRITE_SECONDS * 1000;
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async (_v, client) => {
-      for (let i = 0; performance.now() < deadline; i++) {
-        await put(server, 'bench', `c${client}-${i}`, i);
-        count++;
-      }
-    }),
-  );
-  return count / ((performance.now() - start) / 1000);
 }
 
 /** Opens listeners on one query; onSnapshot gets the counter of each snapshot's document. */
-async function openListeners(server: TempServer, count: number, onSnapshot: (n: number) => void): Promise<WebSocket[]> {
-  const url = server.url.replace(/^http/, 'ws') + API.listen;
+async function openListeners(url: string, count: number, onSnapshot: (n: number) => void): Promise<WebSocket[]> {
+  const socketUrl = url.replace(/^http/, 'ws') + API.listen;
   return Promise.all(
-    Array.from({ length: count }, () =>
-      new Promise<WebSocket>((resolve, reject) => {
-        const socket = new WebSocket(url);
-        let first = true;
-        socket.on('open', () => {
-          socket.send(JSON.stringify({ type: 'hello', token: null }));
-          socket.send(JSON.stringify({ type: 'subscribe', subscriptionId: 's', collection: 'bench_listen', query: {} }));
-        });
-        socket.on('message', (raw) => {
-          const message = JSON.parse(raw.toString()) as ListenServerMessage;
-          if (message.type !== 'snapshot') return;
-          if (first) {
-            first = false;
-            resolve(socket);
-            return;
-          }
-          const n = message.documents[0]?.data.n;
-          if (typeof n === 'number') onSnapshot(n);
-        });
-        socket.on('error', reject);
-      }),
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<WebSocket>((resolve, reject) => {
+          const socket = new WebSocket(socketUrl);
+          let first = true;
+          socket.on('open', () => {
+            socket.send(JSON.stringify({ type: 'hello', token: null }));
+            socket.send(JSON.stringify({ type: 'subscribe', subscriptionId: 's', collection: 'bench_listen', query: {} }));
+          });
+          socket.on('message', (raw) => {
+            const message = JSON.parse(raw.toString()) as ListenServerMessage;
+            if (message.type !== 'snapshot') return;
+            if (first) {
+              first = false;
+              resolve(socket);
+              return;
+            }
+            const n = message.documents[0]?.data.n;
+            if (typeof n === 'number') onSnapshot(n);
+          });
+          socket.on('error', reject);
+        }),
     ),
   );
 }
 
-async function listenerLatency(server: TempServer, listeners: number): Promise<number[]> {
+async function listenerLatency(url: string, client: LoadClient, listeners: number): Promise<number[]> {
   const samples: number[] = [];
   let writtenAt = 0;
   let round = -1;
   let pending = 0;
   let roundDone: () => void = () => {};
-  const sockets = await openListeners(server, listeners, (n) => {
-    if (n !== round) return;
-    samples.push(performance.now() - writtenAt);
-    if (--pending === 0) roundDone();
-  });
+  const sockets = await withTimeout(
+    openListeners(url, listeners, (n) => {
+      if (n !== round) return;
+      samples.push(performance.now() - writtenAt);
+      if (--pending === 0) roundDone();
+    }),
+    `${listeners} listeners`,
+  );
   try {
     for (round = 0; round < LATENCY_ROUNDS; round++) {
       pending = listeners;
       const done = new Promise<void>((resolve) => (roundDone = resolve));
       writtenAt = performance.now();
       // The clock starts before the HTTP write, so a sample covers the whole write-to-snapshot path.
-      await put(server, 'bench_listen', 'doc', round);
-      await done;
+      await client.send(writeRequest('bench_listen', 'doc', round));
+      await withTimeout(done, `round ${round} with ${listeners} listeners`);
     }
   } finally {
     for (const socket of sockets) socket.close();
@@ -128,43 +138,56 @@ async function listenerLatency(server: TempServer, listeners: number): Promise<n
 }
 
 const fmt = (value: number, digits = 0) => value.toFixed(digits);
+const clientsLabel = (clients: number) => `${clients} HTTP client${clients > 1 ? 's' : ''}`;
 
 export const storeBench: BenchModule = {
-  name: 'Local store (QuickDine server, SQLite WAL, synchronous=FULL)',
+  name: 'Local store (QuickDine server in its own process, SQLite WAL, synchronous=FULL)',
   async run(): Promise<BenchRow[]> {
-    const raw = rawInserts();
+    const raw = rawWriteTransactions();
     const rawMedian = quantile(raw.latencies, 0.5);
     const rawP99 = quantile(raw.latencies, 0.99);
-    // One client address stands in for many clients here, so the per-client limits are lifted.
-    const server = await startTempServer({
-      rules: openTestRules(['bench', 'bench_listen']),
-      limits: { rateLimitPerIp: Number.MAX_SAFE_INTEGER, maxSocketsPerUser: Number.MAX_SAFE_INTEGER },
-    });
+    const floor = await measureHttpFloor(CLIENT_COUNTS, writeRequest('bench', 'id', 0).body);
+    const server = await startBenchProcess('bench/store-server.ts');
+    const client = new LoadClient(server.url);
     const rows: BenchRow[] = [];
     try {
-      for (const clients of [1, 50]) {
-        const perSecond = await httpWritesPerSecond(server, clients);
+      const writes = new Map<number, number>();
+      for (const clients of CLIENT_COUNTS) {
+        const perSecond = await answeredPerSecond(server.url, clients, writeRequest('bench', `w${clients}`, 0), true);
+        writes.set(clients, perSecond);
+        const floorRate = floor.get(clients)!;
         rows.push({
-          measurement: `acknowledged 1 KB writes/s, ${clients} HTTP client${clients > 1 ? 's' : ''}`,
+          measurement: `acknowledged 1 KB writes/s, ${clientsLabel(clients)}`,
           result: fmt(perSecond),
-          baseline: `${fmt(raw.perSecond)} raw inserts/s`,
-          ratio: fmt(perSecond / raw.perSecond, 3),
+          baseline: `${fmt(floorRate)}/s bare Fastify route`,
+          ratio: fmt(perSecond / floorRate, 3),
+        });
+      }
+      for (const clients of CLIENT_COUNTS) {
+        rows.push({
+          measurement: `acknowledged 1 KB writes/s, ${clientsLabel(clients)}, against raw SQLite`,
+          result: fmt(writes.get(clients)!),
+          baseline: `${fmt(raw.perSecond)}/s raw write transactions`,
+          ratio: fmt(writes.get(clients)! / raw.perSecond, 3),
         });
       }
       for (const listeners of LISTENER_COUNTS) {
-        const samples = await listenerLatency(server, listeners);
+        const samples = await listenerLatency(server.url, client, listeners);
         const median = quantile(samples, 0.5);
         const p99 = quantile(samples, 0.99);
         rows.push({
           measurement: `write-to-listener latency, ${listeners} listener${listeners > 1 ? 's' : ''}, median / p99`,
           result: `${fmt(median, 2)} / ${fmt(p99, 2)} ms`,
-          baseline: `${fmt(rawMedian, 3)} / ${fmt(rawP99, 3)} ms raw insert`,
+          baseline: `${fmt(rawMedian, 3)} / ${fmt(rawP99, 3)} ms raw write transaction`,
           ratio: `${fmt(median / rawMedian, 1)} / ${fmt(p99 / rawP99, 1)}`,
         });
       }
     } finally {
-      await server.close();
+      client.close();
+      await server.stop();
     }
     return rows;
   },
 };
+
+if (import.meta.url === `file://${process.argv[1]}`) console.table(await storeBench.run());

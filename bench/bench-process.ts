@@ -1,0 +1,82 @@
+/**
+ * A benchmark's server in a process of its own, so the load clients never share its event loop.
+ * Its output goes to a log file (as a server's would), and it is ready once that file shows a URL.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+const URL_PATTERN = /https?:\/\/127\.0\.0\.1:\d+/;
+
+export interface BenchProcess {
+  readonly url: string;
+  /** A fresh folder for the process's data; removed on stop. */
+  readonly dataDir: string;
+  /** Ends the process with SIGTERM (SIGKILL after 10 s) and removes its folder. */
+  stop(): Promise<void>;
+}
+
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/**
+ * Runs `tsx <script>` from the project folder. The environment gets BENCH_DATA_DIR (a fresh folder)
+ * besides `env`; the script, or `env` built from the folder, decides how it is used.
+ */
+export async function startBenchProcess(
+  script: string,
+  env: (dataDir: string) => Readonly<Record<string, string>> = () => ({}),
+): Promise<BenchProcess> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quickdine-bench-'));
+  const dataDir = path.join(dir, 'data');
+  const logFile = path.join(dir, 'server.log');
+  const log = openSync(logFile, 'w');
+  const child = spawn(TSX, [script], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_DATA_DIR: dataDir, ...env(dataDir) },
+    stdio: ['ignore', log, log],
+  });
+  closeSync(log);
+  running.add(child);
+  const end = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    await exited(child);
+    clearTimeout(timer);
+    running.delete(child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const deadline = Date.now() + START_TIMEOUT_MS;
+      const poll = setInterval(() => {
+        const output = readFileSync(logFile, 'utf8');
+        const found = URL_PATTERN.exec(output);
+        if (found) {
+          clearInterval(poll);
+          resolve(found[0]);
+        } else if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
+          clearInterval(poll);
+          reject(new Error(`${script} did not start:\n${output}`));
+        }
+      }, 50);
+    });
+    return { url, dataDir, stop: end };
+  } catch (error) {
+    await end();
+    throw error;
+  }
+}

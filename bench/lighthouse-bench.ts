@@ -1,0 +1,112 @@
+/**
+ * Lighthouse's mobile audit (its default: a mid-range phone on a slow mobile network, simulated) of the
+ * login screen and of a returning customer's home, with the system Chromium. Each run gets a fresh
+ * browser profile, so every audit is a cold load; figures are medians of 3.
+ * Runs on the built app in dist/ (run `npx vite build` first).
+ */
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { SESSION_STORAGE_KEY } from '../src/core/adapters/local/session-token-store';
+import { chromiumPath, launchChromium } from '../e2e/support';
+import type { BenchRow } from './bench-types';
+import { signInCustomer, startSeededApp } from './phone-profile';
+
+const RUNS = 3;
+const TARGETS = { score: 95, lcpMs: 2000 };
+
+interface Audit {
+  readonly score: number;
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+}
+
+function chromeFlags(): string[] {
+  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  // Chromium refuses to run as root with its sandbox on.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+/** Puts the session token in the origin's Web Storage without loading the app (so nothing of it is cached). */
+async function storeSessionToken(port: number, origin: string, token: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${origin}/robots.txt`);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_STORAGE_KEY, token] as const);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** `expectedPath`: where the app must end up, so an audit of the wrong screen fails instead of counting. */
+async function audit(url: string, expectedPath: string, sessionToken?: string): Promise<Audit> {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromeFlags() });
+  try {
+    if (sessionToken) await storeSessionToken(chrome.port, new URL(url).origin, sessionToken);
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // Keeps the stored session; the profile is new, so there is no cache or service worker to clear.
+      disableStorageReset: sessionToken !== undefined,
+    });
+    const lhr = result?.lhr;
+    if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+    const endedOn = new URL(lhr.finalDisplayedUrl).pathname;
+    if (endedOn !== expectedPath) throw new Error(`Lighthouse ended on ${endedOn}, not ${expectedPath}`);
+    const score = lhr.categories.performance.score;
+    if (score === null) throw new Error(`Lighthouse gave no Performance score for ${url}: ${lhr.runWarnings.join('; ')}`);
+    return {
+      score: Math.round(score * 100),
+      lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function rows(page: string, audits: readonly Audit[]): BenchRow[] {
+  const score = median(audits.map((a) => a.score));
+  const lcp = median(audits.map((a) => a.lcpMs));
+  const tbt = median(audits.map((a) => a.tbtMs));
+  return [
+    {
+      measurement: `${page}: Lighthouse mobile Performance, median of ${RUNS} (runs: ${audits.map((a) => a.score).join(', ')})`,
+      result: String(score),
+      baseline: `target ≥ ${TARGETS.score}`,
+      ratio: (score / TARGETS.score).toFixed(2),
+    },
+    {
+      measurement: `${page}: Largest Contentful Paint, median of ${RUNS} (Total Blocking Time ${Math.round(tbt)} ms)`,
+      result: `${(lcp / 1000).toFixed(2)} s`,
+      baseline: `target ≤ ${(TARGETS.lcpMs / 1000).toFixed(1)} s`,
+      ratio: (lcp / TARGETS.lcpMs).toFixed(2),
+    },
+  ];
+}
+
+export async function runLighthouseBench(): Promise<BenchRow[]> {
+  const server = await startSeededApp();
+  try {
+    const browser = await launchChromium();
+    const customer = await signInCustomer(browser, server.url).finally(() => browser.close());
+    const login: Audit[] = [];
+    const home: Audit[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      login.push(await audit(server.url, '/login'));
+      home.push(await audit(server.url, '/home', customer.sessionToken));
+    }
+    return [...rows('login screen', login), ...rows("returning customer's home", home)];
+  } finally {
+    await server.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) console.table(await runLighthouseBench());
