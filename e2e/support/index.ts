@@ -1,2 +1,3 @@
 export { startAppServer, runAdmin, type AppServer, type AppServerOptions, type AdminResult } from './app-server';
+export { expectAccessible, expectNoAxeViolations, emulateContrast, FIXED_COLOUR_PAIRS, type AxeCheckOptions } from './axe';
 export { chromiumPath, launchChromium, newPhonePage, screenshot, type PhonePageOptions } from './browser';
