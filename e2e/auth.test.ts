@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 // The whole account flow in Chromium against the real QuickDine server with its development
 // sign-in (the account chooser stands in for Google's); no Google or Firebase service is involved.
@@ -44,10 +44,12 @@ describe('accounts and sign-in in the browser', () => {
       .poll(() => page.getByTestId('splash-content').evaluate((node) => getComputedStyle(node).opacity), { timeout: 1900 })
       .toBe('1');
     await screenshot(page, 'auth-splash');
+    await expectAccessible(page);
     await waitForPath('/login');
     await expect.poll(() => page.getByText('Welcome!').isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await screenshot(page, 'auth-login');
+    await expectAccessible(page);
 
     // The chooser; "Cancel" shows the cancellation in red under the button.
     await page.getByRole('button', { name: 'Continue with Google' }).click();
@@ -56,6 +58,7 @@ describe('accounts and sign-in in the browser', () => {
     await expect.poll(() => chooser.getByText('Use another account').isVisible()).toBe(true);
     await page.waitForTimeout(400);
     await screenshot(page, 'auth-chooser');
+    await expectAccessible(page);
     // While the sign-in runs the button is replaced by a progress indicator.
     expect(await page.getByRole('button', { name: 'Continue with Google', includeHidden: true }).count()).toBe(0);
     expect(await page.getByRole('progressbar', { name: 'Signing in', includeHidden: true }).count()).toBe(1);
@@ -90,6 +93,7 @@ describe('accounts and sign-in in the browser', () => {
     const continueButton = page.getByRole('button', { name: 'Continue' });
     await continueButton.click();
     await page.getByText('Phone number is required').waitFor();
+    await expectAccessible(page);
 
     await field('Phone Number').pressSequentially('98a7-6 5432');
     expect(await field('Phone Number').inputValue()).toBe('98765432');
@@ -126,6 +130,7 @@ describe('accounts and sign-in in the browser', () => {
     await page.getByText('Saved Addresses - Coming Soon!').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'auth-profile-customer');
+    await expectAccessible(page);
   });
 
   it('shows the super admin entries after the role is set on the server', async () => {
@@ -149,6 +154,7 @@ describe('accounts and sign-in in the browser', () => {
     await page.getByText('Logout', { exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Logout' });
     await dialog.getByText('Are you sure you want to logout?').waitFor();
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'hidden' });
     expect(path()).toBe('/profile');
@@ -163,6 +169,29 @@ describe('accounts and sign-in in the browser', () => {
     await waitForPath('/login');
   });
 
+  it('works from the keyboard: Tab reaches the login button, Enter opens the chooser, Escape gives focus back', async () => {
+    const button = page.getByRole('button', { name: 'Continue with Google' });
+    await button.waitFor();
+    const focusedIsButton = () => button.evaluate((node) => document.activeElement === node);
+    for (let presses = 0; presses < 5 && !(await focusedIsButton()); presses++) await page.keyboard.press('Tab');
+    expect(await focusedIsButton()).toBe(true);
+    // Keyboard focus is drawn as a ring.
+    expect(await button.evaluate((node) => getComputedStyle(node).outlineStyle)).toBe('solid');
+
+    await page.keyboard.press('Enter');
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.waitFor();
+    // Focus moves into the chooser and stays there.
+    for (let presses = 0; presses < 8; presses++) {
+      await page.keyboard.press('Tab');
+      expect(await chooser.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
+    await page.getByText('Sign-in was cancelled', { exact: true }).waitFor();
+    await expect.poll(focusedIsButton).toBe(true);
+  });
+
   it('a returning account is listed in the chooser and goes straight home', async () => {
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     const chooser = page.getByRole('dialog', { name: 'Choose an account' });
@@ -173,6 +202,7 @@ describe('accounts and sign-in in the browser', () => {
   it('shows the not-found page at an unknown path for a signed-in user; "Home" ends on /home', async () => {
     await page.goto(`${server.url}/no-such-page`);
     await page.getByText('Page Not Found').waitFor();
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Home' }).click();
     await waitForPath('/home');
   });

@@ -3,7 +3,7 @@
 // from Playwright's geolocation emulation. No map tiles or geocoder are involved here.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
 
@@ -63,6 +63,7 @@ describe('home screen', () => {
     await expect.poll(() => prompt.innerText()).toContain('Campus Canteen');
     expect(await prompt.innerText()).toContain('Open now • 0 m away');
     await screenshot(page, 'home-arrival-prompt');
+    await expectAccessible(page);
     await prompt.getByRole('button', { name: 'Open Menu' }).click();
     await prompt.waitFor({ state: 'detached' });
     const header = page.getByRole('button', { name: 'Choose food outlet' });
@@ -87,6 +88,7 @@ describe('home screen', () => {
     const metres = rows.map((r) => r.find((t) => t.endsWith(' away')) ?? '0 m away').map((t) => (t.includes('km') ? parseFloat(t) * 1000 : parseFloat(t)));
     expect([...metres].sort((a, b) => a - b)).toEqual(metres);
     await screenshot(page, 'home-outlet-list');
+    await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Campus Canteen' }).click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -108,6 +110,7 @@ describe('home screen', () => {
     expect(await samosa.getByTestId('quantity').innerText()).toBe('2');
     expect(await checkout.innerText()).toBe('Checkout • 2 items');
     await screenshot(page, 'home-menu-cart');
+    await expectAccessible(page);
     await samosa.getByRole('button', { name: 'Remove one' }).click();
     expect(await checkout.innerText()).toBe('Checkout • 1 items');
     await samosa.getByRole('button', { name: 'Remove one' }).click();
@@ -149,8 +152,12 @@ describe('home screen', () => {
     await page.getByRole('button', { name: 'Browse Food Outlets' }).click();
     const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
     await expect.poll(() => sheet.getByRole('button', { name: 'Campus Canteen' }).innerText(), { timeout: 20_000 }).toMatch(/\b4\d m away/);
+    // Focus stays inside the open sheet; Escape closes it and gives focus back to its opener.
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Browse Food Outlets' }).evaluate((node) => document.activeElement === node)).toBe(true);
     expect(await visible(prompt)).toBe(false);
     await page.context().close();
   });

@@ -5,7 +5,7 @@
 // reached: the Firebase build is started with placeholder options and never signs in.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 let server: AppServer;
 let browser: Browser;
@@ -45,6 +45,7 @@ describe('an outage is not a sign-out', () => {
     expect(await page.getByRole('alert').textContent()).toContain('Could not load your account');
     expect(await page.getByText('Continue with Google').count()).toBe(0);
     await screenshot(page, 'outage-account-error');
+    await expectAccessible(page);
 
     // Retrying while it is still down stays on the error.
     await retry.click();

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { API, type DevTokenResponse, type SessionResponse } from '../protocol/api';
 import { encodeData } from '../protocol/wire-values';
 import { Timestamp } from '../src/core/ports/document-values';
-import { cspViolations, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { cspViolations, expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 let server: AppServer;
 let browser: Browser;
@@ -117,6 +117,7 @@ describe('app shell in the browser', () => {
       await page.reload();
       await page.getByText('Error: Could not load /config.json: HTTP 503').waitFor();
       await screenshot(page, 'shell-start-up-failed');
+      await expectAccessible(page);
       // Theme defaults: white heading, grey body text, a raised button stretched to the width it is given.
       const colorOf = (text: string) => page.getByText(text).evaluate((node) => getComputedStyle(node).color);
       expect(await colorOf('QuickDine could not start')).toBe('rgb(255, 255, 255)');

@@ -1,3 +1,4 @@
 export { startAppServer, runAdmin, type AppServer, type AppServerOptions, type AdminResult } from './app-server';
+export { expectAccessible, expectNoAxeViolations, emulateContrast, FIXED_COLOUR_PAIRS, type AxeCheckOptions } from './axe';
 export { chromiumPath, cspViolations, launchChromium, newPhonePage, screenshot, type PhonePageOptions } from './browser';
 export { jpegSize, solidPng, startGeocoderStandIn, startTileStandIn, type GeocoderStandIn, type TileStandIn } from './map-stand-ins';

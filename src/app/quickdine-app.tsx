@@ -1,25 +1,25 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { AccountErrorScreen } from '../features/auth/presentation/screens/account-error-screen';
 import { authNavigationStateProvider } from '../features/auth/presentation/providers/auth-providers';
 import type { HistoryPort } from './router/history-port';
 import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
-import { AppTheme } from './theme/app-theme';
+import { useAppTheme } from './theme/use-app-theme';
 
 export const APP_TITLE = 'QuickDine';
 export const APP_LOCALE = 'en-US';
 
 /**
- * The application root: the one dark theme, the title and locale, and the current router, or the
- * account error page while the signed-in person's record cannot be read.
- * (There is a single theme, so no theme-change animation applies.)
+ * The application root: the dark theme (in its high-contrast palette when the system asks for more
+ * contrast), the title and locale, and the current router, or the account error page while the
+ * signed-in person's record cannot be read.
  */
 export function QuickDineApp({ history }: { history?: HistoryPort }) {
   const router = useAtomValue(routerProvider);
   const navigation = useAtomValue(authNavigationStateProvider);
-  const theme = useMemo(() => AppTheme.darkTheme, []);
+  const theme = useAppTheme();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

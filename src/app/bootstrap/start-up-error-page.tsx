@@ -1,10 +1,10 @@
 import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import { useMemo, useState } from 'react';
-import { AppTheme } from '../theme/app-theme';
+import { useState } from 'react';
+import { useAppTheme } from '../theme/use-app-theme';
 
 /** What a failed start-up shows: the error's text and a way to try again. */
 export function StartUpErrorPage({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {
-  const theme = useMemo(() => AppTheme.darkTheme, []);
+  const theme = useAppTheme();
   const [retrying, setRetrying] = useState(false);
   const retry = () => {
     setRetrying(true);

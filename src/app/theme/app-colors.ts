@@ -1,12 +1,22 @@
-/** The colours of the dark theme, as CSS hex strings. */
-export const AppColors = {
+/** A colour role of the app's palettes. */
+export type AppColorRole = keyof typeof standardPalette;
+
+/** One palette: a CSS colour for every role. */
+export type AppPalette = { readonly [Role in AppColorRole]: string };
+
+/** The dark theme's colours as the design fixes them, as CSS hex strings. */
+const standardPalette = {
   /** The accent colour, brand orange (0xFFFF8A00). */
   primary: '#FF8A00',
   /** Gradient partner of the accent (0xFFFF6B00). */
   primaryDark: '#FF6B00',
+  /** Content on the accent: text and icons on orange fills. */
+  onPrimary: '#FFFFFF',
   /** Cyan, used for taglines (0xFF00D9FF). */
   secondary: '#00D9FF',
   error: '#EF4444',
+  /** Content on the error colour (snackbars). */
+  onError: '#FFFFFF',
   /** Cards, fields, sheets, dialogs and the bottom bar (0xFF252D3A). */
   surface: '#252D3A',
   background: '#121212',
@@ -18,6 +28,59 @@ export const AppColors = {
   textMuted: '#6B7280',
   /** Outlines and dividers. */
   outline: '#374151',
+  /** The splash and login backgrounds' gradient, top left to bottom right. */
+  brandStart: '#FF8A00',
+  brandEnd: '#FF6B00',
+  /** Open outlets and vegetarian food. */
+  green: '#4CAF50',
+  /** Closed outlets, non-vegetarian food, logout. */
+  red: '#F44336',
+  /** Content on the green, red, blue and grey fills of chips and badges. */
+  onFill: '#FFFFFF',
+  /** The keyboard focus ring. */
+  focusRing: '#FFFFFF',
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
+/**
+ * For a system that asks for more contrast: every text at least 4.5:1 on its background. The accent
+ * stays; what stands on it turns dark, muted and status colours lighten, and the brand screens
+ * take the dark background.
+ */
+const highContrastPalette: AppPalette = {
+  ...standardPalette,
+  onPrimary: '#000000',
+  error: '#F87171',
+  onError: '#000000',
+  textSecondary: '#D1D5DB',
+  textMuted: '#A3ABB8',
+  brandStart: '#1A1F2E',
+  brandEnd: '#121212',
+  green: '#A5D6A7',
+  red: '#FFCDD2',
+  onFill: '#000000',
+};
+
+export const AppPalettes: { readonly standard: AppPalette; readonly highContrast: AppPalette } = {
+  standard: standardPalette,
+  highContrast: highContrastPalette,
+};
+
+const variableName = (role: string) => `--qd-${role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+
+/** The CSS custom properties that carry a palette (set on :root by the theme). */
+export function paletteVariables(palette: AppPalette): Record<string, string> {
+  return Object.fromEntries(Object.entries(palette).map(([role, color]) => [variableName(role), color]));
+}
+
+/**
+ * The colours screens use: CSS references to the palette in use, falling back to the standard
+ * colour where no theme has set the palette.
+ */
+export const AppColors = Object.fromEntries(
+  Object.entries(standardPalette).map(([role, color]) => [role, `var(${variableName(role)}, ${color})`]),
+) as { readonly [Role in AppColorRole]: string };
+
+/** `color` at `opacity` (0 to 1) over what lies beneath; works on palette references. */
+export function withAlpha(color: string, opacity: number): string {
+  return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
+}

@@ -1,4 +1,6 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { AppColors, AppPalettes, paletteVariables, type AppColorRole } from './app-colors';
 import { AppTheme } from './app-theme';
 import { AppTypography } from './app-typography';
 import { appTypeStyleNames } from './typography-variants';
@@ -36,5 +38,43 @@ describe('AppTheme.darkTheme', () => {
 
   it('leaves letter spacing at its default where the scale gives none', () => {
     expect(AppTypography.textTheme.headlineSmall).not.toHaveProperty('letterSpacing');
+  });
+});
+
+describe('AppTheme.highContrastTheme', () => {
+  const { standard, highContrast } = AppPalettes;
+  // Text colour on background colour, as the screens pair them.
+  const pairs: [AppColorRole, AppColorRole][] = [
+    ['onPrimary', 'primary'],
+    ['onPrimary', 'primaryDark'],
+    ['onError', 'error'],
+    ['error', 'screenBackground'],
+    ['error', 'surface'],
+    ['textMuted', 'surface'],
+    ['textSecondary', 'surface'],
+    ['primary', 'surface'],
+    ['red', 'surface'],
+    ['onFill', 'green'],
+    ['onFill', 'red'],
+    ['white', 'brandStart'],
+    ['secondary', 'brandEnd'],
+    ['textMuted', 'brandStart'],
+  ];
+
+  it.each(pairs)('%s on %s reaches 4.5:1', (text, background) => {
+    expect(getContrastRatio(highContrast[text], highContrast[background])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the design colours in the default palette, where white on the accent is 2.36:1', () => {
+    expect(getContrastRatio(standard.onPrimary, standard.primary)).toBeCloseTo(2.36, 2);
+    expect(AppTheme.darkTheme.palette.primary.contrastText).toBe('#FFFFFF');
+    const { palette } = AppTheme.highContrastTheme;
+    expect([palette.primary.main, palette.primary.contrastText, palette.background.default]).toEqual(['#FF8A00', '#000000', '#1A1F2E']);
+  });
+
+  it('reaches screens through CSS custom properties that fall back to the default colours', () => {
+    expect(AppColors.onPrimary).toBe('var(--qd-on-primary, #FFFFFF)');
+    expect(paletteVariables(highContrast)['--qd-on-primary']).toBe('#000000');
+    expect(AppTypography.textThemeIn(highContrast).bodySmall.color).toBe(highContrast.textMuted);
   });
 });

@@ -1,21 +1,21 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { AppColors } from './app-colors';
+import { AppPalettes, paletteVariables, type AppPalette } from './app-colors';
 import { APP_FONT_FAMILY, AppTypography } from './app-typography';
 import './typography-variants';
 
 const fullWidthButton = { width: '100%', minHeight: 52, padding: '16px 24px', borderRadius: 16 } as const;
 
-function buildDarkTheme(): Theme {
-  const text = AppTypography.textTheme;
+function buildDarkTheme(colors: AppPalette): Theme {
+  const text = AppTypography.textThemeIn(colors);
   const base = createTheme({
     palette: {
       mode: 'dark',
-      primary: { main: AppColors.primary, dark: AppColors.primaryDark, contrastText: AppColors.white },
-      secondary: { main: AppColors.secondary, contrastText: AppColors.white },
-      error: { main: AppColors.error, contrastText: AppColors.white },
-      background: { default: AppColors.screenBackground, paper: AppColors.surface },
-      text: { primary: AppColors.white, secondary: AppColors.textSecondary, disabled: AppColors.textMuted },
-      divider: AppColors.outline,
+      primary: { main: colors.primary, dark: colors.primaryDark, contrastText: colors.onPrimary },
+      secondary: { main: colors.secondary, contrastText: colors.white },
+      error: { main: colors.error, contrastText: colors.onError },
+      background: { default: colors.screenBackground, paper: colors.surface },
+      text: { primary: colors.white, secondary: colors.textSecondary, disabled: colors.textMuted },
+      divider: colors.outline,
     },
     shape: { borderRadius: 16 },
     typography: {
@@ -42,7 +42,15 @@ function buildDarkTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: AppColors.screenBackground, color: AppColors.textSecondary, fontFamily: APP_FONT_FAMILY },
+          ':root': paletteVariables(colors),
+          body: { backgroundColor: colors.screenBackground, color: colors.textSecondary, fontFamily: APP_FONT_FAMILY },
+          // A ring for keyboard focus only, framed on both sides by the screen colour so it shows on
+          // light and dark fills alike; specific enough to win over components' own focus styles.
+          'html body :focus-visible, html body .Mui-focusVisible.Mui-focusVisible': {
+            outline: `2px solid ${colors.focusRing}`,
+            outlineOffset: 2,
+            boxShadow: `0 0 0 6px ${colors.screenBackground}`,
+          },
         },
       },
       MuiTypography: {
@@ -74,14 +82,14 @@ function buildDarkTheme(): Theme {
             backgroundColor: 'transparent',
             backgroundImage: 'none',
             boxShadow: 'none',
-            color: AppColors.white,
-            '& .MuiSvgIcon-root': { color: AppColors.white, fontSize: 24 },
+            color: colors.white,
+            '& .MuiSvgIcon-root': { color: colors.white, fontSize: 24 },
           },
         },
       },
       MuiCard: {
         defaultProps: { elevation: 4 },
-        styleOverrides: { root: { backgroundColor: AppColors.surface, borderRadius: 16, margin: 0 } },
+        styleOverrides: { root: { backgroundColor: colors.surface, borderRadius: 16, margin: 0 } },
       },
       MuiButton: {
         styleOverrides: {
@@ -100,22 +108,22 @@ function buildDarkTheme(): Theme {
         },
       },
       MuiInputBase: {
-        styleOverrides: { root: { ...text.bodyLarge, color: AppColors.white } },
+        styleOverrides: { root: { ...text.bodyLarge, color: colors.white } },
       },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: AppColors.surface,
+            backgroundColor: colors.surface,
             borderRadius: 16,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline, borderWidth: 1 },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.primary, borderWidth: 2 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.error, borderWidth: 1 },
-            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.error, borderWidth: 2 },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: colors.outline, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: colors.outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.primary, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: colors.error, borderWidth: 1 },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.error, borderWidth: 2 },
           },
           input: {
             padding: 16,
-            '&::placeholder': { color: AppColors.textMuted, opacity: 1 },
+            '&::placeholder': { color: colors.textMuted, opacity: 1 },
           },
           multiline: { padding: 16 },
         },
@@ -123,9 +131,9 @@ function buildDarkTheme(): Theme {
       MuiInputLabel: {
         styleOverrides: {
           root: {
-            color: AppColors.textSecondary,
-            '&.Mui-focused': { color: AppColors.textSecondary },
-            '&.Mui-error': { color: AppColors.textSecondary },
+            color: colors.textSecondary,
+            '&.Mui-focused': { color: colors.textSecondary },
+            '&.Mui-error': { color: colors.textSecondary },
           },
           outlined: {
             transform: 'translate(16px, 16px) scale(1)',
@@ -135,11 +143,11 @@ function buildDarkTheme(): Theme {
       },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
-        styleOverrides: { root: { backgroundColor: AppColors.surface, boxShadow: base.shadows[8] } },
+        styleOverrides: { root: { backgroundColor: colors.surface, boxShadow: base.shadows[8] } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          root: { color: AppColors.textMuted, '&.Mui-selected': { color: AppColors.primary } },
+          root: { color: colors.textMuted, '&.Mui-selected': { color: colors.primary } },
           label: { ...text.labelSmall, color: 'inherit', '&.Mui-selected': { fontSize: text.labelSmall.fontSize } },
         },
       },
@@ -147,23 +155,23 @@ function buildDarkTheme(): Theme {
         defaultProps: { color: 'primary' },
         styleOverrides: {
           root: {
-            backgroundColor: AppColors.primary,
-            color: AppColors.white,
+            backgroundColor: colors.primary,
+            color: colors.onPrimary,
             boxShadow: base.shadows[8],
             borderRadius: 16,
-            '&:hover': { backgroundColor: AppColors.primaryDark },
+            '&:hover': { backgroundColor: colors.primaryDark },
           },
         },
       },
       MuiDialog: {
         styleOverrides: {
-          paper: { backgroundColor: AppColors.surface, borderRadius: 24, boxShadow: base.shadows[16] },
+          paper: { backgroundColor: colors.surface, borderRadius: 24, boxShadow: base.shadows[16] },
         },
       },
       MuiDivider: {
         styleOverrides: {
           // 1 px line centred in 16 px of space.
-          root: { borderColor: AppColors.outline, margin: '7.5px 0' },
+          root: { borderColor: colors.outline, margin: '7.5px 0' },
           vertical: { margin: '0 7.5px' },
         },
       },
@@ -175,10 +183,10 @@ function buildDarkTheme(): Theme {
             ...text.labelMedium,
             height: 'auto',
             borderRadius: 9999,
-            backgroundColor: AppColors.surface,
-            border: `1px solid ${AppColors.outline}`,
+            backgroundColor: colors.surface,
+            border: `1px solid ${colors.outline}`,
           },
-          colorPrimary: { backgroundColor: AppColors.primary, color: AppColors.white },
+          colorPrimary: { backgroundColor: colors.primary, color: colors.onPrimary },
           label: { padding: '8px 16px' },
         },
       },
@@ -186,10 +194,15 @@ function buildDarkTheme(): Theme {
   });
 }
 
-/** The app's one theme: dark, Material Design 3 flavoured. */
+/** The app's dark theme, Material Design 3 flavoured, and its high-contrast form. */
 export class AppTheme {
   /** A fresh theme object on each read; the theme holds no state. */
   static get darkTheme(): Theme {
-    return buildDarkTheme();
+    return buildDarkTheme(AppPalettes.standard);
+  }
+
+  /** The dark theme in the high-contrast palette, for a system that asks for more contrast. */
+  static get highContrastTheme(): Theme {
+    return buildDarkTheme(AppPalettes.highContrast);
   }
 }

@@ -1,6 +1,7 @@
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef } from 'react';
 import { AppColors } from '../../../../app/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { googleSignInNotifierProvider } from '../providers/auth-providers';
@@ -14,6 +15,20 @@ const flexible = <Box sx={{ flex: 1 }} />;
 export function LoginScreen() {
   const state = useAtomValue(googleSignInNotifierProvider);
   const signIn = useSetAtom(googleSignInNotifierProvider);
+  const button = useRef<HTMLButtonElement>(null);
+  const pressedWithFocus = useRef(false);
+  const loading = state.state === 'loading';
+  // The button gives way to a progress indicator while a sign-in runs; when it comes back, focus
+  // returns to it if it had focus when pressed and nothing else has taken it since.
+  useEffect(() => {
+    if (loading || !pressedWithFocus.current) return;
+    pressedWithFocus.current = false;
+    if (document.activeElement === document.body || document.activeElement === null) button.current?.focus();
+  }, [loading]);
+  const press = () => {
+    pressedWithFocus.current = document.activeElement === button.current;
+    return signIn();
+  };
 
   return (
     <Box sx={{ minHeight: '100vh', background: brandGradient, display: 'flex' }}>
@@ -55,7 +70,7 @@ export function LoginScreen() {
             <CircularProgress aria-label="Signing in" sx={{ color: AppColors.primary }} />
           </Box>
         ) : (
-          <GoogleSignInButton onPressed={() => signIn()} />
+          <GoogleSignInButton ref={button} onPressed={press} />
         )}
         {state.state === 'error' && (
           <Typography role="alert" variant="bodySmall" sx={{ mt: '16px', color: AppColors.error }}>

@@ -151,7 +151,7 @@ export function PhoneInputScreen() {
         />
         {gap(48)}
         <Button type="submit" variant="contained" disabled={isLoading} aria-label={isLoading ? 'Continue' : undefined}>
-          {isLoading ? <CircularProgress size={20} thickness={4.4} sx={{ color: AppColors.white }} /> : 'Continue'}
+          {isLoading ? <CircularProgress size={20} thickness={4.4} sx={{ color: AppColors.onPrimary }} /> : 'Continue'}
         </Button>
         {gap(16)}
         <Button
@@ -164,7 +164,7 @@ export function PhoneInputScreen() {
         </Button>
       </Box>
       <Snackbar open={snackbar !== null} autoHideDuration={4000} onClose={() => setSnackbar(null)}>
-        <SnackbarContent message={snackbar} sx={{ bgcolor: AppColors.error, color: AppColors.white }} />
+        <SnackbarContent message={snackbar} sx={{ bgcolor: AppColors.error, color: AppColors.onError }} />
       </Snackbar>
     </Box>
   );

@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
 import { brandGradient } from '../widgets/brand-gradient';
 import { easeIn, easeOutBack } from '../widgets/cubic-bezier';
 
@@ -39,7 +39,7 @@ export function SplashScreen() {
         data-testid="splash-content"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', animation: splashAnimation }}
       >
-        <Box sx={{ p: '32px', borderRadius: '50%', boxShadow: `0 0 40px 10px ${AppColors.primary}80`, display: 'flex' }}>
+        <Box sx={{ p: '32px', borderRadius: '50%', boxShadow: `0 0 40px 10px ${withAlpha(AppColors.primary, 0.5)}`, display: 'flex' }}>
           <FastfoodIcon sx={{ fontSize: 100, color: AppColors.primary }} />
         </Box>
         <Box sx={{ height: 32 }} />

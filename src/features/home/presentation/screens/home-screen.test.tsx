@@ -98,13 +98,13 @@ describe('outlet list sheet from the home screen', () => {
     // Far outside its radius, so no arrival prompt gets in the way.
     const closed = { id: 'shut', data: { name: 'Shut Shop', address: 'Back Lane', location: new GeoPoint(0.1, 0), isActive: true, isOpen: false } };
     act(() => pushTenants([closed]));
-    fireEvent.click(await screen.findByRole('button', { name: 'Choose food outlet' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Choose food outlet/ }));
     const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
-    const item = await within(sheet).findByRole('button', { name: 'Shut Shop' });
+    const item = await within(sheet).findByRole('button', { name: /^Shut Shop/ });
     expect(item.textContent).toContain('Closed');
     await act(async () => fireEvent.click(item));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select Food Outlet' })).toBeNull());
-    expect(screen.getByRole('button', { name: 'Choose food outlet' }).textContent).toContain('Shut Shop');
+    expect(screen.getByRole('button', { name: /Choose food outlet/ }).textContent).toContain('Shut Shop');
     expect(await screen.findByText('Back Lane')).toBeTruthy();
   });
 });

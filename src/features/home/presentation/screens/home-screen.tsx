@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
 import { AppColors } from '../../../../app/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
+import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { cartItemCountProvider } from '../../../cart/presentation/providers/cart-providers';
 import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
@@ -39,7 +40,6 @@ function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => 
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5 }}>
       <ButtonBase
         onClick={onChooseOutlet}
-        aria-label="Choose food outlet"
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', gap: 1 }}
       >
         <LocationOnIcon sx={{ color: AppColors.primary, flexShrink: 0 }} />
@@ -56,6 +56,8 @@ function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => 
             </Typography>
           )}
         </Box>
+        {/* The visible texts name the button; this tells what it does. */}
+        <VisuallyHidden>, Choose food outlet</VisuallyHidden>
       </ButtonBase>
       <DietaryToggle />
       <ButtonBase
@@ -63,7 +65,7 @@ function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => 
         aria-label="Profile"
         sx={{ width: 40, height: 40, borderRadius: '50%', backgroundColor: AppColors.primary, flexShrink: 0 }}
       >
-        <Typography variant="titleMedium" sx={{ color: AppColors.white, fontWeight: 700 }}>
+        <Typography variant="titleMedium" sx={{ color: AppColors.onPrimary, fontWeight: 700 }}>
           {avatarLetter(name)}
         </Typography>
       </ButtonBase>
@@ -81,7 +83,7 @@ function TenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
       <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary }}>
         Tap the location above to choose your food outlet
       </Typography>
-      <Button variant="contained" onClick={onBrowse} sx={{ width: 'auto', mt: 2, color: AppColors.white }}>
+      <Button variant="contained" onClick={onBrowse} sx={{ width: 'auto', mt: 2, color: AppColors.onPrimary }}>
         Browse Food Outlets
       </Button>
     </Box>
@@ -170,7 +172,7 @@ function CheckoutButton() {
       variant="extended"
       color="primary"
       onClick={() => navigator.push('/cart')}
-      sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', gap: 1, color: AppColors.white, whiteSpace: 'nowrap', px: 3 }}
+      sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', gap: 1, color: AppColors.onPrimary, whiteSpace: 'nowrap', px: 3 }}
     >
       <ShoppingCartIcon />
       {`Checkout • ${count} items`}

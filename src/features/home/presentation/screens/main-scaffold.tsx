@@ -28,12 +28,12 @@ export function NavBarItem({ icon, label, isSelected, onTap }: NavBarItemProps) 
         py: 1.25,
         borderRadius: '24px',
         backgroundColor: isSelected ? AppColors.primary : 'transparent',
-        color: isSelected ? AppColors.white : AppColors.textMuted,
+        color: isSelected ? AppColors.onPrimary : AppColors.textMuted,
       }}
     >
       {icon}
       {isSelected && (
-        <Typography variant="labelLarge" sx={{ color: AppColors.white, fontWeight: 600 }}>
+        <Typography variant="labelLarge" sx={{ color: AppColors.onPrimary, fontWeight: 600 }}>
           {label}
         </Typography>
       )}

@@ -24,7 +24,7 @@ export function CategoryChip({ label, emoji, isSelected, onTap }: CategoryChipPr
       }}
     >
       {emoji !== '' && <span aria-hidden>{emoji}</span>}
-      <Typography variant="labelLarge" sx={{ color: isSelected ? AppColors.white : AppColors.textSecondary, whiteSpace: 'nowrap' }}>
+      <Typography variant="labelLarge" sx={{ color: isSelected ? AppColors.onPrimary : AppColors.textSecondary, whiteSpace: 'nowrap' }}>
         {label}
       </Typography>
     </ButtonBase>

@@ -2,15 +2,15 @@ import CircleIcon from '@mui/icons-material/Circle';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { ButtonBase, Typography } from '@mui/material';
 import { useAtom } from 'jotai';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
 import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
 import { dietaryFilterProvider } from '../../../menu/presentation/providers/menu-providers';
 import { StatusColors } from '../../../tenant/presentation/widgets/status-colors';
 
 const looks = {
-  [DietaryFilter.all]: { text: 'All', color: AppColors.textSecondary, background: AppColors.surface, border: `${AppColors.textSecondary}33` },
-  [DietaryFilter.vegOnly]: { text: 'Veg', color: AppColors.white, background: StatusColors.green, border: StatusColors.green },
-  [DietaryFilter.nonVegOnly]: { text: 'Non-Veg', color: AppColors.white, background: StatusColors.red, border: StatusColors.red },
+  [DietaryFilter.all]: { text: 'All', color: AppColors.textSecondary, background: AppColors.surface, border: withAlpha(AppColors.textSecondary, 0.2) },
+  [DietaryFilter.vegOnly]: { text: 'Veg', color: AppColors.onFill, background: StatusColors.green, border: StatusColors.green },
+  [DietaryFilter.nonVegOnly]: { text: 'Non-Veg', color: AppColors.onFill, background: StatusColors.red, border: StatusColors.red },
 } as const;
 
 /** The header chip showing the dietary filter; a tap moves to the next one. */

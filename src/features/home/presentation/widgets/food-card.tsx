@@ -15,6 +15,7 @@ function DietMark({ isVeg }: { isVeg: boolean }) {
   const color = isVeg ? StatusColors.green : StatusColors.red;
   return (
     <Box
+      role="img"
       aria-label={isVeg ? 'Vegetarian' : 'Non-vegetarian'}
       sx={{ width: 16, height: 16, border: `2px solid ${color}`, borderRadius: '2px', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
     >
@@ -33,7 +34,7 @@ function CartControl({ menuItem }: { menuItem: MenuItem }) {
         variant="contained"
         onClick={() => cart.addItem(menuItem)}
         aria-label={`Add ${menuItem.name}`}
-        sx={{ width: 84, minHeight: 34, height: 34, p: 0, borderRadius: '8px', fontWeight: 700, color: AppColors.white }}
+        sx={{ width: 84, minHeight: 34, height: 34, p: 0, borderRadius: '8px', fontWeight: 700, color: AppColors.onPrimary }}
       >
         ADD
       </Button>
@@ -46,13 +47,13 @@ function CartControl({ menuItem }: { menuItem: MenuItem }) {
       aria-label={`${menuItem.name} quantity`}
       sx={{ width: 96, height: 34, borderRadius: '8px', backgroundColor: AppColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'space-between', boxShadow: 4 }}
     >
-      <IconButton size="small" aria-label="Remove one" onClick={stepDown} sx={{ color: AppColors.white }}>
+      <IconButton size="small" aria-label="Remove one" onClick={stepDown} sx={{ color: AppColors.onPrimary }}>
         <RemoveIcon fontSize="small" />
       </IconButton>
-      <Typography variant="labelLarge" sx={{ color: AppColors.white, fontWeight: 700 }} data-testid="quantity">
+      <Typography variant="labelLarge" sx={{ color: AppColors.onPrimary, fontWeight: 700 }} data-testid="quantity">
         {quantity}
       </Typography>
-      <IconButton size="small" aria-label="Add one" onClick={() => cart.addItem(menuItem)} sx={{ color: AppColors.white }}>
+      <IconButton size="small" aria-label="Add one" onClick={() => cart.addItem(menuItem)} sx={{ color: AppColors.onPrimary }}>
         <AddIcon fontSize="small" />
       </IconButton>
     </Box>

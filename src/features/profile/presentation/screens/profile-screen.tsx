@@ -24,7 +24,7 @@ import { ProfileMenuItem } from '../widgets/profile-menu-item';
 import { RoleBadge } from '../widgets/role-badge';
 
 const SHOP_ADMIN_BLUE = '#2196F3';
-const LOGOUT_RED = '#F44336';
+const LOGOUT_RED = AppColors.red;
 
 const centred = (content: ReactNode) => (
   <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2 }}>
@@ -58,7 +58,7 @@ function ProfileHeader({ user }: { user: User }) {
         textAlign: 'center',
       }}
     >
-      <Avatar sx={{ width: 100, height: 100, bgcolor: AppColors.primary, color: AppColors.white, fontSize: 32, fontWeight: 700 }}>
+      <Avatar sx={{ width: 100, height: 100, bgcolor: AppColors.primary, color: AppColors.onPrimary, fontSize: 32, fontWeight: 700 }}>
         {user.name === '' ? 'U' : user.name.charAt(0).toUpperCase()}
       </Avatar>
       <Typography component="h1" sx={{ mt: '16px', color: AppColors.white, fontSize: 24, fontWeight: 700, minHeight: '1.4em' }}>

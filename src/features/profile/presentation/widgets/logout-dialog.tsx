@@ -1,4 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { AppColors } from '../../../../app/theme/app-colors';
 
 /** Asks to confirm the logout; any way of closing other than "Logout" answers no. */
 export function LogoutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {
@@ -10,7 +11,7 @@ export function LogoutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: '#F44336' }}>
+        <Button onClick={() => onAnswer(true)} sx={{ color: AppColors.red }}>
           Logout
         </Button>
       </DialogActions>

@@ -20,7 +20,7 @@ export function RoleBadge({ role }: { role: UserRole }) {
         py: '6px',
         borderRadius: '20px',
         bgcolor: roleBadgeColors[role],
-        color: AppColors.white,
+        color: AppColors.onFill,
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1.4,

@@ -2,7 +2,10 @@ import { Box, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../app/theme/app-colors';
 
-/** A modal bottom sheet on the dark surface with rounded top corners and a drag handle. */
+/**
+ * A modal bottom sheet on the dark surface with rounded top corners and a drag handle. MUI's modal
+ * keeps keyboard focus inside while it is open and gives it back to the opener when it closes.
+ */
 export function SheetFrame({
   onDismiss,
   height,
@@ -22,6 +25,7 @@ export function SheetFrame({
       slotProps={{
         paper: {
           'aria-label': label,
+          'aria-modal': true,
           role: 'dialog',
           sx: {
             height,

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { withAlpha } from '../../../../app/theme/app-colors';
 import { StatusColors } from './status-colors';
 
 /** A small tinted pill with a dot: green when open, red when closed. */
@@ -13,7 +14,7 @@ export function StatusBadge({ isOpen, text, large = false }: { isOpen: boolean; 
         px: large ? 2 : 1,
         py: large ? 0.75 : 0.25,
         borderRadius: large ? '20px' : '6px',
-        backgroundColor: `${color}26`,
+        backgroundColor: withAlpha(color, 0.15),
       }}
     >
       <Box sx={{ width: large ? 8 : 6, height: large ? 8 : 6, borderRadius: '50%', backgroundColor: color }} />

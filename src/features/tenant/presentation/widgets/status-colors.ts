@@ -1,7 +1,9 @@
-/** Green for open and vegetarian, red for closed and non-vegetarian. */
+import { AppColors } from '../../../../app/theme/app-colors';
+
+/** Green for open and vegetarian, red for closed and non-vegetarian (palette references). */
 export const StatusColors = {
-  green: '#4CAF50',
-  red: '#F44336',
+  green: AppColors.green,
+  red: AppColors.red,
   /** The outlet list card. */
   listCard: '#2C3E50',
 } as const;

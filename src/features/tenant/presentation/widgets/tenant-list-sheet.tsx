@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
 import type { Tenant } from '../../domain/entities/tenant';
 import { nearbyTenantsStreamProvider } from '../providers/tenant-providers';
 import { distanceText } from './distance-text';
@@ -11,15 +11,14 @@ import type { SheetHost } from './sheet-host';
 import { StatusBadge } from './status-badge';
 import { StatusColors } from './status-colors';
 
-/** One outlet of the list: icon, name, address, status and distance; tappable as a whole. */
+/** One outlet of the list: icon, name, address, status and distance; tappable as a whole, named by its texts. */
 export function TenantListItem({ tenant, onTap }: { tenant: Tenant; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={tenant.name}
       sx={{ width: '100%', textAlign: 'left', borderRadius: '16px', backgroundColor: StatusColors.listCard, p: 2, mb: 2, gap: 2, justifyContent: 'flex-start' }}
     >
-      <Box sx={{ width: 48, height: 48, borderRadius: '12px', backgroundColor: `${AppColors.primary}26`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 48, height: 48, borderRadius: '12px', backgroundColor: withAlpha(AppColors.primary, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <RestaurantIcon sx={{ color: AppColors.primary }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

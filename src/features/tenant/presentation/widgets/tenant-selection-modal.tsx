@@ -1,6 +1,6 @@
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { Box, Button, Typography } from '@mui/material';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
 import type { Tenant } from '../../domain/entities/tenant';
 import { distanceText } from './distance-text';
 import { SheetFrame } from './sheet-frame';
@@ -17,7 +17,7 @@ interface TenantSelectionModalProps {
 export function TenantSelectionModal({ tenant, onOpenMenu, onNotHere }: TenantSelectionModalProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, pt: 3 }}>
-      <Box sx={{ width: 72, height: 72, borderRadius: '50%', backgroundColor: `${AppColors.primary}1A`, display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 2 }}>
+      <Box sx={{ width: 72, height: 72, borderRadius: '50%', backgroundColor: withAlpha(AppColors.primary, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 2 }}>
         <LocationOnIcon sx={{ color: AppColors.primary, fontSize: 36 }} />
       </Box>
       <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary }}>
@@ -42,7 +42,7 @@ export function TenantSelectionModal({ tenant, onOpenMenu, onNotHere }: TenantSe
           variant="contained"
           onClick={onOpenMenu}
           disabled={!tenant.isOpen}
-          sx={{ flex: 2, minWidth: 0, color: AppColors.white, backgroundColor: AppColors.primary }}
+          sx={{ flex: 2, minWidth: 0, color: AppColors.onPrimary, backgroundColor: AppColors.primary }}
         >
           Open Menu
         </Button>

@@ -78,7 +78,7 @@ describe('TenantListItem', () => {
     [false, 999, ['Closed', '999 m away'], null],
   ])('open %s at %i m shows %j', (isOpen, metres, texts, absent) => {
     render(<TenantListItem tenant={outlet(isOpen, metres)} onTap={() => {}} />);
-    const item = screen.getByRole('button', { name: 'Campus Canteen' });
+    const item = screen.getByRole('button', { name: /^Campus Canteen/ });
     for (const text of texts) expect(within(item).getByText(text)).toBeTruthy();
     if (absent) expect(within(item).queryByText(absent)).toBeNull();
   });
