@@ -61,7 +61,8 @@ const isFixedPair = (failure: ContrastFailure) =>
 /** Runs axe-core's WCAG 2.2 A/AA rules on the page as it is now; returns the violations left after the exemptions. */
 export async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<Result[]> {
   await settle(page);
-  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the debugging protocol rather than added as a script tag, which the app's CSP refuses.
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(
     (tags) => window.axe!.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
     [...WCAG_TAGS],
