@@ -86,13 +86,13 @@ async function openListeners(server: TempServer, count: number, onSnapshot: (n: 
         });
         socket.on('message', (raw) => {
           const message = JSON.parse(raw.toString()) as ListenServerMessage;
-          if (message.type !== 'snapshot') return;
-          if (first) {
+          if (message.type === 'snapshot' && first) {
             first = false;
             resolve(socket);
             return;
           }
-          const n = message.documents[0]?.data.n;
+          if (message.type !== 'changes') return;
+          const n = [...message.added, ...message.modified][0]?.document.data.n;
           if (typeof n === 'number') onSnapshot(n);
         });
         socket.on('error', reject);

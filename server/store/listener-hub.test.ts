@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { encodeData } from '../../protocol/wire-values';
 import type { DocumentData } from '../../src/core/ports/document-values';
+import { resultSubscriber } from '../testing/hub-subscriber';
 import { openDatabase, type Db } from './database';
 import { DocumentStoreDb } from './document-store';
 import { ListenerHub, type ListenerHubOptions } from './listener-hub';
@@ -36,7 +37,7 @@ function startHub(options: ListenerHubOptions = {}): ListenerHub {
   hub = new ListenerHub(store, { ...options, onCompute: (collection, query) => computed.push(nameOf(collection, query) ?? '?') });
   for (const [name, [collection, query]] of Object.entries(QUERIES)) {
     received[name] = [];
-    hub.subscribe(collection, query, { deliver: (json) => received[name].push(JSON.parse(json)), fail: (error) => { throw error; } });
+    hub.subscribe(collection, query, resultSubscriber((documents) => received[name].push(documents)));
   }
   computed = [];
   for (const name of Object.keys(received)) received[name] = [];

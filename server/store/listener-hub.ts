@@ -1,16 +1,21 @@
 /**
  * Live queries. Subscriptions with the same collection and query share one entry: its result
- * is computed once per change and the same serialized documents go to every subscriber.
+ * is computed once per change and the same serialized message goes to every subscriber.
  * After a write only the entries whose result that document can change are computed again:
- * those whose query the old or the new version of the document matches.
+ * those whose query the old or the new version of the document matches (for a nearby query that
+ * is already full, only a version nearer than its farthest document). A subscriber gets the whole
+ * result first, then only what changed (result-diff.ts).
  */
 import { encodeData } from '../../protocol/wire-values';
 import type { DocumentChange, DocumentStoreDb } from './document-store';
-import { matchesQuery, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
+import { matchesQuery, nearDistance, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
+import { diffJson, diffResults, isEmptyDiff, type ResultDocument } from './result-diff';
 
 export interface Subscriber {
-  /** Receives the documents of the result as a JSON text (the wire form of QueryResponse['documents']). */
+  /** Receives the whole result as a JSON text (the wire form of QueryResponse['documents']). */
   deliver(documentsJson: string): void;
+  /** Receives what changed since the result it holds, as the JSON of a ResultChanges. */
+  deliverChanges(changesJson: string): void;
   fail(error: Error): void;
 }
 
@@ -24,12 +29,17 @@ export interface ListenerHubOptions {
   readonly onCompute?: (collection: string, query: StoreQuery) => void;
 }
 
+type Result = readonly ResultDocument[];
+
 interface QueryEntry {
   readonly collection: string;
   /** The query with its filter value at stored precision, as the store runs it. */
   readonly query: StoreQuery;
-  readonly subscribers: Set<Subscriber>;
-  lastJson: string | undefined;
+  /** Each subscriber with the result it holds. */
+  readonly subscribers: Map<Subscriber, Result>;
+  result: Result | undefined;
+  /** For a full nearby result: the distance of its farthest document. */
+  farthest: number | undefined;
 }
 
 /** What is pending for one collection: its changed documents, or "every query" after an outside write. */
@@ -52,12 +62,27 @@ class CollectionRead {
 
 const documentJson = (doc: StoredDocument): string => JSON.stringify({ id: doc.id, data: encodeData(doc.data) });
 
+const snapshotJson = (result: Result): string => `[${result.map((doc) => doc.json).join(',')}]`;
+
 function queryKey(collection: string, query: StoreQuery): string {
-  return JSON.stringify([collection, query.kind, 'field' in query ? query.field : null, 'equals' in query ? encodeData({ v: query.equals }) : null]);
+  const parts: unknown[] = [collection, query.kind];
+  if (query.kind === 'where') parts.push(query.field, encodeData({ v: query.equals }));
+  if (query.kind === 'orderBy') parts.push(query.field);
+  if (query.kind === 'near') {
+    const { field, geohashField, center, radiusM, limit } = query.near;
+    parts.push(field, geohashField, center.latitude, center.longitude, radiusM, limit);
+    parts.push(query.where ? [query.where.field, encodeData({ v: query.where.equals })] : null);
+  }
+  return JSON.stringify(parts);
 }
 
-function changes(change: DocumentChange, query: StoreQuery): boolean {
-  return (change.before !== undefined && matchesQuery(change.before, query)) || (change.after !== undefined && matchesQuery(change.after, query));
+function mayChange(entry: QueryEntry, change: DocumentChange): boolean {
+  return [change.before, change.after].some((version) => {
+    if (version === undefined || !matchesQuery(version, entry.query)) return false;
+    if (entry.query.kind !== 'near' || entry.farthest === undefined) return true;
+    // A full nearby result changes only for a document in it or one at most as far as its farthest.
+    return (nearDistance(version, entry.query.near) ?? Infinity) <= entry.farthest || (entry.result ?? []).some((doc) => doc.id === change.id);
+  });
 }
 
 export class ListenerHub {
@@ -82,19 +107,21 @@ export class ListenerHub {
     const key = queryKey(collection, stored);
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { collection, query: stored, subscribers: new Set(), lastJson: undefined };
+      entry = { collection, query: stored, subscribers: new Map(), result: undefined, farthest: undefined };
       this.entries.set(key, entry);
       this.collectionEntries(collection).add(entry);
     }
-    entry.subscribers.add(subscriber);
     try {
-      if (entry.lastJson === undefined) {
-        entry.lastJson = this.compute(entry);
-        subscriber.deliver(entry.lastJson);
+      let result: Result;
+      if (entry.result === undefined) {
+        result = this.compute(entry);
+        this.keep(entry, result);
       } else {
         // While a change is pending the others still hold the older result, so only the newcomer gets a fresh one.
-        subscriber.deliver(this.isAffected(entry, this.pending.get(collection)) ? this.compute(entry) : entry.lastJson);
+        result = this.isAffected(entry, this.pending.get(collection)) ? this.compute(entry) : entry.result;
       }
+      entry.subscribers.set(subscriber, result);
+      subscriber.deliver(snapshotJson(result));
     } catch (error) {
       subscriber.fail(error as Error);
     }
@@ -144,7 +171,7 @@ export class ListenerHub {
 
   private isAffected(entry: QueryEntry, pending: Pending | undefined): boolean {
     if (pending === undefined) return false;
-    return pending === 'all' || pending.some((change) => changes(change, entry.query));
+    return pending === 'all' || pending.some((change) => mayChange(entry, change));
   }
 
   private flush(): void {
@@ -155,25 +182,48 @@ export class ListenerHub {
       let read: CollectionRead | undefined;
       for (const entry of [...(this.entriesByCollection.get(collection) ?? [])]) {
         if (!this.isAffected(entry, collectionPending)) continue;
-        let json: string;
+        let result: Result;
         try {
-          // The baseline mode reads the collection for each query, as a hub without targeting would.
-          if (this.targeted) read ??= new CollectionRead(this.store.list(collection));
-          json = this.compute(entry, read);
+          // Nearby queries use the position index. The baseline mode reads the collection for each query.
+          if (this.targeted && entry.query.kind !== 'near') read ??= new CollectionRead(this.store.list(collection));
+          result = this.compute(entry, read);
         } catch (error) {
-          for (const subscriber of entry.subscribers) subscriber.fail(error as Error);
+          for (const subscriber of entry.subscribers.keys()) subscriber.fail(error as Error);
           continue;
         }
-        if (json === entry.lastJson) continue;
-        entry.lastJson = json;
-        for (const subscriber of entry.subscribers) subscriber.deliver(json);
+        this.keep(entry, result);
+        this.deliverChanges(entry, result);
       }
     }
   }
 
-  private compute(entry: QueryEntry, read?: CollectionRead): string {
+  /** Sends each subscriber what changed from the result it holds; subscribers holding the same result share one message. */
+  private deliverChanges(entry: QueryEntry, result: Result): void {
+    const messages = new Map<Result, string | null>();
+    for (const [subscriber, held] of entry.subscribers) {
+      let message = messages.get(held);
+      if (message === undefined) {
+        const diff = diffResults(held, result);
+        message = isEmptyDiff(diff) ? null : diffJson(diff);
+        messages.set(held, message);
+      }
+      entry.subscribers.set(subscriber, result);
+      if (message !== null) subscriber.deliverChanges(message);
+    }
+  }
+
+  private keep(entry: QueryEntry, result: Result): void {
+    entry.result = result;
+    entry.farthest = undefined;
+    if (entry.query.kind === 'near' && result.length >= entry.query.near.limit) {
+      const last = this.store.get(entry.collection, result[result.length - 1].id);
+      entry.farthest = last ? nearDistance(last, entry.query.near) : undefined;
+    }
+  }
+
+  private compute(entry: QueryEntry, read?: CollectionRead): Result {
     this.options.onCompute?.(entry.collection, entry.query);
-    if (!read) return `[${this.store.query(entry.collection, entry.query).map(documentJson).join(',')}]`;
-    return `[${runQuery(read.documents, entry.query).map((doc) => read.documentJson(doc)).join(',')}]`;
+    if (!read) return this.store.query(entry.collection, entry.query).map((doc) => ({ id: doc.id, json: documentJson(doc) }));
+    return runQuery(read.documents, entry.query).map((doc) => ({ id: doc.id, json: read.documentJson(doc) }));
   }
 }

@@ -11,6 +11,7 @@ import { call } from '../testing/test-client';
 import { startTempServer, type TempServer } from '../testing/temp-server';
 import { openDatabase } from './database';
 import { DocumentStoreDb } from './document-store';
+import { resultSubscriber } from '../testing/hub-subscriber';
 import { ListenerHub } from './listener-hub';
 import { compareValues } from './values';
 
@@ -117,7 +118,7 @@ describe('listener hub', () => {
       const hub = new ListenerHub(store);
       const received: string[][] = Array.from({ length: 1000 }, () => []);
       const stops = received.map((log) =>
-        hub.subscribe('c', { kind: 'orderBy', field: 'n' }, { deliver: (json) => log.push(json), fail: (e) => log.push(e.message) }),
+        hub.subscribe('c', { kind: 'orderBy', field: 'n' }, resultSubscriber((_documents, json) => log.push(json), (e) => log.push(e.message))),
       );
       expect(hub.queryCount).toBe(1);
       store.set('c', 'a', { n: 1 });
