@@ -21,6 +21,7 @@ import { defaultRules, type RulesRegistry } from './rules';
 import { openDatabase } from './store/database';
 import { DocumentStoreDb } from './store/document-store';
 import { ExternalWriteWatcher } from './store/external-write-watcher';
+import { GroupCommit } from './store/group-commit';
 import { ListenerHub, type ListenerHubOptions } from './store/listener-hub';
 
 export interface QuickDineServerOptions {
@@ -74,6 +75,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
     db,
     store,
     hub,
+    commits: new GroupCommit(store),
     rules: options.rules ?? defaultRules,
     tokens: new TokenIssuer(loadOrCreateSessionKey(options.dataDir), new SessionBook(db)),
     accounts: new AccountBook(db),

@@ -192,10 +192,14 @@ export class DocumentStoreDb {
   commitTogether(writes: readonly (() => void)[]): (Error | undefined)[] {
     return this.batch(() =>
       writes.map((write) => {
+        const held = this.heldChanges as DocumentChange[];
+        const heard = held.length;
         try {
-          write();
+          this.db.transaction(write)();
           return undefined;
         } catch (error) {
+          // Its savepoint is rolled back, so what it changed is not told either.
+          held.length = heard;
           return error as Error;
         }
       }),
