@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { encodeData } from '../../protocol/wire-values';
-import type { DocumentData } from '../../src/core/ports/document-values';
+import { GeoPoint, type DocumentData } from '../../src/core/ports/document-values';
 import { resultSubscriber } from '../testing/hub-subscriber';
 import { openDatabase, type Db } from './database';
 import { DocumentStoreDb } from './document-store';
@@ -116,4 +116,29 @@ it('computes every query of the written collection in "all" mode', async () => {
   store.update('tenants', 'b', { note: 'n' });
   await flushed();
   expect(computed.sort()).toEqual(Object.keys(QUERIES).sort());
+});
+
+it('computes a full nearby query again only for a document in it or at most as far as its farthest', async () => {
+  const at = (north: number) => ({ location: new GeoPoint(north / 111_195, 0), open: true });
+  for (const [id, north] of [['n1', 100], ['n2', 200], ['n3', 300], ['n4', 400]] as const) store.set('places', id, at(north));
+  const nearby: StoreQuery = { kind: 'near', near: { field: 'location', geohashField: 'geohash', center: { latitude: 0, longitude: 0 }, radiusM: 1000, limit: 2 } };
+  const seen: string[][] = [];
+  hub = new ListenerHub(store, { onCompute: () => computed.push('near') });
+  hub.subscribe('places', nearby, resultSubscriber((documents) => seen.push(documents.map((d) => d.id))));
+  computed = [];
+  const cases: [Write, number, string[] | undefined][] = [
+    [(s) => s.update('places', 'n4', { open: false }), 0, undefined],
+    [(s) => s.set('places', 'far', at(5000)), 0, undefined],
+    [(s) => s.update('places', 'n2', { open: false }), 1, ['n1', 'n2']],
+    [(s) => s.set('places', 'n3', at(150)), 1, ['n1', 'n3']],
+    [(s) => s.delete('places', 'n1'), 1, ['n3', 'n2']],
+  ];
+  for (const [write, computes, result] of cases) {
+    computed = [];
+    const before = seen.length;
+    write(store);
+    await flushed();
+    expect(computed).toHaveLength(computes);
+    expect(seen.slice(before)).toEqual(result ? [result] : []);
+  }
 });
