@@ -142,3 +142,35 @@ it('computes a full nearby query again only for a document in it or at most as f
     expect(seen.slice(before)).toEqual(result ? [result] : []);
   }
 });
+
+it('keeps every live result equal to a fresh query through a run of random writes, several per flush', async () => {
+  let seed = 11;
+  const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+  const live: Record<string, StoreQuery> = {
+    all: { kind: 'all' },
+    open: { kind: 'where', field: 'open', equals: true },
+    byRank: { kind: 'orderBy', field: 'rank' },
+    nearest3: { kind: 'near', near: { field: 'location', geohashField: 'geohash', center: { latitude: 0, longitude: 0 }, radiusM: 800, limit: 3 } },
+    nearestOpen2: {
+      kind: 'near',
+      near: { field: 'location', geohashField: 'geohash', center: { latitude: 0.001, longitude: 0 }, radiusM: 800, limit: 2 },
+      where: { field: 'open', equals: true },
+    },
+  };
+  hub = new ListenerHub(store);
+  const held: Record<string, unknown[]> = {};
+  for (const [name, query] of Object.entries(live)) hub.subscribe('spots', query, resultSubscriber((documents) => (held[name] = documents)));
+  const fresh = (query: StoreQuery) => store.query('spots', query).map((doc) => ({ id: doc.id, data: encodeData(doc.data) }));
+  const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+  for (let round = 0; round < 60; round++) {
+    for (let w = 0; w < 1 + Math.floor(random() * 3); w++) {
+      const id = ids[Math.floor(random() * ids.length)];
+      const roll = random();
+      if (roll < 0.2) store.delete('spots', id);
+      else if (roll < 0.5 && store.get('spots', id)) store.update('spots', id, { open: random() < 0.5, rank: Math.floor(random() * 5) });
+      else store.set('spots', id, { location: new GeoPoint((random() - 0.5) * 0.016, 0), open: random() < 0.6, ...(random() < 0.8 ? { rank: Math.floor(random() * 5) } : {}) });
+    }
+    await flushed();
+    for (const [name, query] of Object.entries(live)) expect(held[name], `${name} after round ${round}`).toEqual(fresh(query));
+  }
+});

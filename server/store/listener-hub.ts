@@ -8,8 +8,10 @@
  */
 import { encodeData } from '../../protocol/wire-values';
 import type { DocumentChange, DocumentStoreDb } from './document-store';
-import { matchesQuery, nearDistance, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
+import type { DocumentData } from '../../src/core/ports/document-values';
+import { DOCUMENT_ID_FIELD, matchesQuery, nearDistance, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
 import { diffJson, diffResults, isEmptyDiff, type ResultDocument } from './result-diff';
+import { compareText, compareValues, readField } from './values';
 
 export interface Subscriber {
   /** Receives the whole result as a JSON text (the wire form of QueryResponse['documents']). */
@@ -29,7 +31,14 @@ export interface ListenerHubOptions {
   readonly onCompute?: (collection: string, query: StoreQuery) => void;
 }
 
-type Result = readonly ResultDocument[];
+/** A document of a live query's result, with what placing it needs. */
+interface HeldDocument extends ResultDocument {
+  readonly data: DocumentData;
+  /** For a nearby query: its distance from the centre. */
+  readonly distance: number;
+}
+
+type Result = readonly HeldDocument[];
 
 interface QueryEntry {
   readonly collection: string;
@@ -83,6 +92,28 @@ function mayChange(entry: QueryEntry, change: DocumentChange): boolean {
     // A full nearby result changes only for a document in it or one at most as far as its farthest.
     return (nearDistance(version, entry.query.near) ?? Infinity) <= entry.farthest || (entry.result ?? []).some((doc) => doc.id === change.id);
   });
+}
+
+/** The order of a query's result: by distance for a nearby query, by the ordered field, then by id. */
+function resultOrder(query: StoreQuery): (a: HeldDocument, b: HeldDocument) => number {
+  if (query.kind === 'near') return (a, b) => a.distance - b.distance || compareText(a.id, b.id);
+  if (query.kind === 'orderBy' && query.field !== DOCUMENT_ID_FIELD) {
+    const field = query.field;
+    return (a, b) => compareValues(readField(a.data, field) ?? null, readField(b.data, field) ?? null) || compareText(a.id, b.id);
+  }
+  return (a, b) => compareText(a.id, b.id);
+}
+
+/** Where `doc` goes in the sorted list (after its equals). */
+function insertionPoint(list: readonly HeldDocument[], doc: HeldDocument, order: (a: HeldDocument, b: HeldDocument) => number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (order(list[middle], doc) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 export class ListenerHub {
@@ -180,13 +211,24 @@ export class ListenerHub {
     this.pending = new Map();
     for (const [collection, collectionPending] of pending) {
       let read: CollectionRead | undefined;
+      const changedJson = new Map<DocumentChange, string>();
+      const jsonOf = (change: DocumentChange, data: DocumentData) => {
+        let json = changedJson.get(change);
+        if (json === undefined) changedJson.set(change, (json = documentJson({ id: change.id, data })));
+        return json;
+      };
       for (const entry of [...(this.entriesByCollection.get(collection) ?? [])]) {
         if (!this.isAffected(entry, collectionPending)) continue;
-        let result: Result;
+        let result: Result | undefined;
         try {
-          // Nearby queries use the position index. The baseline mode reads the collection for each query.
-          if (this.targeted && entry.query.kind !== 'near') read ??= new CollectionRead(this.store.list(collection));
-          result = this.compute(entry, read);
+          // Known changes are applied to the held result; a nearby result that lost a document it needs
+          // again, or writes from elsewhere, make a fresh computation (nearby queries through the position index).
+          if (collectionPending !== 'all') result = this.applyChanges(entry, collectionPending, jsonOf);
+          if (!result) {
+            // The baseline mode reads the collection for each query.
+            if (this.targeted && entry.query.kind !== 'near') read ??= new CollectionRead(this.store.list(collection));
+            result = this.compute(entry, read);
+          }
         } catch (error) {
           for (const subscriber of entry.subscribers.keys()) subscriber.fail(error as Error);
           continue;
@@ -214,16 +256,52 @@ export class ListenerHub {
 
   private keep(entry: QueryEntry, result: Result): void {
     entry.result = result;
-    entry.farthest = undefined;
-    if (entry.query.kind === 'near' && result.length >= entry.query.near.limit) {
-      const last = this.store.get(entry.collection, result[result.length - 1].id);
-      entry.farthest = last ? nearDistance(last, entry.query.near) : undefined;
+    entry.farthest = entry.query.kind === 'near' && result.length >= entry.query.near.limit ? result[result.length - 1].distance : undefined;
+  }
+
+  /**
+   * The entry's next result from its held one and the changed documents, or undefined when it needs
+   * computing afresh: a full nearby result that lost a document and has no known one to take its place.
+   */
+  private applyChanges(entry: QueryEntry, changes: readonly DocumentChange[], jsonOf: (change: DocumentChange, data: DocumentData) => string): Result | undefined {
+    if (!this.targeted || !entry.result) return undefined;
+    const { query } = entry;
+    const limit = query.kind === 'near' ? query.near.limit : Infinity;
+    const order = resultOrder(query);
+    const list = [...entry.result];
+    // Whether documents beyond the held ones may belong in the result.
+    let incomplete = false;
+    for (const change of changes) {
+      const at = list.findIndex((doc) => doc.id === change.id);
+      if (at < 0 && !mayChange({ ...entry, result: list, farthest: list.length >= limit ? list[list.length - 1].distance : undefined }, change)) continue;
+      const wasFull = list.length >= limit;
+      if (at >= 0) {
+        list.splice(at, 1);
+        if (wasFull) incomplete = true;
+      }
+      const after = change.after;
+      if (after === undefined || !matchesQuery(after, query)) continue;
+      const doc: HeldDocument = {
+        id: change.id,
+        json: jsonOf(change, after),
+        data: after,
+        distance: query.kind === 'near' ? (nearDistance(after, query.near) ?? Infinity) : 0,
+      };
+      const position = insertionPoint(list, doc, order);
+      if (incomplete && position === list.length) return undefined;
+      list.splice(position, 0, doc);
+      if (list.length > limit) list.pop();
     }
+    if (incomplete && list.length < limit) return undefined;
+    this.options.onCompute?.(entry.collection, entry.query);
+    return list;
   }
 
   private compute(entry: QueryEntry, read?: CollectionRead): Result {
     this.options.onCompute?.(entry.collection, entry.query);
-    if (!read) return this.store.query(entry.collection, entry.query).map((doc) => ({ id: doc.id, json: documentJson(doc) }));
-    return runQuery(read.documents, entry.query).map((doc) => ({ id: doc.id, json: read.documentJson(doc) }));
+    const { query } = entry;
+    const distance = (data: DocumentData) => (query.kind === 'near' ? (nearDistance(data, query.near) ?? Infinity) : 0);
+    if (!read) return this.store.query(entry.collection, query).map((doc) => ({ id: doc.id, json: documentJson(doc), data: doc.data, distance: distance(doc.data) }));
+    return runQuery(read.documents, query).map((doc) => ({ id: doc.id, json: read.documentJson(doc), data: doc.data, distance: distance(doc.data) }));
   }
 }
