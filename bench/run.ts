@@ -1,10 +1,11 @@
-/** npm run bench: runs each bench module and prints its table. Add a module with one import and one list entry. */
+/** npm run bench [-- <words>]: runs each bench module (or those named) and prints its table. Add a module with one import and one list entry. */
 import type { BenchModule, BenchRow } from './bench-types';
 import { listenerFanoutBench } from './listener-fanout-bench';
 import { runNearbyBench } from './nearby-bench';
+import { nearbyScaleBench } from './nearby-scale-bench';
 import { storeBench } from './store-bench';
 
-const modules: BenchModule[] = [storeBench, listenerFanoutBench, { name: 'Nearby ranking', run: runNearbyBench }];
+const modules: BenchModule[] = [storeBench, listenerFanoutBench, { name: 'Nearby ranking', run: runNearbyBench }, nearbyScaleBench];
 
 function printTable(title: string, rows: readonly BenchRow[]): void {
   const header = ['Measurement', 'Result', 'Baseline', 'Ratio'];
@@ -17,7 +18,11 @@ function printTable(title: string, rows: readonly BenchRow[]): void {
   for (const row of cells) console.log(line(row));
 }
 
-for (const module of modules) {
+// `npm run bench -- <words>` runs only the modules whose name holds one of the words.
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = wanted.length === 0 ? modules : modules.filter((m) => wanted.some((word) => m.name.toLowerCase().includes(word)));
+
+for (const module of chosen) {
   console.log(`Running ${module.name} ...`);
   const rows = await module.run();
   if (rows) printTable(module.name, rows);

@@ -1,0 +1,36 @@
+/**
+ * The server process of the nearby benchmark: a QuickDine server on a temporary data folder with
+ * `count` outlets seeded by seed-demo around the benchmark's point. Usage: tsx bench/nearby-server.ts <count>.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { seedDemo } from '../server/admin/seed-demo';
+import { startQuickDineServer } from '../server/app';
+import { openTestRules } from '../server/rules';
+import { openDatabase } from '../server/store/database';
+import { DocumentStoreDb } from '../server/store/document-store';
+import { serveBenchCommands } from './bench-process';
+import { NEARBY_POINT } from './nearby-data';
+
+const count = Number(process.argv[2]);
+if (!Number.isInteger(count) || count < 1) throw new Error('Usage: tsx bench/nearby-server.ts <count>');
+
+const dataDir = mkdtempSync(join(tmpdir(), 'quickdine-bench-nearby-'));
+const db = openDatabase(dataDir);
+seedDemo(new DocumentStoreDb(db), NEARBY_POINT.latitude, NEARBY_POINT.longitude, count);
+db.close();
+
+const server = await startQuickDineServer({
+  host: '127.0.0.1',
+  port: 0,
+  dataDir,
+  distDir: join(dataDir, 'no-dist'),
+  logger: false,
+  rules: openTestRules(['tenants']),
+});
+console.log(`READY ${server.url}`);
+serveBenchCommands(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
