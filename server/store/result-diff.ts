@@ -16,7 +16,25 @@ export interface ResultDiff {
   readonly modified: { readonly index: number; readonly document: ResultDocument }[];
 }
 
+const same = (a: ResultDocument, b: ResultDocument): boolean => a === b || (a.id === b.id && a.json === b.json);
+
 export function diffResults(previous: readonly ResultDocument[], next: readonly ResultDocument[]): ResultDiff {
+  // Only the middle between the unchanged start and end needs diffing: one change to a long result stays cheap.
+  let start = 0;
+  while (start < previous.length && start < next.length && same(previous[start], next[start])) start++;
+  let previousEnd = previous.length;
+  let nextEnd = next.length;
+  while (previousEnd > start && nextEnd > start && same(previous[previousEnd - 1], next[nextEnd - 1])) {
+    previousEnd--;
+    nextEnd--;
+  }
+  if (start === 0 && previousEnd === previous.length && nextEnd === next.length) return diffAll(previous, next);
+  const middle = diffAll(previous.slice(start, previousEnd), next.slice(start, nextEnd));
+  const shift = (entry: ResultDiff['added'][number]) => ({ index: entry.index + start, document: entry.document });
+  return { removed: middle.removed.map((i) => i + start), added: middle.added.map(shift), modified: middle.modified.map(shift) };
+}
+
+function diffAll(previous: readonly ResultDocument[], next: readonly ResultDocument[]): ResultDiff {
   const oldIndex = new Map<string, number>();
   previous.forEach((doc, i) => oldIndex.set(doc.id, i));
   // The documents kept in place: a longest run of common documents whose old order the new result keeps.
