@@ -224,7 +224,7 @@ export class DocumentStoreDb {
         guard?.({ collection, id, before: {}, after });
         if (after !== undefined) throw row.error;
         this.deleteStmt.run(collection, id);
-        this.geo.replace(collection, id, undefined);
+        this.geo.remove(collection, id);
         return { collection, id, before: undefined, after: undefined };
       }
       const before = row.state === 'readable' ? row.data : undefined;

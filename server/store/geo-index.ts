@@ -67,12 +67,18 @@ export class GeoIndex {
 
   /** Keeps the document's points current; runs inside the write's transaction. */
   replace(collection: string, id: string, data: DocumentData | undefined, before?: DocumentData): void {
-    if (before !== undefined && !hasPoint(before) && (data === undefined || !hasPoint(data))) return;
+    // A document that had no point and has none now has no rows to change.
+    if ((before === undefined || !hasPoint(before)) && (data === undefined || !hasPoint(data))) return;
     this.deleteStmt.run(collection, id);
     if (!data) return;
     for (const [field, value] of Object.entries(data)) {
       if (value instanceof GeoPoint) this.insertStmt.run(collection, id, field, value.latitude, value.longitude);
     }
+  }
+
+  /** Drops the document's points. */
+  remove(collection: string, id: string): void {
+    this.deleteStmt.run(collection, id);
   }
 
   /** The points of `field` inside the box. */

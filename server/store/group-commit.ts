@@ -8,6 +8,8 @@ import type { DocumentStoreDb } from './document-store';
 
 /** The most writes one transaction takes; the rest go into the next one. */
 const MAX_GROUP = 1000;
+/** How long writes gather while they arrive concurrently, in milliseconds. */
+const GATHER_MS = 2;
 
 interface QueuedWrite {
   readonly write: () => void;
@@ -18,6 +20,8 @@ interface QueuedWrite {
 export class GroupCommit {
   private queue: QueuedWrite[] = [];
   private scheduled = false;
+  /** How many writes the last group held: more than one means writers are waiting on each other. */
+  private lastGroup = 0;
 
   constructor(private readonly store: DocumentStoreDb) {}
 
@@ -32,12 +36,15 @@ export class GroupCommit {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => this.commit());
+    // Under concurrent load, wait a little longer so that more writes share the commit's sync.
+    if (this.lastGroup > 1) setTimeout(() => this.commit(), GATHER_MS);
+    else setImmediate(() => this.commit());
   }
 
   private commit(): void {
     this.scheduled = false;
     const group = this.queue.splice(0, MAX_GROUP);
+    this.lastGroup = group.length;
     if (this.queue.length > 0) this.schedule();
     let outcomes: (Error | undefined)[];
     try {
