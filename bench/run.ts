@@ -1,11 +1,12 @@
 /** npm run bench [-- <words>]: runs each bench module (or those named) and prints its table. Add a module with one import and one list entry. */
 import type { BenchModule, BenchRow } from './bench-types';
+import { durableWritesBench } from './durable-writes-bench';
 import { listenerFanoutBench } from './listener-fanout-bench';
 import { runNearbyBench } from './nearby-bench';
 import { nearbyScaleBench } from './nearby-scale-bench';
 import { storeBench } from './store-bench';
 
-const modules: BenchModule[] = [storeBench, listenerFanoutBench, { name: 'Nearby ranking', run: runNearbyBench }, nearbyScaleBench];
+const modules: BenchModule[] = [storeBench, durableWritesBench, listenerFanoutBench, { name: 'Nearby ranking', run: runNearbyBench }, nearbyScaleBench];
 
 function printTable(title: string, rows: readonly BenchRow[]): void {
   const header = ['Measurement', 'Result', 'Baseline', 'Ratio'];
