@@ -13,7 +13,7 @@ import { registerAppRoutes } from './http/app-routes';
 import { registerAuthRoutes } from './http/auth-routes';
 import { handleError } from './http/error-handler';
 import { registerListenRoute } from './http/listen-route';
-import { requestLine, requestLogger } from './http/request-log';
+import { pinoServerLog, requestLine, requestLogger, type ServerLog } from './http/request-log';
 import type { ServerContext } from './http/server-context';
 import { registerStorageRoutes } from './http/storage-routes';
 import { registerStoreRoutes } from './http/store-routes';
@@ -40,7 +40,7 @@ export interface QuickDineServerOptions {
   readonly runtimeConfig?: Partial<RuntimeConfig>;
   /** How the live queries are computed again after a write; benchmarks compare the modes. */
   readonly listenerHub?: ListenerHubOptions;
-  /** Receives one line per request and the server's notices; false keeps it quiet. Defaults to stdout. */
+  /** Receives one line per request and the server's notices; false keeps it quiet. Defaults to pino on stdout, written without blocking. */
   readonly logger?: ((line: string) => void) | false;
 }
 
@@ -55,7 +55,8 @@ const EXTERNAL_WRITE_POLL_MS = 250;
 
 export async function startQuickDineServer(options: QuickDineServerOptions): Promise<QuickDineServer> {
   const host = options.host ?? '127.0.0.1';
-  const log = options.logger === false ? () => {} : (options.logger ?? ((line: string) => console.log(line)));
+  const serverLog = options.logger === undefined ? pinoServerLog() : undefined;
+  const log = options.logger === false ? () => {} : (options.logger ?? (serverLog as ServerLog).line);
   const google = options.googleSignIn === undefined ? googleSignInSettingsFromEnv(process.env) : (options.googleSignIn ?? undefined);
   const devSignIn = options.devSignIn ?? !google;
   const envConfig = runtimeConfigFromEnv(process.env);
@@ -110,6 +111,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
     hub.close();
     await app.close();
     db.close();
+    await serverLog?.flush();
   };
   try {
     await app.listen({ host, port: options.port ?? 8080 });
