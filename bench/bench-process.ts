@@ -46,13 +46,15 @@ export function startBenchProcess(script: string, args: readonly string[]): Prom
   });
 }
 
-/** The server side of the protocol: answers "cpu" with the process's CPU time in microseconds. */
-export function serveBenchCommands(stop: () => Promise<void>): void {
+/** The server side of the protocol: answers "cpu" with the process's CPU time in microseconds, and the given commands. */
+export function serveBenchCommands(stop: () => Promise<void>, commands: Record<string, () => string> = {}): void {
   createInterface({ input: process.stdin }).on('line', (line) => {
-    if (line.trim() === 'cpu') {
+    const command = line.trim();
+    if (command === 'cpu') {
       const usage = process.cpuUsage();
       console.log(String(usage.user + usage.system));
-    } else console.log(`unknown command ${line}`);
+    } else if (Object.hasOwn(commands, command)) console.log(commands[command]());
+    else console.log(`unknown command ${line}`);
   });
   process.stdin.on('end', () => void stop().then(() => process.exit(0)));
 }

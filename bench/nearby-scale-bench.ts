@@ -16,7 +16,7 @@ import { startBenchProcess, type BenchProcess } from './bench-process';
 import type { BenchModule, BenchRow } from './bench-types';
 import { NEARBY_POINT, NEARBY_SIZES } from './nearby-data';
 
-const FIRST_RESULT_RUNS = 5;
+const FIRST_RESULT_RUNS = 15;
 const NEARBY_LISTENERS = 100;
 const CHANGES = 10;
 /** The outlet at the seeded point: in every nearby list and in the active list. */
@@ -122,9 +122,10 @@ export const nearbyScaleBench: BenchModule = {
         const first = await timeToFirst(() => nearbyFirst(url), FIRST_RESULT_RUNS);
         const baselineFirst = await timeToFirst(() => activeListFirst(url), count >= 100_000 ? 1 : 3);
         if (count === NEARBY_SIZES[0]) firstAtFive = first;
+        const queryMs = Number(await server.ask('nearby'));
         rows.push({
           measurement: `${size(count)} outlets: first nearby list (the arrival prompt's data), median`,
-          result: ms(first),
+          result: `${ms(first)} (store query ${ms(queryMs)})`,
           baseline: ms(baselineFirst),
           ratio: `${(first / baselineFirst).toFixed(3)} (${(first / firstAtFive).toFixed(2)}x the 5-outlet time)`,
         });

@@ -11,6 +11,7 @@ import { openTestRules } from '../server/rules';
 import { openDatabase } from '../server/store/database';
 import { DocumentStoreDb } from '../server/store/document-store';
 import { serveBenchCommands } from './bench-process';
+import { DEFAULT_NEARBY_RADIUS_M, GEOHASH_FIELD, NEARBY_LIMIT } from '../src/features/tenant/data/datasources/tenant-remote-data-source';
 import { NEARBY_POINT } from './nearby-data';
 
 const count = Number(process.argv[2]);
@@ -21,6 +22,27 @@ const db = openDatabase(dataDir);
 seedDemo(new DocumentStoreDb(db), NEARBY_POINT.latitude, NEARBY_POINT.longitude, count);
 db.close();
 
+/** The median time of the app's nearby query in the store itself, on a connection of its own. */
+function nearbyQueryMs(): string {
+  const reader = openDatabase(dataDir);
+  try {
+    const store = new DocumentStoreDb(reader);
+    const times: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const start = performance.now();
+      store.query('tenants', {
+        kind: 'near',
+        near: { field: 'location', geohashField: GEOHASH_FIELD, center: NEARBY_POINT, radiusM: DEFAULT_NEARBY_RADIUS_M, limit: NEARBY_LIMIT },
+        where: { field: 'isActive', equals: true },
+      });
+      times.push(performance.now() - start);
+    }
+    return String(times.sort((a, b) => a - b)[10]);
+  } finally {
+    reader.close();
+  }
+}
+
 const server = await startQuickDineServer({
   host: '127.0.0.1',
   port: 0,
@@ -30,7 +52,10 @@ const server = await startQuickDineServer({
   rules: openTestRules(['tenants']),
 });
 console.log(`READY ${server.url}`);
-serveBenchCommands(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+serveBenchCommands(
+  async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  { nearby: nearbyQueryMs },
+);

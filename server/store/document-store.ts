@@ -75,7 +75,7 @@ export class DocumentStoreDb {
   }
 
   private *readableRows(): Iterable<{ collection: string; id: string; data: DocumentData }> {
-    for (const row of this.allStmt.iterate()) {
+    for (const row of this.allStmt.all()) {
       const decoded = this.decodeRow(row.collection, row.id, row.data);
       if (decoded.state === 'readable') yield { collection: row.collection, id: row.id, data: decoded.data };
     }

@@ -1,7 +1,8 @@
 /**
- * A position index over every top-level GeoPoint field of every document: one row per point,
- * with a B-tree on (collection, field, lat, lng), so a bounding box reads only the rows inside its
- * latitude band and filters longitude inside the index.
+ * A position index over every top-level GeoPoint field of every document: one row per point in
+ * `geo_points` (its exact position) and a SQLite R*Tree over the same rows, so a bounding box reads
+ * only the points inside it. The R*Tree keeps 32-bit bounds rounded outwards, so its answer is a
+ * superset that the exact positions then cut.
  */
 import { GeoPoint, type DocumentData } from '../../src/core/ports/document-values';
 import type { Db } from './database';
@@ -21,14 +22,15 @@ export interface GeoBox {
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS geo_points (
+  rid INTEGER PRIMARY KEY,
   collection TEXT NOT NULL,
-  field TEXT NOT NULL,
   id TEXT NOT NULL,
+  field TEXT NOT NULL,
   lat REAL NOT NULL,
   lng REAL NOT NULL,
-  PRIMARY KEY (collection, id, field)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS geo_points_position ON geo_points (collection, field, lat, lng);
+  UNIQUE (collection, id, field)
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS geo_tree USING rtree(rid, min_lat, max_lat, min_lng, max_lng);
 `;
 
 /** user_version from which the index holds every stored document's points. */
@@ -38,18 +40,25 @@ const INDEXED_VERSION = 1;
 const METRES_PER_DEGREE = (2 * Math.PI * 6_371_000) / 360;
 
 export class GeoIndex {
+  private readonly deleteTreeStmt;
   private readonly deleteStmt;
   private readonly insertStmt;
+  private readonly insertTreeStmt;
   private readonly boxStmt;
 
   constructor(private readonly db: Db) {
     db.exec(SCHEMA);
+    this.deleteTreeStmt = db.prepare<[string, string]>('DELETE FROM geo_tree WHERE rid IN (SELECT rid FROM geo_points WHERE collection = ? AND id = ?)');
     this.deleteStmt = db.prepare<[string, string]>('DELETE FROM geo_points WHERE collection = ? AND id = ?');
     this.insertStmt = db.prepare<[string, string, string, number, number]>(
       'INSERT INTO geo_points (collection, id, field, lat, lng) VALUES (?, ?, ?, ?, ?)',
     );
-    this.boxStmt = db.prepare<[string, string, number, number, number, number], GeoCandidate>(
-      'SELECT id, lat, lng FROM geo_points WHERE collection = ? AND field = ? AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?',
+    this.insertTreeStmt = db.prepare<[number | bigint, number, number, number, number]>(
+      'INSERT INTO geo_tree (rid, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.boxStmt = db.prepare<[number, number, number, number, string, string], GeoCandidate>(
+      `SELECT p.id, p.lat, p.lng FROM geo_tree t JOIN geo_points p ON p.rid = t.rid
+       WHERE t.max_lat >= ? AND t.min_lat <= ? AND t.max_lng >= ? AND t.min_lng <= ? AND p.collection = ? AND p.field = ?`,
     );
   }
 
@@ -69,21 +78,26 @@ export class GeoIndex {
   replace(collection: string, id: string, data: DocumentData | undefined, before?: DocumentData): void {
     // A document that had no point and has none now has no rows to change.
     if ((before === undefined || !hasPoint(before)) && (data === undefined || !hasPoint(data))) return;
-    this.deleteStmt.run(collection, id);
+    this.remove(collection, id);
     if (!data) return;
     for (const [field, value] of Object.entries(data)) {
-      if (value instanceof GeoPoint) this.insertStmt.run(collection, id, field, value.latitude, value.longitude);
+      if (!(value instanceof GeoPoint)) continue;
+      const { lastInsertRowid } = this.insertStmt.run(collection, id, field, value.latitude, value.longitude);
+      this.insertTreeStmt.run(lastInsertRowid, value.latitude, value.latitude, value.longitude, value.longitude);
     }
   }
 
   /** Drops the document's points. */
   remove(collection: string, id: string): void {
+    this.deleteTreeStmt.run(collection, id);
     this.deleteStmt.run(collection, id);
   }
 
   /** The points of `field` inside the box. */
   inBox(collection: string, field: string, box: GeoBox): GeoCandidate[] {
-    return this.boxStmt.all(collection, field, box.minLat, box.maxLat, box.minLng, box.maxLng);
+    return this.boxStmt
+      .all(box.minLat, box.maxLat, box.minLng, box.maxLng, collection, field)
+      .filter((point) => point.lat >= box.minLat && point.lat <= box.maxLat && point.lng >= box.minLng && point.lng <= box.maxLng);
   }
 }
 
