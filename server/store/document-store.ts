@@ -111,15 +111,19 @@ export class DocumentStoreDb {
   }
 
   /**
-   * The nearby query through the position index: rings of growing radius (1 km, then ×4, up to the
-   * query's radius) until the limit is filled, so only the candidates near the centre are read and decoded.
+   * The nearby query through the position index: rings of growing radius (1 km, then as wide as the
+   * density found so far says the limit needs, up to the query's radius) until the limit is filled, so only
+   * the candidates near the centre are read and decoded.
    */
   private nearby(collection: string, query: Extract<StoreQuery, { kind: 'near' }>): StoredDocument[] {
     const { near } = query;
     const decoded = new Map<string, StoredDocument | null>();
-    for (let radius = Math.min(near.radiusM, FIRST_RING_M); ; radius = Math.min(near.radiusM, radius * 4)) {
+    for (let radius = Math.min(near.radiusM, FIRST_RING_M); ; ) {
       const found = this.nearbyWithin(collection, query, near, radius, decoded);
       if (found.length >= near.limit || radius >= near.radiusM) return found;
+      // The next ring's area is sized for the documents still missing at the density found so far.
+      const growth = found.length === 0 ? 4 : Math.min(4, Math.max(1.5, 1.2 * Math.sqrt(near.limit / found.length)));
+      radius = Math.min(near.radiusM, radius * growth);
     }
   }
 

@@ -57,7 +57,8 @@ export class GeoIndex {
       'INSERT INTO geo_tree (rid, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
     );
     this.boxStmt = db.prepare<[number, number, number, number, string, string], GeoCandidate>(
-      `SELECT p.id, p.lat, p.lng FROM geo_tree t JOIN geo_points p ON p.rid = t.rid
+      // CROSS JOIN keeps the R*Tree as the outer loop, so only the points in the box are looked up.
+      `SELECT p.id, p.lat, p.lng FROM geo_tree t CROSS JOIN geo_points p ON p.rid = t.rid
        WHERE t.max_lat >= ? AND t.min_lat <= ? AND t.max_lng >= ? AND t.min_lng <= ? AND p.collection = ? AND p.field = ?`,
     );
   }
