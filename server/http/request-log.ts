@@ -24,7 +24,7 @@ export function pinoServerLog(fd = 1): ServerLog {
     },
     flush: async () => {
       // A write still in flight must finish first; then what is left goes out at once.
-      while ((stream as unknown as { writing: boolean }).writing) await new Promise((resolve) => setTimeout(resolve, 1));
+      while ((stream as unknown as { _writing: boolean })._writing) await new Promise((resolve) => setTimeout(resolve, 1));
       stream.flushSync();
     },
   };
