@@ -71,12 +71,13 @@ function openSocket(url: string, socketIndex: number, onChanged: (n: number) => 
     socket.on('message', (raw) => {
       const message = JSON.parse(raw.toString()) as ListenServerMessage;
       if (message.type === 'error') return reject(new Error(`Subscription refused: ${message.error.message}`));
-      if (message.type !== 'snapshot') return;
-      if (waiting > 0) {
+      if (message.type === 'snapshot') {
         if (--waiting === 0) resolve(socket);
         return;
       }
-      const changed = message.subscriptionId === 'q0' ? message.documents.find((d) => d.id === CHANGED_ID) : undefined;
+      if (message.type !== 'changes') return;
+      const documents = [...message.added, ...message.modified].map((entry) => entry.document);
+      const changed = message.subscriptionId === 'q0' ? documents.find((d) => d.id === CHANGED_ID) : undefined;
       if (changed && typeof changed.data.n === 'number') onChanged(changed.data.n);
     });
     socket.on('error', reject);

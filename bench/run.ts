@@ -1,18 +1,22 @@
-/** npm run bench: runs each bench module and prints its table. Add a module with one import and one list entry. */
+/** npm run bench [-- <words>]: runs each bench module (or those named) and prints its table. Add a module with one import and one list entry. */
 import type { BenchModule, BenchRow } from './bench-types';
 import { runFirstLoadBench } from './first-load-bench';
+import { durableWritesBench } from './durable-writes-bench';
 import { runLighthouseBench } from './lighthouse-bench';
 import { listenerFanoutBench } from './listener-fanout-bench';
 import { runNearbyBench } from './nearby-bench';
+import { nearbyScaleBench } from './nearby-scale-bench';
 import { orderBench } from './order-bench';
 import { runPhoneLoadBench } from './phone-load-bench';
 import { storeBench } from './store-bench';
 
 const modules: BenchModule[] = [
   storeBench,
+  durableWritesBench,
   listenerFanoutBench,
   orderBench,
   { name: 'Nearby ranking', run: runNearbyBench },
+  nearbyScaleBench,
   { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },
   { name: 'Phone profile (Slow 4G: 562 ms, 1.47 Mbps; 4x CPU; 390 x 844), built app in dist/', run: runPhoneLoadBench },
   { name: 'Lighthouse 12 mobile (simulated throttling), built app in dist/', run: runLighthouseBench },
@@ -29,7 +33,11 @@ function printTable(title: string, rows: readonly BenchRow[]): void {
   for (const row of cells) console.log(line(row));
 }
 
-for (const module of modules) {
+// `npm run bench -- <words>` runs only the modules whose name holds one of the words.
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = wanted.length === 0 ? modules : modules.filter((m) => wanted.some((word) => m.name.toLowerCase().includes(word)));
+
+for (const module of chosen) {
   console.log(`Running ${module.name} ...`);
   const rows = await module.run();
   if (rows) printTable(module.name, rows);

@@ -81,29 +81,27 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
 async function openListeners(url: string, count: number, onSnapshot: (n: number) => void): Promise<WebSocket[]> {
   const socketUrl = url.replace(/^http/, 'ws') + API.listen;
   return Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<WebSocket>((resolve, reject) => {
-          const socket = new WebSocket(socketUrl);
-          let first = true;
-          socket.on('open', () => {
-            socket.send(JSON.stringify({ type: 'hello', token: null }));
-            socket.send(JSON.stringify({ type: 'subscribe', subscriptionId: 's', collection: 'bench_listen', query: {} }));
-          });
-          socket.on('message', (raw) => {
-            const message = JSON.parse(raw.toString()) as ListenServerMessage;
-            if (message.type !== 'snapshot') return;
-            if (first) {
-              first = false;
-              resolve(socket);
-              return;
-            }
-            const n = message.documents[0]?.data.n;
-            if (typeof n === 'number') onSnapshot(n);
-          });
-          socket.on('error', reject);
-        }),
+    Array.from({ length: count }, () =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const socket = new WebSocket(socketUrl);
+        let first = true;
+        socket.on('open', () => {
+          socket.send(JSON.stringify({ type: 'hello', token: null }));
+          socket.send(JSON.stringify({ type: 'subscribe', subscriptionId: 's', collection: 'bench_listen', query: {} }));
+        });
+        socket.on('message', (raw) => {
+          const message = JSON.parse(raw.toString()) as ListenServerMessage;
+          if (message.type === 'snapshot' && first) {
+            first = false;
+            resolve(socket);
+            return;
+          }
+          if (message.type !== 'changes') return;
+          const n = [...message.added, ...message.modified][0]?.document.data.n;
+          if (typeof n === 'number') onSnapshot(n);
+        });
+        socket.on('error', reject);
+      }),
     ),
   );
 }

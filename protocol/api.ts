@@ -1,4 +1,5 @@
 /** The QuickDine server's HTTP and WebSocket API, shared by the local adapters and the server. */
+import type { ResultChanges } from './result-changes';
 import type { WireData, WireValue } from './wire-values';
 
 export const API = {
@@ -49,7 +50,19 @@ export interface UpdateRequest {
 export type QueryRequest =
   | Record<string, never>
   | { readonly where: { readonly field: string; readonly equals: WireValue } }
-  | { readonly orderBy: string };
+  | { readonly orderBy: string }
+  | { readonly near: NearRequest; readonly where?: { readonly field: string; readonly equals: WireValue } };
+
+/** The documents nearest to a point (src/core/ports/near-query.ts). */
+export interface NearRequest {
+  readonly field: string;
+  readonly geohashField: string;
+  readonly center: { readonly latitude: number; readonly longitude: number };
+  readonly radiusM: number;
+  readonly limit: number;
+}
+
+export type WireDocument = QueryResponse['documents'][number];
 
 export interface QueryResponse {
   readonly documents: { readonly id: string; readonly data: WireData }[];
@@ -96,7 +109,10 @@ export type ListenClientMessage =
 /** Messages from server to client on the listen socket. */
 export type ListenServerMessage =
   | { readonly type: 'ready' }
+  /** The whole result: the first message of a subscription. */
   | { readonly type: 'snapshot'; readonly subscriptionId: string; readonly documents: QueryResponse['documents'] }
+  /** What changed since the subscription's previous result. */
+  | ({ readonly type: 'changes'; readonly subscriptionId: string } & ResultChanges<WireDocument>)
   | { readonly type: 'error'; readonly subscriptionId: string | null; readonly error: ErrorResponse['error'] };
 
 /** Error codes, named as the cloud store names them. */

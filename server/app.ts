@@ -18,7 +18,7 @@ import { contentSecurityPolicy, googleSignInSourcesFromEnv } from './http/conten
 import { handleError } from './http/error-handler';
 import { registerListenRoute } from './http/listen-route';
 import { registerRateLimits } from './http/rate-limits';
-import { requestLine, requestLogger } from './http/request-log';
+import { pinoServerLog, requestLine, requestLogger, type ServerLog } from './http/request-log';
 import type { ServerContext } from './http/server-context';
 import { registerStorageRoutes } from './http/storage-routes';
 import { registerSecurityHeaders } from './http/security-headers';
@@ -27,6 +27,7 @@ import { defaultRules, type RulesRegistry } from './rules';
 import { openDatabase } from './store/database';
 import { DocumentStoreDb } from './store/document-store';
 import { ExternalWriteWatcher } from './store/external-write-watcher';
+import { GroupCommit } from './store/group-commit';
 import { ListenerHub, type ListenerHubOptions } from './store/listener-hub';
 
 export interface QuickDineServerOptions {
@@ -48,7 +49,7 @@ export interface QuickDineServerOptions {
   readonly runtimeConfig?: Partial<RuntimeConfig>;
   /** How the live queries are computed again after a write; benchmarks compare the modes. */
   readonly listenerHub?: ListenerHubOptions;
-  /** Receives one line per request and the server's notices; false keeps it quiet. Defaults to stdout. */
+  /** Receives one line per request and the server's notices; false keeps it quiet. Defaults to pino on stdout, written without blocking. */
   readonly logger?: ((line: string) => void) | false;
   /** Overrides of the limits read from the environment. */
   readonly limits?: Partial<ServerLimits>;
@@ -67,7 +68,8 @@ const EXTERNAL_WRITE_POLL_MS = 250;
 
 export async function startQuickDineServer(options: QuickDineServerOptions): Promise<QuickDineServer> {
   const host = options.host ?? '127.0.0.1';
-  const log = options.logger === false ? () => {} : (options.logger ?? ((line: string) => console.log(line)));
+  const serverLog = options.logger === undefined ? pinoServerLog() : undefined;
+  const log = options.logger === false ? () => {} : (options.logger ?? (serverLog as ServerLog).line);
   const google = options.googleSignIn === undefined ? googleSignInSettingsFromEnv(process.env) : (options.googleSignIn ?? undefined);
   const devSignIn = options.devSignIn ?? !google;
   const envConfig = runtimeConfigFromEnv(process.env);
@@ -91,6 +93,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
     db,
     store,
     hub,
+    commits: new GroupCommit(store),
     rules: options.rules ?? defaultRules,
     tokens: new TokenIssuer(loadOrCreateSessionKey(options.dataDir), new SessionBook(db)),
     accounts: new AccountBook(db),
@@ -142,6 +145,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
     hub.close();
     await app.close();
     db.close();
+    await serverLog?.flush();
   };
   try {
     await app.listen({ host, port: options.port ?? 8080 });

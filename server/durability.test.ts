@@ -61,6 +61,34 @@ it('keeps every acknowledged write after SIGKILL', async () => {
   expect(JSON.parse(row.data).phone_number).toBe('9000000019');
 });
 
+it('keeps every one of many concurrent acknowledged writes after SIGKILL', async () => {
+  const { child, url, dataDir, exited } = await spawnServer();
+  const users = await Promise.all(
+    Array.from({ length: 12 }, async (_v, i) => {
+      const email = `group${i}@example.com`;
+      const { idToken } = (await call(url, 'POST', API.devToken, { json: { email } })).body;
+      const { sessionToken, identity } = (await call(url, 'POST', API.session, { json: { idToken } })).body;
+      return { email, token: sessionToken as string, uid: identity.uid as string };
+    }),
+  );
+  // All at once, so they share commits; each is acknowledged only when durable.
+  const replies = await Promise.all(
+    users.map(({ email, token, uid }) =>
+      call(url, 'PUT', API.document('users', uid), {
+        token,
+        json: { data: { name: '', email, phone_number: '', role: 'customer', tenant_id: null } },
+      }),
+    ),
+  );
+  expect(replies.map((r) => r.status)).toEqual(users.map(() => 200));
+  child.kill('SIGKILL');
+  await exited;
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  const stored = db.prepare("SELECT id FROM documents WHERE collection = 'users'").all() as { id: string }[];
+  db.close();
+  expect(stored.map((row) => row.id).sort()).toEqual(users.map((u) => u.uid).sort());
+});
+
 it('exits cleanly on SIGTERM', async () => {
   const { child, url, exited } = await spawnServer();
   await signedInWrite(url, 1);

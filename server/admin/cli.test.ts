@@ -1,14 +1,18 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
-import { GeoPoint, Timestamp } from '../../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/core/ports/document-values';
 import { openDatabase } from '../store/database';
 import { DocumentStoreDb } from '../store/document-store';
 import { openListenClient } from '../testing/listen-client';
 import { call, devSignIn, userDocument } from '../testing/test-client';
 import { startTempServer, type TempServer } from '../testing/temp-server';
 import { runAdmin } from './cli';
+import { geohashForLocation } from 'geofire-common';
 import { haversineMeters } from './geo';
 
 const run = promisify(execFile);
@@ -106,8 +110,10 @@ describe('seed-demo', () => {
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect(Object.keys(data)).toEqual([
         'name', 'address', 'location', 'imageUrl', 'isOpen', 'radiusInMeters', 'ownerIds', 'isActive',
-        'platformFeeEnabled', 'platformFeePercentage', 'description', 'cuisineTypes', 'openingHours', 'createdAt', 'updatedAt',
+        'platformFeeEnabled', 'platformFeePercentage', 'description', 'cuisineTypes', 'openingHours', 'createdAt', 'updatedAt', 'geohash',
       ]);
+      const point = data.location as GeoPoint;
+      expect(data.geohash).toBe(geohashForLocation([point.latitude, point.longitude]));
       expect(data.location).toBeInstanceOf(GeoPoint);
       expect(data.createdAt).toBeInstanceOf(Timestamp);
       expect(Number.isInteger(data.radiusInMeters)).toBe(true);
@@ -131,9 +137,45 @@ describe('seed-demo', () => {
     [['seed-demo', '--lat', '10'], /--lng must be a number/],
     [['seed-demo', '--lat', 'x', '--lng', '0'], /--lat must be a number/],
     [['seed-demo', '--lat', '1', '--lng', '2', 'extra'], /Unexpected argument "extra"/],
+    [['seed-demo', '--lat', '1', '--lng', '2', '--count', '0'], /--count must be a whole number from 1/],
+    [['seed-demo', '--lat', '1', '--lng', '2', '--count', '2.5'], /--count must be a whole number from 1/],
+    [['seed-demo', '--lat', '1', '--lng', '2', '--count', '1000001'], /--count must be a whole number from 1/],
   ])('%j fails with exit code 1', (args, message) => {
     const result = capture(args, server.dataDir);
     expect(result.code).toBe(1);
     expect(result.err).toMatch(message);
+  });
+
+  it('--count writes that many outlets in one go, the same ones when run again, and a nearby query finds the nearest', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quickdine-seed-count-'));
+    try {
+      const result = capture(['seed-demo', '--lat', '12.9716', '--lng', '77.5946', '--count', '2000'], dataDir);
+      expect(result).toMatchObject({ code: 0, err: '' });
+      expect(result.out).toMatch(/Wrote 2000 outlets[\s\S]*\.\.\. and 1980 more/);
+      expect(capture(['seed-demo', '--lat', '12.9716', '--lng', '77.5946', '--count', '2000'], dataDir).code).toBe(0);
+      const db = openDatabase(dataDir);
+      const store = new DocumentStoreDb(db);
+      const outlets = store.list('tenants');
+      const nearest = store.query('tenants', {
+        kind: 'near',
+        near: { field: 'location', geohashField: 'geohash', center: { latitude: 12.9716, longitude: 77.5946 }, radiusM: 25_000, limit: 50 },
+        where: { field: 'isActive', equals: true },
+      });
+      db.close();
+      expect(outlets).toHaveLength(2000);
+      const distance = (data: DocumentData) => {
+        const p = data.location as GeoPoint;
+        return haversineMeters(12.9716, 77.5946, p.latitude, p.longitude);
+      };
+      const expected = outlets
+        .filter((o) => o.data.isActive === true)
+        .sort((a, b) => distance(a.data) - distance(b.data))
+        .slice(0, 50)
+        .map((o) => o.id);
+      expect(nearest.map((o) => o.id)).toEqual(expected);
+      expect(new Set(outlets.map((o) => o.data.geohash)).size).toBeGreaterThan(1900);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

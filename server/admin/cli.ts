@@ -4,13 +4,15 @@ import { DamagedDocumentError, DocumentStoreDb } from '../store/document-store';
 import { AdminError } from './admin-error';
 import { exportDocuments, importDocuments, listTenants } from './backup';
 import { ROLES, setRole } from './set-role';
-import { parseCoordinate, seedDemo } from './seed-demo';
+import { parseCoordinate, parseCount, seedDemo } from './seed-demo';
 
 export const USAGE = `Usage: npm run admin -- <command>
 
 Commands:
   set-role <email> <${ROLES.join('|')}>   set the role of a user who has signed in
-  seed-demo --lat <latitude> --lng <longitude>   write demo outlets around that point
+  seed-demo --lat <latitude> --lng <longitude> [--count <n>]
+                                           write demo outlets around that point: the five named
+                                           ones, or n outlets (the five, then generated ones) in one transaction
   list-tenants                             list the outlets: id, name, state, position, radius
   export                                   print every document as one JSON line each
   import <file>                            write the documents of an export, all in one transaction;
@@ -31,6 +33,9 @@ export function parseOptions(args: readonly string[], names: readonly string[]):
   }
   return values;
 }
+
+/** seed-demo lists at most this many of the outlets it wrote. */
+const LISTED_OUTLETS = 20;
 
 type Output = { out: (line: string) => void; err: (line: string) => void };
 
@@ -63,12 +68,13 @@ export function runAdmin(args: readonly string[], dataDir: string, output: Outpu
       if (rest.length !== 1) throw new AdminError(`import takes the file of an export\n\n${USAGE}`);
       output.out(`Imported ${importDocuments(store, rest[0])} documents`);
     } else {
-      const values = parseOptions(rest, ['lat', 'lng']);
+      const values = parseOptions(rest, ['lat', 'lng', 'count']);
       const lat = parseCoordinate(values.lat, 'lat');
       const lng = parseCoordinate(values.lng, 'lng');
-      const lines = seedDemo(store, lat, lng);
+      const lines = seedDemo(store, lat, lng, parseCount(values.count));
       output.out(`Wrote ${lines.length} outlets to "tenants":`);
-      for (const line of lines) output.out(`  ${line}`);
+      for (const line of lines.slice(0, LISTED_OUTLETS)) output.out(`  ${line}`);
+      if (lines.length > LISTED_OUTLETS) output.out(`  ... and ${lines.length - LISTED_OUTLETS} more`);
     }
     return 0;
   } catch (error) {

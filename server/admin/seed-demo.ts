@@ -1,4 +1,6 @@
 /** Demo outlets around a point, in the "tenants" document format. */
+import { geohashForLocation } from 'geofire-common';
+import { createHash } from 'node:crypto';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/core/ports/document-values';
 import type { DocumentStoreDb } from '../store/document-store';
 import { AdminError } from './admin-error';
@@ -96,7 +98,19 @@ export function parseCoordinate(text: string | undefined, name: 'lat' | 'lng'): 
   return value;
 }
 
-/** The 15 fields of an outlet document, in their written order. */
+/** The most outlets one seed-demo run writes. */
+export const MAX_SEED_COUNT = 1_000_000;
+
+export function parseCount(text: string | undefined): number {
+  if (text === undefined) return DEMO_OUTLETS.length;
+  const value = /^\d+$/.test(text.trim()) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(value) || value < 1 || value > MAX_SEED_COUNT) {
+    throw new AdminError(`--count must be a whole number from 1 to ${MAX_SEED_COUNT.toLocaleString('en-US')}`);
+  }
+  return value;
+}
+
+/** The 15 fields of an outlet document, in their written order, and the geohash of its position. */
 export function demoOutletDocument(outlet: DemoOutlet, lat: number, lng: number, now: Timestamp): DocumentData {
   const point = offsetPoint(lat, lng, outlet.distanceM, outlet.bearingDeg);
   return {
@@ -115,14 +129,55 @@ export function demoOutletDocument(outlet: DemoOutlet, lat: number, lng: number,
     openingHours: null,
     createdAt: now,
     updatedAt: now,
+    geohash: geohashForLocation([point.lat, point.lng]),
   };
 }
 
-/** Writes the demo outlets around the point and returns one line per outlet. */
-export function seedDemo(store: DocumentStoreDb, lat: number, lng: number): string[] {
+/** A version-4-form UUID that is the same for the same number, so seeding again replaces the outlet. */
+function generatedId(n: number): string {
+  const hex = createHash('sha256').update(`quickdine-demo-outlet-${n}`).digest('hex');
+  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+const CUISINES = ['North Indian', 'South Indian', 'Chinese', 'Snacks', 'Beverages', 'Bakery', 'Desserts', 'Mughlai'];
+
+/**
+ * The n-th generated outlet (n from 0): spread evenly over a disc whose radius grows with the count
+ * (about 8 outlets a square kilometre), at a fixed pseudo-random place, mostly open and active.
+ */
+export function generatedOutlet(n: number, count: number): DemoOutlet {
+  const hash = createHash('sha256').update(`quickdine-demo-place-${n}`).digest();
+  const u = hash.readUInt32BE(0) / 2 ** 32;
+  const v = hash.readUInt32BE(4) / 2 ** 32;
+  const discM = Math.max(5_000, 200 * Math.sqrt(count));
+  return {
+    id: generatedId(n),
+    name: `Outlet ${n + 1}`,
+    street: `${(n % 200) + 1} Market Road`,
+    distanceM: Math.round(Math.sqrt(u) * discM),
+    bearingDeg: v * 360,
+    radiusInMeters: 100 + (n % 5) * 50,
+    isOpen: n % 7 !== 0,
+    isActive: n % 11 !== 0,
+    platformFeePercentage: n % 3 === 0 ? 2.5 : null,
+    description: 'A generated demo outlet.',
+    cuisineTypes: [CUISINES[n % CUISINES.length], CUISINES[(n + 3) % CUISINES.length]],
+  };
+}
+
+/** The five demo outlets, then generated ones up to `count`. */
+export function demoOutlets(count: number): DemoOutlet[] {
+  const outlets = DEMO_OUTLETS.slice(0, count);
+  for (let n = outlets.length; n < count; n++) outlets.push(generatedOutlet(n - DEMO_OUTLETS.length, count));
+  return outlets;
+}
+
+/** Writes `count` demo outlets around the point (the five named ones first) and returns one line per outlet. */
+export function seedDemo(store: DocumentStoreDb, lat: number, lng: number, count = DEMO_OUTLETS.length): string[] {
   const now = Timestamp.now();
   // One transaction, so a running server's listeners get the whole set in one fresh result.
-  return store.batch(() => DEMO_OUTLETS.map((outlet) => {
+  return store.batch(() => demoOutlets(count).map((outlet) => {
     const data = demoOutletDocument(outlet, lat, lng, now);
     store.set('tenants', outlet.id, data);
     const state = [outlet.isOpen ? 'open' : 'closed', outlet.isActive ? 'active' : 'inactive'].join(', ');

@@ -4,6 +4,8 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const DEFAULT_GEOCODER_URL = 'https://nominatim.openstreetmap.org';
+/** The nearby-outlet list's reach when QUICKDINE_NEARBY_RADIUS_M is not set. */
+export const DEFAULT_NEARBY_RADIUS_M = 25_000;
 export const DEFAULT_GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 
 const setting = (env: Env, name: string): string | undefined => {
@@ -19,6 +21,11 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
   }
   const googleServerClientId = setting(env, 'GOOGLE_SERVER_CLIENT_ID');
   const googleClientId = setting(env, 'GOOGLE_CLIENT_ID');
+  const nearbyRadius = setting(env, 'QUICKDINE_NEARBY_RADIUS_M');
+  const nearbyRadiusMeters = nearbyRadius === undefined ? DEFAULT_NEARBY_RADIUS_M : Number(nearbyRadius);
+  if (!Number.isFinite(nearbyRadiusMeters) || nearbyRadiusMeters <= 0) {
+    throw new Error(`QUICKDINE_NEARBY_RADIUS_M must be a positive number of metres, got ${JSON.stringify(nearbyRadius)}`);
+  }
   return {
     backend: backendSetting,
     serverUrl: '',
@@ -29,6 +36,7 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
       : {}),
     tileUrl: setting(env, 'QUICKDINE_TILE_URL') ?? DEFAULT_TILE_URL,
     geocoderUrl: setting(env, 'QUICKDINE_GEOCODER_URL') ?? DEFAULT_GEOCODER_URL,
+    nearbyRadiusMeters,
   };
 }
 

@@ -155,9 +155,13 @@ class ListenSession {
     const query = parseQuery(message.query);
     new GuardedStore(this.ctx.store, this.ctx.rules, this.caller ?? null).checkList(collection, query);
     const prefix = `{"type":"snapshot","subscriptionId":${JSON.stringify(subscriptionId)},"documents":`;
+    const changesPrefix = `{"type":"changes","subscriptionId":${JSON.stringify(subscriptionId)},`;
     const stop = this.ctx.hub.subscribe(collection, query, {
       deliver: (documentsJson) => {
         if (this.socket.readyState === this.socket.OPEN) this.socket.send(prefix + documentsJson + '}');
+      },
+      deliverChanges: (changesJson) => {
+        if (this.socket.readyState === this.socket.OPEN) this.socket.send(changesPrefix + changesJson.slice(1));
       },
       fail: (error) => this.sendError(subscriptionId, errorBody(toHttpError(error)).error),
     });

@@ -1,9 +1,13 @@
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { API } from '../../protocol/api';
 import { openTestRules } from '../rules';
 import { call, callVerbatim, devSignIn } from '../testing/test-client';
 import { startTempServer, type TempServer } from '../testing/temp-server';
+import { pinoServerLog } from './request-log';
 
 let server: TempServer;
 const lines: string[] = [];
@@ -37,5 +41,28 @@ it('logs one line per request, with method, path and status, and never a token',
   ]);
   for (const secret of [session.sessionToken, idToken, 'query-secret']) {
     expect(lines.join('\n')).not.toContain(secret);
+  }
+});
+
+it('the default log writes pino JSON lines without blocking, at the level a line names', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quickdine-log-'));
+  try {
+    const file = join(dir, 'server.log');
+    const fd = openSync(file, 'w');
+    const log = pinoServerLog(fd);
+    log.line('GET / 200 1.0ms');
+    log.line('[WARN] tenants/x cannot be read');
+    log.line('[ERROR] Error: boom');
+    await log.flush();
+    closeSync(fd);
+    const written = readFileSync(file, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { level: number; msg: string; time: number });
+    expect(written.map(({ level, msg }) => [level, msg])).toEqual([
+      [30, 'GET / 200 1.0ms'],
+      [40, '[WARN] tenants/x cannot be read'],
+      [50, '[ERROR] Error: boom'],
+    ]);
+    expect(typeof written[0].time).toBe('number');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -4,6 +4,7 @@ import type { TokenIssuer } from '../auth/tokens';
 import type { RulesRegistry } from '../rules';
 import type { Db } from '../store/database';
 import type { DocumentStoreDb } from '../store/document-store';
+import type { GroupCommit } from '../store/group-commit';
 import type { ListenerHub } from '../store/listener-hub';
 
 /** What the routes share. */
@@ -11,6 +12,8 @@ export interface ServerContext {
   readonly db: Db;
   readonly store: DocumentStoreDb;
   readonly hub: ListenerHub;
+  /** Store writes from requests go through it, so concurrent ones share one commit. */
+  readonly commits: GroupCommit;
   readonly rules: RulesRegistry;
   readonly tokens: TokenIssuer;
   readonly accounts: AccountBook;

@@ -33,20 +33,23 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.put<{ Params: DocumentParams }>('/api/store/:collection/*', async (request) => {
     const { collection, id } = target(request);
     const data = parseSetBody(request.body);
-    (await guarded(request)).set(collection, id, data);
+    const store = await guarded(request);
+    await ctx.commits.submit(() => store.set(collection, id, data));
     return { ok: true };
   });
 
   app.patch<{ Params: DocumentParams }>('/api/store/:collection/*', async (request) => {
     const { collection, id } = target(request);
     const fields = parseUpdateBody(request.body);
-    (await guarded(request)).update(collection, id, fields);
+    const store = await guarded(request);
+    await ctx.commits.submit(() => store.update(collection, id, fields));
     return { ok: true };
   });
 
   app.delete<{ Params: DocumentParams }>('/api/store/:collection/*', async (request) => {
     const { collection, id } = target(request);
-    (await guarded(request)).delete(collection, id);
+    const store = await guarded(request);
+    await ctx.commits.submit(() => store.delete(collection, id));
     return { ok: true };
   });
 

@@ -2,6 +2,7 @@
 import type { QueryRequest } from '../../protocol/api';
 import { decodeData, decodeValue } from '../../protocol/wire-values';
 import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
+import { nearQueryProblem, type NearQuery } from '../../src/core/ports/near-query';
 import { DOCUMENT_ID_FIELD, type StoreQuery } from '../store/query';
 import { badRequest } from './http-error';
 
@@ -90,15 +91,12 @@ export function parseUpdateBody(body: unknown): DocumentData {
 export function parseQuery(body: unknown): StoreQuery {
   const request = (body ?? {}) as QueryRequest;
   if (!isObject(request)) throw badRequest('The query must be a JSON object');
+  if ('near' in request && request.near !== undefined) return parseNearQuery(request);
   const hasWhere = 'where' in request && request.where !== undefined;
   const hasOrder = 'orderBy' in request && request.orderBy !== undefined;
   if (hasWhere && hasOrder) throw badRequest('A query takes either "where" or "orderBy", not both');
   if (hasWhere) {
-    const where = (request as { where: unknown }).where;
-    if (!isObject(where) || !('equals' in where)) throw badRequest('"where" needs "field" and "equals"');
-    const equals = decodeValue(where.equals);
-    if (equals instanceof ServerTimestamp) throw badRequest('A server timestamp cannot be used in a filter');
-    return { kind: 'where', field: checkFieldPath(where.field), equals };
+    return { kind: 'where', ...parseFilter((request as { where: unknown }).where) };
   }
   if (hasOrder) {
     const field = (request as { orderBy: unknown }).orderBy;
@@ -107,4 +105,32 @@ export function parseQuery(body: unknown): StoreQuery {
   const unknownKeys = Object.keys(request);
   if (unknownKeys.length > 0) throw badRequest(`Unknown query keys: ${unknownKeys.join(', ')}`);
   return { kind: 'all' };
+}
+
+function parseFilter(where: unknown): { field: string; equals: DocumentValue } {
+  if (!isObject(where) || !('equals' in where)) throw badRequest('"where" needs "field" and "equals"');
+  const equals = decodeValue(where.equals);
+  if (equals instanceof ServerTimestamp) throw badRequest('A server timestamp cannot be used in a filter');
+  return { field: checkFieldPath(where.field), equals };
+}
+
+/** A nearby query: a top-level GeoPoint field, a centre, a radius, a limit, and an optional equality filter. */
+function parseNearQuery(request: Record<string, unknown>): StoreQuery {
+  const unknownKeys = Object.keys(request).filter((key) => key !== 'near' && key !== 'where');
+  if (unknownKeys.length > 0) throw badRequest(`A nearby query takes only "near" and "where", not ${unknownKeys.join(', ')}`);
+  const near = request.near;
+  if (!isObject(near) || !isObject(near.center)) throw badRequest('"near" needs "field", "geohashField", "center", "radiusM" and "limit"');
+  const value: NearQuery = {
+    field: near.field as string,
+    geohashField: near.geohashField as string,
+    center: { latitude: near.center.latitude as number, longitude: near.center.longitude as number },
+    radiusM: near.radiusM as number,
+    limit: near.limit as number,
+  };
+  const problem = nearQueryProblem(value);
+  if (problem) throw badRequest(`Invalid nearby query: ${problem}`);
+  checkFieldName(value.field, value.field);
+  if (value.field.includes('.')) throw badRequest('Invalid nearby query: "field" must be a top-level field');
+  checkFieldPath(value.geohashField);
+  return request.where === undefined ? { kind: 'near', near: value } : { kind: 'near', near: value, where: parseFilter(request.where) };
 }

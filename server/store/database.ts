@@ -51,6 +51,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  // 64 MB of page cache keeps the indexes of large collections in memory.
+  db.pragma('cache_size = -65536');
   db.exec(SCHEMA);
   return db;
 }

@@ -1,7 +1,9 @@
 /** Documents kept in SQLite as tagged JSON, with the cloud store's write semantics. */
 import { Timestamp, type DocumentData } from '../../src/core/ports/document-values';
 import type { Db } from './database';
+import { boxAround, GeoIndex } from './geo-index';
 import { runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
+import { compareCodePoints, distanceMeters, type NearQuery } from '../../src/core/ports/near-query';
 import { DamagedDocumentError, decodeStored, encodeStored } from './stored-form';
 import { applyUpdate, compareText, resolveServerTimestamps, toStoredPrecision } from './values';
 
@@ -38,6 +40,9 @@ export interface DocumentStoreOptions {
   readonly onDamagedRow?: (error: DamagedDocumentError) => void;
 }
 
+/** The first ring a nearby query reads, in metres. */
+const FIRST_RING_M = 1000;
+
 type StoredRow = { readonly state: 'missing' } | { readonly state: 'readable'; readonly data: DocumentData } | { readonly state: 'damaged'; readonly error: DamagedDocumentError };
 
 export class DocumentStoreDb {
@@ -47,11 +52,16 @@ export class DocumentStoreDb {
   private readonly deleteStmt;
   private readonly changeListeners = new Set<ChangeListener>();
   private readonly reportedDamage = new Set<string>();
+  private readonly geo: GeoIndex;
+  private readonly allStmt;
+  /** Changes of the open outer transaction, told to the listeners once it commits. */
+  private heldChanges: DocumentChange[] | undefined;
 
   constructor(
     private readonly db: Db,
     private readonly options: DocumentStoreOptions = {},
   ) {
+    this.geo = new GeoIndex(db);
     this.getStmt = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.listStmt = db.prepare<[string], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE collection = ?',
@@ -60,6 +70,15 @@ export class DocumentStoreDb {
       'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
     );
     this.deleteStmt = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.allStmt = db.prepare<[], { collection: string; id: string; data: string }>('SELECT collection, id, data FROM documents');
+    this.geo.fillOnce(() => this.readableRows());
+  }
+
+  private *readableRows(): Iterable<{ collection: string; id: string; data: DocumentData }> {
+    for (const row of this.allStmt.all()) {
+      const decoded = this.decodeRow(row.collection, row.id, row.data);
+      if (decoded.state === 'readable') yield { collection: row.collection, id: row.id, data: decoded.data };
+    }
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -86,7 +105,54 @@ export class DocumentStoreDb {
   }
 
   query(collection: string, query: StoreQuery): StoredDocument[] {
-    return runQuery(this.list(collection), storedPrecisionQuery(query));
+    const stored = storedPrecisionQuery(query);
+    if (stored.kind === 'near') return this.nearby(collection, stored);
+    return runQuery(this.list(collection), stored);
+  }
+
+  /**
+   * The nearby query through the position index: rings of growing radius (1 km, then as wide as the
+   * density found so far says the limit needs, up to the query's radius) until the limit is filled, so only
+   * the candidates near the centre are read and decoded.
+   */
+  private nearby(collection: string, query: Extract<StoreQuery, { kind: 'near' }>): StoredDocument[] {
+    const { near } = query;
+    const decoded = new Map<string, StoredDocument | null>();
+    for (let radius = Math.min(near.radiusM, FIRST_RING_M); ; ) {
+      const found = this.nearbyWithin(collection, query, near, radius, decoded);
+      if (found.length >= near.limit || radius >= near.radiusM) return found;
+      // The next ring's area is sized for the documents still missing at the density found so far.
+      const growth = found.length === 0 ? 4 : Math.min(4, Math.max(1.5, 1.2 * Math.sqrt(near.limit / found.length)));
+      radius = Math.min(near.radiusM, radius * growth);
+    }
+  }
+
+  private nearbyWithin(
+    collection: string,
+    query: Extract<StoreQuery, { kind: 'near' }>,
+    near: NearQuery,
+    radius: number,
+    decoded: Map<string, StoredDocument | null>,
+  ): StoredDocument[] {
+    const ranked = this.geo
+      .inBox(collection, near.field, boxAround(near.center.latitude, near.center.longitude, radius))
+      .map((point) => ({ id: point.id, distance: distanceMeters(near.center, { latitude: point.lat, longitude: point.lng }) }))
+      .filter((point) => point.distance <= radius)
+      .sort((a, b) => a.distance - b.distance || compareCodePoints(a.id, b.id));
+    const found: StoredDocument[] = [];
+    for (const { id } of ranked) {
+      let doc = decoded.get(id);
+      if (doc === undefined) {
+        const row = this.read(collection, id);
+        if (row.state === 'damaged') this.reportDamage(row.error);
+        doc = row.state === 'readable' ? { id, data: row.data } : null;
+        if (doc && query.where && runQuery([doc], { kind: 'where', ...query.where }).length === 0) doc = null;
+        decoded.set(id, doc);
+      }
+      if (doc) found.push(doc);
+      if (found.length === near.limit) break;
+    }
+    return found;
   }
 
   /** Replaces the whole document, creating it when missing. */
@@ -109,7 +175,39 @@ export class DocumentStoreDb {
 
   /** Runs several writes as one transaction: other connections see all of them or none. */
   batch<T>(run: () => T): T {
-    return this.db.transaction(run).immediate();
+    if (this.heldChanges) return this.db.transaction(run).immediate();
+    this.heldChanges = [];
+    let result: T;
+    let changes: DocumentChange[];
+    try {
+      result = this.db.transaction(run).immediate();
+    } finally {
+      changes = this.heldChanges;
+      this.heldChanges = undefined;
+    }
+    for (const change of changes) this.emit(change);
+    return result;
+  }
+
+  /**
+   * Runs each write in its own savepoint inside one transaction with a single commit: a write that
+   * throws is undone alone and its error is its outcome. Listeners hear of the changes after the commit.
+   */
+  commitTogether(writes: readonly (() => void)[]): (Error | undefined)[] {
+    return this.batch(() =>
+      writes.map((write) => {
+        const held = this.heldChanges as DocumentChange[];
+        const heard = held.length;
+        try {
+          this.db.transaction(write)();
+          return undefined;
+        } catch (error) {
+          // Its savepoint is rolled back, so what it changed is not told either.
+          held.length = heard;
+          return error as Error;
+        }
+      }),
+    );
   }
 
   delete(collection: string, id: string, guard?: WriteGuard): void {
@@ -130,6 +228,7 @@ export class DocumentStoreDb {
         guard?.({ collection, id, before: {}, after });
         if (after !== undefined) throw row.error;
         this.deleteStmt.run(collection, id);
+        this.geo.remove(collection, id);
         return { collection, id, before: undefined, after: undefined };
       }
       const before = row.state === 'readable' ? row.data : undefined;
@@ -137,11 +236,14 @@ export class DocumentStoreDb {
       guard?.({ collection, id, before, after });
       if (after) this.upsertStmt.run(collection, id, encodeStored(after));
       else if (before) this.deleteStmt.run(collection, id);
+      if (before !== undefined || after !== undefined) this.geo.replace(collection, id, after, before);
       return before !== undefined || after !== undefined ? { collection, id, before, after } : undefined;
     });
     // IMMEDIATE takes the write lock first, so a read-then-write cannot race another process.
     const change = run.immediate();
-    if (change) this.emit(change);
+    if (!change) return;
+    if (this.heldChanges) this.heldChanges.push(change);
+    else this.emit(change);
   }
 
   private read(collection: string, id: string): StoredRow {

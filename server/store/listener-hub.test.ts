@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { encodeData } from '../../protocol/wire-values';
-import type { DocumentData } from '../../src/core/ports/document-values';
+import { GeoPoint, type DocumentData } from '../../src/core/ports/document-values';
+import { resultSubscriber } from '../testing/hub-subscriber';
 import { openDatabase, type Db } from './database';
 import { DocumentStoreDb } from './document-store';
 import { ListenerHub, type ListenerHubOptions } from './listener-hub';
@@ -36,7 +37,7 @@ function startHub(options: ListenerHubOptions = {}): ListenerHub {
   hub = new ListenerHub(store, { ...options, onCompute: (collection, query) => computed.push(nameOf(collection, query) ?? '?') });
   for (const [name, [collection, query]] of Object.entries(QUERIES)) {
     received[name] = [];
-    hub.subscribe(collection, query, { deliver: (json) => received[name].push(JSON.parse(json)), fail: (error) => { throw error; } });
+    hub.subscribe(collection, query, resultSubscriber((documents) => received[name].push(documents)));
   }
   computed = [];
   for (const name of Object.keys(received)) received[name] = [];
@@ -115,4 +116,61 @@ it('computes every query of the written collection in "all" mode', async () => {
   store.update('tenants', 'b', { note: 'n' });
   await flushed();
   expect(computed.sort()).toEqual(Object.keys(QUERIES).sort());
+});
+
+it('computes a full nearby query again only for a document in it or at most as far as its farthest', async () => {
+  const at = (north: number) => ({ location: new GeoPoint(north / 111_195, 0), open: true });
+  for (const [id, north] of [['n1', 100], ['n2', 200], ['n3', 300], ['n4', 400]] as const) store.set('places', id, at(north));
+  const nearby: StoreQuery = { kind: 'near', near: { field: 'location', geohashField: 'geohash', center: { latitude: 0, longitude: 0 }, radiusM: 1000, limit: 2 } };
+  const seen: string[][] = [];
+  hub = new ListenerHub(store, { onCompute: () => computed.push('near') });
+  hub.subscribe('places', nearby, resultSubscriber((documents) => seen.push(documents.map((d) => d.id))));
+  computed = [];
+  const cases: [Write, number, string[] | undefined][] = [
+    [(s) => s.update('places', 'n4', { open: false }), 0, undefined],
+    [(s) => s.set('places', 'far', at(5000)), 0, undefined],
+    [(s) => s.update('places', 'n2', { open: false }), 1, ['n1', 'n2']],
+    [(s) => s.set('places', 'n3', at(150)), 1, ['n1', 'n3']],
+    [(s) => s.delete('places', 'n1'), 1, ['n3', 'n2']],
+  ];
+  for (const [write, computes, result] of cases) {
+    computed = [];
+    const before = seen.length;
+    write(store);
+    await flushed();
+    expect(computed).toHaveLength(computes);
+    expect(seen.slice(before)).toEqual(result ? [result] : []);
+  }
+});
+
+it('keeps every live result equal to a fresh query through a run of random writes, several per flush', async () => {
+  let seed = 11;
+  const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+  const live: Record<string, StoreQuery> = {
+    all: { kind: 'all' },
+    open: { kind: 'where', field: 'open', equals: true },
+    byRank: { kind: 'orderBy', field: 'rank' },
+    nearest3: { kind: 'near', near: { field: 'location', geohashField: 'geohash', center: { latitude: 0, longitude: 0 }, radiusM: 800, limit: 3 } },
+    nearestOpen2: {
+      kind: 'near',
+      near: { field: 'location', geohashField: 'geohash', center: { latitude: 0.001, longitude: 0 }, radiusM: 800, limit: 2 },
+      where: { field: 'open', equals: true },
+    },
+  };
+  hub = new ListenerHub(store);
+  const held: Record<string, unknown[]> = {};
+  for (const [name, query] of Object.entries(live)) hub.subscribe('spots', query, resultSubscriber((documents) => (held[name] = documents)));
+  const fresh = (query: StoreQuery) => store.query('spots', query).map((doc) => ({ id: doc.id, data: encodeData(doc.data) }));
+  const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+  for (let round = 0; round < 60; round++) {
+    for (let w = 0; w < 1 + Math.floor(random() * 3); w++) {
+      const id = ids[Math.floor(random() * ids.length)];
+      const roll = random();
+      if (roll < 0.2) store.delete('spots', id);
+      else if (roll < 0.5 && store.get('spots', id)) store.update('spots', id, { open: random() < 0.5, rank: Math.floor(random() * 5) });
+      else store.set('spots', id, { location: new GeoPoint((random() - 0.5) * 0.016, 0), open: random() < 0.6, ...(random() < 0.8 ? { rank: Math.floor(random() * 5) } : {}) });
+    }
+    await flushed();
+    for (const [name, query] of Object.entries(live)) expect(held[name], `${name} after round ${round}`).toEqual(fresh(query));
+  }
 });

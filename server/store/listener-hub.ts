@@ -1,16 +1,23 @@
 /**
  * Live queries. Subscriptions with the same collection and query share one entry: its result
- * is computed once per change and the same serialized documents go to every subscriber.
+ * is computed once per change and the same serialized message goes to every subscriber.
  * After a write only the entries whose result that document can change are computed again:
- * those whose query the old or the new version of the document matches.
+ * those whose query the old or the new version of the document matches (for a nearby query that
+ * is already full, only a version nearer than its farthest document). A subscriber gets the whole
+ * result first, then only what changed (result-diff.ts).
  */
 import { encodeData } from '../../protocol/wire-values';
 import type { DocumentChange, DocumentStoreDb } from './document-store';
-import { matchesQuery, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
+import type { DocumentData } from '../../src/core/ports/document-values';
+import { DOCUMENT_ID_FIELD, matchesQuery, nearDistance, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
+import { diffJson, diffResults, isEmptyDiff, type ResultDocument } from './result-diff';
+import { compareText, compareValues, readField } from './values';
 
 export interface Subscriber {
-  /** Receives the documents of the result as a JSON text (the wire form of QueryResponse['documents']). */
+  /** Receives the whole result as a JSON text (the wire form of QueryResponse['documents']). */
   deliver(documentsJson: string): void;
+  /** Receives what changed since the result it holds, as the JSON of a ResultChanges. */
+  deliverChanges(changesJson: string): void;
   fail(error: Error): void;
 }
 
@@ -24,12 +31,24 @@ export interface ListenerHubOptions {
   readonly onCompute?: (collection: string, query: StoreQuery) => void;
 }
 
+/** A document of a live query's result, with what placing it needs. */
+interface HeldDocument extends ResultDocument {
+  readonly data: DocumentData;
+  /** For a nearby query: its distance from the centre. */
+  readonly distance: number;
+}
+
+type Result = readonly HeldDocument[];
+
 interface QueryEntry {
   readonly collection: string;
   /** The query with its filter value at stored precision, as the store runs it. */
   readonly query: StoreQuery;
-  readonly subscribers: Set<Subscriber>;
-  lastJson: string | undefined;
+  /** Each subscriber with the result it holds. */
+  readonly subscribers: Map<Subscriber, Result>;
+  result: Result | undefined;
+  /** For a full nearby result: the distance of its farthest document. */
+  farthest: number | undefined;
 }
 
 /** What is pending for one collection: its changed documents, or "every query" after an outside write. */
@@ -52,12 +71,49 @@ class CollectionRead {
 
 const documentJson = (doc: StoredDocument): string => JSON.stringify({ id: doc.id, data: encodeData(doc.data) });
 
+const snapshotJson = (result: Result): string => `[${result.map((doc) => doc.json).join(',')}]`;
+
 function queryKey(collection: string, query: StoreQuery): string {
-  return JSON.stringify([collection, query.kind, 'field' in query ? query.field : null, 'equals' in query ? encodeData({ v: query.equals }) : null]);
+  const parts: unknown[] = [collection, query.kind];
+  if (query.kind === 'where') parts.push(query.field, encodeData({ v: query.equals }));
+  if (query.kind === 'orderBy') parts.push(query.field);
+  if (query.kind === 'near') {
+    const { field, geohashField, center, radiusM, limit } = query.near;
+    parts.push(field, geohashField, center.latitude, center.longitude, radiusM, limit);
+    parts.push(query.where ? [query.where.field, encodeData({ v: query.where.equals })] : null);
+  }
+  return JSON.stringify(parts);
 }
 
-function changes(change: DocumentChange, query: StoreQuery): boolean {
-  return (change.before !== undefined && matchesQuery(change.before, query)) || (change.after !== undefined && matchesQuery(change.after, query));
+function mayChange(entry: QueryEntry, change: DocumentChange): boolean {
+  return [change.before, change.after].some((version) => {
+    if (version === undefined || !matchesQuery(version, entry.query)) return false;
+    if (entry.query.kind !== 'near' || entry.farthest === undefined) return true;
+    // A full nearby result changes only for a document in it or one at most as far as its farthest.
+    return (nearDistance(version, entry.query.near) ?? Infinity) <= entry.farthest || (entry.result ?? []).some((doc) => doc.id === change.id);
+  });
+}
+
+/** The order of a query's result: by distance for a nearby query, by the ordered field, then by id. */
+function resultOrder(query: StoreQuery): (a: HeldDocument, b: HeldDocument) => number {
+  if (query.kind === 'near') return (a, b) => a.distance - b.distance || compareText(a.id, b.id);
+  if (query.kind === 'orderBy' && query.field !== DOCUMENT_ID_FIELD) {
+    const field = query.field;
+    return (a, b) => compareValues(readField(a.data, field) ?? null, readField(b.data, field) ?? null) || compareText(a.id, b.id);
+  }
+  return (a, b) => compareText(a.id, b.id);
+}
+
+/** Where `doc` goes in the sorted list (after its equals). */
+function insertionPoint(list: readonly HeldDocument[], doc: HeldDocument, order: (a: HeldDocument, b: HeldDocument) => number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (order(list[middle], doc) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 export class ListenerHub {
@@ -82,19 +138,21 @@ export class ListenerHub {
     const key = queryKey(collection, stored);
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { collection, query: stored, subscribers: new Set(), lastJson: undefined };
+      entry = { collection, query: stored, subscribers: new Map(), result: undefined, farthest: undefined };
       this.entries.set(key, entry);
       this.collectionEntries(collection).add(entry);
     }
-    entry.subscribers.add(subscriber);
     try {
-      if (entry.lastJson === undefined) {
-        entry.lastJson = this.compute(entry);
-        subscriber.deliver(entry.lastJson);
+      let result: Result;
+      if (entry.result === undefined) {
+        result = this.compute(entry);
+        this.keep(entry, result);
       } else {
         // While a change is pending the others still hold the older result, so only the newcomer gets a fresh one.
-        subscriber.deliver(this.isAffected(entry, this.pending.get(collection)) ? this.compute(entry) : entry.lastJson);
+        result = this.isAffected(entry, this.pending.get(collection)) ? this.compute(entry) : entry.result;
       }
+      entry.subscribers.set(subscriber, result);
+      subscriber.deliver(snapshotJson(result));
     } catch (error) {
       subscriber.fail(error as Error);
     }
@@ -144,7 +202,7 @@ export class ListenerHub {
 
   private isAffected(entry: QueryEntry, pending: Pending | undefined): boolean {
     if (pending === undefined) return false;
-    return pending === 'all' || pending.some((change) => changes(change, entry.query));
+    return pending === 'all' || pending.some((change) => mayChange(entry, change));
   }
 
   private flush(): void {
@@ -153,27 +211,97 @@ export class ListenerHub {
     this.pending = new Map();
     for (const [collection, collectionPending] of pending) {
       let read: CollectionRead | undefined;
+      const changedJson = new Map<DocumentChange, string>();
+      const jsonOf = (change: DocumentChange, data: DocumentData) => {
+        let json = changedJson.get(change);
+        if (json === undefined) changedJson.set(change, (json = documentJson({ id: change.id, data })));
+        return json;
+      };
       for (const entry of [...(this.entriesByCollection.get(collection) ?? [])]) {
         if (!this.isAffected(entry, collectionPending)) continue;
-        let json: string;
+        let result: Result | undefined;
         try {
-          // The baseline mode reads the collection for each query, as a hub without targeting would.
-          if (this.targeted) read ??= new CollectionRead(this.store.list(collection));
-          json = this.compute(entry, read);
+          // Known changes are applied to the held result; a nearby result that lost a document it needs
+          // again, or writes from elsewhere, make a fresh computation (nearby queries through the position index).
+          if (collectionPending !== 'all') result = this.applyChanges(entry, collectionPending, jsonOf);
+          if (!result) {
+            // The baseline mode reads the collection for each query.
+            if (this.targeted && entry.query.kind !== 'near') read ??= new CollectionRead(this.store.list(collection));
+            result = this.compute(entry, read);
+          }
         } catch (error) {
-          for (const subscriber of entry.subscribers) subscriber.fail(error as Error);
+          for (const subscriber of entry.subscribers.keys()) subscriber.fail(error as Error);
           continue;
         }
-        if (json === entry.lastJson) continue;
-        entry.lastJson = json;
-        for (const subscriber of entry.subscribers) subscriber.deliver(json);
+        this.keep(entry, result);
+        this.deliverChanges(entry, result);
       }
     }
   }
 
-  private compute(entry: QueryEntry, read?: CollectionRead): string {
+  /** Sends each subscriber what changed from the result it holds; subscribers holding the same result share one message. */
+  private deliverChanges(entry: QueryEntry, result: Result): void {
+    const messages = new Map<Result, string | null>();
+    for (const [subscriber, held] of entry.subscribers) {
+      let message = messages.get(held);
+      if (message === undefined) {
+        const diff = diffResults(held, result);
+        message = isEmptyDiff(diff) ? null : diffJson(diff);
+        messages.set(held, message);
+      }
+      entry.subscribers.set(subscriber, result);
+      if (message !== null) subscriber.deliverChanges(message);
+    }
+  }
+
+  private keep(entry: QueryEntry, result: Result): void {
+    entry.result = result;
+    entry.farthest = entry.query.kind === 'near' && result.length >= entry.query.near.limit ? result[result.length - 1].distance : undefined;
+  }
+
+  /**
+   * The entry's next result from its held one and the changed documents, or undefined when it needs
+   * computing afresh: a full nearby result that lost a document and has no known one to take its place.
+   */
+  private applyChanges(entry: QueryEntry, changes: readonly DocumentChange[], jsonOf: (change: DocumentChange, data: DocumentData) => string): Result | undefined {
+    if (!this.targeted || !entry.result) return undefined;
+    const { query } = entry;
+    const limit = query.kind === 'near' ? query.near.limit : Infinity;
+    const order = resultOrder(query);
+    const list = [...entry.result];
+    // Whether documents beyond the held ones may belong in the result.
+    let incomplete = false;
+    for (const change of changes) {
+      const at = list.findIndex((doc) => doc.id === change.id);
+      if (at < 0 && !mayChange({ ...entry, result: list, farthest: list.length >= limit ? list[list.length - 1].distance : undefined }, change)) continue;
+      const wasFull = list.length >= limit;
+      if (at >= 0) {
+        list.splice(at, 1);
+        if (wasFull) incomplete = true;
+      }
+      const after = change.after;
+      if (after === undefined || !matchesQuery(after, query)) continue;
+      const doc: HeldDocument = {
+        id: change.id,
+        json: jsonOf(change, after),
+        data: after,
+        distance: query.kind === 'near' ? (nearDistance(after, query.near) ?? Infinity) : 0,
+      };
+      const position = insertionPoint(list, doc, order);
+      if (incomplete && position === list.length) return undefined;
+      list.splice(position, 0, doc);
+      if (list.length > limit) list.pop();
+    }
+    if (incomplete && list.length < limit) return undefined;
     this.options.onCompute?.(entry.collection, entry.query);
-    if (!read) return `[${this.store.query(entry.collection, entry.query).map(documentJson).join(',')}]`;
-    return `[${runQuery(read.documents, entry.query).map((doc) => read.documentJson(doc)).join(',')}]`;
+    return list;
+  }
+
+  private compute(entry: QueryEntry, read?: CollectionRead): Result {
+    this.options.onCompute?.(entry.collection, entry.query);
+    const { query } = entry;
+    const distance = (data: DocumentData) => (query.kind === 'near' ? (nearDistance(data, query.near) ?? Infinity) : 0);
+    if (!read) return this.store.query(entry.collection, query).map((doc) => ({ id: doc.id, json: documentJson(doc), data: doc.data, distance: distance(doc.data) }));
+    return runQuery(read.documents, query).map((doc) => ({ id: doc.id, json: read.documentJson(doc), data: doc.data, distance: distance(doc.data) }));
   }
 }

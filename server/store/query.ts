@@ -1,4 +1,5 @@
 import type { DocumentData, DocumentValue } from '../../src/core/ports/document-values';
+import { distanceMeters, geoPointOf, rankNear, type NearQuery } from '../../src/core/ports/near-query';
 import { compareText, compareValues, readField, toStoredPrecision, valuesEqual } from './values';
 
 /** The field path that stands for the document id. */
@@ -8,7 +9,8 @@ export const DOCUMENT_ID_FIELD = '__name__';
 export type StoreQuery =
   | { readonly kind: 'all' }
   | { readonly kind: 'where'; readonly field: string; readonly equals: DocumentValue }
-  | { readonly kind: 'orderBy'; readonly field: string };
+  | { readonly kind: 'orderBy'; readonly field: string }
+  | { readonly kind: 'near'; readonly near: NearQuery; readonly where?: { readonly field: string; readonly equals: DocumentValue } };
 
 export interface StoredDocument {
   readonly id: string;
@@ -17,7 +19,20 @@ export interface StoredDocument {
 
 /** The query with its filter value cut to the precision documents are stored with. */
 export function storedPrecisionQuery(query: StoreQuery): StoreQuery {
-  return query.kind === 'where' ? { ...query, equals: toStoredPrecision(query.equals) } : query;
+  if (query.kind === 'where') return { ...query, equals: toStoredPrecision(query.equals) };
+  if (query.kind === 'near' && query.where) return { ...query, where: { ...query.where, equals: toStoredPrecision(query.where.equals) } };
+  return query;
+}
+
+function matchesFilter(data: DocumentData, filter: { readonly field: string; readonly equals: DocumentValue }): boolean {
+  const value = readField(data, filter.field);
+  return value !== undefined && valuesEqual(value, filter.equals);
+}
+
+/** The document's distance from a nearby query's centre, or undefined when it has no point there. */
+export function nearDistance(data: DocumentData, near: NearQuery): number | undefined {
+  const point = geoPointOf(data, near.field);
+  return point ? distanceMeters(near.center, point) : undefined;
 }
 
 /** Whether a document belongs in the query's result (its filter, or the field it is ordered by). */
@@ -25,12 +40,16 @@ export function matchesQuery(data: DocumentData, query: StoreQuery): boolean {
   switch (query.kind) {
     case 'all':
       return true;
-    case 'where': {
-      const value = readField(data, query.field);
-      return value !== undefined && valuesEqual(value, query.equals);
-    }
+    case 'where':
+      return matchesFilter(data, query);
     case 'orderBy':
       return query.field === DOCUMENT_ID_FIELD || readField(data, query.field) !== undefined;
+    case 'near': {
+      // Within the radius; whether it is among the nearest is decided by the result.
+      if (query.where && !matchesFilter(data, query.where)) return false;
+      const distance = nearDistance(data, query.near);
+      return distance !== undefined && distance <= query.near.radiusM;
+    }
   }
 }
 
@@ -49,5 +68,10 @@ export function runQuery(documents: readonly StoredDocument[], query: StoreQuery
         .filter((entry): entry is { doc: StoredDocument; value: DocumentValue } => entry.value !== undefined)
         .sort((a, b) => compareValues(a.value, b.value) || compareText(a.doc.id, b.doc.id))
         .map((entry) => entry.doc);
+    case 'near': {
+      const filter = query.where;
+      const candidates = filter ? documents.filter((doc) => matchesFilter(doc.data, filter)) : documents;
+      return rankNear(query.near, candidates, (doc) => doc.id, (doc) => geoPointOf(doc.data, query.near.field));
+    }
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
+import { applyResultChanges, type ResultChanges } from '../../protocol/result-changes';
 import { GeoPoint, Timestamp, type DocumentValue } from '../../src/core/ports/document-values';
 import { openTestRules } from '../rules';
 import { openListenClient } from '../testing/listen-client';
@@ -11,6 +12,7 @@ import { call } from '../testing/test-client';
 import { startTempServer, type TempServer } from '../testing/temp-server';
 import { openDatabase } from './database';
 import { DocumentStoreDb } from './document-store';
+import { resultSubscriber } from '../testing/hub-subscriber';
 import { ListenerHub } from './listener-hub';
 import { compareValues } from './values';
 
@@ -117,7 +119,7 @@ describe('listener hub', () => {
       const hub = new ListenerHub(store);
       const received: string[][] = Array.from({ length: 1000 }, () => []);
       const stops = received.map((log) =>
-        hub.subscribe('c', { kind: 'orderBy', field: 'n' }, { deliver: (json) => log.push(json), fail: (e) => log.push(e.message) }),
+        hub.subscribe('c', { kind: 'orderBy', field: 'n' }, resultSubscriber((_documents, json) => log.push(json), (e) => log.push(e.message))),
       );
       expect(hub.queryCount).toBe(1);
       store.set('c', 'a', { n: 1 });
@@ -153,11 +155,19 @@ describe('listener hub', () => {
         { kind: 'where', field: 'u', equals: 'x\uFFFD' },
         { kind: 'where', field: 'nested.u', equals: 'alice' },
       ] as const;
-      const last: string[] = queries.map(() => '');
-      const stops = queries.map((query, i) => hub.subscribe('c', query, { deliver: (json) => (last[i] = json), fail: (e) => (last[i] = e.message) }));
+      const last: { id: string }[][] = queries.map(() => []);
+      const stops = queries.map((query, i) =>
+        hub.subscribe('c', query, {
+          deliver: (json) => (last[i] = JSON.parse(json) as { id: string }[]),
+          deliverChanges: (json) => (last[i] = applyResultChanges(last[i], JSON.parse(json) as ResultChanges<{ id: string }>)),
+          fail: (e) => {
+            throw e;
+          },
+        }),
+      );
       store.set('c', 'd8', { u: 'bob' });
       await new Promise((resolve) => setImmediate(resolve));
-      const ids = last.map((json) => (JSON.parse(json) as { id: string }[]).map((doc) => doc.id));
+      const ids = last.map((documents) => documents.map((doc) => doc.id));
       expect(ids).toEqual([['d1', 'd3'], ['d2', 'd8'], [], ['d4'], ['d6'], ['d7']]);
       expect(ids).toEqual(queries.map((query) => store.query('c', query).map((doc) => doc.id)));
       for (const stop of stops) stop();

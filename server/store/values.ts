@@ -17,14 +17,20 @@ function rank(value: DocumentValue): Rank {
 
 const sign = (n: number): number => (n < 0 ? -1 : n > 0 ? 1 : 0);
 
-const SURROGATE = /[\uD800-\uDFFF]/;
 
 /** Texts compare by their UTF-8 bytes. */
 export function compareText(a: string, b: string): number {
   if (a === b) return 0;
-  // Without surrogates, UTF-16 code-unit order is code-point order, which is UTF-8 byte order.
-  if (!SURROGATE.test(a) && !SURROGATE.test(b)) return a < b ? -1 : 1;
-  return sign(Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8')));
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    // Below the surrogates, UTF-16 units order as code points, and so as UTF-8 bytes.
+    if (ca < 0xd800 && cb < 0xd800) return ca < cb ? -1 : 1;
+    return sign(Buffer.compare(Buffer.from(a.slice(i), 'utf8'), Buffer.from(b.slice(i), 'utf8')));
+  }
+  return sign(a.length - b.length);
 }
 
 /** Total order across types: null < booleans < numbers < timestamps < texts < points < lists < maps. */

@@ -10,7 +10,21 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from '../ports/document-store';
+import { geohashForLocation } from 'geofire-common';
 import { GeoPoint, Timestamp, serverTimestamp, type DocumentData, type DocumentValue } from '../ports/document-values';
+import type { NearQuery } from '../ports/near-query';
+
+const CENTER = { latitude: 12.9716, longitude: 77.5946 };
+const METRES_PER_DEGREE = (2 * Math.PI * 6_371_000) / 360;
+
+/** A document placed `north` and `east` metres from CENTER, with its geohash. */
+function placed(north: number, east: number, extra: DocumentData = {}): DocumentData {
+  const latitude = CENTER.latitude + north / METRES_PER_DEGREE;
+  const longitude = CENTER.longitude + east / (METRES_PER_DEGREE * Math.cos((CENTER.latitude * Math.PI) / 180));
+  return { location: new GeoPoint(latitude, longitude), geohash: geohashForLocation([latitude, longitude]), ...extra };
+}
+
+const near = (radiusM: number, limit: number): NearQuery => ({ field: 'location', geohashField: 'geohash', center: CENTER, radiusM, limit });
 
 export interface ContractTarget {
   /** The store a test uses; a target may hand out a fresh client per test. */
@@ -339,6 +353,78 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       await store.get(col, 'late');
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(recorder.results.every((docs) => docs.length === 0)).toBe(true);
+    });
+
+    describe('nearby queries', () => {
+      const outlets: Record<string, DocumentData> = {
+        here: placed(0, 0, { active: true }),
+        tieB: placed(300, 0, { active: true }),
+        tieA: placed(-300, 0, { active: true }),
+        east: placed(0, 800, { active: true }),
+        off: placed(100, 0, { active: false }),
+        far: placed(0, 3000, { active: true }),
+        unplaced: { active: true, geohash: geohashForLocation([CENTER.latitude, CENTER.longitude]) },
+        pointAsMap: { location: { latitude: CENTER.latitude, longitude: CENTER.longitude }, active: true },
+      };
+
+      it.each<{ label: string; radiusM: number; limit: number; active?: boolean; ids: string[] }>([
+        { label: 'within the radius, nearest first, ties by id', radiusM: 1000, limit: 50, ids: ['here', 'off', 'tieA', 'tieB', 'east'] },
+        { label: 'with an equality filter', radiusM: 1000, limit: 50, active: true, ids: ['here', 'tieA', 'tieB', 'east'] },
+        { label: 'cut to the limit', radiusM: 5000, limit: 3, active: true, ids: ['here', 'tieA', 'tieB'] },
+        { label: 'a wider radius', radiusM: 5000, limit: 50, active: true, ids: ['here', 'tieA', 'tieB', 'east', 'far'] },
+        { label: 'a small radius', radiusM: 50, limit: 50, ids: ['here'] },
+      ])('returns the documents $label', async ({ radiusM, limit, active, ids }) => {
+        await seed(outlets);
+        const query: QuerySpec = active === undefined
+          ? { collection: col, near: near(radiusM, limit) }
+          : { collection: col, near: near(radiusM, limit), where: { field: 'active', equals: active } };
+        expect(idsOf(await store.query(query))).toEqual(ids);
+        const live = listen(query);
+        expect(idsOf(await live.waitFor(() => true))).toEqual(ids);
+        expect((await store.query(query))[0]).toStrictEqual({ id: 'here', data: outlets.here });
+      });
+
+      it('keeps a live nearby result as documents move, enter, leave and change', async () => {
+        await seed({ a: placed(100, 0, { active: true, n: 1 }), b: placed(200, 0, { active: true }), c: placed(300, 0, { active: true }), d: placed(400, 0, { active: true }) });
+        const live = listen({ collection: col, near: near(1000, 3), where: { field: 'active', equals: true } });
+        const ids = (expected: string) => (docs: QueryDocument[]) => idsOf(docs).join() === expected;
+        await live.waitFor(ids('a,b,c'));
+        await store.set(col, 'd', placed(50, 0, { active: true }));
+        await live.waitFor(ids('d,a,b'));
+        await store.update(col, 'd', { active: false });
+        await live.waitFor(ids('a,b,c'));
+        await store.update(col, 'a', { n: 2 });
+        await live.waitFor((docs) => ids('a,b,c')(docs) && docs[0].data.n === 2);
+        await store.set(col, 'a', placed(0, 2000, { active: true }));
+        await live.waitFor(ids('b,c'));
+        await store.delete(col, 'b');
+        await live.waitFor(ids('c'));
+        expect(live.errors).toEqual([]);
+      });
+
+      it.each<[string, NearQuery]>([
+        ['a limit above 50', near(1000, 51)],
+        ['a limit of 0', near(1000, 0)],
+        ['a radius of 0', near(0, 10)],
+        ['a latitude beyond 90', { ...near(1000, 10), center: { latitude: 91, longitude: 0 } }],
+      ])('refuses %s as an invalid argument', async (_label, wanted) => {
+        await expectStoreError(store.query({ collection: col, near: wanted }), 'invalid-argument');
+      });
+    });
+
+    it('keeps a large ordered live result complete through moves to either end', async () => {
+      const docs = Object.fromEntries(Array.from({ length: 30 }, (_v, i) => [`d${String(i).padStart(2, '0')}`, { n: i }]));
+      await seed(docs);
+      const live = listen({ collection: col, orderBy: 'n' });
+      const order = (first: string, last: string) =>
+        [first, ...Object.keys(docs).filter((id) => id !== first && id !== last), last].join();
+      await live.waitFor((result) => idsOf(result).join() === Object.keys(docs).join());
+      await store.update(col, 'd00', { n: 100 });
+      await store.update(col, 'd29', { n: -1 });
+      await live.waitFor((result) => idsOf(result).join() === order('d29', 'd00'));
+      await store.set(col, 'd15', { n: 50 });
+      const last = await live.waitFor((result) => result.at(-2)?.id === 'd15');
+      expect(last.map((d) => d.data.n)).toEqual([-1, ...Array.from({ length: 28 }, (_v, i) => i + 1).filter((n) => n !== 15), 50, 100]);
     });
   });
 }

@@ -28,6 +28,8 @@ export interface RuntimeConfig {
   readonly googleIdentityScriptUrl?: string;
   readonly tileUrl: string;
   readonly geocoderUrl: string;
+  /** How far the nearby-outlet list reaches, in metres; the nearest outlets within it are listed. */
+  readonly nearbyRadiusMeters?: number;
 }
 
 export const CONFIG_PATH = '/config.json';
@@ -49,6 +51,9 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     googleIdentityScriptUrl: typeof value.googleIdentityScriptUrl === 'string' ? value.googleIdentityScriptUrl : undefined,
     tileUrl: typeof value.tileUrl === 'string' ? value.tileUrl : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     geocoderUrl: typeof value.geocoderUrl === 'string' ? value.geocoderUrl : 'https://nominatim.openstreetmap.org',
+    ...(typeof value.nearbyRadiusMeters === 'number' && Number.isFinite(value.nearbyRadiusMeters) && value.nearbyRadiusMeters > 0
+      ? { nearbyRadiusMeters: value.nearbyRadiusMeters }
+      : {}),
   };
 }
 

@@ -1,4 +1,7 @@
 import type { DocumentData } from './document-values';
+import type { NearQuery } from './near-query';
+
+export type { NearQuery } from './near-query';
 
 export interface DocumentSnapshot {
   readonly id: string;
@@ -12,11 +15,20 @@ export interface QueryDocument {
   readonly data: DocumentData;
 }
 
-/** A query over one collection: at most one equality filter or one ascending order. */
+export interface EqualityFilter {
+  readonly field: string;
+  readonly equals: DocumentData[string];
+}
+
+/**
+ * A query over one collection: at most one equality filter or one ascending order, or the
+ * documents nearest to a point (with an optional equality filter).
+ */
 export type QuerySpec =
   | { readonly collection: string }
-  | { readonly collection: string; readonly where: { readonly field: string; readonly equals: DocumentData[string] } }
-  | { readonly collection: string; readonly orderBy: string };
+  | { readonly collection: string; readonly where: EqualityFilter }
+  | { readonly collection: string; readonly orderBy: string }
+  | { readonly collection: string; readonly near: NearQuery; readonly where?: EqualityFilter };
 
 export type Unsubscribe = () => void;
 
@@ -31,6 +43,9 @@ export interface QueryListener {
  * - an equality filter matches only documents holding that field with that value;
  * - an order sorts by the field (texts by UTF-8 bytes), leaves out documents without it
  *   and breaks ties by document id; other results come in document-id order;
+ * - a nearby query returns the documents whose GeoPoint `near.field` lies within `near.radiusM`
+ *   of the centre (great-circle distance, near-query.ts), nearest first, ties by id, at most `near.limit`;
+ *   on Cloud Firestore a document is found only while its `near.geohashField` is current;
  * - a listener gets the current result at once and a complete new result after every change.
  */
 export interface DocumentStore {

@@ -3,12 +3,14 @@ import {
   collection,
   deleteDoc,
   doc,
+  endAt,
   getDoc,
   getDocs,
   onSnapshot,
   orderBy,
   query,
   setDoc,
+  startAt,
   updateDoc,
   where,
   type Firestore,
@@ -25,7 +27,9 @@ import {
   type Unsubscribe,
 } from '../../ports/document-store';
 import type { DocumentData } from '../../ports/document-values';
+import { geoPointOf, nearQueryProblem, rankNear, type NearQuery } from '../../ports/near-query';
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firestore-values';
+import { geohashQueryBounds } from 'geofire-common';
 
 /** Pending server timestamps read as the local estimate rather than null. */
 const SNAPSHOT_OPTIONS = { serverTimestamps: 'estimate' } as const;
@@ -55,10 +59,17 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   query(wanted: QuerySpec): Promise<QueryDocument[]> {
+    if ('near' in wanted) {
+      return guard(async () => {
+        const parts = await Promise.all(this.nearQueries(wanted).map((part) => getDocs(part)));
+        return rankNearDocuments(wanted.near, parts.map(toDocuments));
+      });
+    }
     return guard(async () => toDocuments(await getDocs(this.toQuery(wanted))));
   }
 
   listen(wanted: QuerySpec, listener: QueryListener): Unsubscribe {
+    if ('near' in wanted) return this.listenNear(wanted, listener);
     let firestoreQuery: Query;
     try {
       firestoreQuery = this.toQuery(wanted);
@@ -82,14 +93,78 @@ export class FirestoreDocumentStore implements DocumentStore {
     );
   }
 
+  /**
+   * A nearby live query: one listener per geohash range that covers the circle (geofire-common), the
+   * documents of all of them measured, cut to the circle and ranked. The listener gets a result once
+   * every range has answered, then after each change of any of them.
+   */
+  private listenNear(wanted: Extract<QuerySpec, { near: NearQuery }>, listener: QueryListener): Unsubscribe {
+    let parts: Query[];
+    try {
+      parts = this.nearQueries(wanted);
+    } catch (error) {
+      queueMicrotask(() => listener.error(toStoreError(error)));
+      return () => {};
+    }
+    const results: (QueryDocument[] | undefined)[] = parts.map(() => undefined);
+    let active = true;
+    const stops: Unsubscribe[] = [];
+    const stopAll = () => {
+      active = false;
+      for (const stop of stops) stop();
+    };
+    parts.forEach((part, index) => {
+      stops.push(
+        onSnapshot(
+          part,
+          (snapshot) => {
+            if (!active) return;
+            try {
+              results[index] = toDocuments(snapshot);
+            } catch (error) {
+              listener.error(toStoreError(error));
+              return;
+            }
+            if (results.every((result) => result !== undefined)) listener.next(rankNearDocuments(wanted.near, results as QueryDocument[][]));
+          },
+          (error) => {
+            if (!active) return;
+            stopAll();
+            listener.error(toStoreError(error));
+          },
+        ),
+      );
+    });
+    return stopAll;
+  }
+
+  private nearQueries(wanted: Extract<QuerySpec, { near: NearQuery }>): Query[] {
+    const { near } = wanted;
+    const problem = nearQueryProblem(near);
+    if (problem) throw new StoreError('invalid-argument', `Invalid nearby query: ${problem}`);
+    const reference = collection(this.firestore, wanted.collection);
+    const filter = wanted.where ? [where(wanted.where.field, '==', toFirestoreValue(wanted.where.equals))] : [];
+    return geohashQueryBounds([near.center.latitude, near.center.longitude], near.radiusM).map(([start, end]) =>
+      query(reference, ...filter, orderBy(near.geohashField), startAt(start), endAt(end)),
+    );
+  }
+
   private toQuery(wanted: QuerySpec): Query {
     const reference = collection(this.firestore, wanted.collection);
-    if ('where' in wanted) {
+    if ('near' in wanted) throw new StoreError('invalid-argument', 'A nearby query is run through its geohash ranges');
+    if ('where' in wanted && wanted.where) {
       return query(reference, where(wanted.where.field, '==', toFirestoreValue(wanted.where.equals)));
     }
     if ('orderBy' in wanted) return query(reference, orderBy(wanted.orderBy, 'asc'));
     return reference;
   }
+}
+
+/** The documents of the geohash ranges within the circle, nearest first, cut to the limit. */
+function rankNearDocuments(near: NearQuery, parts: readonly QueryDocument[][]): QueryDocument[] {
+  const unique = new Map<string, QueryDocument>();
+  for (const part of parts) for (const document of part) unique.set(document.id, document);
+  return rankNear(near, unique.values(), (document) => document.id, (document) => geoPointOf(document.data, near.field));
 }
 
 function toDocuments(snapshot: QuerySnapshot): QueryDocument[] {

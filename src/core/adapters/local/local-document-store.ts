@@ -6,7 +6,9 @@ import {
   type QueryResponse,
   type SetRequest,
   type UpdateRequest,
+  type WireDocument,
 } from '../../../../protocol/api';
+import { applyResultChanges } from '../../../../protocol/result-changes';
 import { decodeData, encodeData, encodeValue } from '../../../../protocol/wire-values';
 import {
   StoreError,
@@ -18,6 +20,7 @@ import {
   type Unsubscribe,
 } from '../../ports/document-store';
 import type { DocumentData } from '../../ports/document-values';
+import { nearQueryProblem } from '../../ports/near-query';
 import { LocalHttpClient, type FetchFunction } from './local-http';
 import { LocalListenChannel, listenUrl, type ReconnectPolicy, type WebSocketConstructor } from './local-listen-channel';
 import type { SessionTokenStore } from './session-token-store';
@@ -83,20 +86,32 @@ export class LocalDocumentStore implements DocumentStore {
       return () => {};
     }
     let active = true;
+    // The result the listener last got; the server sends the whole result first, then only changes.
+    let current: QueryDocument[] = [];
+    const deliver = (next: () => QueryDocument[]) => {
+      if (!active) return;
+      try {
+        current = next();
+      } catch (error) {
+        active = false;
+        stop();
+        listener.error(error instanceof StoreError ? error : new StoreError('internal', (error as Error).message));
+        return;
+      }
+      listener.next([...current]);
+    };
     const stop = this.channel.subscribe(query.collection, request, {
-      snapshot: (documents) => {
-        if (!active) return;
-        let decoded: QueryDocument[];
-        try {
-          decoded = decode(() => decodeDocuments(documents));
-        } catch (error) {
-          active = false;
-          stop();
-          listener.error(error as StoreError);
-          return;
-        }
-        listener.next(decoded);
-      },
+      snapshot: (documents) => deliver(() => decode(() => decodeDocuments(documents))),
+      changes: (changes) =>
+        deliver(() =>
+          decode(() =>
+            applyResultChanges(current, {
+              removed: changes.removed,
+              added: changes.added.map(({ index, document }) => ({ index, document: decodeDocument(document) })),
+              modified: changes.modified.map(({ index, document }) => ({ index, document: decodeDocument(document) })),
+            }),
+          ),
+        ),
       error: (error) => {
         if (!active) return;
         active = false;
@@ -124,13 +139,24 @@ function documentPath(collection: string, id: string): string {
 }
 
 function toQueryRequest(query: QuerySpec): QueryRequest {
-  if ('where' in query) return { where: { field: query.where.field, equals: encodeValue(query.where.equals) } };
+  if ('near' in query) {
+    const problem = nearQueryProblem(query.near);
+    if (problem) throw new StoreError('invalid-argument', `Invalid nearby query: ${problem}`);
+    const { field, geohashField, center, radiusM, limit } = query.near;
+    const near = { field, geohashField, center: { latitude: center.latitude, longitude: center.longitude }, radiusM, limit };
+    return query.where ? { near, where: { field: query.where.field, equals: encodeValue(query.where.equals) } } : { near };
+  }
+  if ('where' in query && query.where) return { where: { field: query.where.field, equals: encodeValue(query.where.equals) } };
   if ('orderBy' in query) return { orderBy: query.orderBy };
   return {};
 }
 
 function decodeDocuments(documents: QueryResponse['documents']): QueryDocument[] {
-  return documents.map((document) => ({ id: document.id, data: decodeData(document.data) }));
+  return documents.map(decodeDocument);
+}
+
+function decodeDocument(document: WireDocument): QueryDocument {
+  return { id: document.id, data: decodeData(document.data) };
 }
 
 function encode<T>(run: () => T): T {

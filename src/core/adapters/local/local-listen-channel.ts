@@ -10,7 +10,9 @@ import {
   type ListenServerMessage,
   type QueryRequest,
   type QueryResponse,
+  type WireDocument,
 } from '../../../../protocol/api';
+import type { ResultChanges } from '../../../../protocol/result-changes';
 import { StoreError } from '../../ports/document-store';
 import type { SessionTokenStore } from './session-token-store';
 
@@ -28,7 +30,10 @@ export const DEFAULT_RECONNECT: ReconnectPolicy = { initialDelayMs: 250, maxDela
 export const WARM_UP_IDLE_MS = 15_000;
 
 export interface ChannelSubscriber {
+  /** The whole result: first after every (re)subscription. */
   snapshot(documents: QueryResponse['documents']): void;
+  /** What changed since the previous result. */
+  changes(changes: ResultChanges<WireDocument>): void;
   error(error: StoreError): void;
 }
 
@@ -152,6 +157,9 @@ export class LocalListenChannel {
         break;
       case 'snapshot':
         this.subscriptions.get(message.subscriptionId)?.subscriber.snapshot(message.documents);
+        break;
+      case 'changes':
+        this.subscriptions.get(message.subscriptionId)?.subscriber.changes(message);
         break;
       case 'error': {
         const error = new StoreError(message.error.code, message.error.message);

@@ -1,19 +1,42 @@
+import { geohashForLocation } from 'geofire-common';
 import type { DocumentStore, QueryDocument, QuerySpec } from '../../../../core/ports/document-store';
-import { Timestamp } from '../../../../core/ports/document-values';
+import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { MAX_NEAR_LIMIT } from '../../../../core/ports/near-query';
 import { Tenant } from '../../domain/entities/tenant';
 import { Observable } from '../../domain/observable';
 import { rankByDistance } from './tenant-distance';
 
 const COLLECTION = 'tenants';
 
+/** The field beside "location" that holds its geohash, kept current by every write of an outlet's document. */
+export const GEOHASH_FIELD = 'geohash';
+
+/** How far the nearby list reaches by default, in metres. */
+export const DEFAULT_NEARBY_RADIUS_M = 25_000;
+
+/** The most outlets the nearby list holds. */
+export const NEARBY_LIMIT = MAX_NEAR_LIMIT;
+
+/** The outlet's document: the record's fields and the geohash of its position. */
+export function tenantDocument(tenant: Tenant): DocumentData {
+  return { ...tenant.toFirestore(), [GEOHASH_FIELD]: geohashForLocation([tenant.latitude, tenant.longitude]) };
+}
+
 /** The only code that reads and writes "tenants"; store failures pass through unchanged. */
 export class TenantRemoteDataSource {
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly nearbyRadiusM: number = DEFAULT_NEARBY_RADIUS_M,
+  ) {}
 
+  /** The active outlets nearest to the device: at most NEARBY_LIMIT, within the nearby radius, nearest first. */
   watchNearbyTenants(latitude: number, longitude: number): Observable<Tenant[]> {
-    return this.watch({ collection: COLLECTION, where: { field: 'isActive', equals: true } }, (docs) =>
-      rankByDistance(docs, latitude, longitude),
-    );
+    const query: QuerySpec = {
+      collection: COLLECTION,
+      where: { field: 'isActive', equals: true },
+      near: { field: 'location', geohashField: GEOHASH_FIELD, center: { latitude, longitude }, radiusM: this.nearbyRadiusM, limit: NEARBY_LIMIT },
+    };
+    return this.watch(query, (docs) => rankByDistance(docs, latitude, longitude));
   }
 
   watchAllTenants(): Observable<Tenant[]> {
@@ -29,11 +52,11 @@ export class TenantRemoteDataSource {
   }
 
   createTenant(tenant: Tenant): Promise<void> {
-    return this.store.set(COLLECTION, tenant.id, tenant.toFirestore());
+    return this.store.set(COLLECTION, tenant.id, tenantDocument(tenant));
   }
 
   updateTenant(tenant: Tenant): Promise<void> {
-    return this.store.update(COLLECTION, tenant.id, tenant.toFirestore());
+    return this.store.update(COLLECTION, tenant.id, tenantDocument(tenant));
   }
 
   deleteTenant(tenantId: string): Promise<void> {

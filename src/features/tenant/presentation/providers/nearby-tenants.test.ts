@@ -98,7 +98,7 @@ describe('nearbyTenantsStreamProvider on a real server', () => {
     await reset({ a: outlet('Here', 12.9716, 77.5946) });
     const { seen, until } = watchNearby({ state: 'granted', cached: 'timeout', fresh: freshPos });
     await until((v) => v.state === 'data');
-    await docs.set('tenants', 'bad', outlet('Bad', 0, 0, { radiusInMeters: 250.5 }));
+    await docs.set('tenants', 'bad', outlet('Bad', 12.9716, 77.6046, { radiusInMeters: 250.5 }));
     await until((v) => v.state === 'error');
     const failure = seen[seen.length - 1];
     expect(failure.state === 'error' && failure.error).toBeInstanceOf(TypeError);

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { requiredPlatformClientsAtom } from '../../../../core/providers/platform-providers';
+import { requiredPlatformClientsAtom, runtimeConfigAtom } from '../../../../core/providers/platform-providers';
 import { LocationService } from '../../../../core/services/location-service';
 import { AsyncValue } from '../../../../core/state/async-value';
 import { TenantRemoteDataSource } from '../../data/datasources/tenant-remote-data-source';
@@ -19,7 +19,8 @@ export const locationServiceProvider = atom(
 );
 
 export const tenantRepositoryProvider = atom<TenantRepository>(
-  (get) => new TenantRepositoryImpl(new TenantRemoteDataSource(get(requiredPlatformClientsAtom).store)),
+  (get) =>
+    new TenantRepositoryImpl(new TenantRemoteDataSource(get(requiredPlatformClientsAtom).store, get(runtimeConfigAtom)?.nearbyRadiusMeters)),
 );
 
 const nearbyValueAtom = atom<AsyncValue<Tenant[]>>(AsyncValue.loading<Tenant[]>());

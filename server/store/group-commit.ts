@@ -1,0 +1,63 @@
+/**
+ * Group commit: the writes that arrive during one turn of the event loop run in one SQLite
+ * transaction, each in its own savepoint, with a single durable commit (one WAL sync) for all of
+ * them. Each write's promise settles only after that commit: with its own error if it failed
+ * (and was undone alone), or with nothing once it is durable.
+ */
+import type { DocumentStoreDb } from './document-store';
+
+/** The most writes one transaction takes; the rest go into the next one. */
+const MAX_GROUP = 1000;
+/** How long writes gather while they arrive concurrently, in milliseconds. */
+const GATHER_MS = 2;
+
+interface QueuedWrite {
+  readonly write: () => void;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+export class GroupCommit {
+  private queue: QueuedWrite[] = [];
+  private scheduled = false;
+  /** How many writes the last group held: more than one means writers are waiting on each other. */
+  private lastGroup = 0;
+
+  constructor(private readonly store: DocumentStoreDb) {}
+
+  /** Runs the write with the others of this turn; resolves once it is committed. */
+  submit(write: () => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.queue.push({ write, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // Under concurrent load, wait a little longer so that more writes share the commit's sync.
+    if (this.lastGroup > 1) setTimeout(() => this.commit(), GATHER_MS);
+    else setImmediate(() => this.commit());
+  }
+
+  private commit(): void {
+    this.scheduled = false;
+    const group = this.queue.splice(0, MAX_GROUP);
+    this.lastGroup = group.length;
+    if (this.queue.length > 0) this.schedule();
+    let outcomes: (Error | undefined)[];
+    try {
+      outcomes = this.store.commitTogether(group.map((queued) => queued.write));
+    } catch (error) {
+      // The commit itself failed: nothing of the group was written.
+      for (const queued of group) queued.reject(error as Error);
+      return;
+    }
+    group.forEach((queued, i) => {
+      const error = outcomes[i];
+      if (error) queued.reject(error);
+      else queued.resolve();
+    });
+  }
+}
