@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDocument } from '../testing/quickdine-server';
 import {
+  expectAccessible,
   jpegSize,
   launchChromium,
   newPhonePage,
@@ -91,6 +92,7 @@ describe('outlet administration', () => {
     await customer.goto(`${server.url}/super-admin`);
     await customer.getByText('Access Denied').waitFor({ timeout: 20_000 });
     expect(await customer.getByText('Super Admin access required').isVisible()).toBe(true);
+    await expectAccessible(customer);
     await customer.getByRole('button', { name: 'Go to Home' }).click();
     await customer.waitForURL((url) => url.pathname === '/home');
 
@@ -99,6 +101,7 @@ describe('outlet administration', () => {
     await admin.getByText('Super Admin Dashboard').click();
     await admin.getByText('No Tenants Yet').waitFor({ timeout: 20_000 });
     expect(await counters(admin)).toEqual(['0', '0', '0']);
+    await expectAccessible(admin);
     expect((await scripts(admin)).filter((name) => /admin-screens/.test(name))).toHaveLength(1);
 
     // The form refuses a save without its fields, then without a map position.
@@ -107,6 +110,7 @@ describe('outlet administration', () => {
     await admin.getByRole('button', { name: 'Create Tenant' }).click();
     expect(await admin.getByText('Name is required').isVisible()).toBe(true);
     expect(await admin.getByText('Address is required').isVisible()).toBe(true);
+    await expectAccessible(admin);
     await admin.getByLabel('Tenant Name *').fill('Dosa Corner');
     await admin.getByLabel('Address *').fill('typed by hand');
     await admin.getByRole('button', { name: 'Create Tenant' }).click();
@@ -147,6 +151,7 @@ describe('outlet administration', () => {
     expect(Math.abs(coordinates[1] - 78.9629)).toBeLessThan(0.0005);
     expect(await admin.getByTestId('picked-coordinates').innerText()).toMatch(/^\d+\.\d{6}, \d+\.\d{6}$/);
     expect(await admin.locator('.leaflet-overlay-pane path').count()).toBe(1);
+    await expectAccessible(admin);
     await screenshot(admin, 'admin-location-picker');
     await admin.getByRole('button', { name: 'Confirm Location' }).click();
 
@@ -158,6 +163,7 @@ describe('outlet administration', () => {
     await admin.getByRole('button', { name: 'South Indian' }).click();
     await admin.getByTestId('image-input').setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: solidPng(1600, 900, [255, 120, 0]) });
     await admin.getByRole('img', { name: 'Tenant' }).waitFor();
+    await expectAccessible(admin);
     await screenshot(admin, 'admin-tenant-form');
     await admin.getByRole('button', { name: 'Create Tenant' }).click();
     await snackbar(admin, 'Tenant created successfully').waitFor({ timeout: 20_000 });
@@ -175,6 +181,7 @@ describe('outlet administration', () => {
     expect(jpegSize(uploaded.bytes)).toEqual({ width: 1200, height: 675 });
     const id = /tenants\/([0-9a-f-]{36})_/.exec(firstImageUrl)![1];
     expect(readDocument(server.dataDir, 'tenants', id)).toMatchObject({ name: 'Dosa Corner', radiusInMeters: 150, isOpen: true, isActive: true, ownerIds: [] });
+    await expectAccessible(admin);
     await screenshot(admin, 'admin-dashboard');
 
     // The customer's open list shows it, and loses it live when it is deactivated.
@@ -217,6 +224,7 @@ describe('outlet administration', () => {
     await edited.getByRole('button', { name: 'Delete' }).click();
     const dialog = admin.getByRole('dialog', { name: 'Delete Tenant?' });
     expect(await dialog.innerText()).toContain('Are you sure you want to delete "Dosa Corner Two"? This action cannot be undone.');
+    await expectAccessible(admin);
     await admin.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await edited.isVisible()).toBe(true);

@@ -6,7 +6,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
-import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
 
@@ -67,6 +67,7 @@ describe('ordering', () => {
     expect(await cards.getByRole('img').evaluateAll((marks) => marks.map((m) => m.getAttribute('aria-label')))).toEqual(['Vegetarian', 'Vegetarian']);
     const checkoutSection = page.getByRole('region', { name: 'Checkout' });
     expect([await rowAmount(checkoutSection, 'Subtotal'), await rowAmount(checkoutSection, 'Total')]).toEqual(['₹50.00', '₹50.00']);
+    await expectAccessible(page);
     await screenshot(page, 'order-cart');
     await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
 
@@ -80,6 +81,7 @@ describe('ordering', () => {
     const labels = ['Subtotal', 'Service Charge (0%)', 'Payment Gateway Charge (0%)', 'Total Amount'];
     expect(await Promise.all(labels.map((label) => rowAmount(breakdown, label)))).toEqual(['₹50.00', '₹0.00', '₹0.00', '₹50.00']);
     expect(await page.getByText('Gateway integration coming soon').isVisible()).toBe(true);
+    await expectAccessible(page);
     await screenshot(page, 'order-checkout');
     await page.getByRole('button', { name: 'Place Order' }).click();
 
@@ -92,6 +94,7 @@ describe('ordering', () => {
     expect(await page.getByRole('group', { name: 'Order Status' }).getByTestId('value').innerText()).toBe('CREATED');
     expect(await page.getByRole('group', { name: 'Payment Status' }).innerText()).toContain('PENDING\nComplete payment via PhonePe');
     expect(await page.getByRole('group', { name: 'Estimated Time' }).getByTestId('value').innerText()).toBe('20-30 minutes');
+    await expectAccessible(page);
     await screenshot(page, 'order-confirmation');
     const stored = readDocument(server.dataDir, 'orders', orderId)!;
     expect({ ...stored, created_at: null }).toStrictEqual({
@@ -120,6 +123,7 @@ describe('ordering', () => {
     expect(await page.getByTestId('placed-at').innerText()).toMatch(/^Placed \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
     seedDocuments(server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status: 'preparing' } }]);
     await expect.poll(() => orderStatus.innerText(), { timeout: 20_000 }).toBe('PREPARING');
+    await expectAccessible(page);
     await screenshot(page, 'order-details-live');
 
     // The Orders tab lists it and opens it.
@@ -130,6 +134,7 @@ describe('ordering', () => {
     await row.waitFor({ timeout: 20_000 });
     await expect.poll(() => row.innerText()).toContain('Campus Canteen');
     expect((await row.innerText()).split('\n')).toEqual(expect.arrayContaining([shortId, '₹50.00', 'Campus Canteen', 'PREPARING']));
+    await expectAccessible(page);
     await screenshot(page, 'order-history');
     await row.click();
     await expect.poll(() => path(page)).toBe(`/order/${orderId}`);
@@ -142,11 +147,13 @@ describe('ordering', () => {
     await other.goto(`${server.url}/order/${orderId}`);
     await other.getByText('Order not found').waitFor({ timeout: 20_000 });
     expect(await other.getByText('Samosa').count()).toBe(0);
+    await expectAccessible(other);
     await screenshot(other, 'order-details-foreign');
     // An empty history.
     await other.getByRole('button', { name: 'Back' }).click();
     await other.getByRole('button', { name: 'Orders' }).click();
     await other.getByText('No orders yet').waitFor();
+    await expectAccessible(other);
     await other.context().close();
   });
 });

@@ -30,6 +30,13 @@ export const FIXED_COLOUR_PAIRS: readonly (readonly [foreground: string, backgro
   // White on the role badges' grey, blue and orange.
   ['#ffffff', '#9e9e9e'],
   ['#ffffff', '#2196f3'],
+  // The Material blue of the order-status card's value on the card.
+  ['#2196f3', '#252d3a'],
+  // White on the theme's error red: the red message bars.
+  ['#ffffff', '#ef4444'],
+  // The dashboard: the counters' grey labels on their cards, and "Active" in its chip's green.
+  ['#757575', '#252d3a'],
+  ['#2e7d32', '#c8e6c9'],
 ];
 
 export interface AxeCheckOptions {
@@ -61,7 +68,7 @@ const isFixedPair = (failure: ContrastFailure) =>
 /** Runs axe-core's WCAG 2.2 A/AA rules on the page as it is now; returns the violations left after the exemptions. */
 export async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<Result[]> {
   await settle(page);
-  // Evaluated through the debugging protocol rather than added as a script tag, which the app's CSP refuses.
+  // Evaluated through DevTools rather than as a script tag, which the page's Content-Security-Policy refuses.
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(
     (tags) => window.axe!.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),

@@ -35,6 +35,21 @@ const standardPalette = {
   green: '#4CAF50',
   /** Closed outlets, non-vegetarian food, logout. */
   red: '#F44336',
+  /** The Material blue of the order-status card and the dashboard's total counter. */
+  blue: '#2196F3',
+  /** Payment notices and the payment-status card. */
+  amber: '#FFC107',
+  /** The dashboard's inactive counter and deactivate action (Material orange 500). */
+  orange: '#FF9800',
+  /** The administration screens' greys: text and outlines, labels, light icons and hints. */
+  grey: '#9E9E9E',
+  greyDark: '#757575',
+  greyLight: '#BDBDBD',
+  /** The outlet status chip: "Active" and "Inactive" on their light fills. */
+  activeChipText: '#2E7D32',
+  activeChipFill: '#C8E6C9',
+  inactiveChipText: '#616161',
+  inactiveChipFill: '#E0E0E0',
   /** Content on the green, red, blue and grey fills of chips and badges. */
   onFill: '#FFFFFF',
   /** The keyboard focus ring. */
@@ -58,6 +73,9 @@ const highContrastPalette: AppPalette = {
   green: '#A5D6A7',
   red: '#FFCDD2',
   onFill: '#000000',
+  blue: '#90CAF9',
+  greyDark: '#BDBDBD',
+  activeChipText: '#1B5E20',
 };
 
 export const AppPalettes: { readonly standard: AppPalette; readonly highContrast: AppPalette } = {

@@ -59,6 +59,13 @@ describe('AppTheme.highContrastTheme', () => {
     ['white', 'brandStart'],
     ['secondary', 'brandEnd'],
     ['textMuted', 'brandStart'],
+    ['blue', 'surface'],
+    ['amber', 'surface'],
+    ['orange', 'surface'],
+    ['grey', 'surface'],
+    ['greyDark', 'surface'],
+    ['activeChipText', 'activeChipFill'],
+    ['inactiveChipText', 'inactiveChipFill'],
   ];
 
   it.each(pairs)('%s on %s reaches 4.5:1', (text, background) => {

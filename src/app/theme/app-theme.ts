@@ -110,6 +110,10 @@ function buildDarkTheme(colors: AppPalette): Theme {
       MuiInputBase: {
         styleOverrides: { root: { ...text.bodyLarge, color: colors.white } },
       },
+      // Helper lines under fields are secondary text, not hints; errors keep their red.
+      MuiFormHelperText: {
+        styleOverrides: { root: { color: colors.textSecondary } },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

@@ -28,7 +28,7 @@ const centredPage = { minHeight: '100vh', display: 'flex', flexDirection: 'colum
 function AccessDenied({ onHome }: { onHome: () => void }) {
   return (
     <Box sx={{ ...centredPage, bgcolor: AppColors.screenBackground }}>
-      <LockIcon sx={{ fontSize: 64, color: '#9E9E9E' }} />
+      <LockIcon sx={{ fontSize: 64, color: AppColors.grey }} />
       <Typography variant="headlineSmall" component="h1" sx={{ mt: 2, fontWeight: 700 }}>
         Access Denied
       </Typography>
@@ -45,11 +45,11 @@ function AccessDenied({ onHome }: { onHome: () => void }) {
 function EmptyState() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2 }}>
-      <StorefrontOutlinedIcon sx={{ fontSize: 80, color: '#BDBDBD' }} />
+      <StorefrontOutlinedIcon sx={{ fontSize: 80, color: AppColors.greyLight }} />
       <Typography variant="titleLarge" component="h2" sx={{ mt: 2, fontWeight: 700 }}>
         No Tenants Yet
       </Typography>
-      <Typography variant="bodyMedium" sx={{ mt: 1, color: '#9E9E9E' }}>
+      <Typography variant="bodyMedium" sx={{ mt: 1, color: AppColors.grey }}>
         Add your first food outlet to get started
       </Typography>
     </Box>
@@ -131,9 +131,9 @@ export function SuperAdminScreen() {
     body = (
       <>
         <Box sx={{ display: 'flex', gap: '16px', p: '16px' }}>
-          <StatCard label="Total Tenants" value={String(total)} icon={<StoreIcon />} color="#2196F3" />
-          <StatCard label="Active" value={String(active)} icon={<CheckCircleIcon />} color="#4CAF50" />
-          <StatCard label="Inactive" value={String(total - active)} icon={<CancelIcon />} color="#FF9800" />
+          <StatCard label="Total Tenants" value={String(total)} icon={<StoreIcon />} color={AppColors.blue} />
+          <StatCard label="Active" value={String(active)} icon={<CheckCircleIcon />} color={AppColors.green} />
+          <StatCard label="Inactive" value={String(total - active)} icon={<CancelIcon />} color={AppColors.orange} />
         </Box>
         {total === 0 ? (
           <EmptyState />

@@ -58,7 +58,7 @@ describe('TenantFormScreen', () => {
     // A picker result with an empty address keeps the typed address; the position counts as picked.
     vi.spyOn(LocationPickerMap, 'show').mockResolvedValueOnce({ latitude: 12.5, longitude: 77.25, address: '' });
     fireEvent.change(field('Address *'), { target: { value: 'By hand' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Tap to pick location on map' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Tap to pick location on map/ }));
     expect(await screen.findByText('12.50000, 77.25000')).toBeTruthy();
     expect(field('Address *').value).toBe('By hand');
     fireEvent.change(field('Tenant Name *'), { target: { value: 'New Place' } });
@@ -79,7 +79,7 @@ describe('TenantFormScreen', () => {
     expect(screen.getByText('Location Pinned ✓')).toBeTruthy();
     expect(screen.getByText('12.97000, 77.59000')).toBeTruthy();
     vi.spyOn(LocationPickerMap, 'show').mockResolvedValueOnce({ latitude: 12.9, longitude: 77.5, address: 'Picked Street, Bengaluru' });
-    fireEvent.click(screen.getByRole('button', { name: 'Location Pinned' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Location Pinned/ }));
     await waitFor(() => expect(field('Address *').value).toBe('Picked Street, Bengaluru'));
     expect(LocationPickerMap.show).toHaveBeenCalledWith(expect.anything(), { initialLatitude: 12.97, initialLongitude: 77.59, radiusInMeters: 150 });
     fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));

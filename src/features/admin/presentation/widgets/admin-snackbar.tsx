@@ -1,6 +1,7 @@
 import { Snackbar } from '@mui/material';
 import { useAtom } from 'jotai';
 import { usePageRoute } from '../../../../app/router/navigator';
+import { AppColors } from '../../../../app/theme/app-colors';
 import { adminMessagesProvider } from '../providers/admin-messages';
 
 /** Shows the oldest administration message while its page is on top. */
@@ -18,7 +19,7 @@ export function AdminSnackbar() {
         if (reason !== 'clickaway') update({ dismiss: message.key });
       }}
       message={message.text}
-      slotProps={message.isError ? { content: { sx: { bgcolor: '#F44336', color: '#FFFFFF' } } } : undefined}
+      slotProps={message.isError ? { content: { sx: { bgcolor: AppColors.error, color: AppColors.onError } } } : undefined}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { AppColors } from '../../../../app/theme/app-colors';
 
 /** Asks to confirm deleting an outlet; any way of closing other than "Delete" answers no. */
 export function DeleteTenantDialog({ tenantName, open, onAnswer }: { tenantName: string; open: boolean; onAnswer: (yes: boolean) => void }) {
@@ -10,7 +11,7 @@ export function DeleteTenantDialog({ tenantName, open, onAnswer }: { tenantName:
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: '#F44336' }}>
+        <Button onClick={() => onAnswer(true)} sx={{ color: AppColors.red }}>
           Delete
         </Button>
       </DialogActions>

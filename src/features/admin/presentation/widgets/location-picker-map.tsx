@@ -8,6 +8,7 @@ import { divIcon, type LatLngLiteral, type Map as LeafletMap } from 'leaflet';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import { AppColors } from '../../../../app/theme/app-colors';
 import type { LocationPermission } from '../../../../core/services/location-service';
 import { locationServiceProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { reverseGeocoderProvider, tileUrlProvider } from '../providers/admin-providers';
@@ -130,7 +131,7 @@ export function LocationPickerMapView({
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#E0E0E0' }}>
-      <AppBar sx={{ bgcolor: 'rgba(26, 31, 46, 1) !important' }}>
+      <AppBar sx={{ bgcolor: `${AppColors.screenBackground} !important` }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Close" onClick={() => onClose(null)}>
             <CloseIcon />
@@ -139,7 +140,7 @@ export function LocationPickerMapView({
             Pick Location
           </Typography>
           {selected && (
-            <Button onClick={_confirm} disabled={isResolvingAddress} sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+            <Button onClick={_confirm} disabled={isResolvingAddress} sx={{ color: AppColors.white, fontWeight: 700 }}>
               Confirm
             </Button>
           )}
@@ -158,13 +159,13 @@ export function LocationPickerMapView({
           {selected && (
             <>
               <Circle center={selected} radius={input.radiusInMeters} pathOptions={{ color: ORANGE, weight: 2, fillColor: ORANGE, fillOpacity: 0.2 }} />
-              <Marker position={selected} icon={PIN_ICON} interactive={false} />
+              <Marker position={selected} icon={PIN_ICON} interactive={false} keyboard={false} />
             </>
           )}
         </MapContainer>
         {isDetectingLocation && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1100, pointerEvents: 'none' }}>
-            <CircularProgress role="progressbar" aria-label="Finding your position" sx={{ color: '#FF8A00' }} />
+            <CircularProgress role="progressbar" aria-label="Finding your position" sx={{ color: AppColors.primary }} />
           </Box>
         )}
         {!selected && !isDetectingLocation && (
@@ -188,12 +189,12 @@ export function LocationPickerMapView({
             sx={{ position: 'absolute', left: 16, right: 16, bottom: 24, zIndex: 1100, borderRadius: '16px', p: '16px' }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <LocationOnIcon sx={{ color: '#F44336' }} />
+              <LocationOnIcon sx={{ color: AppColors.red }} />
               <Typography variant="bodyMedium" sx={{ fontWeight: isResolvingAddress ? 400 : 600 }} data-testid="picked-address">
                 {addressLine}
               </Typography>
             </Box>
-            <Typography variant="bodySmall" sx={{ color: '#9E9E9E', mt: '4px' }} data-testid="picked-coordinates">
+            <Typography variant="bodySmall" sx={{ color: AppColors.grey, mt: '4px' }} data-testid="picked-coordinates">
               {`${selected.lat.toFixed(6)}, ${selected.lng.toFixed(6)}`}
             </Typography>
             <Button fullWidth variant="contained" startIcon={<CheckIcon />} onClick={_confirm} disabled={isResolvingAddress} sx={{ mt: '12px' }}>

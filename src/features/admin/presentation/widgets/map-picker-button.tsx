@@ -1,9 +1,10 @@
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import { ButtonBase, Typography } from '@mui/material';
+import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
 
-const GREEN = '#4CAF50';
-const GREY = '#9E9E9E';
+const GREEN = AppColors.green;
+const GREY = AppColors.grey;
 
 /** The form's location box: pinned (green, coordinates, "Tap to change") or not pinned (grey, a hint). */
 export function MapPickerButton({ latitude, longitude, onTap }: { latitude: number | null; longitude: number | null; onTap: () => void }) {
@@ -11,11 +12,10 @@ export function MapPickerButton({ latitude, longitude, onTap }: { latitude: numb
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={pinned ? 'Location Pinned' : 'Tap to pick location on map'}
       sx={{
         width: '100%', height: 180, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: '4px',
         border: pinned ? `2px solid ${GREEN}` : `1px solid ${GREY}`,
-        bgcolor: pinned ? 'rgba(76, 175, 80, 0.05)' : 'rgba(158, 158, 158, 0.05)',
+        bgcolor: withAlpha(pinned ? GREEN : GREY, 0.05),
       }}
     >
       {pinned ? (
@@ -27,9 +27,9 @@ export function MapPickerButton({ latitude, longitude, onTap }: { latitude: numb
         </>
       ) : (
         <>
-          <MapOutlinedIcon sx={{ fontSize: 48, color: '#BDBDBD' }} />
+          <MapOutlinedIcon sx={{ fontSize: 48, color: AppColors.greyLight }} />
           <Typography sx={{ fontSize: 14, color: GREY }}>Tap to pick location on map</Typography>
-          <Typography sx={{ fontSize: 12, color: '#BDBDBD' }}>Address will auto-fill</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.greyLight }}>Address will auto-fill</Typography>
         </>
       )}
     </ButtonBase>

@@ -1,5 +1,6 @@
 import { Box, Card, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
+import { AppColors } from '../../../../app/theme/app-colors';
 
 /** One counter: the icon and the value in the card's colour, the label under them. */
 export function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactElement; color: string }) {
@@ -11,7 +12,7 @@ export function StatCard({ label, value, icon, color }: { label: string; value: 
           {value}
         </Typography>
       </Box>
-      <Typography variant="bodySmall" sx={{ color: '#757575', mt: '4px', fontSize: 12 }}>
+      <Typography variant="bodySmall" sx={{ color: AppColors.greyDark, mt: '4px', fontSize: 12 }}>
         {label}
       </Typography>
     </Card>

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { AppColors } from '../../../../app/theme/app-colors';
 
 /** "Active" on green or "Inactive" on grey. */
 export function StatusChip({ isActive }: { isActive: boolean }) {
@@ -13,8 +14,8 @@ export function StatusChip({ isActive }: { isActive: boolean }) {
         fontWeight: 600,
         lineHeight: 1.2,
         whiteSpace: 'nowrap',
-        color: isActive ? '#2E7D32' : '#616161',
-        backgroundColor: isActive ? '#C8E6C9' : '#E0E0E0',
+        color: isActive ? AppColors.activeChipText : AppColors.inactiveChipText,
+        backgroundColor: isActive ? AppColors.activeChipFill : AppColors.inactiveChipFill,
       }}
     >
       {isActive ? 'Active' : 'Inactive'}

@@ -3,11 +3,10 @@ import EditIcon from '@mui/icons-material/Edit';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, Button, Card, Typography } from '@mui/material';
+import { AppColors } from '../../../../app/theme/app-colors';
 import type { Tenant } from '../../../tenant/domain/entities/tenant';
 import { NetworkImage } from './network-image';
 import { StatusChip } from './status-chip';
-
-const GREY = '#9E9E9E';
 
 /** One outlet on the dashboard: picture, name with status, address, cuisines and the three actions. */
 export function TenantCard({
@@ -32,11 +31,11 @@ export function TenantCard({
             </Typography>
             <StatusChip isActive={tenant.isActive} />
           </Box>
-          <Typography variant="bodySmall" sx={{ color: GREY }} noWrap>
+          <Typography variant="bodySmall" sx={{ color: AppColors.grey }} noWrap>
             {tenant.address}
           </Typography>
           {tenant.cuisineTypes.length > 0 && (
-            <Typography variant="bodySmall" sx={{ color: GREY, fontStyle: 'italic' }} noWrap data-testid="cuisines">
+            <Typography variant="bodySmall" sx={{ color: AppColors.grey, fontStyle: 'italic' }} noWrap data-testid="cuisines">
               {tenant.cuisineTypes.join(', ')}
             </Typography>
           )}
@@ -47,15 +46,15 @@ export function TenantCard({
           Edit
         </Button>
         {tenant.isActive ? (
-          <Button size="small" startIcon={<PauseIcon />} onClick={onToggleStatus} sx={{ color: '#FF9800' }}>
+          <Button size="small" startIcon={<PauseIcon />} onClick={onToggleStatus} sx={{ color: AppColors.orange }}>
             Deactivate
           </Button>
         ) : (
-          <Button size="small" startIcon={<PlayArrowIcon />} onClick={onToggleStatus} sx={{ color: '#4CAF50' }}>
+          <Button size="small" startIcon={<PlayArrowIcon />} onClick={onToggleStatus} sx={{ color: AppColors.green }}>
             Activate
           </Button>
         )}
-        <Button size="small" startIcon={<DeleteIcon />} onClick={onDelete} sx={{ color: '#F44336' }}>
+        <Button size="small" startIcon={<DeleteIcon />} onClick={onDelete} sx={{ color: AppColors.red }}>
           Delete
         </Button>
       </Box>

@@ -21,7 +21,7 @@ function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
       <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary }}>
         Add items from the menu to get started
       </Typography>
-      <Button variant="contained" onClick={onBrowse} sx={{ mt: 2, px: 4, color: AppColors.white }}>
+      <Button variant="contained" onClick={onBrowse} sx={{ mt: 2, px: 4, color: AppColors.onPrimary }}>
         Browse Menu
       </Button>
     </Box>
@@ -57,10 +57,12 @@ export function CartScreen() {
             ))}
           </Box>
           <Box component="section" aria-label="Checkout" sx={{ flexShrink: 0, p: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)', borderRadius: '24px 24px 0 0', backgroundColor: AppColors.surface }}>
-            <PriceRow label="Subtotal" amount={formatTotal(total)} />
-            <Divider sx={{ my: 1, borderColor: OrderingColors.divider }} />
-            <PriceRow label="Total" amount={formatTotal(total)} emphasised />
-            <Button fullWidth variant="contained" onClick={() => navigator.push('/checkout')} sx={{ mt: 2, py: 1.5, color: AppColors.white, fontWeight: 700 }}>
+            <Box role="table" aria-label="Cart total">
+              <PriceRow label="Subtotal" amount={formatTotal(total)} />
+              <Divider aria-hidden sx={{ my: 1, borderColor: OrderingColors.divider }} />
+              <PriceRow label="Total" amount={formatTotal(total)} emphasised />
+            </Box>
+            <Button fullWidth variant="contained" onClick={() => navigator.push('/checkout')} sx={{ mt: 2, py: 1.5, color: AppColors.onPrimary, fontWeight: 700 }}>
               Proceed to Checkout
             </Button>
           </Box>

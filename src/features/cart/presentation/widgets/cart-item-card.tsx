@@ -42,13 +42,13 @@ export function CartItemCard({ cartItem }: { cartItem: CartItem }) {
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
         <Box role="group" aria-label={`${menuItem.name} quantity`} sx={{ display: 'flex', alignItems: 'center', borderRadius: '8px', backgroundColor: AppColors.primary }}>
-          <IconButton size="small" aria-label="Remove one" onClick={stepDown} sx={{ color: AppColors.white }}>
+          <IconButton size="small" aria-label="Remove one" onClick={stepDown} sx={{ color: AppColors.onPrimary }}>
             <RemoveIcon fontSize="small" />
           </IconButton>
-          <Typography variant="labelLarge" data-testid="quantity" sx={{ minWidth: 20, textAlign: 'center', color: AppColors.white, fontWeight: 700 }}>
+          <Typography variant="labelLarge" data-testid="quantity" sx={{ minWidth: 20, textAlign: 'center', color: AppColors.onPrimary, fontWeight: 700 }}>
             {quantity}
           </Typography>
-          <IconButton size="small" aria-label="Add one" onClick={() => cart.addItem(menuItem)} sx={{ color: AppColors.white }}>
+          <IconButton size="small" aria-label="Add one" onClick={() => cart.addItem(menuItem)} sx={{ color: AppColors.onPrimary }}>
             <AddIcon fontSize="small" />
           </IconButton>
         </Box>

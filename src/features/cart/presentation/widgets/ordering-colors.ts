@@ -1,9 +1,11 @@
-/** The colours of the cart, checkout and order pages beside AppColors. */
+import { AppColors } from '../../../../app/theme/app-colors';
+
+/** The colours of the cart, checkout and order pages beside AppColors (palette references). */
 export const OrderingColors = {
   /** Dividers and placeholders (0xFF2C3E50). */
   divider: '#2C3E50',
-  red: '#F44336',
-  blue: '#2196F3',
-  amber: '#FFC107',
-  green: '#4CAF50',
+  red: AppColors.red,
+  blue: AppColors.blue,
+  amber: AppColors.amber,
+  green: AppColors.green,
 } as const;

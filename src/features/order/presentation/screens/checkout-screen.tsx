@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, Divider, Snackbar, SnackbarContent, Typo
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
@@ -46,15 +46,15 @@ export function CheckoutScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <TopBar title="Checkout" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <SectionCard title="Order Summary">
+        <SectionCard title="Order Summary" table>
           <PriceRow label="Total Items" amount={String(lines.length)} />
-          <Divider sx={{ my: 1, borderColor: OrderingColors.divider }} />
+          <Divider aria-hidden sx={{ my: 1, borderColor: OrderingColors.divider }} />
           {lines.map((line) => (
             <Box key={line.menuItem.id} role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
-              <Typography variant="bodyMedium" sx={{ color: AppColors.white }}>
+              <Typography role="cell" component="span" variant="bodyMedium" sx={{ color: AppColors.white }}>
                 {`${line.quantity}x ${line.menuItem.name}`}
               </Typography>
-              <Typography variant="bodyMedium" sx={{ color: AppColors.white, fontWeight: 500 }}>
+              <Typography role="cell" component="span" variant="bodyMedium" sx={{ color: AppColors.white, fontWeight: 500 }}>
                 {formatPrice(line.totalPrice)}
               </Typography>
             </Box>
@@ -74,11 +74,11 @@ export function CheckoutScreen() {
           </Box>
           <Notice text="Gateway integration coming soon" />
         </SectionCard>
-        <SectionCard title="Price Breakdown">
+        <SectionCard title="Price Breakdown" table>
           <PriceRow label="Subtotal" amount={formatTotal(subtotal)} />
           <PriceRow label="Service Charge (0%)" amount={formatTotal(serviceCharge)} />
           <PriceRow label="Payment Gateway Charge (0%)" amount={formatTotal(gatewayCharge)} />
-          <Divider sx={{ my: 1, borderColor: OrderingColors.divider }} />
+          <Divider aria-hidden sx={{ my: 1, borderColor: OrderingColors.divider }} />
           <PriceRow label="Total Amount" amount={formatTotal(total)} emphasised />
         </SectionCard>
       </Box>
@@ -89,13 +89,13 @@ export function CheckoutScreen() {
           disabled={placing}
           aria-label={placing ? 'Placing order' : 'Place Order'}
           onClick={() => void placeOrder()}
-          sx={{ py: 1.5, color: AppColors.white, fontWeight: 700, '&.Mui-disabled': { backgroundColor: `${AppColors.primary}80` } }}
+          sx={{ py: 1.5, color: AppColors.onPrimary, fontWeight: 700, '&.Mui-disabled': { backgroundColor: withAlpha(AppColors.primary, 0.5) } }}
         >
-          {placing ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : 'Place Order'}
+          {placing ? <CircularProgress size={22} sx={{ color: AppColors.onPrimary }} /> : 'Place Order'}
         </Button>
       </Box>
       <Snackbar open={failureShown} autoHideDuration={4000} onClose={() => setFailureShown(false)}>
-        <SnackbarContent message={FAILURE_MESSAGE} sx={{ backgroundColor: OrderingColors.red, color: AppColors.white }} />
+        <SnackbarContent message={FAILURE_MESSAGE} sx={{ backgroundColor: AppColors.error, color: AppColors.onError }} />
       </Snackbar>
     </Box>
   );

@@ -5,7 +5,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 import { TopBar } from '../../../cart/presentation/widgets/top-bar';
 import { shortOrderId, type Order } from '../../domain/entities/order';
@@ -19,7 +19,7 @@ function Confirmation({ order }: { order: Order }) {
   const notifier = usePlaceOrderNotifier();
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ alignSelf: 'center', width: 120, height: 120, borderRadius: '50%', backgroundColor: `${OrderingColors.green}26`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ alignSelf: 'center', width: 120, height: 120, borderRadius: '50%', backgroundColor: withAlpha(OrderingColors.green, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CheckCircleIcon sx={{ fontSize: 80, color: OrderingColors.green }} />
       </Box>
       <Typography variant="headlineSmall" sx={{ color: AppColors.white, fontWeight: 700, textAlign: 'center' }}>
@@ -37,7 +37,7 @@ function Confirmation({ order }: { order: Order }) {
       <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value="PENDING" subtitle="Complete payment via PhonePe" />
       <StatusCard color={OrderingColors.green} icon={<AccessTimeIcon />} title="Estimated Time" value="20-30 minutes" />
       <Notice text="Payment gateway integration coming soon. Your order is confirmed!" />
-      <Button fullWidth variant="contained" onClick={() => navigator.go(`/order/${order.id}`)} sx={{ mt: 1, py: 1.5, color: AppColors.white, fontWeight: 700 }}>
+      <Button fullWidth variant="contained" onClick={() => navigator.go(`/order/${order.id}`)} sx={{ mt: 1, py: 1.5, color: AppColors.onPrimary, fontWeight: 700 }}>
         View Order Details
       </Button>
       <Button

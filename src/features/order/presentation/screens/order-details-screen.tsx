@@ -34,18 +34,18 @@ function OrderDetails({ order }: { order: Order }) {
       </Box>
       <StatusCard color={OrderingColors.blue} icon={<ReceiptLongIcon />} title="Order Status" value={orderStatusText(order.status)} />
       <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value={orderStatusText(order.paymentStatus)} />
-      <SectionCard title="Items">
+      <SectionCard title="Items" table>
         {order.items.map((item, index) => (
           <Box key={index} role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
-            <Typography variant="bodyMedium" sx={{ color: AppColors.white }}>
+            <Typography role="cell" component="span" variant="bodyMedium" sx={{ color: AppColors.white }}>
               {`${item.quantity}x ${item.name}`}
             </Typography>
-            <Typography variant="bodyMedium" sx={{ color: AppColors.white, fontWeight: 500 }}>
+            <Typography role="cell" component="span" variant="bodyMedium" sx={{ color: AppColors.white, fontWeight: 500 }}>
               {formatPrice(item.totalPrice)}
             </Typography>
           </Box>
         ))}
-        <Divider sx={{ my: 1, borderColor: OrderingColors.divider }} />
+        <Divider aria-hidden sx={{ my: 1, borderColor: OrderingColors.divider }} />
         <PriceRow label="Total" amount={formatTotal(order.totalAmount)} emphasised />
       </SectionCard>
     </Box>

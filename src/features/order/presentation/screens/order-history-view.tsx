@@ -6,6 +6,7 @@ import { useNavigator } from '../../../../app/router/navigator';
 import { AppColors } from '../../../../app/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { formatTotal } from '../../../../core/utils/money-format';
+import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { shortOrderId, type Order } from '../../domain/entities/order';
 import { userOrdersStreamProvider } from '../providers/order-providers';
@@ -17,12 +18,12 @@ function OrderRow({ order, onOpen }: { order: Order; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Order ${shortOrderId(order.id)}`}
       sx={{ width: '100%', textAlign: 'left', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '16px', backgroundColor: AppColors.surface }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography variant="titleSmall" sx={{ color: AppColors.primary, fontWeight: 700, fontFamily: 'monospace' }}>
+            <VisuallyHidden>Order </VisuallyHidden>
             {shortOrderId(order.id)}
           </Typography>
           <Typography variant="titleSmall" sx={{ color: AppColors.white, fontWeight: 700 }}>

@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
 
 export const centredText = (text: string) => (
   <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -19,8 +19,8 @@ export const centredProgress = (
 /** A state card: icon on a tinted tile, title, value in the colour, optional subtitle. */
 export function StatusCard({ color, icon, title, value, subtitle }: { color: string; icon: ReactNode; title: string; value: string; subtitle?: string }) {
   return (
-    <Box role="group" aria-label={title} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, borderRadius: '16px', backgroundColor: AppColors.surface, border: `1px solid ${color}33` }}>
-      <Box sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '12px', backgroundColor: `${color}1A`, color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box role="group" aria-label={title} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, borderRadius: '16px', backgroundColor: AppColors.surface, border: `1px solid ${withAlpha(color, 0.2)}` }}>
+      <Box sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '12px', backgroundColor: withAlpha(color, 0.1), color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {icon}
       </Box>
       <Box>
