@@ -51,7 +51,8 @@ function listOutlets(ctx: ReadContext): Decision {
   const refusal = signedIn(ctx);
   if (refusal !== allow || isSuperAdmin(ctx)) return refusal;
   const query = ctx.query;
-  return query?.kind === 'where' && query.field === 'isActive' && query.equals === true
+  const filter = query?.kind === 'near' ? query.where : query?.kind === 'where' ? query : undefined;
+  return filter?.field === 'isActive' && filter.equals === true
     ? allow
     : 'Only active outlets can be listed: filter on "isActive" equal to true';
 }

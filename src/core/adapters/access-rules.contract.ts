@@ -26,7 +26,10 @@ export interface RulesTarget {
 
 type Operation = 'get' | 'query' | 'listen' | 'set' | 'update' | 'delete';
 
-type QueryShape = Omit<Extract<QuerySpec, { where: unknown }>, 'collection'> | Omit<Extract<QuerySpec, { orderBy: string }>, 'collection'>;
+type QueryShape =
+  | Omit<Extract<QuerySpec, { where: unknown }>, 'collection'>
+  | Omit<Extract<QuerySpec, { orderBy: string }>, 'collection'>
+  | Omit<Extract<QuerySpec, { near: unknown }>, 'collection'>;
 
 interface RulesRow {
   readonly who: Who;
@@ -86,6 +89,7 @@ export function rulesFixture(uid: (user: SignedInUser) => string): { collection:
 }
 
 const active: QueryShape = { where: { field: 'isActive', equals: true } };
+const near = { field: 'location', geohashField: 'geohash', center: { latitude: 12.9716, longitude: 77.5946 }, radiusM: 25_000, limit: 50 };
 const alice = { user: 'alice' } as const;
 const bob = { user: 'bob' } as const;
 const carol = { user: 'carol' } as const;
@@ -129,6 +133,9 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'alice', op: 'get', collection: 'tenants', doc: 't-inactive', expect: 'allow', why: 'any signed-in user reads an inactive outlet by its id' },
   { who: 'bob', op: 'query', collection: 'tenants', query: active, expect: 'allow', why: 'any signed-in user lists active outlets' },
   { who: 'bob', op: 'query', collection: 'tenants', expect: 'deny', why: 'a customer lists every outlet' },
+  { who: 'bob', op: 'query', collection: 'tenants', query: { near, where: { field: 'isActive', equals: true } }, expect: 'allow', why: 'a customer lists the active outlets nearby' },
+  { who: 'bob', op: 'listen', collection: 'tenants', query: { near, where: { field: 'isActive', equals: true } }, expect: 'allow', why: 'a customer follows the active outlets nearby' },
+  { who: 'bob', op: 'query', collection: 'tenants', query: { near }, expect: 'deny', why: 'a customer lists every outlet nearby' },
   { who: 'bob', op: 'query', collection: 'tenants', query: { where: { field: 'isActive', equals: false } }, expect: 'deny', why: 'a customer lists inactive outlets' },
   { who: 'bob', op: 'query', collection: 'tenants', query: { orderBy: 'name' }, expect: 'deny', why: 'a customer lists every outlet by name' },
   { who: 'admin', op: 'query', collection: 'tenants', query: { orderBy: 'name' }, expect: 'allow', why: 'a super admin lists every outlet by name' },
