@@ -21,6 +21,8 @@ import {
 } from './support';
 
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
+/** The location picker's starting point when the device gives no position. */
+const PICKER_DEFAULT = { latitude: 20.5937, longitude: 78.9629 };
 const ADMIN = 'boss@example.com';
 
 let server: AppServer;
@@ -41,8 +43,8 @@ afterAll(async () => {
 });
 
 /** A phone page that may reach the app and the two stand-ins, nothing else; with or without the device position. */
-async function phonePage(located: boolean): Promise<Page> {
-  const page = await newPhonePage(browser, server.url, located ? { geolocation: HERE, permissions: ['geolocation'] } : {});
+async function phonePage(position?: { latitude: number; longitude: number }): Promise<Page> {
+  const page = await newPhonePage(browser, server.url, position ? { geolocation: position, permissions: ['geolocation'] } : {});
   const allowed = new Set([tiles.origin, geocoder.origin]);
   await page.context().route((url) => allowed.has(url.origin), (route) => route.continue());
   return page;
@@ -79,9 +81,11 @@ describe('outlet administration', () => {
   it('lets a super administrator create, deactivate, edit and delete an outlet that customers see live', async () => {
     // The administrator's browser may not use the position: the map page starts at its default centre,
     // and no arrival prompt of the home page below gets in the way.
-    const admin = await phonePage(false);
+    const admin = await phonePage();
     await signIn(admin, ADMIN, 'Boss');
-    const customer = await phonePage(true);
+    // The customer stands about 1 km from where the admin's map, without a device position, pins the new outlet:
+    // near enough to list it, outside its detection radius.
+    const customer = await phonePage({ latitude: PICKER_DEFAULT.latitude + 0.01, longitude: PICKER_DEFAULT.longitude });
     await signIn(customer, 'eater@example.com', 'Eater');
 
     // The customer's pages have not loaded the administration chunk (with Leaflet).
@@ -240,7 +244,7 @@ describe('outlet administration', () => {
   });
 
   it('centres the map page on the device position when it may be used, and closing it changes nothing', async () => {
-    const page = await phonePage(true);
+    const page = await phonePage(HERE);
     await signIn(page, 'chief@example.com', 'Chief');
     await server.admin(['set-role', 'chief@example.com', 'superAdmin']);
     await page.goto(`${server.url}/super-admin/tenant/new`);
