@@ -11,7 +11,8 @@ import { launchLocationAtom } from './router/router-provider';
 // The navigation state is set directly here; the account providers that derive it are tested on their own.
 vi.mock('../features/auth/presentation/providers/auth-providers', async () => {
   const { atom } = await import('jotai');
-  return { authNavigationStateProvider: atom<NavigationState>('loading') };
+  const { AsyncValue } = await import('../core/state/async-value');
+  return { authNavigationStateProvider: atom<NavigationState>('loading'), authStateChangesProvider: atom(AsyncValue.loading()) };
 });
 
 const seenRoutes: PageRoute[] = [];

@@ -2,8 +2,9 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { AccountErrorScreen } from '../features/auth/presentation/screens/account-error-screen';
-import { authNavigationStateProvider } from '../features/auth/presentation/providers/auth-providers';
+import { authNavigationStateProvider, authStateChangesProvider } from '../features/auth/presentation/providers/auth-providers';
 import type { HistoryPort } from './router/history-port';
+import { prefetchRoutes } from './router/route-prefetch';
 import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
 import { AppTheme } from './theme/app-theme';
@@ -19,7 +20,13 @@ export const APP_LOCALE = 'en-US';
 export function QuickDineApp({ history }: { history?: HistoryPort }) {
   const router = useAtomValue(routerProvider);
   const navigation = useAtomValue(authNavigationStateProvider);
+  const identity = useAtomValue(authStateChangesProvider);
   const theme = useMemo(() => AppTheme.darkTheme, []);
+  const signedIn = identity.state === 'data' && identity.value !== null;
+  useEffect(() => {
+    // Signed in: home (or the phone-number page) comes next, so its code loads beside the user record.
+    if (signedIn) prefetchRoutes(['/home', '/phone-input']);
+  }, [signedIn]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

@@ -4,12 +4,14 @@ import type { AppRouter, PageEntry } from './app-router';
 import { createBrowserHistory, type HistoryPort } from './history-port';
 import { NavigatorContext, PageRouteContext, type PageRoute } from './navigator';
 import { NotFoundPage } from './not-found-page';
+import { usePrefetchLikelyNext } from './route-prefetch';
 
 /** Shows the router's page stack: every page stays mounted, only the top one is visible. */
 export function RouterView({ router, history }: { router: AppRouter; history?: HistoryPort }) {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
   useEffect(() => router.attach(history ?? createBrowserHistory()), [router, history]);
   useWindowScrollPerPage(stack[stack.length - 1].key);
+  usePrefetchLikelyNext(stack[stack.length - 1].route?.path);
   return (
     <NavigatorContext.Provider value={router}>
       {stack.map((entry, index) => (
