@@ -64,9 +64,9 @@ describe('QuickDineApp', () => {
     expect(document.documentElement.lang).toBe('en-US');
   });
 
-  it('shows the not-found page for an unknown location, whose Home button goes to "/"', () => {
+  it('shows the not-found page for an unknown location, whose Home button goes to "/"', async () => {
     renderApp('home', '/order/abc');
-    expect(screen.getByText('Page Not Found')).toBeTruthy();
+    expect(await screen.findByText('Page Not Found')).toBeTruthy();
     expect(screen.getByText('no routes for location: /order/abc')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(screen.getByText('screen /home')).toBeTruthy();

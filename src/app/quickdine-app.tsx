@@ -1,13 +1,17 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
-import { AccountErrorScreen } from '../features/auth/presentation/screens/account-error-screen';
+import { Suspense, lazy, useEffect, useMemo } from 'react';
 import { authNavigationStateProvider, authStateChangesProvider } from '../features/auth/presentation/providers/auth-providers';
 import type { HistoryPort } from './router/history-port';
 import { prefetchRoutes } from './router/route-prefetch';
 import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
 import { AppTheme } from './theme/app-theme';
+
+// Shown only when the signed-in person's record cannot be read: loaded then.
+const AccountErrorScreen = lazy(async () => ({
+  default: (await import('../features/auth/presentation/screens/account-error-screen')).AccountErrorScreen,
+}));
 
 export const APP_TITLE = 'QuickDine';
 export const APP_LOCALE = 'en-US';
@@ -34,7 +38,13 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
   return (
     <ThemeProvider theme={theme} defaultMode="dark" noSsr>
       <CssBaseline enableColorScheme />
-      {navigation === 'error' ? <AccountErrorScreen /> : <RouterView key={router.id} router={router} history={history} />}
+      {navigation === 'error' ? (
+        <Suspense fallback={null}>
+          <AccountErrorScreen />
+        </Suspense>
+      ) : (
+        <RouterView key={router.id} router={router} history={history} />
+      )}
     </ThemeProvider>
   );
 }

@@ -1,7 +1,7 @@
 import type { RuntimeConfig } from '../../config/runtime-config';
 import type { PlatformClients } from '../../ports/platform';
 import { GoogleIdentitySignInClient } from './google-identity-sign-in-client';
-import { LocalDocumentStore } from './local-document-store';
+import { LazyDocumentStore, sessionSubject } from './lazy-document-store';
 import { LocalGoogleSignInClient } from './local-google-sign-in-client';
 import { LocalIdentityClient } from './local-identity-client';
 import { LocalObjectStorage } from './local-object-storage';
@@ -16,10 +16,13 @@ const DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL = 'https://accounts.google.com/gsi/clie
 export function createLocalClients(config: RuntimeConfig): PlatformClients {
   const tokens = new SessionTokenStore();
   const serverUrl = config.serverUrl;
-  const store = new LocalDocumentStore(serverUrl, tokens);
-  // The identity client checks a stored session at once; a signed-in start soon makes live queries,
-  // so their socket connects meanwhile instead of after the session check and the user record.
+  const store = new LazyDocumentStore(serverUrl, tokens);
+  // The identity client checks a stored session at once. A signed-in start reads the person's record
+  // ("users"/uid) next and soon makes live queries: the record is read and the socket connects beside
+  // the check instead of after it.
   if (tokens.get() !== null) store.warmUp();
+  const subject = sessionSubject(tokens.get());
+  if (subject !== null) store.readAhead('users', subject);
   return {
     store,
     identity: new LocalIdentityClient(serverUrl, tokens),
