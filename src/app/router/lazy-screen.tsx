@@ -1,5 +1,5 @@
-import { CircularProgress } from '@mui/material';
 import { Suspense, lazy, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+import { DeferredProgress } from '../../core/widgets/deferred-progress';
 
 /** A screen whose code is in a separate chunk, loaded the first time one of its pages opens or on `preload()`. */
 export interface LazyScreen extends FunctionComponent {
@@ -7,7 +7,7 @@ export interface LazyScreen extends FunctionComponent {
   preload(): Promise<void>;
 }
 
-const spinner = <CircularProgress aria-label="Loading" sx={{ display: 'block', m: '45vh auto' }} />;
+const spinner = <DeferredProgress aria-label="Loading" sx={{ display: 'block', m: '45vh auto' }} />;
 
 /** `fallback` shows while the code loads: a spinner unless told otherwise (null keeps the page background). */
 export function lazyScreen(load: () => Promise<ComponentType>, fallback: ReactNode = spinner): LazyScreen {
