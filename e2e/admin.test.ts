@@ -83,9 +83,9 @@ describe('outlet administration', () => {
     const customer = await phonePage(true);
     await signIn(customer, 'eater@example.com', 'Eater');
 
-    // The customer's pages have not loaded the administration chunk (with Leaflet).
+    // The customer's pages (login, home) have not loaded the administration chunk (with Leaflet) or the Firebase SDK.
     const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
-    expect((await scripts(customer)).filter((name) => /admin-screens/.test(name))).toEqual([]);
+    expect((await scripts(customer)).filter((name) => /admin-screens|leaflet|firebase/i.test(name))).toEqual([]);
 
     // A customer who opens the dashboard is refused.
     await customer.goto(`${server.url}/super-admin`);
