@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { Suspense, lazy, useEffect, useMemo } from 'react';
 import { authNavigationStateProvider, authStateChangesProvider } from '../features/auth/presentation/providers/auth-providers';
 import type { HistoryPort } from './router/history-port';
+import { platformClientsAtom } from '../core/providers/platform-providers';
 import { prefetchRoutes } from './router/route-prefetch';
 import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
@@ -26,9 +27,11 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
   const navigation = useAtomValue(authNavigationStateProvider);
   const identity = useAtomValue(authStateChangesProvider);
   const theme = useMemo(() => AppTheme.darkTheme, []);
-  const signedIn = identity.state === 'data' && identity.value !== null;
+  const identityClient = useAtomValue(platformClientsAtom)?.identity;
+  const signedIn = identity.state === 'data' ? identity.value !== null : identityClient?.hasStoredSession?.() === true;
   useEffect(() => {
-    // Signed in: home (or the phone-number page) comes next, so its code loads beside the user record.
+    // Signed in (or, while that is checked, a session is stored): home or the phone-number page comes next,
+    // so its code loads beside the session check and the user record.
     if (signedIn) prefetchRoutes(['/home', '/phone-input']);
   }, [signedIn]);
   useEffect(() => {
