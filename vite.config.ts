@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlineStylesheet } from './tooling/inline-stylesheet.js';
 import { pwaOptions } from './tooling/pwa-options.js';
 import { precompress } from './tooling/precompress.js';
 import { preloadFonts } from './tooling/preload-fonts.js';
@@ -9,6 +10,7 @@ export default defineConfig({
   plugins: [
     // The splash and login screens draw in Poppins 400 and 700, latin subset.
     preloadFonts([/^assets\/poppins-latin-400-normal-[\w-]+\.woff2$/, /^assets\/poppins-latin-700-normal-[\w-]+\.woff2$/]),
+    inlineStylesheet(),
     VitePWA(pwaOptions(path.resolve(import.meta.dirname, 'dist'))),
     precompress(),
   ],

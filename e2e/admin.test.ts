@@ -88,9 +88,9 @@ describe('outlet administration', () => {
     const customer = await phonePage({ latitude: PICKER_DEFAULT.latitude + 0.01, longitude: PICKER_DEFAULT.longitude });
     await signIn(customer, 'eater@example.com', 'Eater');
 
-    // The customer's pages have not loaded the administration chunk (with Leaflet).
+    // The customer's pages (login, home) have not loaded the administration chunk (with Leaflet) or the Firebase SDK.
     const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
-    expect((await scripts(customer)).filter((name) => /admin-screens/.test(name))).toEqual([]);
+    expect((await scripts(customer)).filter((name) => /admin-screens|leaflet|firebase/i.test(name))).toEqual([]);
 
     // A customer who opens the dashboard is refused.
     await customer.goto(`${server.url}/super-admin`);

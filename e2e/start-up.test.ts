@@ -49,6 +49,9 @@ describe('start-up of the built app', () => {
 
       await page.getByRole('button', LOGIN_BUTTON).waitFor();
       const paths = responses.map((response) => new URL(response.url()).pathname);
+      // Only the entry script (and the bundler's shared runtime) until the login screen shows: no other
+      // screen, no Firebase SDK, no administration or map code.
+      expect(paths.filter((p) => p.endsWith('.js') && !/^\/assets\/(?:index|rolldown-runtime)-[\w-]+\.js$/.test(p))).toEqual([]);
       expect(paths.filter((p) => p === '/config.json')).toHaveLength(1);
       const preloaded = await page.locator('link[rel="preload"]').evaluateAll((links) => links.map((link) => link.getAttribute('href')));
       expect(preloaded).toEqual(['/config.json', expect.stringMatching(/poppins-latin-400-normal-/), expect.stringMatching(/poppins-latin-700-normal-/)]);
@@ -78,9 +81,11 @@ describe('start-up of the built app', () => {
       await page.getByRole('button', LOGIN_BUTTON).waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       expect(await page.getByText('You are offline').count()).toBe(0);
-      // The shell is precached, the Firebase SDK (not used by this backend) is not.
+      // The shell is precached, the Firebase SDK (not used by this backend) and the administration are not.
       expect(precached).toEqual(expect.arrayContaining(['/index.html', '/config.json', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]));
-      expect(precached.filter((p) => /firebase/.test(p))).toEqual([]);
+      expect(precached.filter((p) => /firebase|admin-screens/.test(p))).toEqual([]);
+      // The customer's other screens too, though the login screen did not need them.
+      expect(precached).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/main-scaffold-[\w-]+\.js$/)]));
 
       await page.context().setOffline(true);
       await page.reload();

@@ -1,7 +1,7 @@
 /**
  * The installable app: the web app manifest and a Workbox service worker that precaches the app shell
- * (the page, the entry script and what it imports statically, styles, the latin Poppins files, icons).
- * Chunks loaded on demand (the Firebase SDK, screens split off) are cached the first time they are used.
+ * (the page, the entry script and the customer's screens it loads, styles, the latin Poppins files, icons).
+ * The Firebase SDK and the administration chunks are cached the first time they are used.
  * A new version waits until every window of the old one is closed: it takes over at the next start.
  */
 import { readFileSync } from 'node:fs';
@@ -16,18 +16,27 @@ interface ManifestChunk {
   readonly file: string;
   readonly isEntry?: boolean;
   readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
   readonly css?: readonly string[];
 }
 
-/** The entry chunks and everything they import statically, from Vite's build manifest. */
+/** Loaded on demand but never by a customer of the local backend: the Firebase adapters (SDK) and the administration. */
+const NOT_IN_SHELL = [/^src\/core\/adapters\/firebase\//, /^src\/features\/admin\//];
+
+/**
+ * The entry chunks and everything they import, statically or on demand (the customer's screens, so they
+ * work offline too), from Vite's build manifest; what only the Firebase adapters or the administration
+ * import is left to be cached on first use.
+ */
 export function shellScripts(outDir: string): Set<string> {
   const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
+    if (!chunk || files.has(chunk.file) || NOT_IN_SHELL.some((pattern) => pattern.test(key))) return;
     files.add(chunk.file);
     chunk.imports?.forEach(visit);
+    chunk.dynamicImports?.forEach(visit);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   return files;
@@ -36,7 +45,8 @@ export function shellScripts(outDir: string): Set<string> {
 export function pwaOptions(outDir: string): Partial<VitePWAOptions> {
   return {
     registerType: 'prompt',
-    injectRegister: 'script-defer',
+    // src/app/bootstrap/register-service-worker.ts registers it from the entry script.
+    injectRegister: false,
     includeManifestIcons: false,
     manifest: {
       id: '/',

@@ -11,7 +11,8 @@ import { launchLocationAtom } from './router/router-provider';
 // The navigation state is set directly here; the account providers that derive it are tested on their own.
 vi.mock('../features/auth/presentation/providers/auth-providers', async () => {
   const { atom } = await import('jotai');
-  return { authNavigationStateProvider: atom<NavigationState>('loading') };
+  const { AsyncValue } = await import('../core/state/async-value');
+  return { authNavigationStateProvider: atom<NavigationState>('loading'), authStateChangesProvider: atom(AsyncValue.loading()) };
 });
 
 const seenRoutes: PageRoute[] = [];
@@ -63,9 +64,9 @@ describe('QuickDineApp', () => {
     expect(document.documentElement.lang).toBe('en-US');
   });
 
-  it('shows the not-found page for an unknown location, whose Home button goes to "/"', () => {
+  it('shows the not-found page for an unknown location, whose Home button goes to "/"', async () => {
     renderApp('home', '/order/abc');
-    expect(screen.getByText('Page Not Found')).toBeTruthy();
+    expect(await screen.findByText('Page Not Found')).toBeTruthy();
     expect(screen.getByText('no routes for location: /order/abc')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(screen.getByText('screen /home')).toBeTruthy();

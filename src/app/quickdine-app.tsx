@@ -1,12 +1,18 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
-import { AccountErrorScreen } from '../features/auth/presentation/screens/account-error-screen';
-import { authNavigationStateProvider } from '../features/auth/presentation/providers/auth-providers';
+import { Suspense, lazy, useEffect } from 'react';
+import { authNavigationStateProvider, authStateChangesProvider } from '../features/auth/presentation/providers/auth-providers';
 import type { HistoryPort } from './router/history-port';
+import { platformClientsAtom } from '../core/providers/platform-providers';
+import { prefetchRoutes } from './router/route-prefetch';
 import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
 import { useAppTheme } from './theme/use-app-theme';
+
+// Shown only when the signed-in person's record cannot be read: loaded then.
+const AccountErrorScreen = lazy(async () => ({
+  default: (await import('../features/auth/presentation/screens/account-error-screen')).AccountErrorScreen,
+}));
 
 export const APP_TITLE = 'QuickDine';
 export const APP_LOCALE = 'en-US';
@@ -19,7 +25,15 @@ export const APP_LOCALE = 'en-US';
 export function QuickDineApp({ history }: { history?: HistoryPort }) {
   const router = useAtomValue(routerProvider);
   const navigation = useAtomValue(authNavigationStateProvider);
+  const identity = useAtomValue(authStateChangesProvider);
   const theme = useAppTheme();
+  const identityClient = useAtomValue(platformClientsAtom)?.identity;
+  const signedIn = identity.state === 'data' ? identity.value !== null : identityClient?.hasStoredSession?.() === true;
+  useEffect(() => {
+    // Signed in (or, while that is checked, a session is stored): home or the phone-number page comes next,
+    // so its code loads beside the session check and the user record.
+    if (signedIn) prefetchRoutes(['/home', '/phone-input']);
+  }, [signedIn]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
@@ -27,7 +41,13 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
   return (
     <ThemeProvider theme={theme} defaultMode="dark" noSsr>
       <CssBaseline enableColorScheme />
-      {navigation === 'error' ? <AccountErrorScreen /> : <RouterView key={router.id} router={router} history={history} />}
+      {navigation === 'error' ? (
+        <Suspense fallback={null}>
+          <AccountErrorScreen />
+        </Suspense>
+      ) : (
+        <RouterView key={router.id} router={router} history={history} />
+      )}
     </ThemeProvider>
   );
 }

@@ -1,5 +1,6 @@
-import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { useState } from 'react';
+import { BareContainedButton } from '../../core/widgets/bare-button';
 import { useAppTheme } from '../theme/use-app-theme';
 
 /** What a failed start-up shows: the error's text and a way to try again. */
@@ -23,9 +24,9 @@ export function StartUpErrorPage({ error, onRetry }: { error: unknown; onRetry: 
         <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
           {String(error)}
         </Typography>
-        <Button variant="contained" onClick={retry} disabled={retrying}>
+        <BareContainedButton type="button" onClick={retry} disabled={retrying}>
           Retry
-        </Button>
+        </BareContainedButton>
       </Box>
     </ThemeProvider>
   );

@@ -1,12 +1,37 @@
-import { CircularProgress } from '@mui/material';
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+import { DeferredProgress } from '../../core/widgets/deferred-progress';
 
-/** A screen whose code is in a separate chunk, loaded the first time one of its pages opens. */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ display: 'block', m: '45vh auto' }} />}>
+/** A screen whose code is in a separate chunk, loaded the first time one of its pages opens or on `preload()`. */
+export interface LazyScreen extends FunctionComponent {
+  /** Starts loading the screen's code ahead of its first page; a failed load is tried again on the next call. */
+  preload(): Promise<void>;
+}
+
+const spinner = <DeferredProgress aria-label="Loading" sx={{ display: 'block', m: '45vh auto' }} />;
+
+/** `fallback` shows while the code loads: a spinner unless told otherwise (null keeps the page background). */
+export function lazyScreen(load: () => Promise<ComponentType>, fallback: ReactNode = spinner): LazyScreen {
+  let loading: Promise<ComponentType> | null = null;
+  const loadOnce = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const Screen = lazy(async () => ({ default: await loadOnce() }));
+  const Page = () => (
+    <Suspense fallback={fallback}>
       <Screen />
     </Suspense>
   );
+  return Object.assign(Page, {
+    preload: async () => {
+      await loadOnce();
+    },
+  });
+}
+
+export function isLazyScreen(screen: ComponentType): screen is LazyScreen {
+  return typeof (screen as Partial<LazyScreen>).preload === 'function';
 }

@@ -1,13 +1,19 @@
 import type { ComponentType } from 'react';
 import { SplashScreen } from '../../features/auth/presentation/screens/splash-screen';
 import { LoginScreen } from '../../features/auth/presentation/screens/login-screen';
-import { PhoneInputScreen } from '../../features/auth/presentation/screens/phone-input-screen';
-import { MainScaffold } from '../../features/home/presentation/screens/main-scaffold';
-import { CartScreen } from '../../features/cart/presentation/screens/cart-screen';
-import { CheckoutScreen } from '../../features/order/presentation/screens/checkout-screen';
-import { OrderConfirmationScreen } from '../../features/order/presentation/screens/order-confirmation-screen';
-import { OrderDetailsScreen } from '../../features/order/presentation/screens/order-details-screen';
 import { lazyScreen } from './lazy-screen';
+
+// Only the splash and login screens are in the entry chunk; every other screen loads with its first page
+// (or earlier: see route-prefetch.ts), keeping the dark page background meanwhile.
+const PhoneInputScreen = lazyScreen(async () => (await import('../../features/auth/presentation/screens/phone-input-screen')).PhoneInputScreen, null);
+const MainScaffold = lazyScreen(async () => (await import('../../features/home/presentation/screens/main-scaffold')).MainScaffold, null);
+const CartScreen = lazyScreen(async () => (await import('../../features/cart/presentation/screens/cart-screen')).CartScreen, null);
+const CheckoutScreen = lazyScreen(async () => (await import('../../features/order/presentation/screens/checkout-screen')).CheckoutScreen, null);
+const OrderConfirmationScreen = lazyScreen(
+  async () => (await import('../../features/order/presentation/screens/order-confirmation-screen')).OrderConfirmationScreen,
+  null,
+);
+const OrderDetailsScreen = lazyScreen(async () => (await import('../../features/order/presentation/screens/order-details-screen')).OrderDetailsScreen, null);
 
 // The administration screens (and the map library) are one chunk of their own: customers never load it.
 const adminScreens = () => import('../../features/admin/presentation/screens/admin-screens');

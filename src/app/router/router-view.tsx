@@ -1,15 +1,19 @@
 import { Box } from '@mui/material';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Suspense, lazy, memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { AppRouter, PageEntry } from './app-router';
 import { createBrowserHistory, type HistoryPort } from './history-port';
 import { NavigatorContext, PageRouteContext, type PageRoute } from './navigator';
-import { NotFoundPage } from './not-found-page';
+import { usePrefetchLikelyNext } from './route-prefetch';
+
+// Rarely shown, so its code (and the app bar's) stays out of the entry chunk.
+const NotFoundPage = lazy(async () => ({ default: (await import('./not-found-page')).NotFoundPage }));
 
 /** Shows the router's page stack: every page stays mounted, only the top one is visible. */
 export function RouterView({ router, history }: { router: AppRouter; history?: HistoryPort }) {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
   useEffect(() => router.attach(history ?? createBrowserHistory()), [router, history]);
   useWindowScrollPerPage(stack[stack.length - 1].key);
+  usePrefetchLikelyNext(stack[stack.length - 1].route?.path);
   return (
     <NavigatorContext.Provider value={router}>
       {stack.map((entry, index) => (
@@ -37,7 +41,13 @@ const RoutedPage = memo(function RoutedPage({ router, entry, isTop }: { router: 
       aria-hidden={isTop ? undefined : true}
       sx={{ display: isTop ? 'block' : 'none', minHeight: '100vh' }}
     >
-      <PageRouteContext.Provider value={route}>{Screen ? <Screen /> : <NotFoundPage error={entry.error} />}</PageRouteContext.Provider>
+      <PageRouteContext.Provider value={route}>{Screen ? (
+          <Screen />
+        ) : (
+          <Suspense fallback={null}>
+            <NotFoundPage error={entry.error} />
+          </Suspense>
+        )}</PageRouteContext.Provider>
     </Box>
   );
 });

@@ -15,6 +15,11 @@ export interface SignInResult {
 export interface IdentityClient {
   /** The identity signed in at the moment of the call. */
   currentUser(): Identity | null;
+  /**
+   * Before the identity is known: whether a stored session makes a signed-in start likely, for loading
+   * what a signed-in start needs early. Only a hint; the identity stream decides.
+   */
+  hasStoredSession?(): boolean;
   /** Delivers the current identity (or null) at once and a new value at every sign-in and sign-out. */
   onAuthStateChanged(next: (identity: Identity | null) => void, error?: (error: Error) => void): Unsubscribe;
   /** Signs in with a Google ID token. Rejects with an IdentityError when the credential is refused. */

@@ -13,9 +13,11 @@ import {
   ListItemButton,
   ListItemText,
   TextField,
+  ThemeProvider,
   Typography,
 } from '@mui/material';
 import { useEffect, useState, type FormEvent } from 'react';
+import { chooserTheme } from './dialog-theme';
 
 export interface DevAccount {
   readonly email: string;
@@ -138,5 +140,14 @@ export function AccountChooserDialog({ loadAccounts, choose, cancel }: AccountCh
         <Button onClick={cancel}>Cancel</Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The chooser in the sign-in dialogs' theme, for a root of its own over the app. */
+export function AccountChooserRoot(props: AccountChooserDialogProps) {
+  return (
+    <ThemeProvider theme={chooserTheme}>
+      <AccountChooserDialog {...props} />
+    </ThemeProvider>
   );
 }

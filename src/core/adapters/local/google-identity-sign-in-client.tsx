@@ -1,21 +1,10 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, ThemeProvider, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SignInCancelledError, type GoogleAccount, type GoogleSignInClient } from '../../ports/identity-client';
-import { chooserTheme } from './dialog-theme';
 import { loadGoogleIdentityServices, type GoogleIdentityServices } from './google-identity-script';
 
 interface Pending {
   readonly resolve: (account: GoogleAccount) => void;
   readonly cancel: () => void;
-}
-
-function GoogleButton({ render }: { render: (parent: HTMLElement) => void }) {
-  const parent = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (parent.current) render(parent.current);
-  }, [render]);
-  return <Box ref={parent} data-google-button sx={{ display: 'flex', justifyContent: 'center', minHeight: 44 }} />;
 }
 
 /**
@@ -39,7 +28,9 @@ export class GoogleIdentitySignInClient implements GoogleSignInClient {
 
   async authenticate(): Promise<GoogleAccount> {
     this.pending?.cancel();
-    const services = await this.load();
+    // The dialog and the MUI parts it alone uses are loaded on the first tap, not with the login screen.
+    const [services, { GoogleSignInDialog }] = await Promise.all([this.load(), import('./google-sign-in-dialog')]);
+    this.pending?.cancel();
     return new Promise<GoogleAccount>((resolve, reject) => {
       const container = document.createElement('div');
       container.dataset.googleSignIn = '';
@@ -63,20 +54,7 @@ export class GoogleIdentitySignInClient implements GoogleSignInClient {
       this.pending = pending;
       const render = (parent: HTMLElement) =>
         services.renderButton(parent, { type: 'standard', theme: 'filled_blue', size: 'large', text: 'continue_with', shape: 'pill' });
-      root.render(
-        <ThemeProvider theme={chooserTheme}>
-          <Dialog open onClose={pending.cancel} fullWidth maxWidth="xs" aria-labelledby="google-sign-in-title">
-            <DialogTitle id="google-sign-in-title">Sign in with Google</DialogTitle>
-            <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <Typography variant="body2">Continue with your Google account to sign in to QuickDine.</Typography>
-              <GoogleButton render={render} />
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={pending.cancel}>Cancel</Button>
-            </DialogActions>
-          </Dialog>
-        </ThemeProvider>,
-      );
+      root.render(<GoogleSignInDialog renderButton={render} cancel={pending.cancel} />);
     });
   }
 

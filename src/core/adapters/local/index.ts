@@ -1,10 +1,8 @@
 import type { RuntimeConfig } from '../../config/runtime-config';
 import type { PlatformClients } from '../../ports/platform';
-import { GoogleIdentitySignInClient } from './google-identity-sign-in-client';
-import { LocalDocumentStore } from './local-document-store';
-import { LocalGoogleSignInClient } from './local-google-sign-in-client';
+import { LazyGoogleSignInClient, LazyObjectStorage } from './lazy-clients';
+import { LazyDocumentStore, sessionSubject } from './lazy-document-store';
 import { LocalIdentityClient } from './local-identity-client';
-import { LocalObjectStorage } from './local-object-storage';
 import { SessionTokenStore } from './session-token-store';
 
 const DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
@@ -16,16 +14,29 @@ const DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL = 'https://accounts.google.com/gsi/clie
 export function createLocalClients(config: RuntimeConfig): PlatformClients {
   const tokens = new SessionTokenStore();
   const serverUrl = config.serverUrl;
-  const store = new LocalDocumentStore(serverUrl, tokens);
-  // The identity client checks a stored session at once; a signed-in start soon makes live queries,
-  // so their socket connects meanwhile instead of after the session check and the user record.
+  const store = new LazyDocumentStore(serverUrl, tokens);
+  // The identity client checks a stored session at once. A signed-in start reads the person's record
+  // ("users"/uid) next and soon makes live queries: the record is read and the socket connects beside
+  // the check instead of after it.
   if (tokens.get() !== null) store.warmUp();
+  const subject = sessionSubject(tokens.get());
+  if (subject !== null) store.readAhead('users', subject);
   return {
     store,
     identity: new LocalIdentityClient(serverUrl, tokens),
-    googleSignIn: config.googleClientId
-      ? new GoogleIdentitySignInClient(config.googleClientId, config.googleIdentityScriptUrl ?? DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL)
-      : new LocalGoogleSignInClient(serverUrl),
-    storage: new LocalObjectStorage(serverUrl, tokens),
+    googleSignIn: googleSignInClient(config),
+    storage: new LazyObjectStorage(async () => new (await import('./local-object-storage')).LocalObjectStorage(serverUrl, tokens)),
   };
+}
+
+/** Google Identity Services loads Google's script when the login screen shows; the development chooser needs nothing before the tap. */
+function googleSignInClient(config: RuntimeConfig): LazyGoogleSignInClient {
+  const clientId = config.googleClientId;
+  if (!clientId) {
+    return new LazyGoogleSignInClient(async () => new (await import('./local-google-sign-in-client')).LocalGoogleSignInClient(config.serverUrl), false);
+  }
+  return new LazyGoogleSignInClient(async () => {
+    const { GoogleIdentitySignInClient } = await import('./google-identity-sign-in-client');
+    return new GoogleIdentitySignInClient(clientId, config.googleIdentityScriptUrl ?? DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL);
+  }, true);
 }

@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import {
   API,
@@ -7,10 +6,8 @@ import {
   type DevTokenResponse,
 } from '../../../../protocol/api';
 import { SignInCancelledError, type GoogleAccount, type GoogleSignInClient } from '../../ports/identity-client';
-import { AccountChooserDialog, type DevAccount } from './account-chooser-dialog';
-import { chooserTheme } from './dialog-theme';
+import type { DevAccount } from './account-chooser-dialog';
 import { readServerError } from './local-http';
-
 
 async function failureText(response: Response): Promise<string> {
   return (await readServerError(response))?.message ?? `Request failed with HTTP ${response.status}`;
@@ -29,7 +26,10 @@ export class LocalGoogleSignInClient implements GoogleSignInClient {
     // The development sign-in needs no client id.
   }
 
-  authenticate(): Promise<GoogleAccount> {
+  async authenticate(): Promise<GoogleAccount> {
+    this.closeOpen?.();
+    // The dialog and the MUI parts it alone uses are loaded on the first tap, not with the login screen.
+    const { AccountChooserRoot } = await import('./account-chooser-dialog');
     this.closeOpen?.();
     return new Promise<GoogleAccount>((resolve, reject) => {
       const container = document.createElement('div');
@@ -51,11 +51,7 @@ export class LocalGoogleSignInClient implements GoogleSignInClient {
         resolve({ idToken });
       };
       this.closeOpen = cancel;
-      root.render(
-        <ThemeProvider theme={chooserTheme}>
-          <AccountChooserDialog loadAccounts={this.loadAccounts} choose={choose} cancel={cancel} />
-        </ThemeProvider>,
-      );
+      root.render(<AccountChooserRoot loadAccounts={this.loadAccounts} choose={choose} cancel={cancel} />);
     });
   }
 

@@ -57,6 +57,10 @@ export class LocalIdentityClient implements IdentityClient {
     return this.identity;
   }
 
+  hasStoredSession(): boolean {
+    return this.tokens.get() !== null;
+  }
+
   onAuthStateChanged(next: (identity: Identity | null) => void, error?: (error: Error) => void): Unsubscribe {
     const observer: Observer = { next, error, heard: false };
     this.observers.add(observer);

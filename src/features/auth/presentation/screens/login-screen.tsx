@@ -1,9 +1,10 @@
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { AppColors } from '../../../../app/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
+import { DeferredProgress } from '../../../../core/widgets/deferred-progress';
 import { googleSignInNotifierProvider } from '../providers/auth-providers';
 import { brandGradient } from '../widgets/brand-gradient';
 import { GoogleSignInButton } from '../widgets/google-sign-in-button';
@@ -67,7 +68,7 @@ export function LoginScreen() {
         {gap(48)}
         {state.state === 'loading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Signing in" sx={{ color: AppColors.primary }} />
+            <DeferredProgress aria-label="Signing in" sx={{ color: AppColors.primary }} />
           </Box>
         ) : (
           <GoogleSignInButton ref={button} onPressed={press} />

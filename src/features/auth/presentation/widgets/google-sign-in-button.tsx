@@ -1,32 +1,33 @@
 import GoogleIcon from '@mui/icons-material/Google';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { Ref } from 'react';
 import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { BareButton } from '../../../../core/widgets/bare-button';
 import { buttonGradient } from './brand-gradient';
 
 /** "Continue with Google" on a left-to-right brand gradient with an orange glow. */
 export function GoogleSignInButton({ onPressed, ref }: { onPressed: () => Promise<void>; ref?: Ref<HTMLButtonElement> }) {
   return (
     <Box sx={{ borderRadius: '16px', background: buttonGradient, boxShadow: `0 10px 20px ${withAlpha(AppColors.primary, 0.4)}` }}>
-      <Button
+      <BareButton
         ref={ref}
-        fullWidth
-        disableElevation
+        type="button"
         onClick={() => void onPressed()}
-        startIcon={<GoogleIcon sx={{ fontSize: '24px !important', color: AppColors.onPrimary }} />}
         sx={{
-          backgroundColor: 'transparent',
-          boxShadow: 'none',
+          width: '100%',
           py: '20px',
+          px: '16px',
           borderRadius: '16px',
           color: AppColors.onPrimary,
-          '&:hover': { backgroundColor: 'rgba(255,255,255,0.08)', boxShadow: 'none' },
+          '&:hover': { backgroundColor: 'rgba(255,255,255,0.08)' },
+          '&:focus-visible': { outline: `2px solid ${AppColors.onPrimary}`, outlineOffset: '2px' },
         }}
       >
+        <GoogleIcon aria-hidden sx={{ fontSize: 24, color: AppColors.onPrimary }} />
         <Typography variant="titleMedium" component="span" sx={{ color: AppColors.onPrimary, fontWeight: 700 }}>
           Continue with Google
         </Typography>
-      </Button>
+      </BareButton>
     </Box>
   );
 }
