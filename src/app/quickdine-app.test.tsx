@@ -11,7 +11,8 @@ import { launchLocationAtom } from './router/router-provider';
 // The navigation state is set directly here; the account providers that derive it are tested on their own.
 vi.mock('../features/auth/presentation/providers/auth-providers', async () => {
   const { atom } = await import('jotai');
-  return { authNavigationStateProvider: atom<NavigationState>('loading') };
+  // Nobody is signed in for the root's order-ready banner.
+  return { authNavigationStateProvider: atom<NavigationState>('loading'), currentUserProvider: atom({ state: 'data', value: null }) };
 });
 
 const seenRoutes: PageRoute[] = [];

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { AccountErrorScreen } from '../features/auth/presentation/screens/account-error-screen';
 import { authNavigationStateProvider } from '../features/auth/presentation/providers/auth-providers';
+import { OrderReadyBanner } from '../features/order/presentation/widgets/order-ready-banner';
 import type { HistoryPort } from './router/history-port';
 import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
@@ -28,6 +29,7 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
     <ThemeProvider theme={theme} defaultMode="dark" noSsr>
       <CssBaseline enableColorScheme />
       {navigation === 'error' ? <AccountErrorScreen /> : <RouterView key={router.id} router={router} history={history} />}
+      <OrderReadyBanner />
     </ThemeProvider>
   );
 }
