@@ -4,12 +4,14 @@ import { runFirstLoadBench } from './first-load-bench';
 import { listenerFanoutBench } from './listener-fanout-bench';
 import { runNearbyBench } from './nearby-bench';
 import { orderBench } from './order-bench';
+import { staffBench } from './staff-bench';
 import { storeBench } from './store-bench';
 
 const modules: BenchModule[] = [
   storeBench,
   listenerFanoutBench,
   orderBench,
+  staffBench,
   { name: 'Nearby ranking', run: runNearbyBench },
   { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },
 ];
