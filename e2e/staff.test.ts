@@ -42,11 +42,11 @@ async function signIn(page: Page, email: string, name: string): Promise<void> {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-/** A staff member's counter: signed in once, made staff with add-staff, then opened from the profile. */
-async function openCounter(email: string, name: string): Promise<Page> {
+/** A staff member's counter: signed in once, made staff (by add-staff unless told), then opened from the profile. */
+async function openCounter(email: string, name: string, makeStaff = () => server.admin(['add-staff', email, CAMPUS_CANTEEN])): Promise<Page> {
   const page = await newPhonePage(browser, server.url, { viewport: TABLET });
   await signIn(page, email, name);
-  await server.admin(['add-staff', email, CAMPUS_CANTEEN]);
+  await makeStaff();
   await page.goto(`${server.url}/profile`);
   await page.getByText('Shop Admin Dashboard').click();
   await expect.poll(() => path(page)).toBe('/shop-admin');
@@ -85,8 +85,10 @@ describe('the counter', () => {
     const orderId = path(phone).split('/').at(-1)!;
     const shortId = orderId.slice(0, 8).toUpperCase();
     // The browser's prompt stands in as this grant, answered when the page asks.
+    const notifyMe = phone.getByRole('button', { name: "Notify me when it's ready" });
+    await notifyMe.waitFor({ timeout: 20_000 });
     await phone.context().grantPermissions(['geolocation', 'notifications']);
-    await phone.getByRole('button', { name: "Notify me when it's ready" }).click();
+    await notifyMe.click();
     await phone.getByText("We'll notify you when your order is ready.").waitFor();
     await phone.getByRole('button', { name: 'View Order Details' }).click();
     const status = phone.getByRole('group', { name: 'Order Status' }).getByTestId('value');
@@ -127,7 +129,25 @@ describe('the counter', () => {
     await screenshot(counter, 'staff-queue-collected');
 
     // Two counters press "Accept" on one new order at once: one step is stored, the other is told.
-    const second = await openCounter('ravi@example.com', 'Ravi');
+    // The second counter's staff member is added in the super administrator's "Staff" dialog.
+    const second = await openCounter('ravi@example.com', 'Ravi', async () => {
+      const boss = await newPhonePage(browser, server.url);
+      await signIn(boss, 'boss@example.com', 'Boss');
+      await server.admin(['set-role', 'boss@example.com', 'superAdmin']);
+      await boss.goto(`${server.url}/super-admin`);
+      await boss.getByRole('article', { name: 'Campus Canteen' }).getByRole('button', { name: 'Staff' }).click({ timeout: 20_000 });
+      const dialog = boss.getByRole('dialog', { name: 'Staff of Campus Canteen' });
+      await dialog.getByRole('list', { name: 'Staff' }).getByText('sam@example.com').waitFor({ timeout: 20_000 });
+      await dialog.getByLabel('E-mail of a user who has signed in').fill('nobody@example.com');
+      await dialog.getByRole('button', { name: 'Add' }).click();
+      await dialog.getByText('No user with e-mail nobody@example.com: they must sign in once first').waitFor();
+      await dialog.getByLabel('E-mail of a user who has signed in').fill('ravi@example.com');
+      await dialog.getByRole('button', { name: 'Add' }).click();
+      await dialog.getByText('ravi@example.com added as staff').waitFor();
+      expect(await dialog.getByRole('list', { name: 'Staff' }).getByRole('listitem').count()).toBe(2);
+      await screenshot(boss, 'staff-dialog');
+      await boss.context().close();
+    });
     const placed = readDocument(server.dataDir, 'orders', orderId)!;
     seedDocuments(server.dataDir, [{ collection: 'orders', id: 'second-order', data: { ...placed, status: 'created' } }]);
     const cards = [counter, second].map((page) => page.getByRole('article', { name: 'Order SECOND-O' }));

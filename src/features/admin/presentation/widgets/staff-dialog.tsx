@@ -103,7 +103,7 @@ export function StaffDialog({ tenant, onClose }: { tenant: Tenant | null; onClos
             ))}
           </List>
         )}
-        <Box component="form" onSubmit={add} sx={{ display: 'flex', gap: 1, mt: 2, alignItems: 'flex-start' }}>
+        <Box component="form" onSubmit={add} sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 2, alignItems: 'flex-end' }}>
           <TextField
             label="E-mail of a user who has signed in"
             type="email"
