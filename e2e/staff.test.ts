@@ -43,7 +43,7 @@ async function signIn(page: Page, email: string, name: string): Promise<void> {
 const path = (page: Page) => new URL(page.url()).pathname;
 
 /** A staff member's counter: signed in once, made staff (by add-staff unless told), then opened from the profile. */
-async function openCounter(email: string, name: string, makeStaff = () => server.admin(['add-staff', email, CAMPUS_CANTEEN])): Promise<Page> {
+async function openCounter(email: string, name: string, makeStaff: () => Promise<unknown> = () => server.admin(['add-staff', email, CAMPUS_CANTEEN])): Promise<Page> {
   const page = await newPhonePage(browser, server.url, { viewport: TABLET });
   await signIn(page, email, name);
   await makeStaff();

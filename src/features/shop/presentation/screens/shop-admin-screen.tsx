@@ -17,13 +17,13 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../app/router/navigator';
 import { AppColors } from '../../../../app/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole } from '../../../auth/domain/entities/user';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { currentUserProvider, invalidateCurrentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { OrderStatus, type Order } from '../../../order/domain/entities/order';
 import { OrderAlreadyMovedException } from '../../../order/domain/entities/order-already-moved-exception';
 import { orderRepositoryProvider } from '../../../order/presentation/providers/order-providers';
@@ -274,6 +274,11 @@ export function ShopAdminScreen() {
   const currentUser = useAtomValue(currentUserProvider);
   const navigator = useNavigator();
   const [newCount, setNewCount] = useState(0);
+  const refreshUser = useSetAtom(invalidateCurrentUserProvider);
+  // Staff may have been named since the record was read: read it again on opening.
+  useEffect(() => {
+    void refreshUser();
+  }, [refreshUser]);
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
   const user = currentUser.state === 'data' ? currentUser.value : null;
 
