@@ -58,6 +58,13 @@ describe('the counter', () => {
   it('takes an order from placed to collected while the customer watches, and settles a double press', async () => {
     const counter = await openCounter('sam@example.com', 'Sam');
     await counter.getByText('No orders here').waitFor();
+    // The outlet's switch closes it and opens it again.
+    const openSwitch = counter.getByLabel('Open', { exact: true });
+    await openSwitch.click();
+    await counter.getByLabel('Closed', { exact: true }).waitFor();
+    await expect.poll(() => readDocument(server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(false);
+    await counter.getByLabel('Closed', { exact: true }).click();
+    await expect.poll(() => readDocument(server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(true);
 
     // The customer; the notifications they allow are recorded.
     const phone = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
@@ -158,6 +165,12 @@ describe('the counter', () => {
     expect(readDocument(server.dataDir, 'orders', 'second-order')?.status).toBe('accepted');
     for (const c of cards) await expect.poll(() => c.getByTestId('queue-status').innerText(), { timeout: 20_000 }).toBe('ACCEPTED');
     await screenshot(second, 'staff-double-press');
+
+    // The counter also fits a phone.
+    await second.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => second.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await cards[1].getByRole('button', { name: 'Start Preparing' }).isVisible()).toBe(true);
+    await screenshot(second, 'staff-queue-phone');
 
     await Promise.all([counter, second, phone].map((page) => page.context().close()));
   });
