@@ -8,6 +8,7 @@ import { runNearbyBench } from './nearby-bench';
 import { nearbyScaleBench } from './nearby-scale-bench';
 import { orderBench } from './order-bench';
 import { runPhoneLoadBench } from './phone-load-bench';
+import { staffBench } from './staff-bench';
 import { storeBench } from './store-bench';
 
 const modules: BenchModule[] = [
@@ -15,6 +16,7 @@ const modules: BenchModule[] = [
   durableWritesBench,
   listenerFanoutBench,
   orderBench,
+  staffBench,
   { name: 'Nearby ranking', run: runNearbyBench },
   nearbyScaleBench,
   { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },

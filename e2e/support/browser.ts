@@ -42,6 +42,8 @@ export interface PhonePageOptions {
   readonly permissions?: string[];
   /** Further origins the page may reach, such as a test's local stand-in for an outside service. */
   readonly allowOrigins?: readonly string[];
+  /** Another screen size, such as a counter tablet's 768 x 1024; a phone's 390 x 844 otherwise. */
+  readonly viewport?: { width: number; height: number };
 }
 
 /**
@@ -50,7 +52,7 @@ export interface PhonePageOptions {
  */
 export async function newPhonePage(browser: Browser, url: string, options: PhonePageOptions = {}): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

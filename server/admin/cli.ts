@@ -5,11 +5,14 @@ import { AdminError } from './admin-error';
 import { exportDocuments, importDocuments, listTenants } from './backup';
 import { ROLES, setRole } from './set-role';
 import { parseCoordinate, parseCount, seedDemo } from './seed-demo';
+import { addStaff, removeStaff } from './staff';
 
 export const USAGE = `Usage: npm run admin -- <command>
 
 Commands:
   set-role <email> <${ROLES.join('|')}>   set the role of a user who has signed in
+  add-staff <email> <tenantId>             make a user who has signed in staff (shopAdmin) of that outlet
+  remove-staff <email> <tenantId>          make them a customer again and take them off the outlet
   seed-demo --lat <latitude> --lng <longitude> [--count <n>]
                                            write demo outlets around that point: the five named
                                            ones, or n outlets (the five, then generated ones) in one transaction
@@ -46,7 +49,7 @@ export function runAdmin(args: readonly string[], dataDir: string, output: Outpu
     output.out(USAGE);
     return 0;
   }
-  if (!['set-role', 'seed-demo', 'list-tenants', 'export', 'import'].includes(command)) {
+  if (!['set-role', 'add-staff', 'remove-staff', 'seed-demo', 'list-tenants', 'export', 'import'].includes(command)) {
     output.err(`Unknown command ${JSON.stringify(command)}\n\n${USAGE}`);
     return 1;
   }
@@ -56,6 +59,9 @@ export function runAdmin(args: readonly string[], dataDir: string, output: Outpu
     if (command === 'set-role') {
       if (rest.length !== 2) throw new AdminError(`set-role takes an e-mail address and a role\n\n${USAGE}`);
       output.out(setRole(db, store, rest[0], rest[1]));
+    } else if (command === 'add-staff' || command === 'remove-staff') {
+      if (rest.length !== 2) throw new AdminError(`${command} takes an e-mail address and an outlet id\n\n${USAGE}`);
+      output.out((command === 'add-staff' ? addStaff : removeStaff)(store, rest[0], rest[1]));
     } else if (command === 'list-tenants' || command === 'export') {
       if (rest.length > 0) throw new AdminError(`${command} takes no arguments\n\n${USAGE}`);
       if (command === 'list-tenants') {

@@ -1,6 +1,9 @@
 import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
 import { mockMenuItems } from '../../src/features/menu/data/mock-menu';
-import { allow, type CollectionRules, type Decision, type ReadContext, type WriteContext } from './types';
+import { nextOrderStatus } from '../../src/features/order/domain/entities/order-status-step';
+import { isSuperAdmin, staffOutlet } from './callers';
+import { allow, type CollectionRules, type Decision, type WriteContext } from './types';
+import { changedFields } from './users-rules';
 
 const MAX_LINES = 50;
 const MAX_QUANTITY = 99;
@@ -39,12 +42,6 @@ const INITIAL_STATE: Readonly<Record<string, DocumentValue>> = {
 };
 
 const catalogue = new Map(mockMenuItems.map((item) => [item.id, item]));
-
-function isSuperAdmin(ctx: ReadContext): boolean {
-  if (!ctx.caller) return false;
-  const role = ctx.lookup('users', ctx.caller.uid)?.role;
-  return typeof role === 'string' && role.toLowerCase() === 'superadmin';
-}
 
 function shape(data: Readonly<Record<string, DocumentValue>>, fields: Readonly<Record<string, FieldCheck>>, prefix: string): Decision {
   for (const key of Object.keys(data)) {
@@ -96,23 +93,47 @@ function create(ctx: WriteContext): Decision {
   return validItems(data.items) ?? pricedAsCatalogue(data.items as DocumentData[], data.total_amount as number);
 }
 
+/**
+ * A shop administrator moves an order of their own outlet one step on, changing "status" alone.
+ * The check runs inside the write's transaction, so of two identical steps only the first applies.
+ */
+function update(ctx: WriteContext): Decision {
+  if (!ctx.caller) return 'Sign in first';
+  const before = ctx.before ?? {};
+  const outlet = staffOutlet(ctx);
+  if (outlet === null || before.tenant_id !== outlet) return "Only the outlet's staff may change an order";
+  const changed = changedFields(before, ctx.after ?? {});
+  const other = changed.find((key) => key !== 'status');
+  if (other !== undefined) return `The field "${other}" cannot be changed`;
+  const next = nextOrderStatus(typeof before.status === 'string' ? before.status : '');
+  if (next === null || ctx.after?.status !== next) {
+    return `The field "status" can only move one step on, from "${String(before.status)}" to ${next === null ? 'nothing' : `"${next}"`}`;
+  }
+  return allow;
+}
+
 export const ordersRules: CollectionRules = {
   // A missing order reads as missing; an existing one only by its owner or a super administrator.
   get: (ctx) => {
     if (!ctx.caller) return 'Sign in first';
     const order = ctx.lookup('orders', ctx.id ?? '');
     if (!order || order.user_id === ctx.caller.uid || isSuperAdmin(ctx)) return allow;
+    const outlet = staffOutlet(ctx);
+    if (outlet !== null && order.tenant_id === outlet) return allow;
     return 'Users may only read their own orders';
   },
-  // Lists must be filtered to the caller's own orders, unless the caller is a super administrator.
+  // Lists must be filtered to the caller's own orders, or a shop administrator's to their outlet's;
+  // a super administrator lists any.
   list: (ctx) => {
     if (!ctx.caller) return 'Sign in first';
     if (isSuperAdmin(ctx)) return allow;
     const query = ctx.query;
     const own = query?.kind === 'where' && query.field === 'user_id' && query.equals === ctx.caller.uid;
-    return own ? allow : 'Users may only list their own orders (filter "user_id" by your id)';
+    const outlet = staffOutlet(ctx);
+    const outlets = outlet !== null && query?.kind === 'where' && query.field === 'tenant_id' && query.equals === outlet;
+    return own || outlets ? allow : 'Users may only list their own orders (filter "user_id" by your id)';
   },
   create,
-  update: () => 'Orders cannot be changed',
+  update,
   delete: () => 'Orders cannot be deleted',
 };

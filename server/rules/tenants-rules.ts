@@ -1,5 +1,7 @@
 import { GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
 import { isDocumentMap } from '../../src/core/ports/document-values';
+import { isSuperAdmin, staffOutlet } from './callers';
+import { changedFields } from './users-rules';
 import { allow, type CollectionRules, type Decision, type ReadContext, type WriteContext } from './types';
 
 type FieldCheck = readonly [description: string, test: (value: DocumentValue) => boolean];
@@ -33,12 +35,6 @@ export const MAX_PLATFORM_FEE_PERCENTAGE = 30;
 
 function signedIn(ctx: ReadContext): Decision {
   return ctx.caller ? allow : 'Sign in first';
-}
-
-function isSuperAdmin(ctx: ReadContext): boolean {
-  if (!ctx.caller) return false;
-  const role = ctx.lookup('users', ctx.caller.uid)?.role;
-  return typeof role === 'string' && role.toLowerCase() === 'superadmin';
 }
 
 function superAdmin(ctx: ReadContext): Decision {
@@ -78,12 +74,25 @@ function ranges(data: DocumentData): Decision {
   return allow;
 }
 
+const STAFF_FIELDS = new Set(['isOpen', 'updatedAt']);
+
+/** A shop administrator opens and closes their own outlet: "isOpen" and "updatedAt" only. */
+function staffUpdate(ctx: WriteContext): Decision {
+  const before = ctx.before ?? {};
+  const owners = before.ownerIds;
+  const own = staffOutlet(ctx) === ctx.id && Array.isArray(owners) && owners.includes(ctx.caller?.uid ?? '');
+  if (!own) return 'Only super administrators may change outlets';
+  const other = changedFields(before, ctx.after ?? {}).find((key) => !STAFF_FIELDS.has(key));
+  if (other !== undefined) return `The field "${other}" cannot be changed by the outlet's staff`;
+  return fieldTypes(ctx.after ?? {});
+}
+
 const write = (ctx: WriteContext): Decision => superAdmin(ctx) ?? fieldTypes(ctx.after ?? {}) ?? ranges(ctx.after ?? {});
 
 export const tenantsRules: CollectionRules = {
   get: signedIn,
   list: listOutlets,
   create: write,
-  update: write,
+  update: (ctx) => (isSuperAdmin(ctx) ? write(ctx) : staffUpdate(ctx)),
   delete: superAdmin,
 };

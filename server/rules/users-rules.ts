@@ -1,5 +1,6 @@
 import { Timestamp, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
 import { valuesEqual } from '../store/values';
+import { isSuperAdmin } from './callers';
 import { allow, type CollectionRules, type Decision, type ReadContext, type WriteContext } from './types';
 
 /** Fields a user may change in their own document. */
@@ -21,7 +22,7 @@ function ownDocument(ctx: ReadContext): string | null {
 
 const field = (data: DocumentData, key: string): DocumentValue | undefined => (Object.hasOwn(data, key) ? data[key] : undefined);
 
-function changedFields(before: DocumentData, after: DocumentData): string[] {
+export function changedFields(before: DocumentData, after: DocumentData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((key) => {
     const [a, b] = [field(before, key), field(after, key)];
@@ -48,7 +49,25 @@ function create(ctx: WriteContext): Decision {
   return fieldTypes(data, Object.keys(data));
 }
 
+const STAFF_ROLES = new Set(['customer', 'shopAdmin']);
+
+/**
+ * A super administrator makes another user an outlet's staff or a customer again: "role" and
+ * "tenant_id" only. Nobody changes their own role or outlet.
+ */
+function staffChange(ctx: WriteContext): Decision {
+  const changed = changedFields(ctx.before ?? {}, ctx.after ?? {});
+  const other = changed.find((key) => key !== 'role' && key !== 'tenant_id');
+  if (other !== undefined) return `The field "${other}" cannot be changed`;
+  const after = ctx.after ?? {};
+  if (!STAFF_ROLES.has(after.role as string)) return 'The field "role" must be "customer" or "shopAdmin"';
+  const tenantId = field(after, 'tenant_id');
+  if (tenantId !== null && typeof tenantId !== 'string') return 'The field "tenant_id" must be text or null';
+  return allow;
+}
+
 function update(ctx: WriteContext): Decision {
+  if (ctx.caller && ctx.caller.uid !== ctx.id && isSuperAdmin(ctx)) return staffChange(ctx);
   const own = ownDocument(ctx);
   if (own !== allow) return own;
   const changed = changedFields(ctx.before ?? {}, ctx.after ?? {});
@@ -57,9 +76,10 @@ function update(ctx: WriteContext): Decision {
   return fieldTypes(ctx.after ?? {}, changed);
 }
 
+/** Users read only themselves; super administrators also list users, to find an outlet's staff. */
 export const usersRules: CollectionRules = {
   get: ownDocument,
-  list: () => 'Users cannot be listed',
+  list: (ctx) => (isSuperAdmin(ctx) ? allow : 'Users cannot be listed'),
   create,
   update,
   delete: () => 'Users cannot be deleted',

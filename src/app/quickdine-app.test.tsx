@@ -12,7 +12,12 @@ import { launchLocationAtom } from './router/router-provider';
 vi.mock('../features/auth/presentation/providers/auth-providers', async () => {
   const { atom } = await import('jotai');
   const { AsyncValue } = await import('../core/state/async-value');
-  return { authNavigationStateProvider: atom<NavigationState>('loading'), authStateChangesProvider: atom(AsyncValue.loading()) };
+  // Nobody is signed in for the root's order-ready banner.
+  return {
+    authNavigationStateProvider: atom<NavigationState>('loading'),
+    authStateChangesProvider: atom(AsyncValue.loading()),
+    currentUserProvider: atom({ state: 'data', value: null }),
+  };
 });
 
 const seenRoutes: PageRoute[] = [];

@@ -9,6 +9,11 @@ import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
 import { useAppTheme } from './theme/use-app-theme';
 
+// Announces the signed-in customer's orders that become ready; loaded once someone is signed in.
+const OrderReadyBanner = lazy(async () => ({
+  default: (await import('../features/order/presentation/widgets/order-ready-banner')).OrderReadyBanner,
+}));
+
 // Shown only when the signed-in person's record cannot be read: loaded then.
 const AccountErrorScreen = lazy(async () => ({
   default: (await import('../features/auth/presentation/screens/account-error-screen')).AccountErrorScreen,
@@ -47,6 +52,11 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
         </Suspense>
       ) : (
         <RouterView key={router.id} router={router} history={history} />
+      )}
+      {signedIn && (
+        <Suspense fallback={null}>
+          <OrderReadyBanner />
+        </Suspense>
       )}
     </ThemeProvider>
   );

@@ -20,6 +20,8 @@ const adminScreens = () => import('../../features/admin/presentation/screens/adm
 const SuperAdminScreen = lazyScreen(async () => (await adminScreens()).SuperAdminScreen);
 const TenantFormScreen = lazyScreen(async () => (await adminScreens()).TenantFormScreen);
 const LocationPickerScreen = lazyScreen(async () => (await adminScreens()).LocationPickerScreen);
+// The outlet counter is for staff only: a chunk of its own, like the administration screens.
+const ShopAdminScreen = lazyScreen(async () => (await import('../../features/shop/presentation/screens/shop-admin-screen')).ShopAdminScreen);
 // Opened from the home screen only, so it need not delay the first page either.
 const ProfileScreen = lazyScreen(async () => (await import('../../features/profile/presentation/screens/profile-screen')).ProfileScreen);
 
@@ -45,4 +47,5 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/super-admin/tenant/edit/:tenantId', screen: TenantFormScreen },
   { path: '/super-admin/tenant/location', screen: LocationPickerScreen },
   { path: '/profile', screen: ProfileScreen },
+  { path: '/shop-admin', screen: ShopAdminScreen },
 ];

@@ -43,3 +43,21 @@ describe('NotificationService', () => {
     expect(NotificationService._instance).toBe(NotificationService._instance);
   });
 });
+
+describe('NotificationService.notify', () => {
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['default', false],
+  ] as const)('with the permission %s shows the notification: %s', (permission, shown) => {
+    const show = vi.fn();
+    const service = new NotificationService({ requestPermission: () => undefined, permission, show });
+    expect(service.notify('Your order is ready', 'Campus Canteen')).toBe(shown);
+    expect(show.mock.calls).toEqual(shown ? [['Your order is ready', 'Campus Canteen']] : []);
+  });
+
+  it('shows nothing where the Notification API is missing', () => {
+    vi.stubGlobal('Notification', undefined);
+    expect(new NotificationService().notify('Your order is ready', 'x')).toBe(false);
+  });
+});

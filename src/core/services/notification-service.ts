@@ -1,17 +1,37 @@
 /** The parts of the browser's Notification API the service uses. */
 export interface NotificationApi {
   requestPermission(): Promise<NotificationPermission> | void;
+  /** The current answer; absent on test doubles that never granted anything. */
+  readonly permission?: NotificationPermission;
+  /** Shows one notification; the browser's form is `new Notification(title, { body })`. */
+  show?(title: string, body: string): void;
 }
 
+type BrowserNotification = NotificationApi & (new (title: string, options?: NotificationOptions) => unknown);
+
 function browserNotificationApi(): NotificationApi | undefined {
-  const api = (globalThis as { Notification?: NotificationApi }).Notification;
-  return typeof api?.requestPermission === 'function' ? api : undefined;
+  const api = (globalThis as { Notification?: BrowserNotification }).Notification;
+  if (typeof api?.requestPermission !== 'function') return undefined;
+  return {
+    requestPermission: () => api.requestPermission(),
+    get permission() {
+      return api.permission;
+    },
+    show: (title, body) => {
+      try {
+        new api(title, { body });
+      } catch {
+        // Some mobile browsers show notifications only through the service worker.
+        void navigator.serviceWorker?.getRegistration().then((registration) => registration?.showNotification(title, { body }));
+      }
+    },
+  };
 }
 
 /**
- * Local notifications: initialised at start-up without asking the user anything; no notification is
- * ever shown. The permission is asked for only through `requestPermission`, from a tap where a
- * notification would help (a browser prompt on page load is refused by users and flagged by audits).
+ * Local notifications: initialised at start-up without asking the user anything. The permission is
+ * asked for only through `requestPermission`, from a tap where a notification would help (a browser
+ * prompt on page load is refused by users and flagged by audits); `notify` shows one only once granted.
  */
 export class NotificationService {
   static #instance: NotificationService | undefined;
@@ -34,5 +54,17 @@ export class NotificationService {
   async requestPermission(): Promise<NotificationPermission | null> {
     if (!this.client) return null;
     return (await this.client.requestPermission()) ?? null;
+  }
+
+  /** Whether notifications may be shown now. */
+  get isGranted(): boolean {
+    return this.client?.permission === 'granted';
+  }
+
+  /** Shows a notification when the user has allowed them; returns whether it was shown. */
+  notify(title: string, body: string): boolean {
+    if (!this.client?.show || !this.isGranted) return false;
+    this.client.show(title, body);
+    return true;
   }
 }

@@ -1,6 +1,9 @@
 import { atom } from 'jotai';
 import { requiredPlatformClientsAtom, runtimeConfigAtom } from '../../../../core/providers/platform-providers';
 import { ReverseGeocoder } from '../../../../core/services/reverse-geocoder';
+import { StaffRemoteDataSource } from '../../data/datasources/staff-remote-data-source';
+import { StaffRepositoryImpl } from '../../data/repositories/staff-repository-impl';
+import type { StaffRepository } from '../../domain/repositories/staff-repository';
 import { TenantImageRemoteDataSource } from '../../data/datasources/tenant-image-remote-data-source';
 import { TenantImageRepositoryImpl } from '../../data/repositories/tenant-image-repository-impl';
 import type { TenantImageRepository } from '../../domain/repositories/tenant-image-repository';
@@ -17,3 +20,7 @@ export const reverseGeocoderProvider = atom((get) => new ReverseGeocoder(get(run
 
 /** The raster tile template, "{z}/{x}/{y}" placeholders included. */
 export const tileUrlProvider = atom((get) => get(runtimeConfigAtom)?.tileUrl ?? DEFAULT_TILE_URL);
+
+export const staffRepositoryProvider = atom<StaffRepository>(
+  (get) => new StaffRepositoryImpl(new StaffRemoteDataSource(get(requiredPlatformClientsAtom).store)),
+);

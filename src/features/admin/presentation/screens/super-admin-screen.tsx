@@ -20,6 +20,7 @@ import { adminMessagesProvider } from '../providers/admin-messages';
 import { tenantImageRepositoryProvider } from '../providers/admin-providers';
 import { AdminSnackbar } from '../widgets/admin-snackbar';
 import { DeleteTenantDialog } from '../widgets/delete-tenant-dialog';
+import { StaffDialog } from '../widgets/staff-dialog';
 import { StatCard } from '../widgets/stat-card';
 import { TenantCard } from '../widgets/tenant-card';
 
@@ -76,6 +77,7 @@ export function SuperAdminScreen() {
   // The name stays while the dialog's closing animation runs.
   const [dialog, setDialog] = useState<{ name: string; open: boolean }>({ name: '', open: false });
   const answerDialog = useRef<((yes: boolean) => void) | null>(null);
+  const [staffOf, setStaffOf] = useState<Tenant | null>(null);
 
   if (!user || user.role !== UserRole.superAdmin) return <AccessDenied onHome={() => navigator.go('/')} />;
 
@@ -146,6 +148,7 @@ export function SuperAdminScreen() {
                 onEdit={() => navigator.push(`/super-admin/tenant/edit/${tenant.id}`, tenant)}
                 onToggleStatus={() => toggleStatus(tenant)}
                 onDelete={() => void _showDeleteDialog(tenant)}
+                onStaff={() => setStaffOf(tenant)}
               />
             ))}
           </Box>
@@ -178,6 +181,7 @@ export function SuperAdminScreen() {
         Add Tenant
       </Fab>
       <AdminSnackbar />
+      <StaffDialog tenant={staffOf} onClose={() => setStaffOf(null)} />
       <DeleteTenantDialog
         tenantName={dialog.name}
         open={dialog.open}

@@ -1,5 +1,6 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
+import GroupIcon from '@mui/icons-material/Group';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, Button, Card, Typography } from '@mui/material';
@@ -14,9 +15,12 @@ export function TenantCard({
   onEdit,
   onToggleStatus,
   onDelete,
+  onStaff,
 }: {
   tenant: Tenant;
   onEdit: () => void;
+  /** Opens the outlet's staff dialog; no "Staff" button without it. */
+  onStaff?: () => void;
   onToggleStatus: () => void;
   onDelete: () => void;
 }) {
@@ -41,7 +45,12 @@ export function TenantCard({
           )}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '8px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
+        {onStaff && (
+          <Button size="small" startIcon={<GroupIcon />} onClick={onStaff}>
+            Staff
+          </Button>
+        )}
         <Button size="small" startIcon={<EditIcon />} onClick={onEdit}>
           Edit
         </Button>

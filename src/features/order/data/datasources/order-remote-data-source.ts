@@ -1,6 +1,9 @@
 import { StoreError, type DocumentStore, type QueryDocument } from '../../../../core/ports/document-store';
 import { GenericException } from '../../../../core/error/app-exception';
 import { Observable, type Observer } from '../../../tenant/domain/observable';
+import { nextOrderStatus } from '../../domain/entities/order-status-step';
+import { OrderAlreadyMovedException } from '../../domain/entities/order-already-moved-exception';
+import type { Order, OrderStatus } from '../../domain/entities/order';
 import { OrderModel } from '../models/order-model';
 
 const COLLECTION = 'orders';
@@ -82,6 +85,38 @@ export class OrderRemoteDataSource {
         observer.error,
       ),
     );
+  }
+
+  /** An outlet's orders in store order, live (the staff's queue; one equality filter, sorted by the caller). */
+  watchOutletOrders(tenantId: string): Observable<OrderModel[]> {
+    return new Observable<OrderModel[]>((observer) =>
+      this.store.listen(
+        { collection: COLLECTION, where: { field: 'tenant_id', equals: tenantId } },
+        {
+          next: (docs) => convert(() => docs.map((doc) => OrderModel.fromFirestore(doc)), observer),
+          error: (failure) => observer.error(getFailure(failure)),
+        },
+      ),
+    );
+  }
+
+  /**
+   * Moves the order one step on from the status it had when shown. The store applies the step only
+   * while the stored status is still that one; when someone else moved it first, this fails with
+   * OrderAlreadyMovedException carrying the status now stored.
+   */
+  async advanceOrderStatus(order: Order): Promise<OrderStatus> {
+    const next = nextOrderStatus(order.status);
+    if (next === null) throw new GenericException(`Order ${order.id} is already ${order.status}`);
+    try {
+      await this.store.update(COLLECTION, order.id, { status: next });
+      return next;
+    } catch (error) {
+      if (!isPermissionDenied(error)) throw new GenericException(`Failed to update order: ${String(error)}`);
+      const current = await this.getOrder(order.id).catch(() => null);
+      if (current && current.status !== order.status) throw new OrderAlreadyMovedException(current.status);
+      throw new GenericException(`Failed to update order: ${String(error)}`);
+    }
   }
 
   private listenOwnerOrders(userId: string, next: (docs: QueryDocument[]) => void, error: (error: unknown) => void): () => void {

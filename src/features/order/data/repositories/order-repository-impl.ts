@@ -1,4 +1,4 @@
-import type { Order } from '../../domain/entities/order';
+import type { Order, OrderStatus } from '../../domain/entities/order';
 import type { OrderRepository } from '../../domain/repositories/order-repository';
 import type { Observable } from '../../../tenant/domain/observable';
 import type { OrderRemoteDataSource } from '../datasources/order-remote-data-source';
@@ -22,5 +22,13 @@ export class OrderRepositoryImpl implements OrderRepository {
 
   watchUserOrders(userId: string): Observable<Order[]> {
     return this.remote.watchUserOrders(userId);
+  }
+
+  watchOutletOrders(tenantId: string): Observable<Order[]> {
+    return this.remote.watchOutletOrders(tenantId);
+  }
+
+  advanceOrderStatus(order: Order): Promise<OrderStatus> {
+    return this.remote.advanceOrderStatus(order);
   }
 }

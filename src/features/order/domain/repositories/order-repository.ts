@@ -1,5 +1,5 @@
 import type { Observable } from '../../../tenant/domain/observable';
-import type { Order } from '../entities/order';
+import type { Order, OrderStatus } from '../entities/order';
 
 export interface OrderRepository {
   /** Stores the order as its document and returns the stored order. */
@@ -10,4 +10,8 @@ export interface OrderRepository {
   watchOrderById(id: string): Observable<Order | null>;
   /** The user's orders, newest first, as they change. */
   watchUserOrders(userId: string): Observable<Order[]>;
+  /** An outlet's orders, in no particular order, as they change. */
+  watchOutletOrders(tenantId: string): Observable<Order[]>;
+  /** Moves the order one step on and returns its new status; OrderAlreadyMovedException when it was moved meanwhile. */
+  advanceOrderStatus(order: Order): Promise<OrderStatus>;
 }

@@ -12,6 +12,7 @@ import { shortOrderId, type Order } from '../../domain/entities/order';
 import { orderByIdProvider, usePlaceOrderNotifier } from '../providers/order-providers';
 import { Notice } from '../widgets/notice';
 import { orderStatusText } from '../widgets/order-texts';
+import { NotifyWhenReadyButton } from '../widgets/notify-when-ready-button';
 import { centredProgress, centredText, StatusCard } from '../widgets/order-views';
 
 function Confirmation({ order }: { order: Order }) {
@@ -37,6 +38,7 @@ function Confirmation({ order }: { order: Order }) {
       <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value="PENDING" subtitle="Complete payment via PhonePe" />
       <StatusCard color={OrderingColors.green} icon={<AccessTimeIcon />} title="Estimated Time" value="20-30 minutes" />
       <Notice text="Payment gateway integration coming soon. Your order is confirmed!" />
+      <NotifyWhenReadyButton status={order.status} />
       <Button fullWidth variant="contained" onClick={() => navigator.go(`/order/${order.id}`)} sx={{ mt: 1, py: 1.5, color: AppColors.onPrimary, fontWeight: 700 }}>
         View Order Details
       </Button>

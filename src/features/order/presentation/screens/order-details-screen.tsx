@@ -12,6 +12,7 @@ import { shortOrderId, type Order } from '../../domain/entities/order';
 import { orderStreamProvider } from '../providers/order-providers';
 import { orderStatusText, orderTimeText } from '../widgets/order-texts';
 import { centredProgress, centredText, StatusCard } from '../widgets/order-views';
+import { NotifyWhenReadyButton } from '../widgets/notify-when-ready-button';
 import { OutletName } from '../widgets/outlet-name';
 import { SectionCard } from '../widgets/section-card';
 
@@ -33,6 +34,7 @@ function OrderDetails({ order }: { order: Order }) {
         </Typography>
       </Box>
       <StatusCard color={OrderingColors.blue} icon={<ReceiptLongIcon />} title="Order Status" value={orderStatusText(order.status)} />
+      <NotifyWhenReadyButton status={order.status} />
       <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value={orderStatusText(order.paymentStatus)} />
       <SectionCard title="Items" table>
         {order.items.map((item, index) => (

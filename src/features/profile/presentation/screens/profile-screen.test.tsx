@@ -86,11 +86,10 @@ describe('ProfileScreen', () => {
     },
   );
 
-  it('the shop admin entry announces phase 3B; the super admin entry pushes the dashboard', async () => {
+  it('the shop admin entry pushes the shop dashboard; the super admin entry pushes the dashboard', async () => {
     const shop = renderScreen(<ProfileScreen />, { userDoc: doc({ role: 'shopAdmin' }) });
     fireEvent.click(await screen.findByText('Shop Admin Dashboard'));
-    expect(await screen.findByText('Shop Admin - Coming in Phase 3B!')).toBeTruthy();
-    expect(shop.navigator.calls).toEqual([]);
+    expect(shop.navigator.calls).toEqual(['push /shop-admin']);
     cleanup();
 
     const superAdmin = renderScreen(<ProfileScreen />, { userDoc: doc({ role: 'superAdmin' }) });

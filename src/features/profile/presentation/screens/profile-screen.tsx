@@ -175,7 +175,7 @@ export function ProfileScreen() {
             subtitle="Manage your shop & menu"
             color={SHOP_ADMIN_BLUE}
             trailing={<ArrowForwardIosIcon sx={{ fontSize: 16, color: SHOP_ADMIN_BLUE }} />}
-            onTap={() => comingSoon('Shop Admin - Coming in Phase 3B!')}
+            onTap={() => navigator.push('/shop-admin')}
           />
         )}
         <Box sx={{ height: 24 }} />

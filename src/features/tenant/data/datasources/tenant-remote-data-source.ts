@@ -67,6 +67,11 @@ export class TenantRemoteDataSource {
     return this.store.update(COLLECTION, tenantId, { isActive, updatedAt: Timestamp.now() });
   }
 
+  /** Opens or closes the outlet for orders (its staff may change only this). */
+  setTenantOpen(tenantId: string, isOpen: boolean): Promise<void> {
+    return this.store.update(COLLECTION, tenantId, { isOpen, updatedAt: Timestamp.now() });
+  }
+
   /** A result that fails to convert becomes an error event; later results still arrive. */
   private watch(query: QuerySpec, convert: (docs: QueryDocument[]) => Tenant[]): Observable<Tenant[]> {
     return new Observable<Tenant[]>((observer) =>

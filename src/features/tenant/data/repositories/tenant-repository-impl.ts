@@ -33,4 +33,8 @@ export class TenantRepositoryImpl implements TenantRepository {
   async toggleTenantStatus(tenantId: string, isActive: boolean): Promise<void> {
     await this.remote.toggleTenantStatus(tenantId, isActive);
   }
+
+  async setTenantOpen(tenantId: string, isOpen: boolean): Promise<void> {
+    await this.remote.setTenantOpen(tenantId, isOpen);
+  }
 }

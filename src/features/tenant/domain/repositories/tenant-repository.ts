@@ -12,4 +12,6 @@ export interface TenantRepository {
   updateTenant(tenant: Tenant): Promise<void>;
   deleteTenant(tenantId: string): Promise<void>;
   toggleTenantStatus(tenantId: string, isActive: boolean): Promise<void>;
+  /** Sets "isOpen" (and "updatedAt"): whether the outlet takes orders now. */
+  setTenantOpen(tenantId: string, isOpen: boolean): Promise<void>;
 }

@@ -1,0 +1,177 @@
+// An order from a customer's phone through the outlet's counter to "collected", in Debian's
+// Chromium against the real QuickDine server over the built app: the customer at 390x844, the
+// outlet's staff (made with the add-staff command) at 768x1024 in other browser contexts.
+// Stand-ins: Google sign-in is the server's development account chooser; the phone's position
+// comes from Playwright's geolocation emulation; browser notifications are recorded by a wrapper
+// around the page's Notification class, as a headless browser shows none.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDocument, seedDocuments } from '../testing/quickdine-server';
+import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+
+const HERE = { latitude: 12.9716, longitude: 77.5946 };
+const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
+const TABLET = { width: 768, height: 1024 };
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  await server.admin(['seed-demo', '--lat', String(HERE.latitude), '--lng', String(HERE.longitude)]);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signIn(page: Page, email: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.getByLabel('Email').fill(email);
+  await chooser.getByLabel('Name').fill(name);
+  await chooser.getByRole('button', { name: 'Sign in' }).click();
+  const phone = page.getByLabel('Phone Number');
+  await phone.waitFor({ timeout: 20_000 });
+  await phone.fill('9876543210');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/home');
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** A staff member's counter: signed in once, made staff (by add-staff unless told), then opened from the profile. */
+async function openCounter(email: string, name: string, makeStaff: () => Promise<unknown> = () => server.admin(['add-staff', email, CAMPUS_CANTEEN])): Promise<Page> {
+  const page = await newPhonePage(browser, server.url, { viewport: TABLET });
+  await signIn(page, email, name);
+  await makeStaff();
+  await page.goto(`${server.url}/profile`);
+  await page.getByText('Shop Admin Dashboard').click();
+  await expect.poll(() => path(page)).toBe('/shop-admin');
+  await expect.poll(() => page.getByTestId('outlet-name').innerText(), { timeout: 20_000 }).toBe('Campus Canteen');
+  return page;
+}
+
+describe('the counter', () => {
+  it('takes an order from placed to collected while the customer watches, and settles a double press', async () => {
+    const counter = await openCounter('sam@example.com', 'Sam');
+    await counter.getByText('No orders here').waitFor();
+    // The outlet's switch closes it and opens it again.
+    const openSwitch = counter.getByLabel('Open', { exact: true });
+    await openSwitch.click();
+    await counter.getByLabel('Closed', { exact: true }).waitFor();
+    await expect.poll(() => readDocument(server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(false);
+    await counter.getByLabel('Closed', { exact: true }).click();
+    await expect.poll(() => readDocument(server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(true);
+
+    // The customer; the notifications they allow are recorded.
+    const phone = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
+    await phone.context().addInitScript(() => {
+      const shown: string[] = [];
+      const Base = window.Notification;
+      class Recorded extends Base {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(`${title}: ${options?.body ?? ''}`);
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: Recorded });
+      Object.defineProperty(window, 'shownNotifications', { value: shown });
+    });
+    await signIn(phone, 'meera@example.com', 'Meera');
+    await phone.reload();
+    const prompt = phone.getByRole('dialog', { name: 'Are you at' });
+    await prompt.getByRole('button', { name: 'Open Menu' }).click({ timeout: 20_000 });
+    await phone.getByRole('article', { name: 'Samosa' }).getByRole('button', { name: 'Add Samosa' }).click();
+    await phone.getByRole('button', { name: 'Checkout • 1 item' }).click();
+    await phone.getByRole('button', { name: 'Proceed to Checkout' }).click();
+    await phone.getByRole('button', { name: 'Place Order' }).click();
+    await expect.poll(() => path(phone), { timeout: 20_000 }).toMatch(/^\/order-confirmation\//);
+    const orderId = path(phone).split('/').at(-1)!;
+    const shortId = orderId.slice(0, 8).toUpperCase();
+    // The browser's prompt stands in as this grant, answered when the page asks.
+    const notifyMe = phone.getByRole('button', { name: "Notify me when it's ready" });
+    await notifyMe.waitFor({ timeout: 20_000 });
+    await phone.context().grantPermissions(['geolocation', 'notifications']);
+    await notifyMe.click();
+    await phone.getByText("We'll notify you when your order is ready.").waitFor();
+    await phone.getByRole('button', { name: 'View Order Details' }).click();
+    const status = phone.getByRole('group', { name: 'Order Status' }).getByTestId('value');
+    await expect.poll(() => status.innerText(), { timeout: 20_000 }).toBe('CREATED');
+
+    // It appears at the counter without a reload, counted as new.
+    const card = counter.getByRole('article', { name: `Order ${shortId}` });
+    await card.waitFor({ timeout: 20_000 });
+    expect(await card.innerText()).toMatch(/Placed (just now|\d+ s ago)[\s\S]*1 × Samosa[\s\S]*Total ₹20\.00/);
+    expect(await counter.getByTestId('new-orders-badge').getAttribute('aria-label')).toBe('1 new orders');
+    await screenshot(counter, 'staff-queue-new');
+
+    // Each step shows on the customer's page as it happens.
+    for (const [button, shown] of [
+      ['Accept', 'ACCEPTED'],
+      ['Start Preparing', 'PREPARING'],
+      ['Mark Ready', 'READY'],
+    ] as const) {
+      await card.getByRole('button', { name: button }).click();
+      await expect.poll(() => status.innerText(), { timeout: 20_000 }).toBe(shown);
+      await expect.poll(() => card.getByTestId('queue-status').innerText()).toBe(shown);
+    }
+    const banner = phone.getByTestId('order-ready-banner');
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await banner.innerText()).toContain('Your order is ready at Campus Canteen');
+    await expect.poll(() => phone.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications)).toEqual([
+      'Your order is ready: Collect it at Campus Canteen',
+    ]);
+    await expect.poll(() => banner.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await screenshot(phone, 'staff-customer-ready');
+
+    await card.getByRole('button', { name: 'Mark Collected' }).click();
+    const collected = counter.getByTestId('collected-today').getByRole('article', { name: `Order ${shortId}` });
+    await collected.waitFor({ timeout: 20_000 });
+    expect(await collected.getByRole('button').count()).toBe(0);
+    await expect.poll(() => status.innerText()).toBe('COLLECTED');
+    expect(readDocument(server.dataDir, 'orders', orderId)?.status).toBe('collected');
+    await screenshot(counter, 'staff-queue-collected');
+
+    // Two counters press "Accept" on one new order at once: one step is stored, the other is told.
+    // The second counter's staff member is added in the super administrator's "Staff" dialog.
+    const second = await openCounter('ravi@example.com', 'Ravi', async () => {
+      const boss = await newPhonePage(browser, server.url);
+      await signIn(boss, 'boss@example.com', 'Boss');
+      await server.admin(['set-role', 'boss@example.com', 'superAdmin']);
+      await boss.goto(`${server.url}/super-admin`);
+      await boss.getByRole('article', { name: 'Campus Canteen' }).getByRole('button', { name: 'Staff' }).click({ timeout: 20_000 });
+      const dialog = boss.getByRole('dialog', { name: 'Staff of Campus Canteen' });
+      await dialog.getByRole('list', { name: 'Staff' }).getByText('sam@example.com').waitFor({ timeout: 20_000 });
+      await dialog.getByLabel('E-mail of a user who has signed in').fill('nobody@example.com');
+      await dialog.getByRole('button', { name: 'Add' }).click();
+      await dialog.getByText('No user with e-mail nobody@example.com: they must sign in once first').waitFor();
+      await dialog.getByLabel('E-mail of a user who has signed in').fill('ravi@example.com');
+      await dialog.getByRole('button', { name: 'Add' }).click();
+      await dialog.getByText('ravi@example.com added as staff').waitFor();
+      expect(await dialog.getByRole('list', { name: 'Staff' }).getByRole('listitem').count()).toBe(2);
+      await screenshot(boss, 'staff-dialog');
+      await boss.context().close();
+    });
+    const placed = readDocument(server.dataDir, 'orders', orderId)!;
+    seedDocuments(server.dataDir, [{ collection: 'orders', id: 'second-order', data: { ...placed, status: 'created' } }]);
+    const cards = [counter, second].map((page) => page.getByRole('article', { name: 'Order SECOND-O' }));
+    await Promise.all(cards.map((c) => c.getByRole('button', { name: 'Accept' }).waitFor({ timeout: 20_000 })));
+    await Promise.all(cards.map((c) => c.getByRole('button', { name: 'Accept' }).dispatchEvent('click')));
+    const message = 'This order was already moved on by someone else';
+    await expect.poll(async () => (await Promise.all([counter, second].map((page) => page.getByText(message).count()))).sort(), { timeout: 20_000 }).toEqual([0, 1]);
+    expect(readDocument(server.dataDir, 'orders', 'second-order')?.status).toBe('accepted');
+    for (const c of cards) await expect.poll(() => c.getByTestId('queue-status').innerText(), { timeout: 20_000 }).toBe('ACCEPTED');
+    await screenshot(second, 'staff-double-press');
+
+    // The counter also fits a phone.
+    await second.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => second.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await cards[1].getByRole('button', { name: 'Start Preparing' }).isVisible()).toBe(true);
+    await screenshot(second, 'staff-queue-phone');
+
+    await Promise.all([counter, second, phone].map((page) => page.context().close()));
+  });
+});

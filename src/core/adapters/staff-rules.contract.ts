@@ -1,0 +1,187 @@
+/**
+ * The rules for an outlet's staff as one table of cases, run against every backend that enforces
+ * them: who reads an outlet's orders, the one-step status moves, opening and closing an outlet,
+ * and who makes whom staff. Rows run in order on one seeded fixture; the status rows follow one
+ * order through its steps, so a repeated step meets the status the previous row stored.
+ */
+import { describe, expect, it } from 'vitest';
+import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
+import { Timestamp, type DocumentData } from '../ports/document-values';
+import { tenantDocument, userDocument } from './access-rules.contract';
+import { orderDocument } from './order-rules.contract';
+
+/** alice orders; sam and tom work for "north" and "south"; una is a shop admin of "north" not in its owners; vic is made staff. */
+export const STAFF_RULES_USERS = ['alice', 'sam', 'tom', 'una', 'vic', 'admin'] as const;
+export type StaffRulesUser = (typeof STAFF_RULES_USERS)[number];
+
+export interface StaffRulesTarget {
+  uid(user: StaffRulesUser): string;
+  storeFor(user: StaffRulesUser): DocumentStore;
+  peek(collection: string, id: string): Promise<DocumentData | undefined>;
+}
+
+const staff = (name: string, tenantId: string): DocumentData => ({ ...userDocument(name, 'shopAdmin'), tenant_id: tenantId });
+
+export function staffRulesFixture(uid: (user: StaffRulesUser) => string): { collection: string; id: string; data: DocumentData }[] {
+  return [
+    { collection: 'users', id: uid('alice'), data: userDocument('Alice', 'customer') },
+    { collection: 'users', id: uid('sam'), data: staff('Sam', 'north') },
+    { collection: 'users', id: uid('tom'), data: staff('Tom', 'south') },
+    { collection: 'users', id: uid('una'), data: staff('Una', 'north') },
+    { collection: 'users', id: uid('vic'), data: userDocument('Vic', 'customer') },
+    { collection: 'users', id: uid('admin'), data: userDocument('Admin', 'superAdmin') },
+    { collection: 'tenants', id: 'north', data: { ...tenantDocument('North Canteen'), ownerIds: [uid('sam')] } },
+    { collection: 'tenants', id: 'south', data: { ...tenantDocument('South Canteen'), ownerIds: [uid('tom')] } },
+    { collection: 'orders', id: 'north-order', data: orderDocument(uid('alice'), { tenant_id: 'north' }) },
+    { collection: 'orders', id: 'south-order', data: orderDocument(uid('alice'), { tenant_id: 'south' }) },
+  ];
+}
+
+type Operation = 'get' | 'query' | 'listen' | 'update' | 'delete';
+
+interface StaffRulesRow {
+  readonly who: StaffRulesUser;
+  readonly op: Operation;
+  readonly collection: 'orders' | 'tenants' | 'users';
+  /** The document id, or the user whose document it is. */
+  readonly doc?: string | { readonly user: StaffRulesUser };
+  readonly data?: DocumentData;
+  readonly where?: { readonly field: string; readonly equals: string | { readonly user: StaffRulesUser } };
+  readonly expect: 'allow' | 'deny';
+  readonly why: string;
+}
+
+const step = (who: StaffRulesUser, status: string, expectation: 'allow' | 'deny', why: string, extra: DocumentData = {}): StaffRulesRow => ({
+  who,
+  op: 'update',
+  collection: 'orders',
+  doc: 'north-order',
+  data: { status, ...extra },
+  expect: expectation,
+  why,
+});
+const north = { field: 'tenant_id', equals: 'north' } as const;
+const vic = { user: 'vic' } as const;
+const now = () => Timestamp.now();
+
+export const STAFF_RULES_TABLE: readonly StaffRulesRow[] = [
+  // reading an outlet's orders
+  { who: 'sam', op: 'get', collection: 'orders', doc: 'north-order', expect: 'allow', why: "an order of the staff's outlet" },
+  { who: 'sam', op: 'get', collection: 'orders', doc: 'south-order', expect: 'deny', why: "another outlet's order" },
+  { who: 'tom', op: 'get', collection: 'orders', doc: 'north-order', expect: 'deny', why: "another outlet's staff" },
+  { who: 'sam', op: 'query', collection: 'orders', where: north, expect: 'allow', why: "the staff's outlet's orders" },
+  { who: 'sam', op: 'listen', collection: 'orders', where: north, expect: 'allow', why: "the staff's outlet's orders, live" },
+  { who: 'sam', op: 'query', collection: 'orders', where: { field: 'tenant_id', equals: 'south' }, expect: 'deny', why: "another outlet's orders" },
+  { who: 'tom', op: 'listen', collection: 'orders', where: north, expect: 'deny', why: "another outlet's staff, live" },
+  { who: 'sam', op: 'query', collection: 'orders', expect: 'deny', why: 'every order' },
+  { who: 'alice', op: 'query', collection: 'orders', where: north, expect: 'deny', why: "a customer lists an outlet's orders" },
+  { who: 'vic', op: 'get', collection: 'orders', doc: 'north-order', expect: 'deny', why: "a customer reads another user's order" },
+  // status steps, one order in turn
+  step('alice', 'accepted', 'deny', 'the ordering customer moves their own order'),
+  step('tom', 'accepted', 'deny', "another outlet's staff"),
+  step('admin', 'accepted', 'deny', 'a super admin is not the counter'),
+  step('sam', 'preparing', 'deny', 'a skipped step: created to preparing'),
+  step('sam', 'collected', 'deny', 'a jump to the end'),
+  step('sam', 'accepted', 'deny', 'the step with another field', { total_amount: 1 }),
+  step('sam', 'shipped', 'deny', 'a status that does not exist'),
+  step('sam', 'accepted', 'allow', 'created to accepted'),
+  step('sam', 'accepted', 'deny', 'the same step again: accepted is not after accepted'),
+  step('sam', 'created', 'deny', 'a step back'),
+  step('una', 'preparing', 'allow', 'accepted to preparing, by any staff of the outlet'),
+  step('sam', 'ready', 'allow', 'preparing to ready'),
+  step('sam', 'collected', 'allow', 'ready to collected'),
+  step('sam', 'collected', 'deny', 'collected has no step after it'),
+  { who: 'sam', op: 'delete', collection: 'orders', doc: 'south-order', expect: 'deny', why: 'staff delete an order' },
+  // opening and closing an outlet
+  { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false, updatedAt: now() }, expect: 'allow', why: 'staff close their own outlet' },
+  { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: true }, expect: 'allow', why: 'staff open it again' },
+  { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { name: 'Mine' }, expect: 'deny', why: 'staff rename their outlet' },
+  { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false, ownerIds: [] }, expect: 'deny', why: 'staff change the owners' },
+  { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: 'no' }, expect: 'deny', why: 'isOpen not a boolean' },
+  { who: 'sam', op: 'update', collection: 'tenants', doc: 'south', data: { isOpen: false }, expect: 'deny', why: "another outlet's staff" },
+  { who: 'una', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false }, expect: 'deny', why: "the outlet's tenant_id but not among its owners" },
+  { who: 'alice', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false }, expect: 'deny', why: 'a customer' },
+  // staff changes
+  { who: 'admin', op: 'query', collection: 'users', where: { field: 'email', equals: 'vic@example.com' }, expect: 'allow', why: 'a super admin finds a user by e-mail' },
+  { who: 'sam', op: 'query', collection: 'users', where: { field: 'email', equals: 'vic@example.com' }, expect: 'deny', why: 'staff look users up' },
+  { who: 'sam', op: 'update', collection: 'users', doc: vic, data: { role: 'shopAdmin', tenant_id: 'north' }, expect: 'deny', why: 'staff make another user staff' },
+  { who: 'vic', op: 'update', collection: 'users', doc: vic, data: { role: 'shopAdmin', tenant_id: 'north' }, expect: 'deny', why: 'a customer makes themselves staff' },
+  { who: 'sam', op: 'update', collection: 'users', doc: { user: 'sam' }, data: { tenant_id: 'south' }, expect: 'deny', why: 'staff move themselves to another outlet' },
+  { who: 'admin', op: 'update', collection: 'users', doc: vic, data: { role: 'superAdmin' }, expect: 'deny', why: 'a super admin makes another super admin' },
+  { who: 'admin', op: 'update', collection: 'users', doc: vic, data: { role: 'shopAdmin', phone_number: '9000000000' }, expect: 'deny', why: 'a staff change with another field' },
+  { who: 'admin', op: 'update', collection: 'users', doc: { user: 'admin' }, data: { tenant_id: 'north' }, expect: 'deny', why: 'a super admin changes their own outlet' },
+  { who: 'admin', op: 'update', collection: 'users', doc: vic, data: { role: 'shopAdmin', tenant_id: 'north' }, expect: 'allow', why: 'a super admin adds staff' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 'north', data: { ownerIds: ['x'] }, expect: 'allow', why: "a super admin sets an outlet's owners" },
+  { who: 'admin', op: 'update', collection: 'users', doc: vic, data: { role: 'customer', tenant_id: null }, expect: 'allow', why: 'a super admin removes staff' },
+];
+
+/** Resolves once a live query delivers a result it should, or rejects with its error. */
+function listenOutcome(store: DocumentStore, query: QuerySpec, refusalExpected: boolean): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const stops: (() => void)[] = [];
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      settle();
+      queueMicrotask(() => stops.forEach((stop) => stop()));
+    };
+    stops.push(
+      store.listen(query, {
+        next: (documents) => {
+          if (!refusalExpected) finish(() => resolve(documents));
+        },
+        error: (error) => finish(() => reject(error)),
+      }),
+    );
+  });
+}
+
+export function describeStaffRules(name: string, target: () => StaffRulesTarget): void {
+  describe(`staff rules: ${name}`, () => {
+    it.each(STAFF_RULES_TABLE.map((row) => [`${row.expect} ${row.who} ${row.op} ${row.collection}: ${row.why}`, row] as const))(
+      '%s',
+      async (_, row) => {
+        const t = target();
+        const id = typeof row.doc === 'object' ? t.uid(row.doc.user) : (row.doc ?? '');
+        const store = t.storeFor(row.who);
+        const query: QuerySpec = row.where
+          ? { collection: row.collection, where: { field: row.where.field, equals: row.where.equals } }
+          : { collection: row.collection };
+        const writes = row.op === 'update' || row.op === 'delete';
+        const before = writes ? await t.peek(row.collection, id) : undefined;
+        const attempt = (): Promise<unknown> => {
+          switch (row.op) {
+            case 'get':
+              return store.get(row.collection, id);
+            case 'query':
+              return store.query(query);
+            case 'listen':
+              return listenOutcome(store, query, row.expect === 'deny');
+            case 'update':
+              return store.update(row.collection, id, row.data ?? {});
+            case 'delete':
+              return store.delete(row.collection, id);
+          }
+        };
+        const outcome = await attempt().then(
+          () => null,
+          (error: unknown) => error,
+        );
+        if (row.expect === 'allow') {
+          expect(outcome).toBeNull();
+          if (row.op === 'update') {
+            const stored = await t.peek(row.collection, id);
+            for (const [key, value] of Object.entries(row.data ?? {})) {
+              if (!(value instanceof Timestamp)) expect(stored?.[key]).toStrictEqual(value);
+            }
+          }
+          return;
+        }
+        expect(outcome).toBeInstanceOf(StoreError);
+        expect((outcome as StoreError).code).toBe('permission-denied');
+        if (writes) expect(await t.peek(row.collection, id)).toStrictEqual(before);
+      },
+    );
+  });
+}

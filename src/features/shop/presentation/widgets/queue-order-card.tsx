@@ -1,0 +1,73 @@
+import { Box, Button, Card, Divider, Typography } from '@mui/material';
+import { AppColors } from '../../../../app/theme/app-colors';
+import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
+import { shortOrderId, type Order } from '../../../order/domain/entities/order';
+import { orderStatusText } from '../../../order/presentation/widgets/order-texts';
+import { elapsedText, stepButtonText } from './queue-texts';
+
+const STATUS_COLORS: Readonly<Record<string, string>> = {
+  created: '#FF9800',
+  accepted: '#2196F3',
+  preparing: '#9C27B0',
+  ready: '#4CAF50',
+  collected: '#9E9E9E',
+};
+
+/** One order of the counter's queue: short id, status, time since placed, lines, total and its next step. */
+export function QueueOrderCard({
+  order,
+  now,
+  busy,
+  isNew,
+  onStep,
+}: {
+  order: Order;
+  now: number;
+  busy: boolean;
+  isNew: boolean;
+  onStep?: () => void;
+}) {
+  const label = stepButtonText(order.status);
+  const id = shortOrderId(order.id);
+  return (
+    <Card
+      component="article"
+      aria-label={`Order ${id}`}
+      data-status={order.status}
+      sx={{ p: '12px 16px', display: 'flex', flexDirection: 'column', gap: '8px', outline: isNew ? `2px solid ${AppColors.primary}` : 'none' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography variant="titleMedium" component="h3" sx={{ fontFamily: 'monospace', fontWeight: 700, flex: 1 }}>
+          {`#${id}`}
+        </Typography>
+        <Box
+          component="span"
+          data-testid="queue-status"
+          sx={{ borderRadius: '12px', px: '8px', py: '2px', fontSize: 12, fontWeight: 700, color: '#fff', bgcolor: STATUS_COLORS[order.status] }}
+        >
+          {orderStatusText(order.status)}
+        </Box>
+      </Box>
+      <Typography variant="bodySmall" sx={{ color: AppColors.textSecondary }} data-testid="placed-ago">
+        {`Placed ${elapsedText(now - order.createdAt.millisecondsSinceEpoch)}`}
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {order.items.map((item, index) => (
+          <Box component="li" key={index} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <Typography variant="bodyMedium">{`${item.quantity} × ${item.name}`}</Typography>
+            <Typography variant="bodyMedium">{formatPrice(item.totalPrice)}</Typography>
+          </Box>
+        ))}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>{`Total ${formatTotal(order.totalAmount)}`}</Typography>
+        {label && onStep && (
+          <Button variant="contained" disabled={busy} onClick={onStep} sx={{ minHeight: 44 }}>
+            {label}
+          </Button>
+        )}
+      </Box>
+    </Card>
+  );
+}
