@@ -27,6 +27,8 @@ export async function registerRateLimits(app: FastifyInstance, tokens: TokenIssu
     max: limits.rateLimitPerIp,
     timeWindow: limits.rateWindowMs,
     keyGenerator: (request) => `address:${request.ip}`,
+    // The allowance is told only in a refusal (with retry-after), not on every answer of a page load.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     errorResponseBuilder: (_request, context) => tooManyRequests(Math.ceil(context.ttl / 1000)),
   });
   const perUser = app.createRateLimit({

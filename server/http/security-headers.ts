@@ -13,5 +13,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, directives: 
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // Map tile servers expect the page's origin as referrer.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Headers only old browsers and plug-ins read (Internet Explorer, Flash), and DNS prefetching left on:
+    // bytes on every answer of a phone's first load for nothing the app's browsers use.
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
   });
 }
