@@ -4,10 +4,10 @@
 // Stand-ins: Google sign-in is the server's development account chooser; the phone's position
 // comes from Playwright's geolocation emulation; browser notifications are recorded by a wrapper
 // around the page's Notification class, as a headless browser shows none.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
-import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
@@ -42,6 +42,24 @@ async function signIn(page: Page, email: string, name: string): Promise<void> {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
+/** Presses Tab until the control is focused; fails unless it is reached and shows a focus ring. */
+async function expectTabReaches(page: Page, control: Locator): Promise<void> {
+  for (let presses = 0; presses < 30; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await control.evaluate((element) => element === document.activeElement)) {
+      // A switch's input is invisible; MUI marks the switch around it as focused.
+      const ring = await control.evaluate((element) => {
+        const style = getComputedStyle(element.closest('.Mui-focusVisible') ?? element);
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      });
+      expect(ring.style).not.toBe('none');
+      expect(ring.width).toBeGreaterThanOrEqual(2);
+      return;
+    }
+  }
+  throw new Error('Tab never reached the control');
+}
+
 /** A staff member's counter: signed in once, made staff (by add-staff unless told), then opened from the profile. */
 async function openCounter(email: string, name: string, makeStaff: () => Promise<unknown> = () => server.admin(['add-staff', email, CAMPUS_CANTEEN])): Promise<Page> {
   const page = await newPhonePage(browser, server.url, { viewport: TABLET });
@@ -58,8 +76,10 @@ describe('the counter', () => {
   it('takes an order from placed to collected while the customer watches, and settles a double press', async () => {
     const counter = await openCounter('sam@example.com', 'Sam');
     await counter.getByText('No orders here').waitFor();
+    await expectAccessible(counter);
     // The outlet's switch closes it and opens it again.
     const openSwitch = counter.getByLabel('Open', { exact: true });
+    await expectTabReaches(counter, openSwitch);
     await openSwitch.click();
     await counter.getByLabel('Closed', { exact: true }).waitFor();
     await expect.poll(() => readDocument(server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(false);
@@ -94,6 +114,7 @@ describe('the counter', () => {
     // The browser's prompt stands in as this grant, answered when the page asks.
     const notifyMe = phone.getByRole('button', { name: "Notify me when it's ready" });
     await notifyMe.waitFor({ timeout: 20_000 });
+    await expectAccessible(phone);
     await phone.context().grantPermissions(['geolocation', 'notifications']);
     await notifyMe.click();
     await phone.getByText("We'll notify you when your order is ready.").waitFor();
@@ -106,6 +127,8 @@ describe('the counter', () => {
     await card.waitFor({ timeout: 20_000 });
     expect(await card.innerText()).toMatch(/Placed (just now|\d+ s ago)[\s\S]*1 × Samosa[\s\S]*Total ₹20\.00/);
     expect(await counter.getByTestId('new-orders-badge').getAttribute('aria-label')).toBe('1 new orders');
+    await expectAccessible(counter);
+    await expectTabReaches(counter, card.getByRole('button', { name: 'Accept' }));
     await screenshot(counter, 'staff-queue-new');
 
     // Each step shows on the customer's page as it happens.
@@ -125,6 +148,7 @@ describe('the counter', () => {
       'Your order is ready: Collect it at Campus Canteen',
     ]);
     await expect.poll(() => banner.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await expectAccessible(phone);
     await screenshot(phone, 'staff-customer-ready');
 
     await card.getByRole('button', { name: 'Mark Collected' }).click();
@@ -133,6 +157,7 @@ describe('the counter', () => {
     expect(await collected.getByRole('button').count()).toBe(0);
     await expect.poll(() => status.innerText()).toBe('COLLECTED');
     expect(readDocument(server.dataDir, 'orders', orderId)?.status).toBe('collected');
+    await expectAccessible(counter);
     await screenshot(counter, 'staff-queue-collected');
 
     // Two counters press "Accept" on one new order at once: one step is stored, the other is told.
@@ -152,6 +177,7 @@ describe('the counter', () => {
       await dialog.getByRole('button', { name: 'Add' }).click();
       await dialog.getByText('ravi@example.com added as staff').waitFor();
       expect(await dialog.getByRole('list', { name: 'Staff' }).getByRole('listitem').count()).toBe(2);
+      await expectAccessible(boss);
       await screenshot(boss, 'staff-dialog');
       await boss.context().close();
     });
@@ -159,7 +185,9 @@ describe('the counter', () => {
     seedDocuments(server.dataDir, [{ collection: 'orders', id: 'second-order', data: { ...placed, status: 'created' } }]);
     const cards = [counter, second].map((page) => page.getByRole('article', { name: 'Order SECOND-O' }));
     await Promise.all(cards.map((c) => c.getByRole('button', { name: 'Accept' }).waitFor({ timeout: 20_000 })));
-    await Promise.all(cards.map((c) => c.getByRole('button', { name: 'Accept' }).dispatchEvent('click')));
+    // Both buttons are taken first: the first press reaches the other counter live and renames its button.
+    const accepts = await Promise.all(cards.map((c) => c.getByRole('button', { name: 'Accept' }).elementHandle()));
+    await Promise.all(accepts.map((button) => button.dispatchEvent('click')));
     const message = 'This order was already moved on by someone else';
     await expect.poll(async () => (await Promise.all([counter, second].map((page) => page.getByText(message).count()))).sort(), { timeout: 20_000 }).toEqual([0, 1]);
     expect(readDocument(server.dataDir, 'orders', 'second-order')?.status).toBe('accepted');

@@ -31,12 +31,15 @@ export function StaffDialog({ tenant, onClose }: { tenant: Tenant | null; onClos
   const [message, setMessage] = useState<{ severity: 'success' | 'error'; text: string } | null>(null);
   const tenantId = tenant?.id ?? null;
 
+  /** Reads the list again; false (with the error shown) when that fails. */
   const reload = useCallback(async (id: string) => {
     try {
       setStaff(await store.get(staffRepositoryProvider).listStaff(id));
+      return true;
     } catch (error) {
       setStaff([]);
       setMessage({ severity: 'error', text: `Error loading staff: ${errorText(error)}` });
+      return false;
     }
   }, [store]);
 
@@ -50,12 +53,14 @@ export function StaffDialog({ tenant, onClose }: { tenant: Tenant | null; onClos
   const run = async (action: () => Promise<string>) => {
     if (tenantId === null) return;
     setBusy(true);
+    let outcome: { severity: 'success' | 'error'; text: string };
     try {
-      setMessage({ severity: 'success', text: await action() });
+      outcome = { severity: 'success', text: await action() };
     } catch (error) {
-      setMessage({ severity: 'error', text: errorText(error) });
+      outcome = { severity: 'error', text: errorText(error) };
     }
-    await reload(tenantId);
+    // The outcome shows with the list it produced, unless reading the list failed.
+    if (await reload(tenantId)) setMessage(outcome);
     setBusy(false);
   };
 
@@ -98,7 +103,12 @@ export function StaffDialog({ tenant, onClose }: { tenant: Tenant | null; onClos
                   </IconButton>
                 }
               >
-                <ListItemText primary={member.name || member.email} secondary={member.name ? member.email : undefined} />
+                <ListItemText
+                  primary={member.name || member.email}
+                  secondary={member.name ? member.email : undefined}
+                  // The dense list's small type is muted by default; a person's name is content, not a hint.
+                  slotProps={{ primary: { sx: { color: 'text.primary' } }, secondary: { sx: { color: 'text.secondary' } } }}
+                />
               </ListItem>
             ))}
           </List>

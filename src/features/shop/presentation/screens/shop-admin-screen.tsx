@@ -69,7 +69,7 @@ function Page({ title, children, onBack, actions }: { title: string; children: R
 function Notice({ text }: { text: string }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3 }}>
-      <StorefrontOutlinedIcon sx={{ fontSize: 64, color: '#9E9E9E' }} />
+      <StorefrontOutlinedIcon sx={{ fontSize: 64, color: AppColors.grey }} />
       <Typography variant="bodyLarge" role="status" sx={{ mt: 2, maxWidth: 420 }}>
         {text}
       </Typography>
@@ -315,7 +315,7 @@ export function ShopAdminScreen() {
       title="Shop Admin Dashboard"
       onBack={back}
       actions={
-        <Badge color="error" badgeContent={newCount} aria-label={`${newCount} new orders`} data-testid="new-orders-badge">
+        <Badge color="error" badgeContent={newCount} role="img" aria-label={`${newCount} new orders`} data-testid="new-orders-badge">
           <NotificationsIcon />
         </Badge>
       }

@@ -5,12 +5,13 @@ import { shortOrderId, type Order } from '../../../order/domain/entities/order';
 import { orderStatusText } from '../../../order/presentation/widgets/order-texts';
 import { elapsedText, stepButtonText } from './queue-texts';
 
+// Palette fills under dark text: readable in the default and the high-contrast palette alike.
 const STATUS_COLORS: Readonly<Record<string, string>> = {
-  created: '#FF9800',
-  accepted: '#2196F3',
-  preparing: '#9C27B0',
-  ready: '#4CAF50',
-  collected: '#9E9E9E',
+  created: AppColors.orange,
+  accepted: AppColors.blue,
+  preparing: AppColors.amber,
+  ready: AppColors.green,
+  collected: AppColors.grey,
 };
 
 /** One order of the counter's queue: short id, status, time since placed, lines, total and its next step. */
@@ -43,7 +44,7 @@ export function QueueOrderCard({
         <Box
           component="span"
           data-testid="queue-status"
-          sx={{ borderRadius: '12px', px: '8px', py: '2px', fontSize: 12, fontWeight: 700, color: '#fff', bgcolor: STATUS_COLORS[order.status] }}
+          sx={{ borderRadius: '12px', px: '8px', py: '2px', fontSize: 12, fontWeight: 700, color: AppColors.screenBackground, bgcolor: STATUS_COLORS[order.status] }}
         >
           {orderStatusText(order.status)}
         </Box>
