@@ -7,7 +7,7 @@ import { platformClientsAtom } from '../core/providers/platform-providers';
 import { prefetchRoutes } from './router/route-prefetch';
 import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
-import { useAppTheme } from './theme/use-app-theme';
+import { useAppTheme } from '../core/theme/use-app-theme';
 
 // Announces the signed-in customer's orders that become ready; loaded once someone is signed in.
 const OrderReadyBanner = lazy(async () => ({

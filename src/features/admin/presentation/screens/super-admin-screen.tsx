@@ -10,7 +10,7 @@ import { AppBar, Box, Button, CircularProgress, Fab, IconButton, Toolbar, Toolti
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole, type User } from '../../../auth/domain/entities/user';
 import { currentUserProvider, debugLogProvider } from '../../../auth/presentation/providers/auth-providers';

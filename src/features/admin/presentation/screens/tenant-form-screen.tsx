@@ -6,7 +6,7 @@ import {
 import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { DateTime } from '../../../../core/utils/date-time';
 import { randomUuidV4 } from '../../../../core/utils/random-uuid';

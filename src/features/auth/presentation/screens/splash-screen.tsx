@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { brandGradient } from '../widgets/brand-gradient';
 import { easeIn, easeOutBack } from '../widgets/cubic-bezier';
 

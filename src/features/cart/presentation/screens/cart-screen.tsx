@@ -3,7 +3,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, D
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigator } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../providers/cart-providers';
 import { CartItemCard } from '../widgets/cart-item-card';

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, Divider, Snackbar, SnackbarContent, Typo
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';

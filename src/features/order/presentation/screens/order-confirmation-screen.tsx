@@ -5,7 +5,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 import { TopBar } from '../../../cart/presentation/widgets/top-bar';
 import { shortOrderId, type Order } from '../../domain/entities/order';

@@ -3,7 +3,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Divider, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 import { PriceRow } from '../../../cart/presentation/widgets/price-row';

@@ -3,7 +3,7 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useNavigator } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { formatTotal } from '../../../../core/utils/money-format';
 import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';

@@ -11,7 +11,7 @@ import { Avatar, Box, CircularProgress, Snackbar, Typography } from '@mui/materi
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole, type User } from '../../../auth/domain/entities/user';
 import {
