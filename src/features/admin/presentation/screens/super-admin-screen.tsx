@@ -9,7 +9,7 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { AppBar, Box, Button, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole, type User } from '../../../auth/domain/entities/user';

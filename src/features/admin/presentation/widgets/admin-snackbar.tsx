@@ -1,6 +1,6 @@
 import { Snackbar } from '@mui/material';
 import { useAtom } from 'jotai';
-import { usePageRoute } from '../../../../app/router/navigator';
+import { usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { adminMessagesProvider } from '../providers/admin-messages';
 

@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { Validators } from '../../../../core/utils/validators';

@@ -2,7 +2,7 @@ import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Divider, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { useNavigator } from '../../../../app/router/navigator';
+import { useNavigator } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../providers/cart-providers';

@@ -6,7 +6,7 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Box, Button, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';

@@ -2,7 +2,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import { Box, Button, CircularProgress, Divider, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';

@@ -4,7 +4,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 import { TopBar } from '../../../cart/presentation/widgets/top-bar';

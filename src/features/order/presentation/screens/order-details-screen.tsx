@@ -2,7 +2,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Divider, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';

@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useNavigator } from '../../../../app/router/navigator';
+import { useNavigator } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { formatTotal } from '../../../../core/utils/money-format';

@@ -19,7 +19,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../../../app/router/navigator';
+import { useNavigator } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole } from '../../../auth/domain/entities/user';

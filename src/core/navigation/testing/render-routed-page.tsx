@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import { Provider, type createStore } from 'jotai';
 import type { ReactElement } from 'react';
-import { AppTheme } from '../../../core/theme/app-theme';
+import { AppTheme } from '../../theme/app-theme';
 import { NavigatorContext, PageRouteContext, type Navigator, type PageRoute } from '../navigator';
 
 export interface RecordingNavigator extends Navigator {
