@@ -151,7 +151,8 @@ describe('the counter', () => {
       await dialog.getByLabel('E-mail of a user who has signed in').fill('ravi@example.com');
       await dialog.getByRole('button', { name: 'Add' }).click();
       await dialog.getByText('ravi@example.com added as staff').waitFor();
-      expect(await dialog.getByRole('list', { name: 'Staff' }).getByRole('listitem').count()).toBe(2);
+      // The message can show before the list's refresh arrives.
+      await expect.poll(() => dialog.getByRole('list', { name: 'Staff' }).getByRole('listitem').count()).toBe(2);
       await screenshot(boss, 'staff-dialog');
       await boss.context().close();
     });
