@@ -10,6 +10,8 @@ const sdk = { group: ['firebase', 'firebase/*'], message: 'Only the firebase ada
 const server = { group: ['**/server/**'], message: 'The app never imports server code.' };
 const presentation = { group: ['**/presentation/**'], message: 'Lower layers never import presentation.' };
 const dataLayer = { group: ['**/data/**'], message: 'Domain code never imports the data layer.' };
+// src/app is the composition root (start-up, the app root, the route table): it imports features, never the reverse.
+const appLayer = { regex: '^(\\.{1,2}/)+app(/|$)', message: 'Features and core never import src/app; what they share lives in src/core.' };
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
@@ -28,13 +30,15 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,tsx}'], rules: restrict(adapters, sdk, server) },
-  { files: ['src/core/adapters/local/**'], rules: restrict(sdk, server, presentation) },
-  { files: ['src/core/adapters/firebase/**'], rules: restrict(server, presentation) },
+  { files: ['src/features/**', 'src/core/**'], rules: restrict(adapters, sdk, server, appLayer) },
+  { files: ['src/core/adapters/local/**'], rules: restrict(sdk, server, presentation, appLayer) },
+  { files: ['src/core/adapters/firebase/**'], rules: restrict(server, presentation, appLayer) },
   { files: ['src/main.tsx', 'src/app/bootstrap/**'], rules: restrict(server) },
-  { files: ['src/core/ports/**', 'src/core/error/**', 'src/core/utils/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer) },
-  { files: ['src/features/*/domain/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer) },
-  { files: ['src/features/*/data/**'], rules: restrict(adapters, sdk, server, presentation) },
+  { files: ['src/core/ports/**', 'src/core/error/**', 'src/core/utils/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer, appLayer) },
+  { files: ['src/features/*/domain/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer, appLayer) },
+  { files: ['src/features/*/data/**'], rules: restrict(adapters, sdk, server, presentation, appLayer) },
   { files: ['server/**', 'protocol/**'], rules: restrict(presentation, adapters, sdk) },
   // Tests wire real adapters; they reach the server only through testing/.
   { files: ['src/**/*.test.{ts,tsx}'], rules: restrict(server) },
+  { files: ['src/features/**/*.test.{ts,tsx}', 'src/core/**/*.test.{ts,tsx}'], rules: restrict(server, appLayer) },
 );

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import './app/theme/fonts';
+import './core/theme/fonts';
 import { registerServiceWorker } from './app/bootstrap/register-service-worker';
 import { reloadOnStaleChunk } from './app/bootstrap/stale-chunk-reload';
 import { startUp } from './app/bootstrap/start-up';

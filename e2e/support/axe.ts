@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
-import { AppPalettes, paletteVariables } from '../../src/app/theme/app-colors';
+import { AppPalettes, paletteVariables } from '../../src/core/theme/app-colors';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 

@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authNavigationStateProvider } from '../features/auth/presentation/providers/auth-providers';
 import type { NavigationState } from '../features/auth/presentation/providers/navigation-state';
-import type { PageRoute } from './router/navigator';
+import type { PageRoute } from '../core/navigation/navigator';
 import { QuickDineApp } from './quickdine-app';
 import { launchLocationAtom } from './router/router-provider';
 
@@ -25,7 +25,7 @@ const seenRoutes: PageRoute[] = [];
 // Stand-in screens: each names its location, keeps a counter, and offers push/pop.
 vi.mock('./router/route-table', async () => {
   const { useState } = await import('react');
-  const { useNavigator, usePageRoute } = await import('./router/navigator');
+  const { useNavigator, usePageRoute } = await import('../core/navigation/navigator');
   function TestScreen() {
     const route = usePageRoute();
     const navigator = useNavigator();

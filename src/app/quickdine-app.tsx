@@ -7,7 +7,8 @@ import { platformClientsAtom } from '../core/providers/platform-providers';
 import { prefetchRoutes } from './router/route-prefetch';
 import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
-import { useAppTheme } from './theme/use-app-theme';
+import { NavigatorContext } from '../core/navigation/navigator';
+import { useAppTheme } from '../core/theme/use-app-theme';
 
 // Announces the signed-in customer's orders that become ready; loaded once someone is signed in.
 const OrderReadyBanner = lazy(async () => ({
@@ -54,9 +55,11 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
         <RouterView key={router.id} router={router} history={history} />
       )}
       {signedIn && (
-        <Suspense fallback={null}>
-          <OrderReadyBanner />
-        </Suspense>
+        <NavigatorContext.Provider value={router}>
+          <Suspense fallback={null}>
+            <OrderReadyBanner />
+          </Suspense>
+        </NavigatorContext.Provider>
       )}
     </ThemeProvider>
   );

@@ -1,7 +1,7 @@
 import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BareContainedButton } from '../../core/widgets/bare-button';
-import { useAppTheme } from '../theme/use-app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
 
 /** What a failed start-up shows: the error's text and a way to try again. */
 export function StartUpErrorPage({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {

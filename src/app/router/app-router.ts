@@ -1,4 +1,4 @@
-import type { Navigator } from './navigator';
+import type { Navigator } from '../../core/navigation/navigator';
 import type { HistoryPort } from './history-port';
 import { pathOf, type RouteMatcher } from './route-matcher';
 import type { RouteDefinition } from './route-table';

@@ -1,5 +1,5 @@
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
-import { useNavigator } from './navigator';
+import { useNavigator } from '../../core/navigation/navigator';
 
 /** The page of a location no route matches. */
 export function NotFoundPage({ error }: { error: string | null }) {

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { Suspense, lazy, memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { AppRouter, PageEntry } from './app-router';
 import { createBrowserHistory, type HistoryPort } from './history-port';
-import { NavigatorContext, PageRouteContext, type PageRoute } from './navigator';
+import { NavigatorContext, PageRouteContext, type PageRoute } from '../../core/navigation/navigator';
 import { usePrefetchLikelyNext } from './route-prefetch';
 
 // Rarely shown, so its code (and the app bar's) stays out of the entry chunk.

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { DEFAULT_RADIUS } from './tenant-form-fields';
 import { isLocationPickerRequest, type LocationPickerResult } from '../widgets/location-picker-request';
 import { LocationPickerMapView } from '../widgets/location-picker-map';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
+import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import { StoreError, type DocumentStore, type QueryListener } from '../../../../core/ports/document-store';
 import type { DocumentData } from '../../../../core/ports/document-values';
 import { GeoPoint, Timestamp } from '../../../../core/ports/document-values';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
+import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import { StoreError, type DocumentStore } from '../../../../core/ports/document-store';
 import { GeoPoint, type DocumentData } from '../../../../core/ports/document-values';
 import type { ObjectStorage } from '../../../../core/ports/object-storage';

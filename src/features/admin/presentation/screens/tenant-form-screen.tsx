@@ -5,8 +5,8 @@ import {
 } from '@mui/material';
 import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { DateTime } from '../../../../core/utils/date-time';
 import { randomUuidV4 } from '../../../../core/utils/random-uuid';

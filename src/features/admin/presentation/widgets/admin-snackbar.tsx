@@ -1,7 +1,7 @@
 import { Snackbar } from '@mui/material';
 import { useAtom } from 'jotai';
-import { usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { usePageRoute } from '../../../../core/navigation/navigator';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { adminMessagesProvider } from '../providers/admin-messages';
 
 /** Shows the oldest administration message while its page is on top. */

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 /** Asks to confirm deleting an outlet; any way of closing other than "Delete" answers no. */
 export function DeleteTenantDialog({ tenantName, open, onAnswer }: { tenantName: string; open: boolean; onAnswer: (yes: boolean) => void }) {

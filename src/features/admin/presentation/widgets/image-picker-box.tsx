@@ -1,7 +1,7 @@
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 /** The outlet picture box: the picked picture, else the stored one, else a hint; a tap opens the image chooser. */
 export function ImagePickerBox({ previewUrl, onPick }: { previewUrl: string | null; onPick: (file: File) => void }) {

@@ -8,7 +8,7 @@ import { divIcon, type LatLngLiteral, type Map as LeafletMap } from 'leaflet';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import type { LocationPermission } from '../../../../core/services/location-service';
 import { locationServiceProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { reverseGeocoderProvider, tileUrlProvider } from '../providers/admin-providers';

@@ -1,5 +1,5 @@
 /** Opening the location picker as a page over the current one, and the answer it closes with. */
-import type { Navigator } from '../../../../app/router/navigator';
+import type { Navigator } from '../../../../core/navigation/navigator';
 
 export const LOCATION_PICKER_ROUTE = '/super-admin/tenant/location';
 

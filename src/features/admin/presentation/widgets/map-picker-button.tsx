@@ -1,7 +1,7 @@
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import { ButtonBase, Typography } from '@mui/material';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 
 const GREEN = AppColors.green;
 const GREY = AppColors.grey;

@@ -1,6 +1,6 @@
 import { Box, Card, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 /** One counter: the icon and the value in the card's colour, the label under them. */
 export function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactElement; color: string }) {

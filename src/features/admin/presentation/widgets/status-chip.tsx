@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 /** "Active" on green or "Inactive" on grey. */
 export function StatusChip({ isActive }: { isActive: boolean }) {

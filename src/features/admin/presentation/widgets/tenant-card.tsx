@@ -4,7 +4,7 @@ import GroupIcon from '@mui/icons-material/Group';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, Button, Card, Typography } from '@mui/material';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import type { Tenant } from '../../../tenant/domain/entities/tenant';
 import { NetworkImage } from './network-image';
 import { StatusChip } from './status-chip';

@@ -2,7 +2,7 @@ import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { Box, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { DeferredProgress } from '../../../../core/widgets/deferred-progress';
 import { googleSignInNotifierProvider } from '../providers/auth-providers';

@@ -15,8 +15,8 @@ import {
 } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { Validators } from '../../../../core/utils/validators';
 import { currentUserProvider, phoneNumberNotifierProvider, signOutNotifierProvider } from '../providers/auth-providers';

@@ -2,8 +2,8 @@ import FastfoodIcon from '@mui/icons-material/Fastfood';
 import { Box, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { brandGradient } from '../widgets/brand-gradient';
 import { easeIn, easeOutBack } from '../widgets/cubic-bezier';
 

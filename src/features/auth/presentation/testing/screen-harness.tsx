@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
+import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import type { DocumentSnapshot, DocumentStore } from '../../../../core/ports/document-store';
 import type { DocumentData } from '../../../../core/ports/document-values';
 import type { GoogleSignInClient, Identity, IdentityClient } from '../../../../core/ports/identity-client';

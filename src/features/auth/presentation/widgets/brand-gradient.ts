@@ -1,4 +1,4 @@
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 /** The full-screen brand background: top-left to bottom-right, orange to deep orange (dark in high contrast). */
 export const brandGradient = `linear-gradient(to bottom right, ${AppColors.brandStart}, ${AppColors.brandEnd})`;

@@ -1,7 +1,7 @@
 import GoogleIcon from '@mui/icons-material/Google';
 import { Box, Typography } from '@mui/material';
 import type { Ref } from 'react';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { BareButton } from '../../../../core/widgets/bare-button';
 import { buttonGradient } from './brand-gradient';
 

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, IconButton, Typography } from '@mui/material';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice } from '../../../../core/utils/money-format';
 import { DietMark } from '../../../menu/presentation/widgets/diet-mark';
 import type { CartItem } from '../../domain/entities/cart-item';

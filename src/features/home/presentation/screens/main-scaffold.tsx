@@ -2,7 +2,7 @@ import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { OrderHistoryView } from '../../../order/presentation/screens/order-history-view';
 import { HomeScreen } from './home-screen';
 

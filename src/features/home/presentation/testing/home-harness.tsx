@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
-import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
+import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import type { DocumentStore, QueryListener } from '../../../../core/ports/document-store';
 import type { DocumentData } from '../../../../core/ports/document-values';
 import type { GoogleSignInClient, IdentityClient } from '../../../../core/ports/identity-client';

@@ -1,5 +1,5 @@
 import { ButtonBase, Typography } from '@mui/material';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 interface CategoryChipProps {
   label: string;

@@ -2,7 +2,7 @@ import CircleIcon from '@mui/icons-material/Circle';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { ButtonBase, Typography } from '@mui/material';
 import { useAtom } from 'jotai';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
 import { dietaryFilterProvider } from '../../../menu/presentation/providers/menu-providers';
 import { StatusColors } from '../../../tenant/presentation/widgets/status-colors';

@@ -5,7 +5,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo } from 'react';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
 import type { MenuItem } from '../../../menu/domain/entities/menu-item';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderRoutedPage } from '../../../../app/router/testing/render-routed-page';
+import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import type { DocumentStore } from '../../../../core/ports/document-store';
 import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
 import type { PlatformClients } from '../../../../core/ports/platform';

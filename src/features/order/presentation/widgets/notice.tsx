@@ -1,6 +1,6 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
-import { withAlpha } from '../../../../app/theme/app-colors';
+import { withAlpha } from '../../../../core/theme/app-colors';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 
 /** An amber notice with an information icon. */

@@ -1,7 +1,7 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { NotificationService } from '../../../../core/services/notification-service';
 import { OrderStatus } from '../../domain/entities/order';
 

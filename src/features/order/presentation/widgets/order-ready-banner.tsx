@@ -1,7 +1,7 @@
 import { Alert, Button, Snackbar } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { routerProvider } from '../../../../app/router/router-provider';
+import { useNavigator } from '../../../../core/navigation/navigator';
 import { NotificationService } from '../../../../core/services/notification-service';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { tenantRepositoryProvider } from '../../../tenant/presentation/providers/tenant-providers';
@@ -14,6 +14,7 @@ const TITLE = 'Your order is ready';
 function ReadyWatcher({ uid }: { uid: string }) {
   const orders = useAtomValue(userOrdersStreamProvider(uid));
   const store = useStore();
+  const navigator = useNavigator();
   const seen = useRef<SeenStatuses>(null);
   const [banner, setBanner] = useState<{ order: Order; outlet: string } | null>(null);
 
@@ -38,7 +39,7 @@ function ReadyWatcher({ uid }: { uid: string }) {
 
   const view = () => {
     if (!banner) return;
-    store.get(routerProvider).push(`/order/${banner.order.id}`);
+    navigator.push(`/order/${banner.order.id}`);
     setBanner(null);
   };
 
@@ -62,7 +63,7 @@ function ReadyWatcher({ uid }: { uid: string }) {
   );
 }
 
-/** Mounted once at the app root: tells the signed-in user, on any page, when one of their orders becomes ready. */
+/** Mounted once at the app root, under the current router's navigator: tells the signed-in user, on any page, when one of their orders becomes ready. */
 export function OrderReadyBanner() {
   const user = useAtomValue(currentUserProvider);
   const uid = user.state === 'data' ? (user.value?.uid ?? null) : null;

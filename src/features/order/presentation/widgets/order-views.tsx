@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 
 export const centredText = (text: string) => (
   <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>

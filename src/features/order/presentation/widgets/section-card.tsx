@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 /** A white bold section title above its card; a `table` card holds rows of label and amount. */
 export function SectionCard({ title, children, outline, table = false }: { title: string; children: ReactNode; outline?: string; table?: boolean }) {

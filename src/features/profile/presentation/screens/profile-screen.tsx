@@ -10,8 +10,8 @@ import StoreIcon from '@mui/icons-material/Store';
 import { Avatar, Box, CircularProgress, Snackbar, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator, usePageRoute } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole, type User } from '../../../auth/domain/entities/user';
 import {

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 /** Asks to confirm the logout; any way of closing other than "Logout" answers no. */
 export function LogoutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { UserRole } from '../../../auth/domain/entities/user';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 export const roleBadgeColors: Record<UserRole, string> = {
   [UserRole.superAdmin]: AppColors.primary,

@@ -19,8 +19,8 @@ import {
 } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../../../app/router/navigator';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { useNavigator } from '../../../../core/navigation/navigator';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole } from '../../../auth/domain/entities/user';
 import { currentUserProvider, invalidateCurrentUserProvider } from '../../../auth/presentation/providers/auth-providers';

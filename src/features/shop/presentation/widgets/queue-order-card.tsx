@@ -1,5 +1,5 @@
 import { Box, Button, Card, Divider, Typography } from '@mui/material';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { shortOrderId, type Order } from '../../../order/domain/entities/order';
 import { orderStatusText } from '../../../order/presentation/widgets/order-texts';

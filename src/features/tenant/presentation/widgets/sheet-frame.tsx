@@ -1,6 +1,6 @@
 import { Box, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../app/theme/app-colors';
+import { AppColors } from '../../../../core/theme/app-colors';
 
 /**
  * A modal bottom sheet on the dark surface with rounded top corners and a drag handle. MUI's modal

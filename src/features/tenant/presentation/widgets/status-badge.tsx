@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { withAlpha } from '../../../../app/theme/app-colors';
+import { withAlpha } from '../../../../core/theme/app-colors';
 import { StatusColors } from './status-colors';
 
 /** A small tinted pill with a dot: green when open, red when closed. */

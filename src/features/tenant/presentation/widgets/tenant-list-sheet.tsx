@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import type { Tenant } from '../../domain/entities/tenant';
 import { nearbyTenantsStreamProvider } from '../providers/tenant-providers';
 import { distanceText } from './distance-text';

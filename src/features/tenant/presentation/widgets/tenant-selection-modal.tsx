@@ -1,6 +1,6 @@
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { Box, Button, Typography } from '@mui/material';
-import { AppColors, withAlpha } from '../../../../app/theme/app-colors';
+import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import type { Tenant } from '../../domain/entities/tenant';
 import { distanceText } from './distance-text';
 import { SheetFrame } from './sheet-frame';

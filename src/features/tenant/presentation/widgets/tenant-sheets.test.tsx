@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppTheme } from '../../../../app/theme/app-theme';
+import { AppTheme } from '../../../../core/theme/app-theme';
 import { DateTime } from '../../../../core/utils/date-time';
 import { Tenant } from '../../domain/entities/tenant';
 import { TenantListItem } from './tenant-list-sheet';
