@@ -9,20 +9,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
 import type { MenuItem } from '../../../menu/domain/entities/menu-item';
-import { StatusColors } from '../../../tenant/presentation/widgets/status-colors';
-
-function DietMark({ isVeg }: { isVeg: boolean }) {
-  const color = isVeg ? StatusColors.green : StatusColors.red;
-  return (
-    <Box
-      role="img"
-      aria-label={isVeg ? 'Vegetarian' : 'Non-vegetarian'}
-      sx={{ width: 16, height: 16, border: `2px solid ${color}`, borderRadius: '2px', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
-    >
-      <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: color }} />
-    </Box>
-  );
-}
+import { DietMark } from '../../../menu/presentation/widgets/diet-mark';
 
 function CartControl({ menuItem }: { menuItem: MenuItem }) {
   const lines = useAtomValue(cartProvider);
