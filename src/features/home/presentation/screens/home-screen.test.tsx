@@ -61,6 +61,13 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('dialog', { name: 'Are you at' })).toBeNull();
   });
 
+  it('does not offer the outlet while another page covers home', async () => {
+    const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha'), route: { isTop: false } });
+    act(() => pushTenants([outletDoc('near', 0.00072, 100)]));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.queryByRole('dialog', { name: 'Are you at' })).toBeNull();
+  });
+
   it('does not offer the outlet that is already selected', async () => {
     const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Outlet near' }, 'near')));

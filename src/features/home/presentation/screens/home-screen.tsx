@@ -192,7 +192,8 @@ function useArrivalPrompt(host: SheetHost) {
     mounted.current = true;
     const isShown = () => mounted.current && route.isShown();
     const _showTenantSelectionIfNeeded = async () => {
-      if (_hasShownTenantPrompt.current || !isShown()) return;
+      // Only while home is the top page: a pushed page (the cart, the profile, the dashboard) is not covered by it.
+      if (_hasShownTenantPrompt.current || !isShown() || !route.isTop) return;
       const candidate = arrivalCandidate(store.get(nearbyTenantsStreamProvider), store.get(selectedTenantProvider));
       if (!candidate) return;
       _hasShownTenantPrompt.current = true;

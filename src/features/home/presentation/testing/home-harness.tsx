@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
+import type { PageRoute } from '../../../../core/navigation/navigator';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import type { DocumentStore, QueryListener } from '../../../../core/ports/document-store';
 import type { DocumentData } from '../../../../core/ports/document-values';
@@ -17,6 +18,8 @@ export interface HomeHarnessOptions {
   readonly readError?: Error;
   /** The browser's position APIs; by default permission is granted and the device is at 0/0. */
   readonly position?: PositionPlatform;
+  /** How the router shows the page; by default it is the top page. */
+  readonly route?: Partial<PageRoute>;
 }
 
 /**
@@ -54,7 +57,7 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   store.set(debugLogProvider, { log: () => {} });
   store.set(locationServiceProvider, new LocationService(options.position ?? fakePositionPlatform({ state: 'granted', fresh: { latitude: 0, longitude: 0 } })));
 
-  const view = renderRoutedPage(store, screen, { location: '/home' });
+  const view = renderRoutedPage(store, screen, { location: '/home', ...options.route });
   /** Delivers a new "tenants" result to every live query. */
   const pushTenants = (next: { id: string; data: DocumentData }[]) => {
     tenants = next;
