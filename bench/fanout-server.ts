@@ -11,6 +11,7 @@ import { openTestRules } from '../server/rules';
 import { openDatabase } from '../server/store/database';
 import { DocumentStoreDb } from '../server/store/document-store';
 import { FANOUT_COLLECTION, fanoutDocuments } from './fanout-data';
+import { LIFTED_LIMITS } from './lifted-limits';
 
 const mode = process.argv[2];
 if (mode !== 'targeted' && mode !== 'all') throw new Error('Usage: tsx bench/fanout-server.ts <targeted|all>');
@@ -31,8 +32,7 @@ const server = await startQuickDineServer({
   logger: false,
   rules: openTestRules([FANOUT_COLLECTION]),
   listenerHub: { recompute: mode },
-  // One client address opens every socket here, so the per-client limits are lifted.
-  limits: { rateLimitPerIp: Number.MAX_SAFE_INTEGER, maxSocketsPerUser: Number.MAX_SAFE_INTEGER },
+  limits: LIFTED_LIMITS,
 });
 console.log(`READY ${server.url}`);
 

@@ -13,6 +13,7 @@ import { DocumentStoreDb } from '../server/store/document-store';
 import { serveBenchCommands } from './bench-command-process';
 import { DEFAULT_NEARBY_RADIUS_M, GEOHASH_FIELD, NEARBY_LIMIT } from '../src/features/tenant/data/datasources/tenant-remote-data-source';
 import { NEARBY_POINT } from './nearby-data';
+import { LIFTED_LIMITS } from './lifted-limits';
 
 const count = Number(process.argv[2]);
 if (!Number.isInteger(count) || count < 1) throw new Error('Usage: tsx bench/nearby-server.ts <count>');
@@ -50,6 +51,7 @@ const server = await startQuickDineServer({
   distDir: join(dataDir, 'no-dist'),
   logger: false,
   rules: openTestRules(['tenants']),
+  limits: LIFTED_LIMITS,
 });
 console.log(`READY ${server.url}`);
 serveBenchCommands(

@@ -19,6 +19,7 @@ import { allow } from '../server/rules/types';
 import { ordersRules } from '../server/rules/orders-rules';
 import type { BenchModule, BenchRow } from './bench-types';
 import { rawWriteTransactions } from './store-bench';
+import { LIFTED_LIMITS } from './lifted-limits';
 
 const PLACE_SECONDS = 3;
 const LATENCY_ROUNDS = 40;
@@ -150,10 +151,9 @@ const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorte
 const fmt = (value: number, digits = 0) => value.toFixed(digits);
 
 async function withServer<T>(run: (server: TempServer, kitchen: LocalDocumentStore) => Promise<T>): Promise<T> {
-  // One client address stands in for every customer here, so the per-client limits are lifted.
-  const server = await startTempServer({
+    const server = await startTempServer({
     rules: benchRules,
-    limits: { rateLimitPerIp: Number.MAX_SAFE_INTEGER, rateLimitPerUser: Number.MAX_SAFE_INTEGER, maxSocketsPerUser: Number.MAX_SAFE_INTEGER },
+    limits: LIFTED_LIMITS,
   });
   try {
     const admin = await devSignIn(server.url, 'kitchen@example.com', 'kitchen');

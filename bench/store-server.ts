@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { startQuickDineServer } from '../server/app';
 import { openTestRules } from '../server/rules';
+import { LIFTED_LIMITS } from './lifted-limits';
 
 const COLLECTIONS = ['bench', 'bench_listen'];
 
@@ -17,8 +18,7 @@ const server = await startQuickDineServer({
   dataDir,
   distDir: path.join(dataDir, 'no-dist'),
   rules: openTestRules(COLLECTIONS),
-  // One client address stands in for many clients here, so the per-client limits are lifted.
-  limits: { rateLimitPerIp: Number.MAX_SAFE_INTEGER, rateLimitPerUser: Number.MAX_SAFE_INTEGER, maxSocketsPerUser: Number.MAX_SAFE_INTEGER },
+  limits: LIFTED_LIMITS,
 });
 console.log(`Store bench server running at ${server.url}`);
 

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { startQuickDineServer } from '../server/app';
 import { openTestRules } from '../server/rules';
 import { serveBenchCommands } from './bench-command-process';
+import { LIFTED_LIMITS } from './lifted-limits';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quickdine-bench-writes-'));
 const server = await startQuickDineServer({
@@ -20,6 +21,7 @@ const server = await startQuickDineServer({
   distDir: join(dataDir, 'no-dist'),
   logger: false,
   rules: openTestRules(['bench']),
+  limits: LIFTED_LIMITS,
 });
 
 const bare = Fastify({ logger: false, bodyLimit: 1024 * 1024 });

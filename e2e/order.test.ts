@@ -6,7 +6,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
-import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startAppServer, type AppServer } from './support';
 
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
 
@@ -24,20 +24,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** Signs in a new customer through the account chooser and the phone-number form; ends on "/home". */
-async function signIn(page: Page, email: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Email').fill(email);
-  await chooser.getByLabel('Name').fill(name);
-  await chooser.getByRole('button', { name: 'Sign in' }).click();
-  const phone = page.getByLabel('Phone Number');
-  await phone.waitFor({ timeout: 20_000 });
-  await phone.fill('9876543210');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/home');
-}
-
 const path = (page: Page) => new URL(page.url()).pathname;
 const rowAmount = (scope: Locator, label: string) => scope.getByRole('row', { name: label, exact: true }).getByTestId('amount').innerText();
 const texts = (locator: Locator) => locator.evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
@@ -45,7 +31,7 @@ const texts = (locator: Locator) => locator.evaluateAll((nodes) => nodes.map((n)
 describe('ordering', () => {
   it('places an order, follows it live, lists it, and hides it from another customer', async () => {
     const page = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
-    await signIn(page, 'meera@example.com', 'Meera');
+    await signInNewCustomer(page, 'meera@example.com', 'Meera');
     const prompt = page.getByRole('dialog', { name: 'Are you at' });
     await prompt.waitFor({ timeout: 20_000 });
     await expect.poll(() => prompt.innerText()).toContain('Campus Canteen');
@@ -143,7 +129,7 @@ describe('ordering', () => {
 
     // Another customer opening the order's address sees only "Order not found".
     const other = await newPhonePage(browser, server.url);
-    await signIn(other, 'kiran@example.com', 'Kiran');
+    await signInNewCustomer(other, 'kiran@example.com', 'Kiran');
     await other.goto(`${server.url}/order/${orderId}`);
     await other.getByText('Order not found').waitFor({ timeout: 20_000 });
     expect(await other.getByText('Samosa').count()).toBe(0);

@@ -7,7 +7,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
-import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startAppServer, type AppServer } from './support';
 
 const HERE = { latitude: 12.9716, longitude: 77.5946 };
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
@@ -26,19 +26,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function signIn(page: Page, email: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Email').fill(email);
-  await chooser.getByLabel('Name').fill(name);
-  await chooser.getByRole('button', { name: 'Sign in' }).click();
-  const phone = page.getByLabel('Phone Number');
-  await phone.waitFor({ timeout: 20_000 });
-  await phone.fill('9876543210');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/home');
-}
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -63,7 +50,7 @@ async function expectTabReaches(page: Page, control: Locator): Promise<void> {
 /** A staff member's counter: signed in once, made staff (by add-staff unless told), then opened from the profile. */
 async function openCounter(email: string, name: string, makeStaff: () => Promise<unknown> = () => server.admin(['add-staff', email, CAMPUS_CANTEEN])): Promise<Page> {
   const page = await newPhonePage(browser, server.url, { viewport: TABLET });
-  await signIn(page, email, name);
+  await signInNewCustomer(page, email, name);
   await makeStaff();
   await page.goto(`${server.url}/profile`);
   await page.getByText('Shop Admin Dashboard').click();
@@ -100,7 +87,7 @@ describe('the counter', () => {
       Object.defineProperty(window, 'Notification', { value: Recorded });
       Object.defineProperty(window, 'shownNotifications', { value: shown });
     });
-    await signIn(phone, 'meera@example.com', 'Meera');
+    await signInNewCustomer(phone, 'meera@example.com', 'Meera');
     await phone.reload();
     const prompt = phone.getByRole('dialog', { name: 'Are you at' });
     await prompt.getByRole('button', { name: 'Open Menu' }).click({ timeout: 20_000 });
@@ -164,7 +151,7 @@ describe('the counter', () => {
     // The second counter's staff member is added in the super administrator's "Staff" dialog.
     const second = await openCounter('ravi@example.com', 'Ravi', async () => {
       const boss = await newPhonePage(browser, server.url);
-      await signIn(boss, 'boss@example.com', 'Boss');
+      await signInNewCustomer(boss, 'boss@example.com', 'Boss');
       await server.admin(['set-role', 'boss@example.com', 'superAdmin']);
       await boss.goto(`${server.url}/super-admin`);
       await boss.getByRole('article', { name: 'Campus Canteen' }).getByRole('button', { name: 'Staff' }).click({ timeout: 20_000 });

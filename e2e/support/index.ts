@@ -2,3 +2,4 @@ export { startAppServer, runAdmin, type AppServer, type AppServerOptions, type A
 export { expectAccessible, expectNoAxeViolations, emulateContrast, FIXED_COLOUR_PAIRS, type AxeCheckOptions } from './axe';
 export { chromiumPath, cspViolations, launchChromium, newPhonePage, screenshot, type PhonePageOptions } from './browser';
 export { jpegSize, solidPng, startGeocoderStandIn, startTileStandIn, type GeocoderStandIn, type TileStandIn } from './map-stand-ins';
+export { signInNewCustomer } from './sign-in';
