@@ -21,7 +21,7 @@ interface Landmark {
 
 const LOGIN: Landmark = { selector: 'button', text: 'Continue with Google' };
 /** The home screen's header: the outlet chooser, there with or without an outlet chosen. */
-const HOME: Landmark = { selector: 'button[aria-label="Choose food outlet"]', text: '' };
+const HOME: Landmark = { selector: 'button', text: 'Choose food outlet' };
 
 /**
  * A script for the page that notes the first frame in which the landmark is visible (ms since the
@@ -51,7 +51,11 @@ async function visit(page: Page, url: string, landmark: Landmark): Promise<numbe
   await page.addInitScript({ content: landmarkWatcher(landmark) });
   await throttle(page);
   await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-  const handle = await page.waitForFunction('window.__landmarkShownAt', undefined, { timeout: WAIT_MS, polling: 100 });
+  // A function, not a text: the app's Content-Security-Policy refuses evaluating strings.
+  const handle = await page.waitForFunction(() => (window as { __landmarkShownAt?: number }).__landmarkShownAt, undefined, {
+    timeout: WAIT_MS,
+    polling: 100,
+  });
   return (await handle.jsonValue()) as number;
 }
 
