@@ -41,6 +41,17 @@ async function storeSessionToken(port: number, origin: string, token: string): P
   }
 }
 
+/** Lighthouse asks to be run again when its trace recording fails (NO_NAVSTART and the like): up to 3 tries. */
+async function auditTryingAgain(url: string, expectedPath: string, sessionToken?: string): Promise<Audit> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url, expectedPath, sessionToken);
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('run Lighthouse again')) throw error;
+    }
+  }
+}
+
 /** `expectedPath`: where the app must end up, so an audit of the wrong screen fails instead of counting. */
 async function audit(url: string, expectedPath: string, sessionToken?: string): Promise<Audit> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromeFlags() });
@@ -100,8 +111,8 @@ export async function runLighthouseBench(): Promise<BenchRow[]> {
     const login: Audit[] = [];
     const home: Audit[] = [];
     for (let run = 0; run < RUNS; run++) {
-      login.push(await audit(server.url, '/login'));
-      home.push(await audit(server.url, '/home', customer.sessionToken));
+      login.push(await auditTryingAgain(server.url, '/login'));
+      home.push(await auditTryingAgain(server.url, '/home', customer.sessionToken));
     }
     return [...rows('login screen', login), ...rows("returning customer's home", home)];
   } finally {
