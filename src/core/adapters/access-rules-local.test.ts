@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe } from 'vitest';
-import { devSignIn, readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
-import type { DocumentStore } from '../ports/document-store';
-import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
-import { LocalDocumentStore } from './local/local-document-store';
-import { SessionTokenStore } from './local/session-token-store';
+import { readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
+import { signInLocalCallers } from '../../../testing/rules-callers';
+import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget } from './access-rules.contract';
 
 describe('QuickDine server with its own rules', () => {
   let server: TempServer;
@@ -11,17 +9,7 @@ describe('QuickDine server with its own rules', () => {
 
   beforeAll(async () => {
     server = await startTempServer();
-    const uids = new Map<SignedInUser, string>();
-    const stores = new Map<Who, DocumentStore>();
-    stores.set('anonymous', new LocalDocumentStore(server.url, new SessionTokenStore(null)));
-    for (const user of SIGNED_IN_USERS) {
-      const session = await devSignIn(server.url, `${user}@example.com`, user);
-      const tokens = new SessionTokenStore(null);
-      tokens.set(session.sessionToken);
-      uids.set(user, session.identity.uid);
-      stores.set(user, new LocalDocumentStore(server.url, tokens));
-    }
-    const uid = (user: SignedInUser) => uids.get(user) as string;
+    const { uid, stores } = await signInLocalCallers(server, SIGNED_IN_USERS);
     seedDocuments(server.dataDir, rulesFixture(uid));
     target = {
       uid,

@@ -1,33 +1,20 @@
 // Firestore's hosted rules engine cannot run here; firestore.rules is loaded into the Cloud
 // Firestore emulator instead, with mock identity tokens for the signed-in users.
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe } from 'vitest';
-import {
-  connectToEmulator,
-  emulatorSkipReason,
-  startFirestoreEmulator,
-  type EmulatorClient,
-  type FirestoreEmulator,
-} from '../../../testing/firestore-emulator';
+import { emulatorSkipReason } from '../../../testing/firestore-emulator';
+import { startRulesEmulator, type RulesEmulator } from '../../../testing/rules-callers';
 import type { DocumentStore } from '../ports/document-store';
 import { SIGNED_IN_USERS, type RulesTarget, type Who } from './access-rules.contract';
-import { FirestoreDocumentStore } from './firebase/firestore-document-store';
 import { describeOrderRules, orderRulesFixture } from './order-rules.contract';
 
 describe.skipIf(emulatorSkipReason !== null)(`firestore.rules for orders on the emulator ${emulatorSkipReason ?? ''}`, () => {
-  let emulator: FirestoreEmulator;
-  const clients: EmulatorClient[] = [];
+  let emulator: RulesEmulator;
   let target: RulesTarget & { checksCatalogue: boolean };
 
   beforeAll(async () => {
-    emulator = await startFirestoreEmulator({ rulesFile: resolve(__dirname, '../../../firestore.rules') });
-    const connect = (identity: Parameters<typeof connectToEmulator>[1]) => {
-      const client = connectToEmulator(emulator, identity);
-      clients.push(client);
-      return new FirestoreDocumentStore(client.firestore);
-    };
+    emulator = await startRulesEmulator();
+    const { connect, owner } = emulator;
     const uid = (user: string) => `uid-${user}`;
-    const owner = connect('owner');
     for (const { collection, id, data } of orderRulesFixture(uid)) await owner.set(collection, id, data);
     const stores = new Map<Who, DocumentStore>([['anonymous', connect(null)]]);
     for (const user of SIGNED_IN_USERS) stores.set(user, connect({ uid: uid(user), email: `${user}@example.com` }));
@@ -40,10 +27,7 @@ describe.skipIf(emulatorSkipReason !== null)(`firestore.rules for orders on the 
       peek: async (collection, id) => (await owner.get(collection, id)).data,
     };
   });
-  afterAll(async () => {
-    for (const client of clients) await client.close();
-    await emulator?.stop();
-  });
+  afterAll(() => emulator?.close());
 
   describeOrderRules('firestore.rules', () => target);
 });
