@@ -20,6 +20,7 @@ import { ordersRules } from '../server/rules/orders-rules';
 import type { BenchModule, BenchRow } from './bench-types';
 import { rawWriteTransactions } from './store-bench';
 import { LIFTED_LIMITS } from './lifted-limits';
+import { twoLineOrder } from '../testing/order-fixtures';
 
 const PLACE_SECONDS = 3;
 const LATENCY_ROUNDS = 40;
@@ -34,21 +35,7 @@ const benchRules: RulesRegistry = {
 };
 let adminUid = '';
 
-const order = (userId: string): DocumentData => ({
-  tenant_id: OUTLET,
-  user_id: userId,
-  total_amount: 50.0,
-  payment_mode: 'online',
-  payment_status: 'pending',
-  payment_provider: 'PHONEPE',
-  payment_reference_id: null,
-  status: 'created',
-  created_at: Timestamp.now(),
-  items: [
-    { menu_item_id: 'item1', name: 'Samosa', quantity: 2, price_snapshot: 20.0 },
-    { menu_item_id: 'item4', name: 'Masala Chai', quantity: 1, price_snapshot: 10.0 },
-  ],
-});
+const order = (userId: string): DocumentData => twoLineOrder(userId, OUTLET);
 
 const userDoc = (name: string, role: string): DocumentData => ({
   name, email: `${name}@example.com`, phone_number: '9876543210', role, tenant_id: null, created_at: at, last_login: at,

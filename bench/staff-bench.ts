@@ -14,6 +14,7 @@ import { OrderModel } from '../src/features/order/data/models/order-model';
 import type { Order } from '../src/features/order/domain/entities/order';
 import { devSignIn, seedDocuments, startTempServer, type TempServer } from '../testing/quickdine-server';
 import type { BenchModule, BenchRow } from './bench-types';
+import { twoLineOrder } from '../testing/order-fixtures';
 
 const ROUNDS = 40;
 const WARM_UP_ROUNDS = 10;
@@ -21,21 +22,6 @@ const OPEN_ORDERS = 50;
 const OUTLET_COUNTS = [1, 100];
 const at = Timestamp.fromMicros(1_735_000_000_000_000);
 
-const orderDoc = (userId: string, tenantId: string): DocumentData => ({
-  tenant_id: tenantId,
-  user_id: userId,
-  total_amount: 50.0,
-  payment_mode: 'online',
-  payment_status: 'pending',
-  payment_provider: 'PHONEPE',
-  payment_reference_id: null,
-  status: 'created',
-  created_at: Timestamp.now(),
-  items: [
-    { menu_item_id: 'item1', name: 'Samosa', quantity: 2, price_snapshot: 20.0 },
-    { menu_item_id: 'item4', name: 'Masala Chai', quantity: 1, price_snapshot: 10.0 },
-  ],
-});
 
 const userDoc = (name: string, role: string, tenantId: string | null): DocumentData => ({
   name, email: `${name}@example.com`, phone_number: '9876543210', role, tenant_id: tenantId, created_at: at, last_login: at,
@@ -87,7 +73,7 @@ async function measure(outlets: number): Promise<{ queue: number[]; step: number
     const ids = Array.from({ length: outlets }, (_v, i) => `outlet-${i}`);
     // Outlet 0's open orders are the customer's, so its staff can step them on; the rest belong to others.
     const seeded = ids.flatMap((tenantId, i) =>
-      Array.from({ length: OPEN_ORDERS }, (_v, n) => ({ id: `${tenantId}-order-${n}`, data: orderDoc(i === 0 ? customer.uid : `someone-${n}`, tenantId) })),
+      Array.from({ length: OPEN_ORDERS }, (_v, n) => ({ id: `${tenantId}-order-${n}`, data: twoLineOrder(i === 0 ? customer.uid : `someone-${n}`, tenantId) })),
     );
     seedDocuments(server.dataDir, [
       { collection: 'users', id: customer.uid, data: userDoc('customer', 'customer', null) },
@@ -125,7 +111,7 @@ async function measure(outlets: number): Promise<{ queue: number[]; step: number
       const id = uuidV4();
       const arrived = queues[outlet].until((orders) => orders.some((o) => o.id === id));
       let since = performance.now();
-      await customer.store.set('orders', id, orderDoc(customer.uid, ids[outlet]));
+      await customer.store.set('orders', id, twoLineOrder(customer.uid, ids[outlet]));
       await arrived;
       if (round >= 0) queue.push(performance.now() - since);
 

@@ -1,0 +1,18 @@
+import { Timestamp, type DocumentData } from '../src/core/ports/document-values';
+
+/** A new order as the app writes it: two catalogue lines, 2 × Samosa and 1 × Masala Chai, ₹50 in all. */
+export const twoLineOrder = (userId: string, tenantId: string): DocumentData => ({
+  tenant_id: tenantId,
+  user_id: userId,
+  total_amount: 50.0,
+  payment_mode: 'online',
+  payment_status: 'pending',
+  payment_provider: 'PHONEPE',
+  payment_reference_id: null,
+  status: 'created',
+  created_at: Timestamp.now(),
+  items: [
+    { menu_item_id: 'item1', name: 'Samosa', quantity: 2, price_snapshot: 20.0 },
+    { menu_item_id: 'item4', name: 'Masala Chai', quantity: 1, price_snapshot: 10.0 },
+  ],
+});
