@@ -180,7 +180,7 @@ export const RULES_TABLE: readonly RulesRow[] = [
  * Resolves once a live query delivers a result, or rejects with its error. A refused query is
  * awaited until its error: the cloud SDK may first show documents it has cached on the client.
  */
-function listenOutcome(store: DocumentStore, query: QuerySpec, refusalExpected: boolean): Promise<unknown> {
+export function listenOutcome(store: DocumentStore, query: QuerySpec, refusalExpected: boolean): Promise<unknown> {
   return new Promise((resolve, reject) => {
     let done = false;
     const stops: (() => void)[] = [];

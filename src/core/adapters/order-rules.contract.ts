@@ -3,9 +3,9 @@
  * them. Rows run in order on one seeded fixture; an allowed create uses an id no other row uses.
  */
 import { describe, expect, it } from 'vitest';
-import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
+import { StoreError, type QuerySpec } from '../ports/document-store';
 import { Timestamp, type DocumentData } from '../ports/document-values';
-import { tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
+import { listenOutcome, tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
 
 const at = Timestamp.fromMicros(1_735_000_000_000_000);
 
@@ -117,28 +117,6 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'alice', op: 'listen', ordersOf: 'alice', expect: 'allow', why: 'own orders, live' },
   { who: 'alice', op: 'listen', ordersOf: 'bob', expect: 'deny', why: "another user's orders, live" },
 ];
-
-/** Resolves once a live query delivers a result it should, or rejects with its error. */
-function listenOutcome(store: DocumentStore, query: QuerySpec, refusalExpected: boolean): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const stops: (() => void)[] = [];
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      settle();
-      queueMicrotask(() => stops.forEach((stop) => stop()));
-    };
-    stops.push(
-      store.listen(query, {
-        next: (documents) => {
-          if (!refusalExpected) finish(() => resolve(documents));
-        },
-        error: (error) => finish(() => reject(error)),
-      }),
-    );
-  });
-}
 
 export function describeOrderRules(name: string, target: () => RulesTarget & { readonly checksCatalogue: boolean }): void {
   describe(`orders rules: ${name}`, () => {

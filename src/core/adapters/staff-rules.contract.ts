@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
 import { Timestamp, type DocumentData } from '../ports/document-values';
-import { tenantDocument, userDocument } from './access-rules.contract';
+import { listenOutcome, tenantDocument, userDocument } from './access-rules.contract';
 import { orderDocument } from './order-rules.contract';
 
 /** alice orders; sam and tom work for "north" and "south"; una is a shop admin of "north" not in its owners; vic is made staff. */
@@ -114,28 +114,6 @@ export const STAFF_RULES_TABLE: readonly StaffRulesRow[] = [
   { who: 'admin', op: 'update', collection: 'tenants', doc: 'north', data: { ownerIds: ['x'] }, expect: 'allow', why: "a super admin sets an outlet's owners" },
   { who: 'admin', op: 'update', collection: 'users', doc: vic, data: { role: 'customer', tenant_id: null }, expect: 'allow', why: 'a super admin removes staff' },
 ];
-
-/** Resolves once a live query delivers a result it should, or rejects with its error. */
-function listenOutcome(store: DocumentStore, query: QuerySpec, refusalExpected: boolean): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const stops: (() => void)[] = [];
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      settle();
-      queueMicrotask(() => stops.forEach((stop) => stop()));
-    };
-    stops.push(
-      store.listen(query, {
-        next: (documents) => {
-          if (!refusalExpected) finish(() => resolve(documents));
-        },
-        error: (error) => finish(() => reject(error)),
-      }),
-    );
-  });
-}
 
 export function describeStaffRules(name: string, target: () => StaffRulesTarget): void {
   describe(`staff rules: ${name}`, () => {
