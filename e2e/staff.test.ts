@@ -6,6 +6,7 @@
 // around the page's Notification class, as a headless browser shows none.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API } from '../protocol/api';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
 import { expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startAppServer, type AppServer } from './support';
 
@@ -47,11 +48,38 @@ async function expectTabReaches(page: Page, control: Locator): Promise<void> {
   throw new Error('Tab never reached the control');
 }
 
+/** Holds a page's live-query messages from the server while closed, as a slow network would; then delivers them. */
+class LiveGate {
+  private held: (() => void)[] | null = null;
+  close(): void {
+    this.held = [];
+  }
+  open(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const deliver of held) deliver();
+  }
+  pass(deliver: () => void): void {
+    if (this.held) this.held.push(deliver);
+    else deliver();
+  }
+}
+const liveGates = new WeakMap<Page, LiveGate>();
+
 /** A staff member's counter: signed in once, made staff (by add-staff unless told), then opened from the profile. */
 async function openCounter(email: string, name: string, makeStaff: () => Promise<unknown> = () => server.admin(['add-staff', email, CAMPUS_CANTEEN])): Promise<Page> {
   const page = await newPhonePage(browser, server.url, { viewport: TABLET });
   await signInNewCustomer(page, email, name);
   await makeStaff();
+  const gate = new LiveGate();
+  liveGates.set(page, gate);
+  await page.routeWebSocket(
+    (url) => url.pathname === API.listen,
+    (socket) => {
+      const upstream = socket.connectToServer();
+      upstream.onMessage((message) => gate.pass(() => socket.send(message)));
+    },
+  );
   await page.goto(`${server.url}/profile`);
   await page.getByText('Shop Admin Dashboard').click();
   await expect.poll(() => path(page)).toBe('/shop-admin');
@@ -172,11 +200,16 @@ describe('the counter', () => {
     seedDocuments(server.dataDir, [{ collection: 'orders', id: 'second-order', data: { ...placed, status: 'created' } }]);
     const cards = [counter, second].map((page) => page.getByRole('article', { name: 'Order SECOND-O' }));
     await Promise.all(cards.map((c) => c.getByRole('button', { name: 'Accept' }).waitFor({ timeout: 20_000 })));
-    // Both buttons are taken first: the first press reaches the other counter live and renames its button.
-    const accepts = await Promise.all(cards.map((c) => c.getByRole('button', { name: 'Accept' }).elementHandle()));
-    await Promise.all(accepts.map((button) => button.dispatchEvent('click')));
+    // The second counter has not heard of the first press yet when its own press arrives.
+    const gate = liveGates.get(second)!;
+    gate.close();
+    await cards[0].getByRole('button', { name: 'Accept' }).click();
+    await expect.poll(() => readDocument(server.dataDir, 'orders', 'second-order')?.status, { timeout: 20_000 }).toBe('accepted');
+    await cards[1].getByRole('button', { name: 'Accept' }).click();
     const message = 'This order was already moved on by someone else';
-    await expect.poll(async () => (await Promise.all([counter, second].map((page) => page.getByText(message).count()))).sort(), { timeout: 20_000 }).toEqual([0, 1]);
+    await second.getByText(message).waitFor({ timeout: 20_000 });
+    gate.open();
+    expect(await counter.getByText(message).count()).toBe(0);
     expect(readDocument(server.dataDir, 'orders', 'second-order')?.status).toBe('accepted');
     for (const c of cards) await expect.poll(() => c.getByTestId('queue-status').innerText(), { timeout: 20_000 }).toBe('ACCEPTED');
     await screenshot(second, 'staff-double-press');
