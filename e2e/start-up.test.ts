@@ -85,7 +85,7 @@ describe('start-up of the built app', () => {
       expect(precached).toEqual(expect.arrayContaining(['/index.html', '/config.json', expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]));
       expect(precached.filter((p) => /firebase|admin-screens/.test(p))).toEqual([]);
       // The customer's other screens too, though the login screen did not need them.
-      expect(precached).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/main-scaffold-[\w-]+\.js$/)]));
+      expect(precached).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/customer-[\w-]+\.js$/)]));
 
       await page.context().setOffline(true);
       await page.reload();
