@@ -5,13 +5,17 @@ import { customerChunk } from './tooling/customer-chunk.js';
 import { inlineStylesheet } from './tooling/inline-stylesheet.js';
 import { pwaOptions } from './tooling/pwa-options.js';
 import { precompress } from './tooling/precompress.js';
+import { staticSplash } from './tooling/static-splash.js';
+import { preloadEntryImports } from './tooling/preload-entry-imports.js';
 import { preloadFonts } from './tooling/preload-fonts.js';
 
 export default defineConfig({
   plugins: [
     // The splash and login screens draw in Poppins 400 and 700, latin subset.
     preloadFonts([/^assets\/poppins-latin-400-normal-[\w-]+\.woff2$/, /^assets\/poppins-latin-700-normal-[\w-]+\.woff2$/]),
+    preloadEntryImports(),
     inlineStylesheet(),
+    staticSplash(import.meta.dirname),
     VitePWA(pwaOptions(path.resolve(import.meta.dirname, 'dist'))),
     precompress(),
   ],
@@ -19,7 +23,7 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     chunkSizeWarningLimit: 1500,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
     rolldownOptions: {
       output: {
         codeSplitting: {

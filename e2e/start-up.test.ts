@@ -34,7 +34,8 @@ describe('start-up of the built app', () => {
         const at = (ms: number) => {
           for (const animation of animations) {
             animation.pause();
-            animation.currentTime = ms;
+            // A splash continuing the page's copy starts its animation part-way, by a negative delay.
+            animation.currentTime = ms + Number(animation.effect?.getTiming().delay ?? 0);
           }
           const style = getComputedStyle(node);
           return { opacity: Number(style.opacity), scale: new DOMMatrix(style.transform).a };
@@ -65,6 +66,26 @@ describe('start-up of the built app', () => {
         expect([name, headers['content-encoding']]).toEqual([name, 'br']);
         expect([name, headers['cache-control']]).toEqual([name, name.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache']);
       }
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each([
+    ['no-preference', 'rgb(255, 138, 0)'],
+    ['more', 'rgb(26, 31, 46)'],
+  ] as const)('the page draws the splash before any code has run (contrast: %s)', async (contrast, gradientStart) => {
+    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    try {
+      await page.emulateMedia({ contrast });
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(server.url);
+      await expect.poll(() => page.getByRole('heading', { name: 'QuickDine' }).isVisible()).toBe(true);
+      expect(await page.getByText('Fast Food, Faster Service').isVisible()).toBe(true);
+      const background = await page.getByTestId('splash-screen').evaluate((node) => getComputedStyle(node).backgroundImage);
+      expect(background).toContain(gradientStart);
+      await page.getByTestId('splash-content').evaluate((node) => Promise.all(node.getAnimations().map((animation) => animation.finished)));
+      await screenshot(page, `static-splash-${contrast}`);
     } finally {
       await page.context().close();
     }

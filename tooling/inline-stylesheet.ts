@@ -4,6 +4,11 @@
  */
 import type { Plugin } from 'vite';
 
+/** Every browser the app runs in reads WOFF2; the WOFF copies listed after it are never fetched. */
+export function withoutWoffFallbacks(css: string): string {
+  return css.replace(/,\s*url\([^)]+\.woff\)\s*format\(["']woff["']\)/g, '');
+}
+
 export function inlineStylesheet(): Plugin {
   return {
     name: 'quickdine:inline-stylesheet',
@@ -15,7 +20,7 @@ export function inlineStylesheet(): Plugin {
         return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (link, file: string) => {
           const asset = bundle[file];
           if (!asset || asset.type !== 'asset') return link;
-          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          const css = withoutWoffFallbacks(typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source));
           return `<style>${css.replaceAll('</', '<\\/')}</style>`;
         });
       },

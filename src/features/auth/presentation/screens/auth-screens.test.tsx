@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../../../core/ports/document-store';
 import { Timestamp } from '../../../../core/ports/document-values';
 import { renderScreen } from '../testing/screen-harness';
 import { PhoneInputScreen } from './phone-input-screen';
+import { STATIC_SPLASH_ATTRIBUTE } from '../widgets/splash-view';
 import { SplashScreen } from './splash-screen';
 
 afterEach(() => {
@@ -26,7 +28,7 @@ describe('SplashScreen', () => {
     [true, ['go /login']],
     [false, []],
   ])('after 2 seconds asks for /login only while shown (shown: %s)', async (stillShown, calls) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
     const { navigator, hide } = renderScreen(<SplashScreen />, { identity: null });
     expect(screen.getByText('QuickDine')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1999));
@@ -34,6 +36,58 @@ describe('SplashScreen', () => {
     if (!stillShown) hide();
     act(() => vi.advanceTimersByTime(1));
     expect(navigator.calls).toEqual(calls);
+  });
+});
+
+describe('SplashScreen after the page\'s own copy of the splash', () => {
+  /** The copy index.html carries, its animation started `ageMs` ago. */
+  function pageCopyShownFor(ageMs: number): HTMLElement {
+    const copy = document.createElement('div');
+    copy.setAttribute(STATIC_SPLASH_ATTRIBUTE, '');
+    copy.innerHTML = '<div data-testid="splash-content"></div>';
+    const startTime = performance.now() - ageMs;
+    Object.assign(copy.firstElementChild as HTMLElement, { getAnimations: () => [{ startTime }] });
+    document.body.append(copy);
+    return copy;
+  }
+  const delayOf = (container: HTMLElement) => (container.querySelector('[data-testid="splash-content"]') as HTMLElement).style.animationDelay;
+
+  it('continues the copy: its animation goes on, and /login is asked 2 seconds after the copy appeared', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    vi.advanceTimersByTime(5000);
+    const copy = pageCopyShownFor(1500);
+    try {
+      const { navigator, container } = renderScreen(<SplashScreen />, { identity: null });
+      expect(delayOf(container)).toBe('-1500ms');
+      act(() => vi.advanceTimersByTime(499));
+      expect(navigator.calls).toEqual([]);
+      act(() => vi.advanceTimersByTime(1));
+      expect(navigator.calls).toEqual(['go /login']);
+    } finally {
+      copy.remove();
+    }
+  });
+
+  it('a splash that replaces a splash (the router rebuilt) keeps its time, and a later one starts anew', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    let rebuild = () => {};
+    let show = (_shown: boolean) => {};
+    function Rebuilt() {
+      const [build, setBuild] = useState(0);
+      const [shown, setShown] = useState(true);
+      rebuild = () => setBuild((n) => n + 1);
+      show = setShown;
+      return shown ? <SplashScreen key={build} /> : <p>login</p>;
+    }
+    const { container } = renderScreen(<Rebuilt />, { identity: null });
+    expect(delayOf(container)).toBe('');
+    act(() => vi.advanceTimersByTime(1200));
+    act(() => rebuild());
+    expect(delayOf(container)).toBe('-1200ms');
+    act(() => show(false));
+    act(() => vi.advanceTimersByTime(100));
+    act(() => show(true));
+    expect(delayOf(container)).toBe('');
   });
 });
 

@@ -1,20 +1,20 @@
-import FastfoodIcon from '@mui/icons-material/Fastfood';
-import { Box, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
-import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
-import { brandGradient } from '../widgets/brand-gradient';
-import { easeIn, easeOutBack } from '../widgets/cubic-bezier';
+import { SplashView, staticSplashShownAt } from '../widgets/splash-view';
 
-const ANIMATION_MS = 1500;
 const LOGIN_DELAY_MS = 2000;
-// Run by the browser's compositor: the page is not re-rendered per frame.
-const _fadeAnimation = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const _scaleAnimation = keyframes`from { transform: scale(0.5); } to { transform: scale(1); }`;
-const splashAnimation = `${_fadeAnimation} ${ANIMATION_MS}ms ${easeIn.css} both, ${_scaleAnimation} ${ANIMATION_MS}ms ${easeOutBack.css} both`;
 
-/** The brand while the account is resolved; after 2 seconds it asks for "/login". */
+/**
+ * When the splash now on the screen appeared, while one is. A splash that takes the place of another
+ * (the router was rebuilt while it showed) is the same splash to the eye, and keeps its time.
+ */
+let splashOnScreenSince: number | null = null;
+
+/**
+ * The brand while the account is resolved; 2 seconds after it is shown it asks for "/login". The page
+ * shows its own copy of the splash before the code has loaded; the first splash continues that one,
+ * counting from when the copy appeared.
+ */
 export function SplashScreen() {
   const navigator = useNavigator();
   const route = usePageRoute();
@@ -22,35 +22,27 @@ export function SplashScreen() {
   useLayoutEffect(() => {
     latest.current = { navigator, route };
   });
+  // Read while rendering: the splash this one replaces is still mounted, the page's copy still there.
+  // Kept, so that a re-render does not move the animation.
+  const [{ shownAt, ageMs }] = useState(() => {
+    const now = performance.now();
+    const since = splashOnScreenSince ?? staticSplashShownAt() ?? now;
+    return { shownAt: since, ageMs: now - since };
+  });
 
   useEffect(() => {
+    splashOnScreenSince = shownAt;
     // One timer per shown splash; not cancelled: the "still shown" check makes a late one harmless.
-    setTimeout(() => {
-      if (latest.current.route.isShown()) latest.current.navigator.go('/login');
-    }, LOGIN_DELAY_MS);
-  }, []);
+    setTimeout(
+      () => {
+        if (latest.current.route.isShown()) latest.current.navigator.go('/login');
+      },
+      Math.max(0, LOGIN_DELAY_MS - (performance.now() - shownAt)),
+    );
+    return () => {
+      splashOnScreenSince = null;
+    };
+  }, [shownAt]);
 
-  return (
-    <Box
-      data-testid="splash-screen"
-      sx={{ minHeight: '100vh', background: brandGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box
-        data-testid="splash-content"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', animation: splashAnimation }}
-      >
-        <Box sx={{ p: '32px', borderRadius: '50%', boxShadow: `0 0 40px 10px ${withAlpha(AppColors.primary, 0.5)}`, display: 'flex' }}>
-          <FastfoodIcon sx={{ fontSize: 100, color: AppColors.primary }} />
-        </Box>
-        <Box sx={{ height: 32 }} />
-        <Typography variant="displayLarge" component="h1" sx={{ color: AppColors.white, fontWeight: 700, letterSpacing: '2px' }}>
-          QuickDine
-        </Typography>
-        <Box sx={{ height: 8 }} />
-        <Typography variant="bodyLarge" sx={{ color: AppColors.secondary, letterSpacing: '1px' }}>
-          Fast Food, Faster Service
-        </Typography>
-      </Box>
-    </Box>
-  );
+  return <SplashView ageMs={ageMs} />;
 }
