@@ -53,6 +53,8 @@ export async function registerAppRoutes(app: FastifyInstance, distDir: string, c
     serveDotFiles: false,
     preCompressed: true,
     cacheControl: false,
+    // The ETag answers revalidation; a date beside it adds bytes to every answer.
+    lastModified: false,
     setHeaders: (reply, file) => {
       reply.header('cache-control', file.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
     },

@@ -301,6 +301,16 @@ describe('error bodies and headers', () => {
   });
 
   it.each([
+    ['/', true],
+    ['/assets/app.js', false],
+    ['/config.json', false],
+  ])('%s carries the headers only documents use: %s', async (path, isDocument) => {
+    const response = await fetch(server.url + path);
+    const documentOnly = ['cross-origin-opener-policy', 'x-frame-options', 'origin-agent-cluster'].map((name) => response.headers.get(name) !== null);
+    expect(documentOnly).toEqual([isDocument, isDocument, isDocument]);
+  });
+
+  it.each([
     ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'invalid-argument'],
     ['range past the end of a file', 'GET /assets/app.js HTTP/1.1\r\nHost: x\r\nRange: bytes=9999-\r\nConnection: close\r\n\r\n', 416, 'out-of-range'],
     ['precondition of a file that fails', 'GET /assets/app.js HTTP/1.1\r\nHost: x\r\nIf-Match: "other"\r\nConnection: close\r\n\r\n', 412, 'failed-precondition'],

@@ -20,4 +20,13 @@ export async function registerSecurityHeaders(app: FastifyInstance, directives: 
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
+  // Browsers read these of documents only (the page's own, or one in a frame); on scripts, fonts, JSON
+  // and images they are bytes for nothing, and a phone's first load is mostly such answers.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+    }
+  });
 }
+
+const DOCUMENT_ONLY_HEADERS = ['cross-origin-opener-policy', 'x-frame-options', 'origin-agent-cluster'] as const;
