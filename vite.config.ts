@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { customerChunk } from './tooling/customer-chunk.js';
+import { chunkGroups } from './tooling/chunk-groups.js';
 import { inlineStylesheet } from './tooling/inline-stylesheet.js';
 import { pwaOptions } from './tooling/pwa-options.js';
 import { precompress } from './tooling/precompress.js';
@@ -27,24 +27,22 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'app', tags: ['$initial'], priority: 1 },
-            customerChunk({
-              root: import.meta.dirname,
-              entry: 'src/main.tsx',
-              // The lazily loaded pages a customer opens (see src/app/router/route-table.tsx).
-              customerScreens: [
-                'src/features/auth/presentation/screens/phone-input-screen.tsx',
-                'src/features/home/presentation/screens/main-scaffold.tsx',
-                'src/features/cart/presentation/screens/cart-screen.tsx',
-                'src/features/order/presentation/screens/checkout-screen.tsx',
-                'src/features/order/presentation/screens/order-confirmation-screen.tsx',
-                'src/features/order/presentation/screens/order-details-screen.tsx',
-                'src/features/order/presentation/widgets/order-ready-banner.tsx',
-                'src/features/profile/presentation/screens/profile-screen.tsx',
-              ],
-            }),
-          ],
+          groups: chunkGroups({
+            root: import.meta.dirname,
+            entry: 'src/main.tsx',
+            loadedAtStart: ['src/core/adapters/local/local-document-store.ts', 'src/core/adapters/firebase/index.ts'],
+            // The lazily loaded pages a customer opens (see src/app/router/route-table.tsx).
+            customerScreens: [
+              'src/features/auth/presentation/screens/phone-input-screen.tsx',
+              'src/features/home/presentation/screens/main-scaffold.tsx',
+              'src/features/cart/presentation/screens/cart-screen.tsx',
+              'src/features/order/presentation/screens/checkout-screen.tsx',
+              'src/features/order/presentation/screens/order-confirmation-screen.tsx',
+              'src/features/order/presentation/screens/order-details-screen.tsx',
+              'src/features/order/presentation/widgets/order-ready-banner.tsx',
+              'src/features/profile/presentation/screens/profile-screen.tsx',
+            ],
+          }),
         },
       },
       onwarn(warning, warn) {
