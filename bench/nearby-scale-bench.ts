@@ -3,6 +3,7 @@
  * process, bench/nearby-server.ts): the time to the first nearby list (the arrival prompt's data)
  * through the app's own data source, the bytes one outlet change sends a listener, and the server's
  * CPU time per change. Baseline: the active-outlet list ranked in the browser, as the app did before.
+ * All four servers run at once while the first nearby lists are timed, each run at every size in turn.
  */
 import { performance } from 'node:perf_hooks';
 import { API, type QueryRequest } from '../protocol/api';
@@ -16,7 +17,9 @@ import { startBenchProcess, type BenchProcess } from './bench-command-process';
 import type { BenchModule, BenchRow } from './bench-types';
 import { NEARBY_POINT, NEARBY_SIZES } from './nearby-data';
 
-const FIRST_RESULT_RUNS = 15;
+const FIRST_RESULT_RUNS = 21;
+/** Runs on each server before the timed ones, so both processes' code is compiled for this path. */
+const FIRST_RESULT_WARM_UP = 5;
 const NEARBY_LISTENERS = 100;
 const CHANGES = 10;
 /** The outlet at the seeded point: in every nearby list and in the active list. */
@@ -32,6 +35,23 @@ async function timeToFirst(run: () => Promise<unknown>, runs: number): Promise<n
     times.push(performance.now() - start);
   }
   return median(times);
+}
+
+/**
+ * The median time to the first nearby list on each server. The runs go round the servers in turn,
+ * so a busy moment of the machine, or code still being compiled, weighs on every size alike.
+ */
+async function firstNearbyTimes(urls: readonly string[]): Promise<number[]> {
+  for (const url of urls) for (let i = 0; i < FIRST_RESULT_WARM_UP; i++) await nearbyFirst(url);
+  const times: number[][] = urls.map(() => []);
+  for (let i = 0; i < FIRST_RESULT_RUNS; i++) {
+    for (const [k, url] of urls.entries()) {
+      const start = performance.now();
+      await nearbyFirst(url);
+      times[k].push(performance.now() - start);
+    }
+  }
+  return times.map(median);
 }
 
 /** The app's nearby list, on a fresh client and socket. */
@@ -113,15 +133,16 @@ export const nearbyScaleBench: BenchModule = {
   name: 'Nearby outlets at scale (server in its own process; baseline: every active outlet sent and ranked in the browser)',
   async run(): Promise<BenchRow[]> {
     const rows: BenchRow[] = [];
-    let firstAtFive = 0;
-    for (const count of NEARBY_SIZES) {
-      const server = await startBenchProcess('bench/nearby-server.ts', [String(count)]);
-      try {
+    const servers: BenchProcess[] = [];
+    try {
+      for (const count of NEARBY_SIZES) servers.push(await startBenchProcess('bench/nearby-server.ts', [String(count)]));
+      const firsts = await firstNearbyTimes(servers.map((server) => server.urls[0]));
+      const firstAtFive = firsts[0];
+      for (const [k, count] of NEARBY_SIZES.entries()) {
+        const server = servers[k];
         const url = server.urls[0];
-        await nearbyFirst(url); // warm-up
-        const first = await timeToFirst(() => nearbyFirst(url), FIRST_RESULT_RUNS);
+        const first = firsts[k];
         const baselineFirst = await timeToFirst(() => activeListFirst(url), count >= 100_000 ? 1 : 3);
-        if (count === NEARBY_SIZES[0]) firstAtFive = first;
         const queryMs = Number(await server.ask('nearby'));
         rows.push({
           measurement: `${size(count)} outlets: first nearby list (the arrival prompt's data), median`,
@@ -142,9 +163,10 @@ export const nearbyScaleBench: BenchModule = {
           result: `${ms(nearby.cpuMsPerChange)} / ${ms(active.cpuMsPerChange)}`,
           baseline: `${kb(active.bytesPerListener)} per change to the active-list listener`,
         });
-      } finally {
         await server.stop();
       }
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
     }
     return rows;
   },

@@ -101,8 +101,9 @@ function decodeTagged(tagged: Record<string, unknown>, depth: number): DocumentV
 
 function decodeMap(map: Record<string, unknown>, depth: number): { [field: string]: DocumentValue } {
   const out: { [field: string]: DocumentValue } = {};
-  for (const [key, item] of Object.entries(map)) {
-    setField(out, key, decodeValue(item, depth + 1));
+  // Documents are read on every query, so this loop avoids the pair arrays of Object.entries.
+  for (const key of Object.keys(map)) {
+    setField(out, key, decodeValue(map[key], depth + 1));
   }
   return out;
 }

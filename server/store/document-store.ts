@@ -2,7 +2,7 @@
 import { Timestamp, type DocumentData } from '../../src/core/ports/document-values';
 import type { Db } from './database';
 import { boxAround, GeoIndex } from './geo-index';
-import { runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
+import { matchesQuery, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
 import { compareCodePoints, distanceMeters, type NearQuery } from '../../src/core/ports/near-query';
 import { DamagedDocumentError, decodeStored, encodeStored } from './stored-form';
 import { applyUpdate, compareText, resolveServerTimestamps, toStoredPrecision } from './values';
@@ -54,6 +54,7 @@ export class DocumentStoreDb {
   private readonly reportedDamage = new Set<string>();
   private readonly geo: GeoIndex;
   private readonly allStmt;
+  private readonly manyStmt;
   /** Changes of the open outer transaction, told to the listeners once it commits. */
   private heldChanges: DocumentChange[] | undefined;
 
@@ -71,6 +72,9 @@ export class DocumentStoreDb {
     );
     this.deleteStmt = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
     this.allStmt = db.prepare<[], { collection: string; id: string; data: string }>('SELECT collection, id, data FROM documents');
+    this.manyStmt = db.prepare<[string, string], { id: string; data: string }>(
+      'SELECT id, data FROM documents WHERE collection = ? AND id IN (SELECT value FROM json_each(?))',
+    );
     this.geo.fillOnce(() => this.readableRows());
   }
 
@@ -140,19 +144,34 @@ export class DocumentStoreDb {
       .filter((point) => point.distance <= radius)
       .sort((a, b) => a.distance - b.distance || compareCodePoints(a.id, b.id));
     const found: StoredDocument[] = [];
-    for (const { id } of ranked) {
-      let doc = decoded.get(id);
-      if (doc === undefined) {
-        const row = this.read(collection, id);
-        if (row.state === 'damaged') this.reportDamage(row.error);
-        doc = row.state === 'readable' ? { id, data: row.data } : null;
-        if (doc && query.where && runQuery([doc], { kind: 'where', ...query.where }).length === 0) doc = null;
-        decoded.set(id, doc);
+    // The nearest candidates are read a batch at a time, each batch as large as the places still open.
+    for (let next = 0; found.length < near.limit && next < ranked.length; ) {
+      const batch = ranked.slice(next, next + near.limit - found.length).map((point) => point.id);
+      next += batch.length;
+      this.readCandidates(collection, query, batch, decoded);
+      for (const id of batch) {
+        const doc = decoded.get(id);
+        if (doc) found.push(doc);
       }
-      if (doc) found.push(doc);
-      if (found.length === near.limit) break;
     }
     return found;
+  }
+
+  /** Reads and decodes the candidates not read yet in one statement; those missing, damaged or filtered out become null. */
+  private readCandidates(collection: string, query: Extract<StoreQuery, { kind: 'near' }>, ids: readonly string[], decoded: Map<string, StoredDocument | null>): void {
+    const unread = ids.filter((id) => !decoded.has(id));
+    if (unread.length === 0) return;
+    for (const id of unread) decoded.set(id, null);
+    for (const row of this.manyStmt.all(collection, JSON.stringify(unread))) {
+      const stored = this.decodeRow(collection, row.id, row.data);
+      if (stored.state === 'damaged') {
+        this.reportDamage(stored.error);
+        continue;
+      }
+      const doc = { id: row.id, data: stored.data, text: row.data };
+      if (query.where && !matchesQuery(doc.data, { kind: 'where', ...query.where })) continue;
+      decoded.set(row.id, doc);
+    }
   }
 
   /** Replaces the whole document, creating it when missing. */

@@ -56,11 +56,14 @@ export class GeoIndex {
     this.insertTreeStmt = db.prepare<[number | bigint, number, number, number, number]>(
       'INSERT INTO geo_tree (rid, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
     );
-    this.boxStmt = db.prepare<[number, number, number, number, string, string], GeoCandidate>(
-      // CROSS JOIN keeps the R*Tree as the outer loop, so only the points in the box are looked up.
-      `SELECT p.id, p.lat, p.lng FROM geo_tree t CROSS JOIN geo_points p ON p.rid = t.rid
+    // CROSS JOIN keeps the R*Tree as the outer loop, so only the points in the box are looked up.
+    // Rows come as arrays, which better-sqlite3 builds faster than objects.
+    this.boxStmt = db
+      .prepare<[number, number, number, number, string, string], [string, number, number]>(
+        `SELECT p.id, p.lat, p.lng FROM geo_tree t CROSS JOIN geo_points p ON p.rid = t.rid
        WHERE t.max_lat >= ? AND t.min_lat <= ? AND t.max_lng >= ? AND t.min_lng <= ? AND p.collection = ? AND p.field = ?`,
-    );
+      )
+      .raw(true);
   }
 
   /** Indexes the documents written before the index existed; `documents` lists them once. */
@@ -96,9 +99,11 @@ export class GeoIndex {
 
   /** The points of `field` inside the box. */
   inBox(collection: string, field: string, box: GeoBox): GeoCandidate[] {
-    return this.boxStmt
-      .all(box.minLat, box.maxLat, box.minLng, box.maxLng, collection, field)
-      .filter((point) => point.lat >= box.minLat && point.lat <= box.maxLat && point.lng >= box.minLng && point.lng <= box.maxLng);
+    const points: GeoCandidate[] = [];
+    for (const [id, lat, lng] of this.boxStmt.all(box.minLat, box.maxLat, box.minLng, box.maxLng, collection, field)) {
+      if (lat >= box.minLat && lat <= box.maxLat && lng >= box.minLng && lng <= box.maxLng) points.push({ id, lat, lng });
+    }
+    return points;
   }
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { encodeData } from '../../protocol/wire-values';
-import { GeoPoint, type DocumentData } from '../../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/core/ports/document-values';
 import { resultSubscriber } from '../testing/hub-subscriber';
 import { openDatabase, type Db } from './database';
 import { DocumentStoreDb } from './document-store';
@@ -173,4 +173,23 @@ it('keeps every live result equal to a fresh query through a run of random write
     await flushed();
     for (const [name, query] of Object.entries(live)) expect(held[name], `${name} after round ${round}`).toEqual(fresh(query));
   }
+});
+
+it('sends a nearby result in the same bytes as encoding each document afresh, also for awkward values', () => {
+  const awkward: DocumentData = {
+    location: new GeoPoint(0, 0.0001),
+    '10': 'an integer-like key',
+    nested: { $type: 'a map key that looks like a tag', '2': [1, -0, 1.5e-7], 'é€😀': 'ünïcödé "quoted" \\ \n' },
+    at: new Timestamp(1_700_000_000, 123_000),
+    ['__proto__']: 'a field named __proto__',
+  };
+  store.set('spots', 'odd', awkward);
+  store.set('spots', 'plain', { location: new GeoPoint(0, 0), name: 'P' });
+  const query: StoreQuery = { kind: 'near', near: { field: 'location', geohashField: 'geohash', center: { latitude: 0, longitude: 0 }, radiusM: 100, limit: 5 } };
+  hub = new ListenerHub(store);
+  let sent = '';
+  hub.subscribe('spots', query, resultSubscriber((_documents, json) => (sent ||= json)));
+  const expected = store.query('spots', query).map((doc) => JSON.stringify({ id: doc.id, data: encodeData(doc.data) }));
+  expect(sent).toBe(`[${expected.join(',')}]`);
+  expect(JSON.parse(sent).map((doc: { id: string }) => doc.id)).toEqual(['plain', 'odd']);
 });

@@ -69,7 +69,9 @@ class CollectionRead {
   }
 }
 
-const documentJson = (doc: StoredDocument): string => JSON.stringify({ id: doc.id, data: encodeData(doc.data) });
+/** The document's wire JSON; a document read straight from its row reuses the stored text, which is that same encoding. */
+const documentJson = (doc: StoredDocument): string =>
+  doc.text === undefined ? JSON.stringify({ id: doc.id, data: encodeData(doc.data) }) : `{"id":${JSON.stringify(doc.id)},"data":${doc.text}}`;
 
 const snapshotJson = (result: Result): string => `[${result.map((doc) => doc.json).join(',')}]`;
 

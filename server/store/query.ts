@@ -15,6 +15,8 @@ export type StoreQuery =
 export interface StoredDocument {
   readonly id: string;
   readonly data: DocumentData;
+  /** The row's stored text when the document was read straight from it: the wire JSON of `data`. */
+  readonly text?: string;
 }
 
 /** The query with its filter value cut to the precision documents are stored with. */
