@@ -1,12 +1,12 @@
 /**
  * Acknowledged durable writes (1 KB documents, WAL with synchronous=FULL, group commit) from 1 and 50
- * HTTP clients, against a bare Fastify route taking the same requests in the same server process.
- * The servers run in bench/write-server.ts; the clients in load processes of their own (bench/write-load.ts),
- * so neither side's work slows the other's.
+ * HTTP clients, against a bare Fastify route taking the same requests. The QuickDine server and the bare
+ * route each run in a process of their own (bench/write-server.ts); the clients in load processes of their
+ * own (bench/write-load.ts), so no side's work slows another's.
  */
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { startBenchProcess } from './bench-command-process';
+import { startBenchProcess, type BenchProcess } from './bench-command-process';
 import type { BenchModule, BenchRow } from './bench-types';
 
 const run = promisify(execFile);
@@ -32,11 +32,12 @@ async function writesPerSecond(baseUrl: string, clients: number, processes: numb
 }
 
 export const durableWritesBench: BenchModule = {
-  name: 'Acknowledged durable writes (server in its own process, clients in load processes; baseline: a bare Fastify route)',
+  name: 'Acknowledged durable writes (server and bare route each in its own process, clients in load processes; baseline: a bare Fastify route)',
   async run(): Promise<BenchRow[]> {
-    const server = await startBenchProcess('bench/write-server.ts', []);
-    const [quickdine, bare] = server.urls;
+    const servers: BenchProcess[] = [];
     try {
+      for (const mode of ['quickdine', 'bare']) servers.push(await startBenchProcess('bench/write-server.ts', [mode]));
+      const [quickdine, bare] = servers.map((server) => server.urls[0]);
       await writesPerSecond(bare, 4, 1); // warm-up
       await writesPerSecond(quickdine, 4, 1);
       const rows: BenchRow[] = [];
@@ -52,7 +53,7 @@ export const durableWritesBench: BenchModule = {
       }
       return rows;
     } finally {
-      await server.stop();
+      await Promise.all(servers.map((server) => server.stop()));
     }
   },
 };

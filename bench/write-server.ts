@@ -1,7 +1,9 @@
 /**
- * The server process of the durable-writes benchmark: a QuickDine server on a temporary data folder
- * (open rules on "bench") and, beside it, a bare Fastify route that takes the same JSON body and
- * answers at once: the HTTP floor of this machine. Prints "READY <quickdine url> <bare url>".
+ * A server process of the durable-writes benchmark. `quickdine`: a QuickDine server on a temporary data
+ * folder (open rules on "bench"). `bare`: a bare Fastify route that takes the same JSON body and answers at
+ * once, the HTTP floor of this machine. Each runs in a process of its own, so neither shares the other's
+ * event loop or heap. Prints "READY <url>".
+ * Usage: tsx bench/write-server.ts quickdine|bare
  */
 import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,25 +15,35 @@ import { openTestRules } from '../server/rules';
 import { serveBenchCommands } from './bench-command-process';
 import { LIFTED_LIMITS } from './lifted-limits';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'quickdine-bench-writes-'));
-const server = await startQuickDineServer({
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  distDir: join(dataDir, 'no-dist'),
-  logger: false,
-  rules: openTestRules(['bench']),
-  limits: LIFTED_LIMITS,
-});
+async function startQuickDine(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quickdine-bench-writes-'));
+  const server = await startQuickDineServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    distDir: join(dataDir, 'no-dist'),
+    logger: false,
+    rules: openTestRules(['bench']),
+    limits: LIFTED_LIMITS,
+  });
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
-const bare = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-bare.put('/api/store/:collection/*', async () => ({ ok: true }));
-await bare.listen({ host: '127.0.0.1', port: 0 });
-const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`;
+async function startBare(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const bare = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  bare.put('/api/store/:collection/*', async () => ({ ok: true }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  return { url: `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`, stop: () => bare.close() };
+}
 
-console.log(`READY ${server.url} ${bareUrl}`);
-serveBenchCommands(async () => {
-  await bare.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const mode = process.argv[2];
+if (mode !== 'quickdine' && mode !== 'bare') throw new Error('Usage: tsx bench/write-server.ts quickdine|bare');
+const server = mode === 'quickdine' ? await startQuickDine() : await startBare();
+console.log(`READY ${server.url}`);
+serveBenchCommands(server.stop);

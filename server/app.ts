@@ -130,7 +130,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   app.setErrorHandler(onError);
   requestLogger(app, log);
   await registerCompression(app);
-  await registerSecurityHeaders(app, csp);
+  registerSecurityHeaders(app, csp);
   await registerRateLimits(app, ctx.tokens, limits);
   await app.register(websocket, { options: { maxPayload: JSON_BODY_LIMIT } });
   registerStoreRoutes(app, ctx);

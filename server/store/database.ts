@@ -6,13 +6,20 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'quickdine.sqlite';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS documents (
+/**
+ * Documents live in a rowid table with a (collection, id) key: its rows are appended in write order while
+ * the key index stays small. (Kept in the key's own b-tree, rows of a kilobyte split its pages on every few
+ * writes: three times the pages written and synced per commit, and a file three times as large.)
+ */
+const DOCUMENTS_TABLE = (name: string) => `
+CREATE TABLE IF NOT EXISTS ${name} (
   collection TEXT NOT NULL,
   id TEXT NOT NULL,
   data TEXT NOT NULL,
   PRIMARY KEY (collection, id)
-) WITHOUT ROWID;
+);`;
+
+const SCHEMA = `${DOCUMENTS_TABLE('documents')}
 CREATE TABLE IF NOT EXISTS accounts (
   email_key TEXT PRIMARY KEY,
   email TEXT NOT NULL,
@@ -54,7 +61,24 @@ export function openDatabase(dataDir: string): Db {
   // 64 MB of page cache keeps the indexes of large collections in memory.
   db.pragma('cache_size = -65536');
   db.exec(SCHEMA);
+  moveDocumentsToRowidTable(db);
   return db;
+}
+
+/** Data folders made before the documents table had rowids get one, with every document kept, once. */
+function moveDocumentsToRowidTable(db: Db): void {
+  const withoutRowid = () =>
+    /WITHOUT\s+ROWID/i.test(
+      (db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = 'documents'").get()?.sql ?? ''),
+    );
+  if (!withoutRowid()) return;
+  db.transaction(() => {
+    if (!withoutRowid()) return;
+    db.exec(`${DOCUMENTS_TABLE('documents_moved')}
+      INSERT INTO documents_moved (collection, id, data) SELECT collection, id, data FROM documents;
+      DROP TABLE documents;
+      ALTER TABLE documents_moved RENAME TO documents;`);
+  }).immediate();
 }
 
 /** Changes whenever another connection commits to the database file. */

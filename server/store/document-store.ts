@@ -57,12 +57,21 @@ export class DocumentStoreDb {
   private readonly manyStmt;
   /** Changes of the open outer transaction, told to the listeners once it commits. */
   private heldChanges: DocumentChange[] | undefined;
+  /**
+   * Runs a function in a transaction (a savepoint when one is open). Made once: better-sqlite3 builds
+   * four wrappers for every transaction it is asked for, a cost a write would otherwise pay twice.
+   */
+  private readonly inTransaction: <T>(run: () => T) => T;
+  private readonly inImmediateTransaction: <T>(run: () => T) => T;
 
   constructor(
     private readonly db: Db,
     private readonly options: DocumentStoreOptions = {},
   ) {
     this.geo = new GeoIndex(db);
+    const transaction = db.transaction(<T>(run: () => T): T => run());
+    this.inTransaction = transaction as <T>(run: () => T) => T;
+    this.inImmediateTransaction = transaction.immediate as <T>(run: () => T) => T;
     this.getStmt = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.listStmt = db.prepare<[string], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE collection = ?',
@@ -194,12 +203,12 @@ export class DocumentStoreDb {
 
   /** Runs several writes as one transaction: other connections see all of them or none. */
   batch<T>(run: () => T): T {
-    if (this.heldChanges) return this.db.transaction(run).immediate();
+    if (this.heldChanges) return this.inImmediateTransaction(run);
     this.heldChanges = [];
     let result: T;
     let changes: DocumentChange[];
     try {
-      result = this.db.transaction(run).immediate();
+      result = this.inImmediateTransaction(run);
     } finally {
       changes = this.heldChanges;
       this.heldChanges = undefined;
@@ -218,7 +227,7 @@ export class DocumentStoreDb {
         const held = this.heldChanges as DocumentChange[];
         const heard = held.length;
         try {
-          this.db.transaction(write)();
+          this.inTransaction(write);
           return undefined;
         } catch (error) {
           // Its savepoint is rolled back, so what it changed is not told either.
@@ -239,7 +248,7 @@ export class DocumentStoreDb {
     guard: WriteGuard | undefined,
     compute: (before: DocumentData | undefined) => DocumentData | undefined,
   ): void {
-    const run = this.db.transaction((): DocumentChange | undefined => {
+    const run = (): DocumentChange | undefined => {
       const row = this.read(collection, id);
       if (row.state === 'damaged') {
         // The rules see a document whose fields are unknown (none); past them, only a delete goes through.
@@ -257,9 +266,9 @@ export class DocumentStoreDb {
       else if (before) this.deleteStmt.run(collection, id);
       if (before !== undefined || after !== undefined) this.geo.replace(collection, id, after, before);
       return before !== undefined || after !== undefined ? { collection, id, before, after } : undefined;
-    });
+    };
     // IMMEDIATE takes the write lock first, so a read-then-write cannot race another process.
-    const change = run.immediate();
+    const change = this.inImmediateTransaction(run);
     if (!change) return;
     if (this.heldChanges) this.heldChanges.push(change);
     else this.emit(change);

@@ -3,6 +3,10 @@
  * transaction, each in its own savepoint, with a single durable commit (one WAL sync) for all of
  * them. Each write's promise settles only after that commit: with its own error if it failed
  * (and was undone alone), or with nothing once it is durable.
+ *
+ * Under concurrent load the writes gather for up to GATHER_MS, and the group commits as soon as as
+ * many writes wait as the last group held: the writers it acknowledged are back, so waiting longer
+ * would only leave the server idle.
  */
 import type { DocumentStoreDb } from './document-store';
 
@@ -20,6 +24,7 @@ interface QueuedWrite {
 export class GroupCommit {
   private queue: QueuedWrite[] = [];
   private scheduled = false;
+  private gathering: NodeJS.Timeout | undefined;
   /** How many writes the last group held: more than one means writers are waiting on each other. */
   private lastGroup = 0;
 
@@ -34,15 +39,23 @@ export class GroupCommit {
   }
 
   private schedule(): void {
+    if (this.gathering && this.queue.length >= this.lastGroup) {
+      clearTimeout(this.gathering);
+      this.gathering = undefined;
+      setImmediate(() => this.commit());
+      return;
+    }
     if (this.scheduled) return;
     this.scheduled = true;
     // Under concurrent load, wait a little longer so that more writes share the commit's sync.
-    if (this.lastGroup > 1) setTimeout(() => this.commit(), GATHER_MS);
+    if (this.lastGroup > 1 && this.queue.length < this.lastGroup) this.gathering = setTimeout(() => this.commit(), GATHER_MS);
     else setImmediate(() => this.commit());
   }
 
   private commit(): void {
     this.scheduled = false;
+    clearTimeout(this.gathering);
+    this.gathering = undefined;
     const group = this.queue.splice(0, MAX_GROUP);
     this.lastGroup = group.length;
     if (this.queue.length > 0) this.schedule();
