@@ -30,17 +30,25 @@ export default defineConfig({
           groups: chunkGroups({
             root: import.meta.dirname,
             entry: 'src/main.tsx',
-            loadedAtStart: ['src/core/adapters/local/local-document-store.ts', 'src/core/adapters/firebase/index.ts'],
-            // The lazily loaded pages a customer opens (see src/app/router/route-table.tsx).
-            customerScreens: [
-              'src/features/auth/presentation/screens/phone-input-screen.tsx',
-              'src/features/home/presentation/screens/main-scaffold.tsx',
-              'src/features/cart/presentation/screens/cart-screen.tsx',
-              'src/features/order/presentation/screens/checkout-screen.tsx',
-              'src/features/order/presentation/screens/order-confirmation-screen.tsx',
-              'src/features/order/presentation/screens/order-details-screen.tsx',
-              'src/features/order/presentation/widgets/order-ready-banner.tsx',
-              'src/features/profile/presentation/screens/profile-screen.tsx',
+            // The lazily loaded modules, in the order a customer needs them (see src/app/router/route-table.tsx).
+            chunks: [
+              { name: 'local-document-store', modules: ['src/core/adapters/local/local-document-store.ts'] },
+              { name: 'firebase', modules: ['src/core/adapters/firebase/index.ts'] },
+              {
+                name: 'home',
+                modules: ['src/features/home/presentation/screens/main-scaffold.tsx', 'src/features/order/presentation/widgets/order-ready-banner.tsx'],
+              },
+              {
+                name: 'customer',
+                modules: [
+                  'src/features/auth/presentation/screens/phone-input-screen.tsx',
+                  'src/features/cart/presentation/screens/cart-screen.tsx',
+                  'src/features/order/presentation/screens/checkout-screen.tsx',
+                  'src/features/order/presentation/screens/order-confirmation-screen.tsx',
+                  'src/features/order/presentation/screens/order-details-screen.tsx',
+                  'src/features/profile/presentation/screens/profile-screen.tsx',
+                ],
+              },
             ],
           }),
         },

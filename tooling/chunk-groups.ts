@@ -1,9 +1,9 @@
 /**
- * Build-time chunking. Every module a customer's pages need beyond the entry chunk goes into one
- * "customer" chunk, instead of the dozens of small shared chunks automatic splitting makes of them:
- * on a phone over HTTP/1.1, six requests at a time, each wave of small chunks costs a round trip.
- * The backend adapters that start-up loads lazily get chunks of their own with what they import, so
- * they never wait for the customer chunk; the administration, the counter and the rest are split as
+ * Build-time chunking. The modules that lazily loaded code needs beyond the entry chunk go into a few
+ * named chunks, instead of the dozens of small shared chunks automatic splitting makes of them: on a
+ * phone over HTTP/1.1, six requests at a time, each wave of small chunks costs a round trip. The chunks
+ * claim their modules in the plan's order, so a chunk loaded early (a backend adapter, home) never
+ * imports from one loaded later. What no chunk claims (the administration, the counter) is split as
  * the bundler sees fit.
  */
 import path from 'node:path';
@@ -23,16 +23,8 @@ export interface ChunkGroup {
 export interface ChunkPlan {
   readonly root: string;
   readonly entry: string;
-  /** Lazily loaded modules start-up may need before any page beyond the first (the backend adapters). */
-  readonly loadedAtStart: readonly string[];
-  /** The customer's lazily loaded pages. */
-  readonly customerScreens: readonly string[];
-}
-
-/** A module's chunk name: its file name, or its folder's for an index file. */
-function chunkName(file: string): string {
-  const name = path.basename(file, path.extname(file));
-  return name === 'index' ? path.basename(path.dirname(file)) : name;
+  /** Each chunk: its name and the lazily loaded modules it starts from, in the order they are needed. */
+  readonly chunks: readonly { readonly name: string; readonly modules: readonly string[] }[];
 }
 
 function staticClosure(graph: ModuleGraph, starts: readonly string[]): Set<string> {
@@ -59,8 +51,7 @@ function placement(plan: ChunkPlan, graph: ModuleGraph): Map<string, string> {
       placed.set(id, name);
     }
   };
-  for (const file of plan.loadedAtStart) place(chunkName(file), [resolve(file)]);
-  place('customer', plan.customerScreens.map(resolve));
+  for (const chunk of plan.chunks) place(chunk.name, chunk.modules.map(resolve));
   return placed;
 }
 
@@ -72,7 +63,7 @@ export function chunkGroups(plan: ChunkPlan): ChunkGroup[] {
   };
   // Each group takes what it imports along, unless a group of a higher priority has taken it first;
   // so the chunks are claimed in the plan's order, one priority each.
-  const names = [...plan.loadedAtStart.map(chunkName), 'customer'];
+  const names = plan.chunks.map((chunk) => chunk.name);
   return [
     // The entry's own modules stay in the entry chunk, whoever else imports them.
     { name: 'index', tags: ['$initial'], priority: names.length + 1 },

@@ -36,9 +36,10 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
   const identityClient = useAtomValue(platformClientsAtom)?.identity;
   const signedIn = identity.state === 'data' ? identity.value !== null : identityClient?.hasStoredSession?.() === true;
   useEffect(() => {
-    // Signed in (or, while that is checked, a session is stored): home or the phone-number page comes next,
-    // so its code loads beside the session check and the user record.
-    if (signedIn) prefetchRoutes(['/home', '/phone-input']);
+    // Signed in (or, while that is checked, a session is stored): home most likely comes next, so its code
+    // loads beside the session check and the user record. (The login page has fetched the phone-number
+    // page's code already; a returning customer has a number.)
+    if (signedIn) prefetchRoutes(['/home']);
   }, [signedIn]);
   useEffect(() => {
     document.title = APP_TITLE;

@@ -21,7 +21,7 @@ vi.mock('../quickdine-app', async () => {
   };
 });
 
-const clients = {} as PlatformClients;
+const clients = { identity: { hasStoredSession: () => false } } as unknown as PlatformClients;
 let root: Root | undefined;
 
 function stepsRecording(log: string[], overrides: Partial<StartUpSteps> = {}): StartUpSteps {
@@ -106,7 +106,7 @@ describe('startUp', () => {
   it('shows an error thrown while rendering the root the same way, instead of a blank page', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let attempts = 0;
-    const broken = { brokenScreen: true } as unknown as PlatformClients;
+    const broken = { ...clients, brokenScreen: true } as unknown as PlatformClients;
     await run(stepsRecording([], { createClients: async () => ((attempts += 1) === 1 ? broken : clients) }));
     expect(screen.getByRole('alert').textContent).toContain('Error: A screen failed');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

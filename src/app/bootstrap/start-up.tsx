@@ -8,6 +8,7 @@ import { NotificationService } from '../../core/services/notification-service';
 import { OfflineBar } from '../../core/widgets/offline-bar';
 import { QuickDineApp } from '../quickdine-app';
 import { browserLaunchLocation } from '../router/history-port';
+import { prefetchRoutes } from '../router/route-prefetch';
 import { launchLocationAtom } from '../router/router-provider';
 import { createPlatformClients } from './create-platform-clients';
 import { loadRuntimeConfig } from './load-runtime-config';
@@ -42,6 +43,9 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
   try {
     const config = await steps.loadConfig();
     const clients = await steps.createClients(config);
+    // With a stored session, home most likely comes next: its code loads beside the session check and the
+    // person's record, from before the first render.
+    if (clients.identity.hasStoredSession?.() === true) prefetchRoutes(['/home']);
     await steps.initializeNotifications();
     await steps.initializeGeofence();
     const store = createStore();

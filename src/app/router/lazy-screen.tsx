@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { DeferredProgress } from '../../core/widgets/deferred-progress';
 
 /** A screen whose code is in a separate chunk, loaded the first time one of its pages opens or on `preload()`. */
@@ -12,19 +12,30 @@ const spinner = <DeferredProgress aria-label="Loading" sx={{ display: 'block', m
 /** `fallback` shows while the code loads: a spinner unless told otherwise (null keeps the page background). */
 export function lazyScreen(load: () => Promise<ComponentType>, fallback: ReactNode = spinner): LazyScreen {
   let loading: Promise<ComponentType> | null = null;
+  // Once the code is here, the page renders it at once: going through lazy() would suspend for a
+  // moment anyway, and React holds back what a suspended page reveals for a few hundred milliseconds.
+  let loaded: ComponentType | null = null;
   const loadOnce = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   const Screen = lazy(async () => ({ default: await loadOnce() }));
-  const Page = () => (
-    <Suspense fallback={fallback}>
-      <Screen />
-    </Suspense>
-  );
+  const Page = () => {
+    // Decided once per page: switching between the two would mount the screen afresh.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded />;
+    return (
+      <Suspense fallback={fallback}>
+        <Screen />
+      </Suspense>
+    );
+  };
   return Object.assign(Page, {
     preload: async () => {
       await loadOnce();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy-screen';
 
@@ -38,6 +39,29 @@ describe('lazyScreen', () => {
     render(<Screen />);
     expect(await screen.findByText('loaded')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+});
+
+describe('lazyScreen once its code is loaded', () => {
+  it('shows a preloaded screen in the first render, and a page that waited for its code keeps it mounted', async () => {
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => void (mounts += 1), []);
+      return <p>loaded</p>;
+    }
+    const Preloaded = lazyScreen(async () => Counted);
+    await Preloaded.preload();
+    render(<Preloaded />);
+    expect(screen.getByText('loaded')).toBeTruthy();
+    cleanup();
+
+    mounts = 0;
+    const Waited = lazyScreen(async () => Counted);
+    const view = render(<Waited />);
+    expect(await screen.findByText('loaded')).toBeTruthy();
+    view.rerender(<Waited />);
+    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 });
 
