@@ -6,12 +6,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startQuickDineServer } from '../server/app';
-import { openTestRules } from '../server/rules';
 import { openDatabase } from '../server/store/database';
 import { DocumentStoreDb } from '../server/store/document-store';
 import { FANOUT_COLLECTION, fanoutDocuments } from './fanout-data';
-import { LIFTED_LIMITS } from './lifted-limits';
+import { startBenchServer } from './bench-server';
 
 const mode = process.argv[2];
 if (mode !== 'targeted' && mode !== 'all') throw new Error('Usage: tsx bench/fanout-server.ts <targeted|all>');
@@ -24,16 +22,7 @@ store.batch(() => {
 });
 db.close();
 
-const server = await startQuickDineServer({
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  distDir: join(dataDir, 'no-dist'),
-  logger: false,
-  rules: openTestRules([FANOUT_COLLECTION]),
-  listenerHub: { recompute: mode },
-  limits: LIFTED_LIMITS,
-});
+const server = await startBenchServer(dataDir, [FANOUT_COLLECTION], { listenerHub: { recompute: mode } });
 console.log(`READY ${server.url}`);
 
 const stop = async () => {

@@ -6,14 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedDemo } from '../server/admin/seed-demo';
-import { startQuickDineServer } from '../server/app';
-import { openTestRules } from '../server/rules';
 import { openDatabase } from '../server/store/database';
 import { DocumentStoreDb } from '../server/store/document-store';
 import { serveBenchCommands } from './bench-command-process';
 import { DEFAULT_NEARBY_RADIUS_M, GEOHASH_FIELD, NEARBY_LIMIT } from '../src/features/tenant/data/datasources/tenant-remote-data-source';
 import { NEARBY_POINT } from './nearby-data';
-import { LIFTED_LIMITS } from './lifted-limits';
+import { startBenchServer } from './bench-server';
 
 const count = Number(process.argv[2]);
 if (!Number.isInteger(count) || count < 1) throw new Error('Usage: tsx bench/nearby-server.ts <count>');
@@ -44,15 +42,7 @@ function nearbyQueryMs(): string {
   }
 }
 
-const server = await startQuickDineServer({
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  distDir: join(dataDir, 'no-dist'),
-  logger: false,
-  rules: openTestRules(['tenants']),
-  limits: LIFTED_LIMITS,
-});
+const server = await startBenchServer(dataDir, ['tenants']);
 console.log(`READY ${server.url}`);
 serveBenchCommands(
   async () => {

@@ -10,22 +10,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { startQuickDineServer } from '../server/app';
-import { openTestRules } from '../server/rules';
 import { serveBenchCommands } from './bench-command-process';
-import { LIFTED_LIMITS } from './lifted-limits';
+import { startBenchServer } from './bench-server';
 
 async function startQuickDine(): Promise<{ url: string; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quickdine-bench-writes-'));
-  const server = await startQuickDineServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    distDir: join(dataDir, 'no-dist'),
-    logger: false,
-    rules: openTestRules(['bench']),
-    limits: LIFTED_LIMITS,
-  });
+  const server = await startBenchServer(dataDir, ['bench']);
   return {
     url: server.url,
     stop: async () => {
