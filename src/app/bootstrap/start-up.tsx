@@ -1,4 +1,5 @@
 import { createStore, Provider } from 'jotai';
+import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import type { RuntimeConfig } from '../../core/config/runtime-config';
 import type { PlatformClients } from '../../core/ports/platform';
@@ -52,16 +53,20 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     store.set(runtimeConfigAtom, config);
     store.set(platformClientsAtom, clients);
     store.set(launchLocationAtom, steps.launchLocation());
-    root.render(
-      <>
-        {/* A new key per attempt, so a retry starts with a fresh boundary. */}
-        <RootErrorBoundary key={++attempts} fallback={(error) => <StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />}>
-          <Provider store={store}>
-            <QuickDineApp />
-          </Provider>
-        </RootErrorBoundary>
-        <OfflineBar />
-      </>,
+    // A transition, so that React renders the app in slices that leave the page responsive meanwhile;
+    // the page's own copy of the splash stays up until the render is done.
+    startTransition(() =>
+      root.render(
+        <>
+          {/* A new key per attempt, so a retry starts with a fresh boundary. */}
+          <RootErrorBoundary key={++attempts} fallback={(error) => <StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />}>
+            <Provider store={store}>
+              <QuickDineApp />
+            </Provider>
+          </RootErrorBoundary>
+          <OfflineBar />
+        </>,
+      ),
     );
   } catch (error) {
     console.error(`[ERROR] Start-up failed: ${String(error)}`);
