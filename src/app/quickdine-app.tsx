@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, lazy, useDeferredValue, useEffect } from 'react';
 import { authNavigationStateProvider, authStateChangesProvider } from '../features/auth/presentation/providers/auth-providers';
 import type { HistoryPort } from './router/history-port';
 import { platformClientsAtom } from '../core/providers/platform-providers';
@@ -29,7 +29,9 @@ export const APP_LOCALE = 'en-US';
  * signed-in person's record cannot be read.
  */
 export function QuickDineApp({ history }: { history?: HistoryPort }) {
-  const router = useAtomValue(routerProvider);
+  // A new router (the account's state changed) is rendered in the background, in slices, while the
+  // current pages stay up: the page stays responsive through the larger renders, such as home's first.
+  const router = useDeferredValue(useAtomValue(routerProvider));
   const navigation = useAtomValue(authNavigationStateProvider);
   const identity = useAtomValue(authStateChangesProvider);
   const theme = useAppTheme();
