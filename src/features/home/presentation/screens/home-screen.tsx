@@ -180,6 +180,8 @@ function CheckoutButton() {
   );
 }
 
+const afterNextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** Offers the nearest in-radius outlet once per life of this screen, listening to the nearby list. */
 function useArrivalPrompt(host: SheetHost) {
   const store = useStore();
@@ -197,6 +199,9 @@ function useArrivalPrompt(host: SheetHost) {
       const candidate = arrivalCandidate(store.get(nearbyTenantsStreamProvider), store.get(selectedTenantProvider));
       if (!candidate) return;
       _hasShownTenantPrompt.current = true;
+      // The page is drawn before the sheet slides up over it, so the sheet's work does not hold back its first frame.
+      await afterNextPaint();
+      if (!isShown()) return;
       const answer = await TenantSelectionModal.show(host, candidate);
       if (answer === true && isShown()) selectTenant(candidate);
     };
