@@ -47,6 +47,22 @@ describe('LazyDocumentStore', () => {
     expect(reads).toHaveLength(2);
   });
 
+  it('sends the read ahead at once, before the store code is asked for, and answers from it once that code is there', async () => {
+    const { tokens, uid } = await signedInStore('ahead-5@example.com');
+    const sent: string[] = [];
+    const fresh = new LazyDocumentStore(server.url, tokens, {
+      fetch: (input, init) => {
+        sent.push(String(input));
+        return fetch(input, init);
+      },
+    });
+    fresh.readAhead('users', uid);
+    await Promise.resolve();
+    expect(sent).toHaveLength(1);
+    expect((await fresh.get('users', uid)).data).toMatchObject({ email: 'ahead-5@example.com' });
+    expect(sent).toHaveLength(1);
+  });
+
   it('reads again when the document was written from here, or another account signed in, since the read ahead', async () => {
     const first = await signedInStore('ahead-2@example.com');
     first.store.readAhead('users', first.uid);

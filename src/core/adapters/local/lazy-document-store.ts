@@ -1,7 +1,10 @@
 import { decodeJwt } from 'jose';
+import type { DocumentResponse } from '../../../../protocol/api';
 import type { DocumentSnapshot, DocumentStore, QueryDocument, QueryListener, QuerySpec, Unsubscribe } from '../../ports/document-store';
 import type { DocumentData } from '../../ports/document-values';
+import { documentPath } from './document-path';
 import type { LocalDocumentStore, LocalDocumentStoreOptions } from './local-document-store';
+import { LocalHttpClient } from './local-http';
 import type { SessionTokenStore } from './session-token-store';
 
 /** How long a read made ahead stays good for the first read of its document. */
@@ -49,9 +52,15 @@ export class LazyDocumentStore implements DocumentStore {
     );
   }
 
-  /** Starts reading the document now, for the first `get` of it. */
+  /**
+   * Starts reading the document now, for the first `get` of it. The request goes out at once, beside the
+   * loading of the store's code, which then reads the answer.
+   */
   readAhead(collection: string, id: string): void {
-    const snapshot = this.store().then((store) => store.get(collection, id));
+    const answer = Promise.resolve().then(() =>
+      new LocalHttpClient(this.serverUrl, this.tokens, this.options.fetch).send<DocumentResponse>({ method: 'GET', path: documentPath(collection, id) }),
+    );
+    const snapshot = Promise.all([answer, this.store()]).then(([read, store]) => store.snapshotOf(id, read));
     snapshot.catch(() => undefined);
     this.ahead = { key: keyOf(collection, id), subject: sessionSubject(this.tokens.get()), at: Date.now(), snapshot };
   }

@@ -21,6 +21,7 @@ import {
 } from '../../ports/document-store';
 import type { DocumentData } from '../../ports/document-values';
 import { nearQueryProblem } from '../../ports/near-query';
+import { checkSegment, documentPath } from './document-path';
 import { LocalHttpClient, type FetchFunction } from './local-http';
 import { LocalListenChannel, listenUrl, type ReconnectPolicy, type WebSocketConstructor } from './local-listen-channel';
 import type { SessionTokenStore } from './session-token-store';
@@ -47,7 +48,11 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
-    const answer = await this.http.send<DocumentResponse>({ method: 'GET', path: documentPath(collection, id) });
+    return this.snapshotOf(id, await this.http.send<DocumentResponse>({ method: 'GET', path: documentPath(collection, id) }));
+  }
+
+  /** The snapshot the server's answer to a document read describes. */
+  snapshotOf(id: string, answer: DocumentResponse): DocumentSnapshot {
     if (!answer.exists) return { id, exists: false, data: undefined };
     return { id, exists: true, data: decode(() => decodeData(answer.data)) };
   }
@@ -123,19 +128,6 @@ export class LocalDocumentStore implements DocumentStore {
       stop();
     };
   }
-}
-
-/**
- * URLs resolve "." and ".." path segments (also when percent-encoded), so such names would
- * address another endpoint; like the cloud store, they are refused.
- */
-function checkSegment(kind: string, name: string): string {
-  if (name === '.' || name === '..') throw new StoreError('invalid-argument', `${kind} "${name}" is not allowed`);
-  return name;
-}
-
-function documentPath(collection: string, id: string): string {
-  return API.document(checkSegment('Collection name', collection), checkSegment('Document id', id));
 }
 
 function toQueryRequest(query: QuerySpec): QueryRequest {
