@@ -7,7 +7,8 @@ const fullWidthButton = { width: '100%', minHeight: 52, padding: '16px 24px', bo
 
 function buildDarkTheme(colors: AppPalette): Theme {
   const text = AppTypography.textThemeIn(colors);
-  const base = createTheme({
+  // One pass: the overrides that need the theme's shadows read them when they are applied.
+  return createTheme({
     palette: {
       mode: 'dark',
       primary: { main: colors.primary, dark: colors.primaryDark, contrastText: colors.onPrimary },
@@ -36,9 +37,6 @@ function buildDarkTheme(colors: AppPalette): Theme {
       overline: text.labelSmall,
       button: { ...text.labelLarge, textTransform: 'none' },
     },
-  });
-
-  return createTheme(base, {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
@@ -94,11 +92,11 @@ function buildDarkTheme(colors: AppPalette): Theme {
       MuiButton: {
         styleOverrides: {
           root: { ...text.labelLarge, color: undefined, textTransform: 'none' },
-          contained: {
+          contained: ({ theme }) => ({
             ...fullWidthButton,
-            boxShadow: base.shadows[4],
-            '&:hover': { boxShadow: base.shadows[4] },
-          },
+            boxShadow: theme.shadows[4],
+            '&:hover': { boxShadow: theme.shadows[4] },
+          }),
           outlined: {
             ...fullWidthButton,
             border: '2px solid currentColor',
@@ -147,7 +145,7 @@ function buildDarkTheme(colors: AppPalette): Theme {
       },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
-        styleOverrides: { root: { backgroundColor: colors.surface, boxShadow: base.shadows[8] } },
+        styleOverrides: { root: ({ theme }) => ({ backgroundColor: colors.surface, boxShadow: theme.shadows[8] }) },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
@@ -158,18 +156,18 @@ function buildDarkTheme(colors: AppPalette): Theme {
       MuiFab: {
         defaultProps: { color: 'primary' },
         styleOverrides: {
-          root: {
+          root: ({ theme }) => ({
             backgroundColor: colors.primary,
             color: colors.onPrimary,
-            boxShadow: base.shadows[8],
+            boxShadow: theme.shadows[8],
             borderRadius: 16,
             '&:hover': { backgroundColor: colors.primaryDark },
-          },
+          }),
         },
       },
       MuiDialog: {
         styleOverrides: {
-          paper: { backgroundColor: colors.surface, borderRadius: 24, boxShadow: base.shadows[16] },
+          paper: ({ theme }) => ({ backgroundColor: colors.surface, borderRadius: 24, boxShadow: theme.shadows[16] }),
         },
       },
       MuiDivider: {
