@@ -28,8 +28,10 @@ describe('start-up of the built app', () => {
     try {
       await page.goto(server.url);
       await page.getByTestId('splash-content').waitFor();
-      // Pause the splash's animations and read what they draw at given times.
-      const frames = await page.getByTestId('splash-content').evaluate((node) => {
+      // Pause the splash's animations and read what they draw at given times. The node is found inside the
+      // page's own script, so the app cannot replace the page's copy of the splash between finding and reading.
+      const frames = await page.evaluate(() => {
+        const node = document.querySelector('[data-testid="splash-content"]') as HTMLElement;
         const animations = node.getAnimations();
         const at = (ms: number) => {
           for (const animation of animations) {
