@@ -2,7 +2,7 @@
 // Stand-ins: Google sign-in is the server's development account chooser; the public OpenStreetMap tile
 // server and the Nominatim geocoder are local HTTP servers (e2e/support/map-stand-ins.ts), set through
 // QUICKDINE_TILE_URL and QUICKDINE_GEOCODER_URL; the device position is Playwright's geolocation emulation.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDocument } from '../testing/quickdine-server';
 import {
@@ -135,6 +135,11 @@ describe('outlet administration', () => {
       { name: 'Late Place', address: { road: 'Old Road', city: 'Bengaluru' }, delayMs: 2500 },
       { name: 'Temple Corner', address: { house_number: '14', road: 'Temple Street', suburb: 'Basavanagudi', city: 'Bengaluru', state: 'Karnataka', postcode: '560004' } },
     );
+    // When the browser starts each lookup: the spacing the app keeps, without the network's jitter on the way in.
+    const lookups: Request[] = [];
+    admin.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/reverse')) lookups.push(request);
+    });
     const map = admin.locator('.leaflet-container');
     const box = (await map.boundingBox())!;
     await map.click({ position: { x: box.width / 2 - 60, y: box.height / 2 - 60 } });
@@ -149,7 +154,9 @@ describe('outlet administration', () => {
     await admin.waitForTimeout(300);
     expect(await address.innerText()).toBe(expected);
     // At most one request a second.
-    expect(geocoder.requests[1].at - geocoder.requests[0].at).toBeGreaterThanOrEqual(950);
+    expect(lookups).toHaveLength(2);
+    const [first, second] = lookups.map((request) => request.timing().startTime);
+    expect(second - first).toBeGreaterThanOrEqual(950);
     const coordinates = (await admin.getByTestId('picked-coordinates').innerText()).split(', ').map(Number);
     expect(Math.abs(coordinates[0] - 20.5937)).toBeLessThan(0.0005);
     expect(Math.abs(coordinates[1] - 78.9629)).toBeLessThan(0.0005);
