@@ -2,11 +2,12 @@
  * A benchmark's server in a process of its own, so the load clients never share its event loop.
  * Its output goes to a log file (as a server's would), and it is ready once that file shows a URL.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { killOnExit, stopProcess } from '../testing/child-processes';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
@@ -20,16 +21,6 @@ export interface BenchProcess {
   readonly dataDir: string;
   /** Ends the process with SIGTERM (SIGKILL after 10 s) and removes its folder. */
   stop(): Promise<void>;
-}
-
-const running = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const child of running) child.kill('SIGKILL');
-});
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 /**
@@ -50,13 +41,10 @@ export async function startBenchProcess(
     stdio: ['ignore', log, log],
   });
   closeSync(log);
-  running.add(child);
+  const release = killOnExit(child);
   const end = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-    await exited(child);
-    clearTimeout(timer);
-    running.delete(child);
+    await stopProcess(child, 'SIGTERM', STOP_TIMEOUT_MS);
+    release();
     rmSync(dir, { recursive: true, force: true });
   };
   try {

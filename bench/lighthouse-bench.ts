@@ -8,9 +8,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { SESSION_STORAGE_KEY } from '../src/core/adapters/local/session-token-store';
-import { chromiumPath, launchChromium } from '../e2e/support';
+import { chromiumPath, launchChromium, startSeededAppServer } from '../e2e/support';
 import type { BenchRow } from './bench-types';
-import { signInCustomer, startSeededApp } from './phone-profile';
+import { signInCustomer } from './phone-profile';
 
 const RUNS = 3;
 const TARGETS = { score: 95, lcpMs: 2000 };
@@ -104,7 +104,7 @@ function rows(page: string, audits: readonly Audit[]): BenchRow[] {
 }
 
 export async function runLighthouseBench(): Promise<BenchRow[]> {
-  const server = await startSeededApp();
+  const server = await startSeededAppServer();
   try {
     const browser = await launchChromium();
     const customer = await signInCustomer(browser, server.url).finally(() => browser.close());

@@ -4,58 +4,17 @@
  * document can change ("targeted"). The server runs in its own process (bench/fanout-server.ts);
  * this process holds the sockets and makes the writes.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
 import { API, type ListenServerMessage } from '../protocol/api';
+import { startBenchProcess } from './bench-command-process';
 import type { BenchModule, BenchRow } from './bench-types';
 import { CHANGED_ID, FANOUT_COLLECTION, QUERIES_PER_SOCKET, SOCKETS, fanoutQuery } from './fanout-data';
+import { withTimeout } from './with-timeout';
 
 type Mode = 'all' | 'targeted';
 const ROUNDS: Record<Mode, number> = { all: 8, targeted: 40 };
 const WAIT_MS = 120_000;
-
-interface Server {
-  readonly url: string;
-  readonly process: ChildProcess;
-}
-
-function startServer(mode: Mode): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/fanout-server.ts', mode], { stdio: ['pipe', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The benchmark server did not start')), WAIT_MS);
-    child.once('exit', (code) => reject(new Error(`The benchmark server exited with code ${code}`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const match = /^READY (\S+)$/.exec(line);
-      if (!match) return;
-      clearTimeout(timer);
-      resolve({ url: match[1], process: child });
-    });
-  });
-}
-
-function stopServer(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (server.process.exitCode !== null) return resolve();
-    const timer = setTimeout(() => server.process.kill('SIGKILL'), 10_000);
-    server.process.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    server.process.stdin?.end();
-  });
-}
-
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), WAIT_MS);
-    promise.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (error: unknown) => (clearTimeout(timer), reject(error as Error)),
-    );
-  });
-}
 
 /** Opens one socket with its 50 live queries; resolves once each has its first result. */
 function openSocket(url: string, socketIndex: number, onChanged: (n: number) => void): Promise<WebSocket> {
@@ -102,7 +61,8 @@ interface Figures {
 }
 
 async function measure(mode: Mode): Promise<Figures> {
-  const server = await startServer(mode);
+  const server = await startBenchProcess('bench/fanout-server.ts', [mode]);
+  const url = server.urls[0];
   const listener: number[] = [];
   const allListeners: number[] = [];
   let round = -1;
@@ -114,7 +74,7 @@ async function measure(mode: Mode): Promise<Figures> {
     for (let s = 0; s < SOCKETS; s++) {
       sockets.push(
         await withTimeout(
-          openSocket(server.url, s, (n) => {
+          openSocket(url, s, (n) => {
             if (n !== round) return;
             const elapsed = performance.now() - writtenAt;
             listener.push(elapsed);
@@ -124,6 +84,7 @@ async function measure(mode: Mode): Promise<Figures> {
             }
           }),
           `the live queries of socket ${s}`,
+          WAIT_MS,
         ),
       );
     }
@@ -131,12 +92,12 @@ async function measure(mode: Mode): Promise<Figures> {
       pending = SOCKETS;
       const done = new Promise<void>((resolve) => (roundDone = resolve));
       writtenAt = performance.now();
-      await write(server.url, round);
-      await withTimeout(done, `round ${round}`);
+      await write(url, round);
+      await withTimeout(done, `round ${round}`, WAIT_MS);
     }
   } finally {
     for (const socket of sockets) socket.close();
-    await stopServer(server);
+    await server.stop();
   }
   return { listener: listener.sort((a, b) => a - b), allListeners: allListeners.sort((a, b) => a - b) };
 }

@@ -5,9 +5,9 @@
  * Runs on the built app in dist/ (run `npx vite build` first).
  */
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support';
+import { launchChromium, startSeededAppServer } from '../e2e/support';
 import type { BenchRow } from './bench-types';
-import { phoneContextOptions, signInCustomer, startSeededApp, throttle } from './phone-profile';
+import { phoneContextOptions, signInCustomer, throttle } from './phone-profile';
 
 const RUNS = 5;
 const WAIT_MS = 60_000;
@@ -109,7 +109,7 @@ function row(measurement: string, values: readonly number[], target?: number): B
 }
 
 export async function runPhoneLoadBench(): Promise<BenchRow[]> {
-  const [server, browser] = await Promise.all([startSeededApp(), launchChromium()]);
+  const [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
   try {
     const customer = await signInCustomer(browser, server.url);
     const login = await measure(browser, server.url, LOGIN, phoneContextOptions);

@@ -3,15 +3,10 @@
  * demo outlets, a customer signed in once through the development account chooser, and the phone
  * profile (Slow 4G, 4x CPU, 390 x 844) applied through the DevTools protocol.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { SESSION_STORAGE_KEY } from '../src/core/adapters/local/session-token-store';
-import { startAppServer, type AppServer } from '../e2e/support';
+import { DEMO_POINT } from '../e2e/support';
 
-const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
-export const HERE = { latitude: 12.9716, longitude: 77.5946 };
 const WAIT_MS = 60_000;
 
 export const PHONE_PROFILE = {
@@ -28,22 +23,9 @@ export const phoneContextOptions: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
-  geolocation: HERE,
+  geolocation: DEMO_POINT,
   permissions: ['geolocation'],
 };
-
-/** The built app served by the real server over demo data; throws when dist/ is missing. */
-export async function startSeededApp(): Promise<AppServer> {
-  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('No built app in dist/: run `npx vite build` first');
-  const server = await startAppServer();
-  try {
-    await server.admin(['seed-demo', '--lat', String(HERE.latitude), '--lng', String(HERE.longitude)]);
-  } catch (error) {
-    await server.stop();
-    throw error;
-  }
-  return server;
-}
 
 /** Slows the page to the phone profile (network and CPU); call before it navigates. */
 export async function throttle(page: Page): Promise<void> {

@@ -17,6 +17,7 @@ import { startBenchProcess } from './bench-process';
 import type { BenchModule, BenchRow } from './bench-types';
 import { measureHttpFloor } from './http-floor-bench';
 import { LOAD_SECONDS, LoadClient, answeredPerSecond, type JsonRequest } from './load-clients';
+import { withTimeout } from './with-timeout';
 
 const PAYLOAD = 'x'.repeat(1000);
 const CLIENT_COUNTS = [1, 50];
@@ -67,16 +68,6 @@ export function rawWriteTransactions(): { perSecond: number; latencies: number[]
   }
 }
 
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), WAIT_MS);
-    promise.then(
-      (value) => (clearTimeout(timer), resolve(value)),
-      (error: unknown) => (clearTimeout(timer), reject(error as Error)),
-    );
-  });
-}
-
 /** Opens listeners on one query; onSnapshot gets the counter of each snapshot's document. */
 async function openListeners(url: string, count: number, onSnapshot: (n: number) => void): Promise<WebSocket[]> {
   const socketUrl = url.replace(/^http/, 'ws') + API.listen;
@@ -119,6 +110,7 @@ async function listenerLatency(url: string, client: LoadClient, listeners: numbe
       if (--pending === 0) roundDone();
     }),
     `${listeners} listeners`,
+    WAIT_MS,
   );
   try {
     for (round = 0; round < LATENCY_ROUNDS; round++) {
@@ -127,7 +119,7 @@ async function listenerLatency(url: string, client: LoadClient, listeners: numbe
       writtenAt = performance.now();
       // The clock starts before the HTTP write, so a sample covers the whole write-to-snapshot path.
       await client.send(writeRequest('bench_listen', 'doc', round));
-      await withTimeout(done, `round ${round} with ${listeners} listeners`);
+      await withTimeout(done, `round ${round} with ${listeners} listeners`, WAIT_MS);
     }
   } finally {
     for (const socket of sockets) socket.close();

@@ -3,17 +3,15 @@
 // from Playwright's geolocation emulation. No map tiles or geocoder are involved here.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, startSeededAppServer } from './support';
 
-const HERE = { latitude: 12.9716, longitude: 77.5946 };
+const HERE = DEMO_POINT;
 
 let server: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  await server.admin(['seed-demo', '--lat', String(HERE.latitude), '--lng', String(HERE.longitude)]);
-  browser = await launchChromium();
+  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
 });
 
 afterAll(async () => {

@@ -6,17 +6,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
-import { expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startAppServer, type AppServer } from './support';
+import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
 
-const HERE = { latitude: 12.9716, longitude: 77.5946 };
+const HERE = DEMO_POINT;
 
 let server: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  await server.admin(['seed-demo', '--lat', String(HERE.latitude), '--lng', String(HERE.longitude)]);
-  browser = await launchChromium();
+  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
 });
 
 afterAll(async () => {

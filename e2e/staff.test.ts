@@ -8,9 +8,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../protocol/api';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
-import { expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startAppServer, type AppServer } from './support';
+import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
 
-const HERE = { latitude: 12.9716, longitude: 77.5946 };
+const HERE = DEMO_POINT;
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
 const TABLET = { width: 768, height: 1024 };
 
@@ -18,9 +18,7 @@ let server: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startAppServer();
-  await server.admin(['seed-demo', '--lat', String(HERE.latitude), '--lng', String(HERE.longitude)]);
-  browser = await launchChromium();
+  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
 });
 
 afterAll(async () => {

@@ -1,4 +1,4 @@
-/** Start and stop of the emulator processes the tests run beside the app. */
+/** Start of the emulator processes the tests run beside the app (stopping: child-processes.ts). */
 import type { ChildProcess } from 'node:child_process';
 
 const START_TIMEOUT_MS = 60_000;
@@ -17,17 +17,4 @@ export async function waitUntilAnswering(url: string, child: ChildProcess, name:
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`The ${name} did not start in time`);
-}
-
-/** Asks the process to stop with `signal`, and kills it when it has not exited after `graceMs`. */
-export function stopProcess(child: ChildProcess, signal: NodeJS.Signals, graceMs: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), graceMs);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill(signal);
-  });
 }

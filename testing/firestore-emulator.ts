@@ -6,7 +6,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
-import { stopProcess, waitUntilAnswering } from './emulator-process';
+import { stopProcess } from './child-processes';
+import { waitUntilAnswering } from './emulator-process';
 import { freePort } from './free-port';
 
 export const EMULATOR_JAR =

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIREBASE_CLI } from './auth-emulator';
-import { stopProcess, waitUntilAnswering } from './emulator-process';
+import { stopProcess } from './child-processes';
+import { waitUntilAnswering } from './emulator-process';
 import { freePort } from './free-port';
 
 export { authEmulatorSkipReason as hostingEmulatorSkipReason } from './auth-emulator';

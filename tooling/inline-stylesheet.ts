@@ -5,7 +5,7 @@
 import type { Plugin } from 'vite';
 
 /** Every browser the app runs in reads WOFF2; the WOFF copies listed after it are never fetched. */
-export function withoutWoffFallbacks(css: string): string {
+function withoutWoffFallbacks(css: string): string {
   return css.replace(/,\s*url\([^)]+\.woff\)\s*format\(["']woff["']\)/g, '');
 }
 

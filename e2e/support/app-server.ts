@@ -1,9 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { exited, killOnExit } from '../../testing/child-processes';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
@@ -37,16 +38,6 @@ export interface AppServer {
   output(): string;
 }
 
-const running = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const child of running) child.kill('SIGKILL');
-});
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
 /** Starts the real QuickDine server (tsx server/main.ts) on 127.0.0.1 and a free port over the built app. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
   const distDir = options.distDir ?? path.join(ROOT, 'dist');
@@ -59,13 +50,13 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
 
   // Port 0: the server takes a free port and prints its address, so parallel servers never clash.
   const child = spawn(TSX, ['server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  running.add(child);
+  const release = killOnExit(child);
   let log = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => (log += chunk));
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => (log += chunk));
 
   const cleanUp = async () => {
-    running.delete(child);
+    release();
     if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
   };
 

@@ -3,3 +3,4 @@ export { expectAccessible, expectNoAxeViolations, emulateContrast, FIXED_COLOUR_
 export { chromiumPath, cspViolations, launchChromium, newPhonePage, screenshot, type PhonePageOptions } from './browser';
 export { jpegSize, solidPng, startGeocoderStandIn, startTileStandIn, type GeocoderStandIn, type TileStandIn } from './map-stand-ins';
 export { signInNewCustomer } from './sign-in';
+export { DEMO_POINT, startSeededAppServer } from './seeded-app';

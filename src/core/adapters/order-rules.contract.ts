@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError, type QuerySpec } from '../ports/document-store';
 import { Timestamp, type DocumentData } from '../ports/document-values';
+import { twoLineOrder } from '../../../testing/order-fixtures';
 import { listenOutcome, tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
 
 const at = Timestamp.fromMicros(1_735_000_000_000_000);
@@ -16,21 +17,9 @@ const line = (menu_item_id: string, name: string, quantity: number, price_snapsh
   price_snapshot,
 });
 
-/** A valid new order of two lines (Samosa × 2 at 20, Masala Chai × 1 at 10), with changes. */
+/** A valid new order of two lines (Samosa × 2 at 20, Masala Chai × 1 at 10) at the outlet "open", with changes. */
 export function orderDocument(userId: string, changes: DocumentData = {}): DocumentData {
-  return {
-    tenant_id: 'open',
-    user_id: userId,
-    total_amount: 50.0,
-    payment_mode: 'online',
-    payment_status: 'pending',
-    payment_provider: 'PHONEPE',
-    payment_reference_id: null,
-    status: 'created',
-    created_at: at,
-    items: [line('item1', 'Samosa', 2, 20.0), line('item4', 'Masala Chai', 1, 10.0)],
-    ...changes,
-  };
+  return { ...twoLineOrder(userId, 'open'), created_at: at, ...changes };
 }
 
 const without = (data: DocumentData, field: string): DocumentData =>

@@ -5,7 +5,7 @@ import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { brandGradient } from './brand-gradient';
 import { easeIn, easeOutBack } from './cubic-bezier';
 
-export const SPLASH_ANIMATION_MS = 1500;
+const SPLASH_ANIMATION_MS = 1500;
 // Run by the browser's compositor: the page is not re-rendered per frame.
 const _fadeAnimation = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const _scaleAnimation = keyframes`from { transform: scale(0.5); } to { transform: scale(1); }`;
