@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGroups } from './tooling/chunk-groups.js';
 import { inlineStylesheet } from './tooling/inline-stylesheet.js';
+import { preactAliases } from './tooling/preact-alias.js';
 import { pwaOptions } from './tooling/pwa-options.js';
 import { precompress } from './tooling/precompress.js';
 import { staticSplash } from './tooling/static-splash.js';
@@ -19,6 +20,7 @@ export default defineConfig({
     VitePWA(pwaOptions(path.resolve(import.meta.dirname, 'dist'))),
     precompress(),
   ],
+  resolve: { alias: preactAliases },
   build: {
     outDir: 'dist',
     manifest: true,

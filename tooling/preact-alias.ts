@@ -1,0 +1,19 @@
+/**
+ * Module aliases that run the app on Preact's React compatibility layer instead of React and ReactDOM:
+ * the same components and hooks, in a fraction of ReactDOM's size. Types stay on @types/react; only
+ * the bundler's resolution changes. Each entry matches one import path exactly.
+ */
+import type { Alias } from 'vite';
+
+const exact = (name: string, replacement: string): Alias => ({
+  find: new RegExp(`^${name.replaceAll('/', '\\/')}$`),
+  replacement,
+});
+
+export const preactAliases: Alias[] = [
+  exact('react', 'preact/compat'),
+  exact('react-dom', 'preact/compat'),
+  exact('react-dom/client', 'preact/compat/client'),
+  exact('react/jsx-runtime', 'preact/compat/jsx-runtime'),
+  exact('react/jsx-dev-runtime', 'preact/compat/jsx-dev-runtime'),
+];
