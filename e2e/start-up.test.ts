@@ -73,6 +73,26 @@ describe('start-up of the built app', () => {
     }
   });
 
+  it("the app's splash continues the page's copy of it where the copy has got to", async () => {
+    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    try {
+      // The entry script comes a second late, as over a slow network: the page's copy animates meanwhile.
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await route.continue();
+      });
+      await page.goto(server.url);
+      const appSplash = page.locator('#root > :not([data-static-splash])').getByTestId('splash-content');
+      await appSplash.waitFor();
+      const delays = await appSplash.evaluate((node) => node.getAnimations().map((animation) => Number(animation.effect?.getTiming().delay)));
+      expect(delays).toHaveLength(2);
+      for (const delay of delays) expect(delay).toBeLessThanOrEqual(-1000);
+      await page.getByRole('button', LOGIN_BUTTON).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it.each([
     ['no-preference', 'rgb(255, 138, 0)'],
     ['more', 'rgb(26, 31, 46)'],

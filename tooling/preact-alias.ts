@@ -3,6 +3,7 @@
  * the same components and hooks, in a fraction of ReactDOM's size. Types stay on @types/react; only
  * the bundler's resolution changes. Each entry matches one import path exactly.
  */
+import path from 'node:path';
 import type { Alias } from 'vite';
 
 const exact = (name: string, replacement: string): Alias => ({
@@ -13,7 +14,7 @@ const exact = (name: string, replacement: string): Alias => ({
 export const preactAliases: Alias[] = [
   exact('react', 'preact/compat'),
   exact('react-dom', 'preact/compat'),
-  exact('react-dom/client', 'preact/compat/client'),
+  exact('react-dom/client', path.resolve(import.meta.dirname, 'preact-client.ts')),
   exact('react/jsx-runtime', 'preact/compat/jsx-runtime'),
   exact('react/jsx-dev-runtime', 'preact/compat/jsx-dev-runtime'),
 ];
