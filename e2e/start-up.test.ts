@@ -86,7 +86,8 @@ describe('start-up of the built app', () => {
       await appSplash.waitFor();
       const delays = await appSplash.evaluate((node) => node.getAnimations().map((animation) => Number(animation.effect?.getTiming().delay)));
       expect(delays).toHaveLength(2);
-      for (const delay of delays) expect(delay).toBeLessThanOrEqual(-1000);
+      // Most of the second at least: the copy may have begun painting a little after the script was asked for.
+      for (const delay of delays) expect(delay).toBeLessThanOrEqual(-500);
       await page.getByRole('button', LOGIN_BUTTON).waitFor();
     } finally {
       await page.context().close();
