@@ -9,12 +9,15 @@ import { precompress } from './tooling/precompress.js';
 import { staticSplash } from './tooling/static-splash.js';
 import { preloadEntryImports } from './tooling/preload-entry-imports.js';
 import { preloadFonts } from './tooling/preload-fonts.js';
+import { preloadForStoredSession } from './tooling/preload-for-stored-session.js';
 
 export default defineConfig({
   plugins: [
     // The splash and login screens draw in Poppins 400 and 700, latin subset.
     preloadFonts([/^assets\/poppins-latin-400-normal-[\w-]+\.woff2$/, /^assets\/poppins-latin-700-normal-[\w-]+\.woff2$/]),
     preloadEntryImports(),
+    // A returning customer's home: the store's code and home's (chunks named below).
+    preloadForStoredSession(['local-document-store', 'home']),
     inlineStylesheet(),
     staticSplash(import.meta.dirname),
     VitePWA(pwaOptions(path.resolve(import.meta.dirname, 'dist'))),

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { cspViolations, expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 // The whole account flow in Chromium against the real QuickDine server with its development
 // sign-in (the account chooser stands in for Google's); no Google or Firebase service is involved.
@@ -119,8 +119,14 @@ describe('accounts and sign-in in the browser', () => {
     await waitForPath('/home');
   });
 
-  it('stays signed in across a reload and shows the customer profile', async () => {
+  it('stays signed in across a reload, home\'s code preloaded by the page, and shows the customer profile', async () => {
     await page.reload();
+    await waitForPath('/home');
+    // The page's inline script ran (the policy allows it by hash) and started home's code beside the entry;
+    // the app itself loads code by import() only.
+    const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    expect(preloaded).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/home-[\w-]+\.js$/), expect.stringMatching(/^\/assets\/local-document-store-/)]));
+    expect(cspViolations(page)).toEqual([]);
     await openProfile();
     await page.getByText(EMAIL).waitFor();
     expect(await page.getByText('9876543210').isVisible()).toBe(true);

@@ -16,25 +16,28 @@ const firebase: RuntimeConfig = runtimeConfigFromEnv({
   QUICKDINE_GEOCODER_URL: 'http://127.0.0.1:7070/geo',
 });
 
+/** The page's one inline script, by its hash (the browser tests see it run). */
+const pageScript = expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+
 describe('the Content-Security-Policy allows exactly what the settings name', () => {
   it.each([
     ['local backend, no Google sign-in', local, {}, {
-      'script-src': ["'self'"],
+      'script-src': ["'self'", pageScript],
       'img-src': ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
       'connect-src': ["'self'", 'https://nominatim.openstreetmap.org'],
       'frame-src': ["'none'"],
     }],
     ['Google Identity Services with a stand-in script', local, { GOOGLE_CLIENT_ID: 'id', QUICKDINE_GIS_SCRIPT_URL: 'http://127.0.0.1:9000/gsi/client' }, {
-      'script-src': ["'self'", 'http://127.0.0.1:9000', 'https://accounts.google.com'],
+      'script-src': ["'self'", pageScript, 'http://127.0.0.1:9000', 'https://accounts.google.com'],
       'connect-src': ["'self'", 'https://nominatim.openstreetmap.org', 'http://127.0.0.1:9000', 'https://accounts.google.com'],
       'frame-src': ['http://127.0.0.1:9000', 'https://accounts.google.com'],
     }],
     ['Google Identity Services from Google', local, { GOOGLE_CLIENT_ID: 'id' }, {
-      'script-src': ["'self'", 'https://accounts.google.com'],
+      'script-src': ["'self'", pageScript, 'https://accounts.google.com'],
       'frame-src': ['https://accounts.google.com'],
     }],
     ['Firebase, tile subdomains, a local geocoder', firebase, {}, {
-      'script-src': ["'self'", 'https://apis.google.com'],
+      'script-src': ["'self'", pageScript, 'https://apis.google.com'],
       'img-src': ["'self'", 'data:', 'blob:', 'https://*.tiles.example', 'https://firebasestorage.googleapis.com'],
       'connect-src': expect.arrayContaining(["'self'", 'http://127.0.0.1:7070', 'https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com']),
       'frame-src': ['https://demo-quickdine.firebaseapp.com'],

@@ -1,4 +1,6 @@
 /** The Content-Security-Policy of the app's pages: its own origin and the outside services its settings name. */
+import { createHash } from 'node:crypto';
+import { STORED_SESSION_PRELOAD_SCRIPT } from '../../protocol/page-scripts';
 import type { RuntimeConfig } from '../../src/core/config/runtime-config';
 
 export const DEFAULT_GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
@@ -40,6 +42,9 @@ export function sourceOf(url: string): string | undefined {
   return `${match[1].toLowerCase()}://${host}`;
 }
 
+/** The page's inline script, allowed by its hash and nothing else inline. */
+const PAGE_SCRIPT = `'sha256-${createHash('sha256').update(STORED_SESSION_PRELOAD_SCRIPT).digest('base64')}'`;
+
 const defined = (values: readonly (string | undefined)[]): string[] => [...new Set(values.filter((v): v is string => !!v))];
 
 export type CspDirectives = Record<string, string[]>;
@@ -62,7 +67,7 @@ export function contentSecurityPolicy(config: RuntimeConfig, google: GoogleSignI
 
   return {
     'default-src': [self],
-    'script-src': defined([self, ...gis, ...(firebase ? FIREBASE_SCRIPT : [])]),
+    'script-src': defined([self, PAGE_SCRIPT, ...gis, ...(firebase ? FIREBASE_SCRIPT : [])]),
     // Emotion (MUI) adds style elements at run time; Google's button brings its own style sheet.
     'style-src': defined([self, "'unsafe-inline'", ...gis]),
     'img-src': defined([self, 'data:', 'blob:', server, tiles, ...(firebase ? FIREBASE_IMAGES : []), ...emulators]),

@@ -1,5 +1,7 @@
 /** Holds the QuickDine server's session token, persisted in Web Storage. */
-export const SESSION_STORAGE_KEY = 'quickdine.session';
+import { SESSION_STORAGE_KEY } from '../../../../protocol/page-scripts';
+
+export { SESSION_STORAGE_KEY };
 
 type TokenListener = (token: string | null) => void;
 
