@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGroups } from './tooling/chunk-groups.js';
 import { inlineStylesheet } from './tooling/inline-stylesheet.js';
+import { pageHeadLinks } from './tooling/page-head-links.js';
 import { preactAliases } from './tooling/preact-alias.js';
 import { pwaOptions } from './tooling/pwa-options.js';
 import { precompress } from './tooling/precompress.js';
@@ -21,6 +22,7 @@ export default defineConfig({
     inlineStylesheet(),
     staticSplash(import.meta.dirname),
     VitePWA(pwaOptions(path.resolve(import.meta.dirname, 'dist'))),
+    pageHeadLinks(path.resolve(import.meta.dirname, 'public')),
     precompress(),
   ],
   resolve: { alias: preactAliases },

@@ -200,6 +200,12 @@ describe('start-up of the built app', () => {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(server.url);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The app links the manifest and the home-screen icon once its service worker is ready.
+      await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+      const linked = await page
+        .locator('link[rel="manifest"], link[rel="apple-touch-icon"]')
+        .evaluateAll((links) => links.map((link) => [link.getAttribute('rel'), link.getAttribute('href')]));
+      expect(linked).toEqual([['manifest', '/manifest.webmanifest'], ['apple-touch-icon', '/icon-192.png']]);
       const cdp = await context.newCDPSession(page);
       expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
       const manifest = await cdp.send('Page.getAppManifest');
