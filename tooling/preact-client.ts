@@ -7,8 +7,6 @@
 import 'preact/compat';
 import { createPortal, render, type ComponentChild } from 'preact';
 
-export { hydrateRoot } from 'preact/compat/client';
-
 export function createRoot(container: Element) {
   let earlier: ChildNode[] | null = [...container.childNodes];
   return {

@@ -5,6 +5,7 @@
  * dependencies of their own to preload that the entry has not loaded.)
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { bundleChunks } from './bundle-chunks.js';
 
 export function preloadEntryImports(): Plugin {
   return {
@@ -13,8 +14,7 @@ export function preloadEntryImports(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const entry = chunks.find((chunk) => chunk.isEntry);
+        const entry = bundleChunks(context).find((chunk) => chunk.isEntry);
         if (!entry) throw new Error('The build has no entry chunk');
         return entry.imports.map(
           (file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' }),

@@ -5,6 +5,7 @@
  */
 import type { Plugin } from 'vite';
 import { STORED_SESSION_PRELOAD_SCRIPT } from '../protocol/page-scripts.js';
+import { bundleChunks } from './bundle-chunks.js';
 
 export function preloadForStoredSession(chunkNames: readonly string[]): Plugin {
   return {
@@ -13,7 +14,7 @@ export function preloadForStoredSession(chunkNames: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const chunks = bundleChunks(context);
         const files = chunkNames.map((name) => {
           const chunk = chunks.find((candidate) => candidate.name === name && !candidate.isEntry);
           if (!chunk) throw new Error(`The build has no chunk named ${name}`);

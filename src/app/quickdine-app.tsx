@@ -29,8 +29,8 @@ export const APP_LOCALE = 'en-US';
  * signed-in person's record cannot be read.
  */
 export function QuickDineApp({ history }: { history?: HistoryPort }) {
-  // A new router (the account's state changed) is rendered in the background, in slices, while the
-  // current pages stay up: the page stays responsive through the larger renders, such as home's first.
+  // On React, a new router (the account's state changed) is rendered in the background, in slices, while
+  // the current pages stay up; on Preact, which the built app runs on, it is rendered at once.
   const router = useDeferredValue(useAtomValue(routerProvider));
   const navigation = useAtomValue(authNavigationStateProvider);
   const identity = useAtomValue(authStateChangesProvider);

@@ -55,8 +55,8 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     store.set(launchLocationAtom, steps.launchLocation());
     // The first render runs in a task of its own, so the requests started above leave before it.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // A transition, so that React renders the app in slices that leave the page responsive meanwhile;
-    // the page's own copy of the splash stays up until the render is done.
+    // A transition: React renders the app in slices that leave the page responsive meanwhile (Preact, which
+    // the built app runs on, renders it at once). The page's own copy of the splash stays up until it is done.
     startTransition(() =>
       root.render(
         <>
