@@ -56,15 +56,13 @@ const RoutedPage = memo(function RoutedPage({ router, entry, isTop }: { router: 
 function useWindowScrollPerPage(topKey: string): void {
   const offsets = useRef(new Map<string, number>());
   const shown = useRef<string | null>(null);
+  // The covered page's offset, read while rendering: the document still has its height then (the new top
+  // page may be shorter, which clamps the offset), and a scroll just before the tap is already in it.
+  if (shown.current !== null && shown.current !== topKey && typeof window.scrollTo === 'function') {
+    offsets.current.set(shown.current, window.scrollY);
+  }
   useEffect(() => {
-    if (typeof window.scrollTo !== 'function') return;
     if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
-    // Recorded as the user scrolls, so a page's offset is known before it gets covered.
-    const record = () => {
-      if (shown.current !== null) offsets.current.set(shown.current, window.scrollY);
-    };
-    window.addEventListener('scroll', record, { passive: true });
-    return () => window.removeEventListener('scroll', record);
   }, []);
   useLayoutEffect(() => {
     if (shown.current === topKey || typeof window.scrollTo !== 'function') return;
