@@ -145,6 +145,27 @@ describe('start-up of the built app', () => {
     }
   });
 
+  it('losing the network on a first visit keeps the login screen: the next screens\' prefetch fails without a reload', async () => {
+    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    try {
+      await page.goto(server.url);
+      await page.getByRole('button', LOGIN_BUTTON).waitFor();
+      // Not yet controlled by the service worker: the page's own requests go to the network.
+      await page.evaluate(() => Object.assign(window, { firstDocument: true }));
+      const prefetchFailed = page.waitForEvent('requestfailed', (request) => /^\/assets\/(?:home|customer)-[\w-]+\.js$/.test(new URL(request.url()).pathname));
+      await page.context().setOffline(true);
+      await prefetchFailed;
+      const sameDocument = await page.evaluate(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return 'firstDocument' in window;
+      });
+      expect(sameDocument).toBe(true);
+      expect(await page.getByRole('button', LOGIN_BUTTON).isVisible()).toBe(true);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a new version waits while the app is open and takes over at the next start', async () => {
     const dist = await mkdtemp(path.join(tmpdir(), 'quickdine-dist-'));
     await cp(path.resolve('dist'), dist, { recursive: true });
