@@ -1,4 +1,5 @@
 /** npm run bench [-- <words>]: runs each bench module (or those named) and prints its table. Add a module with one import and one list entry. */
+import { runArrivalPromptBench } from './arrival-prompt-bench';
 import type { BenchModule, BenchRow } from './bench-types';
 import { runFirstLoadBench } from './first-load-bench';
 import { durableWritesBench } from './durable-writes-bench';
@@ -21,6 +22,7 @@ const modules: BenchModule[] = [
   nearbyScaleBench,
   { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },
   { name: 'Phone profile (Slow 4G: 562 ms, 1.47 Mbps; 4x CPU; 390 x 844), built app in dist/', run: runPhoneLoadBench },
+  { name: 'Arrival prompt at scale, phone profile, built app in dist/', run: runArrivalPromptBench },
   { name: 'Lighthouse 12 mobile (simulated throttling), built app in dist/', run: runLighthouseBench },
 ];
 
