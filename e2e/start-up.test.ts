@@ -147,14 +147,24 @@ describe('start-up of the built app', () => {
 
   it('losing the network on a first visit keeps the login screen: the next screens\' prefetch fails without a reload', async () => {
     const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    // The page is not yet controlled by the service worker, so its prefetch goes to the network. It is held
+    // until the browser is offline and then fails as it would there, however early or late it starts.
+    let goneOffline!: () => void;
+    const offline = new Promise<void>((resolve) => (goneOffline = resolve));
+    let prefetchFailed!: () => void;
+    const failed = new Promise<void>((resolve) => (prefetchFailed = resolve));
+    await page.route(/\/assets\/(?:home|customer)-[\w-]+\.js$/, async (route) => {
+      await offline;
+      await route.abort('internetdisconnected');
+      prefetchFailed();
+    });
     try {
       await page.goto(server.url);
       await page.getByRole('button', LOGIN_BUTTON).waitFor();
-      // Not yet controlled by the service worker: the page's own requests go to the network.
       await page.evaluate(() => Object.assign(window, { firstDocument: true }));
-      const prefetchFailed = page.waitForEvent('requestfailed', (request) => /^\/assets\/(?:home|customer)-[\w-]+\.js$/.test(new URL(request.url()).pathname));
       await page.context().setOffline(true);
-      await prefetchFailed;
+      goneOffline();
+      await failed;
       const sameDocument = await page.evaluate(async () => {
         await new Promise((resolve) => setTimeout(resolve, 200));
         return 'firstDocument' in window;
