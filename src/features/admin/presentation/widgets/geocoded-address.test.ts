@@ -14,11 +14,11 @@ interface Answer {
 let standIn: Server;
 let baseUrl: string;
 const answers = new Map<string, Answer>();
-const requests: { url: string; at: number }[] = [];
+const requests: { url: string }[] = [];
 
 beforeAll(async () => {
   standIn = createServer((request, response) => {
-    requests.push({ url: request.url ?? '', at: Date.now() });
+    requests.push({ url: request.url ?? '' });
     const url = new URL(request.url ?? '/', 'http://stand-in');
     const answer = answers.get(`${url.searchParams.get('lat')},${url.searchParams.get('lon')}`) ?? { body: '{"error":"Unable to geocode"}' };
     response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' }).end(answer.body);
@@ -73,7 +73,13 @@ describe('ReverseGeocoder against a Nominatim stand-in', () => {
   });
 
   it('starts requests at most once per interval, and a lookup cancelled while it waits sends nothing', async () => {
-    const geocoder = new ReverseGeocoder(baseUrl, { minIntervalMs: 150 });
+    // Timed where the requests start: their arrival at the stand-in also holds connection set-up and the event loop's delays.
+    const started: number[] = [];
+    const fetchFn = (url: string, init: RequestInit) => {
+      started.push(performance.now());
+      return globalThis.fetch(url, init);
+    };
+    const geocoder = new ReverseGeocoder(baseUrl, { minIntervalMs: 150, fetchFn });
     const before = requests.length;
     const cancelled = new AbortController();
     const lookups = [
@@ -87,6 +93,7 @@ describe('ReverseGeocoder against a Nominatim stand-in', () => {
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
     const sent = requests.slice(before);
     expect(sent.map((r) => new URL(r.url, 'http://x').searchParams.get('lat'))).toEqual(['10', '12', '13']);
-    for (let i = 1; i < sent.length; i++) expect(sent[i].at - sent[i - 1].at).toBeGreaterThanOrEqual(140);
+    expect(started).toHaveLength(3);
+    for (let i = 1; i < started.length; i++) expect(started[i] - started[i - 1]).toBeGreaterThanOrEqual(145);
   });
 });
