@@ -19,6 +19,11 @@ interface Audit {
   readonly score: number;
   readonly lcpMs: number;
   readonly tbtMs: number;
+  /**
+   * Lighthouse's measure of this machine's speed at the time of the audit. Its throttling slows the
+   * page's observed work by a fixed 4x, so a machine slowed by other work scores lower.
+   */
+  readonly benchmarkIndex: number;
 }
 
 function chromeFlags(): string[] {
@@ -75,6 +80,7 @@ async function audit(url: string, expectedPath: string, sessionToken?: string): 
       score: Math.round(score * 100),
       lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
       tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      benchmarkIndex: lhr.environment.benchmarkIndex,
     };
   } finally {
     chrome.kill();
@@ -87,6 +93,7 @@ function rows(page: string, audits: readonly Audit[]): BenchRow[] {
   const score = median(audits.map((a) => a.score));
   const lcp = median(audits.map((a) => a.lcpMs));
   const tbt = median(audits.map((a) => a.tbtMs));
+  const machine = median(audits.map((a) => a.benchmarkIndex));
   return [
     {
       measurement: `${page}: Lighthouse mobile Performance, median of ${RUNS} (runs: ${audits.map((a) => a.score).join(', ')})`,
@@ -95,7 +102,7 @@ function rows(page: string, audits: readonly Audit[]): BenchRow[] {
       ratio: (score / TARGETS.score).toFixed(2),
     },
     {
-      measurement: `${page}: Largest Contentful Paint, median of ${RUNS} (Total Blocking Time ${Math.round(tbt)} ms)`,
+      measurement: `${page}: Largest Contentful Paint, median of ${RUNS} (Total Blocking Time ${Math.round(tbt)} ms; machine's benchmark index ${Math.round(machine)})`,
       result: `${(lcp / 1000).toFixed(2)} s`,
       baseline: `target ≤ ${(TARGETS.lcpMs / 1000).toFixed(1)} s`,
       ratio: (lcp / TARGETS.lcpMs).toFixed(2),
