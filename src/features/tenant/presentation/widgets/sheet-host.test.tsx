@@ -6,7 +6,7 @@ import { useSheetHost, type SheetHost } from './sheet-host';
 afterEach(cleanup);
 
 it('shows sheets over the screen without rendering the screen again, in the order opened, each until it answers', async () => {
-  let host: SheetHost | null = null;
+  let host!: SheetHost;
   let screenRenders = 0;
   function Screen() {
     const sheets = useSheetHost();
@@ -24,7 +24,7 @@ it('shows sheets over the screen without rendering the screen again, in the orde
     let close!: (answer: string) => void;
     let answer!: Promise<string>;
     act(() => {
-      answer = (host as unknown as SheetHost).open<string>((done) => {
+      answer = host.open<string>((done) => {
         close = done;
         return <section aria-label={name} />;
       });

@@ -1,4 +1,4 @@
-import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Where a screen shows its modal sheets; `open` renders one until it closes with an answer. */
 export interface SheetHost {
@@ -55,9 +55,5 @@ export function useSheetHost(): { host: SheetHost; element: ReactNode } {
 
 const SheetOutlet = memo(function SheetOutlet({ list }: { list: SheetList }) {
   const sheets = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
-  return sheets.map((sheet) => <SheetSlot key={sheet.key}>{sheet.node}</SheetSlot>);
+  return sheets.map((sheet) => <Fragment key={sheet.key}>{sheet.node}</Fragment>);
 });
-
-function SheetSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
