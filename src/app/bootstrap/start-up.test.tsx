@@ -31,6 +31,7 @@ function stepsRecording(log: string[], overrides: Partial<StartUpSteps> = {}): S
     initializeNotifications: async () => void log.push('notifications'),
     initializeGeofence: async () => void log.push('geofence'),
     launchLocation: () => '/',
+    waitForFirstPage: async () => (log.push('first page'), () => undefined),
     ...overrides,
   };
 }
@@ -54,6 +55,31 @@ describe('startUp', () => {
     await run(stepsRecording(log));
     expect(log).toEqual(['config', 'clients', 'notifications', 'geofence']);
     expect(screen.getByText('app on local with clients')).toBeTruthy();
+  });
+
+  it('with a stored session, renders only once the first page is known, and a new attempt lets go of the wait', async () => {
+    const log: string[] = [];
+    const signedIn = { identity: { hasStoredSession: () => true } } as unknown as PlatformClients;
+    let known: (release: () => void) => void = () => undefined;
+    const release = vi.fn();
+    const container = document.body.appendChild(document.createElement('div'));
+    root = createRoot(container);
+    const steps = stepsRecording(log, {
+      createClients: async () => (log.push('clients'), signedIn),
+      waitForFirstPage: () => (log.push('first page'), new Promise((resolve) => (known = resolve))),
+    });
+    const starting = startUp(root, steps);
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 10))));
+    expect(log).toEqual(['config', 'clients', 'notifications', 'geofence', 'first page']);
+    expect(screen.queryByText('app on local with clients')).toBeNull();
+    await act(async () => {
+      known(release);
+      await starting;
+    });
+    expect(screen.getByText('app on local with clients')).toBeTruthy();
+    expect(release).not.toHaveBeenCalled();
+    await act(() => startUp(root!, stepsRecording([])));
+    expect(release).toHaveBeenCalledTimes(1);
   });
 
   it('shows the root without asking for the notification permission, even while a prompt would be unanswered', async () => {

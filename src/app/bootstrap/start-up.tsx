@@ -4,14 +4,16 @@ import type { Root } from 'react-dom/client';
 import type { RuntimeConfig } from '../../core/config/runtime-config';
 import type { PlatformClients } from '../../core/ports/platform';
 import { platformClientsAtom, runtimeConfigAtom } from '../../core/providers/platform-providers';
+import { authNavigationStateProvider } from '../../features/auth/presentation/providers/auth-providers';
 import { AppGeofenceService } from '../../core/services/app-geofence-service';
 import { NotificationService } from '../../core/services/notification-service';
 import { OfflineBar } from '../../core/widgets/offline-bar';
 import { QuickDineApp } from '../quickdine-app';
 import { browserLaunchLocation } from '../router/history-port';
-import { prefetchRoutes } from '../router/route-prefetch';
+import { preloadRoute, prefetchRoutes } from '../router/route-prefetch';
 import { launchLocationAtom } from '../router/router-provider';
 import { createPlatformClients } from './create-platform-clients';
+import { waitForFirstPage } from './first-page-wait';
 import { loadRuntimeConfig } from './load-runtime-config';
 import { RootErrorBoundary } from './root-error-boundary';
 import { StartUpErrorPage } from './start-up-error-page';
@@ -23,7 +25,17 @@ export interface StartUpSteps {
   initializeNotifications(): Promise<void>;
   initializeGeofence(): Promise<void>;
   launchLocation(): string;
+  /**
+   * With a stored session: waits until the first page is known and its code is here (bounded), so that the
+   * first render is that page rather than the splash again. Returns a release for what it holds on to.
+   */
+  waitForFirstPage(store: Store): Promise<() => void>;
 }
+
+type Store = ReturnType<typeof createStore>;
+
+/** Long enough for a session check and a record read on a slow mobile network; the splash shows meanwhile. */
+const FIRST_PAGE_WAIT_MS = 5000;
 
 export const browserStartUpSteps: StartUpSteps = {
   loadConfig: () => loadRuntimeConfig(),
@@ -31,16 +43,26 @@ export const browserStartUpSteps: StartUpSteps = {
   initializeNotifications: () => NotificationService._instance.initialize(),
   initializeGeofence: () => AppGeofenceService._instance.initialize(),
   launchLocation: () => browserLaunchLocation(),
+  waitForFirstPage: (store) =>
+    waitForFirstPage(store, authNavigationStateProvider, {
+      capMs: FIRST_PAGE_WAIT_MS,
+      loadPageCode: (state) => preloadRoute(state === 'home' ? '/home' : state === 'phoneInput' ? '/phone-input' : '/'),
+    }),
 };
 
 let attempts = 0;
+/** What the current attempt's wait for the first page holds on to; a new attempt lets go of it. */
+let releaseFirstPageWait: () => void = () => undefined;
 
 /**
  * Brings the app up: settings, backend clients, notification and geofence services (neither asks the
- * user anything), then the root inside a new state container. A failure, also one while rendering the
+ * user anything), then the root inside a new state container; with a stored session, once the first page is
+ * known (the page's copy of the splash shows meanwhile). A failure, also one while rendering the
  * root, shows its text with a "Retry" that runs start-up again. Either way an offline browser is told so.
  */
 export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSteps): Promise<void> {
+  releaseFirstPageWait();
+  releaseFirstPageWait = () => undefined;
   try {
     const config = await steps.loadConfig();
     const clients = await steps.createClients(config);
@@ -53,8 +75,12 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     store.set(runtimeConfigAtom, config);
     store.set(platformClientsAtom, clients);
     store.set(launchLocationAtom, steps.launchLocation());
-    // The first render runs in a task of its own, so the requests started above leave before it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (clients.identity.hasStoredSession?.() === true) {
+      releaseFirstPageWait = await steps.waitForFirstPage(store);
+    } else {
+      // The first render runs in a task of its own, so the requests started above leave before it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     // A transition: React renders the app in slices that leave the page responsive meanwhile (Preact, which
     // the built app runs on, renders it at once). The page's own copy of the splash stays up until it is done.
     startTransition(() =>

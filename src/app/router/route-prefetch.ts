@@ -26,12 +26,15 @@ const whenIdle: IdleScheduler = (run) => {
   };
 };
 
+/** Loads the code of the route's screen; resolves once it is here or has failed (its page then loads it again). */
+export function preloadRoute(path: string): Promise<void> {
+  const screen = routeTable.find((route) => route.path === path)?.screen;
+  return screen && isLazyScreen(screen) ? screen.preload().catch(() => undefined) : Promise.resolve();
+}
+
 /** Starts loading the code of the routes' screens; one that fails is loaded when its page opens instead. */
 export function prefetchRoutes(paths: readonly string[]): void {
-  for (const path of paths) {
-    const screen = routeTable.find((route) => route.path === path)?.screen;
-    if (screen && isLazyScreen(screen)) screen.preload().catch(() => undefined);
-  }
+  for (const path of paths) void preloadRoute(path);
 }
 
 /** While the page of the route `path` is on top, prefetches the pages likely to follow it when the browser is idle. */
