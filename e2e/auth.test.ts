@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cspViolations, expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
@@ -119,9 +119,29 @@ describe('accounts and sign-in in the browser', () => {
     await waitForPath('/home');
   });
 
-  it('stays signed in across a reload, home\'s code preloaded by the page, and shows the customer profile', async () => {
-    await page.reload();
-    await waitForPath('/home');
+  it('stays signed in across a reload, home\'s code and first reads started by the page, and shows the customer profile', async () => {
+    // The page's inline script starts the session check and the record read beside the entry script; the
+    // app takes both answers (each once) instead of reading again.
+    const reads: string[] = [];
+    const onRequest = (request: Request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/store/users/')) reads.push(`${request.method()} /api/store/users/:uid`);
+      else if (pathname === '/api/auth/session') reads.push(`${request.method()} ${pathname}`);
+    };
+    page.on('request', onRequest);
+    try {
+      await page.reload();
+      await waitForPath('/home');
+      await page.getByRole('button', { name: 'Profile' }).waitFor();
+    } finally {
+      page.off('request', onRequest);
+    }
+    expect(reads.sort()).toEqual(['GET /api/auth/session', 'GET /api/store/users/:uid']);
+    const early = await page.evaluate(() => {
+      const left = (window as unknown as Record<string, { token: string; reads: Record<string, unknown> } | undefined>).quickdineEarlyReads;
+      return left && { token: left.token === localStorage.getItem('quickdine.session'), untaken: Object.keys(left.reads) };
+    });
+    expect(early).toEqual({ token: true, untaken: [] });
     // The page's inline script ran (the policy allows it by hash) and started home's code beside the entry;
     // the app itself loads code by import() only.
     const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => link.getAttribute('href')));

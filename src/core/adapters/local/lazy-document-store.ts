@@ -3,6 +3,7 @@ import type { DocumentResponse } from '../../../../protocol/api';
 import type { DocumentSnapshot, DocumentStore, QueryDocument, QueryListener, QuerySpec, Unsubscribe } from '../../ports/document-store';
 import type { DocumentData } from '../../ports/document-values';
 import { documentPath } from './document-path';
+import { fetchTakingEarlyRead } from './early-reads';
 import type { LocalDocumentStore, LocalDocumentStoreOptions } from './local-document-store';
 import { LocalHttpClient } from './local-http';
 import type { SessionTokenStore } from './session-token-store';
@@ -57,8 +58,10 @@ export class LazyDocumentStore implements DocumentStore {
    * loading of the store's code, which then reads the answer.
    */
   readAhead(collection: string, id: string): void {
+    // The page's inline script may have started this very read already.
+    const fetchFn = fetchTakingEarlyRead(this.tokens.get(), this.options.fetch);
     const answer = Promise.resolve().then(() =>
-      new LocalHttpClient(this.serverUrl, this.tokens, this.options.fetch).send<DocumentResponse>({ method: 'GET', path: documentPath(collection, id) }),
+      new LocalHttpClient(this.serverUrl, this.tokens, fetchFn).send<DocumentResponse>({ method: 'GET', path: documentPath(collection, id) }),
     );
     const snapshot = Promise.all([answer, this.store()]).then(([read, store]) => store.snapshotOf(id, read));
     snapshot.catch(() => undefined);

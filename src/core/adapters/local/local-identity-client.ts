@@ -2,6 +2,7 @@ import { decodeJwt } from 'jose';
 import { API, type IdentityWire, type SessionRequest, type SessionResponse } from '../../../../protocol/api';
 import type { Unsubscribe } from '../../ports/document-store';
 import { IdentityError, type Identity, type IdentityClient, type SignInResult } from '../../ports/identity-client';
+import { takeEarlyRead } from './early-reads';
 import { readServerError } from './local-http';
 import type { SessionTokenStore } from './session-token-store';
 
@@ -118,7 +119,9 @@ export class LocalIdentityClient implements IdentityClient {
     const token = this.tokens.get();
     if (token !== null) {
       try {
-        const response = await fetch(this.serverUrl + API.session, { headers: { authorization: `Bearer ${token}` } });
+        // The page's inline script may have started this check already.
+        const url = this.serverUrl + API.session;
+        const response = await (takeEarlyRead(url, token) ?? fetch(url, { headers: { authorization: `Bearer ${token}` } }));
         if (response.ok) {
           const session = (await response.json()) as SessionResponse;
           // A sign-in that finished meanwhile wins over the restored session.
