@@ -209,11 +209,13 @@ describe('compression and caching of a build', () => {
   it('compresses API answers above 1 kB and leaves smaller ones as they are', async () => {
     const { sessionToken, identity } = await devSignIn(server.url, 'compress@example.com');
     const path = API.document('users', identity.uid);
+    // One document for both writes: its "created_at" may not change on the second.
+    const user = userDocument('compress@example.com');
     for (const [name, encoding] of [
       ['Asha', undefined],
       ['A'.repeat(1500), 'br'],
     ] as const) {
-      expect((await call(server.url, 'PUT', path, { token: sessionToken, json: { data: { ...userDocument('compress@example.com'), name } } })).status).toBe(200);
+      expect((await call(server.url, 'PUT', path, { token: sessionToken, json: { data: { ...user, name } } })).status).toBe(200);
       const reply = await rawGet(server.url + path, 'br, gzip', sessionToken);
       expect([name.length, reply.headers['content-encoding']]).toEqual([name.length, encoding]);
       expect(JSON.parse(decoded(reply)).data.name).toBe(name);
