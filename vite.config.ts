@@ -31,6 +31,8 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 1500,
     modulePreload: false,
+    // One style sheet, which the page carries inline: a lazily loaded screen then waits for no style sheet request.
+    cssCodeSplit: false,
     rolldownOptions: {
       output: {
         codeSplitting: {

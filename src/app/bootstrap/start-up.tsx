@@ -11,7 +11,8 @@ import { OfflineBar } from '../../core/widgets/offline-bar';
 import { QuickDineApp } from '../quickdine-app';
 import { browserLaunchLocation } from '../router/history-port';
 import { preloadRoute, prefetchRoutes } from '../router/route-prefetch';
-import { launchLocationAtom } from '../router/router-provider';
+import { appRouteMatcher, launchLocationAtom } from '../router/router-provider';
+import { prepareAppTheme } from '../../core/theme/use-app-theme';
 import { createPlatformClients } from './create-platform-clients';
 import { waitForFirstPage } from './first-page-wait';
 import { loadRuntimeConfig } from './load-runtime-config';
@@ -76,6 +77,11 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     store.set(platformClientsAtom, clients);
     store.set(launchLocationAtom, steps.launchLocation());
     if (clients.identity.hasStoredSession?.() === true) {
+      // The wait is on the network: the main thread prepares what the first render would build itself.
+      setTimeout(() => {
+        prepareAppTheme();
+        appRouteMatcher();
+      }, 0);
       releaseFirstPageWait = await steps.waitForFirstPage(store);
     } else {
       // The first render runs in a task of its own, so the requests started above leave before it.

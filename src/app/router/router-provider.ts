@@ -7,6 +7,11 @@ import { routeTable } from './route-table';
 
 let appRoutes: RouteMatcher | undefined;
 
+/** The route table's matcher, compiled on first use (start-up may ask for it early, while it waits). */
+export function appRouteMatcher(): RouteMatcher {
+  return (appRoutes ??= new RouteMatcher(routeTable));
+}
+
 /**
  * The browser's location at launch (a deep link). Routers built while the account is still loading
  * start there (the guard sends them to "/"); the first router of a settled state takes it, and every
@@ -44,9 +49,8 @@ export const launchLocationAtom = atom(null, (get, _set, location: string) => {
 export const routerProvider = atom((get) => {
   const state = get(authNavigationStateProvider);
   const launch = get(launchLocationHolderAtom);
-  appRoutes ??= new RouteMatcher(routeTable);
   return new AppRouter({
-    routes: appRoutes,
+    routes: appRouteMatcher(),
     redirect: (path) => guard(state, path),
     // While loading or after a failed read of the account the launch location waits for a settled state.
     initialLocation: state === 'loading' || state === 'error' ? launch.peek() : launch.take(),

@@ -1,9 +1,9 @@
-import { Box } from '@mui/material';
 import { Suspense, lazy, memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { AppRouter, PageEntry } from './app-router';
 import { createBrowserHistory, type HistoryPort } from './history-port';
 import { NavigatorContext, PageRouteContext, type PageRoute } from '../../core/navigation/navigator';
 import { usePrefetchLikelyNext } from './route-prefetch';
+import styles from './routed-page.module.css';
 
 // Rarely shown, so its code (and the app bar's) stays out of the entry chunk.
 const NotFoundPage = lazy(async () => ({ default: (await import('./not-found-page')).NotFoundPage }));
@@ -36,11 +36,7 @@ const RoutedPage = memo(function RoutedPage({ router, entry, isTop }: { router: 
   );
   const Screen = entry.route?.screen;
   return (
-    <Box
-      data-page={entry.location}
-      aria-hidden={isTop ? undefined : true}
-      sx={{ display: isTop ? 'block' : 'none', minHeight: '100vh' }}
-    >
+    <div data-page={entry.location} aria-hidden={isTop ? undefined : true} className={isTop ? styles.page : `${styles.page} ${styles.covered}`}>
       <PageRouteContext.Provider value={route}>{Screen ? (
           <Screen />
         ) : (
@@ -48,7 +44,7 @@ const RoutedPage = memo(function RoutedPage({ router, entry, isTop }: { router: 
             <NotFoundPage error={entry.error} />
           </Suspense>
         )}</PageRouteContext.Provider>
-    </Box>
+    </div>
   );
 });
 

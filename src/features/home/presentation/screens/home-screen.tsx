@@ -3,7 +3,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { Box, Button, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
+import { Button, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
@@ -28,34 +28,35 @@ import { getGreeting, avatarLetter, firstName } from '../home-texts';
 import { CategoryChip } from '../widgets/category-chip';
 import { DietaryToggle } from '../widgets/dietary-toggle';
 import { FoodCard } from '../widgets/food-card';
+import layout from './home-layout.module.css';
 
 function Centred({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
+  return <div className={layout.centred}>{children}</div>;
 }
 
 function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => void }) {
   const selected = useAtomValue(selectedTenantProvider);
   const navigator = useNavigator();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5 }}>
+    <div className={layout.header}>
       <ButtonBase
         onClick={onChooseOutlet}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', gap: 1 }}
       >
         <LocationOnIcon sx={{ color: AppColors.primary, flexShrink: 0 }} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div className={layout.headerTexts}>
+          <div className={layout.headerTitle}>
             <Typography variant="titleMedium" noWrap sx={{ color: AppColors.white, fontWeight: 700 }}>
               {selected ? selected.name : 'Select Food Outlet'}
             </Typography>
             <KeyboardArrowDownIcon sx={{ color: AppColors.white, flexShrink: 0 }} />
-          </Box>
+          </div>
           {selected && (
             <Typography variant="bodySmall" noWrap component="p" sx={{ color: AppColors.textSecondary }}>
               {selected.address}
             </Typography>
           )}
-        </Box>
+        </div>
         {/* The visible texts name the button; this tells what it does. */}
         <VisuallyHidden>, Choose food outlet</VisuallyHidden>
       </ButtonBase>
@@ -69,13 +70,13 @@ function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => 
           {avatarLetter(name)}
         </Typography>
       </ButtonBase>
-    </Box>
+    </div>
   );
 }
 
 function TenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mt: 12, gap: 1.5 }}>
+    <div className={layout.prompt}>
       <RestaurantMenuIcon sx={{ fontSize: 80, color: AppColors.textMuted }} />
       <Typography variant="titleLarge" sx={{ color: AppColors.white, fontWeight: 700, mt: 1 }}>
         Select a food outlet to view menu
@@ -86,7 +87,7 @@ function TenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
       <Button variant="contained" onClick={onBrowse} sx={{ width: 'auto', mt: 2, color: AppColors.onPrimary }}>
         Browse Food Outlets
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -101,11 +102,11 @@ function ChipRow() {
   const categories = useAtomValue(categoriesProvider);
   const [selectedCategory, setCategory] = useAtom(selectedCategoryProvider);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', mx: -3, px: 3, pb: 0.5, scrollbarWidth: 'none' }}>
+    <div className={layout.chipRow}>
       {dietaryChips.map((chip) => (
         <CategoryChip key={chip.label} label={chip.label} emoji={chip.emoji} isSelected={dietary === chip.filter} onTap={() => setDietary(chip.filter)} />
       ))}
-      <Box sx={{ width: '1px', height: 28, backgroundColor: AppColors.outline, flexShrink: 0, mx: 0.5 }} />
+      <div className={layout.chipDivider} />
       {categories.map((category) => (
         <CategoryChip
           key={category.id}
@@ -115,7 +116,7 @@ function ChipRow() {
           onTap={() => setCategory(category.id)}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -129,37 +130,37 @@ function FoodList() {
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <div className={layout.foodList}>
       {items.map((item) => (
         <FoodCard key={item.id} menuItem={item} />
       ))}
-    </Box>
+    </div>
   );
 }
 
 function MenuContent({ userFirstName }: { userFirstName: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <div className={layout.column}>
       <Typography variant="bodyLarge" sx={{ color: AppColors.textSecondary, mt: 3 }}>
         {`${getGreeting()}, ${userFirstName}`}
       </Typography>
       <Typography variant="headlineSmall" sx={{ color: AppColors.white, fontWeight: 700, mt: 0.5, whiteSpace: 'pre-line', fontSize: 26 }}>
         {'What do you want to eat\ntoday?'}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 3, px: 2, height: 52, borderRadius: '16px', backgroundColor: AppColors.surface }}>
+      <div className={layout.searchBar}>
         <SearchIcon sx={{ color: AppColors.textMuted }} />
         <Typography variant="bodyMedium" sx={{ color: AppColors.textMuted }}>
           Search Food..
         </Typography>
-      </Box>
+      </div>
       <Typography variant="titleLarge" sx={{ color: AppColors.white, fontWeight: 700, mt: 3, mb: 2 }}>
         Available For You
       </Typography>
       <ChipRow />
-      <Box sx={{ mt: 3 }}>
+      <div className={layout.foodSection}>
         <FoodList />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -232,22 +233,22 @@ export function HomeScreen() {
     body = <Centred><Typography sx={{ color: AppColors.white }}>Please sign in</Typography></Centred>;
   } else {
     body = (
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 3, pb: 12 }}>
+      <div className={layout.body}>
         <Header name={user.value.name} onChooseOutlet={_showTenantSelector} />
         {selected ? (
           <MenuContent userFirstName={firstName(user.value.name)} />
         ) : (
           <TenantSelectionPrompt onBrowse={_showTenantSelector} />
         )}
-      </Box>
+      </div>
     );
   }
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+    <div className={layout.screen}>
       {body}
       <CheckoutButton />
       {sheets}
-    </Box>
+    </div>
   );
 }

@@ -1,12 +1,11 @@
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { ButtonBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { OrderHistoryView } from '../../../order/presentation/screens/order-history-view';
 import { HomeScreen } from './home-screen';
-
-const BAR_COLOR = '#1E2639';
+import layout from './home-layout.module.css';
 
 interface NavBarItemProps {
   icon: ReactNode;
@@ -50,28 +49,13 @@ const tabs = [
 export function MainScaffold() {
   const [_currentIndex, setCurrentIndex] = useState(0);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {_currentIndex === 0 ? <HomeScreen /> : <OrderHistoryView />}
-      </Box>
-      <Box
-        component="nav"
-        sx={{
-          flexShrink: 0,
-          backgroundColor: BAR_COLOR,
-          boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.3)',
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-          pt: 1.25,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 10px)',
-          px: 2,
-        }}
-      >
+    <div className={layout.scaffold}>
+      <main className={layout.main}>{_currentIndex === 0 ? <HomeScreen /> : <OrderHistoryView />}</main>
+      <nav className={layout.navBar}>
         {tabs.map((tab, index) => (
           <NavBarItem key={tab.label} icon={tab.icon} label={tab.label} isSelected={_currentIndex === index} onTap={() => setCurrentIndex(index)} />
         ))}
-      </Box>
-    </Box>
+      </nav>
+    </div>
   );
 }
