@@ -142,6 +142,19 @@ describe('accounts and sign-in in the browser', () => {
       return left && { token: left.token === localStorage.getItem('quickdine.session'), untaken: Object.keys(left.reads) };
     });
     expect(early).toEqual({ token: true, untaken: [] });
+    // Home comes up without moving what is already drawn (its tabs render a task after the rest).
+    await page.getByRole('button', { name: 'Home' }).waitFor();
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let total = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) total += (entry as PerformanceEntry & { value: number }).value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve(total), 200);
+        }),
+    );
+    expect(shifted).toBe(0);
     // The page's inline script ran (the policy allows it by hash) and started home's code beside the entry;
     // the app itself loads code by import() only.
     const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => link.getAttribute('href')));

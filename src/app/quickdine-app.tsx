@@ -9,6 +9,7 @@ import { routerProvider } from './router/router-provider';
 import { RouterView } from './router/router-view';
 import { NavigatorContext } from '../core/navigation/navigator';
 import { useAppTheme } from '../core/theme/use-app-theme';
+import { useAfterThisTask } from '../core/widgets/use-after-this-task';
 
 // Announces the signed-in customer's orders that become ready; loaded once someone is signed in.
 const OrderReadyBanner = lazy(async () => ({
@@ -35,6 +36,7 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
   const navigation = useAtomValue(authNavigationStateProvider);
   const identity = useAtomValue(authStateChangesProvider);
   const theme = useAppTheme();
+  const bannerTurn = useAfterThisTask();
   const identityClient = useAtomValue(platformClientsAtom)?.identity;
   const signedIn = identity.state === 'data' ? identity.value !== null : identityClient?.hasStoredSession?.() === true;
   useEffect(() => {
@@ -57,7 +59,7 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
       ) : (
         <RouterView key={router.id} router={router} history={history} />
       )}
-      {signedIn && (
+      {signedIn && bannerTurn && (
         <NavigatorContext.Provider value={router}>
           <Suspense fallback={null}>
             <OrderReadyBanner />

@@ -4,6 +4,7 @@ import { ButtonBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { OrderHistoryView } from '../../../order/presentation/screens/order-history-view';
+import { useAfterThisTask } from '../../../../core/widgets/use-after-this-task';
 import { HomeScreen } from './home-screen';
 import layout from './home-layout.module.css';
 
@@ -48,11 +49,12 @@ const tabs = [
 /** The "/home" page: the selected tab's view above a bottom bar of two tabs. */
 export function MainScaffold() {
   const [_currentIndex, setCurrentIndex] = useState(0);
+  const showTabs = useAfterThisTask();
   return (
     <div className={layout.scaffold}>
       <main className={layout.main}>{_currentIndex === 0 ? <HomeScreen /> : <OrderHistoryView />}</main>
       <nav className={layout.navBar}>
-        {tabs.map((tab, index) => (
+        {showTabs && tabs.map((tab, index) => (
           <NavBarItem key={tab.label} icon={tab.icon} label={tab.label} isSelected={_currentIndex === index} onTap={() => setCurrentIndex(index)} />
         ))}
       </nav>
