@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EARLY_READS_GLOBAL, SESSION_STORAGE_KEY } from '../protocol/page-scripts';
 import { cspViolations, expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 // The whole account flow in Chromium against the real QuickDine server with its development
@@ -137,10 +138,10 @@ describe('accounts and sign-in in the browser', () => {
       page.off('request', onRequest);
     }
     expect(reads.sort()).toEqual(['GET /api/auth/session', 'GET /api/store/users/:uid']);
-    const early = await page.evaluate(() => {
-      const left = (window as unknown as Record<string, { token: string; reads: Record<string, unknown> } | undefined>).quickdineEarlyReads;
-      return left && { token: left.token === localStorage.getItem('quickdine.session'), untaken: Object.keys(left.reads) };
-    });
+    const early = await page.evaluate(([global, storageKey]) => {
+      const left = (window as unknown as Record<string, { token: string; reads: Record<string, unknown> } | undefined>)[global];
+      return left && { token: left.token === localStorage.getItem(storageKey), untaken: Object.keys(left.reads) };
+    }, [EARLY_READS_GLOBAL, SESSION_STORAGE_KEY] as const);
     expect(early).toEqual({ token: true, untaken: [] });
     // Home comes up without moving what is already drawn (its tabs render a task after the rest).
     await page.getByRole('button', { name: 'Home' }).waitFor();

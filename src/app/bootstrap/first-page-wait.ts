@@ -1,10 +1,10 @@
 import type { Atom, createStore } from 'jotai';
 import type { NavigationState } from '../../features/auth/presentation/providers/navigation-state';
 
-type Store = ReturnType<typeof createStore>;
+export type Store = ReturnType<typeof createStore>;
 
 export interface FirstPageWaitOptions {
-  /** Loads the code of the page a settled state leads to ("/home" for "home"); resolves either way. */
+  /** Loads the code of the page a settled state leads to; resolves either way. */
   readonly loadPageCode: (state: NavigationState) => Promise<void>;
   /** The longest wait; then the app renders as it is (the splash, while the account loads). */
   readonly capMs: number;
@@ -17,8 +17,9 @@ export interface FirstPageWaitOptions {
  * render is that page. It resolves at the latest after `capMs`, and at once when the browser goes
  * offline (the offline bar is part of the render).
  *
- * Returns a release: the store keeps the navigation state (and the account state under it) connected until then, so the state read here is
- * not dropped and fetched again between the wait and the render's own subscription.
+ * Returns a release: the store keeps the navigation state (and the account state under it) connected until
+ * then, so the state read here is not dropped and fetched again between the wait and the render's own
+ * subscription.
  */
 export async function waitForFirstPage(
   store: Store,

@@ -10,11 +10,13 @@ import { NotificationService } from '../../core/services/notification-service';
 import { OfflineBar } from '../../core/widgets/offline-bar';
 import { QuickDineApp } from '../quickdine-app';
 import { browserLaunchLocation } from '../router/history-port';
-import { preloadRoute, prefetchRoutes } from '../router/route-prefetch';
+import { guard } from '../router/guard';
+import { preloadScreenAt, prefetchRoutes } from '../router/route-prefetch';
+import { pathOf } from '../router/route-matcher';
 import { appRouteMatcher, launchLocationAtom } from '../router/router-provider';
 import { prepareAppTheme } from '../../core/theme/use-app-theme';
 import { createPlatformClients } from './create-platform-clients';
-import { waitForFirstPage } from './first-page-wait';
+import { waitForFirstPage, type Store } from './first-page-wait';
 import { loadRuntimeConfig } from './load-runtime-config';
 import { RootErrorBoundary } from './root-error-boundary';
 import { StartUpErrorPage } from './start-up-error-page';
@@ -30,10 +32,8 @@ export interface StartUpSteps {
    * With a stored session: waits until the first page is known and its code is here (bounded), so that the
    * first render is that page rather than the splash again. Returns a release for what it holds on to.
    */
-  waitForFirstPage(store: Store): Promise<() => void>;
+  waitForFirstPage(store: Store, launchLocation: string): Promise<() => void>;
 }
-
-type Store = ReturnType<typeof createStore>;
 
 /** Long enough for a session check and a record read on a slow mobile network; the splash shows meanwhile. */
 const FIRST_PAGE_WAIT_MS = 5000;
@@ -44,10 +44,14 @@ export const browserStartUpSteps: StartUpSteps = {
   initializeNotifications: () => NotificationService._instance.initialize(),
   initializeGeofence: () => AppGeofenceService._instance.initialize(),
   launchLocation: () => browserLaunchLocation(),
-  waitForFirstPage: (store) =>
+  waitForFirstPage: (store, launchLocation) =>
     waitForFirstPage(store, authNavigationStateProvider, {
       capMs: FIRST_PAGE_WAIT_MS,
-      loadPageCode: (state) => preloadRoute(state === 'home' ? '/home' : state === 'phoneInput' ? '/phone-input' : '/'),
+      // The page the first router lands on: the launch location, or where the guard sends it.
+      loadPageCode: (state) => {
+        const path = pathOf(launchLocation);
+        return preloadScreenAt(guard(state, path) ?? path);
+      },
     }),
 };
 
@@ -69,20 +73,22 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     const clients = await steps.createClients(config);
     // With a stored session, home most likely comes next: its code loads beside the session check and the
     // person's record, from before the first render.
-    if (clients.identity.hasStoredSession?.() === true) prefetchRoutes(['/home']);
+    const sessionStored = clients.identity.hasStoredSession?.() === true;
+    if (sessionStored) prefetchRoutes(['/home']);
     await steps.initializeNotifications();
     await steps.initializeGeofence();
     const store = createStore();
     store.set(runtimeConfigAtom, config);
     store.set(platformClientsAtom, clients);
-    store.set(launchLocationAtom, steps.launchLocation());
-    if (clients.identity.hasStoredSession?.() === true) {
+    const launchLocation = steps.launchLocation();
+    store.set(launchLocationAtom, launchLocation);
+    if (sessionStored) {
       // The wait is on the network: the main thread prepares what the first render would build itself.
       setTimeout(() => {
         prepareAppTheme();
         appRouteMatcher();
       }, 0);
-      releaseFirstPageWait = await steps.waitForFirstPage(store);
+      releaseFirstPageWait = await steps.waitForFirstPage(store, launchLocation);
     } else {
       // The first render runs in a task of its own, so the requests started above leave before it.
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { isLazyScreen } from './lazy-screen';
+import { pathOf } from './route-matcher';
+import { appRouteMatcher } from './router-provider';
 import { routeTable } from './route-table';
 
 /** The pages most likely opened next from a page: their code is fetched once the page has settled. */
@@ -26,15 +28,19 @@ const whenIdle: IdleScheduler = (run) => {
   };
 };
 
-/** Loads the code of the route's screen; resolves once it is here or has failed (its page then loads it again). */
-export function preloadRoute(path: string): Promise<void> {
-  const screen = routeTable.find((route) => route.path === path)?.screen;
+/** Loads a lazy screen's code; resolves once it is here or has failed (its page then loads it again). */
+function preloadScreen(screen: ComponentType | undefined): Promise<void> {
   return screen && isLazyScreen(screen) ? screen.preload().catch(() => undefined) : Promise.resolve();
+}
+
+/** Loads the code of the screen a location (a deep link, say) opens. */
+export function preloadScreenAt(location: string): Promise<void> {
+  return preloadScreen(appRouteMatcher().match(pathOf(location))?.route.screen);
 }
 
 /** Starts loading the code of the routes' screens; one that fails is loaded when its page opens instead. */
 export function prefetchRoutes(paths: readonly string[]): void {
-  for (const path of paths) void preloadRoute(path);
+  for (const path of paths) void preloadScreen(routeTable.find((route) => route.path === path)?.screen);
 }
 
 /** While the page of the route `path` is on top, prefetches the pages likely to follow it when the browser is idle. */
