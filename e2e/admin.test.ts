@@ -135,10 +135,20 @@ describe('outlet administration', () => {
       { name: 'Late Place', address: { road: 'Old Road', city: 'Bengaluru' }, delayMs: 2500 },
       { name: 'Temple Corner', address: { house_number: '14', road: 'Temple Street', suburb: 'Basavanagudi', city: 'Bengaluru', state: 'Karnataka', postcode: '560004' } },
     );
-    // When the browser starts each lookup: the spacing the app keeps, without the network's jitter on the way in.
     const lookups: Request[] = [];
     admin.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/reverse')) lookups.push(request);
+    });
+    // When the app starts each lookup (its fetch call): the spacing it keeps, without the browser's and the
+    // network's delays after that, which a loaded machine stretches for one request and not the next.
+    await admin.evaluate(() => {
+      const started: number[] = [];
+      const fetchOfPage = window.fetch.bind(window);
+      Object.assign(window, { reverseLookupsStarted: started });
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/reverse')) started.push(performance.now());
+        return fetchOfPage(input, init);
+      };
     });
     const map = admin.locator('.leaflet-container');
     const box = (await map.boundingBox())!;
@@ -155,7 +165,7 @@ describe('outlet administration', () => {
     expect(await address.innerText()).toBe(expected);
     // At most one request a second.
     expect(lookups).toHaveLength(2);
-    const [first, second] = lookups.map((request) => request.timing().startTime);
+    const [first, second] = await admin.evaluate(() => (window as unknown as { reverseLookupsStarted: number[] }).reverseLookupsStarted);
     expect(second - first).toBeGreaterThanOrEqual(950);
     const coordinates = (await admin.getByTestId('picked-coordinates').innerText()).split(', ').map(Number);
     expect(Math.abs(coordinates[0] - 20.5937)).toBeLessThan(0.0005);
