@@ -1,5 +1,5 @@
 /** Store operations checked against the access rules for one caller. */
-import type { DocumentData } from '../../src/core/ports/document-values';
+import { Timestamp, type DocumentData } from '../../src/core/ports/document-values';
 import { checkAccess, writeOperation, type Caller, type RulesRegistry, type WriteContext } from '../rules';
 import type { DocumentStoreDb, WritePlan } from '../store/document-store';
 import type { StoreQuery, StoredDocument } from '../store/query';
@@ -42,7 +42,7 @@ export class GuardedStore {
   }
 
   private readonly guard = (plan: WritePlan): void => {
-    const ctx: WriteContext = { ...plan, caller: this.caller, lookup: this.lookup };
+    const ctx: WriteContext = { ...plan, caller: this.caller, lookup: this.lookup, requestTime: Timestamp.now() };
     checkAccess(this.rules, writeOperation(ctx), ctx);
   };
 }

@@ -1,12 +1,15 @@
 import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
 import { mockMenuItems } from '../../src/features/menu/data/mock-menu';
 import { nextOrderStatus } from '../../src/features/order/domain/entities/order-status-step';
+import { PAYMENT_PROVIDERS, isPaymentProvider } from '../../src/features/order/domain/entities/payment-provider';
 import { isSuperAdmin, staffOutlet } from './callers';
 import { allow, type CollectionRules, type Decision, type WriteContext } from './types';
 import { changedFields } from './users-rules';
 
 const MAX_LINES = 50;
 const MAX_QUANTITY = 99;
+/** How far "created_at" of a new order may lie from the server's clock, either way. */
+export const CREATED_AT_TOLERANCE_MS = 5 * 60 * 1000;
 
 type FieldCheck = readonly [description: string, test: (value: DocumentValue) => boolean];
 
@@ -88,8 +91,15 @@ function create(ctx: WriteContext): Decision {
   for (const [key, value] of Object.entries(INITIAL_STATE)) {
     if (data[key] !== value) return `The field "${key}" of a new order must be "${value as string}"`;
   }
+  if (!isPaymentProvider(data.payment_provider)) {
+    return `The field "payment_provider" must be one of ${PAYMENT_PROVIDERS.map((p) => `"${p}"`).join(', ')}`;
+  }
+  const drift = Math.abs((data.created_at as Timestamp).toMillis() - ctx.requestTime.toMillis());
+  if (drift > CREATED_AT_TOLERANCE_MS) return `The field "created_at" must lie within ${CREATED_AT_TOLERANCE_MS / 60_000} minutes of the server's clock`;
+  // Read in the write's transaction: an outlet closed a moment before the order is seen closed.
   const outlet = ctx.lookup('tenants', data.tenant_id as string);
   if (!outlet || outlet.isActive === false) return 'The field "tenant_id" must name an active outlet';
+  if (outlet.isOpen !== true) return 'The outlet of "tenant_id" is closed: it takes no orders while "isOpen" is not true';
   return validItems(data.items) ?? pricedAsCatalogue(data.items as DocumentData[], data.total_amount as number);
 }
 

@@ -84,6 +84,7 @@ function staffUpdate(ctx: WriteContext): Decision {
   if (!own) return 'Only super administrators may change outlets';
   const other = changedFields(before, ctx.after ?? {}).find((key) => !STAFF_FIELDS.has(key));
   if (other !== undefined) return `The field "${other}" cannot be changed by the outlet's staff`;
+  if (typeof ctx.after?.isOpen !== 'boolean') return 'The field "isOpen" must stay a boolean: the outlet\'s staff cannot remove it';
   return fieldTypes(ctx.after ?? {});
 }
 

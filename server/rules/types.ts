@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../src/core/ports/document-values';
+import type { DocumentData, Timestamp } from '../../src/core/ports/document-values';
 import type { StoreQuery } from '../store/query';
 
 /** The signed-in caller, or null for an anonymous request. */
@@ -24,6 +24,8 @@ export interface WriteContext extends ReadContext {
   readonly before: DocumentData | undefined;
   /** The document as the write would leave it; undefined on delete. */
   readonly after: DocumentData | undefined;
+  /** The server's clock as the write is checked ("request.time" on Cloud Firestore). */
+  readonly requestTime: Timestamp;
 }
 
 /** A refusal message, or null to allow. */

@@ -1,6 +1,7 @@
 /**
  * The access rules for "orders" as one table of cases, run against every backend that enforces
- * them. Rows run in order on one seeded fixture; an allowed create uses an id no other row uses.
+ * them. Rows run in order on one seeded fixture; an allowed create uses an id no other row uses, and
+ * so does each refused create of the outlet, time and provider rows, so none is refused for an earlier row's write.
  */
 import { describe, expect, it } from 'vitest';
 import { StoreError, type QuerySpec } from '../ports/document-store';
@@ -8,7 +9,8 @@ import { Timestamp, type DocumentData } from '../ports/document-values';
 import { twoLineOrder } from '../../../testing/order-fixtures';
 import { listenOutcome, tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
 
-const at = Timestamp.fromMicros(1_735_000_000_000_000);
+/** The server's clock moved by some minutes, as seen from this machine (the backends run here). */
+const minutesFromNow = (minutes: number) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
 
 const line = (menu_item_id: string, name: string, quantity: number, price_snapshot: number): DocumentData => ({
   menu_item_id,
@@ -17,9 +19,9 @@ const line = (menu_item_id: string, name: string, quantity: number, price_snapsh
   price_snapshot,
 });
 
-/** A valid new order of two lines (Samosa × 2 at 20, Masala Chai × 1 at 10) at the outlet "open", with changes. */
+/** A valid new order of two lines (Samosa × 2 at 20, Masala Chai × 1 at 10) at the outlet "open", created now, with changes. */
 export function orderDocument(userId: string, changes: DocumentData = {}): DocumentData {
-  return { ...twoLineOrder(userId, 'open'), created_at: at, ...changes };
+  return { ...twoLineOrder(userId, 'open'), created_at: Timestamp.now(), ...changes };
 }
 
 const without = (data: DocumentData, field: string): DocumentData =>
@@ -31,7 +33,9 @@ export function orderRulesFixture(uid: (user: SignedInUser) => string): { collec
     { collection: 'users', id: uid('bob'), data: userDocument('Bob', 'customer') },
     { collection: 'users', id: uid('admin'), data: userDocument('Admin', 'superAdmin') },
     { collection: 'tenants', id: 'open', data: tenantDocument('Campus Canteen') },
-    { collection: 'tenants', id: 'closed', data: { ...tenantDocument('Old Town Bakery'), isActive: false } },
+    { collection: 'tenants', id: 'inactive', data: { ...tenantDocument('Old Town Bakery'), isActive: false } },
+    { collection: 'tenants', id: 'closed', data: { ...tenantDocument('Night Owl Cafe'), isOpen: false } },
+    { collection: 'tenants', id: 'inactive-open', data: { ...tenantDocument('Shut For Good'), isActive: false, isOpen: true } },
     { collection: 'orders', id: 'alice-order', data: orderDocument(uid('alice')) },
     { collection: 'orders', id: 'bob-order', data: orderDocument(uid('bob')) },
   ];
@@ -53,6 +57,7 @@ interface OrderRulesRow {
   readonly why: string;
 }
 
+const at2025 = Timestamp.fromMicros(1_735_000_000_000_000);
 const aliceOrder = (changes: DocumentData = {}) => (uid: (user: SignedInUser) => string) => orderDocument(uid('alice'), changes);
 const lines = (count: number) => Array.from({ length: count }, () => line('item4', 'Masala Chai', 1, 10.0));
 
@@ -70,7 +75,17 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ created_at: '2025-01-01' }), expect: 'deny', why: 'created_at not a timestamp' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ total_amount: '50' }), expect: 'deny', why: 'total_amount not a number' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: 'nowhere' }), expect: 'deny', why: 'an unknown outlet' },
-  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: 'closed' }), expect: 'deny', why: 'an inactive outlet' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: 'inactive' }), expect: 'deny', why: 'an inactive outlet' },
+  { who: 'alice', op: 'set', doc: 'd-inactive-open', data: aliceOrder({ tenant_id: 'inactive-open' }), expect: 'deny', why: 'an inactive outlet still marked open' },
+  { who: 'alice', op: 'set', doc: 'd-closed', data: aliceOrder({ tenant_id: 'closed' }), expect: 'deny', why: 'an active outlet that is closed ("isOpen" false)' },
+  { who: 'alice', op: 'set', doc: 'd-early', data: aliceOrder({ created_at: minutesFromNow(-6) }), expect: 'deny', why: 'created_at 6 minutes before the server clock' },
+  { who: 'alice', op: 'set', doc: 'd-late', data: aliceOrder({ created_at: minutesFromNow(6) }), expect: 'deny', why: 'created_at 6 minutes after the server clock' },
+  { who: 'alice', op: 'set', doc: 'd-old', data: aliceOrder({ created_at: at2025 }), expect: 'deny', why: 'created_at long ago' },
+  { who: 'alice', op: 'set', doc: 'new-6', data: aliceOrder({ created_at: minutesFromNow(-4) }), expect: 'allow', why: 'created_at 4 minutes before the server clock' },
+  { who: 'alice', op: 'set', doc: 'new-7', data: aliceOrder({ created_at: minutesFromNow(4) }), expect: 'allow', why: 'created_at 4 minutes after the server clock' },
+  { who: 'alice', op: 'set', doc: 'd-paytm', data: aliceOrder({ payment_provider: 'PAYTM' }), expect: 'deny', why: 'a payment provider the app does not offer' },
+  { who: 'alice', op: 'set', doc: 'd-lower', data: aliceOrder({ payment_provider: 'phonepe' }), expect: 'deny', why: 'the provider in another case' },
+  { who: 'alice', op: 'set', doc: 'd-noprovider', data: aliceOrder({ payment_provider: null }), expect: 'deny', why: 'no payment provider' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: '' }), expect: 'deny', why: 'no outlet' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [], total_amount: 0 }), expect: 'deny', why: 'an empty list' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: lines(51), total_amount: 510 }), expect: 'deny', why: '51 lines' },

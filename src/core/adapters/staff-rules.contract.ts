@@ -37,7 +37,7 @@ export function staffRulesFixture(uid: (user: StaffRulesUser) => string): { coll
   ];
 }
 
-type Operation = 'get' | 'query' | 'listen' | 'update' | 'delete';
+type Operation = 'get' | 'query' | 'listen' | 'update' | 'delete' | 'removeField';
 
 interface StaffRulesRow {
   readonly who: StaffRulesUser;
@@ -46,6 +46,8 @@ interface StaffRulesRow {
   /** The document id, or the user whose document it is. */
   readonly doc?: string | { readonly user: StaffRulesUser };
   readonly data?: DocumentData;
+  /** For 'removeField': the field the stored document is written back without. */
+  readonly field?: string;
   readonly where?: { readonly field: string; readonly equals: string | { readonly user: StaffRulesUser } };
   readonly expect: 'allow' | 'deny';
   readonly why: string;
@@ -98,6 +100,7 @@ export const STAFF_RULES_TABLE: readonly StaffRulesRow[] = [
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { name: 'Mine' }, expect: 'deny', why: 'staff rename their outlet' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false, ownerIds: [] }, expect: 'deny', why: 'staff change the owners' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: 'no' }, expect: 'deny', why: 'isOpen not a boolean' },
+  { who: 'sam', op: 'removeField', collection: 'tenants', doc: 'north', field: 'isOpen', expect: 'deny', why: 'staff delete "isOpen"' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'south', data: { isOpen: false }, expect: 'deny', why: "another outlet's staff" },
   { who: 'una', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false }, expect: 'deny', why: "the outlet's tenant_id but not among its owners" },
   { who: 'alice', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false }, expect: 'deny', why: 'a customer' },
@@ -126,7 +129,7 @@ export function describeStaffRules(name: string, target: () => StaffRulesTarget)
         const query: QuerySpec = row.where
           ? { collection: row.collection, where: { field: row.where.field, equals: row.where.equals } }
           : { collection: row.collection };
-        const writes = row.op === 'update' || row.op === 'delete';
+        const writes = row.op === 'update' || row.op === 'delete' || row.op === 'removeField';
         const before = writes ? await t.peek(row.collection, id) : undefined;
         const attempt = (): Promise<unknown> => {
           switch (row.op) {
@@ -140,6 +143,9 @@ export function describeStaffRules(name: string, target: () => StaffRulesTarget)
               return store.update(row.collection, id, row.data ?? {});
             case 'delete':
               return store.delete(row.collection, id);
+            case 'removeField':
+              // A whole-document write of the stored fields less one: the way a client deletes a field.
+              return store.set(row.collection, id, Object.fromEntries(Object.entries(before ?? {}).filter(([key]) => key !== row.field)));
           }
         };
         const outcome = await attempt().then(
