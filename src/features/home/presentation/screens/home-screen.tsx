@@ -3,7 +3,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { Button, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
@@ -19,7 +19,13 @@ import {
   filteredMenuItemsProvider,
   selectedCategoryProvider,
 } from '../../../menu/presentation/providers/menu-providers';
+import {
+  liveSelectedTenantProvider,
+  outletListRequestedProvider,
+  useRefreshSelectedTenantWhenUnlisted,
+} from '../../../tenant/presentation/providers/selected-tenant-live';
 import { nearbyTenantsStreamProvider, selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { OutletClosedNotice } from '../../../tenant/presentation/widgets/outlet-closed-notice';
 import { useSheetHost, type SheetHost } from '../../../tenant/presentation/widgets/sheet-host';
 import { showTenantListSheet } from '../../../tenant/presentation/widgets/tenant-list-sheet';
 import { TenantSelectionModal } from '../../../tenant/presentation/widgets/tenant-selection-modal';
@@ -138,9 +144,15 @@ function FoodList() {
   );
 }
 
-function MenuContent({ userFirstName }: { userFirstName: string }) {
+function MenuContent({ userFirstName, onChooseOutlet }: { userFirstName: string; onChooseOutlet: () => void }) {
+  const outlet = useAtomValue(liveSelectedTenantProvider);
   return (
     <div className={layout.column}>
+      {outlet && !outlet.takesOrders && (
+        <Box sx={{ mt: 2 }}>
+          <OutletClosedNotice outletName={outlet.name} onChooseAnother={onChooseOutlet} />
+        </Box>
+      )}
       <Typography variant="bodyLarge" sx={{ color: AppColors.textSecondary, mt: 3 }}>
         {`${getGreeting()}, ${userFirstName}`}
       </Typography>
@@ -215,6 +227,22 @@ function useArrivalPrompt(host: SheetHost) {
   }, [store, route, host, selectTenant]);
 }
 
+/** Opens the outlet list when another page asked for it on the way here. */
+function useOutletListOnRequest(showList: () => void) {
+  const store = useStore();
+  const route = usePageRoute();
+  useEffect(() => {
+    const openIfRequested = () => {
+      if (!store.get(outletListRequestedProvider) || !route.isShown()) return;
+      store.set(outletListRequestedProvider, false);
+      showList();
+    };
+    const stop = store.sub(outletListRequestedProvider, openIfRequested);
+    openIfRequested();
+    return stop;
+  }, [store, route, showList]);
+}
+
 /** The customer's main page: header, outlet choice, menu with filters, and the checkout button. */
 export function HomeScreen() {
   const user = useAtomValue(currentUserProvider);
@@ -223,6 +251,8 @@ export function HomeScreen() {
   const selected = useAtomValue(selectedTenantProvider);
   const _showTenantSelector = useCallback(() => showTenantListSheet(host, selectTenant), [host, selectTenant]);
   useArrivalPrompt(host);
+  useRefreshSelectedTenantWhenUnlisted();
+  useOutletListOnRequest(_showTenantSelector);
 
   let body: React.ReactNode;
   if (user.state === 'loading') {
@@ -236,7 +266,7 @@ export function HomeScreen() {
       <div className={layout.body}>
         <Header name={user.value.name} onChooseOutlet={_showTenantSelector} />
         {selected ? (
-          <MenuContent userFirstName={firstName(user.value.name)} />
+          <MenuContent userFirstName={firstName(user.value.name)} onChooseOutlet={_showTenantSelector} />
         ) : (
           <TenantSelectionPrompt onBrowse={_showTenantSelector} />
         )}

@@ -10,10 +10,14 @@ import { formatPrice } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
 import type { MenuItem } from '../../../menu/domain/entities/menu-item';
 import { DietMark } from '../../../menu/presentation/widgets/diet-mark';
+import { liveSelectedTenantProvider } from '../../../tenant/presentation/providers/selected-tenant-live';
 
 function CartControl({ menuItem }: { menuItem: MenuItem }) {
   const lines = useAtomValue(cartProvider);
   const cart = useCartNotifier();
+  const outlet = useAtomValue(liveSelectedTenantProvider);
+  // A closed outlet's menu offers nothing to add; lines already in the cart stay there.
+  if (outlet && !outlet.takesOrders) return null;
   const quantity = lines.find((line) => line.menuItem.id === menuItem.id)?.quantity ?? 0;
   if (quantity === 0) {
     return (

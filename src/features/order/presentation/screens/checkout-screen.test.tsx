@@ -12,6 +12,7 @@ import { currentUserProvider, debugLogProvider } from '../../../auth/presentatio
 import { cartProvider } from '../../../cart/presentation/providers/cart-providers';
 import { mockMenuItems } from '../../../menu/data/mock-menu';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
+import { outletListRequestedProvider } from '../../../tenant/presentation/providers/selected-tenant-live';
 import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { placeOrderProvider } from '../providers/order-providers';
 import { CheckoutScreen } from './checkout-screen';
@@ -20,7 +21,10 @@ import { CheckoutScreen } from './checkout-screen';
 const at = Timestamp.fromMicros(1_735_000_000_000_000);
 const userDoc: DocumentData = { name: 'Asha', email: 'asha@example.com', phone_number: '9876543210', role: 'customer', tenant_id: null, created_at: at, last_login: at };
 
-async function renderCheckout({ outlet = true } = {}) {
+const campus: DocumentData = { name: 'Campus Canteen', isOpen: true, isActive: true };
+
+/** `outlet`: whether one is selected; `open`: whether it was open when chosen; `stored`: the outlet as a fresh read finds it. */
+async function renderCheckout({ outlet = true, open = true, stored = campus } = {}) {
   const writes: { id: string; settle: (error?: Error) => void }[] = [];
   const identity = { uid: 'u1', displayName: 'Asha', email: 'asha@example.com' };
   const identityClient: Partial<IdentityClient> = {
@@ -28,7 +32,7 @@ async function renderCheckout({ outlet = true } = {}) {
     onAuthStateChanged: (next) => (queueMicrotask(() => next(identity)), () => {}),
   };
   const docs: Partial<DocumentStore> = {
-    get: async (_collection, id) => ({ id, exists: true, data: userDoc }),
+    get: async (collection, id) => ({ id, exists: true, data: collection === 'tenants' ? stored : userDoc }),
     update: async () => {},
     set: (_collection, id) => new Promise<void>((resolve, reject) => void writes.push({ id, settle: (error) => (error ? reject(error) : resolve()) })),
   };
@@ -38,7 +42,7 @@ async function renderCheckout({ outlet = true } = {}) {
   store.set(debugLogProvider, { log: () => {} });
   store.sub(currentUserProvider, () => {});
   await waitFor(() => expect(store.get(currentUserProvider).state).toBe('data'));
-  if (outlet) store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Campus Canteen' }, 'campus'));
+  if (outlet) store.set(selectedTenantProvider, Tenant.fromFirestore({ ...campus, isOpen: open }, 'campus'));
   const [samosa, , , chai] = mockMenuItems;
   for (const item of [samosa, samosa, chai]) store.set(cartProvider, { type: 'addItem', item });
   const view = renderRoutedPage(store, <CheckoutScreen />, { location: '/checkout' });
@@ -81,5 +85,36 @@ describe('CheckoutScreen placing an order', () => {
     expect(placeButton()).toHaveProperty('disabled', false);
     expect(placeButton().textContent).toBe('Place Order');
     expect(navigator.calls).toEqual([]);
+  });
+});
+
+describe('CheckoutScreen for an outlet that takes no orders', () => {
+  const notice = 'Campus Canteen is not taking orders right now';
+
+  it('a closed outlet: says so, Place Order cannot be pressed, another outlet can be chosen', async () => {
+    const { writes, navigator, store } = await renderCheckout({ open: false });
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(placeButton()).toHaveProperty('disabled', true);
+    fireEvent.click(placeButton());
+    expect(writes).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose another outlet' }));
+    expect(navigator.calls).toEqual(['go /home']);
+    expect(store.get(outletListRequestedProvider)).toBe(true);
+    expect(store.get(cartProvider)).toHaveLength(2);
+  });
+
+  it.each([
+    ['closed', { ...campus, isOpen: false }],
+    ['deactivated', { ...campus, isActive: false }],
+  ])('an outlet %s after it was chosen: the refused order names it, and the page then says so', async (_, stored) => {
+    const { writes, store } = await renderCheckout({ stored });
+    const cart = store.get(cartProvider);
+    fireEvent.click(placeButton());
+    await waitFor(() => expect(writes).toHaveLength(1));
+    await act(async () => writes[0].settle(new StoreError('permission-denied', 'Missing or insufficient permissions')));
+    expect(await screen.findAllByText(notice)).toHaveLength(2);
+    expect(screen.queryByText('Failed to place order. Please try again.')).toBeNull();
+    expect(placeButton()).toHaveProperty('disabled', true);
+    expect(store.get(cartProvider)).toBe(cart);
   });
 });

@@ -1,6 +1,6 @@
 import PaymentIcon from '@mui/icons-material/Payment';
 import { Box, Button, CircularProgress, Divider, Snackbar, SnackbarContent, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
@@ -9,7 +9,13 @@ import { cartProvider, useCartNotifier } from '../../../cart/presentation/provid
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 import { PriceRow } from '../../../cart/presentation/widgets/price-row';
 import { TopBar } from '../../../cart/presentation/widgets/top-bar';
+import {
+  liveSelectedTenantProvider,
+  outletListRequestedProvider,
+  refreshSelectedTenantProvider,
+} from '../../../tenant/presentation/providers/selected-tenant-live';
 import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { notTakingOrdersText, OutletClosedNotice } from '../../../tenant/presentation/widgets/outlet-closed-notice';
 import { placeOrderProvider, usePlaceOrderNotifier } from '../providers/order-providers';
 import { Notice } from '../widgets/notice';
 import { SectionCard } from '../widgets/section-card';
@@ -27,7 +33,12 @@ export function CheckoutScreen() {
   const notifier = usePlaceOrderNotifier();
   const navigator = useNavigator();
   const route = usePageRoute();
+  const outlet = useAtomValue(liveSelectedTenantProvider);
+  const refreshOutlet = useSetAtom(refreshSelectedTenantProvider);
+  const requestOutletList = useSetAtom(outletListRequestedProvider);
   const [failureShown, setFailureShown] = useState(false);
+  const [failure, setFailure] = useState(FAILURE_MESSAGE);
+  const closed = outlet !== null && !outlet.takesOrders;
 
   const subtotal = cart.totalAmount();
   const serviceCharge = subtotal * SERVICE_CHARGE_RATE;
@@ -38,14 +49,27 @@ export function CheckoutScreen() {
   const placeOrder = async () => {
     const order = await notifier.placeOrder(selectedTenant?.id ?? '', total);
     if (!route.isShown()) return;
-    if (order) navigator.go(`/order-confirmation/${order.id}`);
-    else setFailureShown(true);
+    if (order) {
+      navigator.go(`/order-confirmation/${order.id}`);
+      return;
+    }
+    // A refusal may come from the outlet closing a moment ago: read it again to say so.
+    const open = await refreshOutlet().catch(() => true);
+    if (!route.isShown()) return;
+    setFailure(open === false && outlet ? notTakingOrdersText(outlet.name) : FAILURE_MESSAGE);
+    setFailureShown(true);
+  };
+
+  const chooseAnotherOutlet = () => {
+    requestOutletList(true);
+    navigator.go('/home');
   };
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <TopBar title="Checkout" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        {closed && <OutletClosedNotice outletName={outlet.name} onChooseAnother={chooseAnotherOutlet} />}
         <SectionCard title="Order Summary" table>
           <PriceRow label="Total Items" amount={String(lines.length)} />
           <Divider aria-hidden sx={{ my: 1, borderColor: OrderingColors.divider }} />
@@ -86,7 +110,7 @@ export function CheckoutScreen() {
         <Button
           fullWidth
           variant="contained"
-          disabled={placing}
+          disabled={placing || closed}
           aria-label={placing ? 'Placing order' : 'Place Order'}
           onClick={() => void placeOrder()}
           sx={{ py: 1.5, color: AppColors.onPrimary, fontWeight: 700, '&.Mui-disabled': { backgroundColor: withAlpha(AppColors.primary, 0.5) } }}
@@ -95,7 +119,7 @@ export function CheckoutScreen() {
         </Button>
       </Box>
       <Snackbar open={failureShown} autoHideDuration={4000} onClose={() => setFailureShown(false)}>
-        <SnackbarContent message={FAILURE_MESSAGE} sx={{ backgroundColor: AppColors.error, color: AppColors.onError }} />
+        <SnackbarContent message={failure} sx={{ backgroundColor: AppColors.error, color: AppColors.onError }} />
       </Snackbar>
     </Box>
   );
