@@ -233,7 +233,8 @@ function useOutletListOnRequest(showList: () => void) {
   const route = usePageRoute();
   useEffect(() => {
     const openIfRequested = () => {
-      if (!store.get(outletListRequestedProvider) || !route.isShown()) return;
+      // Only once home is the top page again: a sheet opened under another page would be lost with it.
+      if (!store.get(outletListRequestedProvider) || !route.isShown() || !route.isTop) return;
       store.set(outletListRequestedProvider, false);
       showList();
     };

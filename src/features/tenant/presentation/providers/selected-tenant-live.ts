@@ -16,6 +16,8 @@ export interface LiveOutlet {
 interface FreshRead {
   readonly id: string;
   readonly tenant: Tenant | null;
+  /** The nearby list current when the read came back: a later list is newer than the read. */
+  readonly nearby: AsyncValue<Tenant[]>;
 }
 
 const freshReadAtom = atom<FreshRead | null>(null);
@@ -27,15 +29,17 @@ function listed(nearby: AsyncValue<Tenant[]>, id: string): Tenant | undefined {
 }
 
 /**
- * The selected outlet, following whether it takes orders: from the live nearby list while the outlet
- * is in it, else from its latest fresh read, else as it was when chosen. The selection itself (and so
- * the cart) stays as it is.
+ * The selected outlet, following whether it takes orders: from its latest fresh read until the live
+ * nearby list changes after it, from the nearby list while the outlet is in it, else as it was when
+ * chosen. The selection itself (and so the cart) stays as it is.
  */
 export const liveSelectedTenantProvider = atom((get): LiveOutlet | null => {
   const selected = get(selectedTenantProvider);
   if (!selected) return null;
-  const fresh = get(freshReadAtom);
-  const current = listed(get(nearbyTenantsStreamProvider), selected.id) ?? (fresh?.id === selected.id ? fresh.tenant : selected);
+  const nearby = get(nearbyTenantsStreamProvider);
+  const raw = get(freshReadAtom);
+  const fresh = raw?.id === selected.id ? raw : null;
+  const current = fresh && fresh.nearby === nearby ? fresh.tenant : (listed(nearby, selected.id) ?? (fresh ? fresh.tenant : selected));
   return { id: selected.id, name: current?.name ?? selected.name, takesOrders: current !== null && takesOrders(current) };
 });
 
@@ -47,7 +51,7 @@ export const refreshSelectedTenantProvider = atom(null, async (get, set): Promis
   const selected = get(selectedTenantProvider);
   if (!selected) return null;
   const tenant = await get(tenantRepositoryProvider).getTenant(selected.id);
-  set(freshReadAtom, { id: selected.id, tenant });
+  set(freshReadAtom, { id: selected.id, tenant, nearby: get(nearbyTenantsStreamProvider) });
   return tenant !== null && takesOrders(tenant);
 });
 

@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
-import { StatusBadge } from './status-badge';
+import { AppColors } from '../../../../core/theme/app-colors';
 import { StatusColors } from './status-colors';
 
 export const notTakingOrdersText = (outletName: string): string => `${outletName} is not taking orders right now`;
@@ -18,12 +17,17 @@ export function OutletClosedNotice({ outletName, onChooseAnother }: { outletName
         gap: 1,
         p: 2,
         borderRadius: '12px',
-        border: `1px solid ${StatusColors.red}`,
-        backgroundColor: withAlpha(StatusColors.red, 0.12),
+        border: `2px solid ${StatusColors.red}`,
+        backgroundColor: AppColors.surface,
       }}
     >
-      <StatusBadge isOpen={false} text="Closed" />
-      <Typography variant="bodyMedium" sx={{ color: AppColors.white, fontWeight: 600 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: StatusColors.red }} />
+        <Typography variant="labelLarge" sx={{ color: AppColors.white, fontWeight: 700 }}>
+          Closed
+        </Typography>
+      </Box>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.white }}>
         {notTakingOrdersText(outletName)}
       </Typography>
       <Button variant="outlined" onClick={onChooseAnother} sx={{ minHeight: 44, color: AppColors.white, borderColor: AppColors.white }}>
