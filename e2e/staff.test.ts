@@ -6,9 +6,19 @@
 // around the page's Notification class, as a headless browser shows none.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '../protocol/api';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
-import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
+import {
+  type AppServer,
+  DEMO_POINT,
+  expectAccessible,
+  gateLiveQueries,
+  launchChromium,
+  type LiveGate,
+  newPhonePage,
+  screenshot,
+  signInNewCustomer,
+  startSeededAppServer,
+} from './support';
 
 const HERE = DEMO_POINT;
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
@@ -46,22 +56,6 @@ async function expectTabReaches(page: Page, control: Locator): Promise<void> {
   throw new Error('Tab never reached the control');
 }
 
-/** Holds a page's live-query messages from the server while closed, as a slow network would; then delivers them. */
-class LiveGate {
-  private held: (() => void)[] | null = null;
-  close(): void {
-    this.held = [];
-  }
-  open(): void {
-    const held = this.held ?? [];
-    this.held = null;
-    for (const deliver of held) deliver();
-  }
-  pass(deliver: () => void): void {
-    if (this.held) this.held.push(deliver);
-    else deliver();
-  }
-}
 const liveGates = new WeakMap<Page, LiveGate>();
 
 /** A staff member's counter: signed in once, made staff (by add-staff unless told), then opened from the profile. */
@@ -69,15 +63,7 @@ async function openCounter(email: string, name: string, makeStaff: () => Promise
   const page = await newPhonePage(browser, server.url, { viewport: TABLET });
   await signInNewCustomer(page, email, name);
   await makeStaff();
-  const gate = new LiveGate();
-  liveGates.set(page, gate);
-  await page.routeWebSocket(
-    (url) => url.pathname === API.listen,
-    (socket) => {
-      const upstream = socket.connectToServer();
-      upstream.onMessage((message) => gate.pass(() => socket.send(message)));
-    },
-  );
+  liveGates.set(page, await gateLiveQueries(page));
   await page.goto(`${server.url}/profile`);
   await page.getByText('Shop Admin Dashboard').click();
   await expect.poll(() => path(page)).toBe('/shop-admin');

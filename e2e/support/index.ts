@@ -4,4 +4,4 @@ export { chromiumPath, cspViolations, launchChromium, newPhonePage, screenshot, 
 export { jpegSize, solidPng, startGeocoderStandIn, startTileStandIn, type GeocoderStandIn, type TileStandIn } from './map-stand-ins';
 export { signInNewCustomer } from './sign-in';
 export { DEMO_POINT, startSeededAppServer } from './seeded-app';
-export { gateLiveQueries, LiveGate } from './live-gate';
+export { gateLiveQueries, type LiveGate } from './live-gate';
