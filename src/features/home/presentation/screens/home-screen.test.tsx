@@ -115,3 +115,39 @@ describe('outlet list sheet from the home screen', () => {
     expect(await screen.findByText('Back Lane')).toBeTruthy();
   });
 });
+
+describe('the menu of an outlet that takes no orders', () => {
+  const canteen = (changes: DocumentData = {}) => ({ id: 'c', data: { ...outletDoc('c', 0.1, 100).data, name: 'Canteen', ...changes } });
+  const addButtons = () => screen.queryAllByRole('button', { name: /^Add / });
+  const notice = 'Canteen is not taking orders right now';
+
+  it('follows the live list: closing takes ADD away and says so, opening brings it back; a deactivated outlet is read again', async () => {
+    const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha'), outletDocs: { c: canteen({ isActive: false }).data } });
+    act(() => pushTenants([canteen()]));
+    act(() => store.set(selectedTenantProvider, Tenant.fromFirestore(canteen().data, 'c')));
+    await waitFor(() => expect(addButtons().length).toBeGreaterThan(0));
+    expect(screen.queryByText(notice)).toBeNull();
+
+    act(() => pushTenants([canteen({ isOpen: false })]));
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(addButtons()).toEqual([]);
+
+    act(() => pushTenants([canteen()]));
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    expect(addButtons().length).toBeGreaterThan(0);
+
+    // Deactivated: the list of active outlets no longer holds it; its document says why.
+    act(() => pushTenants([]));
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(addButtons()).toEqual([]);
+    expect(store.get(selectedTenantProvider)?.id).toBe('c');
+  });
+
+  it('"Choose another outlet" opens the outlet list', async () => {
+    const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    act(() => pushTenants([canteen({ isOpen: false })]));
+    act(() => store.set(selectedTenantProvider, Tenant.fromFirestore(canteen({ isOpen: false }).data, 'c')));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose another outlet' }));
+    expect(screen.getByRole('dialog', { name: 'Select Food Outlet' })).toBeTruthy();
+  });
+});

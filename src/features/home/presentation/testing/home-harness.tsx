@@ -20,6 +20,8 @@ export interface HomeHarnessOptions {
   readonly position?: PositionPlatform;
   /** How the router shows the page; by default it is the top page. */
   readonly route?: Partial<PageRoute>;
+  /** What a read of an outlet's document finds, by id; absent ids read as missing. */
+  readonly outletDocs?: Readonly<Record<string, DocumentData>>;
 }
 
 /**
@@ -38,8 +40,10 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   const tenantListeners = new Set<QueryListener>();
   let tenants: { id: string; data: DocumentData }[] = [];
   const docs: Partial<DocumentStore> = {
-    get: (_collection, id) =>
-      options.readError
+    get: (collection, id) =>
+      collection === 'tenants'
+        ? Promise.resolve({ id, exists: options.outletDocs?.[id] !== undefined, data: options.outletDocs?.[id] })
+        : options.readError
         ? Promise.reject(options.readError)
         : options.userDoc
           ? Promise.resolve({ id, exists: true, data: options.userDoc })
