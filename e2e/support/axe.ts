@@ -9,41 +9,6 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 /** WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] as const;
 
-/**
- * Text and background pairs of the default palette whose colours the design fixes, as axe reports
- * them (lower-case hex): the only contrast failures the default palette may show. The high-contrast
- * palette may show none.
- */
-export const FIXED_COLOUR_PAIRS: readonly (readonly [foreground: string, background: string])[] = [
-  // White on the accent orange: buttons, the selected chip and tab, the avatar, the cart control.
-  ['#ffffff', '#ff8a00'],
-  // Muted grey on the dark surface: the search bar's hint.
-  ['#6b7280', '#252d3a'],
-  // The error red on the screen background: field errors, the account error's text.
-  ['#ef4444', '#1a1f2e'],
-  // Green "Open" and red "Closed" on their own tints, over the prompt's surface and the list card.
-  ['#4caf50', '#2b413d'],
-  ['#4caf50', '#314f50'],
-  ['#f44336', '#4a3f4c'],
-  // The logout red on the dialog's surface.
-  ['#f44336', '#252d3a'],
-  // White on the role badges' grey, blue and orange.
-  ['#ffffff', '#9e9e9e'],
-  ['#ffffff', '#2196f3'],
-  // The Material blue of the order-status card's value on the card.
-  ['#2196f3', '#252d3a'],
-  // White on the theme's error red: the red message bars.
-  ['#ffffff', '#ef4444'],
-  // The dashboard: the counters' grey labels on their cards, and "Active" in its chip's green.
-  ['#757575', '#252d3a'],
-  ['#2e7d32', '#c8e6c9'],
-];
-
-export interface AxeCheckOptions {
-  /** Lets contrast failures of FIXED_COLOUR_PAIRS pass (the default palette). */
-  readonly allowFixedColours?: boolean;
-}
-
 export interface ContrastFailure {
   readonly target: string;
   readonly foreground: string;
@@ -62,11 +27,8 @@ function contrastOf(node: NodeResult): ContrastFailure {
   return { target: node.target.join(' '), foreground: data.fgColor ?? '?', background: data.bgColor ?? '?', ratio: data.contrastRatio ?? 0 };
 }
 
-const isFixedPair = (failure: ContrastFailure) =>
-  FIXED_COLOUR_PAIRS.some(([fg, bg]) => fg === failure.foreground && bg === failure.background);
-
 /** Runs axe-core's WCAG 2.2 A/AA rules on the page as it is now; returns the violations left after the exemptions. */
-export async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<Result[]> {
+export async function axeViolations(page: Page): Promise<Result[]> {
   await settle(page);
   // Evaluated through DevTools rather than as a script tag, which the page's Content-Security-Policy refuses.
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
@@ -91,9 +53,7 @@ export async function axeViolations(page: Page, options: AxeCheckOptions = {}): 
   return results.violations
     .map((violation) => {
       if (violation !== contrast) return violation;
-      const nodes = violation.nodes.filter(
-        (node, index) => !behindModal.has(index) && !(options.allowFixedColours && isFixedPair(contrastOf(node))),
-      );
+      const nodes = violation.nodes.filter((_node, index) => !behindModal.has(index));
       return { ...violation, nodes };
     })
     .filter((violation) => violation.nodes.length > 0);
@@ -113,8 +73,8 @@ function describeViolations(violations: readonly Result[]): string {
 }
 
 /** Fails with a readable list when axe finds any WCAG 2.2 A/AA violation on the page. */
-export async function expectNoAxeViolations(page: Page, options: AxeCheckOptions = {}): Promise<void> {
-  const violations = await axeViolations(page, options);
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const violations = await axeViolations(page);
   if (violations.length > 0) throw new Error(`axe found violations at ${page.url()}:\n${describeViolations(violations)}`);
 }
 
@@ -146,15 +106,98 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** A text drawn over a CSS gradient, which axe cannot measure: its colour against each of the gradient's stops. */
+export interface GradientText {
+  readonly text: string;
+  readonly foreground: string;
+  readonly stops: readonly string[];
+  /** The lowest contrast against any stop. */
+  readonly ratio: number;
+  /** 24 px and up, or 18.66 px and up in bold: 3:1 suffices (WCAG 1.4.3). */
+  readonly large: boolean;
+}
+
 /**
- * The screen as it is now in both palettes: the default one (fixed colour pairs exempt), then the
- * high-contrast one (nothing exempt); ends in the default palette again.
+ * Every visible text whose nearest painted background is a gradient, with its contrast against the
+ * gradient's colour stops. A gradient's colours lie between its stops, and contrast against a straight
+ * mix of two colours is never below the lower of the two, so the lowest stop bounds every pixel.
+ */
+export async function gradientTexts(page: Page): Promise<GradientText[]> {
+  return page.evaluate(() => {
+    const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (color: string) => {
+      const [r, g, b] = channels(color).map((value) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: string, b: string) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    const alpha = (color: string) => channels(color)[3] ?? 1;
+    const opaque = (color: string) => alpha(color) === 1;
+    // A translucent stop (such as a dark surface's elevation overlay) over the first opaque colour beneath.
+    const over = (stop: string, from: Element) => {
+      const a = alpha(stop);
+      if (a === 1) return stop;
+      let base = 'rgb(0, 0, 0)';
+      for (let box: Element | null = from; box; box = box.parentElement) {
+        const color = getComputedStyle(box).backgroundColor;
+        if (opaque(color)) {
+          base = color;
+          break;
+        }
+      }
+      const [top, bottom] = [channels(stop), channels(base)];
+      return `rgb(${[0, 1, 2].map((i) => Math.round(top[i] * a + bottom[i] * (1 - a))).join(', ')})`;
+    };
+    const found: GradientText[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const element = node.parentElement;
+      if (text === '' || !element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      for (let box: Element | null = element; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.backgroundImage.includes('gradient(')) {
+          const stops = (style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map((stop) => over(stop, box));
+          const own = getComputedStyle(element);
+          const size = parseFloat(own.fontSize);
+          const large = size >= 24 || (size >= 18.66 && Number(own.fontWeight) >= 700);
+          found.push({ text, foreground: own.color, stops, ratio: Math.min(...stops.map((stop) => contrast(own.color, stop))), large });
+          break;
+        }
+        if (opaque(style.backgroundColor)) break;
+      }
+    }
+    return found;
+  });
+}
+
+/** Fails with a list of the texts over gradients below 4.5:1 (3:1 for large text). */
+export async function expectReadableOverGradients(page: Page): Promise<GradientText[]> {
+  const texts = await gradientTexts(page);
+  const failing = texts.filter((entry) => entry.ratio < (entry.large ? 3 : 4.5));
+  if (failing.length > 0) {
+    const lines = failing.map((entry) => `    "${entry.text}": ${entry.foreground} on ${entry.stops.join(' / ')} (${entry.ratio.toFixed(2)})`);
+    throw new Error(`texts over gradients below AA contrast at ${page.url()}:\n${lines.join('\n')}`);
+  }
+  return texts;
+}
+
+/**
+ * The screen as it is now in both palettes, the default one and then the high-contrast one: axe's
+ * WCAG A/AA rules, and the contrast of texts over gradients; ends in the default palette again.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  await expectNoAxeViolations(page, { allowFixedColours: true });
+  await expectNoAxeViolations(page);
+  await expectReadableOverGradients(page);
   await emulateContrast(page, 'more');
   try {
     await expectNoAxeViolations(page);
+    await expectReadableOverGradients(page);
   } finally {
     await emulateContrast(page, 'no-preference');
   }

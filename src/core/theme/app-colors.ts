@@ -4,19 +4,23 @@ export type AppColorRole = keyof typeof standardPalette;
 /** One palette: a CSS colour for every role. */
 export type AppPalette = { readonly [Role in AppColorRole]: string };
 
-/** The dark theme's colours as the design fixes them, as CSS hex strings. */
+/**
+ * The dark theme's colours, as CSS hex strings. The brand stays (orange accent, dark surfaces); every text
+ * and control reaches WCAG AA on what it stands on: 4.5:1 for text, 3:1 for large text and controls.
+ */
 const standardPalette = {
   /** The accent colour, brand orange (0xFFFF8A00). */
   primary: '#FF8A00',
   /** Gradient partner of the accent (0xFFFF6B00). */
   primaryDark: '#FF6B00',
-  /** Content on the accent: text and icons on orange fills. */
-  onPrimary: '#FFFFFF',
+  /** Content on the accent: dark text and icons on orange fills (6.5:1 on the deeper orange). */
+  onPrimary: '#121212',
   /** Cyan, used for taglines (0xFF00D9FF). */
   secondary: '#00D9FF',
-  error: '#EF4444',
+  /** A light red that reads on the dark screens. */
+  error: '#F87171',
   /** Content on the error colour (snackbars). */
-  onError: '#FFFFFF',
+  onError: '#121212',
   /** Cards, fields, sheets, dialogs and the bottom bar (0xFF252D3A). */
   surface: '#252D3A',
   background: '#121212',
@@ -25,57 +29,54 @@ const standardPalette = {
   white: '#FFFFFF',
   textSecondary: '#B0B8C1',
   /** Muted text and hints. */
-  textMuted: '#6B7280',
+  textMuted: '#9CA3AF',
   /** Outlines and dividers. */
   outline: '#374151',
-  /** The splash and login backgrounds' gradient, top left to bottom right. */
-  brandStart: '#FF8A00',
-  brandEnd: '#FF6B00',
+  /** The splash and login backgrounds' gradient, top left to bottom right: a warm dark brown into the screen colour. */
+  brandStart: '#3A2411',
+  brandEnd: '#1A1F2E',
   /** Open outlets and vegetarian food. */
-  green: '#4CAF50',
+  green: '#A5D6A7',
   /** Closed outlets, non-vegetarian food, logout. */
-  red: '#F44336',
-  /** The Material blue of the order-status card and the dashboard's total counter. */
-  blue: '#2196F3',
+  red: '#FFB4AB',
+  /** The order-status card and the dashboard's total counter. */
+  blue: '#64B5F6',
   /** Payment notices and the payment-status card. */
   amber: '#FFC107',
   /** The dashboard's inactive counter and deactivate action (Material orange 500). */
   orange: '#FF9800',
   /** The administration screens' greys: text and outlines, labels, light icons and hints. */
   grey: '#9E9E9E',
-  greyDark: '#757575',
+  greyDark: '#A8A8A8',
   greyLight: '#BDBDBD',
   /** The outlet status chip: "Active" and "Inactive" on their light fills. */
-  activeChipText: '#2E7D32',
+  activeChipText: '#1B5E20',
   activeChipFill: '#C8E6C9',
   inactiveChipText: '#616161',
   inactiveChipFill: '#E0E0E0',
   /** Content on the green, red, blue and grey fills of chips and badges. */
-  onFill: '#FFFFFF',
+  onFill: '#121212',
   /** The keyboard focus ring. */
   focusRing: '#FFFFFF',
 } as const;
 
 /**
- * For a system that asks for more contrast: every text at least 4.5:1 on its background. The accent
- * stays; what stands on it turns dark, muted and status colours lighten, and the brand screens
- * take the dark background.
+ * For a system that asks for more contrast: beyond AA. Texts lighten further, what stands on the
+ * accent turns black, and the brand screens take the plain dark background.
  */
 const highContrastPalette: AppPalette = {
   ...standardPalette,
   onPrimary: '#000000',
-  error: '#F87171',
   onError: '#000000',
   textSecondary: '#D1D5DB',
-  textMuted: '#A3ABB8',
+  textMuted: '#B4BBC6',
   brandStart: '#1A1F2E',
   brandEnd: '#121212',
-  green: '#A5D6A7',
-  red: '#FFCDD2',
+  green: '#C8E6C9',
+  red: '#FFDAD6',
   onFill: '#000000',
   blue: '#90CAF9',
   greyDark: '#BDBDBD',
-  activeChipText: '#1B5E20',
 };
 
 export const AppPalettes: { readonly standard: AppPalette; readonly highContrast: AppPalette } = {

@@ -14,7 +14,7 @@ describe('AppTheme.darkTheme', () => {
   it('is dark with the brand colours and the screen background', () => {
     const { palette } = AppTheme.darkTheme;
     expect(palette.mode).toBe('dark');
-    expect([palette.primary.main, palette.secondary.main, palette.error.main]).toEqual(['#FF8A00', '#00D9FF', '#EF4444']);
+    expect([palette.primary.main, palette.secondary.main, palette.error.main]).toEqual(['#FF8A00', '#00D9FF', '#F87171']);
     expect([palette.background.default, palette.background.paper]).toEqual(['#1A1F2E', '#252D3A']);
   });
 
@@ -30,7 +30,7 @@ describe('AppTheme.darkTheme', () => {
     ['displayLarge', '57px', 800, '-0.25px', 1.2, '#FFFFFF'],
     ['titleMedium', '16px', 600, '0.15px', 1.4, '#FFFFFF'],
     ['bodyMedium', '14px', 400, '0.25px', 1.5, '#B0B8C1'],
-    ['bodySmall', '12px', 400, '0.4px', 1.5, '#6B7280'],
+    ['bodySmall', '12px', 400, '0.4px', 1.5, '#9CA3AF'],
     ['labelSmall', '11px', 500, '0.5px', 1.4, '#B0B8C1'],
   ] as const)('%s is %s / %s / %s / %s in %s', (name, fontSize, fontWeight, letterSpacing, lineHeight, color) => {
     expect(AppTypography.textTheme[name]).toMatchObject({ fontSize, fontWeight, letterSpacing, lineHeight, color });
@@ -41,7 +41,7 @@ describe('AppTheme.darkTheme', () => {
   });
 });
 
-describe('AppTheme.highContrastTheme', () => {
+describe('the palettes', () => {
   const { standard, highContrast } = AppPalettes;
   // Text colour on background colour, as the screens pair them.
   const pairs: [AppColorRole, AppColorRole][] = [
@@ -56,9 +56,20 @@ describe('AppTheme.highContrastTheme', () => {
     ['red', 'surface'],
     ['onFill', 'green'],
     ['onFill', 'red'],
+    ['onFill', 'blue'],
+    ['onFill', 'grey'],
+    ['onFill', 'orange'],
+    ['onPrimary', 'amber'],
     ['white', 'brandStart'],
+    ['white', 'brandEnd'],
+    ['secondary', 'brandStart'],
     ['secondary', 'brandEnd'],
+    ['textSecondary', 'brandStart'],
     ['textMuted', 'brandStart'],
+    ['textMuted', 'brandEnd'],
+    ['error', 'brandStart'],
+    ['primary', 'brandStart'],
+    ['textMuted', 'screenBackground'],
     ['blue', 'surface'],
     ['amber', 'surface'],
     ['orange', 'surface'],
@@ -68,19 +79,20 @@ describe('AppTheme.highContrastTheme', () => {
     ['inactiveChipText', 'inactiveChipFill'],
   ];
 
-  it.each(pairs)('%s on %s reaches 4.5:1', (text, background) => {
+  it.each(pairs)('%s on %s reaches 4.5:1 in both palettes', (text, background) => {
+    expect(getContrastRatio(standard[text], standard[background])).toBeGreaterThanOrEqual(4.5);
     expect(getContrastRatio(highContrast[text], highContrast[background])).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('keeps the design colours in the default palette, where white on the accent is 2.36:1', () => {
-    expect(getContrastRatio(standard.onPrimary, standard.primary)).toBeCloseTo(2.36, 2);
-    expect(AppTheme.darkTheme.palette.primary.contrastText).toBe('#FFFFFF');
+  it('keeps the brand orange in both palettes, with dark content on it', () => {
+    expect(getContrastRatio(standard.onPrimary, standard.primaryDark)).toBeGreaterThanOrEqual(6);
+    expect(AppTheme.darkTheme.palette.primary.contrastText).toBe('#121212');
     const { palette } = AppTheme.highContrastTheme;
     expect([palette.primary.main, palette.primary.contrastText, palette.background.default]).toEqual(['#FF8A00', '#000000', '#1A1F2E']);
   });
 
   it('reaches screens through CSS custom properties that fall back to the default colours', () => {
-    expect(AppColors.onPrimary).toBe('var(--qd-on-primary, #FFFFFF)');
+    expect(AppColors.onPrimary).toBe('var(--qd-on-primary, #121212)');
     expect(paletteVariables(highContrast)['--qd-on-primary']).toBe('#000000');
     expect(AppTypography.textThemeIn(highContrast).bodySmall.color).toBe(highContrast.textMuted);
   });

@@ -178,6 +178,8 @@ function buildDarkTheme(colors: AppPalette): Theme {
         },
       },
       MuiSvgIcon: { styleOverrides: { fontSizeMedium: { fontSize: 24 } } },
+      // Every icon control is a 44 x 44 tap target at least, also the small ones.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
       // A chip with color="primary" is the selected chip.
       MuiChip: {
         styleOverrides: {

@@ -47,7 +47,7 @@ function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => 
     <div className={layout.header}>
       <ButtonBase
         onClick={onChooseOutlet}
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', gap: 1 }}
+        sx={{ flex: 1, minWidth: 0, minHeight: 44, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', gap: 1 }}
       >
         <LocationOnIcon sx={{ color: AppColors.primary, flexShrink: 0 }} />
         <div className={layout.headerTexts}>
@@ -70,7 +70,7 @@ function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => 
       <ButtonBase
         onClick={() => navigator.push('/profile')}
         aria-label="Profile"
-        sx={{ width: 40, height: 40, borderRadius: '50%', backgroundColor: AppColors.primary, flexShrink: 0 }}
+        sx={{ width: 44, height: 44, borderRadius: '50%', backgroundColor: AppColors.primary, flexShrink: 0 }}
       >
         <Typography variant="titleMedium" sx={{ color: AppColors.onPrimary, fontWeight: 700 }}>
           {avatarLetter(name)}

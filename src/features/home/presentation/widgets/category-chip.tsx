@@ -16,7 +16,8 @@ export function CategoryChip({ label, emoji, isSelected, onTap }: CategoryChipPr
       aria-pressed={isSelected}
       sx={{
         flexShrink: 0,
-        borderRadius: '20px',
+        minHeight: 44,
+        borderRadius: '22px',
         px: 2,
         py: 1.25,
         gap: 0.75,

@@ -21,7 +21,7 @@ export function DietaryToggle() {
     <ButtonBase
       onClick={() => setFilter('cycle')}
       aria-label={`Dietary filter: ${look.text}`}
-      sx={{ flexShrink: 0, gap: 0.5, px: 1.25, py: 0.75, borderRadius: '20px', backgroundColor: look.background, border: `1px solid ${look.border}` }}
+      sx={{ flexShrink: 0, minWidth: 44, minHeight: 44, gap: 0.5, px: 1.5, py: 0.75, borderRadius: '22px', backgroundColor: look.background, border: `1px solid ${look.border}` }}
     >
       {filter === DietaryFilter.all ? (
         <RestaurantMenuIcon sx={{ fontSize: 16, color: look.color }} />

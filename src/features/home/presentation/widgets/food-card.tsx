@@ -25,7 +25,7 @@ function CartControl({ menuItem }: { menuItem: MenuItem }) {
         variant="contained"
         onClick={() => cart.addItem(menuItem)}
         aria-label={`Add ${menuItem.name}`}
-        sx={{ width: 84, minHeight: 34, height: 34, p: 0, borderRadius: '8px', fontWeight: 700, color: AppColors.onPrimary }}
+        sx={{ width: 88, minHeight: 44, height: 44, p: 0, borderRadius: '10px', fontWeight: 700, color: AppColors.onPrimary }}
       >
         ADD
       </Button>
@@ -36,7 +36,7 @@ function CartControl({ menuItem }: { menuItem: MenuItem }) {
     <Box
       role="group"
       aria-label={`${menuItem.name} quantity`}
-      sx={{ width: 96, height: 34, borderRadius: '8px', backgroundColor: AppColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'space-between', boxShadow: 4 }}
+      sx={{ width: 116, height: 44, borderRadius: '10px', backgroundColor: AppColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'space-between', boxShadow: 4 }}
     >
       <IconButton size="small" aria-label="Remove one" onClick={stepDown} sx={{ color: AppColors.onPrimary }}>
         <RemoveIcon fontSize="small" />
@@ -87,7 +87,7 @@ export const FoodCard = memo(function FoodCard({ menuItem }: { menuItem: MenuIte
         <Box sx={{ width: '100%', height: '100%', borderRadius: '12px', backgroundColor: AppColors.outline, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <FastfoodIcon sx={{ fontSize: 44, color: AppColors.textMuted }} />
         </Box>
-        <Box sx={{ position: 'absolute', left: '50%', bottom: -17, transform: 'translateX(-50%)' }}>
+        <Box sx={{ position: 'absolute', left: '50%', bottom: -22, transform: 'translateX(-50%)' }}>
           <CartControl menuItem={menuItem} />
         </Box>
       </Box>

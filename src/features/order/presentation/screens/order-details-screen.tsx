@@ -9,10 +9,12 @@ import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colo
 import { PriceRow } from '../../../cart/presentation/widgets/price-row';
 import { TopBar } from '../../../cart/presentation/widgets/top-bar';
 import { shortOrderId, type Order } from '../../domain/entities/order';
+import { orderStepTimes } from '../../domain/entities/order-status-step';
 import { orderStreamProvider } from '../providers/order-providers';
 import { orderStatusText, orderTimeText } from '../widgets/order-texts';
 import { centredProgress, centredText, StatusCard } from '../widgets/order-views';
 import { NotifyWhenReadyButton } from '../widgets/notify-when-ready-button';
+import { OrderStatusStepper } from '../widgets/order-status-stepper';
 import { OutletName } from '../widgets/outlet-name';
 import { SectionCard } from '../widgets/section-card';
 
@@ -34,6 +36,7 @@ function OrderDetails({ order }: { order: Order }) {
         </Typography>
       </Box>
       <StatusCard color={OrderingColors.blue} icon={<ReceiptLongIcon />} title="Order Status" value={orderStatusText(order.status)} />
+      <OrderStatusStepper status={order.status} times={orderStepTimes(order)} />
       <NotifyWhenReadyButton status={order.status} />
       <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value={orderStatusText(order.paymentStatus)} />
       <SectionCard title="Items" table>
