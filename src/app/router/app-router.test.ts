@@ -135,6 +135,18 @@ describe('AppRouter with a history', () => {
     expect(history.entries[history.index].location).toBe('/profile');
   });
 
+  it('back from an only page whose route names where back leads goes there, replacing the entry', () => {
+    const backRoutes = new RouteMatcher([...table, { path: '/done/:id', screen: Page, backTo: '/' }]);
+    const history = createMemoryHistory('/home');
+    const router = new AppRouter({ routes: backRoutes, redirect: (path) => guard('home', path), initialLocation: '/home' });
+    router.attach(history);
+    router.push('/cart');
+    router.go('/done/o1');
+    history.move(-1);
+    expect(locations(router)).toEqual(['/home']);
+    expect(history.entries[history.index].location).toBe('/home');
+  });
+
   it('retires when detached: its pages are no longer shown and it ignores navigation', () => {
     const history = createMemoryHistory('/');
     const router = routerFor('loading', '/');

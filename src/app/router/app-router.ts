@@ -102,10 +102,13 @@ export class AppRouter implements Navigator {
       if (index < this.stack.length - 1) this.setStack(this.stack.slice(0, index + 1));
       return;
     }
-    // An entry of an earlier stack: step back one page, or keep the URL on the only page.
+    // An entry of an earlier stack: step back one page, or go where the only page's route leads back
+    // to, or keep the URL on the only page.
     if (this.canPop()) {
       this.setStack(this.stack.slice(0, -1));
       this.history?.replace(this.top.location, this.top.key);
+    } else if (this.top.route?.backTo !== undefined) {
+      this.go(this.top.route.backTo);
     } else {
       this.history?.push(this.top.location, this.top.key);
     }

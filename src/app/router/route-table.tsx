@@ -30,6 +30,8 @@ export interface RouteDefinition {
   readonly path: string;
   /** The page; it reads its parameters and extra object through usePageRoute(). */
   readonly screen: ComponentType;
+  /** Where the browser's Back leads from this page when it is the only one (nothing to pop back to). */
+  readonly backTo?: string;
 }
 
 /** All routes are top level; each builds one full-screen page. */
@@ -40,7 +42,8 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/home', screen: MainScaffold },
   { path: '/cart', screen: CartScreen },
   { path: '/checkout', screen: CheckoutScreen },
-  { path: '/order-confirmation/:orderId', screen: OrderConfirmationScreen },
+  // Placing an order replaced the stack: Back from its confirmation goes home.
+  { path: '/order-confirmation/:orderId', screen: OrderConfirmationScreen, backTo: '/' },
   { path: '/order/:orderId', screen: OrderDetailsScreen },
   { path: '/super-admin', screen: SuperAdminScreen },
   { path: '/super-admin/tenant/new', screen: TenantFormScreen },

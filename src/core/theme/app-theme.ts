@@ -91,7 +91,8 @@ function buildDarkTheme(colors: AppPalette): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          root: { ...text.labelLarge, color: undefined, textTransform: 'none' },
+          // 44 px high at least: a tap target.
+          root: { ...text.labelLarge, color: undefined, textTransform: 'none', minHeight: 44 },
           contained: ({ theme }) => ({
             ...fullWidthButton,
             boxShadow: theme.shadows[4],

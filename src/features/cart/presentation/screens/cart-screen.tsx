@@ -7,6 +7,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../providers/cart-providers';
 import { CartItemCard } from '../widgets/cart-item-card';
+import { OrderOutlet } from '../widgets/order-outlet';
 import { OrderingColors } from '../widgets/ordering-colors';
 import { PriceRow } from '../widgets/price-row';
 import { TopBar } from '../widgets/top-bar';
@@ -49,6 +50,9 @@ export function CartScreen() {
         <EmptyCart onBrowse={() => navigator.go('/')} />
       ) : (
         <>
+          <Box sx={{ flexShrink: 0, px: 2, pt: 2 }}>
+            <OrderOutlet />
+          </Box>
           <Box component="ul" aria-label="Cart items" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {lines.map((line) => (
               <li key={line.menuItem.id}>

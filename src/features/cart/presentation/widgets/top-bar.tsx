@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
 
@@ -17,6 +17,8 @@ export function TopBar({ title, onBack, actions, centred = false }: { title: str
           {title}
         </Typography>
         {actions}
+        {/* A centred title stays centred beside the back arrow. */}
+        {centred && onBack && !actions && <Box aria-hidden sx={{ width: 44, flexShrink: 0 }} />}
       </Toolbar>
     </AppBar>
   );

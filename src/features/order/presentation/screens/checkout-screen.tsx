@@ -7,6 +7,7 @@ import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
+import { OrderOutlet } from '../../../cart/presentation/widgets/order-outlet';
 import { PriceRow } from '../../../cart/presentation/widgets/price-row';
 import { TopBar } from '../../../cart/presentation/widgets/top-bar';
 import {
@@ -69,6 +70,7 @@ export function CheckoutScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <TopBar title="Checkout" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <OrderOutlet />
         {closed && <OutletClosedNotice outletName={outlet.name} onChooseAnother={chooseAnotherOutlet} />}
         <SectionCard title="Order Summary" table>
           <PriceRow label="Total Items" amount={String(lines.length)} />

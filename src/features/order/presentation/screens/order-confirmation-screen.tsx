@@ -61,9 +61,16 @@ function Confirmation({ order }: { order: Order }) {
 export function OrderConfirmationScreen() {
   const orderId = usePageRoute().params.orderId ?? '';
   const value = useAtomValue(orderByIdProvider(orderId));
+  const navigator = useNavigator();
+  const notifier = usePlaceOrderNotifier();
+  // The order replaced the page stack: Back (like "Back to Home") goes home.
+  const home = () => {
+    notifier.reset();
+    navigator.go('/');
+  };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
-      <TopBar title="Order Confirmed" centred />
+      <TopBar title="Order Confirmed" centred onBack={home} />
       {value.state === 'loading'
         ? centredProgress
         : value.state === 'error'

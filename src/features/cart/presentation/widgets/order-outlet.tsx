@@ -1,0 +1,33 @@
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { Box, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { AppColors } from '../../../../core/theme/app-colors';
+import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+
+/** Which outlet the order goes to: the selected outlet's name and address. */
+export function OrderOutlet() {
+  const outlet = useAtomValue(selectedTenantProvider);
+  return (
+    <Box
+      role="group"
+      aria-label="Outlet"
+      data-testid="order-outlet"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, borderRadius: '16px', backgroundColor: AppColors.surface }}
+    >
+      <StorefrontIcon aria-hidden sx={{ color: AppColors.primary }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="bodySmall" component="p" sx={{ color: AppColors.textSecondary }}>
+          Ordering from
+        </Typography>
+        <Typography variant="titleSmall" component="p" noWrap data-testid="order-outlet-name" sx={{ color: AppColors.white, fontWeight: 700 }}>
+          {outlet ? outlet.name : 'No outlet selected'}
+        </Typography>
+        {outlet && outlet.address !== '' && (
+          <Typography variant="bodySmall" component="p" noWrap sx={{ color: AppColors.textSecondary }}>
+            {outlet.address}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
