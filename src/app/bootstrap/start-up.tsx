@@ -98,13 +98,13 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     startTransition(() =>
       root.render(
         <>
+          <OfflineBar />
           {/* A new key per attempt, so a retry starts with a fresh boundary. */}
           <RootErrorBoundary key={++attempts} fallback={(error) => <StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />}>
             <Provider store={store}>
               <QuickDineApp />
             </Provider>
           </RootErrorBoundary>
-          <OfflineBar />
         </>,
       ),
     );
@@ -112,8 +112,8 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     console.error(`[ERROR] Start-up failed: ${String(error)}`);
     root.render(
       <>
-        <StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />
         <OfflineBar />
+        <StartUpErrorPage error={error} onRetry={() => startUp(root, steps)} />
       </>,
     );
   }

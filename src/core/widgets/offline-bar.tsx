@@ -1,5 +1,6 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { OFFLINE_INSET_PROPERTY } from '../theme/app-height';
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('online', onChange);
@@ -19,18 +20,32 @@ export function useOnline(): boolean {
   );
 }
 
-/** A bar across the top of every screen while the browser is offline. */
+/** A bar across the top of every screen while the browser is offline; it takes its own space above the page. */
 export function OfflineBar() {
-  if (useOnline()) return null;
+  const online = useOnline();
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (online || !element) return;
+    const root = document.documentElement.style;
+    const measure = () => root.setProperty(OFFLINE_INSET_PROPERTY, `${element.offsetHeight}px`);
+    measure();
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    resizes?.observe(element);
+    return () => {
+      resizes?.disconnect();
+      root.removeProperty(OFFLINE_INSET_PROPERTY);
+    };
+  }, [online]);
+  if (online) return null;
   return (
     <div
+      ref={bar}
       role="status"
+      data-testid="offline-bar"
       style={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 2000,
+        position: 'relative',
+        zIndex: 1,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -40,7 +55,6 @@ export function OfflineBar() {
         background: '#374151',
         color: '#FFFFFF',
         font: '600 14px/1.4 "Poppins", "Helvetica", "Arial", sans-serif',
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
       }}
     >
       <CloudOffIcon aria-hidden sx={{ fontSize: 18 }} />

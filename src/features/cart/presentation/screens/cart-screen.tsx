@@ -3,6 +3,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, D
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator';
+import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../providers/cart-providers';
@@ -44,7 +45,7 @@ export function CartScreen() {
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+    <Box sx={{ height: APP_HEIGHT, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <TopBar title="Your Cart" onBack={() => navigator.pop()} actions={clearAction} />
       {lines.length === 0 ? (
         <EmptyCart onBrowse={() => navigator.go('/')} />

@@ -118,3 +118,32 @@ describe('CheckoutScreen for an outlet that takes no orders', () => {
     expect(store.get(cartProvider)).toBe(cart);
   });
 });
+
+describe('CheckoutScreen offline', () => {
+  const setOnline = (online: boolean) =>
+    act(() => {
+      Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+      window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    });
+  afterEach(() => setOnline(true));
+
+  it('names the outlet the order goes to', async () => {
+    await renderCheckout();
+    expect(screen.getByTestId('order-outlet-name').textContent).toBe('Campus Canteen');
+  });
+
+  it('disables "Place Order" with "You\'re offline", and sends nothing until tapped once back online', async () => {
+    const { writes } = await renderCheckout();
+    await setOnline(false);
+    expect(placeButton()).toHaveProperty('disabled', true);
+    expect(screen.getByRole('status').textContent).toBe("You're offline");
+    fireEvent.click(placeButton());
+    await setOnline(true);
+    expect(screen.queryByText("You're offline")).toBeNull();
+    expect(placeButton()).toHaveProperty('disabled', false);
+    await act(async () => {});
+    expect(writes).toHaveLength(0);
+    fireEvent.click(placeButton());
+    await waitFor(() => expect(writes).toHaveLength(1));
+  });
+});

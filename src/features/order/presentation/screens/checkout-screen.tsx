@@ -1,10 +1,13 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { Box, Button, CircularProgress, Divider, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
+import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
+import { useOnline } from '../../../../core/widgets/offline-bar';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 import { OrderOutlet } from '../../../cart/presentation/widgets/order-outlet';
@@ -46,6 +49,8 @@ export function CheckoutScreen() {
   const gatewayCharge = subtotal * GATEWAY_CHARGE_RATE;
   const total = subtotal + serviceCharge + gatewayCharge;
   const placing = placement.state === 'loading';
+  // Offline, nothing is sent: the customer places the order with a tap once the connection is back.
+  const online = useOnline();
 
   const placeOrder = async () => {
     const order = await notifier.placeOrder(selectedTenant?.id ?? '', total);
@@ -67,7 +72,7 @@ export function CheckoutScreen() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+    <Box sx={{ height: APP_HEIGHT, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <TopBar title="Checkout" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <OrderOutlet />
@@ -109,10 +114,22 @@ export function CheckoutScreen() {
         </SectionCard>
       </Box>
       <Box sx={{ flexShrink: 0, p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', backgroundColor: AppColors.surface }}>
+        {!online && (
+          <Typography
+            id="checkout-offline"
+            role="status"
+            variant="bodyMedium"
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mb: 1.5, color: AppColors.white, fontWeight: 600 }}
+          >
+            <CloudOffIcon aria-hidden sx={{ fontSize: 18 }} />
+            You're offline
+          </Typography>
+        )}
         <Button
           fullWidth
           variant="contained"
-          disabled={placing || closed}
+          disabled={placing || closed || !online}
+          aria-describedby={online ? undefined : 'checkout-offline'}
           aria-label={placing ? 'Placing order' : 'Place Order'}
           onClick={() => void placeOrder()}
           sx={{ py: 1.5, color: AppColors.onPrimary, fontWeight: 700, '&.Mui-disabled': { backgroundColor: withAlpha(AppColors.primary, 0.5) } }}

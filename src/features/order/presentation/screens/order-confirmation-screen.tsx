@@ -5,6 +5,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
+import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 import { TopBar } from '../../../cart/presentation/widgets/top-bar';
@@ -69,7 +70,7 @@ export function OrderConfirmationScreen() {
     navigator.go('/');
   };
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+    <Box sx={{ height: APP_HEIGHT, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <TopBar title="Order Confirmed" centred onBack={home} />
       {value.state === 'loading'
         ? centredProgress

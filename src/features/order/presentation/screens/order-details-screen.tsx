@@ -3,6 +3,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Divider, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
+import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
@@ -64,7 +65,7 @@ export function OrderDetailsScreen() {
   const value = useAtomValue(orderStreamProvider(orderId));
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
+    <Box sx={{ height: APP_HEIGHT, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <TopBar title="Order Details" onBack={back} />
       {value.state === 'loading'
         ? centredProgress
