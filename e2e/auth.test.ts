@@ -65,7 +65,7 @@ describe('accounts and sign-in in the browser', () => {
     expect(await page.getByRole('progressbar', { name: 'Signing in', includeHidden: true }).count()).toBe(1);
     await chooser.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Sign-in was cancelled', { exact: true }).waitFor();
-    expect(await colorOf('Sign-in was cancelled')).toBe('rgb(239, 68, 68)');
+    expect(await colorOf('Sign-in was cancelled')).toBe('rgb(248, 113, 113)');
     expect(await page.getByRole('button', { name: 'Continue with Google' }).isVisible()).toBe(true);
 
     // Escape cancels too; a new attempt first clears the earlier message.

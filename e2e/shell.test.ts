@@ -95,7 +95,8 @@ describe('app shell in the browser', () => {
     try {
       await openSignedIn(page, token, '/no-such-page/abc');
       await page.getByText('Page Not Found').waitFor();
-      expect(await page.getByText('no routes for location: /no-such-page/abc').isVisible()).toBe(true);
+      expect(await page.getByText("There's no page at this address.", { exact: false }).isVisible()).toBe(true);
+      expect(await page.getByText('no routes for location', { exact: false }).count()).toBe(0);
       expect(new URL(page.url()).pathname).toBe('/no-such-page/abc');
       await screenshot(page, 'shell-not-found');
       // A deep link with a malformed percent escape still loads the app, which shows the same page.
@@ -115,13 +116,14 @@ describe('app shell in the browser', () => {
     try {
       await page.route('**/config.json', (route) => route.fulfill({ status: 503, body: 'down' }));
       await page.reload();
-      await page.getByText('Error: Could not load /config.json: HTTP 503').waitFor();
+      await page.getByText("We can't reach QuickDine right now", { exact: false }).waitFor();
+      expect(await page.getByText('HTTP 503', { exact: false }).count()).toBe(0);
       await screenshot(page, 'shell-start-up-failed');
       await expectAccessible(page);
       // Theme defaults: white heading, grey body text, a raised button stretched to the width it is given.
       const colorOf = (text: string) => page.getByText(text).evaluate((node) => getComputedStyle(node).color);
       expect(await colorOf('QuickDine could not start')).toBe('rgb(255, 255, 255)');
-      expect(await colorOf('Error: Could not load /config.json: HTTP 503')).toBe('rgb(176, 184, 193)');
+      expect(await colorOf("We can't reach QuickDine right now. Check your connection, then tap Retry.")).toBe('rgb(176, 184, 193)');
       const button = await page.getByRole('button', { name: 'Retry' }).boundingBox();
       const column = await page.getByRole('alert').evaluate((node) => node.clientWidth - 2 * parseFloat(getComputedStyle(node).paddingLeft));
       expect(button?.width).toBeCloseTo(column, 0);

@@ -69,10 +69,13 @@ describe('QuickDineApp', () => {
     expect(document.documentElement.lang).toBe('en-US');
   });
 
-  it('shows the not-found page for an unknown location, whose Home button goes to "/"', async () => {
+  it('shows the not-found page in plain words for an unknown location, whose Home button goes to "/"', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderApp('home', '/order/abc');
     expect(await screen.findByText('Page Not Found')).toBeTruthy();
-    expect(screen.getByText('no routes for location: /order/abc')).toBeTruthy();
+    expect(screen.getByTestId('not-found-text').textContent).toBe("There's no page at this address. The link may be mistyped or out of date.");
+    expect(screen.queryByText(/no routes for location/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[router] no routes for location: /order/abc');
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(screen.getByText('screen /home')).toBeTruthy();
     expect(window.location.pathname).toBe('/home');

@@ -2,10 +2,13 @@ import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BareContainedButton } from '../../core/widgets/bare-button';
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { useOnline } from '../../core/widgets/offline-bar';
+import { startUpFailureText } from './start-up-failure-text';
 
-/** What a failed start-up shows: the error's text and a way to try again. */
+/** What a failed start-up shows: the cause in plain words (the error itself goes to the console) and a way to try again. */
 export function StartUpErrorPage({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {
   const theme = useAppTheme();
+  const online = useOnline();
   const [retrying, setRetrying] = useState(false);
   const retry = () => {
     setRetrying(true);
@@ -21,8 +24,8 @@ export function StartUpErrorPage({ error, onRetry }: { error: unknown; onRetry: 
         <Typography variant="titleLarge" component="h1">
           QuickDine could not start
         </Typography>
-        <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
-          {String(error)}
+        <Typography variant="bodyLarge" data-testid="start-up-failure">
+          {startUpFailureText(error, online)}
         </Typography>
         <BareContainedButton type="button" onClick={retry} disabled={retrying}>
           Retry

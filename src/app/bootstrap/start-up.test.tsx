@@ -105,11 +105,12 @@ describe('startUp', () => {
     expect(screen.getByText('You are offline')).toBeTruthy();
     act(() => root?.unmount());
     await run(stepsRecording([], { loadConfig: () => Promise.reject(new Error('Could not load /config.json: HTTP 504')) }));
-    expect(screen.getByRole('alert').textContent).toContain('HTTP 504');
+    expect(screen.getByTestId('start-up-failure').textContent).toBe("You're offline. Connect to the internet, then tap Retry.");
+    expect(screen.getByRole('alert').textContent).not.toContain('HTTP 504');
     expect(screen.getByRole('status').textContent).toBe('You are offline');
   });
 
-  it('shows a failure with its text and a Retry that runs start-up again', async () => {
+  it('shows a failure in plain words, never its internal message, and a Retry that runs start-up again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let attempts = 0;
     const log: string[] = [];
@@ -122,7 +123,8 @@ describe('startUp', () => {
         },
       }),
     );
-    expect(screen.getByRole('alert').textContent).toContain('Error: Could not load /config.json: HTTP 503');
+    expect(screen.getByTestId('start-up-failure').textContent).toBe("We can't reach QuickDine right now. Check your connection, then tap Retry.");
+    expect(screen.getByRole('alert').textContent).not.toContain('HTTP 503');
     expect(log).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByText('app on local with clients')).toBeTruthy());
@@ -134,7 +136,8 @@ describe('startUp', () => {
     let attempts = 0;
     const broken = { ...clients, brokenScreen: true } as unknown as PlatformClients;
     await run(stepsRecording([], { createClients: async () => ((attempts += 1) === 1 ? broken : clients) }));
-    expect(screen.getByRole('alert').textContent).toContain('Error: A screen failed');
+    expect(screen.getByTestId('start-up-failure').textContent).toBe('Something went wrong while starting QuickDine. Tap Retry to try again.');
+    expect(screen.getByRole('alert').textContent).not.toContain('A screen failed');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByText('app on local with clients')).toBeTruthy());
   });

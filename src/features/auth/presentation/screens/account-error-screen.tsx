@@ -1,10 +1,10 @@
 import CloudOffIcon from '@mui/icons-material/CloudOffOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { errorText } from '../../../../core/state/async-value';
-import { currentUserProvider, invalidateCurrentUserProvider, signOutNotifierProvider } from '../providers/auth-providers';
+import { useOnline } from '../../../../core/widgets/offline-bar';
+import { invalidateCurrentUserProvider, signOutNotifierProvider } from '../providers/auth-providers';
 
 /**
  * Shown while the signed-in person's record cannot be read (the store is unreachable, for example).
@@ -12,7 +12,8 @@ import { currentUserProvider, invalidateCurrentUserProvider, signOutNotifierProv
  * cannot be read at all.
  */
 export function AccountErrorScreen() {
-  const user = useAtomValue(currentUserProvider);
+  // The read's error (already logged) is no message for a customer.
+  const online = useOnline();
   const retryRead = useSetAtom(invalidateCurrentUserProvider);
   const signOut = useSetAtom(signOutNotifierProvider);
   const [retrying, setRetrying] = useState(false);
@@ -42,13 +43,8 @@ export function AccountErrorScreen() {
         Could not load your account
       </Typography>
       <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary }}>
-        You are still signed in. Check your connection and try again.
+        {online ? 'You are still signed in. Check your connection and try again.' : "You're offline. You are still signed in: connect to the internet, then tap Retry."}
       </Typography>
-      {user.state === 'error' && (
-        <Typography variant="bodySmall" sx={{ color: AppColors.error, overflowWrap: 'anywhere' }}>
-          {errorText(user.error)}
-        </Typography>
-      )}
       <Box sx={{ height: 16 }} />
       {retrying ? (
         <CircularProgress aria-label="Retrying" sx={{ color: AppColors.primary, alignSelf: 'center' }} />

@@ -126,7 +126,7 @@ describe('PhoneInputScreen', () => {
     fireEvent.change(phoneField(), { target: { value: '9876543210' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
     const bar = await screen.findByText(message);
-    expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toMatch(/239, 68, 68|#EF4444/i);
+    expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toMatch(/248, 113, 113|#F87171/i);
     expect(navigator.calls).toEqual([]);
     expect(phoneField().disabled).toBe(false);
   });
