@@ -95,7 +95,7 @@ describe('start-up of the built app', () => {
   });
 
   it.each([
-    ['no-preference', 'rgb(255, 138, 0)'],
+    ['no-preference', 'rgb(58, 36, 17)'],
     ['more', 'rgb(26, 31, 46)'],
   ] as const)('the page draws the splash before any code has run (contrast: %s)', async (contrast, gradientStart) => {
     const page = await newPhonePage(browser, `${server.url}/robots.txt`);

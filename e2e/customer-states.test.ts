@@ -1,0 +1,218 @@
+// A customer's road as it reads and behaves, in Debian's Chromium at 390x844 against the real
+// QuickDine server over the built app: contrast in both palettes (axe, and texts over the login
+// gradient measured against its stops), tap targets, the outlet named in cart and checkout, the order
+// offline, the order page's steps and ready banner, Back from the confirmation, an unknown address.
+// Stand-ins: Google sign-in is the server's development account chooser; the phone's position comes
+// from Playwright's geolocation emulation; the order's status changes are written straight into the
+// server's database, as the counter would.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDocument, seedDocuments } from '../testing/quickdine-server';
+import {
+  type AppServer,
+  DEMO_POINT,
+  expectAccessible,
+  emulateContrast,
+  gradientTexts,
+  launchChromium,
+  newPhonePage,
+  screenshot,
+  signInNewCustomer,
+  startSeededAppServer,
+} from './support';
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Width and height of every element the locator matches. */
+const sizes = (locator: Locator) =>
+  locator.evaluateAll((nodes) => nodes.map((node) => {
+    const box = node.getBoundingClientRect();
+    return { label: node.getAttribute('aria-label') ?? node.textContent ?? '', width: Math.round(box.width), height: Math.round(box.height) };
+  }));
+
+async function expectTapTargets(locator: Locator, atLeast = 1): Promise<void> {
+  const found = await sizes(locator);
+  expect(found.length).toBeGreaterThanOrEqual(atLeast);
+  for (const target of found) expect(target, target.label).toMatchObject({ width: expect.toSatisfy((w: number) => w >= 44), height: expect.toSatisfy((h: number) => h >= 44) });
+}
+
+async function openMenu(page: Page, email: string, name: string): Promise<void> {
+  await signInNewCustomer(page, email, name);
+  const prompt = page.getByRole('dialog', { name: 'Are you at' });
+  await prompt.waitFor({ timeout: 20_000 });
+  await expect.poll(() => prompt.innerText()).toContain('Campus Canteen');
+  await prompt.getByRole('button', { name: 'Open Menu' }).click();
+  await prompt.waitFor({ state: 'detached' });
+}
+
+describe('a customer reads every screen and gets clear states', () => {
+  it('login, home, cart, checkout and the order page pass in both palettes, with 44 px tap targets and an outlet named', async () => {
+    const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    try {
+      // Login: axe cannot measure texts over the gradient; each is measured against the gradient's stops.
+      await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+      await expectAccessible(page);
+      for (const contrast of ['no-preference', 'more'] as const) {
+        await emulateContrast(page, contrast);
+        const measured = await gradientTexts(page);
+        expect(measured.map((entry) => entry.text)).toEqual(
+          expect.arrayContaining(['QuickDine', 'Fast Food, Faster Service', 'Welcome!', 'Sign in to start ordering delicious food', 'Continue with Google']),
+        );
+        for (const entry of measured) expect(entry.ratio, `${entry.text} (${contrast})`).toBeGreaterThanOrEqual(entry.large ? 3 : 4.5);
+      }
+      await emulateContrast(page, 'no-preference');
+      await screenshot(page, 'states-login');
+
+      await openMenu(page, 'ravi@example.com', 'Ravi');
+      await page.getByRole('article', { name: 'Samosa' }).waitFor();
+      await expectTapTargets(page.getByRole('button', { name: /^Add / }), 3);
+      await expectTapTargets(page.getByRole('button', { name: /^Dietary filter/ }));
+      await expectTapTargets(page.locator('button[aria-pressed]'), 4);
+      await expectTapTargets(page.getByRole('button', { name: 'Profile' }));
+      const samosa = page.getByRole('article', { name: 'Samosa' });
+      await samosa.getByRole('button', { name: 'Add Samosa' }).click();
+      await expectTapTargets(samosa.getByRole('button', { name: /^(Add|Remove) one$/ }), 2);
+      await expectAccessible(page);
+      await screenshot(page, 'states-home');
+
+      // At the end of the list, no cart control is left under the floating checkout pill.
+      const pill = page.getByRole('button', { name: 'Checkout • 1 items' });
+      await page.getByTestId('food-card').last().evaluate((card) => {
+        let box: HTMLElement | null = card.parentElement;
+        while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+        box?.scrollTo(0, box.scrollHeight);
+      });
+      const pillTop = (await pill.boundingBox())!.y;
+      const controls = page.getByTestId('food-card').last().getByRole('button');
+      const lowest = Math.max(...(await controls.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().bottom))));
+      expect(lowest).toBeLessThanOrEqual(pillTop);
+
+      // The cart names the outlet.
+      await pill.click();
+      await expect.poll(() => path(page)).toBe('/cart');
+      await expect.poll(() => page.getByTestId('order-outlet-name').innerText()).toBe('Campus Canteen');
+      await expectTapTargets(page.getByTestId('cart-item-card').getByRole('button'), 2);
+      await expectTapTargets(page.getByRole('button', { name: 'Back' }));
+      await expectAccessible(page);
+      await screenshot(page, 'states-cart');
+
+      // Checkout names it too.
+      await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
+      await expect.poll(() => path(page)).toBe('/checkout');
+      await expect.poll(() => page.getByTestId('order-outlet-name').innerText()).toBe('Campus Canteen');
+      await expectAccessible(page);
+      await screenshot(page, 'states-checkout');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('offline at checkout: "Place Order" is disabled, the bar sits above the header, and the order goes out only on a tap once online', async () => {
+    const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    try {
+      await openMenu(page, 'tara@example.com', 'Tara');
+      await page.getByRole('button', { name: 'Add Samosa' }).click();
+      await page.getByRole('button', { name: 'Checkout • 1 items' }).click();
+      await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
+      const place = page.getByRole('button', { name: 'Place Order' });
+      await place.waitFor();
+
+      await page.context().setOffline(true);
+      await page.getByText("You're offline").waitFor();
+      expect(await place.isDisabled()).toBe(true);
+      const bar = (await page.getByTestId('offline-bar').boundingBox())!;
+      const back = (await page.getByRole('button', { name: 'Back' }).boundingBox())!;
+      const title = (await page.getByRole('heading', { name: 'Checkout', exact: true }).boundingBox())!;
+      expect(bar.y + bar.height).toBeLessThanOrEqual(Math.min(back.y, title.y));
+      // The whole page still fits: "Place Order" stays on screen.
+      const placeBox = (await place.boundingBox())!;
+      expect(placeBox.y + placeBox.height).toBeLessThanOrEqual(844);
+      await expectAccessible(page);
+      await screenshot(page, 'states-checkout-offline');
+
+      await page.context().setOffline(false);
+      await page.getByText("You're offline").waitFor({ state: 'detached' });
+      expect(await place.isEnabled()).toBe(true);
+      expect(path(page)).toBe('/checkout');
+      await place.click();
+      await expect.poll(() => path(page), { timeout: 20_000 }).toMatch(/^\/order-confirmation\//);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the order page shows its steps live and the ready banner below the header; Back from the confirmation goes home', async () => {
+    const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    try {
+      await openMenu(page, 'nila@example.com', 'Nila');
+      await page.getByRole('button', { name: 'Add Samosa' }).click();
+      await page.getByRole('button', { name: 'Checkout • 1 items' }).click();
+      await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
+      await page.getByRole('button', { name: 'Place Order' }).click();
+      await expect.poll(() => path(page), { timeout: 20_000 }).toMatch(/^\/order-confirmation\//);
+      const orderId = path(page).split('/').at(-1)!;
+      await page.getByText('Order Placed Successfully!').waitFor();
+
+      // The browser's Back from the confirmation goes home (the order replaced the pages before it).
+      await page.goBack();
+      await expect.poll(() => path(page)).toBe('/home');
+      await page.getByRole('button', { name: 'Choose food outlet', includeHidden: true }).waitFor();
+
+      await page.goto(`${server.url}/order/${orderId}`);
+      const stepper = page.getByRole('list', { name: 'Order progress' });
+      await stepper.waitFor({ timeout: 20_000 });
+      const current = stepper.locator('[aria-current="step"]');
+      expect(await current.innerText()).toContain('Created');
+      expect(await stepper.getByTestId('step-time').count()).toBe(1);
+      await expectAccessible(page);
+
+      const stored = readDocument(server.dataDir, 'orders', orderId)!;
+      seedDocuments(server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status: 'ready' } }]);
+      await expect.poll(() => current.innerText(), { timeout: 20_000 }).toContain('Ready');
+      const banner = page.getByTestId('order-ready-banner');
+      await banner.waitFor({ timeout: 20_000 });
+      await expect.poll(() => banner.innerText()).toContain('Your order is ready at Campus Canteen');
+      // Below the header: the back arrow and the title stay uncovered.
+      const header = (await page.locator('header').first().boundingBox())!;
+      await expect.poll(async () => (await banner.boundingBox())!.y).toBeGreaterThanOrEqual(header.y + header.height);
+      await expectAccessible(page);
+      await screenshot(page, 'states-order');
+      await banner.getByRole('button', { name: 'Dismiss' }).click();
+      await banner.waitFor({ state: 'detached' });
+
+      seedDocuments(server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status: 'collected' } }]);
+      await expect.poll(() => current.innerText(), { timeout: 20_000 }).toContain('Collected');
+      expect(await banner.count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('an unknown address shows a friendly page with "Home", never the router\'s message', async () => {
+    const page = await newPhonePage(browser, server.url);
+    try {
+      await signInNewCustomer(page, 'arun@example.com', 'Arun');
+      await page.goto(`${server.url}/nonsense/page`);
+      await page.getByText('Page Not Found').waitFor();
+      expect(await page.getByText("There's no page at this address.", { exact: false }).isVisible()).toBe(true);
+      expect(await page.getByText('no routes for location', { exact: false }).count()).toBe(0);
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'Home' }).click();
+      await expect.poll(() => path(page)).toBe('/home');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
