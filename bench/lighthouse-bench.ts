@@ -1,5 +1,5 @@
 /**
- * Lighthouse's mobile audit (its default: a mid-range phone on a slow mobile network, simulated) of the
+ * Lighthouse's mobile audit (its default: a mid-range phone on a slow mobile network, simulated), Performance and Accessibility, of the
  * login screen and of a returning customer's home, with the system Chromium. Each run gets a fresh
  * browser profile, so every audit is a cold load; figures are medians of 3.
  * Runs on the built app in dist/ (run `npx vite build` first).
@@ -12,11 +12,16 @@ import { chromiumPath, launchChromium, startSeededAppServer } from '../e2e/suppo
 import type { BenchRow } from './bench-types';
 import { signInCustomer } from './phone-profile';
 
-const RUNS = 3;
-const TARGETS = { score: 95, lcpMs: 2000 };
+// LIGHTHOUSE_RUNS=1 for a single audit of each page (a quick look, not a figure to compare).
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
+const TARGETS = { score: 95, lcpMs: 2000, accessibility: 100 };
 
 interface Audit {
   readonly score: number;
+  /** Lighthouse's Accessibility score, 0 to 100. */
+  readonly accessibility: number;
+  /** The accessibility audits that failed, by id. */
+  readonly accessibilityFailures: readonly string[];
   readonly lcpMs: number;
   readonly tbtMs: number;
   /**
@@ -66,7 +71,7 @@ async function audit(url: string, expectedPath: string, sessionToken?: string): 
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility'],
       // Keeps the stored session; the profile is new, so there is no cache or service worker to clear.
       disableStorageReset: sessionToken !== undefined,
     });
@@ -76,8 +81,13 @@ async function audit(url: string, expectedPath: string, sessionToken?: string): 
     if (endedOn !== expectedPath) throw new Error(`Lighthouse ended on ${endedOn}, not ${expectedPath}`);
     const score = lhr.categories.performance.score;
     if (score === null) throw new Error(`Lighthouse gave no Performance score for ${url}: ${lhr.runWarnings.join('; ')}`);
+    const accessibility = lhr.categories.accessibility;
     return {
       score: Math.round(score * 100),
+      accessibility: Math.round((accessibility?.score ?? 0) * 100),
+      accessibilityFailures: (accessibility?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+        .map((ref) => ref.id),
       lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
       tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
       benchmarkIndex: lhr.environment.benchmarkIndex,
@@ -94,6 +104,8 @@ function rows(page: string, audits: readonly Audit[]): BenchRow[] {
   const lcp = median(audits.map((a) => a.lcpMs));
   const tbt = median(audits.map((a) => a.tbtMs));
   const machine = median(audits.map((a) => a.benchmarkIndex));
+  const accessibility = median(audits.map((a) => a.accessibility));
+  const failures = [...new Set(audits.flatMap((a) => a.accessibilityFailures))];
   return [
     {
       measurement: `${page}: Lighthouse mobile Performance, median of ${RUNS} (runs: ${audits.map((a) => a.score).join(', ')})`,
@@ -106,6 +118,12 @@ function rows(page: string, audits: readonly Audit[]): BenchRow[] {
       result: `${(lcp / 1000).toFixed(2)} s`,
       baseline: `target ≤ ${(TARGETS.lcpMs / 1000).toFixed(1)} s`,
       ratio: (lcp / TARGETS.lcpMs).toFixed(2),
+    },
+    {
+      measurement: `${page}: Lighthouse Accessibility, median of ${RUNS}${failures.length > 0 ? ` (failing: ${failures.join(', ')})` : ''}`,
+      result: String(accessibility),
+      baseline: `target ${TARGETS.accessibility}`,
+      ratio: (accessibility / TARGETS.accessibility).toFixed(2),
     },
   ];
 }

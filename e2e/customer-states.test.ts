@@ -102,7 +102,7 @@ describe('a customer reads every screen and gets clear states', () => {
       // The cart names the outlet.
       await pill.click();
       await expect.poll(() => path(page)).toBe('/cart');
-      await expect.poll(() => page.getByTestId('order-outlet-name').innerText()).toBe('Campus Canteen');
+      await expect.poll(() => page.getByRole('group', { name: 'Outlet' }).getByTestId('order-outlet-name').innerText()).toBe('Campus Canteen');
       await expectTapTargets(page.getByTestId('cart-item-card').getByRole('button'), 2);
       await expectTapTargets(page.getByRole('button', { name: 'Back' }));
       await expectAccessible(page);
@@ -111,7 +111,7 @@ describe('a customer reads every screen and gets clear states', () => {
       // Checkout names it too.
       await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
       await expect.poll(() => path(page)).toBe('/checkout');
-      await expect.poll(() => page.getByTestId('order-outlet-name').innerText()).toBe('Campus Canteen');
+      await expect.poll(() => page.getByRole('group', { name: 'Outlet' }).getByTestId('order-outlet-name').innerText()).toBe('Campus Canteen');
       await expectAccessible(page);
       await screenshot(page, 'states-checkout');
     } finally {

@@ -74,7 +74,8 @@ export function CheckoutScreen() {
   return (
     <Box sx={{ height: APP_HEIGHT, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <TopBar title="Checkout" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+      {/* Focusable, so the keyboard can scroll it when it outgrows the screen. */}
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <OrderOutlet />
         {closed && <OutletClosedNotice outletName={outlet.name} onChooseAnother={chooseAnotherOutlet} />}
         <SectionCard title="Order Summary" table>

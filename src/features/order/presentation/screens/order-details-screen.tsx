@@ -21,7 +21,8 @@ import { SectionCard } from '../widgets/section-card';
 
 function OrderDetails({ order }: { order: Order }) {
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+    // Focusable, so the keyboard can scroll it when it outgrows the screen.
+    <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
       <Box>
         <Typography variant="headlineSmall" component="h2" sx={{ color: AppColors.white, fontWeight: 700 }}>
           Order{' '}
