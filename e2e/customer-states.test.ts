@@ -87,17 +87,35 @@ describe('a customer reads every screen and gets clear states', () => {
       await expectAccessible(page);
       await screenshot(page, 'states-home');
 
-      // At the end of the list, no cart control is left under the floating checkout pill.
+      // The checkout pill covers no card's cart control, at the top of the list or at its end.
       const pill = page.getByRole('button', { name: 'Checkout • 1 items' });
+      const pillBox = (await pill.boundingBox())!;
+      const pillTop = pillBox.y;
+      // The cart controls whose shown part (inside the list's scrolling box) meets the pill's box.
+      const controlsUnderPill = () =>
+        page.getByTestId('food-card').getByRole('button').evaluateAll((nodes, pill) => {
+          const under: string[] = [];
+          for (const node of nodes) {
+            let clip: HTMLElement | null = node.parentElement;
+            while (clip && getComputedStyle(clip).overflowY !== 'auto') clip = clip.parentElement;
+            const box = node.getBoundingClientRect();
+            const area = clip?.getBoundingClientRect();
+            const top = Math.max(box.top, area?.top ?? -Infinity);
+            const bottom = Math.min(box.bottom, area?.bottom ?? Infinity);
+            const meets = top < bottom && top < pill.y + pill.height && bottom > pill.y && box.left < pill.x + pill.width && box.right > pill.x;
+            if (meets) under.push(node.getAttribute('aria-label') ?? '');
+          }
+          return under;
+        }, pillBox);
+      expect(await controlsUnderPill()).toEqual([]);
       await page.getByTestId('food-card').last().evaluate((card) => {
         let box: HTMLElement | null = card.parentElement;
         while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
         box?.scrollTo(0, box.scrollHeight);
       });
-      const pillTop = (await pill.boundingBox())!.y;
-      const controls = page.getByTestId('food-card').last().getByRole('button');
-      const lowest = Math.max(...(await controls.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().bottom))));
-      expect(lowest).toBeLessThanOrEqual(pillTop);
+      expect(await controlsUnderPill()).toEqual([]);
+      const lastCard = (await page.getByTestId('food-card').last().boundingBox())!;
+      expect(lastCard.y + lastCard.height).toBeLessThanOrEqual(pillTop);
 
       // The cart names the outlet.
       await pill.click();

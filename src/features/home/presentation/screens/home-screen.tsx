@@ -180,16 +180,19 @@ function CheckoutButton() {
   const count = useAtomValue(cartItemCountProvider);
   const navigator = useNavigator();
   if (count === 0) return null;
+  // The pill has a strip of its own under the list, so it never covers a card's cart control.
   return (
-    <Fab
-      variant="extended"
-      color="primary"
-      onClick={() => navigator.push('/cart')}
-      sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', gap: 1, color: AppColors.onPrimary, whiteSpace: 'nowrap', px: 3 }}
-    >
-      <ShoppingCartIcon />
-      {`Checkout • ${count} items`}
-    </Fab>
+    <div className={layout.checkoutStrip}>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => navigator.push('/cart')}
+        sx={{ gap: 1, color: AppColors.onPrimary, whiteSpace: 'nowrap', px: 3 }}
+      >
+        <ShoppingCartIcon />
+        {`Checkout • ${count} items`}
+      </Fab>
+    </div>
   );
 }
 
