@@ -154,9 +154,10 @@ describe('a customer reads every screen and gets clear states', () => {
       const back = (await page.getByRole('button', { name: 'Back' }).boundingBox())!;
       const title = (await page.getByRole('heading', { name: 'Checkout', exact: true }).boundingBox())!;
       expect(bar.y + bar.height).toBeLessThanOrEqual(Math.min(back.y, title.y));
-      // The whole page still fits: "Place Order" stays on screen.
+      // The bar and the page fit the screen together: "Place Order" stays on it, and nothing scrolls.
       const placeBox = (await place.boundingBox())!;
       expect(placeBox.y + placeBox.height).toBeLessThanOrEqual(844);
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(844);
       await expectAccessible(page);
       await screenshot(page, 'states-checkout-offline');
 
