@@ -172,7 +172,7 @@ describe('a customer reads every screen and gets clear states', () => {
     }
   });
 
-  it('the order page shows its steps live and the ready banner below the header; Back from the confirmation goes home', async () => {
+  it('the order page shows its steps live; the ready banner sits below the header; Back from the confirmation goes home', async () => {
     const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
     try {
       await openMenu(page, 'nila@example.com', 'Nila');
@@ -189,7 +189,12 @@ describe('a customer reads every screen and gets clear states', () => {
       await expect.poll(() => path(page)).toBe('/home');
       await page.getByRole('button', { name: 'Choose food outlet', includeHidden: true }).waitFor();
 
-      await page.goto(`${server.url}/order/${orderId}`);
+      const openOrder = async () => {
+        await page.getByRole('button', { name: 'Orders' }).click();
+        await page.getByRole('button', { name: `Order ${orderId.slice(0, 8).toUpperCase()}` }).click();
+        await expect.poll(() => path(page)).toBe(`/order/${orderId}`);
+      };
+      await openOrder();
       const stepper = page.getByRole('list', { name: 'Order progress' });
       await stepper.waitFor({ timeout: 20_000 });
       const current = stepper.locator('[aria-current="step"]');
@@ -198,20 +203,40 @@ describe('a customer reads every screen and gets clear states', () => {
       await expectAccessible(page);
 
       const stored = readDocument(server.dataDir, 'orders', orderId)!;
-      seedDocuments(server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status: 'ready' } }]);
-      await expect.poll(() => current.innerText(), { timeout: 20_000 }).toContain('Ready');
+      const setStatus = (status: string) => seedDocuments(server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status } }]);
       const banner = page.getByTestId('order-ready-banner');
+      const bottomOf = async (locator: Locator) => {
+        const box = (await locator.boundingBox())!;
+        return box.y + box.height;
+      };
+
+      // On home, the banner sits below the header: outlet switcher, diet chip and avatar stay uncovered.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => path(page)).toBe('/home');
+      await page.getByRole('button', { name: 'Home' }).click();
+      const headerControls = [
+        page.getByRole('button', { name: 'Choose food outlet' }),
+        page.getByRole('button', { name: /^Dietary filter/ }),
+        page.getByRole('button', { name: 'Profile' }),
+      ];
+      await headerControls[0].waitFor();
+      setStatus('ready');
       await banner.waitFor({ timeout: 20_000 });
       await expect.poll(() => banner.innerText()).toContain('Your order is ready at Campus Canteen');
-      // Below the header: the back arrow and the title stay uncovered.
-      const header = (await page.locator('header').first().boundingBox())!;
-      await expect.poll(async () => (await banner.boundingBox())!.y).toBeGreaterThanOrEqual(header.y + header.height);
+      const headerBottom = Math.max(...(await Promise.all(headerControls.map(bottomOf))));
+      await expect.poll(async () => (await banner.boundingBox())!.y).toBeGreaterThanOrEqual(headerBottom);
       await expectAccessible(page);
-      await screenshot(page, 'states-order');
+      await screenshot(page, 'states-home-ready');
       await banner.getByRole('button', { name: 'Dismiss' }).click();
       await banner.waitFor({ state: 'detached' });
 
-      seedDocuments(server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status: 'collected' } }]);
+      // The order page again: at ready, then collected.
+      await openOrder();
+      await expect.poll(() => current.innerText(), { timeout: 20_000 }).toContain('Ready');
+      expect(await banner.count()).toBe(0);
+      await expectAccessible(page);
+      await screenshot(page, 'states-order');
+      setStatus('collected');
       await expect.poll(() => current.innerText(), { timeout: 20_000 }).toContain('Collected');
       expect(await banner.count()).toBe(0);
     } finally {

@@ -44,7 +44,8 @@ function Header({ name, onChooseOutlet }: { name: string; onChooseOutlet: () => 
   const selected = useAtomValue(selectedTenantProvider);
   const navigator = useNavigator();
   return (
-    <div className={layout.header}>
+    // Marked as the page's header: the order-ready banner sits below it.
+    <div className={layout.header} data-app-header>
       <ButtonBase
         onClick={onChooseOutlet}
         sx={{ flex: 1, minWidth: 0, minHeight: 44, justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', gap: 1 }}
