@@ -43,6 +43,8 @@ describe('an outage is not a sign-out', () => {
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.waitFor({ timeout: 15_000 });
     expect(await page.getByRole('alert').textContent()).toContain('Could not load your account');
+    // In plain words: the store's error ("[unavailable] The QuickDine server cannot be reached: ...") is no customer's message.
+    expect(await page.getByRole('alert').textContent()).not.toMatch(/\[unavailable\]|cannot be reached|Failed to fetch/);
     expect(await page.getByText('Continue with Google').count()).toBe(0);
     await screenshot(page, 'outage-account-error');
     await expectAccessible(page);
