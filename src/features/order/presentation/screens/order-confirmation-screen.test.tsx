@@ -63,3 +63,13 @@ describe('OrderConfirmationScreen', () => {
     expect(store.get(placeOrderProvider)).toEqual({ state: 'data', value: null });
   });
 });
+
+describe('OrderConfirmationScreen Back', () => {
+  it('the back arrow goes home like "Back to Home", resetting the placement', async () => {
+    const { navigator, store } = await renderConfirmation('o1', orderDoc());
+    await act(async () => void (await store.set(placeOrderProvider, { type: 'placeOrder', tenantId: 't1', totalAmount: 50 })));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.calls).toEqual(['go /']);
+    expect(store.get(placeOrderProvider)).toEqual({ state: 'data', value: null });
+  });
+});
