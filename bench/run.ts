@@ -1,6 +1,7 @@
 /** npm run bench [-- <words>]: runs each bench module (or those named) and prints its table. Add a module with one import and one list entry. */
 import { runArrivalPromptBench } from './arrival-prompt-bench';
 import type { BenchModule, BenchRow } from './bench-types';
+import { connectionFloodBench } from './connection-flood-bench';
 import { runFirstLoadBench } from './first-load-bench';
 import { durableWritesBench } from './durable-writes-bench';
 import { runLighthouseBench } from './lighthouse-bench';
@@ -18,6 +19,7 @@ const modules: BenchModule[] = [
   listenerFanoutBench,
   orderBench,
   staffBench,
+  connectionFloodBench,
   { name: 'Nearby ranking', run: runNearbyBench },
   nearbyScaleBench,
   { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },
