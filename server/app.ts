@@ -12,10 +12,12 @@ import { DEFAULT_GIS_SCRIPT_URL, runtimeConfigFromEnv } from './config/runtime-c
 import { serverLimitsFromEnv, type ServerLimits } from './config/server-limits';
 import { registerAppRoutes, routableUrl } from './http/app-routes';
 import { registerAuthRoutes } from './http/auth-routes';
-import { answerClientError } from './http/client-errors';
+import { answerClientError, requestTimeoutError } from './http/client-errors';
 import { registerCompression } from './http/compression';
+import { ConnectionGuard } from './http/connection-guard';
 import { contentSecurityPolicy, googleSignInSourcesFromEnv } from './http/content-policy';
 import { handleError } from './http/error-handler';
+import { registerForwardedConnectionCap, trustedProxies } from './http/forwarded-clients';
 import { registerListenRoute } from './http/listen-route';
 import { registerRateLimits } from './http/rate-limits';
 import { pinoServerLog, requestLine, requestLogger, type ServerLog } from './http/request-log';
@@ -82,7 +84,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   };
   const limits: ServerLimits = { ...serverLimitsFromEnv(process.env), ...options.limits };
   const publicUrl = options.publicUrl ?? (process.env.QUICKDINE_PUBLIC_URL?.trim() || undefined);
-  const trustProxy = options.trustProxy ?? (process.env.QUICKDINE_TRUST_PROXY?.trim() || undefined);
+  const trustProxy = trustedProxies(options.trustProxy ?? process.env.QUICKDINE_TRUST_PROXY);
   const csp = contentSecurityPolicy(runtimeConfig, googleSignInSourcesFromEnv(process.env));
 
   const db = openDatabase(options.dataDir);
@@ -117,7 +119,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
       // How often slow requests are looked for; at most a quarter of the shortest timeout late.
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(headersTimeout, limits.keepAliveTimeoutMs) / 4))),
     },
-    ...(trustProxy ? { trustProxy } : {}),
+    trustProxy,
     rewriteUrl: (request) => routableUrl(request.url ?? '/'),
     clientErrorHandler: answerClientError,
     // Malformed URLs and overlong path segments fail before routing (and its hooks): same JSON error, same log line.
@@ -126,9 +128,17 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
       log(requestLine(request, reply));
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  const connections = new ConnectionGuard({
+    maxConnections: limits.maxConnections,
+    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+    headersTimeoutMs: headersTimeout,
+    isTrustedProxy: (address) => trustProxy(address, 0),
+    onHeadersTimeout: (socket) => answerClientError(requestTimeoutError(), socket),
+  });
+  connections.register(app);
   app.setErrorHandler(onError);
   requestLogger(app, log);
+  registerForwardedConnectionCap(app, connections, limits.maxConnectionsPerAddress);
   await registerCompression(app);
   registerSecurityHeaders(app, csp);
   await registerRateLimits(app, ctx.tokens, limits);

@@ -25,18 +25,38 @@ export function isLoopbackHostHeader(host: string | undefined): boolean {
   return isIP(name) === 4 && name.startsWith('127.');
 }
 
+// Headers proxies and CDNs add to say whom they forwarded for.
+const PROXY_HEADERS = new Set(['forwarded', 'via', 'x-real-ip', 'x-client-ip', 'true-client-ip', 'cf-connecting-ip', 'fastly-client-ip', 'x-cluster-client-ip']);
+
 /** True when a proxy says it forwarded the request. */
 export function hasForwardingHeaders(headers: IncomingHttpHeaders): boolean {
-  return Object.keys(headers).some((name) => name === 'forwarded' || name.startsWith('x-forwarded-'));
+  return Object.keys(headers).some((name) => PROXY_HEADERS.has(name) || name.startsWith('x-forwarded-'));
+}
+
+/** The number of Host header lines; Node keeps only the first in `headers`. */
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host') count += 1;
+  return count;
 }
 
 export interface RequestOrigin {
   readonly remoteAddress: string | undefined;
   readonly headers: IncomingHttpHeaders;
+  /** Header names and values as sent, in pairs. */
+  readonly rawHeaders: readonly string[];
+  /** The request target as sent: a path for a direct request, a whole URL (absolute form) for one meant for a proxy. */
+  readonly target: string;
 }
 
-export function isDirectLoopbackRequest({ remoteAddress, headers }: RequestOrigin): boolean {
-  return isLoopbackAddress(remoteAddress) && isLoopbackHostHeader(headers.host) && !hasForwardingHeaders(headers);
+export function isDirectLoopbackRequest({ remoteAddress, headers, rawHeaders, target }: RequestOrigin): boolean {
+  return (
+    isLoopbackAddress(remoteAddress) &&
+    target.startsWith('/') &&
+    hostHeaderCount(rawHeaders) === 1 &&
+    isLoopbackHostHeader(headers.host) &&
+    !hasForwardingHeaders(headers)
+  );
 }
 
 /**

@@ -1,10 +1,12 @@
 /** How much of the machine one client may hold: timeouts, the connection cap and rate limits. */
 export interface ServerLimits {
-  /** Most open TCP connections (HTTP and WebSocket together); more are closed on arrival. */
+  /** Most open TCP connections (HTTP and WebSocket together); when full, the longest-idle kept-alive one makes room, else a newcomer is closed. */
   readonly maxConnections: number;
+  /** Most open connections from one client address (behind a trusted proxy: the forwarded address); more are refused. */
+  readonly maxConnectionsPerAddress: number;
   /** A kept-alive connection with no request is closed after this long. */
   readonly keepAliveTimeoutMs: number;
-  /** A request's headers must all arrive within this long. */
+  /** A request's headers must all arrive within this long, counted from the connection's arrival or the request's first byte, whichever is first. */
   readonly headersTimeoutMs: number;
   /** A whole request, body included, must arrive within this long. */
   readonly requestTimeoutMs: number;
@@ -25,6 +27,7 @@ export interface ServerLimits {
 
 export const DEFAULT_LIMITS: ServerLimits = {
   maxConnections: 4096,
+  maxConnectionsPerAddress: 256,
   keepAliveTimeoutMs: 5_000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 60_000,
@@ -41,6 +44,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
 /** The environment variable of each limit. */
 export const LIMIT_SETTINGS: { readonly [K in keyof ServerLimits]: string } = {
   maxConnections: 'QUICKDINE_MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'QUICKDINE_MAX_CONNECTIONS_PER_ADDRESS',
   keepAliveTimeoutMs: 'QUICKDINE_KEEP_ALIVE_TIMEOUT_MS',
   headersTimeoutMs: 'QUICKDINE_HEADERS_TIMEOUT_MS',
   requestTimeoutMs: 'QUICKDINE_REQUEST_TIMEOUT_MS',

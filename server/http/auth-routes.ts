@@ -39,7 +39,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!ctx.devSignIn) {
       throw forbidden('Development sign-in is off on this server; start it with QUICKDINE_DEV_SIGNIN=1 to allow it on this machine');
     }
-    if (!isDirectLoopbackRequest({ remoteAddress: request.socket.remoteAddress, headers: request.headers })) {
+    const origin = { remoteAddress: request.socket.remoteAddress, headers: request.headers, rawHeaders: request.raw.rawHeaders, target: request.originalUrl };
+    if (!isDirectLoopbackRequest(origin)) {
       throw forbidden(
         'Development sign-in answers only requests made on this machine directly: to localhost, 127.0.0.1 or [::1], not through a proxy',
       );

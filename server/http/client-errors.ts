@@ -10,6 +10,11 @@ function clientError(code: string | undefined): HttpError {
   return new HttpError(400, 'invalid-argument', 'The request is not valid HTTP');
 }
 
+/** The error Node reports for a request that did not arrive in time. */
+export function requestTimeoutError(): NodeJS.ErrnoException {
+  return Object.assign(new Error('The request did not arrive in time'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
+}
+
 export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (!socket.writable) {
