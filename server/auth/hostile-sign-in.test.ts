@@ -23,15 +23,20 @@ interface RawReply {
   readonly headers: IncomingHttpHeaders;
 }
 
-/** An HTTP request with headers fetch would not send as given (Host, Forwarded), to any local address. */
+/**
+ * An HTTP request with headers fetch would not send as given (Host, Forwarded), to any local address.
+ * Headers given as name-value pairs in a list are sent as they are, repeated names included.
+ */
 function rawCall(
   target: { address: string; port: number },
   method: string,
   path: string,
-  headers: Record<string, string>,
+  headers: Record<string, string> | readonly string[],
   json?: unknown,
 ): Promise<RawReply> {
   const body = json === undefined ? undefined : JSON.stringify(json);
+  const contentType = body ? { 'content-type': 'application/json' } : {};
+  const headerLines = Array.isArray(headers) ? [...headers, ...Object.entries(contentType).flat()] : undefined;
   return new Promise((resolve, reject) => {
     const request = httpRequest(
       {
@@ -39,7 +44,9 @@ function rawCall(
         port: target.port,
         method,
         path,
-        headers: { host: `127.0.0.1:${target.port}`, ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
+        ...(headerLines
+          ? { agent: false, headers: headerLines }
+          : { headers: { host: `127.0.0.1:${target.port}`, ...headers, ...contentType } }),
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -96,7 +103,7 @@ describe('the development chooser answers only direct requests on this machine',
     expect(accountEmails(server.dataDir)).toContain('later@example.com');
   });
 
-  it.each([
+  it.each<[string, Record<string, string> | string[], number, string?]>([
     ['localhost with its port', { host: 'localhost:PORT' }, 200],
     ['127.0.0.1 without a port', { host: '127.0.0.1' }, 200],
     ['[::1]', { host: '[::1]:PORT' }, 200],
@@ -108,12 +115,23 @@ describe('the development chooser answers only direct requests on this machine',
     ['Host evil.example on the loopback socket', { host: 'evil.example' }, 403],
     ['Host localhost.evil.example', { host: 'localhost.evil.example:PORT' }, 403],
     ['Host 0.0.0.0', { host: '0.0.0.0:PORT' }, 403],
-  ])('%s: %s', async (_name, headerTemplate, status) => {
-    const headers = Object.fromEntries(Object.entries(headerTemplate).map(([name, value]) => [name, value.replace('PORT', String(server.port))]));
+    ['X-Real-IP from a proxy', { 'x-real-ip': '203.0.113.9' }, 403],
+    ['X-Real-IP naming loopback', { 'x-real-ip': '127.0.0.1' }, 403],
+    ['Via', { via: '1.1 proxy.example' }, 403],
+    ['two Host headers, both loopback', ['Host', '127.0.0.1:PORT', 'Host', 'localhost:PORT'], 403],
+    ['two Host headers, the second foreign', ['Host', '127.0.0.1:PORT', 'Host', 'evil.example'], 403],
+    ['an absolute-form target naming loopback', { host: '127.0.0.1:PORT' }, 403, 'http://127.0.0.1:PORT'],
+    ['an absolute-form target naming another host', { host: '127.0.0.1:PORT' }, 403, 'http://evil.example'],
+  ])('%s: %s', async (_name, headerTemplate, status, targetPrefix = '') => {
+    const port = (value: string) => value.replace('PORT', String(server.port));
+    const headers = Array.isArray(headerTemplate)
+      ? headerTemplate.map(port)
+      : Object.fromEntries(Object.entries(headerTemplate).map(([name, value]) => [name, port(value)]));
+    const target = (path: string) => port(targetPrefix) + path;
     const before = accountEmails(server.dataDir);
-    const accounts = await rawCall(local, 'GET', API.devAccounts, headers);
-    const token = await rawCall(local, 'POST', API.devToken, headers, { email: 'boss@example.com' });
-    const session = await rawCall(local, 'POST', API.session, headers, { idToken: devIdToken });
+    const accounts = await rawCall(local, 'GET', target(API.devAccounts), headers);
+    const token = await rawCall(local, 'POST', target(API.devToken), headers, { email: 'boss@example.com' });
+    const session = await rawCall(local, 'POST', target(API.session), headers, { idToken: devIdToken });
     for (const reply of [accounts, token, session]) {
       expect(reply.status).toBe(status);
       if (status === 403) {

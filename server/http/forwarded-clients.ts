@@ -17,7 +17,7 @@ export function trustedProxies(setting: string | undefined): TrustProxy {
   try {
     return proxyAddr.compile(values);
   } catch (error) {
-    throw new Error(`QUICKDINE_TRUST_PROXY must list addresses, CIDR ranges or names like loopback: ${(error as Error).message}`);
+    throw new Error(`QUICKDINE_TRUST_PROXY must list addresses, CIDR ranges or names like loopback: ${(error as Error).message}`, { cause: error });
   }
 }
 
