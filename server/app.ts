@@ -138,11 +138,12 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
   connections.register(app);
   app.setErrorHandler(onError);
   requestLogger(app, log);
-  registerForwardedConnectionCap(app, connections, limits.maxConnectionsPerAddress);
   await registerCompression(app);
   registerSecurityHeaders(app, csp);
   await registerRateLimits(app, ctx.tokens, limits);
   await app.register(websocket, { options: { maxPayload: JSON_BODY_LIMIT } });
+  // After the WebSocket plugin's hooks, which close a refused upgrade's socket.
+  registerForwardedConnectionCap(app, connections, limits.maxConnectionsPerAddress);
   registerStoreRoutes(app, ctx);
   registerListenRoute(app, ctx, limits, publicUrl);
   registerAuthRoutes(app, ctx);
