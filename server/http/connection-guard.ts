@@ -2,7 +2,7 @@
  * How many connections the server holds, and for how long before a request arrives:
  * - a connection whose first request's headers have not all arrived `headersTimeoutMs` after it opened is
  *   answered 408 and closed (Node's own headers timeout counts from a request's first byte only);
- * - one address holds at most `maxConnectionsPerAddress`; more from it are closed on arrival, so one client
+ * - one address (an IPv6 one by its /64) holds at most `maxConnectionsPerAddress`; more from it are closed on arrival, so one client
  *   cannot take the room of others. A trusted proxy's connections carry many clients: they are counted per
  *   forwarded address instead, at request level (see `holdForwarded`);
  * - at most `maxConnections` in all; when full, the connection idle longest after a request is closed to
@@ -10,7 +10,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
-import type { Socket } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 
 export interface ConnectionGuardOptions {
   readonly maxConnections: number;
@@ -33,6 +33,20 @@ interface ConnectionState {
 /** "::ffff:127.0.0.2" and "127.0.0.2" are one client. */
 export function plainAddress(address: string): string {
   return address.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
+}
+
+/**
+ * The client an address is counted as: an IPv4 address itself, an IPv6 address by its /64 network, the
+ * block one subscriber gets, so that one client cannot take a fresh address for each connection.
+ */
+export function clientKey(address: string): string {
+  const plain = plainAddress(address).toLowerCase();
+  if (isIP(plain) !== 6) return plain;
+  const [head, tail = ''] = plain.split('%')[0].split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = plain.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
+  const groups = [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((group) => Number.parseInt(group, 16).toString(16)).join(':')}::/64`;
 }
 
 export class ConnectionGuard {
@@ -66,7 +80,7 @@ export class ConnectionGuard {
    * its forwarded address; returns the release, or undefined when that address is at its cap.
    */
   holdForwarded(address: string): (() => void) | undefined {
-    const key = plainAddress(address);
+    const key = clientKey(address);
     const count = this.perForwardedAddress.get(key) ?? 0;
     if (count >= this.options.maxConnectionsPerAddress) return undefined;
     this.perForwardedAddress.set(key, count + 1);
@@ -84,7 +98,7 @@ export class ConnectionGuard {
       socket.destroy();
       return;
     }
-    const address = this.options.isTrustedProxy(plainAddress(peer)) ? undefined : plainAddress(peer);
+    const address = this.options.isTrustedProxy(plainAddress(peer)) ? undefined : clientKey(peer);
     if (address !== undefined && (this.perAddress.get(address) ?? 0) >= this.options.maxConnectionsPerAddress) {
       socket.destroy();
       return;
