@@ -67,10 +67,6 @@ export class ConnectionGuard {
     app.addHook('onResponse', async (request) => this.responded(request.raw.socket));
   }
 
-  get openConnections(): number {
-    return this.connections.size;
-  }
-
   isTrustedProxy(address: string | undefined): boolean {
     return address !== undefined && this.options.isTrustedProxy(plainAddress(address));
   }
