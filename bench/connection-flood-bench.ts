@@ -1,6 +1,6 @@
 /**
  * Connection floods: one address (127.0.0.2) holds 5,000 connections that send nothing, or send headers
- * slowly, reopening each one the server closes; meanwhile a normal client on another address (127.0.0.3)
+ * slowly, reopening each one the server closes (after a second, or at once); meanwhile a normal client on another address (127.0.0.3)
  * sends one request at a time, each on a new connection. The server, the flood and the client run in
  * three processes. Target: every normal request succeeds, p99 ≤ 200 ms.
  */
@@ -26,7 +26,8 @@ const FLOOD_CONNECTIONS = 5000;
 const MEASURE_MS = 15_000;
 const REQUEST_GAP_MS = 50;
 const REQUEST_TIMEOUT_MS = 5000;
-const RECONNECT_MS = 1000;
+/** How soon the flood reopens a connection the server closed. */
+const RECONNECT_MS = [1000, 0] as const;
 const TARGET_P99_MS = 200;
 
 interface NormalRun {
@@ -100,12 +101,12 @@ async function startFloodProcess(options: FloodOptions): Promise<FloodProcess> {
   };
 }
 
-async function measure(mode: FloodMode | undefined): Promise<{ normal: NormalRun; flood?: FloodCounts }> {
+async function measure(mode: FloodMode | undefined, reconnectMs: number): Promise<{ normal: NormalRun; flood?: FloodCounts }> {
   const server = await startBenchProcess('bench/flood-server.ts');
   try {
     const port = Number(new URL(server.url).port);
     const flood = mode
-      ? await startFloodProcess({ port, localAddress: ATTACKER, connections: FLOOD_CONNECTIONS, mode, reconnectMs: RECONNECT_MS })
+      ? await startFloodProcess({ port, localAddress: ATTACKER, connections: FLOOD_CONNECTIONS, mode, reconnectMs })
       : undefined;
     const normal = await normalClient(server.url);
     return { normal, ...(flood ? { flood: await flood.stop() } : {}) };
@@ -117,13 +118,15 @@ async function measure(mode: FloodMode | undefined): Promise<{ normal: NormalRun
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'failed');
 
 async function runConnectionFloodBench(): Promise<BenchRow[]> {
+  const phases: [string, FloodMode | undefined, number][] = [['no flood', undefined, 0]];
+  for (const reconnectMs of RECONNECT_MS) {
+    const reopening = reconnectMs === 0 ? 'reopened at once' : `reopened after ${reconnectMs} ms`;
+    phases.push([`idle flood: ${FLOOD_CONNECTIONS.toLocaleString('en')} connections that send nothing, ${reopening}`, 'idle', reconnectMs]);
+    phases.push([`slow-headers flood: ${FLOOD_CONNECTIONS.toLocaleString('en')} connections, ${reopening}`, 'slow-headers', reconnectMs]);
+  }
   const rows: BenchRow[] = [];
-  for (const [label, mode] of [
-    ['no flood', undefined],
-    [`idle flood: ${FLOOD_CONNECTIONS.toLocaleString('en')} connections that send nothing`, 'idle'],
-    [`slow-headers flood: ${FLOOD_CONNECTIONS.toLocaleString('en')} connections`, 'slow-headers'],
-  ] as const) {
-    const { normal, flood } = await measure(mode);
+  for (const [label, mode, reconnectMs] of phases) {
+    const { normal, flood } = await measure(mode, reconnectMs);
     rows.push({
       measurement: `normal-request p99 (${NORMAL}), ${label}`,
       result: `${ms(normal.p99Ms)}; ${normal.succeeded} of ${normal.sent} succeeded`,
@@ -133,7 +136,7 @@ async function runConnectionFloodBench(): Promise<BenchRow[]> {
     if (flood) {
       rows.push({
         measurement: `  the flood (${ATTACKER}) at the end`,
-        result: `${flood.open} open; ${flood.closedSilently} refused, ${flood.closedWithAnswer} closed with an answer (reopened after ${RECONNECT_MS} ms)`,
+        result: `${flood.open} open; ${flood.closedSilently} refused, ${flood.closedWithAnswer} closed with an answer`,
       });
     }
   }

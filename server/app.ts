@@ -67,6 +67,9 @@ export interface QuickDineServer {
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 const EXTERNAL_WRITE_POLL_MS = 250;
+// Connections the kernel holds before the server takes them (capped by net.core.somaxconn): a flood's burst
+// of arrivals, refused one by one once taken, then leaves room for other clients' handshakes.
+const LISTEN_BACKLOG = 4096;
 
 export async function startQuickDineServer(options: QuickDineServerOptions): Promise<QuickDineServer> {
   const host = options.host ?? '127.0.0.1';
@@ -159,7 +162,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
     await serverLog?.flush();
   };
   try {
-    await app.listen({ host, port: options.port ?? 8080 });
+    await app.listen({ host, port: options.port ?? 8080, backlog: LISTEN_BACKLOG });
   } catch (error) {
     await shutdown();
     throw error;
