@@ -42,7 +42,8 @@ describe('a flood from one address', () => {
   it.each<[FloodMode]>([['idle'], ['slow-headers']])(
     '%s: connections past the cap are refused, another address is served, the held ones are closed with 408',
     async (mode) => {
-      const server = await serverWith({ maxConnectionsPerAddress: CAP, headersTimeoutMs: 2000, requestTimeoutMs: 60_000 });
+      // Between two of the slow flood's header lines (one a second), so its answer is never crossed by one.
+      const server = await serverWith({ maxConnectionsPerAddress: CAP, headersTimeoutMs: 2500, requestTimeoutMs: 60_000 });
       const flood = startConnectionFlood({ port: server.port, localAddress: ATTACKER, connections: FLOOD, mode });
       try {
         await flood.ready;
