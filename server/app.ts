@@ -67,8 +67,8 @@ export interface QuickDineServer {
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 const EXTERNAL_WRITE_POLL_MS = 250;
-// Connections the kernel holds before the server takes them (capped by net.core.somaxconn): a flood's burst
-// of arrivals, refused one by one once taken, then leaves room for other clients' handshakes.
+// Handshaken connections the kernel queues until the server takes them (at most net.core.somaxconn): deep
+// enough that a flood's burst, refused one by one as it is taken, leaves room for other clients' handshakes.
 const LISTEN_BACKLOG = 4096;
 
 export async function startQuickDineServer(options: QuickDineServerOptions): Promise<QuickDineServer> {
