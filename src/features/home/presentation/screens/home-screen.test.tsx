@@ -70,6 +70,8 @@ describe('HomeScreen', () => {
 
   it('does not offer the outlet that is already selected', async () => {
     const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    // The choice is the signed-in person's: made once they are known.
+    await screen.findByText('Select a food outlet to view menu');
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Outlet near' }, 'near')));
     act(() => pushTenants([outletDoc('near', 0.00072, 100)]));
     await waitFor(() => expect(screen.getByText('Outlet near')).toBeTruthy());
