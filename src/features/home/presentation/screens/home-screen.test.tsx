@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
 import type { PositionPlatform } from '../../../../core/services/location-service';
+import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
 import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { renderHome } from '../testing/home-harness';
@@ -92,7 +93,9 @@ describe('outlet list sheet from the home screen', () => {
 
   it.each<[string, Parameters<typeof renderHome>[1], { id: string; data: DocumentData }[], string]>([
     ['while the position is found', { position: silentPosition }, [], 'Getting your location...'],
-    ['with no outlets', {}, [], 'No food outlets found nearby'],
+    ['with no outlets within reach', {}, [], 'No food outlets within 25 km'],
+    ['with location refused', { position: fakePositionPlatform({ state: 'denied' }) }, [], 'Location is off'],
+    ['without a location service', { position: fakePositionPlatform({ geolocation: false }) }, [], 'Location is off'],
     ['when an outlet cannot be read', {}, [{ id: 'bad', data: { name: 'Bad', isActive: true, radiusInMeters: 250.5 } }], 'Failed to load outlets'],
   ])('shows its state %s', async (_label, options, tenants, text) => {
     const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha'), ...options });
@@ -100,6 +103,24 @@ describe('outlet list sheet from the home screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Browse Food Outlets' }));
     const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
     expect(await within(sheet).findByText(text)).toBeTruthy();
+  });
+
+  it('with location refused, offers every active outlet by name with a search, and selects the one tapped', async () => {
+    const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha'), position: fakePositionPlatform({ state: 'denied' }) });
+    act(() => pushTenants([outletDoc('b', 1, 100), { id: 'a', data: { name: 'Dosa Corner', address: 'MG Road', isActive: true } }]));
+    fireEvent.click(await screen.findByRole('button', { name: 'Browse Food Outlets' }));
+    const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
+    await within(sheet).findByText('Location is off');
+    const names = () => within(sheet).queryAllByRole('button', { name: /^(Outlet|Dosa)/ }).map((b) => b.querySelector('.MuiTypography-titleMedium')?.textContent);
+    await waitFor(() => expect(names()).toEqual(['Dosa Corner', 'Outlet b']));
+    fireEvent.change(within(sheet).getByLabelText('Search outlets'), { target: { value: 'mg road' } });
+    expect(names()).toEqual(['Dosa Corner']);
+    fireEvent.change(within(sheet).getByLabelText('Search outlets'), { target: { value: 'pizza' } });
+    expect(within(sheet).getByText('No outlets match "pizza"')).toBeTruthy();
+    fireEvent.change(within(sheet).getByLabelText('Search outlets'), { target: { value: 'dosa' } });
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: /^Dosa Corner/ })));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select Food Outlet' })).toBeNull());
+    expect(store.get(selectedTenantProvider)?.id).toBe('a');
   });
 
   it('selects a closed outlet that is tapped and closes', async () => {
