@@ -12,11 +12,8 @@ export function outletLinkUrl(origin: string, tenantId: string): string {
 
 type QrState = { readonly state: 'loading' } | { readonly state: 'data'; readonly url: string } | { readonly state: 'error'; readonly text: string };
 
-/** The QR code of `text` as a PNG data URL; the QR library loads with the first one asked for. */
-async function qrCodeImage(text: string): Promise<string> {
-  const { toDataURL } = await import('qrcode');
-  return toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 288, color: { dark: '#000000', light: '#ffffff' } });
-}
+// The QR library (in its own chunk, with this module) loads when the dialog first makes a code.
+const qrCodeImage = async (text: string) => (await import('./qr-code-image')).qrCodeImage(text);
 
 /** An outlet's link for its counter: the address, "Copy link", and its QR code to show or download and print. */
 export function OutletLinkDialog({ tenant, onClose }: { tenant: Tenant | null; onClose: () => void }) {
