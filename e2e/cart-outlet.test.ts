@@ -31,7 +31,10 @@ const storedCartKeys = (page: Page) => page.evaluate(() => Object.keys(localStor
 
 async function acceptArrivalPrompt(page: Page, outlet: string): Promise<void> {
   const prompt = page.getByRole('dialog', { name: 'Are you at' });
-  await prompt.waitFor({ timeout: 20_000 });
+  await prompt.waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
+    await screenshot(page, `arrival-prompt-missing-${outlet}`);
+    throw error;
+  });
   await expect.poll(() => prompt.innerText()).toContain(outlet);
   await prompt.getByRole('button', { name: 'Open Menu' }).click();
   await prompt.waitFor({ state: 'detached' });

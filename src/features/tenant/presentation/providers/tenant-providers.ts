@@ -28,21 +28,29 @@ export const tenantRepositoryProvider = atom<TenantRepository>(
 
 const nearbyValueAtom = atom<AsyncValue<Tenant[]>>(AsyncValue.loading<Tenant[]>());
 const nearbyLocationAtom = atom<NearbyLocationState>('locating');
-const nearbyStartedAtom = atom(false);
-const nearbyStarterAtom = atom(null, (get, set, again?: 'retry') => {
-  // A retry runs again only when the last run ended without any position (so nothing is live).
-  if (get(nearbyStartedAtom) && !(again === 'retry' && get(nearbyLocationAtom) === 'off')) return;
-  set(nearbyStartedAtom, true);
-  if (again === 'retry') {
+const nearbyRunAtom = atom<Unsubscribe | null>(null);
+/**
+ * Starts the nearby run once. 'retry' runs it again when the last run had no position at all (so nothing
+ * is live); 'restart' runs it again when it has started (another person signed in: the old live query
+ * was the previous session's).
+ */
+const nearbyStarterAtom = atom(null, (get, set, again?: 'retry' | 'restart') => {
+  const running = get(nearbyRunAtom);
+  if (running && again === undefined) return;
+  if (again === 'retry' && !(running && get(nearbyLocationAtom) === 'off')) return;
+  if (again === 'restart' && !running) return;
+  running?.();
+  if (running) {
     set(nearbyLocationAtom, 'locating');
     set(nearbyValueAtom, AsyncValue.loading<Tenant[]>());
   }
-  void runNearbyTenants(
+  const stop = runNearbyTenants(
     get(locationServiceProvider),
     get(tenantRepositoryProvider),
     (value) => set(nearbyValueAtom, value),
     (state) => set(nearbyLocationAtom, state),
   );
+  set(nearbyRunAtom, () => stop);
 });
 nearbyStarterAtom.onMount = (startOnce) => startOnce();
 
@@ -63,6 +71,9 @@ export const nearbyLocationProvider = atom((get) => {
 
 /** Asks for the device position again after a run that had none (the customer turned location on). */
 export const retryNearbyTenantsProvider = atom(null, (_get, set) => set(nearbyStarterAtom, 'retry'));
+
+/** Runs the nearby list anew if it has run (for the person who just signed in); nothing otherwise. */
+export const restartNearbyTenantsProvider = atom(null, (_get, set) => set(nearbyStarterAtom, 'restart'));
 
 /** How far the nearby list reaches, in metres. */
 export const nearbyRadiusMetersProvider = atom((get) => get(runtimeConfigAtom)?.nearbyRadiusMeters ?? DEFAULT_NEARBY_RADIUS_M);
