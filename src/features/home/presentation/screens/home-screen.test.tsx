@@ -123,6 +123,29 @@ describe('outlet list sheet from the home screen', () => {
     expect(store.get(selectedTenantProvider)?.id).toBe('a');
   });
 
+  it('"Try again" after location is turned on lists the outlets nearby', async () => {
+    let allowed = false;
+    const position: PositionPlatform = {
+      permissions: { query: async () => ({ state: allowed ? 'granted' : 'denied' }) },
+      geolocation: {
+        getCurrentPosition: (ok, fail) =>
+          queueMicrotask(() =>
+            allowed ? ok({ coords: { latitude: 0, longitude: 0 } } as GeolocationPosition) : fail?.({ code: 1, message: 'denied' } as GeolocationPositionError),
+          ),
+      },
+    };
+    const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha'), position });
+    // About 11 km away: listed nearby, far outside its radius, so no arrival prompt.
+    act(() => pushTenants([outletDoc('far', 0.1, 100)]));
+    fireEvent.click(await screen.findByRole('button', { name: 'Browse Food Outlets' }));
+    const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
+    await within(sheet).findByText('Location is off');
+    allowed = true;
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Try again' })));
+    expect((await within(sheet).findByRole('button', { name: /^Outlet far/ })).textContent).toContain('11.1 km away');
+    expect(within(sheet).queryByText('Location is off')).toBeNull();
+  });
+
   it('selects a closed outlet that is tapped and closes', async () => {
     const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
     // Far outside its radius, so no arrival prompt gets in the way.
