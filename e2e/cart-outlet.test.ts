@@ -4,7 +4,7 @@
 // chooser; the phone's position (or its refusal) comes from Playwright's geolocation emulation.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, DEMO_POINT, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
+import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
 
 // The ids seed-demo gives its outlets.
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
@@ -121,6 +121,7 @@ describe('an outlet without the position', () => {
     // Every active outlet by name; the inactive "Old Town Bakery" is not offered.
     expect(await names()).toEqual(['Campus Canteen', 'Dosa Corner', 'Noodle Bar', 'Tandoor House']);
     await screenshot(page, 'outlet-sheet-location-off');
+    await expectAccessible(page);
     await sheet.getByLabel('Search outlets').fill('dosa');
     expect(await names()).toEqual(['Dosa Corner']);
     await screenshot(page, 'outlet-sheet-location-off-search');
@@ -172,6 +173,7 @@ describe('an outlet without the position', () => {
     await dialog.getByText('Link copied').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await screenshot(page, 'admin-outlet-qr');
+    await expectAccessible(page);
     await page.context().close();
   });
 });
