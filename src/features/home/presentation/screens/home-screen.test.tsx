@@ -170,6 +170,8 @@ describe('the menu of an outlet that takes no orders', () => {
   it('follows the live list: closing takes ADD away and says so, opening brings it back; a deactivated outlet is read again', async () => {
     const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha'), outletDocs: { c: canteen({ isActive: false }).data } });
     act(() => pushTenants([canteen()]));
+    // The choice is the signed-in person's: made once they are known.
+    await screen.findByText('Select a food outlet to view menu');
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore(canteen().data, 'c')));
     await waitFor(() => expect(addButtons().length).toBeGreaterThan(0));
     expect(screen.queryByText(notice)).toBeNull();
@@ -192,6 +194,8 @@ describe('the menu of an outlet that takes no orders', () => {
   it('"Choose another outlet" opens the outlet list', async () => {
     const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
     act(() => pushTenants([canteen({ isOpen: false })]));
+    // The choice is the signed-in person's: made once they are known.
+    await screen.findByText('Select a food outlet to view menu');
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore(canteen({ isOpen: false }).data, 'c')));
     fireEvent.click(await screen.findByRole('button', { name: 'Choose another outlet' }));
     expect(screen.getByRole('dialog', { name: 'Select Food Outlet' })).toBeTruthy();
