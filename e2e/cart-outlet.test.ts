@@ -96,9 +96,10 @@ describe("the customer's cart", () => {
     expect(await checkoutPill(page).innerText()).toBe('Checkout • 1 items');
     expect(await storedCartKeys(page)).toHaveLength(1);
 
-    // Back to the first account: what it had was cleared at its sign-out, and Ravi's cart is not shown to it.
+    // Ravi again, on the same tab: what he had, in the browser's storage and in memory, went at his sign-out.
     await signOut(page);
-    await signInAgain(page, 'asha.cart@example.com');
+    expect(await storedCartKeys(page)).toEqual([]);
+    await signInAgain(page, 'ravi.cart@example.com');
     await acceptArrivalPrompt(page, 'Campus Canteen');
     await page.getByRole('article', { name: 'Masala Chai' }).getByRole('button', { name: 'Add Masala Chai' }).waitFor();
     expect(await checkoutPill(page).count()).toBe(0);

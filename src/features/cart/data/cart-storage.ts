@@ -8,6 +8,11 @@ export function cartStorageKey(userId: string, tenantId: string): string {
   return customerKey(userId, 'cart', tenantId);
 }
 
+/** What every key of one person's carts starts with. */
+export function cartStorageKeyPrefix(userId: string): string {
+  return `${customerKey(userId, 'cart')}/`;
+}
+
 /** A cart read back: its lines, and the names of stored lines whose item is no longer on the menu. */
 export interface RestoredCart {
   readonly lines: CartState;

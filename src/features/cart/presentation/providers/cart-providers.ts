@@ -5,7 +5,7 @@ import { signedInUserIdProvider } from '../../../auth/presentation/providers/sig
 import type { MenuItem } from '../../../menu/domain/entities/menu-item';
 import { menuItemsProvider } from '../../../menu/presentation/providers/menu-providers';
 import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
-import { cartStorageKey, EMPTY_RESTORED_CART, restoreCart, storedCartText, type RestoredCart } from '../../data/cart-storage';
+import { cartStorageKey, cartStorageKeyPrefix, EMPTY_RESTORED_CART, restoreCart, storedCartText, type RestoredCart } from '../../data/cart-storage';
 import { CartNotifier, type CartState } from '../../domain/cart-notifier';
 
 export type CartAction =
@@ -78,8 +78,11 @@ export const cartDroppedItemsProvider = atom(
   },
 );
 
-/** Forgets this run's changes (at sign-out, with what is stored for the person). */
-export const forgetEditedCartProvider = atom(null, (_get, set) => set(editedCartAtom, null));
+/** Forgets this run's changes of a person's cart (at their sign-out, with what is stored for them). */
+export const forgetEditedCartProvider = atom(null, (get, set, userId: string) => {
+  const edited = get(editedCartAtom);
+  if (edited?.key?.startsWith(`${cartStorageKeyPrefix(userId)}`)) set(editedCartAtom, null);
+});
 
 export const cartItemCountProvider = atom((get) => CartNotifier.itemCount(get(cartProvider)));
 export const cartTotalAmountProvider = atom((get) => CartNotifier.totalAmount(get(cartProvider)));

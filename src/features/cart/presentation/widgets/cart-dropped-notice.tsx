@@ -1,20 +1,18 @@
-import { Snackbar } from '@mui/material';
 import { useAtom } from 'jotai';
+import { lazy, Suspense } from 'react';
 import { cartDroppedItemsProvider } from '../providers/cart-providers';
 import { droppedItemsText } from './dropped-items-text';
+
+// Rarely shown: the snackbar's code loads when there is something to say.
+const DroppedItemsSnackbar = lazy(async () => ({ default: (await import('./dropped-items-snackbar')).DroppedItemsSnackbar }));
 
 /** Tells, once, which restored cart lines were left out because their item is no longer on the menu. */
 export function CartDroppedNotice() {
   const [dropped, dismiss] = useAtom(cartDroppedItemsProvider);
+  if (dropped.length === 0) return null;
   return (
-    <Snackbar
-      open={dropped.length > 0}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      autoHideDuration={6000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') dismiss();
-      }}
-      message={droppedItemsText(dropped)}
-    />
+    <Suspense fallback={null}>
+      <DroppedItemsSnackbar text={droppedItemsText(dropped)} onDismiss={() => dismiss()} />
+    </Suspense>
   );
 }

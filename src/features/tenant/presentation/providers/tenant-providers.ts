@@ -146,5 +146,7 @@ export const selectedTenantProvider = atom(
   },
 );
 
-/** Forgets this run's choice (at sign-out, with what is stored for the person). */
-export const forgetChosenTenantProvider = atom(null, (_get, set) => set(chosenTenantAtom, null));
+/** Forgets this run's choice of a person (at their sign-out, with what is stored for them). */
+export const forgetChosenTenantProvider = atom(null, (get, set, userId: string) => {
+  if (get(chosenTenantAtom)?.userId === userId) set(chosenTenantAtom, null);
+});

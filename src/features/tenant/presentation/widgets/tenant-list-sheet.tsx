@@ -2,21 +2,19 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocationOffIcon from '@mui/icons-material/LocationOff';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import type { Tenant } from '../../domain/entities/tenant';
 import {
-  activeTenantsStreamProvider,
   nearbyLocationProvider,
   nearbyRadiusMetersProvider,
   nearbyTenantsStreamProvider,
   retryNearbyTenantsProvider,
 } from '../providers/tenant-providers';
 import { distanceText } from './distance-text';
-import { radiusText, searchOutlets } from './outlet-search';
+import { radiusText } from './outlet-search';
 import { SheetFrame } from './sheet-frame';
 import type { SheetHost } from './sheet-host';
 import { StatusBadge } from './status-badge';
@@ -53,44 +51,16 @@ export function TenantListItem({ tenant, onTap }: { tenant: Tenant; onTap: () =>
   );
 }
 
-function CentredNote({ text, loading = false }: { text: string; loading?: boolean }) {
+// Needed only when no position finds an outlet: its code (and the text field's) loads then.
+const ActiveTenantsPicker = lazy(async () => ({ default: (await import('./active-tenants-picker')).ActiveTenantsPicker }));
+
+export function CentredNote({ text, loading = false }: { text: string; loading?: boolean }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
       {loading && <CircularProgress sx={{ color: AppColors.primary }} />}
       <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, textAlign: 'center' }}>
         {text}
       </Typography>
-    </Box>
-  );
-}
-
-/** Every active outlet by name, with a search field: the way to an outlet when the position finds none. */
-function ActiveTenantsPicker({ onChoose }: { onChoose: (tenant: Tenant) => void }) {
-  const active = useAtomValue(activeTenantsStreamProvider);
-  const [query, setQuery] = useState('');
-  const shown = useMemo(() => (active.state === 'data' ? searchOutlets(active.value, query) : []), [active, query]);
-  return (
-    <Box component="section" aria-label="All food outlets">
-      <TextField
-        fullWidth
-        label="Search outlets"
-        placeholder="Outlet name or area"
-        value={query}
-        onChange={(event) => setQuery(event.target.value)}
-        autoComplete="off"
-        slotProps={{
-          htmlInput: { type: 'search', enterKeyHint: 'search' },
-          input: { startAdornment: <SearchIcon sx={{ color: AppColors.textMuted, mr: 1 }} /> },
-        }}
-        sx={{ mb: 2 }}
-      />
-      {active.state === 'loading' && <CentredNote loading text="Loading outlets..." />}
-      {active.state === 'error' && <CentredNote text="Failed to load outlets" />}
-      {active.state === 'data' && active.value.length === 0 && <CentredNote text="No food outlets are taking orders yet" />}
-      {active.state === 'data' && active.value.length > 0 && shown.length === 0 && <CentredNote text={`No outlets match "${query.trim()}"`} />}
-      {shown.map((tenant) => (
-        <TenantListItem key={tenant.id} tenant={tenant} onTap={() => onChoose(tenant)} />
-      ))}
     </Box>
   );
 }
@@ -130,7 +100,9 @@ function NearbyTenantsBody({ onChoose }: { onChoose: (tenant: Tenant) => void })
     return (
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 2 }}>
         <NoNearbyReason locationOff={location === 'off'} />
-        <ActiveTenantsPicker onChoose={onChoose} />
+        <Suspense fallback={<CentredNote loading text="Loading outlets..." />}>
+          <ActiveTenantsPicker onChoose={onChoose} />
+        </Suspense>
       </Box>
     );
   }
