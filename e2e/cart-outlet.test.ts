@@ -86,6 +86,7 @@ describe("the customer's cart", () => {
 
     // Signing out clears the cart and the outlet from the browser; the next account starts with nothing.
     await page.goto(`${server.url}/home`);
+    await expect.poll(() => header(page).innerText(), { timeout: 20_000 }).toContain('Campus Canteen');
     await signOut(page);
     expect(await storedCartKeys(page)).toEqual([]);
     await signInNewCustomer(page, 'ravi.cart@example.com', 'Ravi');

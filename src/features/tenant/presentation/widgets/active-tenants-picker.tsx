@@ -30,7 +30,7 @@ export function ActiveTenantsPicker({ onChoose }: { onChoose: (tenant: Tenant) =
       />
       {active.state === 'loading' && <CentredNote loading text="Loading outlets..." />}
       {active.state === 'error' && <CentredNote text="Failed to load outlets" />}
-      {active.state === 'data' && active.value.length === 0 && <CentredNote text="No food outlets are taking orders yet" />}
+      {active.state === 'data' && active.value.length === 0 && <CentredNote text="No food outlets are available yet" />}
       {active.state === 'data' && active.value.length > 0 && shown.length === 0 && <CentredNote text={`No outlets match "${query.trim()}"`} />}
       {shown.map((tenant) => (
         <TenantListItem key={tenant.id} tenant={tenant} onTap={() => onChoose(tenant)} />
