@@ -213,7 +213,7 @@ describe('outlet administration', () => {
     await created.getByText('Inactive', { exact: true }).waitFor();
     await created.getByRole('button', { name: 'Activate' }).waitFor();
     expect(await counters(admin)).toEqual(['1', '0', '1']);
-    await sheet.getByText('No food outlets found nearby').waitFor({ timeout: 20_000 });
+    await sheet.getByText('No food outlets within 25 km').waitFor({ timeout: 20_000 });
     await screenshot(customer, 'admin-customer-list-after-deactivate');
 
     // Edit: the form starts from the outlet; the picker starts at its pin, where the geocoder now fails.

@@ -211,9 +211,11 @@ describe('a customer reads every screen and gets clear states', () => {
       };
 
       // On home, the banner sits below the header: outlet switcher, diet chip and avatar stay uncovered.
+      // Back returns to the Orders tab, which has its own address.
       await page.getByRole('button', { name: 'Back' }).click();
-      await expect.poll(() => path(page)).toBe('/home');
+      await expect.poll(() => path(page)).toBe('/orders');
       await page.getByRole('button', { name: 'Home' }).click();
+      await expect.poll(() => path(page)).toBe('/home');
       const headerControls = [
         page.getByRole('button', { name: 'Choose food outlet' }),
         page.getByRole('button', { name: /^Dietary filter/ }),

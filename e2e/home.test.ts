@@ -123,7 +123,7 @@ describe('home screen', () => {
     await page.getByRole('button', { name: 'Orders' }).click();
     await page.getByText('Orders', { exact: true }).last().waitFor();
     expect(await visible(page.getByText('What do you want to eat'))).toBe(false);
-    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(new URL(page.url()).pathname).toBe('/orders');
     await screenshot(page, 'home-orders-tab');
     await page.getByRole('button', { name: 'Home' }).click();
     expect(await page.getByRole('button', { name: 'Choose food outlet' }).innerText()).toContain('Campus Canteen');
@@ -160,13 +160,13 @@ describe('home screen', () => {
     await page.context().close();
   });
 
-  it('shows no outlets when the position may not be used', async () => {
+  it('says location is off when the position may not be used', async () => {
     const page = await newPhonePage(browser, server.url);
     await signIn(page, 'asha@example.com', 'Asha Rao');
     await page.getByText('Select a food outlet to view menu').waitFor();
     await page.getByRole('button', { name: 'Browse Food Outlets' }).click();
     const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
-    await sheet.getByText('No food outlets found nearby').waitFor({ timeout: 20_000 });
+    await sheet.getByText('Location is off').waitFor({ timeout: 20_000 });
     await screenshot(page, 'home-outlet-list-empty');
     await page.context().close();
   });

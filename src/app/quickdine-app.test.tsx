@@ -123,6 +123,18 @@ describe('QuickDineApp', () => {
     expect(window.location.pathname).toBe('/home');
   });
 
+  it('keeps a launch location that waits for sign-in until the visitor is signed in', () => {
+    const setState = renderApp(null, '/order-confirmation/o1');
+    expect(screen.getByText('screen /login')).toBeTruthy();
+    setState('loading');
+    setState('home');
+    expect(screen.getByText('screen /order-confirmation/o1 order o1')).toBeTruthy();
+    // Taken once: the next router starts at "/".
+    setState('loading');
+    setState('home');
+    expect(screen.getByText('screen /home')).toBeTruthy();
+  });
+
   it.each([
     ['loading', '/cart', 'screen /'],
     [null, '/cart', 'screen /login'],

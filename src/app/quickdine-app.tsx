@@ -10,6 +10,7 @@ import { RouterView } from './router/router-view';
 import { NavigatorContext } from '../core/navigation/navigator';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import { useAfterThisTask } from '../core/widgets/use-after-this-task';
+import { useForgetCustomerAtSignOut } from './forget-customer-at-sign-out';
 
 // Announces the signed-in customer's orders that become ready; loaded once someone is signed in.
 const OrderReadyBanner = lazy(async () => ({
@@ -36,6 +37,7 @@ export function QuickDineApp({ history }: { history?: HistoryPort }) {
   const navigation = useAtomValue(authNavigationStateProvider);
   const identity = useAtomValue(authStateChangesProvider);
   const theme = useAppTheme();
+  useForgetCustomerAtSignOut();
   const bannerTurn = useAfterThisTask();
   const identityClient = useAtomValue(platformClientsAtom)?.identity;
   const signedIn = identity.state === 'data' ? identity.value !== null : identityClient?.hasStoredSession?.() === true;

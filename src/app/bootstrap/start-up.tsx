@@ -4,6 +4,7 @@ import type { Root } from 'react-dom/client';
 import type { RuntimeConfig } from '../../core/config/runtime-config';
 import type { PlatformClients } from '../../core/ports/platform';
 import { platformClientsAtom, runtimeConfigAtom } from '../../core/providers/platform-providers';
+import { browserLocalStorage, customerStorageProvider } from '../../core/storage/customer-storage';
 import { authNavigationStateProvider } from '../../features/auth/presentation/providers/auth-providers';
 import { AppGeofenceService } from '../../core/services/app-geofence-service';
 import { NotificationService } from '../../core/services/notification-service';
@@ -80,6 +81,8 @@ export async function startUp(root: Root, steps: StartUpSteps = browserStartUpSt
     const store = createStore();
     store.set(runtimeConfigAtom, config);
     store.set(platformClientsAtom, clients);
+    const storage = browserLocalStorage();
+    if (storage) store.set(customerStorageProvider, storage);
     const launchLocation = steps.launchLocation();
     store.set(launchLocationAtom, launchLocation);
     if (sessionStored) {

@@ -92,6 +92,28 @@ describe('AppRouter', () => {
     expect(locations(router)).toEqual(['/home']);
   });
 
+  it('replace keeps the top page for another location of its screen, and replaces it for another screen', () => {
+    const tabs = new RouteMatcher([
+      { path: '/home', screen: Page },
+      { path: '/orders', screen: Page },
+      { path: '/cart', screen: () => null },
+    ]);
+    const history = createMemoryHistory('/home');
+    const router = new AppRouter({ routes: tabs, redirect: () => null, initialLocation: '/home' });
+    router.attach(history);
+    router.push('/orders');
+    const orders = router.top;
+    router.replace('/home');
+    expect(locations(router)).toEqual(['/home', '/home']);
+    expect(router.top.key).toBe(orders.key);
+    expect(router.isShown(orders)).toBe(true);
+    expect(history.entries.map((e) => e.location)).toEqual(['/home', '/home']);
+    router.replace('/cart');
+    expect(locations(router)).toEqual(['/home', '/cart']);
+    expect(router.top.key).not.toBe(orders.key);
+    expect(router.isShown(orders)).toBe(false);
+  });
+
   it(`follows at most ${MAX_REDIRECTS} successive redirects`, () => {
     const chain = (limit: number) => (path: string) => {
       const step = Number(path.slice(1));

@@ -67,6 +67,16 @@ export class AppRouter implements Navigator {
     this.history?.push(entry.location, entry.key);
   };
 
+  readonly replace = (location: string): void => {
+    if (this.retired) return;
+    const top = this.top;
+    const entry = this.resolve(location, top.extra);
+    // The same screen keeps its page (the key), so it stays mounted with its state.
+    const next = entry.route !== null && entry.route.screen === top.route?.screen ? { ...entry, key: top.key } : entry;
+    this.setStack([...this.stack.slice(0, -1), next]);
+    this.history?.replace(next.location, next.key);
+  };
+
   readonly pop = (): void => {
     if (this.retired || !this.canPop()) return;
     this.setStack(this.stack.slice(0, -1));
@@ -77,7 +87,8 @@ export class AppRouter implements Navigator {
 
   /** Whether the page is on this router's stack and this router is the one shown. */
   isShown(entry: PageEntry): boolean {
-    return !this.retired && this.stack.includes(entry);
+    // By key: a page shown at another location of its screen (replace) is still the same page.
+    return !this.retired && this.stack.some((page) => page.key === entry.key);
   }
 
   /**

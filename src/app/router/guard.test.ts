@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { guard } from './guard';
 
 const STAY = null;
-const locations = ['/', '/login', '/phone-input', '/home', '/cart', '/profile', '/super-admin', '/order/abc'] as const;
+const locations = ['/', '/login', '/phone-input', '/home', '/cart', '/profile', '/super-admin', '/order/abc', '/orders', '/outlet/t1'] as const;
 
 // Expected target per location, in the order of `locations`.
 const table = {
-  loading: [STAY, '/', '/', '/', '/', '/', '/', '/'],
-  accountError: [STAY, '/', '/', '/', '/', '/', '/', '/'],
-  signedOut: [STAY, STAY, '/login', '/login', '/login', '/login', '/login', '/login'],
-  phoneInput: ['/phone-input', '/phone-input', STAY, '/phone-input', STAY, STAY, STAY, STAY],
-  home: ['/home', '/home', '/home', STAY, STAY, STAY, STAY, STAY],
+  loading: [STAY, '/', '/', '/', '/', '/', '/', '/', '/', '/'],
+  accountError: [STAY, '/', '/', '/', '/', '/', '/', '/', '/', '/'],
+  signedOut: [STAY, STAY, '/login', '/login', '/login', '/login', '/login', '/login', '/login', '/login'],
+  phoneInput: ['/phone-input', '/phone-input', STAY, '/phone-input', STAY, STAY, STAY, STAY, '/phone-input', '/phone-input'],
+  home: ['/home', '/home', '/home', STAY, STAY, STAY, STAY, STAY, STAY, STAY],
 } as const;
 
 const states = { loading: 'loading', accountError: 'error', signedOut: null, phoneInput: 'phoneInput', home: 'home' } as const;

@@ -13,7 +13,10 @@ export function guard(state: NavigationState | string, location: string): string
     case null:
       return location === '/' || location === '/login' ? null : '/login';
     case 'phoneInput':
-      return location === '/' || location === '/login' || location === '/home' ? '/phone-input' : null;
+      // The customer's own pages (home, its Orders tab, an outlet's link) wait for the phone number.
+      return location === '/' || location === '/login' || location === '/home' || location === '/orders' || location.startsWith('/outlet/')
+        ? '/phone-input'
+        : null;
     case 'home':
       return location === '/' || location === '/login' || location === '/phone-input' ? '/home' : null;
     default:

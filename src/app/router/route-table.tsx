@@ -22,6 +22,8 @@ const TenantFormScreen = lazyScreen(async () => (await adminScreens()).TenantFor
 const LocationPickerScreen = lazyScreen(async () => (await adminScreens()).LocationPickerScreen);
 // The outlet counter is for staff only: a chunk of its own, like the administration screens.
 const ShopAdminScreen = lazyScreen(async () => (await import('../../features/shop/presentation/screens/shop-admin-screen')).ShopAdminScreen);
+// A link or QR code at an outlet's counter opens it: it selects the outlet and goes on to home.
+const OutletLinkScreen = lazyScreen(async () => (await import('../../features/tenant/presentation/screens/outlet-link-screen')).OutletLinkScreen, null);
 // Opened from the home screen only, so it need not delay the first page either.
 const ProfileScreen = lazyScreen(async () => (await import('../../features/profile/presentation/screens/profile-screen')).ProfileScreen);
 
@@ -40,6 +42,8 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/login', screen: LoginScreen },
   { path: '/phone-input', screen: PhoneInputScreen },
   { path: '/home', screen: MainScaffold },
+  { path: '/orders', screen: MainScaffold },
+  { path: '/outlet/:tenantId', screen: OutletLinkScreen },
   { path: '/cart', screen: CartScreen },
   { path: '/checkout', screen: CheckoutScreen },
   // Placing an order replaced the stack: Back from its confirmation goes home.

@@ -2,7 +2,8 @@ import { atom } from 'jotai';
 import { authNavigationStateProvider } from '../../features/auth/presentation/providers/auth-providers';
 import { AppRouter } from './app-router';
 import { guard } from './guard';
-import { RouteMatcher } from './route-matcher';
+import { pathOf, RouteMatcher } from './route-matcher';
+import type { NavigationState } from '../../features/auth/presentation/providers/navigation-state';
 import { routeTable } from './route-table';
 
 let appRoutes: RouteMatcher | undefined;
@@ -14,8 +15,8 @@ export function appRouteMatcher(): RouteMatcher {
 
 /**
  * The browser's location at launch (a deep link). Routers built while the account is still loading
- * start there (the guard sends them to "/"); the first router of a settled state takes it, and every
- * later router starts at "/".
+ * start there (the guard sends them to "/"); the first router of a settled state takes it (unless it
+ * waits for sign-in, see takeFor), and every later router starts at "/".
  */
 class LaunchLocation {
   private location = '/';
@@ -32,6 +33,16 @@ class LaunchLocation {
     const location = this.location;
     this.location = '/';
     return location;
+  }
+
+  /**
+   * The launch location for the first router of a settled state. One the guard sends to sign-in or to the
+   * phone-number page (a link to an outlet opened signed out, say) stays for the router after it, so the
+   * visitor lands there once signed in.
+   */
+  takeFor(state: NavigationState): string {
+    const target = guard(state, pathOf(this.location));
+    return target === '/login' || target === '/phone-input' ? this.location : this.take();
   }
 }
 
@@ -53,6 +64,6 @@ export const routerProvider = atom((get) => {
     routes: appRouteMatcher(),
     redirect: (path) => guard(state, path),
     // While loading or after a failed read of the account the launch location waits for a settled state.
-    initialLocation: state === 'loading' || state === 'error' ? launch.peek() : launch.take(),
+    initialLocation: state === 'loading' || state === 'error' ? launch.peek() : launch.takeFor(state),
   });
 });

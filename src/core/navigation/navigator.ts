@@ -6,6 +6,11 @@ export interface Navigator {
   go(location: string, extra?: unknown): void;
   /** Puts the target page on top of the stack. */
   push(location: string, extra?: unknown): void;
+  /**
+   * Shows the top page at another location of the same screen (a tab with its own address), keeping the
+   * page and its state; a location of another screen replaces the top page.
+   */
+  replace(location: string): void;
   /** Removes the top page. */
   pop(): void;
   canPop(): boolean;

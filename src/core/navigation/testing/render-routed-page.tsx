@@ -6,7 +6,7 @@ import { AppTheme } from '../../theme/app-theme';
 import { NavigatorContext, PageRouteContext, type Navigator, type PageRoute } from '../navigator';
 
 export interface RecordingNavigator extends Navigator {
-  /** Every navigation asked for, as "go /x", "push /x" or "pop". */
+  /** Every navigation asked for, as "go /x", "push /x", "replace /x" or "pop". */
   readonly calls: string[];
 }
 
@@ -16,6 +16,7 @@ export function recordingNavigator(): RecordingNavigator {
     calls,
     go: (location) => void calls.push(`go ${location}`),
     push: (location) => void calls.push(`push ${location}`),
+    replace: (location) => void calls.push(`replace ${location}`),
     pop: () => void calls.push('pop'),
     canPop: () => false,
   };

@@ -20,6 +20,7 @@ import { adminMessagesProvider } from '../providers/admin-messages';
 import { tenantImageRepositoryProvider } from '../providers/admin-providers';
 import { AdminSnackbar } from '../widgets/admin-snackbar';
 import { DeleteTenantDialog } from '../widgets/delete-tenant-dialog';
+import { OutletLinkDialog } from '../widgets/outlet-link-dialog';
 import { StaffDialog } from '../widgets/staff-dialog';
 import { StatCard } from '../widgets/stat-card';
 import { TenantCard } from '../widgets/tenant-card';
@@ -78,6 +79,7 @@ export function SuperAdminScreen() {
   const [dialog, setDialog] = useState<{ name: string; open: boolean }>({ name: '', open: false });
   const answerDialog = useRef<((yes: boolean) => void) | null>(null);
   const [staffOf, setStaffOf] = useState<Tenant | null>(null);
+  const [linkOf, setLinkOf] = useState<Tenant | null>(null);
 
   if (!user || user.role !== UserRole.superAdmin) return <AccessDenied onHome={() => navigator.go('/')} />;
 
@@ -149,6 +151,7 @@ export function SuperAdminScreen() {
                 onToggleStatus={() => toggleStatus(tenant)}
                 onDelete={() => void _showDeleteDialog(tenant)}
                 onStaff={() => setStaffOf(tenant)}
+                onLink={() => setLinkOf(tenant)}
               />
             ))}
           </Box>
@@ -182,6 +185,7 @@ export function SuperAdminScreen() {
       </Fab>
       <AdminSnackbar />
       <StaffDialog tenant={staffOf} onClose={() => setStaffOf(null)} />
+      <OutletLinkDialog tenant={linkOf} onClose={() => setLinkOf(null)} />
       <DeleteTenantDialog
         tenantName={dialog.name}
         open={dialog.open}

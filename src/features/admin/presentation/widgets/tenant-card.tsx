@@ -3,6 +3,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import GroupIcon from '@mui/icons-material/Group';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
 import type { Tenant } from '../../../tenant/domain/entities/tenant';
@@ -16,11 +17,14 @@ export function TenantCard({
   onToggleStatus,
   onDelete,
   onStaff,
+  onLink,
 }: {
   tenant: Tenant;
   onEdit: () => void;
   /** Opens the outlet's staff dialog; no "Staff" button without it. */
   onStaff?: () => void;
+  /** Opens the outlet's link and QR code for its counter; no "Link" button without it. */
+  onLink?: () => void;
   onToggleStatus: () => void;
   onDelete: () => void;
 }) {
@@ -46,6 +50,11 @@ export function TenantCard({
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
+        {onLink && (
+          <Button size="small" startIcon={<QrCode2Icon />} onClick={onLink}>
+            Link
+          </Button>
+        )}
         {onStaff && (
           <Button size="small" startIcon={<GroupIcon />} onClick={onStaff}>
             Staff

@@ -7,6 +7,7 @@ import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../providers/cart-providers';
+import { CartDroppedNotice } from '../widgets/cart-dropped-notice';
 import { CartItemCard } from '../widgets/cart-item-card';
 import { OrderOutlet } from '../widgets/order-outlet';
 import { OrderingColors } from '../widgets/ordering-colors';
@@ -73,6 +74,7 @@ export function CartScreen() {
           </Box>
         </>
       )}
+      <CartDroppedNotice />
       <Dialog open={confirmingClear} onClose={() => setConfirmingClear(false)} aria-labelledby="clear-cart-title" slotProps={{ paper: { sx: { backgroundColor: AppColors.surface } } }}>
         <DialogTitle id="clear-cart-title" sx={{ color: AppColors.white }}>
           Clear Cart?

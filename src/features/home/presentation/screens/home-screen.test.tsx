@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
 import type { PositionPlatform } from '../../../../core/services/location-service';
+import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
 import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { renderHome } from '../testing/home-harness';
@@ -70,6 +71,8 @@ describe('HomeScreen', () => {
 
   it('does not offer the outlet that is already selected', async () => {
     const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    // The choice is the signed-in person's: made once they are known.
+    await screen.findByText('Select a food outlet to view menu');
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Outlet near' }, 'near')));
     act(() => pushTenants([outletDoc('near', 0.00072, 100)]));
     await waitFor(() => expect(screen.getByText('Outlet near')).toBeTruthy());
@@ -90,7 +93,9 @@ describe('outlet list sheet from the home screen', () => {
 
   it.each<[string, Parameters<typeof renderHome>[1], { id: string; data: DocumentData }[], string]>([
     ['while the position is found', { position: silentPosition }, [], 'Getting your location...'],
-    ['with no outlets', {}, [], 'No food outlets found nearby'],
+    ['with no outlets within reach', {}, [], 'No food outlets within 25 km'],
+    ['with location refused', { position: fakePositionPlatform({ state: 'denied' }) }, [], 'Location is off'],
+    ['without a location service', { position: fakePositionPlatform({ geolocation: false }) }, [], 'Location is off'],
     ['when an outlet cannot be read', {}, [{ id: 'bad', data: { name: 'Bad', isActive: true, radiusInMeters: 250.5 } }], 'Failed to load outlets'],
   ])('shows its state %s', async (_label, options, tenants, text) => {
     const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha'), ...options });
@@ -98,6 +103,47 @@ describe('outlet list sheet from the home screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Browse Food Outlets' }));
     const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
     expect(await within(sheet).findByText(text)).toBeTruthy();
+  });
+
+  it('with location refused, offers every active outlet by name with a search, and selects the one tapped', async () => {
+    const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha'), position: fakePositionPlatform({ state: 'denied' }) });
+    act(() => pushTenants([outletDoc('b', 1, 100), { id: 'a', data: { name: 'Dosa Corner', address: 'MG Road', isActive: true } }]));
+    fireEvent.click(await screen.findByRole('button', { name: 'Browse Food Outlets' }));
+    const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
+    await within(sheet).findByText('Location is off');
+    const names = () => within(sheet).queryAllByRole('button', { name: /^(Outlet|Dosa)/ }).map((b) => b.querySelector('.MuiTypography-titleMedium')?.textContent);
+    await waitFor(() => expect(names()).toEqual(['Dosa Corner', 'Outlet b']));
+    fireEvent.change(within(sheet).getByLabelText('Search outlets'), { target: { value: 'mg road' } });
+    expect(names()).toEqual(['Dosa Corner']);
+    fireEvent.change(within(sheet).getByLabelText('Search outlets'), { target: { value: 'pizza' } });
+    expect(within(sheet).getByText('No outlets match "pizza"')).toBeTruthy();
+    fireEvent.change(within(sheet).getByLabelText('Search outlets'), { target: { value: 'dosa' } });
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: /^Dosa Corner/ })));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select Food Outlet' })).toBeNull());
+    expect(store.get(selectedTenantProvider)?.id).toBe('a');
+  });
+
+  it('"Try again" after location is turned on lists the outlets nearby', async () => {
+    let allowed = false;
+    const position: PositionPlatform = {
+      permissions: { query: async () => ({ state: allowed ? 'granted' : 'denied' }) },
+      geolocation: {
+        getCurrentPosition: (ok, fail) =>
+          queueMicrotask(() =>
+            allowed ? ok({ coords: { latitude: 0, longitude: 0 } } as GeolocationPosition) : fail?.({ code: 1, message: 'denied' } as GeolocationPositionError),
+          ),
+      },
+    };
+    const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha'), position });
+    // About 11 km away: listed nearby, far outside its radius, so no arrival prompt.
+    act(() => pushTenants([outletDoc('far', 0.1, 100)]));
+    fireEvent.click(await screen.findByRole('button', { name: 'Browse Food Outlets' }));
+    const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
+    await within(sheet).findByText('Location is off');
+    allowed = true;
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Try again' })));
+    expect((await within(sheet).findByRole('button', { name: /^Outlet far/ })).textContent).toContain('11.1 km away');
+    expect(within(sheet).queryByText('Location is off')).toBeNull();
   });
 
   it('selects a closed outlet that is tapped and closes', async () => {
@@ -124,6 +170,8 @@ describe('the menu of an outlet that takes no orders', () => {
   it('follows the live list: closing takes ADD away and says so, opening brings it back; a deactivated outlet is read again', async () => {
     const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha'), outletDocs: { c: canteen({ isActive: false }).data } });
     act(() => pushTenants([canteen()]));
+    // The choice is the signed-in person's: made once they are known.
+    await screen.findByText('Select a food outlet to view menu');
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore(canteen().data, 'c')));
     await waitFor(() => expect(addButtons().length).toBeGreaterThan(0));
     expect(screen.queryByText(notice)).toBeNull();
@@ -146,6 +194,8 @@ describe('the menu of an outlet that takes no orders', () => {
   it('"Choose another outlet" opens the outlet list', async () => {
     const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
     act(() => pushTenants([canteen({ isOpen: false })]));
+    // The choice is the signed-in person's: made once they are known.
+    await screen.findByText('Select a food outlet to view menu');
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore(canteen({ isOpen: false }).data, 'c')));
     fireEvent.click(await screen.findByRole('button', { name: 'Choose another outlet' }));
     expect(screen.getByRole('dialog', { name: 'Select Food Outlet' })).toBeTruthy();

@@ -12,6 +12,7 @@ import { errorText } from '../../../../core/state/async-value';
 import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { cartItemCountProvider } from '../../../cart/presentation/providers/cart-providers';
+import { CartDroppedNotice } from '../../../cart/presentation/widgets/cart-dropped-notice';
 import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
 import {
   categoriesProvider,
@@ -283,6 +284,7 @@ export function HomeScreen() {
     <div className={layout.screen}>
       {body}
       <CheckoutButton />
+      <CartDroppedNotice />
       {sheets}
     </div>
   );

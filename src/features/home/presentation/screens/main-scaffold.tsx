@@ -1,7 +1,8 @@
 import HomeRoundedIcon from '@mui/icons-material/HomeRounded';
 import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded';
 import { ButtonBase, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { OrderHistoryView } from '../../../order/presentation/screens/order-history-view';
 import { useAfterThisTask } from '../../../../core/widgets/use-after-this-task';
@@ -42,13 +43,22 @@ export function NavBarItem({ icon, label, isSelected, onTap }: NavBarItemProps) 
 }
 
 const tabs = [
-  { label: 'Home', icon: <HomeRoundedIcon /> },
-  { label: 'Orders', icon: <ReceiptLongRoundedIcon /> },
+  { label: 'Home', icon: <HomeRoundedIcon />, path: '/home' },
+  { label: 'Orders', icon: <ReceiptLongRoundedIcon />, path: '/orders' },
 ] as const;
 
-/** The "/home" page: the selected tab's view above a bottom bar of two tabs. */
+/** The tab a location shows: "/orders" is the Orders tab, anything else Home. */
+const tabIndexOf = (location: string) => (location.split(/[?#]/)[0] === '/orders' ? 1 : 0);
+
+/**
+ * The page of "/home" and "/orders": the selected tab's view above a bottom bar of two tabs. Each tab has
+ * its own address; switching tabs changes the address of this page, which stays (a reload opens the same tab).
+ */
 export function MainScaffold() {
-  const [_currentIndex, setCurrentIndex] = useState(0);
+  const route = usePageRoute();
+  const navigator = useNavigator();
+  const _currentIndex = tabIndexOf(route.location);
+  const setCurrentIndex = (index: number) => navigator.replace(tabs[index].path);
   const showTabs = useAfterThisTask();
   return (
     <div className={layout.scaffold}>

@@ -9,6 +9,7 @@ import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { useOnline } from '../../../../core/widgets/offline-bar';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
+import { CartDroppedNotice } from '../../../cart/presentation/widgets/cart-dropped-notice';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 import { OrderOutlet } from '../../../cart/presentation/widgets/order-outlet';
 import { PriceRow } from '../../../cart/presentation/widgets/price-row';
@@ -138,6 +139,7 @@ export function CheckoutScreen() {
           {placing ? <CircularProgress size={22} sx={{ color: AppColors.onPrimary }} /> : 'Place Order'}
         </Button>
       </Box>
+      <CartDroppedNotice />
       <Snackbar open={failureShown} autoHideDuration={4000} onClose={() => setFailureShown(false)}>
         <SnackbarContent message={failure} sx={{ backgroundColor: AppColors.error, color: AppColors.onError }} />
       </Snackbar>

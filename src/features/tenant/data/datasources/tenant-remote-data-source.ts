@@ -22,6 +22,8 @@ export function tenantDocument(tenant: Tenant): DocumentData {
   return { ...tenant.toFirestore(), [GEOHASH_FIELD]: geohashForLocation([tenant.latitude, tenant.longitude]) };
 }
 
+const byName = (a: Tenant, b: Tenant) => a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id.localeCompare(b.id);
+
 /** The only code that reads and writes "tenants"; store failures pass through unchanged. */
 export class TenantRemoteDataSource {
   constructor(
@@ -37,6 +39,13 @@ export class TenantRemoteDataSource {
       near: { field: 'location', geohashField: GEOHASH_FIELD, center: { latitude, longitude }, radiusM: this.nearbyRadiusM, limit: NEARBY_LIMIT },
     };
     return this.watch(query, (docs) => rankByDistance(docs, latitude, longitude));
+  }
+
+  /** Every active outlet, ordered by name (the list a customer without a position picks from). */
+  watchActiveTenants(): Observable<Tenant[]> {
+    return this.watch({ collection: COLLECTION, where: { field: 'isActive', equals: true } }, (docs) =>
+      docs.map((doc) => Tenant.fromFirestore(doc.data, doc.id)).sort(byName),
+    );
   }
 
   watchAllTenants(): Observable<Tenant[]> {

@@ -10,6 +10,10 @@ export class TenantRepositoryImpl implements TenantRepository {
     return this.remote.watchNearbyTenants(latitude, longitude);
   }
 
+  watchActiveTenants(): Observable<Tenant[]> {
+    return this.remote.watchActiveTenants();
+  }
+
   watchAllTenants(): Observable<Tenant[]> {
     return this.remote.watchAllTenants();
   }

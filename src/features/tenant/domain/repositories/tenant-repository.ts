@@ -4,6 +4,8 @@ import type { Observable } from '../observable';
 export interface TenantRepository {
   /** Active outlets measured from the given device position, nearest first. */
   watchNearbyTenants(latitude: number, longitude: number): Observable<Tenant[]>;
+  /** Every active outlet, ordered by name. */
+  watchActiveTenants(): Observable<Tenant[]>;
   /** Every outlet, ordered by name. */
   watchAllTenants(): Observable<Tenant[]>;
   /** One outlet, or null when it does not exist. */

@@ -1,0 +1,16 @@
+import { Snackbar } from '@mui/material';
+
+/** The message about dropped cart lines, at the top, until it times out or is swiped away. */
+export function DroppedItemsSnackbar({ text, onDismiss }: { text: string; onDismiss: () => void }) {
+  return (
+    <Snackbar
+      open
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      autoHideDuration={6000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') onDismiss();
+      }}
+      message={text}
+    />
+  );
+}
