@@ -1,0 +1,163 @@
+import CloseIcon from '@mui/icons-material/Close';
+import FastfoodIcon from '@mui/icons-material/Fastfood';
+import IcecreamIcon from '@mui/icons-material/Icecream';
+import LocalCafeIcon from '@mui/icons-material/LocalCafe';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import RiceBowlIcon from '@mui/icons-material/RiceBowl';
+import SearchIcon from '@mui/icons-material/Search';
+import { Button, IconButton, InputBase, Typography } from '@mui/material';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app-colors';
+import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
+import {
+  categoriesProvider,
+  clearMenuFiltersProvider,
+  dietaryFilterProvider,
+  filteredMenuItemsProvider,
+  hasActiveMenuFilterProvider,
+  menuItemsProvider,
+  menuSearchProvider,
+  selectedCategoryProvider,
+} from '../../../menu/presentation/providers/menu-providers';
+import { DietMark } from '../../../menu/presentation/widgets/diet-mark';
+import layout from '../screens/home-layout.module.css';
+import { CategoryChip } from './category-chip';
+
+/** "Search Food..": narrows the menu by name and description as the customer types. */
+export function MenuSearchField() {
+  const [text, setText] = useAtom(menuSearchProvider);
+  return (
+    <div className={layout.searchBar} role="search">
+      <SearchIcon aria-hidden sx={{ color: AppColors.textSecondary }} />
+      <InputBase
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        placeholder="Search Food.."
+        sx={{
+          flex: 1,
+          color: AppColors.white,
+          '& input::placeholder': { color: AppColors.textSecondary, opacity: 1 },
+          '& input::-webkit-search-cancel-button': { display: 'none' },
+        }}
+        inputProps={{ type: 'search', 'aria-label': 'Search Food', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
+      />
+      {text !== '' && (
+        <IconButton aria-label="Clear search" onClick={() => setText('')} sx={{ color: AppColors.textSecondary, mr: -1 }}>
+          <CloseIcon />
+        </IconButton>
+      )}
+    </div>
+  );
+}
+
+const iconSize = { fontSize: 18 } as const;
+
+const dietaryChips: readonly { filter: DietaryFilter; label: string; icon: ReactNode }[] = [
+  { filter: DietaryFilter.all, label: 'All Items', icon: <RestaurantMenuIcon sx={iconSize} /> },
+  { filter: DietaryFilter.vegOnly, label: 'Veg Only', icon: <DietMark isVeg decorative /> },
+  { filter: DietaryFilter.nonVegOnly, label: 'Non-Veg Only', icon: <DietMark isVeg={false} decorative /> },
+];
+
+/** Drawn icons of the built-in categories; a category without one shows its label alone. */
+const categoryIcons: Readonly<Record<string, ReactNode>> = {
+  cat1: <FastfoodIcon sx={iconSize} />,
+  cat2: <LocalCafeIcon sx={iconSize} />,
+  cat3: <RiceBowlIcon sx={iconSize} />,
+  cat4: <IcecreamIcon sx={iconSize} />,
+};
+
+/** Scrolls the row sideways, and only sideways, so that the chip is inside it with room to spare. */
+function scrollChipIntoRow(row: HTMLElement, chip: HTMLElement, smooth: boolean) {
+  const margin = 24;
+  const rowBox = row.getBoundingClientRect();
+  const chipBox = chip.getBoundingClientRect();
+  let by = 0;
+  if (chipBox.left < rowBox.left + margin) by = chipBox.left - rowBox.left - margin;
+  else if (chipBox.right > rowBox.right - margin) by = chipBox.right - rowBox.right + margin;
+  if (by !== 0) row.scrollBy?.({ left: by, behavior: smooth ? 'smooth' : 'instant' });
+}
+
+const prefersReducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+function DietaryChipRow() {
+  const [dietary, setDietary] = useAtom(dietaryFilterProvider);
+  return (
+    <div className={layout.chipRow} role="group" aria-label="Dietary filter">
+      {dietaryChips.map((chip) => (
+        <CategoryChip key={chip.label} label={chip.label} icon={chip.icon} isSelected={dietary === chip.filter} onTap={() => setDietary(chip.filter)} />
+      ))}
+    </div>
+  );
+}
+
+function CategoryChipRow() {
+  const categories = useAtomValue(categoriesProvider);
+  const [selectedCategory, setCategory] = useAtom(selectedCategoryProvider);
+  const row = useRef<HTMLDivElement>(null);
+  const firstRun = useRef(true);
+
+  // The selected chip is kept in view: at once when the row appears, gliding after a tap.
+  useEffect(() => {
+    const smooth = !firstRun.current && !prefersReducedMotion();
+    firstRun.current = false;
+    const chip = row.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (row.current && chip) scrollChipIntoRow(row.current, chip, smooth);
+    else row.current?.scrollTo?.({ left: 0, behavior: smooth ? 'smooth' : 'instant' });
+  }, [selectedCategory]);
+
+  return (
+    <div ref={row} className={layout.chipRow} role="group" aria-label="Category">
+      {categories.map((category) => (
+        <CategoryChip
+          key={category.id}
+          label={category.name}
+          icon={categoryIcons[category.id]}
+          isSelected={selectedCategory === category.id}
+          onTap={() => setCategory(category.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function ClearFiltersButton() {
+  const clear = useSetAtom(clearMenuFiltersProvider);
+  return (
+    <Button variant="text" onClick={() => clear()} sx={{ width: 'auto', minHeight: 44, px: 1.5, color: AppColors.primary, fontWeight: 700 }}>
+      Clear filters
+    </Button>
+  );
+}
+
+/** The dietary chips, the category chips and, while a filter is on, how many items show and "Clear filters". */
+export function MenuFilterBar() {
+  const isFiltered = useAtomValue(hasActiveMenuFilterProvider);
+  const shown = useAtomValue(filteredMenuItemsProvider).length;
+  const total = useAtomValue(menuItemsProvider).length;
+  return (
+    <div className={layout.filterBar}>
+      <DietaryChipRow />
+      <CategoryChipRow />
+      <div className={layout.filterStatus}>
+        <Typography variant="bodySmall" role="status" sx={{ color: AppColors.textSecondary }}>
+          {isFiltered ? `${shown} of ${total} items` : ''}
+        </Typography>
+        {isFiltered && <ClearFiltersButton />}
+      </div>
+    </div>
+  );
+}
+
+/** Takes the food list's place when no item passes the filters. */
+export function EmptyMenuResult() {
+  const search = useAtomValue(menuSearchProvider).trim();
+  return (
+    <div className={layout.emptyResult}>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, textAlign: 'center' }}>
+        {search === '' ? 'No items available in this category' : `No items match "${search}"`}
+      </Typography>
+      <ClearFiltersButton />
+    </div>
+  );
+}
