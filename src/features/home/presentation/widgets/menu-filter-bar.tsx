@@ -39,6 +39,8 @@ export function MenuSearchField() {
           color: AppColors.white,
           '& input::placeholder': { color: AppColors.textSecondary, opacity: 1 },
           '& input::-webkit-search-cancel-button': { display: 'none' },
+          // The whole bar shows the focus instead.
+          'html body & input:focus-visible': { outline: 'none', boxShadow: 'none' },
         }}
         inputProps={{ type: 'search', 'aria-label': 'Search Food', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
       />
@@ -143,7 +145,8 @@ export function MenuFilterBar() {
         <Typography variant="bodySmall" role="status" sx={{ color: AppColors.textSecondary }}>
           {isFiltered ? `${shown} of ${total} items` : ''}
         </Typography>
-        {isFiltered && <ClearFiltersButton />}
+        {/* An empty result offers its own. */}
+        {isFiltered && shown > 0 && <ClearFiltersButton />}
       </div>
     </div>
   );
