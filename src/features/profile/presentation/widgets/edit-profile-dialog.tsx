@@ -27,6 +27,12 @@ function EditProfileForm({ user, onClose }: EditProfileFormProps) {
   const [isSaving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
 
+  /** A changed field drops its message until the next "Save". */
+  const edit = (setValue: (value: string) => void, key: keyof ProfileFieldErrors, value: string) => {
+    setValue(value);
+    setErrors((shown) => (shown[key] === null ? shown : { ...shown, [key]: null }));
+  };
+
   const _save = async (event: FormEvent) => {
     event.preventDefault();
     if (isSaving) return;
@@ -50,8 +56,8 @@ function EditProfileForm({ user, onClose }: EditProfileFormProps) {
     <Box component="form" noValidate onSubmit={(event) => void _save(event)}>
       <DialogTitle id="edit-profile-title">Edit Profile</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 3, pt: '8px !important' }}>
-        <NameField value={name} onChange={setName} error={errors.name} disabled={isSaving} />
-        <PhoneNumberField value={phone} onChange={setPhone} error={errors.phone} disabled={isSaving} />
+        <NameField value={name} onChange={(value) => edit(setName, 'name', value)} error={errors.name} disabled={isSaving} />
+        <PhoneNumberField value={phone} onChange={(value) => edit(setPhone, 'phone', value)} error={errors.phone} disabled={isSaving} />
         {failure && (
           <Typography role="alert" variant="bodyMedium" sx={{ color: AppColors.error }}>
             {failure}
