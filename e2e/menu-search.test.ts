@@ -65,6 +65,16 @@ describe('menu search', () => {
     await expect.poll(() => cardNames(page)).toHaveLength(11);
     expect(await search.inputValue()).toBe('');
     expect(await pressed(page, 'Desserts')).toBe('false');
+    // The category row goes back to its start.
+    await expect.poll(() => insideItsRow(page, 'Snacks')).toBe(true);
+
+    // On a small phone the field and its clear button still fit.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await search.fill('soda');
+    await expect.poll(() => cardNames(page)).toEqual(['Lemon Soda']);
+    await screenshot(page, 'menu-search-320');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => cardNames(page)).toHaveLength(11);
     await page.context().close();
   });
 });
