@@ -41,7 +41,7 @@ describe('menu search', () => {
     expect(await cardNames(page)).toHaveLength(11);
     await search.pressSequentially('chai');
     await expect.poll(() => cardNames(page)).toEqual(['Masala Chai']);
-    expect(await page.getByRole('status').innerText()).toBe('1 of 11 items');
+    expect(await page.getByText('1 of 11 items').getAttribute('role')).toBe('status');
     await screenshot(page, 'menu-search-chai');
     await expectAccessible(page);
 
