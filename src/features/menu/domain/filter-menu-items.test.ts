@@ -11,7 +11,8 @@ const items: readonly MenuItem[] = [
   new MenuItem({ id: 'nv2', name: 'Egg Puff', description: 'Flaky pastry with a spiced egg', price: 30, categoryId: 'cat1', isVeg: false }),
 ];
 
-const names = (filter: Partial<MenuFilter>) => filterMenuItems(items, { ...NO_MENU_FILTER, ...filter }).map((item) => item.name);
+const favourites = new Set(['item4', 'item7', 'nv1']);
+const names = (filter: Partial<MenuFilter>) => filterMenuItems(items, { ...NO_MENU_FILTER, ...filter }, favourites).map((item) => item.name);
 
 describe('filterMenuItems', () => {
   it.each<[string, Partial<MenuFilter>, string[]]>([
@@ -30,12 +31,16 @@ describe('filterMenuItems', () => {
     ['category only', { categoryId: 'cat4' }, ['Gulab Jamun', 'Ice Cream']],
     ['non-veg only', { dietary: DietaryFilter.nonVegOnly }, ['Chicken Biryani', 'Egg Puff']],
     ['regex characters are text', { search: '.*' }, []],
+    ['favourites only', { favouritesOnly: true }, ['Masala Chai', 'Veg Biryani', 'Chicken Biryani']],
+    ['favourites with diet and search', { favouritesOnly: true, dietary: DietaryFilter.vegOnly, search: 'rice' }, ['Veg Biryani']],
+    ['favourites in a category without any', { favouritesOnly: true, categoryId: 'cat4' }, []],
   ])('%s', (_label, filter, expected) => {
     expect(names(filter)).toEqual(expected);
   });
 
-  it('keeps every item with no filter', () => {
+  it('keeps every item with no filter; favourites count only while only they show', () => {
     expect(names({})).toHaveLength(items.length);
+    expect(filterMenuItems(items, { ...NO_MENU_FILTER, favouritesOnly: true })).toEqual([]);
   });
 
   it.each<[Partial<MenuFilter>, boolean]>([
@@ -44,6 +49,7 @@ describe('filterMenuItems', () => {
     [{ search: 'a' }, true],
     [{ categoryId: 'cat1' }, true],
     [{ dietary: DietaryFilter.vegOnly }, true],
+    [{ favouritesOnly: true }, true],
   ])('hasActiveFilter(%j) is %s', (filter, active) => {
     expect(hasActiveFilter({ ...NO_MENU_FILTER, ...filter })).toBe(active);
   });

@@ -192,12 +192,40 @@ describe('menu search and filters on the home screen', () => {
     expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
   });
 
-  it('draws no emoji on the chips and no heart on the cards', async () => {
+  it('draws no emoji on the chips', async () => {
     await openMenu();
     const rows = ['Dietary filter', 'Category'].map((name) => screen.getByRole('group', { name }));
     const chipTexts = rows.flatMap((row) => within(row).getAllByRole('button')).map((c) => c.textContent ?? '');
-    expect(chipTexts).toHaveLength(7);
+    expect(chipTexts).toHaveLength(8);
     expect(chipTexts.join('')).not.toMatch(/\p{Extended_Pictographic}/u);
-    expect(document.querySelector('[data-testid="FavoriteBorderIcon"]')).toBeNull();
+  });
+
+  it('a heart keeps a dish among the favourites, stored for the person, and "Favourites" shows only those', async () => {
+    const heart = (name: string) => screen.getByRole('button', { name: `Favourite ${name}` });
+    // The stored favourites are read when the menu opens.
+    const view = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    view.favourites.docs.set('u1', { menu_item_ids: ['item10'] });
+    act(() => view.store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
+    await waitFor(() => expect(heart('Gulab Jamun').getAttribute('aria-pressed')).toBe('true'));
+    await act(async () => fireEvent.click(heart('Masala Chai')));
+    expect(heart('Masala Chai').getAttribute('aria-pressed')).toBe('true');
+    expect(view.favourites.docs.get('u1')).toEqual({ menu_item_ids: ['item10', 'item4'] });
+    fireEvent.click(chip('Favourites'));
+    expect(cards()).toEqual(['Masala Chai', 'Gulab Jamun']);
+    await act(async () => fireEvent.click(heart('Gulab Jamun')));
+    expect(cards()).toEqual(['Masala Chai']);
+    expect(view.favourites.docs.get('u1')).toEqual({ menu_item_ids: ['item4'] });
+    await act(async () => fireEvent.click(heart('Masala Chai')));
+    expect(screen.getByText('No favourites yet: tap the heart on a dish to keep it here')).toBeTruthy();
+  });
+
+  it('says so when a favourite cannot be stored, and shows what is stored', async () => {
+    const { favourites } = await openMenu();
+    const heart = screen.getByRole('button', { name: 'Favourite Samosa' });
+    await waitFor(() => expect(favourites.docs.size).toBe(0));
+    favourites.failWrites = true;
+    await act(async () => fireEvent.click(heart));
+    expect(await screen.findByText('Could not save your favourites. Please try again.')).toBeTruthy();
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
   });
 });

@@ -1,19 +1,26 @@
 import CloseIcon from '@mui/icons-material/Close';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
+import FavoriteIcon from '@mui/icons-material/Favorite';
 import IcecreamIcon from '@mui/icons-material/Icecream';
 import LocalCafeIcon from '@mui/icons-material/LocalCafe';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import RiceBowlIcon from '@mui/icons-material/RiceBowl';
 import SearchIcon from '@mui/icons-material/Search';
-import { Button, IconButton, InputBase, Typography } from '@mui/material';
+import { Button, IconButton, InputBase, Snackbar, Typography } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
 import {
+  favouriteIdsProvider,
+  favouritesErrorProvider,
+  useFavouritesLoader,
+} from '../../../menu/presentation/providers/favourites-providers';
+import {
   categoriesProvider,
   clearMenuFiltersProvider,
   dietaryFilterProvider,
+  favouritesOnlyProvider,
   filteredMenuItemsProvider,
   hasActiveMenuFilterProvider,
   menuItemsProvider,
@@ -99,17 +106,20 @@ function CategoryChipRow() {
   const row = useRef<HTMLDivElement>(null);
   const firstRun = useRef(true);
 
-  // The selected chip is kept in view: at once when the row appears, gliding after a tap.
+  // The selected category's chip is kept in view: at once when the row appears, gliding after a tap.
   useEffect(() => {
     const smooth = !firstRun.current && !prefersReducedMotion();
     firstRun.current = false;
-    const chip = row.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    // The last chip pressed: the category's, after "Favourites".
+    const chip = [...(row.current?.querySelectorAll<HTMLElement>('[aria-pressed="true"]') ?? [])].at(-1);
     if (row.current && chip) scrollChipIntoRow(row.current, chip, smooth);
     else row.current?.scrollTo?.({ left: 0, behavior: smooth ? 'smooth' : 'instant' });
   }, [selectedCategory]);
 
+  const [favouritesOnly, setFavouritesOnly] = useAtom(favouritesOnlyProvider);
   return (
     <div ref={row} className={layout.chipRow} role="group" aria-label="Category">
+      <CategoryChip label="Favourites" icon={<FavoriteIcon sx={iconSize} />} isSelected={favouritesOnly} onTap={() => setFavouritesOnly(!favouritesOnly)} />
       {categories.map((category) => (
         <CategoryChip
           key={category.id}
@@ -134,6 +144,7 @@ function ClearFiltersButton() {
 
 /** The dietary chips, the category chips and, while a filter is on, how many items show and "Clear filters". */
 export function MenuFilterBar() {
+  useFavouritesLoader();
   const isFiltered = useAtomValue(hasActiveMenuFilterProvider);
   const shown = useAtomValue(filteredMenuItemsProvider).length;
   const total = useAtomValue(menuItemsProvider).length;
@@ -148,17 +159,39 @@ export function MenuFilterBar() {
         {/* An empty result offers its own. */}
         {isFiltered && shown > 0 && <ClearFiltersButton />}
       </div>
+      <FavouritesMessage />
     </div>
+  );
+}
+
+/** Says when a favourite could not be read or stored. */
+function FavouritesMessage() {
+  const [message, setMessage] = useAtom(favouritesErrorProvider);
+  return (
+    <Snackbar
+      open={message !== null}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setMessage(null);
+      }}
+      message={message}
+      slotProps={{ content: { sx: { bgcolor: AppColors.error, color: AppColors.onError } } }}
+    />
   );
 }
 
 /** Takes the food list's place when no item passes the filters. */
 export function EmptyMenuResult() {
   const search = useAtomValue(menuSearchProvider).trim();
+  const favouritesOnly = useAtomValue(favouritesOnlyProvider);
+  const hasFavourites = useAtomValue(favouriteIdsProvider).size > 0;
+  let text = 'No items available in this category';
+  if (search !== '') text = `No items match "${search}"`;
+  else if (favouritesOnly && !hasFavourites) text = 'No favourites yet: tap the heart on a dish to keep it here';
   return (
     <div className={layout.emptyResult}>
       <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, textAlign: 'center' }}>
-        {search === '' ? 'No items available in this category' : `No items match "${search}"`}
+        {text}
       </Typography>
       <ClearFiltersButton />
     </div>

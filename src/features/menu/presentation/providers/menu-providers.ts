@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { mockCategories, mockMenuItems } from '../../data/mock-menu';
 import { DietaryFilter, nextDietaryFilter } from '../../domain/entities/dietary-filter';
 import { filterMenuItems, hasActiveFilter, type MenuFilter } from '../../domain/filter-menu-items';
+import { favouriteIdsProvider } from './favourites-providers';
 
 export const menuItemsProvider = atom(() => mockMenuItems);
 export const categoriesProvider = atom(() => mockCategories);
@@ -28,18 +29,31 @@ export const dietaryFilterProvider = atom(
 /** The text typed in the home screen's search field. */
 export const menuSearchProvider = atom('');
 
-/** The three filters together. */
+/** Whether only the signed-in person's favourites show. */
+export const favouritesOnlyProvider = atom(false);
+
+/** The filters together. */
 export const menuFilterProvider = atom(
-  (get): MenuFilter => ({ categoryId: get(selectedCategoryAtom), dietary: get(dietaryFilterAtom), search: get(menuSearchProvider) }),
+  (get): MenuFilter => ({
+    categoryId: get(selectedCategoryAtom),
+    dietary: get(dietaryFilterAtom),
+    search: get(menuSearchProvider),
+    favouritesOnly: get(favouritesOnlyProvider),
+  }),
 );
 
 export const hasActiveMenuFilterProvider = atom((get) => hasActiveFilter(get(menuFilterProvider)));
 
-/** Clears the category, the dietary filter and the search text. */
+/** Clears the category, the dietary filter, the search text and the favourites filter. */
 export const clearMenuFiltersProvider = atom(null, (_get, set) => {
   set(selectedCategoryAtom, null);
   set(dietaryFilterAtom, DietaryFilter.all);
   set(menuSearchProvider, '');
+  set(favouritesOnlyProvider, false);
 });
 
-export const filteredMenuItemsProvider = atom((get) => filterMenuItems(get(menuItemsProvider), get(menuFilterProvider)));
+// The favourites are watched only while only they show.
+export const filteredMenuItemsProvider = atom((get) => {
+  const filter = get(menuFilterProvider);
+  return filterMenuItems(get(menuItemsProvider), filter, filter.favouritesOnly ? get(favouriteIdsProvider) : undefined);
+});
