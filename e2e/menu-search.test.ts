@@ -66,7 +66,28 @@ describe('menu search', () => {
     expect(await search.inputValue()).toBe('');
     expect(await pressed(page, 'Desserts')).toBe('false');
     // The category row goes back to its start.
-    await expect.poll(() => insideItsRow(page, 'Snacks')).toBe(true);
+    await expect.poll(() => insideItsRow(page, 'Favourites')).toBe(true);
+
+    // A heart keeps a dish among the favourites, on the server: a reload shows it again.
+    await page.getByRole('button', { name: 'Favourite Masala Chai' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Favourite Masala Chai' }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Favourites', exact: true }).click();
+    await expect.poll(() => cardNames(page)).toEqual(['Masala Chai']);
+    await screenshot(page, 'menu-favourites');
+    await expectAccessible(page);
+    await page.reload();
+    // The outlet may have to be chosen again after a reload.
+    const favouritesChip = page.getByRole('button', { name: 'Favourites', exact: true });
+    const openMenu = prompt.getByRole('button', { name: 'Open Menu' });
+    await expect.poll(async () => (await favouritesChip.isVisible()) || (await openMenu.isVisible()), { timeout: 20_000 }).toBe(true);
+    if (await openMenu.isVisible()) {
+      await openMenu.click();
+      await prompt.waitFor({ state: 'detached' });
+    }
+    await favouritesChip.click();
+    await expect.poll(() => cardNames(page)).toEqual(['Masala Chai']);
+    await page.getByRole('button', { name: 'Clear filters' }).click();
+    await expect.poll(() => cardNames(page)).toHaveLength(11);
 
     // On a small phone the field and its clear button still fit.
     await page.setViewportSize({ width: 320, height: 568 });

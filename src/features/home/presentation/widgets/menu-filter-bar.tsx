@@ -113,7 +113,8 @@ function CategoryChipRow() {
     // The last chip pressed: the category's, after "Favourites".
     const chip = [...(row.current?.querySelectorAll<HTMLElement>('[aria-pressed="true"]') ?? [])].at(-1);
     if (row.current && chip) scrollChipIntoRow(row.current, chip, smooth);
-    else row.current?.scrollTo?.({ left: 0, behavior: smooth ? 'smooth' : 'instant' });
+    // Cleared: back to the start at once.
+    else row.current?.scrollTo?.({ left: 0, behavior: 'instant' });
   }, [selectedCategory]);
 
   const [favouritesOnly, setFavouritesOnly] = useAtom(favouritesOnlyProvider);
