@@ -188,6 +188,8 @@ describe('outlet administration', () => {
     await screenshot(admin, 'admin-tenant-form');
     await admin.getByRole('button', { name: 'Create Tenant' }).click();
     await snackbar(admin, 'Tenant created successfully').waitFor({ timeout: 20_000 });
+    // Each message shows at once, alone: the form's earlier one does not come back here.
+    expect(await admin.getByRole('alert').allInnerTexts()).toEqual(['Tenant created successfully']);
 
     // The dashboard lists it with its picture and cuisine.
     const created = card(admin, 'Dosa Corner');
@@ -232,6 +234,7 @@ describe('outlet administration', () => {
     await admin.getByTestId('image-input').setInputFiles({ name: 'square.png', mimeType: 'image/png', buffer: solidPng(300, 300, [0, 120, 255]) });
     await admin.getByRole('button', { name: 'Update Tenant' }).click();
     await snackbar(admin, 'Tenant updated successfully').waitFor({ timeout: 20_000 });
+    expect(await admin.getByRole('alert').allInnerTexts()).toEqual(['Tenant updated successfully']);
     const edited = card(admin, 'Dosa Corner Two');
     await edited.waitFor();
     const secondImageUrl = (await edited.getByRole('img', { name: 'Dosa Corner Two' }).getAttribute('src'))!;

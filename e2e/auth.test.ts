@@ -96,6 +96,13 @@ describe('accounts and sign-in in the browser', () => {
     await page.getByText('Phone number is required').waitFor();
     await expectAccessible(page);
 
+    // Ten digits, but not an Indian mobile number.
+    await field('Phone Number').fill('0123456789');
+    await continueButton.click();
+    await page.getByText('Please enter a valid 10-digit phone number').waitFor();
+    expect(path()).toBe('/phone-input');
+    await field('Phone Number').fill('');
+
     await field('Phone Number').pressSequentially('98a7-6 5432');
     expect(await field('Phone Number').inputValue()).toBe('98765432');
     await field('Phone Number').fill('');
@@ -171,6 +178,25 @@ describe('accounts and sign-in in the browser', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'auth-profile-customer');
     await expectAccessible(page);
+
+    // Edit Profile: the same checks as the phone-number screen, then the stored name at once (read back from the server).
+    await page.getByText('Edit Profile', { exact: true }).click();
+    const form = page.getByRole('dialog', { name: 'Edit Profile' });
+    await form.waitFor();
+    expect(await form.getByLabel('Full Name').inputValue()).toBe('Asha Rao');
+    expect(await form.getByLabel('Phone Number').inputValue()).toBe('9876543210');
+    await form.getByLabel('Full Name').fill('Asha R. Rao');
+    await form.getByLabel('Phone Number').fill('0123456789');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await form.getByText('Please enter a valid 10-digit phone number').waitFor();
+    await form.getByLabel('Phone Number').fill('9123456789');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'auth-edit-profile');
+    await expectAccessible(page);
+    await form.getByRole('button', { name: 'Save' }).click();
+    await form.waitFor({ state: 'detached' });
+    expect(await page.locator('h1').innerText()).toBe('Asha R. Rao');
+    expect(await page.getByText('9123456789').isVisible()).toBe(true);
   });
 
   it('shows the super admin entries after the role is set on the server', async () => {

@@ -67,7 +67,7 @@ describe('home screen', () => {
     const header = page.getByRole('button', { name: 'Choose food outlet' });
     expect(await header.innerText()).toContain('Campus Canteen');
     expect(await page.getByText('What do you want to eat').isVisible()).toBe(true);
-    expect(await page.getByText('Search Food..').isVisible()).toBe(true);
+    expect(await page.getByRole('searchbox', { name: 'Search Food' }).getAttribute('placeholder')).toBe('Search Food..');
 
     // The list sheet: every active outlet, nearest first, with its status and distance.
     await header.click();

@@ -74,6 +74,9 @@ describe('ordering', () => {
     const orderId = path(page).split('/').at(-1)!;
     const shortId = orderId.slice(0, 8).toUpperCase();
     await page.getByText('Order Placed Successfully!').waitFor();
+    // The green circle stays round when the page's content is taller than the screen.
+    const circle = await page.getByTestId('success-circle').boundingBox();
+    expect([circle?.width, circle?.height]).toEqual([120, 120]);
     expect(await page.getByTestId('short-order-id').innerText()).toBe(shortId);
     expect(await page.getByRole('group', { name: 'Order Status' }).getByTestId('value').innerText()).toBe('CREATED');
     expect(await page.getByRole('group', { name: 'Payment Status' }).innerText()).toContain('PENDING\nComplete payment via PhonePe');

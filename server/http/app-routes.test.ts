@@ -209,19 +209,22 @@ describe('compression and caching of a build', () => {
   it('compresses API answers above 1 kB and leaves smaller ones as they are', async () => {
     const { sessionToken, identity } = await devSignIn(server.url, 'compress@example.com');
     const path = API.document('users', identity.uid);
-    // One document for both writes: its "created_at" may not change on the second.
+    // One document for both writes: its "created_at" may not change on the second. The long name comes
+    // first: a new document takes any name, while an edited one is at most 100 characters.
     const user = userDocument('compress@example.com');
-    for (const [name, encoding] of [
-      ['Asha', undefined],
-      ['A'.repeat(1500), 'br'],
+    const long = 'A'.repeat(1500);
+    expect((await call(server.url, 'PUT', path, { token: sessionToken, json: { data: { ...user, name: long } } })).status).toBe(200);
+    for (const [accepted, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
     ] as const) {
-      expect((await call(server.url, 'PUT', path, { token: sessionToken, json: { data: { ...user, name } } })).status).toBe(200);
-      const reply = await rawGet(server.url + path, 'br, gzip', sessionToken);
-      expect([name.length, reply.headers['content-encoding']]).toEqual([name.length, encoding]);
-      expect(JSON.parse(decoded(reply)).data.name).toBe(name);
+      const reply = await rawGet(server.url + path, accepted, sessionToken);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(JSON.parse(decoded(reply)).data.name).toBe(long);
     }
-    const gzipped = await rawGet(server.url + path, 'gzip', sessionToken);
-    expect(gzipped.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(decoded(gzipped)).data.name).toHaveLength(1500);
+    expect((await call(server.url, 'PUT', path, { token: sessionToken, json: { data: { ...user, name: 'Asha' } } })).status).toBe(200);
+    const small = await rawGet(server.url + path, 'br, gzip', sessionToken);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(decoded(small)).data.name).toBe('Asha');
   });
 });

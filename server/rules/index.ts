@@ -1,3 +1,4 @@
+import { favouritesRules } from './favourites-rules';
 import { ordersRules } from './orders-rules';
 import { tenantsRules } from './tenants-rules';
 import type { RulesRegistry } from './types';
@@ -12,4 +13,5 @@ export const defaultRules: RulesRegistry = {
   users: usersRules,
   tenants: tenantsRules,
   orders: ordersRules,
+  favourites: favouritesRules,
 };

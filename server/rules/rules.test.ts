@@ -87,6 +87,7 @@ describe('users and tenants rules', () => {
     ['anonymous read refused', 'nobody', 'GET', () => users(), undefined, 403],
     ['users cannot be listed', 'alice', 'POST', () => API.query('users'), {}, 403],
     ['phone number may change', 'alice', 'PATCH', () => users(), { fields: { phone_number: '9876543210' } }, 200],
+    ['phone number must be a mobile one', 'alice', 'PATCH', () => users(), { fields: { phone_number: '0123456789' } }, 403],
     ['last_login may be a server timestamp', 'alice', 'PATCH', () => users(), { fields: { last_login: { $type: 'serverTimestamp' } } }, 200],
     ['role may not change', 'alice', 'PATCH', () => users(), { fields: { role: 'superAdmin' } }, 403],
     ['tenant_id may not change', 'alice', 'PATCH', () => users(), { fields: { tenant_id: 't1' } }, 403],

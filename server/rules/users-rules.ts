@@ -15,6 +15,26 @@ const FIELD_TYPES: Readonly<Record<string, FieldCheck>> = {
   last_login: ['a timestamp', (v) => v instanceof Timestamp],
 };
 
+/** What a person may change their own name and phone number to. */
+const NAME_MAX_LENGTH = 100;
+const MOBILE_NUMBER = /^[6-9][0-9]{9}$/;
+
+function editedValues(data: DocumentData, changed: readonly string[]): Decision {
+  if (changed.includes('name')) {
+    const name = field(data, 'name');
+    if (typeof name !== 'string' || name.trim() === '' || name.length > NAME_MAX_LENGTH) {
+      return `The field "name" must be a name of 1 to ${NAME_MAX_LENGTH} characters`;
+    }
+  }
+  if (changed.includes('phone_number')) {
+    const phone = field(data, 'phone_number');
+    if (typeof phone !== 'string' || !MOBILE_NUMBER.test(phone)) {
+      return 'The field "phone_number" must be ten digits starting with 6, 7, 8 or 9';
+    }
+  }
+  return allow;
+}
+
 function ownDocument(ctx: ReadContext): string | null {
   if (!ctx.caller) return 'Sign in first';
   return ctx.caller.uid === ctx.id ? allow : 'Users may only access their own document';
@@ -73,7 +93,8 @@ function update(ctx: WriteContext): Decision {
   const changed = changedFields(ctx.before ?? {}, ctx.after ?? {});
   const locked = changed.find((key) => !EDITABLE.has(key));
   if (locked !== undefined) return `The field "${locked}" cannot be changed`;
-  return fieldTypes(ctx.after ?? {}, changed);
+  const typed = fieldTypes(ctx.after ?? {}, changed);
+  return typed === allow ? editedValues(ctx.after ?? {}, changed) : typed;
 }
 
 /** Users read only themselves; super administrators also list users, to find an outlet's staff. */

@@ -88,6 +88,7 @@ export function rulesFixture(uid: (user: SignedInUser) => string): { collection:
   ];
 }
 
+const mockCatalogueIds = Array.from({ length: 11 }, (_, i) => `item${i + 1}`);
 const active: QueryShape = { where: { field: 'isActive', equals: true } };
 const near = { field: 'location', geohashField: 'geohash', center: { latitude: 12.9716, longitude: 77.5946 }, radiusM: 25_000, limit: 50 };
 const alice = { user: 'alice' } as const;
@@ -103,6 +104,18 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'alice', op: 'listen', collection: 'users', expect: 'deny', why: 'users cannot be listened to as a list' },
   { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: '9876543210' }, expect: 'allow', why: 'phone number' },
   { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { last_login: Timestamp.now(), name: 'Alice A' }, expect: 'allow', why: 'last login and name' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { name: 'Alice Rao', phone_number: '7012345678' }, expect: 'allow', why: 'name and phone number edited together' },
+  { who: 'bob', op: 'update', collection: 'users', doc: alice, data: { name: 'Not Alice' }, expect: 'deny', why: "another user's name" },
+  { who: 'anonymous', op: 'update', collection: 'users', doc: alice, data: { phone_number: '9876543210' }, expect: 'deny', why: 'a phone number while signed out' },
+  { who: 'admin', op: 'update', collection: 'users', doc: alice, data: { name: 'Renamed', phone_number: '9876543210' }, expect: 'deny', field: 'name', why: "a super admin editing another user's name and number" },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: '0123456789' }, expect: 'deny', field: 'phone_number', why: 'a number starting with 0' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: '5876543210' }, expect: 'deny', field: 'phone_number', why: 'a number starting with 5' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: '987654321' }, expect: 'deny', field: 'phone_number', why: 'nine digits' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: '98765432100' }, expect: 'deny', field: 'phone_number', why: 'eleven digits' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: '+919876543210' }, expect: 'deny', field: 'phone_number', why: 'a number with its country prefix' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { phone_number: '' }, expect: 'deny', field: 'phone_number', why: 'the number cleared' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { name: '   ' }, expect: 'deny', field: 'name', why: 'a name of only blanks' },
+  { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { name: 'A'.repeat(101) }, expect: 'deny', field: 'name', why: 'a name of 101 characters' },
   { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { role: 'superAdmin' }, expect: 'deny', field: 'role', why: 'role change' },
   { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { tenant_id: 't1' }, expect: 'deny', field: 'tenant_id', why: 'tenant change' },
   { who: 'alice', op: 'update', collection: 'users', doc: alice, data: { nickname: 'Al' }, expect: 'deny', field: 'nickname', why: 'new field' },
@@ -172,6 +185,21 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'admin', op: 'update', collection: 'tenants', doc: 't-edge', data: { platformFeeEnabled: false, platformFeePercentage: 45 }, expect: 'allow', why: 'a disabled fee is saved as typed, unchecked' },
   { who: 'admin', op: 'update', collection: 'tenants', doc: 't-edge', data: { isActive: false, updatedAt: Timestamp.now() }, expect: 'allow', why: 'status switch' },
   { who: 'admin', op: 'delete', collection: 'tenants', doc: 't-doomed', expect: 'allow', why: 'super admin delete' },
+  // favourites
+  { who: 'alice', op: 'set', collection: 'favourites', doc: alice, data: { menu_item_ids: ['item4', 'item1'] }, expect: 'allow', why: 'own favourites' },
+  { who: 'alice', op: 'get', collection: 'favourites', doc: alice, expect: 'allow', why: 'own favourites read' },
+  { who: 'bob', op: 'get', collection: 'favourites', doc: alice, expect: 'deny', why: "another user's favourites" },
+  { who: 'bob', op: 'set', collection: 'favourites', doc: alice, data: { menu_item_ids: [] }, expect: 'deny', why: "writing another user's favourites" },
+  { who: 'admin', op: 'get', collection: 'favourites', doc: alice, expect: 'deny', why: "a super admin reading another user's favourites" },
+  { who: 'anonymous', op: 'get', collection: 'favourites', doc: alice, expect: 'deny', why: 'favourites while signed out' },
+  { who: 'passwordUser', op: 'get', collection: 'favourites', doc: alice, expect: 'deny', why: 'favourites with a sign-in other than Google' },
+  { who: 'alice', op: 'query', collection: 'favourites', expect: 'deny', why: 'favourites cannot be listed' },
+  { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { menu_item_ids: ['item4', 'pizza'] }, expect: 'deny', field: 'menu_item_ids', why: 'an id outside the catalogue' },
+  { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { menu_item_ids: ['item4', 'item4'] }, expect: 'deny', field: 'menu_item_ids', why: 'a repeated id' },
+  { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { menu_item_ids: 'item4' }, expect: 'deny', field: 'menu_item_ids', why: 'ids not in a list' },
+  { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { note: 'spicy' }, expect: 'deny', field: 'note', why: 'another field' },
+  { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { menu_item_ids: [] }, expect: 'allow', why: 'every favourite removed' },
+  { who: 'bob', op: 'set', collection: 'favourites', doc: bob, data: { menu_item_ids: mockCatalogueIds }, expect: 'allow', why: 'the whole catalogue' },
   // collections without rules
   { who: 'admin', op: 'get', collection: 'payments', doc: 'p1', expect: 'deny', why: 'a collection without rules' },
 ];

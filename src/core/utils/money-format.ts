@@ -1,12 +1,13 @@
-/** Rounds half away from zero to the given number of decimals, returned as fixed-point text. */
+/**
+ * Rounds the double's exact value half away from zero to the given number of decimals, as
+ * fixed-point text. 1.005 is stored as 1.00499999999999989..., so it rounds to "1.00".
+ */
 function toFixedHalfAwayFromZero(amount: number, decimals: number): string {
-  const factor = 10 ** decimals;
-  // The exponent shift avoids binary artefacts such as 1.005 * 100 = 100.49999...
-  let shifted = Number(`${Math.abs(amount)}e${decimals}`);
-  if (!Number.isFinite(shifted)) shifted = Math.abs(amount) * factor; // already in exponent form
-  const rounded = Math.round(shifted) / factor;
-  const text = rounded.toFixed(decimals);
-  return amount < 0 && rounded !== 0 ? `-${text}` : text;
+  const magnitude = Math.abs(amount);
+  // toFixed rounds the exact binary value, taking the larger candidate on a tie; from 1e21 on it
+  // answers in exponent form, but every such double is a whole number.
+  const text = magnitude < 1e21 ? magnitude.toFixed(decimals) : `${BigInt(magnitude)}${decimals > 0 ? `.${'0'.repeat(decimals)}` : ''}`;
+  return amount < 0 && /[1-9]/.test(text) ? `-${text}` : text;
 }
 
 /** "₹" and the amount with two decimals: totals. */

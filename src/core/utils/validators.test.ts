@@ -12,8 +12,14 @@ describe('Validators.validatePhoneNumber', () => {
     ['+919876543', 'Please enter a valid 10-digit phone number'],
     ['٩٨٧٦٥٤٣٢١٠', 'Please enter a valid 10-digit phone number'],
     ['9876543210\n', 'Please enter a valid 10-digit phone number'],
+    ['0123456789', 'Please enter a valid 10-digit phone number'],
+    ['0000000000', 'Please enter a valid 10-digit phone number'],
+    ['1876543210', 'Please enter a valid 10-digit phone number'],
+    ['5999999999', 'Please enter a valid 10-digit phone number'],
     ['9876543210', null],
-    ['0000000000', null],
+    ['6000000000', null],
+    ['7012345678', null],
+    ['8123456789', null],
   ])('%j gives %j', (value, message) => {
     expect(Validators.validatePhoneNumber(value)).toBe(message);
   });

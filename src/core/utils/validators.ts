@@ -1,4 +1,5 @@
-const PHONE_NUMBER = /^[0-9]{10}$/;
+/** An Indian mobile number: ten digits, the first 6, 7, 8 or 9. */
+const PHONE_NUMBER = /^[6-9][0-9]{9}$/;
 
 /** Form validators: each yields a message, or null when the value is valid. */
 export const Validators = {

@@ -1,23 +1,30 @@
 import { atom } from 'jotai';
 
 export interface AdminMessage {
+  /** Rises with every message shown. */
   readonly key: number;
   readonly text: string;
   /** Shown on red. */
   readonly isError: boolean;
 }
 
-let nextKey = 0;
-const queueAtom = atom<readonly AdminMessage[]>([]);
+let lastKey = 0;
+
+/** The key of the newest message so far: a page shows only messages newer than its own start. */
+export function lastAdminMessageKey(): number {
+  return lastKey;
+}
+
+const currentAtom = atom<AdminMessage | null>(null);
 
 /**
- * The administration pages' transient messages, one after the other. They outlive the page that
- * showed them, so a form's message stays visible on the dashboard it closed to.
+ * The administration pages' transient message: a new one replaces the one shown, at once. It
+ * outlives the page that showed it, so a form's message shows on the dashboard it closed to.
  */
 export const adminMessagesProvider = atom(
-  (get) => get(queueAtom),
+  (get) => get(currentAtom),
   (get, set, action: { show: string; isError?: boolean } | { dismiss: number }) => {
-    if ('show' in action) set(queueAtom, [...get(queueAtom), { key: ++nextKey, text: action.show, isError: action.isError ?? false }]);
-    else set(queueAtom, get(queueAtom).filter((message) => message.key !== action.dismiss));
+    if ('show' in action) set(currentAtom, { key: ++lastKey, text: action.show, isError: action.isError ?? false });
+    else if (get(currentAtom)?.key === action.dismiss) set(currentAtom, null);
   },
 );

@@ -97,7 +97,7 @@ describe('TenantFormScreen', () => {
     const { write, storage } = renderForm(stored);
     fireEvent.change(screen.getByTestId('image-input'), { target: { files: [new File(['not an image'], 'x.png', { type: 'image/png' })] } });
     fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
-    expect(await screen.findByText(/^Image upload failed: /)).toBeTruthy();
+    expect(await screen.findByText(/^Tenant updated successfully\. Image upload failed: ./)).toBeTruthy();
     await waitFor(() => expect(write).toHaveBeenCalledWith('tenants', stored.id, expect.objectContaining({ imageUrl: '/storage/tenants/old.jpg' })));
     expect(storage.upload).not.toHaveBeenCalled();
     expect(storage.deleteByUrl).not.toHaveBeenCalled();

@@ -32,6 +32,12 @@ function Heading({ text }: { text: string }) {
   );
 }
 
+interface ImageUpload {
+  readonly url: string | null;
+  readonly uploaded: boolean;
+  readonly failure?: string;
+}
+
 /** Creates an outlet, or edits the one the route carries as its extra object. */
 export function TenantFormScreen() {
   const route = usePageRoute();
@@ -74,16 +80,15 @@ export function TenantFormScreen() {
     if (result.address !== '') setAddress(result.address);
   };
 
-  /** The picture's URL for the record, and whether it is a new upload. */
-  const _uploadImage = async (tenantId: string): Promise<{ url: string | null; uploaded: boolean }> => {
+  /** The picture's URL for the record, whether it is a new upload, and why the upload failed. */
+  const _uploadImage = async (tenantId: string): Promise<ImageUpload> => {
     if (!selectedImage) return { url: existingImageUrl, uploaded: false };
     try {
       const jpeg = await scaleImageToJpeg(selectedImage);
       const url = await store.get(tenantImageRepositoryProvider).uploadTenantImage(tenantId, Date.now(), jpeg);
       return { url, uploaded: true };
     } catch (error) {
-      if (route.isShown()) showMessage({ show: `Image upload failed: ${errorText(error)}` });
-      return { url: existingImageUrl, uploaded: false };
+      return { url: existingImageUrl, uploaded: false, failure: `Image upload failed: ${errorText(error)}` };
     }
   };
 
@@ -107,7 +112,7 @@ export function TenantFormScreen() {
       return;
     }
     setLoading(true);
-    let upload: { url: string | null; uploaded: boolean } = { url: null, uploaded: false };
+    let upload: ImageUpload = { url: null, uploaded: false };
     try {
       const id = edited?.id ?? randomUuidV4();
       upload = await _uploadImage(id);
@@ -119,7 +124,9 @@ export function TenantFormScreen() {
       // The replaced picture is no longer used by any outlet.
       if (upload.uploaded && existingImageUrl !== upload.url) removeImage(existingImageUrl);
       if (!route.isShown()) return;
-      showMessage({ show: edited ? 'Tenant updated successfully' : 'Tenant created successfully' });
+      // One message for the whole save, so that neither part waits behind the other.
+      const saved = edited ? 'Tenant updated successfully' : 'Tenant created successfully';
+      showMessage({ show: upload.failure ? `${saved}. ${upload.failure}` : saved });
       if (navigator.canPop()) navigator.pop();
       else navigator.go('/super-admin');
     } catch (error) {

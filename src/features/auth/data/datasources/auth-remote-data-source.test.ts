@@ -164,6 +164,17 @@ describe('user record reads and writes', () => {
 
   });
 
+  it('updates the name and phone number of the profile; the rules refuse a number that is not a mobile one', async () => {
+    const { source, repository, store } = client('profile@example.com', 'Profile');
+    const user = await source.signInWithGoogle();
+    await repository.updateProfile('Profile Owner', '7012345678');
+    expect((await store.get('users', user.uid)).data).toMatchObject({ name: 'Profile Owner', phone_number: '7012345678', role: 'customer', email: 'profile@example.com' });
+    const error = await repository.updateProfile('Profile Owner', '0123456789').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServerException);
+    expect((error as ServerException).code).toBe('permission-denied');
+    expect((await store.get('users', user.uid)).data).toMatchObject({ phone_number: '7012345678' });
+  });
+
   it('a signed-in identity without a document reads as none, and its phone update is a ServerException', async () => {
     const { identity, chooser, repository } = client('nodoc@example.com');
     await identity.signInWithGoogleIdToken((await chooser.authenticate()).idToken);

@@ -22,6 +22,8 @@ export interface AuthRemoteDataSource {
   getCurrentUser(uid: string): Promise<User | null>;
   /** Stores the phone number; a given name is stored in the same update. */
   updatePhoneNumber(uid: string, phoneNumber: string, name?: string): Promise<void>;
+  /** Stores the edited name and phone number, and nothing else. */
+  updateProfile(uid: string, name: string, phoneNumber: string): Promise<void>;
   /** The signed-in identity at once and at every sign-in and sign-out. */
   authStateChanges(next: IdentityListener, error?: IdentityErrorListener): Unsubscribe;
   /** The identity signed in at the moment of the call. */
@@ -98,6 +100,15 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       if (error instanceof StoreError) {
         throw new ServerException(error.message || 'Failed to update phone number', error.code);
       }
+      throw error;
+    }
+  }
+
+  async updateProfile(uid: string, name: string, phoneNumber: string): Promise<void> {
+    try {
+      await this.store.update(USERS_COLLECTION, uid, { name, phone_number: phoneNumber });
+    } catch (error) {
+      if (error instanceof StoreError) throw new ServerException(error.message || 'Failed to update profile', error.code);
       throw error;
     }
   }

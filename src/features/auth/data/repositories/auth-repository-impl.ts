@@ -28,6 +28,12 @@ export class AuthRepositoryImpl implements AuthRepository {
     return this.remote.updatePhoneNumber(identity.uid, phoneNumber, name);
   }
 
+  async updateProfile(name: string, phoneNumber: string): Promise<void> {
+    const identity = this.remote.currentIdentity();
+    if (!identity) throw new GenericException('No authenticated user');
+    return this.remote.updateProfile(identity.uid, name, phoneNumber);
+  }
+
   authStateChanges(next: (identity: Identity | null) => void, error?: (error: Error) => void): Unsubscribe {
     return this.remote.authStateChanges(next, error);
   }

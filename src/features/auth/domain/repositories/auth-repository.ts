@@ -10,5 +10,7 @@ export interface AuthRepository {
   getCurrentUser(): Promise<User | null>;
   /** Stores the phone number (and an edited name, when given) of the signed-in person. */
   updatePhoneNumber(phoneNumber: string, name?: string): Promise<void>;
+  /** Stores the signed-in person's edited name and phone number. */
+  updateProfile(name: string, phoneNumber: string): Promise<void>;
   authStateChanges(next: (identity: Identity | null) => void, error?: (error: Error) => void): Unsubscribe;
 }

@@ -110,3 +110,12 @@ export const phoneNumberNotifierProvider = notifier((phoneNumber: string, name?:
   await get(authRepositoryProvider).updatePhoneNumber(phoneNumber, changedName);
   void set(invalidateCurrentUserProvider);
 });
+
+/**
+ * `useSetAtom(profileUpdateNotifierProvider)(name, phone)` stores the edited name and phone number,
+ * then fetches the record again, so that the profile shows them when it resolves.
+ */
+export const profileUpdateNotifierProvider = notifier((name: string, phoneNumber: string) => async (get, set) => {
+  await get(authRepositoryProvider).updateProfile(name, phoneNumber);
+  await set(invalidateCurrentUserProvider);
+});

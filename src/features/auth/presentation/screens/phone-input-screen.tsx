@@ -1,15 +1,11 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import PersonIcon from '@mui/icons-material/Person';
-import PhoneIcon from '@mui/icons-material/Phone';
 import {
   AppBar,
   Box,
   Button,
   CircularProgress,
-  InputAdornment,
   Snackbar,
   SnackbarContent,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -18,15 +14,9 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
-import { Validators } from '../../../../core/utils/validators';
 import { currentUserProvider, phoneNumberNotifierProvider, signOutNotifierProvider } from '../providers/auth-providers';
+import { NameField, noProfileErrors, PhoneNumberField, validateProfileFields, type ProfileFieldErrors } from '../widgets/profile-fields';
 
-interface FieldErrors {
-  readonly name: string | null;
-  readonly phone: string | null;
-}
-
-const noErrors: FieldErrors = { name: null, phone: null };
 const gap = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;
 
 /** Completes the profile with a 10-digit mobile number before the home screen. */
@@ -40,7 +30,7 @@ export function PhoneInputScreen() {
 
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const [errors, setErrors] = useState<ProfileFieldErrors>(noProfileErrors);
   const [isLoading, setIsLoading] = useState(false);
   const [snackbar, setSnackbar] = useState<string | null>(null);
   const nameLoaded = useRef(false);
@@ -54,10 +44,7 @@ export function PhoneInputScreen() {
 
   const _submitProfile = async (event: FormEvent) => {
     event.preventDefault();
-    const nextErrors: FieldErrors = {
-      name: name.trim() === '' ? 'Please enter your name' : null,
-      phone: Validators.validatePhoneNumber(phone),
-    };
+    const nextErrors = validateProfileFields(name, phone);
     setErrors(nextErrors);
     if (nextErrors.name || nextErrors.phone) return;
 
@@ -104,51 +91,9 @@ export function PhoneInputScreen() {
           We need a few details to get you started
         </Typography>
         {gap(48)}
-        <TextField
-          label="Full Name"
-          placeholder="Enter your full name"
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          error={errors.name !== null}
-          helperText={errors.name ?? undefined}
-          disabled={isLoading}
-          autoComplete="name"
-          slotProps={{
-            htmlInput: { autoCapitalize: 'words' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <NameField value={name} onChange={setName} error={errors.name} disabled={isLoading} />
         {gap(24)}
-        <TextField
-          label="Phone Number"
-          placeholder="Enter 10-digit number"
-          type="tel"
-          value={phone}
-          onChange={(event) => setPhone(Validators.restrictPhoneInput(event.target.value))}
-          error={errors.phone !== null}
-          helperText={errors.phone ?? undefined}
-          disabled={isLoading}
-          autoComplete="tel-national"
-          slotProps={{
-            htmlInput: { inputMode: 'tel' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneIcon sx={{ mr: 1 }} />
-                  <Typography variant="bodyLarge" component="span" sx={{ color: AppColors.white, fontWeight: 700 }}>
-                    {'+91\u00a0'}
-                  </Typography>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <PhoneNumberField value={phone} onChange={setPhone} error={errors.phone} disabled={isLoading} />
         {gap(48)}
         <Button type="submit" variant="contained" disabled={isLoading} aria-label={isLoading ? 'Continue' : undefined}>
           {isLoading ? <CircularProgress size={20} thickness={4.4} sx={{ color: AppColors.onPrimary }} /> : 'Continue'}

@@ -44,7 +44,7 @@ describe('HomeScreen', () => {
   it('greets by first name and pushes /profile from the avatar', async () => {
     const { navigator, store } = renderHome(<HomeScreen />, { userDoc: user('Asha Rao') });
     await screen.findByText('Select a food outlet to view menu');
-    expect(screen.queryByText('Search Food..')).toBeNull();
+    expect(screen.queryByRole('searchbox', { name: 'Search Food' })).toBeNull();
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
     expect(await screen.findByText(/^(Morning|Afternoon|Evening), Asha$/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
@@ -199,5 +199,83 @@ describe('the menu of an outlet that takes no orders', () => {
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore(canteen({ isOpen: false }).data, 'c')));
     fireEvent.click(await screen.findByRole('button', { name: 'Choose another outlet' }));
     expect(screen.getByRole('dialog', { name: 'Select Food Outlet' })).toBeTruthy();
+  });
+});
+
+describe('menu search and filters on the home screen', () => {
+  const cards = () => screen.queryAllByTestId('food-card').map((card) => card.getAttribute('aria-label'));
+  const chip = (name: string) => screen.getByRole('button', { name });
+
+  async function openMenu() {
+    const view = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    act(() => view.store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
+    return { ...view, search: await screen.findByRole('searchbox', { name: 'Search Food' }) };
+  }
+
+  it('filters by the typed text together with the chips; "All Items" leaves category and text', async () => {
+    const { search } = await openMenu();
+    expect(cards()).toHaveLength(11);
+    fireEvent.change(search, { target: { value: 'Chai' } });
+    expect(cards()).toEqual(['Masala Chai']);
+    expect(screen.getByText('1 of 11 items').getAttribute('role')).toBe('status');
+    fireEvent.change(search, { target: { value: 'spice' } });
+    fireEvent.click(chip('Main Course'));
+    expect(cards()).toEqual(['Veg Biryani', 'Dal Tadka']);
+    fireEvent.click(chip('Veg Only'));
+    fireEvent.click(chip('All Items'));
+    expect([chip('All Items'), chip('Main Course')].map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'true']);
+    expect(cards()).toEqual(['Veg Biryani', 'Dal Tadka']);
+  });
+
+  it('says when nothing matches, and "Clear filters" clears text, category and diet', async () => {
+    const { search } = await openMenu();
+    fireEvent.click(chip('Desserts'));
+    fireEvent.click(chip('Non-Veg Only'));
+    expect(screen.getByText('No items available in this category')).toBeTruthy();
+    fireEvent.change(search, { target: { value: 'pizza' } });
+    expect(screen.getByText('No items match "pizza"')).toBeTruthy();
+    expect(cards()).toEqual([]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Clear filters' })[0]);
+    expect(cards()).toHaveLength(11);
+    expect((search as HTMLInputElement).value).toBe('');
+    expect([chip('All Items'), chip('Desserts'), chip('Non-Veg Only')].map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+    expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+  });
+
+  it('draws no emoji on the chips', async () => {
+    await openMenu();
+    const rows = ['Dietary filter', 'Category'].map((name) => screen.getByRole('group', { name }));
+    const chipTexts = rows.flatMap((row) => within(row).getAllByRole('button')).map((c) => c.textContent ?? '');
+    expect(chipTexts).toHaveLength(8);
+    expect(chipTexts.join('')).not.toMatch(/\p{Extended_Pictographic}/u);
+  });
+
+  it('a heart keeps a dish among the favourites, stored for the person, and "Favourites" shows only those', async () => {
+    const heart = (name: string) => screen.getByRole('button', { name: `Favourite ${name}` });
+    // The stored favourites are read when the menu opens.
+    const view = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    view.favourites.docs.set('u1', { menu_item_ids: ['item10'] });
+    act(() => view.store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
+    await waitFor(() => expect(heart('Gulab Jamun').getAttribute('aria-pressed')).toBe('true'));
+    await act(async () => fireEvent.click(heart('Masala Chai')));
+    expect(heart('Masala Chai').getAttribute('aria-pressed')).toBe('true');
+    expect(view.favourites.docs.get('u1')).toEqual({ menu_item_ids: ['item10', 'item4'] });
+    fireEvent.click(chip('Favourites'));
+    expect(cards()).toEqual(['Masala Chai', 'Gulab Jamun']);
+    await act(async () => fireEvent.click(heart('Gulab Jamun')));
+    expect(cards()).toEqual(['Masala Chai']);
+    expect(view.favourites.docs.get('u1')).toEqual({ menu_item_ids: ['item4'] });
+    await act(async () => fireEvent.click(heart('Masala Chai')));
+    expect(screen.getByText('No favourites yet: tap the heart on a dish to keep it here')).toBeTruthy();
+  });
+
+  it('says so when a favourite cannot be stored, and shows what is stored', async () => {
+    const { favourites } = await openMenu();
+    const heart = screen.getByRole('button', { name: 'Favourite Samosa' });
+    await waitFor(() => expect(favourites.docs.size).toBe(0));
+    favourites.failWrites = true;
+    await act(async () => fireEvent.click(heart));
+    expect(await screen.findByText('Could not save your favourites. Please try again.')).toBeTruthy();
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
   });
 });

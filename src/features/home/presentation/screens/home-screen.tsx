@@ -1,10 +1,9 @@
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Box, Button, ButtonBase, CircularProgress, Fab, Typography } from '@mui/material';
-import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
@@ -13,13 +12,7 @@ import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { cartItemCountProvider } from '../../../cart/presentation/providers/cart-providers';
 import { CartDroppedNotice } from '../../../cart/presentation/widgets/cart-dropped-notice';
-import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
-import {
-  categoriesProvider,
-  dietaryFilterProvider,
-  filteredMenuItemsProvider,
-  selectedCategoryProvider,
-} from '../../../menu/presentation/providers/menu-providers';
+import { filteredMenuItemsProvider } from '../../../menu/presentation/providers/menu-providers';
 import {
   liveSelectedTenantProvider,
   outletListRequestedProvider,
@@ -32,9 +25,9 @@ import { showTenantListSheet } from '../../../tenant/presentation/widgets/tenant
 import { TenantSelectionModal } from '../../../tenant/presentation/widgets/tenant-selection-modal';
 import { arrivalCandidate } from '../arrival-candidate';
 import { getGreeting, avatarLetter, firstName } from '../home-texts';
-import { CategoryChip } from '../widgets/category-chip';
 import { DietaryToggle } from '../widgets/dietary-toggle';
 import { FoodCard } from '../widgets/food-card';
+import { EmptyMenuResult, MenuFilterBar, MenuSearchField } from '../widgets/menu-filter-bar';
 import layout from './home-layout.module.css';
 
 function Centred({ children }: { children: React.ReactNode }) {
@@ -99,44 +92,9 @@ function TenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
   );
 }
 
-const dietaryChips = [
-  { filter: DietaryFilter.all, label: 'All Items', emoji: '🍽️' },
-  { filter: DietaryFilter.vegOnly, label: 'Veg Only', emoji: '🟢' },
-  { filter: DietaryFilter.nonVegOnly, label: 'Non-Veg Only', emoji: '🔴' },
-] as const;
-
-function ChipRow() {
-  const [dietary, setDietary] = useAtom(dietaryFilterProvider);
-  const categories = useAtomValue(categoriesProvider);
-  const [selectedCategory, setCategory] = useAtom(selectedCategoryProvider);
-  return (
-    <div className={layout.chipRow}>
-      {dietaryChips.map((chip) => (
-        <CategoryChip key={chip.label} label={chip.label} emoji={chip.emoji} isSelected={dietary === chip.filter} onTap={() => setDietary(chip.filter)} />
-      ))}
-      <div className={layout.chipDivider} />
-      {categories.map((category) => (
-        <CategoryChip
-          key={category.id}
-          label={category.name}
-          emoji={category.emoji}
-          isSelected={selectedCategory === category.id}
-          onTap={() => setCategory(category.id)}
-        />
-      ))}
-    </div>
-  );
-}
-
 function FoodList() {
   const items = useAtomValue(filteredMenuItemsProvider);
-  if (items.length === 0) {
-    return (
-      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, textAlign: 'center', py: 6 }}>
-        No items available in this category
-      </Typography>
-    );
-  }
+  if (items.length === 0) return <EmptyMenuResult />;
   return (
     <div className={layout.foodList}>
       {items.map((item) => (
@@ -161,16 +119,11 @@ function MenuContent({ userFirstName, onChooseOutlet }: { userFirstName: string;
       <Typography variant="headlineSmall" sx={{ color: AppColors.white, fontWeight: 700, mt: 0.5, whiteSpace: 'pre-line', fontSize: 26 }}>
         {'What do you want to eat\ntoday?'}
       </Typography>
-      <div className={layout.searchBar}>
-        <SearchIcon sx={{ color: AppColors.textMuted }} />
-        <Typography variant="bodyMedium" sx={{ color: AppColors.textMuted }}>
-          Search Food..
-        </Typography>
-      </div>
+      <MenuSearchField />
       <Typography variant="titleLarge" sx={{ color: AppColors.white, fontWeight: 700, mt: 3, mb: 2 }}>
         Available For You
       </Typography>
-      <ChipRow />
+      <MenuFilterBar />
       <div className={layout.foodSection}>
         <FoodList />
       </div>

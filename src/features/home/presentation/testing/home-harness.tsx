@@ -26,7 +26,7 @@ export interface HomeHarnessOptions {
 
 /**
  * Renders a screen over the real providers with fakes of the identity service, the document
- * store (the "users" document and a pushable "tenants" result) and the browser's geolocation.
+ * store (the "users" document, a pushable "tenants" result and "favourites") and the browser's geolocation.
  */
 export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   const identity = { uid: 'u1', displayName: 'Asha', email: 'asha@example.com' };
@@ -39,9 +39,13 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   };
   const tenantListeners = new Set<QueryListener>();
   let tenants: { id: string; data: DocumentData }[] = [];
+  /** "favourites" documents by user id, as stored; `failWrites` makes writes fail. */
+  const favourites = { docs: new Map<string, DocumentData>(), failWrites: false };
   const docs: Partial<DocumentStore> = {
     get: (collection, id) =>
-      collection === 'tenants'
+      collection === 'favourites'
+        ? Promise.resolve({ id, exists: favourites.docs.has(id), data: favourites.docs.get(id) })
+        : collection === 'tenants'
         ? Promise.resolve({ id, exists: options.outletDocs?.[id] !== undefined, data: options.outletDocs?.[id] })
         : options.readError
         ? Promise.reject(options.readError)
@@ -49,6 +53,11 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
           ? Promise.resolve({ id, exists: true, data: options.userDoc })
           : new Promise(() => {}),
     update: async () => {},
+    set: async (collection, id, data) => {
+      if (collection !== 'favourites') return;
+      if (favourites.failWrites) throw new Error('offline');
+      favourites.docs.set(id, data);
+    },
     listen(_query, listener) {
       tenantListeners.add(listener);
       queueMicrotask(() => listener.next(tenants));
@@ -67,5 +76,5 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
     tenants = next;
     tenantListeners.forEach((listener) => listener.next(next));
   };
-  return { ...view, store, pushTenants };
+  return { ...view, store, pushTenants, favourites };
 }

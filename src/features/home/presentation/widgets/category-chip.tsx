@@ -1,15 +1,17 @@
 import { ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
 
 interface CategoryChipProps {
   label: string;
-  emoji: string;
+  /** A drawn icon before the label (emoji are not drawn on systems without an emoji font). */
+  icon?: ReactNode;
   isSelected: boolean;
   onTap: () => void;
 }
 
 /** A pill: accent with white text when selected, dark with grey text otherwise. */
-export function CategoryChip({ label, emoji, isSelected, onTap }: CategoryChipProps) {
+export function CategoryChip({ label, icon, isSelected, onTap }: CategoryChipProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -24,7 +26,11 @@ export function CategoryChip({ label, emoji, isSelected, onTap }: CategoryChipPr
         backgroundColor: isSelected ? AppColors.primary : AppColors.surface,
       }}
     >
-      {emoji !== '' && <span aria-hidden>{emoji}</span>}
+      {icon !== undefined && (
+        <span aria-hidden style={{ display: 'flex', color: isSelected ? AppColors.onPrimary : AppColors.textSecondary }}>
+          {icon}
+        </span>
+      )}
       <Typography variant="labelLarge" sx={{ color: isSelected ? AppColors.onPrimary : AppColors.textSecondary, whiteSpace: 'nowrap' }}>
         {label}
       </Typography>

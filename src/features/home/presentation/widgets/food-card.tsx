@@ -1,6 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
@@ -10,6 +9,7 @@ import { formatPrice } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
 import type { MenuItem } from '../../../menu/domain/entities/menu-item';
 import { DietMark } from '../../../menu/presentation/widgets/diet-mark';
+import { FavouriteButton } from './favourite-button';
 import { liveSelectedTenantProvider } from '../../../tenant/presentation/providers/selected-tenant-live';
 
 function CartControl({ menuItem }: { menuItem: MenuItem }) {
@@ -81,7 +81,7 @@ export const FoodCard = memo(function FoodCard({ menuItem }: { menuItem: MenuIte
         >
           {menuItem.description}
         </Typography>
-        <FavoriteBorderIcon sx={{ color: AppColors.textMuted, fontSize: 20, mt: 0.5 }} />
+        <FavouriteButton menuItem={menuItem} />
       </Box>
       <Box sx={{ position: 'relative', width: 112, height: 112, flexShrink: 0, alignSelf: 'center' }}>
         <Box sx={{ width: '100%', height: '100%', borderRadius: '12px', backgroundColor: AppColors.outline, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

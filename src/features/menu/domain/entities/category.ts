@@ -1,4 +1,4 @@
-/** A menu category; `name` is its chip label, shown after `emoji`. */
+/** A menu category; `name` is its chip label. The chips draw an icon, not `emoji`, which not every system can show. */
 export class Category {
   constructor(
     readonly id: string,

@@ -1,9 +1,16 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { DietaryFilter } from '../../domain/entities/dietary-filter';
-import { dietaryFilterProvider, filteredMenuItemsProvider, selectedCategoryProvider } from './menu-providers';
+import {
+  clearMenuFiltersProvider,
+  dietaryFilterProvider,
+  filteredMenuItemsProvider,
+  hasActiveMenuFilterProvider,
+  menuSearchProvider,
+  selectedCategoryProvider,
+} from './menu-providers';
 
-type Step = { category: string } | { dietary: DietaryFilter | 'cycle' };
+type Step = { category: string } | { dietary: DietaryFilter | 'cycle' } | { search: string } | 'clear';
 
 describe('filteredMenuItemsProvider', () => {
   it.each<[string, Step[], string[] | number]>([
@@ -15,10 +22,15 @@ describe('filteredMenuItemsProvider', () => {
     ['category kept after setting all', [{ category: 'cat4' }, { dietary: DietaryFilter.vegOnly }, { dietary: DietaryFilter.all }], ['Gulab Jamun', 'Ice Cream']],
     ['cycle once is vegOnly', [{ dietary: 'cycle' }], 11],
     ['cycle twice is nonVegOnly', [{ dietary: 'cycle' }, { dietary: 'cycle' }], []],
+    ['search within the category', [{ category: 'cat2' }, { search: 'co' }], ['Cold Coffee']],
+    ['all keeps category and search', [{ category: 'cat2' }, { search: 'co' }, { dietary: DietaryFilter.all }], ['Cold Coffee']],
+    ['clear filters clears all three', [{ category: 'cat2' }, { search: 'co' }, { dietary: DietaryFilter.nonVegOnly }, 'clear'], 11],
   ])('%s', (_label, steps, expected) => {
     const store = createStore();
     for (const step of steps) {
-      if ('category' in step) store.set(selectedCategoryProvider, step.category);
+      if (step === 'clear') store.set(clearMenuFiltersProvider);
+      else if ('category' in step) store.set(selectedCategoryProvider, step.category);
+      else if ('search' in step) store.set(menuSearchProvider, step.search);
       else store.set(dietaryFilterProvider, step.dietary);
     }
     const items = store.get(filteredMenuItemsProvider);
@@ -27,6 +39,15 @@ describe('filteredMenuItemsProvider', () => {
     } else {
       expect(items.map((i) => i.name)).toEqual(expected);
     }
+  });
+
+  it('reports whether any filter is on, and none after clearing', () => {
+    const store = createStore();
+    expect(store.get(hasActiveMenuFilterProvider)).toBe(false);
+    store.set(menuSearchProvider, 'tea');
+    expect(store.get(hasActiveMenuFilterProvider)).toBe(true);
+    store.set(clearMenuFiltersProvider);
+    expect([store.get(hasActiveMenuFilterProvider), store.get(menuSearchProvider), store.get(selectedCategoryProvider)]).toEqual([false, '', null]);
   });
 
   it('cycles all -> vegOnly -> nonVegOnly -> all', () => {

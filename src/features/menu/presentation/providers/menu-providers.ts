@@ -1,14 +1,15 @@
 import { atom } from 'jotai';
 import { mockCategories, mockMenuItems } from '../../data/mock-menu';
 import { DietaryFilter, nextDietaryFilter } from '../../domain/entities/dietary-filter';
-import { filterMenuItems } from '../../domain/filter-menu-items';
+import { filterMenuItems, hasActiveFilter, type MenuFilter } from '../../domain/filter-menu-items';
+import { favouriteIdsProvider } from './favourites-providers';
 
 export const menuItemsProvider = atom(() => mockMenuItems);
 export const categoriesProvider = atom(() => mockCategories);
 
 const selectedCategoryAtom = atom<string | null>(null);
 
-/** The chosen category id, none at first; once chosen, some category stays chosen. */
+/** The chosen category id, none at first; a chip chooses one, "Clear filters" sets it back to none. */
 export const selectedCategoryProvider = atom(
   (get) => get(selectedCategoryAtom),
   (_get, set, categoryId: string) => set(selectedCategoryAtom, categoryId),
@@ -25,6 +26,34 @@ export const dietaryFilterProvider = atom(
     set(dietaryFilterAtom, action === 'cycle' ? nextDietaryFilter(get(dietaryFilterAtom)) : action),
 );
 
-export const filteredMenuItemsProvider = atom((get) =>
-  filterMenuItems(get(menuItemsProvider), get(selectedCategoryProvider), get(dietaryFilterProvider)),
+/** The text typed in the home screen's search field. */
+export const menuSearchProvider = atom('');
+
+/** Whether only the signed-in person's favourites show. */
+export const favouritesOnlyProvider = atom(false);
+
+/** The filters together. */
+export const menuFilterProvider = atom(
+  (get): MenuFilter => ({
+    categoryId: get(selectedCategoryAtom),
+    dietary: get(dietaryFilterAtom),
+    search: get(menuSearchProvider),
+    favouritesOnly: get(favouritesOnlyProvider),
+  }),
 );
+
+export const hasActiveMenuFilterProvider = atom((get) => hasActiveFilter(get(menuFilterProvider)));
+
+/** Clears the category, the dietary filter, the search text and the favourites filter. */
+export const clearMenuFiltersProvider = atom(null, (_get, set) => {
+  set(selectedCategoryAtom, null);
+  set(dietaryFilterAtom, DietaryFilter.all);
+  set(menuSearchProvider, '');
+  set(favouritesOnlyProvider, false);
+});
+
+// The favourites are watched only while only they show.
+export const filteredMenuItemsProvider = atom((get) => {
+  const filter = get(menuFilterProvider);
+  return filterMenuItems(get(menuItemsProvider), filter, filter.favouritesOnly ? get(favouriteIdsProvider) : undefined);
+});

@@ -21,7 +21,7 @@ function Confirmation({ order }: { order: Order }) {
   const notifier = usePlaceOrderNotifier();
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ alignSelf: 'center', width: 120, height: 120, borderRadius: '50%', backgroundColor: withAlpha(OrderingColors.green, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box data-testid="success-circle" sx={{ alignSelf: 'center', width: 120, height: 120, flexShrink: 0, borderRadius: '50%', backgroundColor: withAlpha(OrderingColors.green, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CheckCircleIcon sx={{ fontSize: 80, color: OrderingColors.green }} />
       </Box>
       <Typography variant="headlineSmall" sx={{ color: AppColors.white, fontWeight: 700, textAlign: 'center' }}>

@@ -76,7 +76,7 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('9876543210')).toBeNull();
   });
 
-  it.each(['Edit Profile', 'Saved Addresses', 'Notifications', 'Help & Support', 'Privacy Policy'])(
+  it.each(['Saved Addresses', 'Notifications', 'Help & Support', 'Privacy Policy'])(
     '"%s" announces it is coming soon and navigates nowhere',
     async (entry) => {
       const { navigator } = renderScreen(<ProfileScreen />, { userDoc: doc({}) });
@@ -130,5 +130,75 @@ describe('ProfileScreen', () => {
     await act(async () => fireEvent.click(dialog.querySelectorAll('button')[1]));
     expect(navigator.calls).toEqual([]);
     expect(screen.getByText('Asha')).toBeTruthy();
+  });
+
+  describe('Edit Profile', () => {
+    const field = (label: string) => screen.getByLabelText(label, { exact: false, selector: 'input' }) as HTMLInputElement;
+    const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+    const save = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+
+    async function openForm(record: DocumentData) {
+      const view = renderScreen(<ProfileScreen />, { userDoc: record });
+      view.store.sub(authNavigationStateProvider, () => {});
+      fireEvent.click(await screen.findByText('Edit Profile'));
+      await screen.findByRole('dialog', { name: 'Edit Profile' });
+      return view;
+    }
+
+    it('opens with the record, refuses what the phone-number screen refuses, and stores nothing then', async () => {
+      const { docs } = await openForm(doc({ name: 'Asha' }));
+      expect([field('Full Name').value, field('Phone Number').value]).toEqual(['Asha', '9876543210']);
+      for (const [name, phone, message] of [
+        ['Asha', '0123456789', 'Please enter a valid 10-digit phone number'],
+        ['Asha', '98765', 'Please enter a valid 10-digit phone number'],
+        ['Asha', '', 'Phone number is required'],
+        ['   ', '9876543210', 'Please enter your name'],
+      ]) {
+        type('Full Name', name);
+        type('Phone Number', phone);
+        await save();
+        expect(screen.getByText(message)).toBeTruthy();
+      }
+      expect(docs.update).not.toHaveBeenCalled();
+      expect(screen.getByRole('dialog', { name: 'Edit Profile' })).toBeTruthy();
+    });
+
+    it('stores the name and number only, and the profile shows them when the form closes', async () => {
+      const record = doc({ name: 'Asha' });
+      const { docs } = await openForm(record);
+      const update = vi.fn(async (_collection: string, _id: string, fields: DocumentData) => void Object.assign(record, fields));
+      docs.update = update;
+      type('Full Name', '  Asha Rao ');
+      type('Phone Number', '+91 91234 56789');
+      expect(field('Phone Number').value).toBe('9191234567');
+      type('Phone Number', '9123456789');
+      await save();
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull());
+      expect(update.mock.calls).toEqual([['users', 'u1', { name: 'Asha Rao', phone_number: '9123456789' }]]);
+      expect(document.querySelector('h1')?.textContent).toBe('Asha Rao');
+      expect(screen.getByText('9123456789')).toBeTruthy();
+      expect(screen.getByText('Profile updated')).toBeTruthy();
+    });
+
+    it('keeps the form and its values when the store refuses, saying why', async () => {
+      const { docs } = await openForm(doc({ name: 'Asha' }));
+      docs.update = vi.fn(async () => {
+        throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+      });
+      type('Full Name', 'Asha Rao');
+      await save();
+      expect((await screen.findByRole('alert')).textContent).toBe('Error: [permission-denied] Missing or insufficient permissions.');
+      expect(field('Full Name').value).toBe('Asha Rao');
+      expect(document.querySelector('h1')?.textContent).toBe('Asha');
+    });
+
+    it('"Cancel" stores nothing', async () => {
+      const { docs } = await openForm(doc({}));
+      type('Full Name', 'Someone Else');
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull());
+      expect(docs.update).not.toHaveBeenCalled();
+      expect(document.querySelector('h1')?.textContent).toBe('Asha');
+    });
   });
 });

@@ -19,6 +19,7 @@ import {
   currentUserProvider,
   invalidateCurrentUserProvider,
 } from '../../../auth/presentation/providers/auth-providers';
+import { EditProfileDialog } from '../widgets/edit-profile-dialog';
 import { LogoutDialog } from '../widgets/logout-dialog';
 import { ProfileMenuItem } from '../widgets/profile-menu-item';
 import { RoleBadge } from '../widgets/role-badge';
@@ -83,6 +84,7 @@ export function ProfileScreen() {
   const store = useStore();
   const [snackbar, setSnackbar] = useState<{ key: number; text: string } | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [editing, setEditing] = useState(false);
   const answerDialog = useRef<((yes: boolean) => void) | null>(null);
   const refreshUser = useSetAtom(invalidateCurrentUserProvider);
 
@@ -130,7 +132,7 @@ export function ProfileScreen() {
           icon={<PersonOutlineIcon />}
           title="Edit Profile"
           color={AppColors.textSecondary}
-          onTap={() => comingSoon('Edit Profile - Coming Soon!')}
+          onTap={() => setEditing(true)}
         />
         <ProfileMenuItem
           icon={<LocationOnOutlinedIcon />}
@@ -187,6 +189,14 @@ export function ProfileScreen() {
         autoHideDuration={4000}
         onClose={() => setSnackbar(null)}
         message={snackbar?.text}
+      />
+      <EditProfileDialog
+        user={user}
+        open={editing}
+        onClose={(saved) => {
+          setEditing(false);
+          if (saved && route.isShown()) setSnackbar({ key: Date.now(), text: 'Profile updated' });
+        }}
       />
       <LogoutDialog
         open={dialogOpen}
