@@ -208,6 +208,8 @@ describe('menu search and filters on the home screen', () => {
 
   async function openMenu() {
     const view = renderHome(<HomeScreen />, { userDoc: user('Asha') });
+    // The choice is the signed-in person's: made once they are known.
+    await screen.findByText('Select a food outlet to view menu');
     act(() => view.store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
     return { ...view, search: await screen.findByRole('searchbox', { name: 'Search Food' }) };
   }
@@ -255,6 +257,7 @@ describe('menu search and filters on the home screen', () => {
     // The stored favourites are read when the menu opens.
     const view = renderHome(<HomeScreen />, { userDoc: user('Asha') });
     view.favourites.docs.set('u1', { menu_item_ids: ['item10'] });
+    await screen.findByText('Select a food outlet to view menu');
     act(() => view.store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
     await waitFor(() => expect(heart('Gulab Jamun').getAttribute('aria-pressed')).toBe('true'));
     await act(async () => fireEvent.click(heart('Masala Chai')));
