@@ -137,16 +137,6 @@ export class TokenIssuer {
     return claims;
   }
 
-  /** Whether a token, if it is a good one, is old enough to renew; a cheap look that checks nothing. */
-  isPastHalfLife(token: string): boolean {
-    try {
-      const { iat } = decodeJwt(token);
-      return typeof iat === 'number' && nowSeconds() >= iat + SESSION_LIFETIME_SECONDS / 2;
-    } catch {
-      return false;
-    }
-  }
-
   /**
    * A fresh token for a session past half its life, which then runs a full lifetime from now;
    * undefined while the current token is young, or when the session has ended meanwhile.

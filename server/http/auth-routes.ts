@@ -63,14 +63,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // Sessions renew while used: any answer to a token past half its life carries a fresh one.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode >= 400 || reply.hasHeader(RENEWED_SESSION_HEADER)) return payload;
-    let token: string | undefined;
-    try {
-      token = bearerToken(request);
-    } catch {
-      return payload;
-    }
-    if (!token || !ctx.tokens.isPastHalfLife(token)) return payload;
+    if (reply.statusCode >= 400 || reply.hasHeader(RENEWED_SESSION_HEADER) || !request.headers.authorization) return payload;
+    // The request's own session check (made by the rate limits already); a young token is not renewed.
     const claims = await requestSession(ctx.tokens, request).catch(() => null);
     const fresh = claims && (await ctx.tokens.renewSession(claims));
     if (fresh) reply.header(RENEWED_SESSION_HEADER, fresh);
