@@ -1,6 +1,7 @@
 /** Signed tokens: short-lived development ID tokens and 7-day session tokens backed by the session book. */
 import { SignJWT, decodeJwt, jwtVerify } from 'jose';
 import { webcrypto } from 'node:crypto';
+import { isDiskFull } from '../store/disk-full';
 import type { SessionBook } from './sessions';
 
 export const DEV_ID_TOKEN_ISSUER = 'quickdine-dev-signin';
@@ -139,13 +140,19 @@ export class TokenIssuer {
 
   /**
    * A fresh token for a session past half its life, which then runs a full lifetime from now;
-   * undefined while the current token is young, or when the session has ended meanwhile.
+   * undefined while the current token is young, when the session has ended meanwhile, or while the disk is full.
    */
   async renewSession(claims: SessionClaims): Promise<string | undefined> {
     const now = nowSeconds();
     if (now < claims.issuedAt + SESSION_LIFETIME_SECONDS / 2) return undefined;
     const expiresAt = now + SESSION_LIFETIME_SECONDS;
-    if (!this.sessions.extend(claims.sid, expiresAt)) return undefined;
+    try {
+      if (!this.sessions.extend(claims.sid, expiresAt)) return undefined;
+    } catch (error) {
+      // On a full disk the renewal waits for space; the current token stays good meanwhile.
+      if (isDiskFull(error)) return undefined;
+      throw error;
+    }
     return this.signSession(claims, claims.sid, now, expiresAt);
   }
 
