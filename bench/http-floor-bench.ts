@@ -10,12 +10,13 @@ export async function measureHttpFloor(
   clientCounts: readonly number[],
   body: string,
   headers: Readonly<Record<string, string>> = {},
+  processes?: number,
 ): Promise<Map<number, number>> {
   const server = await startBenchProcess('bench/http-floor-server.ts');
   const request: JsonRequest = { method: 'POST', path: '/echo', body, headers };
   const rates = new Map<number, number>();
   try {
-    for (const clients of clientCounts) rates.set(clients, await answeredPerSecond(server.url, clients, request));
+    for (const clients of clientCounts) rates.set(clients, await answeredPerSecond(server.url, clients, request, { processes }));
   } finally {
     await server.stop();
   }

@@ -8,10 +8,10 @@ import { LoadClient, runClients, type LoadSpec } from './load-clients';
 
 const spec = JSON.parse(process.argv[2] ?? '') as LoadSpec & { readonly process: number };
 const client = new LoadClient(spec.url);
-const request = (c: number, i: number) => ({
-  ...spec.request,
-  path: spec.uniqueSuffix ? `${spec.request.path}-p${spec.process}-c${c}-${i}` : spec.request.path,
-});
+const request = (c: number, i: number) => {
+  const own = spec.perClient?.[c] ?? spec.request;
+  return { ...own, path: spec.uniqueSuffix ? `${own.path}-p${spec.process}-c${c}-${i}` : own.path };
+};
 
 await runClients(client, spec.clients, (c, i) => request(c, -1 - i), { requests: spec.warmUpRequests });
 console.log('WARM');

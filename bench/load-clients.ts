@@ -28,7 +28,10 @@ export interface JsonRequest {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
-/** What the client processes send: `request` each time, its path followed by a unique suffix when `uniqueSuffix`. */
+/**
+ * What the client processes send: `request` each time (or client k's own, `perClient[k]`, when given),
+ * its path followed by a unique suffix when `uniqueSuffix`.
+ */
 export interface LoadSpec {
   readonly url: string;
   readonly clients: number;
@@ -36,6 +39,9 @@ export interface LoadSpec {
   readonly warmUpRequests: number;
   readonly request: JsonRequest;
   readonly uniqueSuffix: boolean;
+  readonly perClient?: readonly JsonRequest[];
+  /** The number of this process's first client among all. */
+  readonly firstClient?: number;
 }
 
 /** Sends requests to one server; each answer is read in full, and anything but 2xx rejects. */
@@ -121,15 +127,27 @@ async function expectLine(proc: ClientProcess, pattern: RegExp): Promise<RegExpE
   }
 }
 
+export interface LoadOptions {
+  /** Each request's path gets a suffix of its own. */
+  readonly uniqueSuffix?: boolean;
+  /** Client k sends `perClient[k]` instead of the shared request. */
+  readonly perClient?: readonly JsonRequest[];
+  /** How many processes the clients are spread over; by default up to three, one per ten clients. */
+  readonly processes?: number;
+}
+
 /**
  * Answered requests per second of `clients` clients (spread over up to three processes) sending
  * `request` to `url` for LOAD_SECONDS, after a warm-up that opens the connections and lets the
  * server's code get optimised. All processes start measuring together.
  */
-export async function answeredPerSecond(url: string, clients: number, request: JsonRequest, uniqueSuffix = false): Promise<number> {
-  const processes = Math.max(1, Math.min(MAX_CLIENT_PROCESSES, Math.floor(clients / CLIENTS_PER_PROCESS_AT_LEAST)));
+export async function answeredPerSecond(url: string, clients: number, request: JsonRequest, options: LoadOptions = {}): Promise<number> {
+  const { uniqueSuffix = false, perClient } = options;
+  const processes = options.processes ?? Math.max(1, Math.min(MAX_CLIENT_PROCESSES, Math.floor(clients / CLIENTS_PER_PROCESS_AT_LEAST)));
+  const shareOf = (p: number) => Math.floor(clients / processes) + (p < clients % processes ? 1 : 0);
+  let firstClient = 0;
   const procs: ClientProcess[] = Array.from({ length: processes }, (_v, p) => {
-    const share = Math.floor(clients / processes) + (p < clients % processes ? 1 : 0);
+    const share = shareOf(p);
     const spec: LoadSpec & { process: number } = {
       url,
       clients: share,
@@ -138,7 +156,9 @@ export async function answeredPerSecond(url: string, clients: number, request: J
       request,
       uniqueSuffix,
       process: p,
+      ...(perClient ? { perClient: perClient.slice(firstClient, firstClient + share), firstClient } : {}),
     };
+    firstClient += share;
     const child = spawn(TSX, ['bench/load-client-process.ts', JSON.stringify(spec)], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
     return { child, lines: createInterface({ input: child.stdout! })[Symbol.asyncIterator]() };
   });

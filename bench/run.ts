@@ -10,6 +10,7 @@ import { runNearbyBench } from './nearby-bench';
 import { nearbyScaleBench } from './nearby-scale-bench';
 import { orderBench } from './order-bench';
 import { runPhoneLoadBench } from './phone-load-bench';
+import { sessionOrdersBench } from './session-orders-bench';
 import { staffBench } from './staff-bench';
 import { storeBench } from './store-bench';
 
@@ -18,6 +19,7 @@ const modules: BenchModule[] = [
   durableWritesBench,
   listenerFanoutBench,
   orderBench,
+  sessionOrdersBench,
   staffBench,
   connectionFloodBench,
   { name: 'Nearby ranking', run: runNearbyBench },

@@ -143,7 +143,7 @@ export const storeBench: BenchModule = {
     try {
       const writes = new Map<number, number>();
       for (const clients of CLIENT_COUNTS) {
-        const perSecond = await answeredPerSecond(server.url, clients, writeRequest('bench', `w${clients}`, 0), true);
+        const perSecond = await answeredPerSecond(server.url, clients, writeRequest('bench', `w${clients}`, 0), { uniqueSuffix: true });
         writes.set(clients, perSecond);
         const floorRate = floor.get(clients)!;
         rows.push({

@@ -27,6 +27,7 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { registerStoreRoutes } from './http/store-routes';
 import { defaultRules, type RulesRegistry } from './rules';
 import { openDatabase } from './store/database';
+import { diskFullLog } from './store/disk-full';
 import { DocumentStoreDb } from './store/document-store';
 import { ExternalWriteWatcher } from './store/external-write-watcher';
 import { GroupCommit } from './store/group-commit';
@@ -107,7 +108,7 @@ export async function startQuickDineServer(options: QuickDineServerOptions): Pro
     ...(google ? { google: new GoogleIdTokenVerifier(google) } : {}),
   };
 
-  const onError = handleError((error) => log(`[ERROR] ${(error as Error).stack ?? String(error)}`));
+  const onError = handleError((error) => log(`[ERROR] ${(error as Error).stack ?? String(error)}`), diskFullLog(log));
   const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   const app = Fastify({
     logger: false,

@@ -1,5 +1,7 @@
 /** Signed tokens: short-lived development ID tokens and 7-day session tokens backed by the session book. */
 import { SignJWT, decodeJwt, jwtVerify } from 'jose';
+import { webcrypto } from 'node:crypto';
+import { isDiskFull } from '../store/disk-full';
 import type { SessionBook } from './sessions';
 
 export const DEV_ID_TOKEN_ISSUER = 'quickdine-dev-signin';
@@ -36,6 +38,30 @@ export class InvalidTokenError extends Error {
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
+/** How many checked session tokens are remembered; the oldest is forgotten first. */
+const SIGNED_SESSIONS_KEPT = 10_000;
+
+/** A map that forgets its oldest entry once it holds `limit`. */
+class BoundedMap<K, V> {
+  private readonly entries = new Map<K, V>();
+
+  constructor(private readonly limit: number) {}
+
+  get(key: K): V | undefined {
+    return this.entries.get(key);
+  }
+
+  set(key: K, value: V): void {
+    this.entries.delete(key);
+    if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value as K);
+    this.entries.set(key, value);
+  }
+
+  delete(key: K): void {
+    this.entries.delete(key);
+  }
+}
+
 /** The token's issuer as it claims it, unchecked; undefined when it is no JWT. */
 export function claimedIssuer(token: string): string | undefined {
   try {
@@ -47,12 +73,19 @@ export function claimedIssuer(token: string): string | undefined {
 }
 
 export class TokenIssuer {
-  constructor(
-    private readonly key: Uint8Array,
-    private readonly sessions: SessionBook,
-  ) {}
+  /** Imported once: given the key's bytes (or a secret KeyObject), jose imports them again for every token. */
+  private readonly key: Promise<webcrypto.CryptoKey>;
+  /** Session tokens whose signature and fixed claims were found good, with their claims. */
+  private readonly signedSessions = new BoundedMap<string, SessionClaims>(SIGNED_SESSIONS_KEPT);
 
-  issueIdToken(claims: IdTokenClaims): Promise<string> {
+  constructor(
+    key: Uint8Array,
+    private readonly sessions: SessionBook,
+  ) {
+    this.key = webcrypto.subtle.importKey('raw', key, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+  }
+
+  async issueIdToken(claims: IdTokenClaims): Promise<string> {
     const now = nowSeconds();
     return new SignJWT({ email: claims.email, name: claims.name })
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
@@ -61,7 +94,7 @@ export class TokenIssuer {
       .setAudience(ID_TOKEN_AUDIENCE)
       .setIssuedAt(now)
       .setExpirationTime(now + ID_TOKEN_LIFETIME_SECONDS)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   async verifyIdToken(token: string): Promise<IdTokenClaims> {
@@ -78,36 +111,48 @@ export class TokenIssuer {
     return this.signSession(claims, sid, now, expiresAt);
   }
 
-  /** The claims of a session token whose session is still open; anything else is refused. */
+  /**
+   * The claims of a session token whose session is still open; anything else is refused. A token's
+   * signature is checked once and remembered (it holds for as long as the key does); its expiry and its
+   * session are checked on every call.
+   */
   async verifySessionToken(token: string): Promise<SessionClaims> {
+    const claims = this.signedSessions.get(token) ?? (await this.verifySessionSignature(token));
+    const now = nowSeconds();
+    if (now >= claims.expiresAt) {
+      this.signedSessions.delete(token);
+      throw new InvalidTokenError('The token is invalid or has expired');
+    }
+    if (!this.sessions.isLive(claims.sid, claims.uid, now)) throw new InvalidTokenError('The session has ended');
+    return claims;
+  }
+
+  private async verifySessionSignature(token: string): Promise<SessionClaims> {
     const payload = await this.verify(token, SESSION_ISSUER, SESSION_AUDIENCE, ['sid']);
     const { sub, sid, iat, exp, email, name } = payload;
     if (typeof sub !== 'string' || typeof sid !== 'string' || typeof email !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') {
       throw new InvalidTokenError('The session token lacks its claims');
     }
-    if (!this.sessions.isLive(sid, sub, nowSeconds())) throw new InvalidTokenError('The session has ended');
-    return { uid: sub, email, name: typeof name === 'string' ? name : '', sid, issuedAt: iat, expiresAt: exp };
-  }
-
-  /** Whether a token, if it is a good one, is old enough to renew; a cheap look that checks nothing. */
-  isPastHalfLife(token: string): boolean {
-    try {
-      const { iat } = decodeJwt(token);
-      return typeof iat === 'number' && nowSeconds() >= iat + SESSION_LIFETIME_SECONDS / 2;
-    } catch {
-      return false;
-    }
+    const claims = { uid: sub, email, name: typeof name === 'string' ? name : '', sid, issuedAt: iat, expiresAt: exp };
+    this.signedSessions.set(token, claims);
+    return claims;
   }
 
   /**
    * A fresh token for a session past half its life, which then runs a full lifetime from now;
-   * undefined while the current token is young, or when the session has ended meanwhile.
+   * undefined while the current token is young, when the session has ended meanwhile, or while the disk is full.
    */
   async renewSession(claims: SessionClaims): Promise<string | undefined> {
     const now = nowSeconds();
     if (now < claims.issuedAt + SESSION_LIFETIME_SECONDS / 2) return undefined;
     const expiresAt = now + SESSION_LIFETIME_SECONDS;
-    if (!this.sessions.extend(claims.sid, expiresAt)) return undefined;
+    try {
+      if (!this.sessions.extend(claims.sid, expiresAt)) return undefined;
+    } catch (error) {
+      // On a full disk the renewal waits for space; the current token stays good meanwhile.
+      if (isDiskFull(error)) return undefined;
+      throw error;
+    }
     return this.signSession(claims, claims.sid, now, expiresAt);
   }
 
@@ -120,7 +165,7 @@ export class TokenIssuer {
     return this.sessions.onEnd(claims.sid, listener);
   }
 
-  private signSession(claims: TokenClaims, sid: string, issuedAt: number, expiresAt: number): Promise<string> {
+  private async signSession(claims: TokenClaims, sid: string, issuedAt: number, expiresAt: number): Promise<string> {
     return new SignJWT({ email: claims.email, name: claims.name, sid })
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
       .setSubject(claims.uid)
@@ -128,12 +173,12 @@ export class TokenIssuer {
       .setAudience(SESSION_AUDIENCE)
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAt)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   private async verify(token: string, issuer: string, audience: string, extraClaims: string[] = []) {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         issuer,
         audience,
         algorithms: [ALGORITHM],

@@ -26,10 +26,15 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
   if (!Number.isFinite(nearbyRadiusMeters) || nearbyRadiusMeters <= 0) {
     throw new Error(`QUICKDINE_NEARBY_RADIUS_M must be a positive number of metres, got ${JSON.stringify(nearbyRadius)}`);
   }
+  const emulators = setting(env, 'QUICKDINE_FIREBASE_EMULATORS');
+  if (emulators !== undefined && backendSetting !== 'firebase') {
+    throw new Error('QUICKDINE_FIREBASE_EMULATORS is for the firebase backend; set QUICKDINE_BACKEND=firebase with it');
+  }
   return {
     backend: backendSetting,
     serverUrl: '',
     ...(backendSetting === 'firebase' ? { firebase: firebaseOptionsFromEnv(env) } : {}),
+    ...(emulators !== undefined ? { firebaseEmulators: parseFirebaseEmulators(emulators) } : {}),
     ...(googleServerClientId ? { googleServerClientId } : {}),
     ...(googleClientId
       ? { googleClientId, googleIdentityScriptUrl: setting(env, 'QUICKDINE_GIS_SCRIPT_URL') ?? DEFAULT_GIS_SCRIPT_URL }
@@ -38,6 +43,29 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
     geocoderUrl: setting(env, 'QUICKDINE_GEOCODER_URL') ?? DEFAULT_GEOCODER_URL,
     nearbyRadiusMeters,
   };
+}
+
+type Emulators = NonNullable<RuntimeConfig['firebaseEmulators']>;
+const EMULATORS: readonly (keyof Emulators)[] = ['auth', 'firestore', 'storage'];
+/** "host:port", an IPv6 address in brackets. */
+const EMULATOR_ADDRESS = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/;
+
+/** "auth=127.0.0.1:9099,firestore=127.0.0.1:8180,storage=127.0.0.1:9199": the emulators the browser is sent to. */
+export function parseFirebaseEmulators(text: string): Emulators {
+  const usage = 'QUICKDINE_FIREBASE_EMULATORS must be like "auth=127.0.0.1:9099,firestore=127.0.0.1:8180,storage=127.0.0.1:9199"';
+  const emulators: Partial<Record<keyof Emulators, string>> = {};
+  for (const entry of text.split(',').map((part) => part.trim()).filter((part) => part !== '')) {
+    const [name, address = '', ...rest] = entry.split('=').map((part) => part.trim());
+    if (!EMULATORS.includes(name as keyof Emulators) || rest.length > 0) {
+      throw new Error(`${usage}; ${JSON.stringify(name)} is none of ${EMULATORS.join(', ')}`);
+    }
+    const port = Number(EMULATOR_ADDRESS.exec(address)?.[2]);
+    if (!(port >= 1 && port <= 65535)) throw new Error(`${usage}; ${JSON.stringify(address)} is no "host:port" for ${name}`);
+    if (emulators[name as keyof Emulators] !== undefined) throw new Error(`${usage}; ${name} is named twice`);
+    emulators[name as keyof Emulators] = address;
+  }
+  if (Object.keys(emulators).length === 0) throw new Error(usage);
+  return emulators;
 }
 
 const REQUIRED = ['FIREBASE_API_KEY', 'FIREBASE_APP_ID', 'FIREBASE_MESSAGING_SENDER_ID', 'FIREBASE_PROJECT_ID', 'FIREBASE_STORAGE_BUCKET'];

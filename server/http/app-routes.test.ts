@@ -3,7 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API } from '../../protocol/api';
 import { parseRuntimeConfig } from '../../src/core/config/runtime-config';
 import { precompressFolder } from '../../tooling/precompress';
@@ -104,6 +104,40 @@ describe('runtime config from the environment', () => {
 
   it('refuses an unknown backend', () => {
     expect(() => runtimeConfigFromEnv({ QUICKDINE_BACKEND: 'cloud' })).toThrow(/QUICKDINE_BACKEND/);
+  });
+
+  it.each([
+    ['auth=127.0.0.1:9099, firestore=127.0.0.1:8180,storage=[::1]:9199', { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8180', storage: '[::1]:9199' }],
+    ['firestore=localhost:8080', { firestore: 'localhost:8080' }],
+    ['hosting=127.0.0.1:5000', /"hosting" is none of auth, firestore, storage/],
+    ['auth=127.0.0.1', /"127.0.0.1" is no "host:port" for auth/],
+    ['auth=127.0.0.1:0', /no "host:port"/],
+    ['auth=a:1,auth=b:2', /auth is named twice/],
+    [',', /must be like/],
+  ])('QUICKDINE_FIREBASE_EMULATORS=%s', (value, expected) => {
+    const read = () => runtimeConfigFromEnv({ ...firebaseEnv, QUICKDINE_FIREBASE_EMULATORS: value }).firebaseEmulators;
+    if (expected instanceof RegExp) expect(read).toThrow(expected);
+    else expect(read()).toEqual(expected);
+  });
+
+  it('refuses emulators for the local backend', () => {
+    expect(() => runtimeConfigFromEnv({ QUICKDINE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099' })).toThrow(/QUICKDINE_BACKEND=firebase/);
+  });
+
+  it('sends the browser to the emulators: in /config.json and in the Content-Security-Policy', async () => {
+    const emulators = { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8180', storage: '[::1]:9199' };
+    vi.stubEnv('QUICKDINE_FIREBASE_EMULATORS', Object.entries(emulators).map(([name, address]) => `${name}=${address}`).join(','));
+    for (const [name, value] of Object.entries(firebaseEnv)) vi.stubEnv(name, value);
+    const server = await startTempServer();
+    try {
+      const response = await fetch(server.url + API.config);
+      expect(parseRuntimeConfig(await response.json()).firebaseEmulators).toEqual(emulators);
+      const connect = /connect-src ([^;]*)/.exec(response.headers.get('content-security-policy') ?? '')?.[1].split(' ');
+      expect(connect).toEqual(expect.arrayContaining(['http://127.0.0.1:9099', 'http://127.0.0.1:8180', 'http://[::1]:9199', 'https://firestore.googleapis.com']));
+    } finally {
+      vi.unstubAllEnvs();
+      await server.close();
+    }
   });
 });
 

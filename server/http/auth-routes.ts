@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API, RENEWED_SESSION_HEADER, type DevAccountsResponse, type DevTokenResponse, type SessionResponse } from '../../protocol/api';
 import { isDirectLoopbackRequest } from '../auth/dev-signin-policy';
 import { KeysUnavailableError } from '../auth/google-id-token';
-import { DEV_ID_TOKEN_ISSUER, InvalidTokenError, claimedIssuer, type IdTokenClaims, type SessionClaims } from '../auth/tokens';
-import { bearerToken } from './caller';
-import { HttpError, badRequest, forbidden, unauthenticated } from './http-error';
+import { DEV_ID_TOKEN_ISSUER, InvalidTokenError, claimedIssuer, type IdTokenClaims } from '../auth/tokens';
+import { bearerToken, requestSession, requiredSession } from './caller';
+import { HttpError, badRequest, forbidden } from './http-error';
 import type { ServerContext } from './server-context';
 
 // A practical address check: one "@", no spaces, a dot in the domain.
@@ -14,7 +14,6 @@ const MAX_NAME = 200;
 
 const invalidCredential = () =>
   new HttpError(401, 'auth/invalid-credential', 'The sign-in token is invalid or has expired; sign in again');
-const invalidSession = () => unauthenticated('The session is invalid or has expired; sign in again');
 
 function parseDevTokenRequest(body: unknown): { email: string; name: string } {
   const { email, name } = (body ?? {}) as { email?: unknown; name?: unknown };
@@ -27,13 +26,6 @@ function parseDevTokenRequest(body: unknown): { email: string; name: string } {
   return { email: email.trim(), name: trimmedName };
 }
 
-/** A present, well-formed token; the header without a token at all is the caller's own kind of refusal. */
-function requiredBearer(request: FastifyRequest): string {
-  const token = bearerToken(request);
-  if (!token) throw unauthenticated('No session: send "Authorization: Bearer <session token>"');
-  return token;
-}
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const requireDevSignIn = (request: FastifyRequest) => {
     if (!ctx.devSignIn) {
@@ -44,15 +36,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       throw forbidden(
         'Development sign-in answers only requests made on this machine directly: to localhost, 127.0.0.1 or [::1], not through a proxy',
       );
-    }
-  };
-
-  const verifySession = async (token: string): Promise<SessionClaims> => {
-    try {
-      return await ctx.tokens.verifySessionToken(token);
-    } catch (error) {
-      if (error instanceof InvalidTokenError) throw invalidSession();
-      throw error;
     }
   };
 
@@ -80,15 +63,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // Sessions renew while used: any answer to a token past half its life carries a fresh one.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode >= 400 || reply.hasHeader(RENEWED_SESSION_HEADER)) return payload;
-    let token: string | undefined;
-    try {
-      token = bearerToken(request);
-    } catch {
-      return payload;
-    }
-    if (!token || !ctx.tokens.isPastHalfLife(token)) return payload;
-    const claims = await ctx.tokens.verifySessionToken(token).catch(() => undefined);
+    if (reply.statusCode >= 400 || reply.hasHeader(RENEWED_SESSION_HEADER) || !request.headers.authorization) return payload;
+    // The request's own session check (made by the rate limits already); a young token is not renewed.
+    const claims = await requestSession(ctx.tokens, request).catch(() => null);
     const fresh = claims && (await ctx.tokens.renewSession(claims));
     if (fresh) reply.header(RENEWED_SESSION_HEADER, fresh);
     return payload;
@@ -115,15 +92,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.get(API.session, async (request, reply): Promise<SessionResponse> => {
-    const token = requiredBearer(request);
-    const claims = await verifySession(token);
+    const claims = await requiredSession(ctx.tokens, request);
     const fresh = await ctx.tokens.renewSession(claims);
     if (fresh) reply.header(RENEWED_SESSION_HEADER, fresh);
-    return { sessionToken: fresh ?? token, identity: identityOf(claims) };
+    return { sessionToken: fresh ?? (bearerToken(request) as string), identity: identityOf(claims) };
   });
 
   app.delete(API.session, async (request, reply) => {
-    const claims = await verifySession(requiredBearer(request));
+    const claims = await requiredSession(ctx.tokens, request);
     ctx.tokens.endSession(claims);
     return reply.status(204).send();
   });

@@ -2,8 +2,11 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorResponse } from '../../protocol/api';
 import { WireFormatError } from '../../protocol/wire-values';
 import { PermissionDeniedError } from '../rules';
+import { isDiskFull } from '../store/disk-full';
 import { DamagedDocumentError, NotFoundError } from '../store/document-store';
 import { HttpError } from './http-error';
+
+export const DISK_FULL_MESSAGE = "The server's disk is full, so the change was not saved; reading still works. Try again once space has been freed";
 
 /** Maps any failure to a status and the JSON error body. */
 export function toHttpError(error: unknown): HttpError {
@@ -12,6 +15,7 @@ export function toHttpError(error: unknown): HttpError {
   if (error instanceof NotFoundError) return new HttpError(404, 'not-found', error.message);
   if (error instanceof WireFormatError) return new HttpError(400, 'invalid-argument', error.message);
   if (error instanceof DamagedDocumentError) return new HttpError(500, 'data-loss', `${error.message}; it can only be deleted`);
+  if (isDiskFull(error)) return new HttpError(507, 'resource-exhausted', DISK_FULL_MESSAGE);
   const fastifyError = error as Partial<FastifyError>;
   const status = fastifyError.statusCode;
   if (status === 413) return new HttpError(413, 'payload-too-large', 'The request body is too large');
@@ -41,10 +45,12 @@ export function errorBody(error: HttpError): ErrorResponse {
   return { error: { code: error.code, message: error.message } };
 }
 
-export function handleError(onInternal: (error: unknown) => void) {
+/** `onDiskFull` hears of writes refused for a full disk (see diskFullLog), `onInternal` of every other server fault. */
+export function handleError(onInternal: (error: unknown) => void, onDiskFull: (error: unknown) => void = onInternal) {
   return (error: unknown, _request: FastifyRequest, reply: FastifyReply): void => {
     const httpError = toHttpError(error);
-    if (httpError.statusCode >= 500) onInternal(error);
+    if (isDiskFull(error)) onDiskFull(error);
+    else if (httpError.statusCode >= 500) onInternal(error);
     void reply.status(httpError.statusCode).type('application/json; charset=utf-8').send(errorBody(httpError));
   };
 }

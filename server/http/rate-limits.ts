@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TokenIssuer } from '../auth/tokens';
 import type { ServerLimits } from '../config/server-limits';
-import { requestCaller } from './caller';
+import { requestSession } from './caller';
 import { HttpError } from './http-error';
 
 type RateLimits = Pick<ServerLimits, 'rateLimitPerIp' | 'rateLimitPerUser' | 'rateWindowMs'>;
@@ -14,7 +14,7 @@ const tooManyRequests = (seconds: number): HttpError =>
 /** The signed-in user of a request, if its session token is valid; anything else counts by address only. */
 async function sessionUid(tokens: TokenIssuer, request: FastifyRequest): Promise<string | undefined> {
   try {
-    return (await requestCaller(tokens, request))?.uid;
+    return (await requestSession(tokens, request))?.uid;
   } catch {
     return undefined;
   }

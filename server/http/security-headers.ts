@@ -1,5 +1,6 @@
 /** Headers that keep the app's pages to their own content: CSP, no framing, no sniffing, a referrer policy. */
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { CspDirectives } from './content-policy';
 
@@ -8,7 +9,36 @@ import type { CspDirectives } from './content-policy';
  * for every request, parsing the whole policy each time: a fifth of the server's time on a small write.)
  */
 export function registerSecurityHeaders(app: FastifyInstance, directives: CspDirectives): void {
-  const applyHeaders = helmet({
+  const applyHeaders = securityHeadersMiddleware(directives);
+  app.addHook('onRequest', (request, reply, done) => {
+    applyHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+  });
+  // Browsers read these of documents only (the page's own, or one in a frame); on scripts, fonts, JSON
+  // and images they are bytes for nothing, and a phone's first load is mostly such answers.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
+    }
+  });
+}
+
+const DOCUMENT_ONLY_HEADERS = ['cross-origin-opener-policy', 'x-frame-options', 'origin-agent-cluster'] as const;
+
+/** The headers of one of the app's pages, by name in lower case: what a static host (firebase.json) must send as well. */
+export function pageSecurityHeaders(directives: CspDirectives): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  let failure: unknown;
+  securityHeadersMiddleware(directives)({} as IncomingMessage, response as unknown as ServerResponse, (error) => (failure = error));
+  if (failure) throw failure;
+  return headers;
+}
+
+function securityHeadersMiddleware(directives: CspDirectives) {
+  return helmet({
     contentSecurityPolicy: { useDefaults: false, directives },
     frameguard: { action: 'deny' },
     // The server speaks plain HTTP; HSTS belongs to whatever ends TLS in front of it.
@@ -24,16 +54,4 @@ export function registerSecurityHeaders(app: FastifyInstance, directives: CspDir
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    applyHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
-  });
-  // Browsers read these of documents only (the page's own, or one in a frame); on scripts, fonts, JSON
-  // and images they are bytes for nothing, and a phone's first load is mostly such answers.
-  app.addHook('onSend', async (_request, reply) => {
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
-    }
-  });
 }
-
-const DOCUMENT_ONLY_HEADERS = ['cross-origin-opener-policy', 'x-frame-options', 'origin-agent-cluster'] as const;

@@ -1,16 +1,47 @@
 /** Object storage on Cloud Storage for Firebase. */
-import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage, type StorageReference } from 'firebase/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage, type StorageReference } from 'firebase/storage';
+import { StoreError } from '../../ports/document-store';
 import type { ObjectStorage } from '../../ports/object-storage';
 
 const codeOf = (error: unknown): string | undefined => (error as { code?: unknown })?.code as string | undefined;
 
-export class FirebaseObjectStorage implements ObjectStorage {
-  constructor(private readonly storage: FirebaseStorage) {}
+/** How long an upload (with its download URL) may take before it is given up. */
+export const UPLOAD_TIMEOUT_MS = 30_000;
 
+const uploadTimedOut = (ms: number) =>
+  new StoreError(
+    'deadline-exceeded',
+    `Cloud Storage did not take the image within ${ms / 1000} s, so it was not uploaded; check the connection and try again`,
+  );
+
+export class FirebaseObjectStorage implements ObjectStorage {
+  constructor(
+    private readonly storage: FirebaseStorage,
+    private readonly uploadTimeoutMs = UPLOAD_TIMEOUT_MS,
+  ) {}
+
+  /** Gives up after `uploadTimeoutMs`: an unreachable Storage would otherwise keep the upload retrying for minutes. */
   async upload(path: string, bytes: Blob, contentType: string): Promise<string> {
     const objectRef = ref(this.storage, path);
-    await uploadBytes(objectRef, bytes, { contentType });
-    return getDownloadURL(objectRef);
+    const task = uploadBytesResumable(objectRef, bytes, { contentType });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        task.cancel();
+        reject(uploadTimedOut(this.uploadTimeoutMs));
+      }, this.uploadTimeoutMs);
+    });
+    // The task's own refusal once cancelled is of no interest.
+    const uploaded = (async () => {
+      await task;
+      return getDownloadURL(objectRef);
+    })();
+    uploaded.catch(() => {});
+    try {
+      return await Promise.race([uploaded, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async deleteByUrl(downloadUrl: string): Promise<void> {

@@ -22,8 +22,13 @@ const CODE_BY_STATUS: Record<number, string> = {
   404: 'not-found',
   409: 'already-exists',
   413: 'payload-too-large',
+  429: 'resource-exhausted',
   503: 'unavailable',
+  507: 'resource-exhausted',
 };
+
+/** What the person is told of a server whose disk is full, whatever its answer's body says. */
+export const SERVER_DISK_FULL_MESSAGE = "The QuickDine server's storage is full, so this change was not saved. Try again later.";
 
 export class LocalHttpClient {
   readonly baseUrl: string;
@@ -94,6 +99,7 @@ export async function readServerError(response: Response): Promise<ErrorResponse
 }
 
 function toStoreError(status: number, body: unknown): StoreError {
+  if (status === 507) return new StoreError('resource-exhausted', SERVER_DISK_FULL_MESSAGE);
   const error = errorOfBody(body);
   if (error) return new StoreError(error.code, error.message);
   const code = CODE_BY_STATUS[status] ?? (status >= 500 ? 'internal' : 'unknown');
