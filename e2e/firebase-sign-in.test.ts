@@ -6,8 +6,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authEmulatorSkipReason, startAuthEmulator, type AuthEmulator } from '../testing/auth-emulator';
+import { skipWhenMissing } from '../testing/emulator-gate';
 import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
+const skip = skipWhenMissing(authEmulatorSkipReason);
 const PROJECT = `demo-quickdine-e2e-${process.pid}`;
 
 let server: AppServer;
@@ -15,7 +17,7 @@ let browser: Browser;
 let auth: AuthEmulator;
 
 beforeAll(async () => {
-  if (authEmulatorSkipReason) return;
+  if (skip) return;
   [server, browser, auth] = await Promise.all([startAppServer(), launchChromium(), startAuthEmulator(PROJECT)]);
 }, 120_000);
 
@@ -24,7 +26,7 @@ afterAll(async () => {
   await Promise.all([server?.stop(), auth?.stop()]);
 });
 
-describe.skipIf(authEmulatorSkipReason)('Firebase build: Google sign-in', () => {
+describe.skipIf(skip)('Firebase build: Google sign-in', () => {
   it('a refused sign-in keeps its code on the login screen, under the Google button', async () => {
     const page = await newPhonePage(browser, `${server.url}/icon.svg`, { allowOrigins: [auth.url] });
     const config = {

@@ -12,6 +12,7 @@ import type { GoogleSignInClient } from '../src/core/ports/identity-client';
 import { UserRole } from '../src/features/auth/domain/entities/user';
 import { AuthRemoteDataSourceImpl } from '../src/features/auth/data/datasources/auth-remote-data-source';
 import { authEmulatorSkipReason, clearAuthAccounts, fakeGoogleIdToken, startAuthEmulator, type AuthEmulator } from './auth-emulator';
+import { skipWhenMissing } from './emulator-gate';
 import { emulatorSkipReason, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
 
 // The Firebase sign-in path on the Firebase Authentication and Cloud Firestore emulators, which stand
@@ -19,7 +20,7 @@ import { emulatorSkipReason, startFirestoreEmulator, type FirestoreEmulator } fr
 // replaced by unsigned Google ID tokens, which the Auth emulator accepts.
 
 const RULES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../firestore.rules');
-const skipReason = authEmulatorSkipReason ?? emulatorSkipReason;
+const skip = skipWhenMissing(authEmulatorSkipReason ?? emulatorSkipReason);
 
 let authEmulator: AuthEmulator;
 let firestoreEmulator: FirestoreEmulator;
@@ -27,7 +28,7 @@ let clients = 0;
 const open: { app: FirebaseApp; firestore: Firestore }[] = [];
 
 beforeAll(async () => {
-  if (skipReason) return;
+  if (skip) return;
   [authEmulator, firestoreEmulator] = await Promise.all([
     startAuthEmulator(),
     startFirestoreEmulator({ rulesFile: RULES }),
@@ -59,7 +60,7 @@ function device(idToken: string): { auth: Auth; source: AuthRemoteDataSourceImpl
   return { auth, store, source: new AuthRemoteDataSourceImpl(new FirebaseIdentityClient(auth), store, google) };
 }
 
-describe.skipIf(skipReason)('Firebase sign-in path on the emulators', () => {
+describe.skipIf(skip)('Firebase sign-in path on the emulators', () => {
   it('first sign-in writes the user document the rules accept; a second one changes only last_login', async () => {
     await clearAuthAccounts(authEmulator);
     const token = fakeGoogleIdToken({ sub: 'google-abc', email: 'a@b.c' });

@@ -1,12 +1,13 @@
 // Firestore's hosted rules engine cannot run here; firestore.rules is loaded into the Cloud
 // Firestore emulator instead, with mock identity tokens for the signed-in users.
 import { afterAll, beforeAll, describe } from 'vitest';
+import { skipWhenMissing } from '../../../testing/emulator-gate';
 import { emulatorSkipReason } from '../../../testing/firestore-emulator';
 import { startRulesEmulator, type RulesEmulator } from '../../../testing/rules-callers';
 import type { DocumentStore } from '../ports/document-store';
 import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget, type Who } from './access-rules.contract';
 
-describe.skipIf(emulatorSkipReason !== null)(`firestore.rules on the emulator ${emulatorSkipReason ?? ''}`, () => {
+describe.skipIf(skipWhenMissing(emulatorSkipReason))(`firestore.rules on the emulator ${emulatorSkipReason ?? ''}`, () => {
   let emulator: RulesEmulator;
   let target: RulesTarget;
 

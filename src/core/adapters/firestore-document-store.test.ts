@@ -2,6 +2,7 @@
 // Cloud Firestore emulator that ships with this machine.
 import { afterAll, beforeAll, describe } from 'vitest';
 import { expect, it } from 'vitest';
+import { skipWhenMissing } from '../../../testing/emulator-gate';
 import {
   clearEmulatorData,
   connectToEmulator,
@@ -13,7 +14,7 @@ import {
 import { describeDocumentStoreContract, type ContractTarget } from './document-store.contract';
 import { FirestoreDocumentStore } from './firebase/firestore-document-store';
 
-describe.skipIf(emulatorSkipReason !== null)(`FirestoreDocumentStore on the emulator ${emulatorSkipReason ?? ''}`, () => {
+describe.skipIf(skipWhenMissing(emulatorSkipReason))(`FirestoreDocumentStore on the emulator ${emulatorSkipReason ?? ''}`, () => {
   let emulator: FirestoreEmulator;
   const clients: EmulatorClient[] = [];
   let target: ContractTarget;

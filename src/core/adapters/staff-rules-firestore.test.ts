@@ -1,12 +1,13 @@
 // Firestore's hosted rules engine cannot run here; firestore.rules is loaded into the Cloud
 // Firestore emulator instead, with mock identity tokens for the signed-in users.
 import { afterAll, beforeAll, describe } from 'vitest';
+import { skipWhenMissing } from '../../../testing/emulator-gate';
 import { emulatorSkipReason } from '../../../testing/firestore-emulator';
 import { startRulesEmulator, type RulesEmulator } from '../../../testing/rules-callers';
 import type { DocumentStore } from '../ports/document-store';
 import { STAFF_RULES_USERS, describeStaffRules, staffRulesFixture, type StaffRulesTarget, type StaffRulesUser } from './staff-rules.contract';
 
-describe.skipIf(emulatorSkipReason !== null)(`firestore.rules for staff on the emulator ${emulatorSkipReason ?? ''}`, () => {
+describe.skipIf(skipWhenMissing(emulatorSkipReason))(`firestore.rules for staff on the emulator ${emulatorSkipReason ?? ''}`, () => {
   let emulator: RulesEmulator;
   let target: StaffRulesTarget;
 

@@ -2,6 +2,7 @@
 // for hosted Firebase; both listen on the IPv6 loopback address and are named by "[::1]:port".
 import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { skipWhenMissing } from '../../../../testing/emulator-gate';
 import { authEmulatorSkipReason, fakeGoogleIdToken, startAuthEmulator, type AuthEmulator } from '../../../../testing/auth-emulator';
 import { emulatorSkipReason, startFirestoreEmulator, type FirestoreEmulator } from '../../../../testing/firestore-emulator';
 import { parseRuntimeConfig, type RuntimeConfig } from '../../config/runtime-config';
@@ -23,7 +24,7 @@ describe('parseEmulatorHost', () => {
 
 const skipReason = emulatorSkipReason ?? authEmulatorSkipReason;
 
-describe.skipIf(skipReason !== null)(`createFirebaseClients ${skipReason ?? ''}`, () => {
+describe.skipIf(skipWhenMissing(skipReason))(`createFirebaseClients ${skipReason ?? ''}`, () => {
   let emulator: FirestoreEmulator;
   let authEmulator: AuthEmulator;
   let config: RuntimeConfig;
