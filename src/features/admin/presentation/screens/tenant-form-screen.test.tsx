@@ -57,11 +57,11 @@ describe('TenantFormScreen', () => {
 
     // A picker result with an empty address keeps the typed address; the position counts as picked.
     vi.spyOn(LocationPickerMap, 'show').mockResolvedValueOnce({ latitude: 12.5, longitude: 77.25, address: '' });
-    fireEvent.change(field('Address *'), { target: { value: 'By hand' } });
+    fireEvent.input(field('Address *'), { target: { value: 'By hand' } });
     fireEvent.click(screen.getByRole('button', { name: /^Tap to pick location on map/ }));
     expect(await screen.findByText('12.50000, 77.25000')).toBeTruthy();
     expect(field('Address *').value).toBe('By hand');
-    fireEvent.change(field('Tenant Name *'), { target: { value: 'New Place' } });
+    fireEvent.input(field('Tenant Name *'), { target: { value: 'New Place' } });
     fireEvent.click(screen.getByRole('button', { name: 'Juices' }));
     fireEvent.click(screen.getByRole('button', { name: 'Chinese' }));
     fireEvent.click(screen.getByRole('button', { name: 'Create Tenant' }));
@@ -105,7 +105,7 @@ describe('TenantFormScreen', () => {
 
   it('keeps the form open with all input when the save fails', async () => {
     const { navigator } = renderForm(stored, { writeError: new StoreError('not-found', 'No document to update') });
-    fireEvent.change(field('Tenant Name *'), { target: { value: 'Renamed' } });
+    fireEvent.input(field('Tenant Name *'), { target: { value: 'Renamed' } });
     fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
     expect(await screen.findByText(/^Error: /)).toBeTruthy();
     expect(navigator.calls).toEqual([]);
@@ -115,12 +115,12 @@ describe('TenantFormScreen', () => {
 
   it('shows every field message and writes nothing when the fields fail, and asks for a position after them', async () => {
     const { write } = renderForm(undefined);
-    fireEvent.change(field('Detection Radius *'), { target: { value: '9' } });
+    fireEvent.input(field('Detection Radius *'), { target: { value: '9' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create Tenant' }));
     for (const message of ['Name is required', 'Address is required', 'Minimum radius is 10 meters']) expect(screen.getByText(message)).toBeTruthy();
-    fireEvent.change(field('Tenant Name *'), { target: { value: 'A' } });
-    fireEvent.change(field('Address *'), { target: { value: 'B' } });
-    fireEvent.change(field('Detection Radius *'), { target: { value: '10' } });
+    fireEvent.input(field('Tenant Name *'), { target: { value: 'A' } });
+    fireEvent.input(field('Address *'), { target: { value: 'B' } });
+    fireEvent.input(field('Detection Radius *'), { target: { value: '10' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create Tenant' }));
     expect(await screen.findByText('Please pick a location on the map')).toBeTruthy();
     expect(write).not.toHaveBeenCalled();

@@ -97,7 +97,7 @@ describe('PhoneInputScreen', () => {
 
   it('a record without a name leaves the field empty and blocks the submission until one is typed', async () => {
     const { docs } = renderScreen(<PhoneInputScreen />, { userDoc: record('') });
-    fireEvent.change(phoneField(), { target: { value: '9876543210' } });
+    fireEvent.input(phoneField(), { target: { value: '9876543210' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
     expect(screen.getByText('Please enter your name')).toBeTruthy();
     expect(nameField().value).toBe('');
@@ -107,13 +107,13 @@ describe('PhoneInputScreen', () => {
   it('prefills the name, stores the ten digits alone with an edited name, and goes home', async () => {
     const { docs, navigator } = renderScreen(<PhoneInputScreen />, { userDoc: record('Asha') });
     await waitFor(() => expect(nameField().value).toBe('Asha'));
-    fireEvent.change(nameField(), { target: { value: '  Asha Rao ' } });
-    fireEvent.change(phoneField(), { target: { value: '+91 98765 43210' } });
+    fireEvent.input(nameField(), { target: { value: '  Asha Rao ' } });
+    fireEvent.input(phoneField(), { target: { value: '+91 98765 43210' } });
     expect(phoneField().value).toBe('9198765432');
-    fireEvent.change(phoneField(), { target: { value: '9876543210' } });
+    fireEvent.input(phoneField(), { target: { value: '9876543210' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
     expect(docs.update).toHaveBeenCalledWith('users', 'u1', { phone_number: '9876543210', name: 'Asha Rao' });
-    expect(navigator.calls).toEqual(['go /home']);
+    await waitFor(() => expect(navigator.calls).toEqual(['go /home']));
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('PhoneInputScreen', () => {
     const { docs, navigator } = renderScreen(<PhoneInputScreen />, { userDoc: record('Asha') });
     vi.mocked(docs.update!).mockRejectedValueOnce(failure);
     await waitFor(() => expect(nameField().value).toBe('Asha'));
-    fireEvent.change(phoneField(), { target: { value: '9876543210' } });
+    fireEvent.input(phoneField(), { target: { value: '9876543210' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
     const bar = await screen.findByText(message);
     expect(getComputedStyle(bar.closest('.MuiSnackbarContent-root')!).backgroundColor).toMatch(/248, 113, 113|#F87171/i);
@@ -133,8 +133,8 @@ describe('PhoneInputScreen', () => {
 
   it('with nobody signed in the update fails with the generic error', async () => {
     renderScreen(<PhoneInputScreen />, { identity: null });
-    fireEvent.change(nameField(), { target: { value: 'Asha' } });
-    fireEvent.change(phoneField(), { target: { value: '9876543210' } });
+    fireEvent.input(nameField(), { target: { value: 'Asha' } });
+    fireEvent.input(phoneField(), { target: { value: '9876543210' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
     expect(await screen.findByText('Error: Exception: No authenticated user')).toBeTruthy();
   });
@@ -144,6 +144,6 @@ describe('PhoneInputScreen', () => {
     const { navigator } = renderScreen(<PhoneInputScreen />, { userDoc: record('Asha'), signOut });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Switch Account' })));
     expect(signOut).toHaveBeenCalledTimes(1);
-    expect(navigator.calls).toEqual(['go /login']);
+    await waitFor(() => expect(navigator.calls).toEqual(['go /login']));
   });
 });

@@ -112,7 +112,7 @@ describe('CheckoutScreen for an outlet that takes no orders', () => {
     fireEvent.click(placeButton());
     await waitFor(() => expect(writes).toHaveLength(1));
     await act(async () => writes[0].settle(new StoreError('permission-denied', 'Missing or insufficient permissions')));
-    expect(await screen.findAllByText(notice)).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText(notice)).toHaveLength(2));
     expect(screen.queryByText('Failed to place order. Please try again.')).toBeNull();
     expect(placeButton()).toHaveProperty('disabled', true);
     expect(store.get(cartProvider)).toBe(cart);
