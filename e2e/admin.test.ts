@@ -130,26 +130,37 @@ describe('outlet administration', () => {
     await expect.poll(() => tiles.requested.filter((url) => url.startsWith('/17/')).length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await admin.locator('.leaflet-control-attribution').innerText()).toContain('OpenStreetMap');
 
-    // Two pins: the first pin's lookup answers late, after the second's, and must not win.
+    // Two pins: the first pin's lookup answers only after the second's has shown, and must not win.
+    // (The spacing of lookups is tested on fake timers in src/core/services/reverse-geocoder.test.ts.)
+    let answerLate = () => {};
     geocoder.queue.push(
-      { name: 'Late Place', address: { road: 'Old Road', city: 'Bengaluru' }, delayMs: 2500 },
+      { name: 'Late Place', address: { road: 'Old Road', city: 'Bengaluru' }, held: new Promise<void>((resolve) => (answerLate = resolve)) },
       { name: 'Temple Corner', address: { house_number: '14', road: 'Temple Street', suburb: 'Basavanagudi', city: 'Bengaluru', state: 'Karnataka', postcode: '560004' } },
     );
     const lookups: Request[] = [];
     admin.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/reverse')) lookups.push(request);
     });
-    // When the app starts each lookup (its fetch call): the spacing it keeps, without the browser's and the
-    // network's delays after that, which a loaded machine stretches for one request and not the next.
+    // Counts in the page the lookups' answers the app has read, so the test knows when the late one reached it.
     await admin.evaluate(() => {
-      const started: number[] = [];
+      const answersRead: string[] = [];
       const fetchOfPage = window.fetch.bind(window);
-      Object.assign(window, { reverseLookupsStarted: started });
-      window.fetch = (input, init) => {
-        if (String(input instanceof Request ? input.url : input).includes('/reverse')) started.push(performance.now());
-        return fetchOfPage(input, init);
+      Object.assign(window, { reverseAnswersRead: answersRead });
+      window.fetch = async (input, init) => {
+        const response = await fetchOfPage(input, init);
+        if (!response.url.includes('/reverse')) return response;
+        const json = response.json.bind(response);
+        response.json = async () => {
+          try {
+            return await json();
+          } finally {
+            answersRead.push(response.url);
+          }
+        };
+        return response;
       };
     });
+    const answersRead = () => admin.evaluate(() => (window as unknown as { reverseAnswersRead: string[] }).reverseAnswersRead.length);
     const map = admin.locator('.leaflet-container');
     const box = (await map.boundingBox())!;
     await map.click({ position: { x: box.width / 2 - 60, y: box.height / 2 - 60 } });
@@ -160,13 +171,14 @@ describe('outlet administration', () => {
     const address = admin.getByTestId('picked-address');
     const expected = 'Temple Corner, 14 Temple Street, Basavanagudi, Bengaluru, Karnataka, 560004';
     await expect.poll(() => address.innerText(), { timeout: 10_000 }).toBe(expected);
+    expect(await answersRead()).toBe(1);
+    answerLate();
     await expect.poll(() => geocoder.answered.length, { timeout: 10_000 }).toBe(2);
-    await admin.waitForTimeout(300);
+    await expect.poll(answersRead, { timeout: 10_000 }).toBe(2);
+    // What the app does with the late answer runs before the next frame's task.
+    await admin.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(await address.innerText()).toBe(expected);
-    // At most one request a second.
     expect(lookups).toHaveLength(2);
-    const [first, second] = await admin.evaluate(() => (window as unknown as { reverseLookupsStarted: number[] }).reverseLookupsStarted);
-    expect(second - first).toBeGreaterThanOrEqual(950);
     const coordinates = (await admin.getByTestId('picked-coordinates').innerText()).split(', ').map(Number);
     expect(Math.abs(coordinates[0] - 20.5937)).toBeLessThan(0.0005);
     expect(Math.abs(coordinates[1] - 78.9629)).toBeLessThan(0.0005);

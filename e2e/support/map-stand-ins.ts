@@ -101,8 +101,13 @@ export interface GeocoderRequest {
   readonly at: number;
 }
 
-/** How the geocoder stand-in answers one request: a Nominatim address after a delay, or a failure. */
-export type GeocoderAnswer = { readonly address: Record<string, string>; readonly name?: string; readonly delayMs?: number } | { readonly status: number };
+/**
+ * How the geocoder stand-in answers one request: a Nominatim address (after a delay, or once `held`
+ * settles, so a test can order the answers), or a failure.
+ */
+export type GeocoderAnswer =
+  | { readonly address: Record<string, string>; readonly name?: string; readonly delayMs?: number; readonly held?: Promise<void> }
+  | { readonly status: number };
 
 export interface GeocoderStandIn extends StandIn {
   readonly requests: GeocoderRequest[];
@@ -127,10 +132,11 @@ export async function startGeocoderStandIn(): Promise<GeocoderStandIn> {
       standIn.answered.push(asked);
       return void response.writeHead(answer.status, headers).end('{"error":"unavailable"}');
     }
-    setTimeout(() => {
+    const delay = new Promise((resolve) => setTimeout(resolve, answer.delayMs ?? 0));
+    void Promise.all([delay, answer.held]).then(() => {
       standIn.answered.push(asked);
       response.writeHead(200, headers).end(JSON.stringify({ place_id: 1, name: answer.name ?? '', address: answer.address }));
-    }, answer.delayMs ?? 0);
+    });
   });
   return Object.assign(standIn, { origin, close: closer(server) });
 }

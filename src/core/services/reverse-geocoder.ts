@@ -1,4 +1,5 @@
 /** Placemarks of a position from a Nominatim-compatible reverse geocoder. */
+import { systemClock, type Clock } from './clock';
 
 /** The address parts of one place; absent parts are undefined. */
 export interface Placemark {
@@ -21,6 +22,8 @@ export interface ReverseGeocoderOptions {
   readonly fetchFn?: FetchFunction;
   /** Least time between the starts of two requests; the public Nominatim service allows one a second. */
   readonly minIntervalMs?: number;
+  /** What the spacing of requests is measured and waited with; the system clock by default. */
+  readonly clock?: Clock;
 }
 
 interface NominatimAddress {
@@ -62,12 +65,14 @@ export class ReverseGeocoder {
   private readonly baseUrl: string;
   private readonly fetchFn: FetchFunction;
   private readonly minIntervalMs: number;
+  private readonly clock: Clock;
   private nextStart = 0;
 
   constructor(baseUrl: string, options: ReverseGeocoderOptions = {}) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.fetchFn = options.fetchFn ?? ((url, init) => globalThis.fetch(url, init));
     this.minIntervalMs = options.minIntervalMs ?? 1000;
+    this.clock = options.clock ?? systemClock;
   }
 
   /** The placemarks of the point: one for a place the geocoder knows, none where it knows nothing. */
@@ -96,17 +101,17 @@ export class ReverseGeocoder {
 
   private async waitForTurn(signal?: AbortSignal): Promise<void> {
     if (signal?.aborted) throw abortError();
-    const now = Date.now();
+    const now = this.clock.now();
     const start = Math.max(now, this.nextStart);
     this.nextStart = start + this.minIntervalMs;
     if (start === now) return;
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const cancelTimer = this.clock.after(start - now, () => {
         signal?.removeEventListener('abort', cancel);
         resolve();
-      }, start - now);
+      });
       const cancel = () => {
-        clearTimeout(timer);
+        cancelTimer();
         reject(abortError());
       };
       signal?.addEventListener('abort', cancel, { once: true });

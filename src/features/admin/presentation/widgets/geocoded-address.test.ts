@@ -72,28 +72,5 @@ describe('ReverseGeocoder against a Nominatim stand-in', () => {
     await expect(new ReverseGeocoder('http://127.0.0.1:9', { minIntervalMs: 0 }).placemarkFromCoordinates(1, 2)).rejects.toBeInstanceOf(GeocoderError);
   });
 
-  it('starts requests at most once per interval, and a lookup cancelled while it waits sends nothing', async () => {
-    // Timed where the requests start: their arrival at the stand-in also holds connection set-up and the event loop's delays.
-    const started: number[] = [];
-    const fetchFn = (url: string, init: RequestInit) => {
-      started.push(performance.now());
-      return globalThis.fetch(url, init);
-    };
-    const geocoder = new ReverseGeocoder(baseUrl, { minIntervalMs: 150, fetchFn });
-    const before = requests.length;
-    const cancelled = new AbortController();
-    const lookups = [
-      geocoder.placemarkFromCoordinates(10, 10),
-      geocoder.placemarkFromCoordinates(11, 11, cancelled.signal),
-      geocoder.placemarkFromCoordinates(12, 12),
-      geocoder.placemarkFromCoordinates(13, 13),
-    ];
-    cancelled.abort();
-    const results = await Promise.allSettled(lookups);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
-    const sent = requests.slice(before);
-    expect(sent.map((r) => new URL(r.url, 'http://x').searchParams.get('lat'))).toEqual(['10', '12', '13']);
-    expect(started).toHaveLength(3);
-    for (let i = 1; i < started.length; i++) expect(started[i] - started[i - 1]).toBeGreaterThanOrEqual(145);
-  });
+  // The spacing of requests and cancellation while waiting: src/core/services/reverse-geocoder.test.ts, on fake timers.
 });
