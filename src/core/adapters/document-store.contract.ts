@@ -347,11 +347,14 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
     it('stops delivering results after unsubscribe', async () => {
       const recorder = new ResultRecorder();
       const stop = store.listen({ collection: col }, recorder.listener);
+      // Subscribed after it and kept: its result of a second write comes after any the stopped one could get.
+      const control = listen({ collection: col });
       await recorder.waitFor((docs) => docs.length === 0);
+      await control.waitFor((docs) => docs.length === 0);
       stop();
       await store.set(col, 'late', { n: 1 });
-      await store.get(col, 'late');
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await store.set(col, 'later', { n: 2 });
+      await control.waitFor((docs) => docs.length === 2);
       expect(recorder.results.every((docs) => docs.length === 0)).toBe(true);
     });
 

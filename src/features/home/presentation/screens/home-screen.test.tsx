@@ -5,7 +5,7 @@ import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/d
 import type { PositionPlatform } from '../../../../core/services/location-service';
 import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
-import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { nearbyTenantsStreamProvider, selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { renderHome } from '../testing/home-harness';
 import { HomeScreen } from './home-screen';
 
@@ -26,6 +26,10 @@ const outletDoc = (id: string, latitude: number, radiusInMeters: number) => ({
   id,
   data: { name: `Outlet ${id}`, location: new GeoPoint(latitude, 0), isActive: true, isOpen: true, radiusInMeters },
 });
+
+// The screen shows its arrival prompt after the next paint: a frame, then a task. The same steps queued after a
+// change of the nearby list end after the prompt that change would have shown.
+const afterPromptWouldShow = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe('HomeScreen', () => {
   it.each<[string, Parameters<typeof renderHome>[1], string | RegExp]>([
@@ -58,14 +62,16 @@ describe('HomeScreen', () => {
     expect(prompt.textContent).toContain('Outlet far');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Not here' })));
     act(() => pushTenants([outletDoc('near', 0.00072, 100)]));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await afterPromptWouldShow();
     expect(screen.queryByRole('dialog', { name: 'Are you at' })).toBeNull();
   });
 
   it('does not offer the outlet while another page covers home', async () => {
-    const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha'), route: { isTop: false } });
+    const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha'), route: { isTop: false } });
     act(() => pushTenants([outletDoc('near', 0.00072, 100)]));
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    // The list holds the outlet once the device position is known.
+    await waitFor(() => expect(store.get(nearbyTenantsStreamProvider)).toMatchObject({ state: 'data', value: [{ id: 'near' }] }));
+    await afterPromptWouldShow();
     expect(screen.queryByRole('dialog', { name: 'Are you at' })).toBeNull();
   });
 
@@ -76,7 +82,7 @@ describe('HomeScreen', () => {
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Outlet near' }, 'near')));
     act(() => pushTenants([outletDoc('near', 0.00072, 100)]));
     await waitFor(() => expect(screen.getByText('Outlet near')).toBeTruthy());
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await afterPromptWouldShow();
     expect(screen.queryByRole('dialog', { name: 'Are you at' })).toBeNull();
     // A different in-radius outlet nearer still is offered: the flag was not used up.
     act(() => pushTenants([outletDoc('other', 0, 100), outletDoc('near', 0.00072, 100)]));
