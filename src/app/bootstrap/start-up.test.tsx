@@ -69,8 +69,7 @@ describe('startUp', () => {
       waitForFirstPage: () => (log.push('first page'), new Promise((resolve) => (known = resolve))),
     });
     const starting = startUp(root, steps);
-    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 10))));
-    expect(log).toEqual(['config', 'clients', 'notifications', 'geofence', 'first page']);
+    await waitFor(() => expect(log).toEqual(['config', 'clients', 'notifications', 'geofence', 'first page']));
     expect(screen.queryByText('app on local with clients')).toBeNull();
     await act(async () => {
       known(release);

@@ -87,7 +87,12 @@ describe('LazyDocumentStore', () => {
     });
     stop();
     await store.get('users', uid);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The same query started after it: its first answer (a refusal, as users cannot be listed) comes after any
+    // the stopped one could get.
+    const control = await new Promise<unknown>((resolve) => {
+      store.listen({ collection: 'users', where: { field: 'email', equals: 'ahead-4@example.com' } }, { next: resolve, error: resolve });
+    });
+    expect(control).toMatchObject({ code: 'permission-denied' });
     expect(seen).toEqual([]);
   });
 });

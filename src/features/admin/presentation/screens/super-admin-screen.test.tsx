@@ -56,8 +56,7 @@ const counters = () => ['Total Tenants', 'Active', 'Inactive'].map((label) => wi
 describe('SuperAdminScreen', () => {
   it.each(['customer', 'shopAdmin'])('shows a %s only the access-denied view, whose button goes home', async (role) => {
     const { navigator } = renderDashboard(role);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.getByText('Access Denied')).toBeTruthy();
+    await screen.findByText('Access Denied');
     expect(screen.getByText('Super Admin access required')).toBeTruthy();
     expect(screen.queryByText('Super Admin Dashboard')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Go to Home' }));
