@@ -260,7 +260,8 @@ describe('LocalIdentityClient sessions', () => {
     const seen: (string | null)[] = [];
     identity.onAuthStateChanged((value) => seen.push(value?.email ?? null));
     tokens.set(null);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A listener added after it hears the current identity after any delivery still owed to the first.
+    expect(await new Promise((resolve) => identity.onAuthStateChanged(resolve))).toBeNull();
     expect(seen).toEqual([null]);
     expect(identity.currentUser()).toBeNull();
   });

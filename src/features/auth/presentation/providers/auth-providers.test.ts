@@ -92,6 +92,7 @@ const userDoc = (phone: string | undefined, name = 'Asha'): DocumentData => ({
 });
 
 const asha: Identity = { uid: 'u1', displayName: 'Asha', email: 'asha@example.com' };
+// The fakes above settle in promise jobs only, never on a timer: the next task comes after all of them.
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(googleClient: GoogleSignInClient = google) {
