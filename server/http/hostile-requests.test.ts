@@ -134,16 +134,22 @@ describe('bounded connections', () => {
     await new Promise((resolve) => socket.once('open', resolve));
     socket.send(JSON.stringify({ type: 'hello', token: null }));
     await new Promise((resolve) => socket.once('message', resolve));
-    const closed = new Promise<boolean>((resolve) => socket.once('close', () => resolve(true)));
-    const stillOpen = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1500));
-    expect(await Promise.race([closed, stillOpen])).toBe(!autoPong);
+    // Each interval the server closes a socket that left its last ping unanswered, else pings again: a third
+    // ping comes only after the check that closes a silent socket.
+    const closed = new Promise<string>((resolve) => socket.once('close', () => resolve('closed')));
+    let pings = 0;
+    const thirdPing = new Promise<string>((resolve) => socket.on('ping', () => (pings += 1) === 3 && resolve('pinged thrice')));
+    expect(await Promise.race([closed, thirdPing])).toBe(autoPong ? 'pinged thrice' : 'closed');
     socket.terminate();
     await expectIntact(server);
   });
 
   it('refuses connections past the cap, and serves again once idle ones are closed', async () => {
-    // Let the kept-alive connections of earlier requests time out first.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Kept-alive connections of earlier requests count against the cap until they time out: one made now and
+    // closed by the same keep-alive timeout shows that every earlier one has been closed before it.
+    const probe = await rawConnection(server.port);
+    probe.socket.write('GET /config.json HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect((await closedWithin(probe, 5000)).startsWith('HTTP/1.1 200 ')).toBe(true);
     const idle = await Promise.all(Array.from({ length: 6 }, () => rawConnection(server.port)));
     const extra = await rawConnection(server.port).catch(() => undefined);
     if (extra) expect(await closedWithin(extra, 200)).toBe('');
