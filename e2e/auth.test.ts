@@ -1,7 +1,7 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EARLY_READS_GLOBAL, SESSION_STORAGE_KEY } from '../protocol/page-scripts';
-import { cspViolations, expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { cspViolations, expectAccessible, launchChromium, newPhonePage, screenshot, settle, startAppServer, type AppServer } from './support';
 
 // The whole account flow in Chromium against the real QuickDine server with its development
 // sign-in (the account chooser stands in for Google's); no Google or Firebase service is involved.
@@ -48,7 +48,7 @@ describe('accounts and sign-in in the browser', () => {
     await expectAccessible(page);
     await waitForPath('/login');
     await expect.poll(() => page.getByText('Welcome!').isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'auth-login');
     await expectAccessible(page);
 
@@ -57,7 +57,7 @@ describe('accounts and sign-in in the browser', () => {
     const chooser = page.getByRole('dialog', { name: 'Choose an account' });
     await chooser.waitFor();
     await expect.poll(() => chooser.getByText('Use another account').isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'auth-chooser');
     await expectAccessible(page);
     // While the sign-in runs the button is replaced by a progress indicator.
@@ -150,16 +150,25 @@ describe('accounts and sign-in in the browser', () => {
       return left && { token: left.token === localStorage.getItem(storageKey), untaken: Object.keys(left.reads) };
     }, [EARLY_READS_GLOBAL, SESSION_STORAGE_KEY] as const);
     expect(early).toEqual({ token: true, untaken: [] });
-    // Home comes up without moving what is already drawn (its tabs render a task after the rest).
+    // Home comes up without moving what is already drawn (its tabs render a task after the rest): the shifts
+    // recorded once the frames after it are drawn and its transitions have ended.
     await page.getByRole('button', { name: 'Home' }).waitFor();
+    await settle(page);
     const shifted = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           let total = 0;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) total += (entry as PerformanceEntry & { value: number }).value;
-          }).observe({ type: 'layout-shift', buffered: true });
-          setTimeout(() => resolve(total), 200);
+          const add = (entries: PerformanceEntryList) => {
+            for (const entry of entries) total += (entry as PerformanceEntry & { value: number }).value;
+          };
+          const observer = new PerformanceObserver((list) => add(list.getEntries()));
+          observer.observe({ type: 'layout-shift', buffered: true });
+          // Entries not yet handed to the callback by the next frame are taken here.
+          requestAnimationFrame(() => {
+            add(observer.takeRecords());
+            observer.disconnect();
+            resolve(total);
+          });
         }),
     );
     expect(shifted).toBe(0);
@@ -175,7 +184,7 @@ describe('accounts and sign-in in the browser', () => {
     expect(await page.getByText('ADMIN', { exact: true }).count()).toBe(0);
     await page.getByText('Saved Addresses').click();
     await page.getByText('Saved Addresses - Coming Soon!').waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'auth-profile-customer');
     await expectAccessible(page);
 

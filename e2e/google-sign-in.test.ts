@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../protocol/api';
 import { startGoogleStandIn, type GoogleStandIn } from '../testing/google-stand-in';
-import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { launchChromium, newPhonePage, screenshot, settle, startAppServer, type AppServer } from './support';
 
 // Google sign-in on the bundled server, in Chromium. Google cannot be reached from tests, so a local
 // stand-in replaces it: it signs the ID tokens, publishes its keys at the JWKS URL the server is given,
@@ -73,7 +73,7 @@ describe('Google sign-in on the bundled server', () => {
 
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await dialog.getByRole('button', { name: 'Sign in with Google (stand-in)' }).waitFor();
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'google-sign-in-dialog');
     await dialog.getByRole('button', { name: 'Sign in with Google (stand-in)' }).click();
 

@@ -93,8 +93,9 @@ describe('a chunk of an older deployment', () => {
       }
     });
     await page.goto(server.url);
+    // A reload comes only from a failed chunk, and within ten seconds of the first one the handler lets the
+    // failure reach the app instead: what the second document shows is final, with no later load to wait for.
     await page.getByText(shown).first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
     expect(loads).toBe(2);
     await page.context().close();
   });

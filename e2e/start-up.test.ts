@@ -162,14 +162,15 @@ describe('start-up of the built app', () => {
       await page.goto(server.url);
       await page.getByRole('button', LOGIN_BUTTON).waitFor();
       await page.evaluate(() => Object.assign(window, { firstDocument: true }));
+      // Heard after the app's own handler (added at start-up), which cancels the event when it reloads.
+      const reloading = page.evaluate(
+        () => new Promise<boolean>((resolve) => window.addEventListener('vite:preloadError', (event) => resolve(event.defaultPrevented), { once: true })),
+      );
       await page.context().setOffline(true);
       goneOffline();
       await failed;
-      const sameDocument = await page.evaluate(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 200));
-        return 'firstDocument' in window;
-      });
-      expect(sameDocument).toBe(true);
+      expect(await reloading).toBe(false);
+      expect(await page.evaluate(() => 'firstDocument' in window)).toBe(true);
       expect(await page.getByRole('button', LOGIN_BUTTON).isVisible()).toBe(true);
     } finally {
       await page.context().close();

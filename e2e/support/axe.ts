@@ -93,8 +93,8 @@ export async function emulateContrast(page: Page, contrast: 'more' | 'no-prefere
   await settle(page);
 }
 
-/** Waits for the next frames and for every finite animation and transition, so colours are final. */
-async function settle(page: Page): Promise<void> {
+/** Waits for the next frames and for every finite animation and transition, so colours (and screenshots) are final. */
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.evaluate(() =>
     Promise.allSettled(

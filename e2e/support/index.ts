@@ -1,5 +1,5 @@
 export { startAppServer, runAdmin, type AppServer, type AppServerOptions, type AdminResult } from './app-server';
-export { expectAccessible, expectNoAxeViolations, expectReadableOverGradients, emulateContrast, gradientTexts, type GradientText } from './axe';
+export { expectAccessible, expectNoAxeViolations, expectReadableOverGradients, emulateContrast, gradientTexts, settle, type GradientText } from './axe';
 export { chromiumPath, cspViolations, launchChromium, newPhonePage, screenshot, type PhonePageOptions } from './browser';
 export { jpegSize, solidPng, startGeocoderStandIn, startTileStandIn, type GeocoderStandIn, type TileStandIn } from './map-stand-ins';
 export { signInNewCustomer } from './sign-in';
