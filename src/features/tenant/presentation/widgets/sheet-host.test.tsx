@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { useSheetHost, type SheetHost } from './sheet-host';
+import { isShown } from '../../../../core/testing/is-shown';
 
 afterEach(cleanup);
 
@@ -43,6 +44,6 @@ it('shows sheets over the screen without rendering the screen again, in the orde
   second.close('no');
   await expect(second.answer).resolves.toBe('no');
   expect(shown()).toEqual([]);
-  expect(screen.getByText('the screen')).toBeTruthy();
+  expect(isShown(screen.getByText('the screen'))).toBe(true);
   expect(screenRenders).toBe(1);
 });

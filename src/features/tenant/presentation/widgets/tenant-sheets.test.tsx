@@ -9,6 +9,7 @@ import { Tenant } from '../../domain/entities/tenant';
 import { TenantListItem } from './tenant-list-sheet';
 import { TenantSelectionModal } from './tenant-selection-modal';
 import { useSheetHost, type SheetHost } from './sheet-host';
+import { isShown } from '../../../../core/testing/is-shown';
 
 afterEach(cleanup);
 
@@ -46,7 +47,7 @@ describe('TenantSelectionModal.show', () => {
     const host = renderHost();
     act(() => void TenantSelectionModal.show(host, outlet(isOpen, metres)));
     const prompt = screen.getByRole('dialog', { name: 'Are you at' });
-    expect(within(prompt).getByText(status)).toBeTruthy();
+    expect(isShown(within(prompt).getByText(status))).toBe(true);
     expect((within(prompt).getByRole('button', { name: 'Open Menu' }) as HTMLButtonElement).disabled).toBe(!isOpen);
   });
 
@@ -79,7 +80,7 @@ describe('TenantListItem', () => {
   ])('open %s at %i m shows %j', (isOpen, metres, texts, absent) => {
     render(<TenantListItem tenant={outlet(isOpen, metres)} onTap={() => {}} />);
     const item = screen.getByRole('button', { name: /^Campus Canteen/ });
-    for (const text of texts) expect(within(item).getByText(text)).toBeTruthy();
+    for (const text of texts) expect(isShown(within(item).getByText(text))).toBe(true);
     if (absent) expect(within(item).queryByText(absent)).toBeNull();
   });
 });
