@@ -12,6 +12,7 @@ import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
 import { SuperAdminScreen } from './super-admin-screen';
+import { isShown } from '../../../../core/testing/is-shown';
 
 afterEach(cleanup);
 
@@ -57,7 +58,7 @@ describe('SuperAdminScreen', () => {
   it.each(['customer', 'shopAdmin'])('shows a %s only the access-denied view, whose button goes home', async (role) => {
     const { navigator } = renderDashboard(role);
     await screen.findByText('Access Denied');
-    expect(screen.getByText('Super Admin access required')).toBeTruthy();
+    expect(isShown(screen.getByText('Super Admin access required'))).toBe(true);
     expect(screen.queryByText('Super Admin Dashboard')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Go to Home' }));
     expect(navigator.calls).toEqual(['go /']);
@@ -66,11 +67,11 @@ describe('SuperAdminScreen', () => {
   it('counts, lists and pictures the outlets as the live list delivers them', async () => {
     const { deliver } = renderDashboard('superAdmin');
     await screen.findByText('Super Admin Dashboard');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(isShown(screen.getByRole('progressbar'))).toBe(true);
     await deliver([]);
     expect(counters()).toEqual(['0', '0', '0']);
-    expect(screen.getByText('No Tenants Yet')).toBeTruthy();
-    expect(screen.getByText('Add your first food outlet to get started')).toBeTruthy();
+    expect(isShown(screen.getByText('No Tenants Yet'))).toBe(true);
+    expect(isShown(screen.getByText('Add your first food outlet to get started'))).toBe(true);
 
     await deliver([
       outlet('a', 'Alpha', true, { cuisineTypes: ['Chinese', 'Juices'], imageUrl: 'http://127.0.0.1:9/broken.jpg' }),
@@ -82,30 +83,30 @@ describe('SuperAdminScreen', () => {
     expect(counters()).toEqual(['5', '3', '2']);
     const alpha = screen.getByRole('article', { name: 'Alpha' });
     expect(within(alpha).getByTestId('cuisines').textContent).toBe('Chinese, Juices');
-    expect(within(alpha).getByText('Active')).toBeTruthy();
-    expect(within(alpha).getByRole('button', { name: 'Deactivate' })).toBeTruthy();
+    expect(isShown(within(alpha).getByText('Active'))).toBe(true);
+    expect(isShown(within(alpha).getByRole('button', { name: 'Deactivate' }))).toBe(true);
     fireEvent.error(within(alpha).getByRole('img', { name: 'Alpha' }));
-    expect(within(alpha).getByTestId('image-placeholder')).toBeTruthy();
+    expect(isShown(within(alpha).getByTestId('image-placeholder'))).toBe(true);
     const beta = screen.getByRole('article', { name: 'Beta' });
     expect(within(beta).queryByTestId('cuisines')).toBeNull();
-    expect(within(beta).getByTestId('image-placeholder')).toBeTruthy();
-    expect(within(beta).getByText('Inactive')).toBeTruthy();
-    expect(within(beta).getByRole('button', { name: 'Activate' })).toBeTruthy();
+    expect(isShown(within(beta).getByTestId('image-placeholder'))).toBe(true);
+    expect(isShown(within(beta).getByText('Inactive'))).toBe(true);
+    expect(isShown(within(beta).getByRole('button', { name: 'Activate' }))).toBe(true);
   });
 
   it('shows a failed list with Retry, which subscribes again and keeps the error until the list arrives', async () => {
     const { fail, deliver, store } = renderDashboard('superAdmin');
     await screen.findByText('Super Admin Dashboard');
     await fail(new StoreError('unavailable', 'The server is down'));
-    expect(screen.getByText(/^Error loading tenants: /)).toBeTruthy();
+    expect(isShown(screen.getByText(/^Error loading tenants: /))).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(store.listen).toHaveBeenCalledTimes(2);
-    expect(screen.getByText(/^Error loading tenants: /)).toBeTruthy();
+    expect(isShown(screen.getByText(/^Error loading tenants: /))).toBe(true);
     await deliver([outlet('a', 'Alpha', true)]);
-    expect(screen.getByRole('article', { name: 'Alpha' })).toBeTruthy();
+    expect(isShown(screen.getByRole('article', { name: 'Alpha' }))).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(store.listen).toHaveBeenCalledTimes(3);
-    expect(screen.getByRole('article', { name: 'Alpha' })).toBeTruthy();
+    expect(isShown(screen.getByRole('article', { name: 'Alpha' }))).toBe(true);
   });
 
   it('switches an outlet inactive at once, and pushes the edit form with the outlet', async () => {
@@ -134,7 +135,7 @@ describe('SuperAdminScreen', () => {
 
     fireEvent.click(within(card).getByRole('button', { name: 'Delete' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('The "Best" Dosa deleted successfully')).toBeTruthy();
+    expect(isShown(await screen.findByText('The "Best" Dosa deleted successfully'))).toBe(true);
     expect(store.delete).toHaveBeenCalledWith('tenants', 'a');
     expect(storage.deleteByUrl).toHaveBeenCalledWith('/storage/tenants/a_1.jpg');
   });
@@ -145,7 +146,7 @@ describe('SuperAdminScreen', () => {
     await deliver([outlet('a', 'Alpha', true, { imageUrl: '/storage/tenants/a_1.jpg' })]);
     fireEvent.click(within(screen.getByRole('article', { name: 'Alpha' })).getByRole('button', { name: 'Delete' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText(/^Error deleting tenant: /)).toBeTruthy();
+    expect(isShown(await screen.findByText(/^Error deleting tenant: /))).toBe(true);
     expect(storage.deleteByUrl).not.toHaveBeenCalled();
   });
 });

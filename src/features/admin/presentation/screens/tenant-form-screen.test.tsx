@@ -13,6 +13,7 @@ import { debugLogProvider } from '../../../auth/presentation/providers/auth-prov
 import { Tenant } from '../../../tenant/domain/entities/tenant';
 import { LocationPickerMap } from '../widgets/location-picker-request';
 import { TenantFormScreen } from './tenant-form-screen';
+import { isShown } from '../../../../core/testing/is-shown';
 
 afterEach(() => {
   cleanup();
@@ -45,13 +46,13 @@ const pressed = () => screen.getAllByRole('button', { pressed: true }).map((chip
 describe('TenantFormScreen', () => {
   it('starts a new outlet with radius 100, fee "0" off, active on, no cuisine, no position; without an outlet it creates', async () => {
     const { write, navigator } = renderForm(undefined);
-    expect(screen.getByRole('heading', { name: 'Add Tenant' })).toBeTruthy();
+    expect(isShown(screen.getByRole('heading', { name: 'Add Tenant' }))).toBe(true);
     expect(field('Detection Radius *').value).toBe('100');
     expect(screen.queryByLabelText('Platform Fee Percentage')).toBeNull();
-    expect(screen.getByText('Visible to customers')).toBeTruthy();
+    expect(isShown(screen.getByText('Visible to customers'))).toBe(true);
     expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
-    expect(screen.getByText('Tap to pick location on map')).toBeTruthy();
-    expect(screen.getByText('Tap to select an image')).toBeTruthy();
+    expect(isShown(screen.getByText('Tap to pick location on map'))).toBe(true);
+    expect(isShown(screen.getByText('Tap to select an image'))).toBe(true);
     fireEvent.click(screen.getByLabelText('Enable Platform Fee'));
     expect(field('Platform Fee Percentage').value).toBe('0');
 
@@ -59,7 +60,7 @@ describe('TenantFormScreen', () => {
     vi.spyOn(LocationPickerMap, 'show').mockResolvedValueOnce({ latitude: 12.5, longitude: 77.25, address: '' });
     fireEvent.input(field('Address *'), { target: { value: 'By hand' } });
     fireEvent.click(screen.getByRole('button', { name: /^Tap to pick location on map/ }));
-    expect(await screen.findByText('12.50000, 77.25000')).toBeTruthy();
+    expect(isShown(await screen.findByText('12.50000, 77.25000'))).toBe(true);
     expect(field('Address *').value).toBe('By hand');
     fireEvent.input(field('Tenant Name *'), { target: { value: 'New Place' } });
     fireEvent.click(screen.getByRole('button', { name: 'Juices' }));
@@ -73,11 +74,11 @@ describe('TenantFormScreen', () => {
 
   it('edits the outlet it was opened with, keeping a cuisine outside the options and the stored picture', async () => {
     const { write, storage, navigator } = renderForm(stored);
-    expect(screen.getByRole('heading', { name: 'Edit Tenant' })).toBeTruthy();
+    expect(isShown(screen.getByRole('heading', { name: 'Edit Tenant' }))).toBe(true);
     expect(field('Platform Fee Percentage').value).toBe('5.0');
     expect(pressed()).toEqual(['Chinese']);
-    expect(screen.getByText('Location Pinned ✓')).toBeTruthy();
-    expect(screen.getByText('12.97000, 77.59000')).toBeTruthy();
+    expect(isShown(screen.getByText('Location Pinned ✓'))).toBe(true);
+    expect(isShown(screen.getByText('12.97000, 77.59000'))).toBe(true);
     vi.spyOn(LocationPickerMap, 'show').mockResolvedValueOnce({ latitude: 12.9, longitude: 77.5, address: 'Picked Street, Bengaluru' });
     fireEvent.click(screen.getByRole('button', { name: /^Location Pinned/ }));
     await waitFor(() => expect(field('Address *').value).toBe('Picked Street, Bengaluru'));
@@ -97,7 +98,7 @@ describe('TenantFormScreen', () => {
     const { write, storage } = renderForm(stored);
     fireEvent.change(screen.getByTestId('image-input'), { target: { files: [new File(['not an image'], 'x.png', { type: 'image/png' })] } });
     fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
-    expect(await screen.findByText(/^Tenant updated successfully\. Image upload failed: ./)).toBeTruthy();
+    expect(isShown(await screen.findByText(/^Tenant updated successfully\. Image upload failed: ./))).toBe(true);
     await waitFor(() => expect(write).toHaveBeenCalledWith('tenants', stored.id, expect.objectContaining({ imageUrl: '/storage/tenants/old.jpg' })));
     expect(storage.upload).not.toHaveBeenCalled();
     expect(storage.deleteByUrl).not.toHaveBeenCalled();
@@ -107,7 +108,7 @@ describe('TenantFormScreen', () => {
     const { navigator } = renderForm(stored, { writeError: new StoreError('not-found', 'No document to update') });
     fireEvent.input(field('Tenant Name *'), { target: { value: 'Renamed' } });
     fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
-    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(isShown(await screen.findByText(/^Error: /))).toBe(true);
     expect(navigator.calls).toEqual([]);
     expect(field('Tenant Name *').value).toBe('Renamed');
     await waitFor(() => expect((screen.getByRole('button', { name: 'Update Tenant' }) as HTMLButtonElement).disabled).toBe(false));
@@ -117,12 +118,12 @@ describe('TenantFormScreen', () => {
     const { write } = renderForm(undefined);
     fireEvent.input(field('Detection Radius *'), { target: { value: '9' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create Tenant' }));
-    for (const message of ['Name is required', 'Address is required', 'Minimum radius is 10 meters']) expect(screen.getByText(message)).toBeTruthy();
+    for (const message of ['Name is required', 'Address is required', 'Minimum radius is 10 meters']) expect(isShown(screen.getByText(message))).toBe(true);
     fireEvent.input(field('Tenant Name *'), { target: { value: 'A' } });
     fireEvent.input(field('Address *'), { target: { value: 'B' } });
     fireEvent.input(field('Detection Radius *'), { target: { value: '10' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create Tenant' }));
-    expect(await screen.findByText('Please pick a location on the map')).toBeTruthy();
+    expect(isShown(await screen.findByText('Please pick a location on the map'))).toBe(true);
     expect(write).not.toHaveBeenCalled();
   });
 });
