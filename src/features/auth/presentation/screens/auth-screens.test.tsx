@@ -8,6 +8,7 @@ import { renderScreen } from '../testing/screen-harness';
 import { PhoneInputScreen } from './phone-input-screen';
 import { STATIC_SPLASH_ATTRIBUTE } from '../widgets/splash-view';
 import { SplashScreen } from './splash-screen';
+import { isShown } from '../../../../core/testing/is-shown';
 
 afterEach(() => {
   cleanup();
@@ -30,7 +31,7 @@ describe('SplashScreen', () => {
   ])('after 2 seconds asks for /login only while shown (shown: %s)', async (stillShown, calls) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
     const { navigator, hide } = renderScreen(<SplashScreen />, { identity: null });
-    expect(screen.getByText('QuickDine')).toBeTruthy();
+    expect(isShown(screen.getByText('QuickDine'))).toBe(true);
     act(() => vi.advanceTimersByTime(1999));
     expect(navigator.calls).toEqual([]);
     if (!stillShown) hide();
@@ -99,7 +100,7 @@ describe('PhoneInputScreen', () => {
     const { docs } = renderScreen(<PhoneInputScreen />, { userDoc: record('') });
     fireEvent.input(phoneField(), { target: { value: '9876543210' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
-    expect(screen.getByText('Please enter your name')).toBeTruthy();
+    expect(isShown(screen.getByText('Please enter your name'))).toBe(true);
     expect(nameField().value).toBe('');
     expect(docs.update).not.toHaveBeenCalled();
   });
@@ -136,7 +137,7 @@ describe('PhoneInputScreen', () => {
     fireEvent.input(nameField(), { target: { value: 'Asha' } });
     fireEvent.input(phoneField(), { target: { value: '9876543210' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
-    expect(await screen.findByText('Error: Exception: No authenticated user')).toBeTruthy();
+    expect(isShown(await screen.findByText('Error: Exception: No authenticated user'))).toBe(true);
   });
 
   it('"Switch Account" signs out and goes to /login', async () => {
