@@ -8,6 +8,7 @@ import { Tenant } from '../../../tenant/domain/entities/tenant';
 import { nearbyTenantsStreamProvider, selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { renderHome } from '../testing/home-harness';
 import { HomeScreen } from './home-screen';
+import { isShown } from '../../../../core/testing/is-shown';
 
 afterEach(cleanup);
 
@@ -37,12 +38,12 @@ describe('HomeScreen', () => {
     ['an empty name', { userDoc: user('') }, '?'],
   ])('shows %s', async (_label, options, text) => {
     renderHome(<HomeScreen />, options);
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(isShown(await screen.findByText(text))).toBe(true);
   });
 
   it('shows a progress indicator while the user loads', () => {
     renderHome(<HomeScreen />, {});
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(isShown(screen.getByRole('progressbar'))).toBe(true);
   });
 
   it('greets by first name and pushes /profile from the avatar', async () => {
@@ -50,7 +51,7 @@ describe('HomeScreen', () => {
     await screen.findByText('Select a food outlet to view menu');
     expect(screen.queryByRole('searchbox', { name: 'Search Food' })).toBeNull();
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
-    expect(await screen.findByText(/^(Morning|Afternoon|Evening), Asha$/)).toBeTruthy();
+    expect(isShown(await screen.findByText(/^(Morning|Afternoon|Evening), Asha$/))).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(navigator.calls).toEqual(['push /profile']);
   });
@@ -81,7 +82,7 @@ describe('HomeScreen', () => {
     await screen.findByText('Select a food outlet to view menu');
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Outlet near' }, 'near')));
     act(() => pushTenants([outletDoc('near', 0.00072, 100)]));
-    await waitFor(() => expect(screen.getByText('Outlet near')).toBeTruthy());
+    await waitFor(() => expect(isShown(screen.getByText('Outlet near'))).toBe(true));
     await afterPromptWouldShow();
     expect(screen.queryByRole('dialog', { name: 'Are you at' })).toBeNull();
     // A different in-radius outlet nearer still is offered: the flag was not used up.
@@ -108,7 +109,7 @@ describe('outlet list sheet from the home screen', () => {
     act(() => pushTenants(tenants));
     fireEvent.click(await screen.findByRole('button', { name: 'Browse Food Outlets' }));
     const sheet = screen.getByRole('dialog', { name: 'Select Food Outlet' });
-    expect(await within(sheet).findByText(text)).toBeTruthy();
+    expect(isShown(await within(sheet).findByText(text))).toBe(true);
   });
 
   it('with location refused, offers every active outlet by name with a search, and selects the one tapped', async () => {
@@ -164,7 +165,7 @@ describe('outlet list sheet from the home screen', () => {
     await act(async () => fireEvent.click(item));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select Food Outlet' })).toBeNull());
     expect(screen.getByRole('button', { name: /Choose food outlet/ }).textContent).toContain('Shut Shop');
-    expect(await screen.findByText('Back Lane')).toBeTruthy();
+    expect(isShown(await screen.findByText('Back Lane'))).toBe(true);
   });
 });
 
@@ -183,7 +184,7 @@ describe('the menu of an outlet that takes no orders', () => {
     expect(screen.queryByText(notice)).toBeNull();
 
     act(() => pushTenants([canteen({ isOpen: false })]));
-    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(isShown(await screen.findByText(notice))).toBe(true);
     expect(addButtons()).toEqual([]);
 
     act(() => pushTenants([canteen()]));
@@ -192,7 +193,7 @@ describe('the menu of an outlet that takes no orders', () => {
 
     // Deactivated: the list of active outlets no longer holds it; its document says why.
     act(() => pushTenants([]));
-    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(isShown(await screen.findByText(notice))).toBe(true);
     expect(addButtons()).toEqual([]);
     expect(store.get(selectedTenantProvider)?.id).toBe('c');
   });
@@ -204,7 +205,7 @@ describe('the menu of an outlet that takes no orders', () => {
     await screen.findByText('Select a food outlet to view menu');
     act(() => store.set(selectedTenantProvider, Tenant.fromFirestore(canteen({ isOpen: false }).data, 'c')));
     fireEvent.click(await screen.findByRole('button', { name: 'Choose another outlet' }));
-    expect(screen.getByRole('dialog', { name: 'Select Food Outlet' })).toBeTruthy();
+    expect(isShown(screen.getByRole('dialog', { name: 'Select Food Outlet' }))).toBe(true);
   });
 });
 
