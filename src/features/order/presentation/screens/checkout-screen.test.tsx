@@ -16,6 +16,7 @@ import { outletListRequestedProvider } from '../../../tenant/presentation/provid
 import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { placeOrderProvider } from '../providers/order-providers';
 import { CheckoutScreen } from './checkout-screen';
+import { isShown } from '../../../../core/testing/is-shown';
 
 // Fakes of the identity service and the store; each order write waits until the test settles it.
 const at = Timestamp.fromMicros(1_735_000_000_000_000);
@@ -93,7 +94,7 @@ describe('CheckoutScreen for an outlet that takes no orders', () => {
 
   it('a closed outlet: says so, Place Order cannot be pressed, another outlet can be chosen', async () => {
     const { writes, navigator, store } = await renderCheckout({ open: false });
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(isShown(screen.getByText(notice))).toBe(true);
     expect(placeButton()).toHaveProperty('disabled', true);
     fireEvent.click(placeButton());
     expect(writes).toHaveLength(0);
