@@ -7,6 +7,7 @@ import { renderRoutedPage } from '../../../../core/navigation/testing/render-rou
 import { authNavigationStateProvider } from '../../../auth/presentation/providers/auth-providers';
 import { renderScreen } from '../../../auth/presentation/testing/screen-harness';
 import { ProfileScreen } from './profile-screen';
+import { isShown } from '../../../../core/testing/is-shown';
 
 afterEach(cleanup);
 
@@ -29,7 +30,7 @@ describe('ProfileScreen', () => {
   ])('role %s shows the badge %s and only its admin entries', async (role, badge, present, absent) => {
     renderScreen(<ProfileScreen />, { userDoc: doc({ role }) });
     expect((await screen.findByTestId('role-badge')).textContent).toBe(badge);
-    for (const text of present) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of present) expect(isShown(screen.getByText(text))).toBe(true);
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
 
@@ -45,7 +46,7 @@ describe('ProfileScreen', () => {
     renderRoutedPage(store, <ProfileScreen />, { location: '/profile' });
     expect(screen.getByTestId('role-badge').textContent).toBe('Customer');
     await waitFor(() => expect(screen.getByTestId('role-badge').textContent).toBe('Super Admin'));
-    expect(screen.getByText('Super Admin Dashboard')).toBeTruthy();
+    expect(isShown(screen.getByText('Super Admin Dashboard'))).toBe(true);
     expect(store.get(authNavigationStateProvider)).toBe('home');
   });
 
@@ -63,7 +64,7 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(failedRead).toHaveBeenCalled());
     await act(async () => {});
     expect(screen.getByTestId('role-badge').textContent).toBe('Customer');
-    expect(screen.getByText('asha@example.com')).toBeTruthy();
+    expect(isShown(screen.getByText('asha@example.com'))).toBe(true);
     expect(store.get(authNavigationStateProvider)).toBe('home');
   });
 
@@ -72,7 +73,7 @@ describe('ProfileScreen', () => {
     ['ravi', 'R'],
   ])('a name %j shows the avatar letter %s', async (name, letter) => {
     renderScreen(<ProfileScreen />, { userDoc: doc({ name, phone_number: '' }) });
-    expect(await screen.findByText(letter)).toBeTruthy();
+    expect(isShown(await screen.findByText(letter))).toBe(true);
     expect(screen.queryByText('9876543210')).toBeNull();
   });
 
@@ -81,7 +82,7 @@ describe('ProfileScreen', () => {
     async (entry) => {
       const { navigator } = renderScreen(<ProfileScreen />, { userDoc: doc({}) });
       fireEvent.click(await screen.findByText(entry));
-      expect(await screen.findByText(`${entry} - Coming Soon!`)).toBeTruthy();
+      expect(isShown(await screen.findByText(`${entry} - Coming Soon!`))).toBe(true);
       expect(navigator.calls).toEqual([]);
     },
   );
@@ -99,10 +100,10 @@ describe('ProfileScreen', () => {
 
   it('shows "Please sign in" with nobody signed in, and the error text when the record fails', async () => {
     renderScreen(<ProfileScreen />, { identity: null });
-    expect(await screen.findByText('Please sign in')).toBeTruthy();
+    expect(isShown(await screen.findByText('Please sign in'))).toBe(true);
     cleanup();
     renderScreen(<ProfileScreen />, { readError: new StoreError('unavailable', 'Store offline') });
-    expect(await screen.findByText('Error: [unavailable] Store offline')).toBeTruthy();
+    expect(isShown(await screen.findByText('Error: [unavailable] Store offline'))).toBe(true);
   });
 
   it('closing the logout dialog by Escape or "Cancel" signs nobody out; "Logout" signs out and goes to /login', async () => {
@@ -129,7 +130,7 @@ describe('ProfileScreen', () => {
     const dialog = await screen.findByRole('dialog');
     await act(async () => fireEvent.click(dialog.querySelectorAll('button')[1]));
     expect(navigator.calls).toEqual([]);
-    expect(screen.getByText('Asha')).toBeTruthy();
+    expect(isShown(screen.getByText('Asha'))).toBe(true);
   });
 
   describe('Edit Profile', () => {
