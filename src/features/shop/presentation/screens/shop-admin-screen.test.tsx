@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { renderScreen } from '../../../auth/presentation/testing/screen-harness';
 import { ShopAdminScreen } from './shop-admin-screen';
+import { isShown } from '../../../../core/testing/is-shown';
 
 afterEach(cleanup);
 
@@ -23,8 +25,10 @@ describe('ShopAdminScreen without a counter to show', () => {
     ['a super administrator', doc('superAdmin', null), "Only an outlet's staff can open the shop dashboard."],
     ['a shop administrator without an outlet', doc('shopAdmin', null), /not linked to an outlet yet/],
   ])('%s sees a clear message and no queue', async (_, userDoc, message) => {
-    renderScreen(<ShopAdminScreen />, { userDoc });
-    expect(await screen.findByText(message)).toBeTruthy();
+    const { store } = renderScreen(<ShopAdminScreen />, { userDoc });
+    // Until the record is read there is no user, which gets the same message: the check waits for the record.
+    await waitFor(() => expect(store.get(currentUserProvider)).toMatchObject({ state: 'data', value: { email: 'sam@example.com' } }));
+    expect(isShown(screen.getByText(message))).toBe(true);
     expect(screen.queryByRole('tablist')).toBeNull();
   });
 });
