@@ -7,6 +7,7 @@ import type { NavigationState } from '../features/auth/presentation/providers/na
 import type { PageRoute } from '../core/navigation/navigator';
 import { QuickDineApp } from './quickdine-app';
 import { launchLocationAtom } from './router/router-provider';
+import { isShown } from '../core/testing/is-shown';
 
 // The navigation state is set directly here; the account providers that derive it are tested on their own.
 vi.mock('../features/auth/presentation/providers/auth-providers', async () => {
@@ -72,42 +73,42 @@ describe('QuickDineApp', () => {
   it('shows the not-found page in plain words for an unknown location, whose Home button goes to "/"', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderApp('home', '/order/abc');
-    expect(await screen.findByText('Page Not Found')).toBeTruthy();
+    expect(isShown(await screen.findByText('Page Not Found'))).toBe(true);
     expect(screen.getByTestId('not-found-text').textContent).toBe("There's no page at this address. The link may be mistyped or out of date.");
     expect(screen.queryByText(/no routes for location/)).toBeNull();
     expect(warn).toHaveBeenCalledWith('[router] no routes for location: /order/abc');
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
-    expect(screen.getByText('screen /home')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /home'))).toBe(true);
     expect(window.location.pathname).toBe('/home');
   });
 
   it('lets a deep link through when the guard allows it, and passes path parameters', () => {
     renderApp('home', '/order-confirmation/o-1');
-    expect(screen.getByText('screen /order-confirmation/o-1 order o-1')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /order-confirmation/o-1 order o-1'))).toBe(true);
   });
 
   it('keeps a deep link while the account loads and opens it once, when the state first settles', () => {
     const setState = renderApp('loading', '/profile');
-    expect(screen.getByText('screen /')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /'))).toBe(true);
     expect(window.location.pathname).toBe('/');
     setState('home');
-    expect(screen.getByText('screen /profile')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /profile'))).toBe(true);
     setState(null);
-    expect(screen.getByText('screen /')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /'))).toBe(true);
     setState('home');
-    expect(screen.getByText('screen /home')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /home'))).toBe(true);
   });
 
   it('keeps pages under the top mounted, so popping returns to the same page state', () => {
     renderApp('home', '/home');
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
     fireEvent.click(screen.getByRole('button', { name: 'to profile' }));
-    expect(screen.getByText('screen /profile')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /profile'))).toBe(true);
     expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
     expect(screen.getByText('screen /home').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(window.location.pathname).toBe('/profile');
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
-    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+    expect(isShown(screen.getByRole('button', { name: 'count 1' }))).toBe(true);
   });
 
   it('starts a new router at "/" with a fresh stack when the navigation state changes', () => {
@@ -116,7 +117,7 @@ describe('QuickDineApp', () => {
     const profile = seenRoutes.at(-1)!;
     expect(profile.isShown()).toBe(true);
     setState('home');
-    expect(screen.getByText('screen /home')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /home'))).toBe(true);
     expect(screen.queryByText('screen /profile')).toBeNull();
     expect(screen.queryByText('screen /phone-input')).toBeNull();
     expect(profile.isShown()).toBe(false);
@@ -141,6 +142,6 @@ describe('QuickDineApp', () => {
     ['phoneInput', '/home', 'screen /phone-input'],
   ] as const)('in state %s a launch at %s shows the guard\'s choice', (state, launch, text) => {
     renderApp(state, launch);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(isShown(screen.getByText(text))).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { parseRuntimeConfig } from '../../core/config/runtime-config';
 import type { PlatformClients } from '../../core/ports/platform';
 import { NotificationService } from '../../core/services/notification-service';
 import { startUp, type StartUpSteps } from './start-up';
+import { isShown } from '../../core/testing/is-shown';
 
 // The root stands in for the real one and shows what start-up put into the state container.
 vi.mock('../quickdine-app', async () => {
@@ -54,7 +55,7 @@ describe('startUp', () => {
     const log: string[] = [];
     await run(stepsRecording(log));
     expect(log).toEqual(['config', 'clients', 'notifications', 'geofence']);
-    expect(screen.getByText('app on local with clients')).toBeTruthy();
+    expect(isShown(screen.getByText('app on local with clients'))).toBe(true);
   });
 
   it('with a stored session, renders only once the first page is known, and a new attempt lets go of the wait', async () => {
@@ -75,7 +76,7 @@ describe('startUp', () => {
       known(release);
       await starting;
     });
-    expect(screen.getByText('app on local with clients')).toBeTruthy();
+    expect(isShown(screen.getByText('app on local with clients'))).toBe(true);
     expect(release).not.toHaveBeenCalled();
     await act(() => startUp(root!, stepsRecording([])));
     expect(release).toHaveBeenCalledTimes(1);
@@ -86,7 +87,7 @@ describe('startUp', () => {
     const notifications = new NotificationService({ requestPermission });
     const log: string[] = [];
     await run(stepsRecording(log, { initializeNotifications: () => notifications.initialize() }));
-    expect(screen.getByText('app on local with clients')).toBeTruthy();
+    expect(isShown(screen.getByText('app on local with clients'))).toBe(true);
     expect(log).toEqual(['config', 'clients', 'geofence']);
     expect(requestPermission).not.toHaveBeenCalled();
   });
@@ -101,7 +102,7 @@ describe('startUp', () => {
     expect(screen.queryByRole('status')).toBeNull();
     online.mockReturnValue(false);
     act(() => void window.dispatchEvent(new Event('offline')));
-    expect(screen.getByText('You are offline')).toBeTruthy();
+    expect(isShown(screen.getByText('You are offline'))).toBe(true);
     act(() => root?.unmount());
     await run(stepsRecording([], { loadConfig: () => Promise.reject(new Error('Could not load /config.json: HTTP 504')) }));
     expect(screen.getByTestId('start-up-failure').textContent).toBe("You're offline. Connect to the internet, then tap Retry.");
@@ -126,7 +127,7 @@ describe('startUp', () => {
     expect(screen.getByRole('alert').textContent).not.toContain('HTTP 503');
     expect(log).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(screen.getByText('app on local with clients')).toBeTruthy());
+    await waitFor(() => expect(isShown(screen.getByText('app on local with clients'))).toBe(true));
     expect(log).toEqual(['clients', 'notifications', 'geofence']);
   });
 
@@ -138,6 +139,6 @@ describe('startUp', () => {
     expect(screen.getByTestId('start-up-failure').textContent).toBe('Something went wrong while starting QuickDine. Tap Retry to try again.');
     expect(screen.getByRole('alert').textContent).not.toContain('A screen failed');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(screen.getByText('app on local with clients')).toBeTruthy());
+    await waitFor(() => expect(isShown(screen.getByText('app on local with clients'))).toBe(true));
   });
 });

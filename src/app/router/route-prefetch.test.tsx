@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy-screen';
+import { isShown } from '../../core/testing/is-shown';
 
 const loads = vi.hoisted(() => ({ home: 0, cart: 0 }));
 
@@ -37,7 +38,7 @@ describe('lazyScreen', () => {
     await expect(Screen.preload()).rejects.toThrow('offline');
     await Screen.preload();
     render(<Screen />);
-    expect(await screen.findByText('loaded')).toBeTruthy();
+    expect(isShown(await screen.findByText('loaded'))).toBe(true);
     expect(calls).toBe(2);
   });
 });
@@ -52,15 +53,15 @@ describe('lazyScreen once its code is loaded', () => {
     const Preloaded = lazyScreen(async () => Counted);
     await Preloaded.preload();
     render(<Preloaded />);
-    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(isShown(screen.getByText('loaded'))).toBe(true);
     cleanup();
 
     mounts = 0;
     const Waited = lazyScreen(async () => Counted);
     const view = render(<Waited />);
-    expect(await screen.findByText('loaded')).toBeTruthy();
+    expect(isShown(await screen.findByText('loaded'))).toBe(true);
     view.rerender(<Waited />);
-    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(isShown(screen.getByText('loaded'))).toBe(true);
     expect(mounts).toBe(1);
   });
 });
