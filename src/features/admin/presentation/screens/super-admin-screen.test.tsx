@@ -57,7 +57,7 @@ const counters = () => ['Total Tenants', 'Active', 'Inactive'].map((label) => wi
 describe('SuperAdminScreen', () => {
   it.each(['customer', 'shopAdmin'])('shows a %s only the access-denied view, whose button goes home', async (role) => {
     const { navigator } = renderDashboard(role);
-    await screen.findByText('Access Denied');
+    expect(isShown(await screen.findByText('Access Denied'))).toBe(true);
     expect(isShown(screen.getByText('Super Admin access required'))).toBe(true);
     expect(screen.queryByText('Super Admin Dashboard')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Go to Home' }));
