@@ -199,7 +199,7 @@ describe('accounts and sign-in in the browser', () => {
     await form.getByRole('button', { name: 'Save' }).click();
     await form.getByText('Please enter a valid 10-digit phone number').waitFor();
     await form.getByLabel('Phone Number').fill('9123456789');
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'auth-edit-profile');
     await expectAccessible(page);
     await form.getByRole('button', { name: 'Save' }).click();
