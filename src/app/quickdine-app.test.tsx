@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authNavigationStateProvider } from '../features/auth/presentation/providers/auth-providers';
@@ -76,7 +76,8 @@ describe('QuickDineApp', () => {
     expect(isShown(await screen.findByText('Page Not Found'))).toBe(true);
     expect(screen.getByTestId('not-found-text').textContent).toBe("There's no page at this address. The link may be mistyped or out of date.");
     expect(screen.queryByText(/no routes for location/)).toBeNull();
-    expect(warn).toHaveBeenCalledWith('[router] no routes for location: /order/abc');
+    // Effects run after the paint on Preact, inside act() on React.
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('[router] no routes for location: /order/abc'));
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(isShown(screen.getByText('screen /home'))).toBe(true);
     expect(window.location.pathname).toBe('/home');
@@ -126,14 +127,14 @@ describe('QuickDineApp', () => {
 
   it('keeps a launch location that waits for sign-in until the visitor is signed in', () => {
     const setState = renderApp(null, '/order-confirmation/o1');
-    expect(screen.getByText('screen /login')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /login'))).toBe(true);
     setState('loading');
     setState('home');
-    expect(screen.getByText('screen /order-confirmation/o1 order o1')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /order-confirmation/o1 order o1'))).toBe(true);
     // Taken once: the next router starts at "/".
     setState('loading');
     setState('home');
-    expect(screen.getByText('screen /home')).toBeTruthy();
+    expect(isShown(screen.getByText('screen /home'))).toBe(true);
   });
 
   it.each([
