@@ -120,11 +120,11 @@ describe('outlet list sheet from the home screen', () => {
     await within(sheet).findByText('Location is off');
     const names = () => within(sheet).queryAllByRole('button', { name: /^(Outlet|Dosa)/ }).map((b) => b.querySelector('.MuiTypography-titleMedium')?.textContent);
     await waitFor(() => expect(names()).toEqual(['Dosa Corner', 'Outlet b']));
-    fireEvent.change(within(sheet).getByLabelText('Search outlets'), { target: { value: 'mg road' } });
+    fireEvent.input(within(sheet).getByLabelText('Search outlets'), { target: { value: 'mg road' } });
     expect(names()).toEqual(['Dosa Corner']);
-    fireEvent.change(within(sheet).getByLabelText('Search outlets'), { target: { value: 'pizza' } });
-    expect(within(sheet).getByText('No outlets match "pizza"')).toBeTruthy();
-    fireEvent.change(within(sheet).getByLabelText('Search outlets'), { target: { value: 'dosa' } });
+    fireEvent.input(within(sheet).getByLabelText('Search outlets'), { target: { value: 'pizza' } });
+    expect(isShown(within(sheet).getByText('No outlets match "pizza"'))).toBe(true);
+    fireEvent.input(within(sheet).getByLabelText('Search outlets'), { target: { value: 'dosa' } });
     await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: /^Dosa Corner/ })));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select Food Outlet' })).toBeNull());
     expect(store.get(selectedTenantProvider)?.id).toBe('a');
@@ -224,10 +224,10 @@ describe('menu search and filters on the home screen', () => {
   it('filters by the typed text together with the chips; "All Items" leaves category and text', async () => {
     const { search } = await openMenu();
     expect(cards()).toHaveLength(11);
-    fireEvent.change(search, { target: { value: 'Chai' } });
+    fireEvent.input(search, { target: { value: 'Chai' } });
     expect(cards()).toEqual(['Masala Chai']);
     expect(screen.getByText('1 of 11 items').getAttribute('role')).toBe('status');
-    fireEvent.change(search, { target: { value: 'spice' } });
+    fireEvent.input(search, { target: { value: 'spice' } });
     fireEvent.click(chip('Main Course'));
     expect(cards()).toEqual(['Veg Biryani', 'Dal Tadka']);
     fireEvent.click(chip('Veg Only'));
@@ -240,9 +240,9 @@ describe('menu search and filters on the home screen', () => {
     const { search } = await openMenu();
     fireEvent.click(chip('Desserts'));
     fireEvent.click(chip('Non-Veg Only'));
-    expect(screen.getByText('No items available in this category')).toBeTruthy();
-    fireEvent.change(search, { target: { value: 'pizza' } });
-    expect(screen.getByText('No items match "pizza"')).toBeTruthy();
+    expect(isShown(screen.getByText('No items available in this category'))).toBe(true);
+    fireEvent.input(search, { target: { value: 'pizza' } });
+    expect(isShown(screen.getByText('No items match "pizza"'))).toBe(true);
     expect(cards()).toEqual([]);
     fireEvent.click(screen.getAllByRole('button', { name: 'Clear filters' })[0]);
     expect(cards()).toHaveLength(11);
@@ -276,7 +276,7 @@ describe('menu search and filters on the home screen', () => {
     expect(cards()).toEqual(['Masala Chai']);
     expect(view.favourites.docs.get('u1')).toEqual({ menu_item_ids: ['item4'] });
     await act(async () => fireEvent.click(heart('Masala Chai')));
-    expect(screen.getByText('No favourites yet: tap the heart on a dish to keep it here')).toBeTruthy();
+    expect(isShown(screen.getByText('No favourites yet: tap the heart on a dish to keep it here'))).toBe(true);
   });
 
   it('says so when a favourite cannot be stored, and shows what is stored', async () => {
@@ -285,7 +285,7 @@ describe('menu search and filters on the home screen', () => {
     await waitFor(() => expect(favourites.docs.size).toBe(0));
     favourites.failWrites = true;
     await act(async () => fireEvent.click(heart));
-    expect(await screen.findByText('Could not save your favourites. Please try again.')).toBeTruthy();
+    expect(isShown(await screen.findByText('Could not save your favourites. Please try again.'))).toBe(true);
     expect(heart.getAttribute('aria-pressed')).toBe('false');
   });
 });
