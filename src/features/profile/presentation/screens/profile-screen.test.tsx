@@ -135,7 +135,7 @@ describe('ProfileScreen', () => {
 
   describe('Edit Profile', () => {
     const field = (label: string) => screen.getByLabelText(label, { exact: false, selector: 'input' }) as HTMLInputElement;
-    const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+    const type = (label: string, value: string) => fireEvent.input(field(label), { target: { value } });
     const save = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
 
     async function openForm(record: DocumentData) {
@@ -158,10 +158,10 @@ describe('ProfileScreen', () => {
         type('Full Name', name);
         type('Phone Number', phone);
         await save();
-        expect(screen.getByText(message)).toBeTruthy();
+        expect(isShown(screen.getByText(message))).toBe(true);
       }
       expect(docs.update).not.toHaveBeenCalled();
-      expect(screen.getByRole('dialog', { name: 'Edit Profile' })).toBeTruthy();
+      expect(isShown(screen.getByRole('dialog', { name: 'Edit Profile' }))).toBe(true);
     });
 
     it('stores the name and number only, and the profile shows them when the form closes', async () => {
@@ -177,8 +177,8 @@ describe('ProfileScreen', () => {
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Profile' })).toBeNull());
       expect(update.mock.calls).toEqual([['users', 'u1', { name: 'Asha Rao', phone_number: '9123456789' }]]);
       expect(document.querySelector('h1')?.textContent).toBe('Asha Rao');
-      expect(screen.getByText('9123456789')).toBeTruthy();
-      expect(screen.getByText('Profile updated')).toBeTruthy();
+      expect(isShown(screen.getByText('9123456789'))).toBe(true);
+      expect(isShown(screen.getByText('Profile updated'))).toBe(true);
     });
 
     it('keeps the form and its values when the store refuses, saying why', async () => {
