@@ -18,7 +18,7 @@ import { runQuery } from '../server/store/query';
 import { encodeStored } from '../server/store/stored-form';
 import { parseQuery } from '../server/http/validation';
 import { openListenClient } from '../server/testing/listen-client';
-import { Timestamp } from '../src/core/ports/document-values';
+import { Timestamp, type DocumentData } from '../src/core/ports/document-values';
 import { startBenchServer } from './bench-server';
 import type { BenchModule, BenchRow } from './bench-types';
 
@@ -36,9 +36,9 @@ const TARGET_FACTOR = 1.5;
 const customer = (i: number) => `measured-customer-${i % MEASURED_CUSTOMERS}`;
 const outlet = (i: number) => `measured-outlet-${i % MEASURED_OUTLETS}`;
 
-function orderData(i: number): string {
+function orderDocument(i: number): DocumentData {
   const measured = i < MEASURED_ORDERS;
-  return encodeStored({
+  return {
     tenant_id: measured ? outlet(i) : `outlet-${i % 500}`,
     user_id: measured ? customer(i) : `customer-${i % 50_000}`,
     total_amount: 50,
@@ -53,8 +53,10 @@ function orderData(i: number): string {
       { menu_item_id: 'item1', name: 'Samosa', quantity: 2, price_snapshot: 20 },
       { menu_item_id: 'item4', name: 'Masala Chai', quantity: 1, price_snapshot: 10 },
     ],
-  });
+  };
 }
+
+const orderData = (i: number): string => encodeStored(orderDocument(i));
 
 function seed(dataDir: string, count: number): void {
   const db = openDatabase(dataDir);
@@ -144,6 +146,36 @@ function wholeCollectionBaseline(dir: string): number[] {
   }
 }
 
+const WRITE_BATCHES = 20;
+const WRITES_PER_BATCH = 1_000;
+
+/**
+ * What the indexes add to a write: orders written in batches of 1,000 per transaction (so the commit's
+ * sync does not hide the work), on a store with its indexes and on the same store with them dropped.
+ */
+function orderWritesPerSecond(withIndexes: boolean): number {
+  const dir = mkdtempSync(join(tmpdir(), 'quickdine-bench-writes-'));
+  const db = openDatabase(dir);
+  try {
+    const store = new DocumentStoreDb(db);
+    if (!withIndexes) {
+      const names = db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'index' AND name LIKE 'fields_%'").all();
+      for (const { name } of names) db.exec(`DROP INDEX ${name}`);
+    }
+    const order = orderDocument(0);
+    const start = performance.now();
+    for (let batch = 0; batch < WRITE_BATCHES; batch++) {
+      store.batch(() => {
+        for (let i = 0; i < WRITES_PER_BATCH; i++) store.set('orders', `w-${batch}-${i}`, { ...order, user_id: `customer-${i}` });
+      });
+    }
+    return (WRITE_BATCHES * WRITES_PER_BATCH) / ((performance.now() - start) / 1000);
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export const queryScaleBench: BenchModule = {
   name: 'Indexed live queries at 1,000 / 100,000 / 1,000,000 orders (listen socket, server in this process)',
   async run(): Promise<BenchRow[]> {
@@ -167,6 +199,14 @@ export const queryScaleBench: BenchModule = {
     for (const [k, count] of SIZES.entries()) {
       rows.push({ measurement: `${size(count)} orders: server start on the seeded folder (builds the indexes the first time)`, result: ms(results[k].openMs) });
     }
+    const withIndexes = orderWritesPerSecond(true);
+    const without = orderWritesPerSecond(false);
+    rows.push({
+      measurement: `order writes/s in transactions of ${size(WRITES_PER_BATCH)}, with the indexes`,
+      result: `${Math.round(withIndexes).toLocaleString('en-US')}/s`,
+      baseline: `${Math.round(without).toLocaleString('en-US')}/s without them`,
+      ratio: (withIndexes / without).toFixed(2),
+    });
     return rows;
   },
 };

@@ -41,8 +41,6 @@ const APP_QUERIES: Record<string, readonly [collection: string, query: StoreQuer
     { kind: 'where', field: 'user_id', equals: 'u1', page: { orderBy: 'created_at', direction: 'desc', limit: 20, startAfter: { value: at(100), id: 'o010a' } } },
   ],
   "an outlet's queue": ['orders', { kind: 'where', field: 'tenant_id', equals: 't1' }],
-  'orders by status': ['orders', { kind: 'where', field: 'status', equals: 'ready' }],
-  'orders by time': ['orders', { kind: 'orderBy', field: 'created_at' }],
   "an outlet's staff": ['users', { kind: 'where', field: 'tenant_id', equals: 't1' }],
   'an account by address': ['users', { kind: 'where', field: 'email', equals: 'a@example.com' }],
   'active outlets': ['tenants', { kind: 'where', field: 'isActive', equals: true }],
@@ -68,6 +66,7 @@ describe('field indexes', () => {
     store.set('tenants', 'b', { name: 'B', isActive: true });
     store.set('tenants', 'a', { name: at(3), isActive: 1 });
     store.set('tenants', 'c', { name: [1], isActive: 'true' });
+    MIXED.forEach((name, i) => store.set('tenants', `m${i % 4}${i}`, { name, isActive: i % 2 === 0 }));
   });
   afterAll(() => {
     db.close();
@@ -94,7 +93,6 @@ describe('field indexes', () => {
     const queries: StoreQuery[] = [
       ...[...MIXED, 'u1', 'u2', 1, true].map((equals): StoreQuery => ({ kind: 'where', field: 'user_id', equals })),
       ...['u1', 1, true].flatMap((equals) => pages('created_at').map((page): StoreQuery => ({ kind: 'where', field: 'user_id', equals, page }))),
-      { kind: 'orderBy', field: 'created_at' },
     ];
     // Equality with a point, a list or a map is left to a read of the collection.
     const unordered = (value: DocumentValue) => value instanceof GeoPoint || (typeof value === 'object' && value !== null && !(value instanceof Timestamp));
@@ -102,8 +100,13 @@ describe('field indexes', () => {
       expect.soft(store.isIndexed('orders', query), JSON.stringify(query)).toBe(!(query.kind === 'where' && unordered(query.equals)));
       expect.soft(store.query('orders', query).map((doc) => doc.id), JSON.stringify(query)).toEqual(runQuery(all, query).map((doc) => doc.id));
     }
-    expect(store.query('tenants', { kind: 'orderBy', field: 'name' }).map((doc) => doc.id)).toEqual(['a', 'b', 'c']);
-    expect(store.query('tenants', { kind: 'where', field: 'isActive', equals: true }).map((doc) => doc.id)).toEqual(['b']);
+    const tenants = store.list('tenants');
+    for (const query of [{ kind: 'orderBy', field: 'name' }, { kind: 'where', field: 'isActive', equals: true }] as const) {
+      expect(store.isIndexed('tenants', query)).toBe(true);
+      expect(store.query('tenants', query).map((doc) => doc.id)).toEqual(runQuery(tenants, query).map((doc) => doc.id));
+    }
+    expect(store.query('tenants', { kind: 'where', field: 'isActive', equals: true }).map((doc) => doc.id)).toContain('b');
+    expect(store.query('tenants', { kind: 'where', field: 'isActive', equals: true }).map((doc) => doc.id)).not.toContain('a');
   });
 
   it('follows writes: a changed, added or deleted document moves in and out of the indexed results', () => {

@@ -1,11 +1,13 @@
 /**
  * SQLite expression indexes over fields of the stored JSON, so the app's filtered and ordered queries
- * read only the rows they return. Each indexed field is seen through three keys that SQLite orders as
+ * read only the rows they return. Each indexed field is seen through two keys that SQLite orders as
  * the store orders values: its type's rank (null < booleans < numbers < timestamps < texts < points <
- * lists < maps), a value within the rank (0/1 for booleans, the number, a timestamp's seconds, the text,
- * whose BINARY order is UTF-8 byte order), and a timestamp's nanoseconds. Points, lists and maps have
- * no ordered key: the few rows holding one are read by their rank and placed in JavaScript.
- * Rows whose text is not JSON are left out of the indexes (and so of indexed results).
+ * lists < maps) and a value within the rank (0/1 for booleans, the number, a timestamp in microseconds,
+ * as the store keeps them, the text, whose BINARY order is UTF-8 byte order). Points, lists and maps have
+ * no ordered key: the few rows holding one are read by their rank and placed in JavaScript. What the
+ * index reads is checked and ordered again with the store's own comparisons, so a key that matches too
+ * much costs a row, never a wrong answer. Rows whose text is not JSON are left out of the indexes (and
+ * so of indexed results).
  */
 import { Timestamp, type DocumentValue } from '../../src/core/ports/document-values';
 import type Database from 'better-sqlite3';
@@ -20,11 +22,9 @@ export interface FieldIndex {
 
 /** The indexes of the app's queries; a query no index serves reads its whole collection. */
 export const FIELD_INDEXES: readonly FieldIndex[] = [
-  // A customer's orders (and their newest first, a page at a time), an outlet's queue, orders by status or time.
+  // A customer's orders (and their newest first, a page at a time), an outlet's queue (and its by time).
   { collection: 'orders', fields: ['user_id', 'created_at'] },
   { collection: 'orders', fields: ['tenant_id', 'created_at'] },
-  { collection: 'orders', fields: ['status'] },
-  { collection: 'orders', fields: ['created_at'] },
   // An outlet's staff, and finding an account by its address.
   { collection: 'users', fields: ['tenant_id'] },
   { collection: 'users', fields: ['email'] },
@@ -41,7 +41,6 @@ const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 interface FieldKeys {
   readonly rank: string;
   readonly value: string;
-  readonly extra: string;
 }
 
 function fieldKeys(field: string): FieldKeys {
@@ -56,18 +55,18 @@ function fieldKeys(field: string): FieldKeys {
     value:
       `(CASE ${type} WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 0 WHEN 'integer' THEN json_extract(data, ${at}) ` +
       `WHEN 'real' THEN json_extract(data, ${at}) WHEN 'text' THEN json_extract(data, ${at}) ` +
-      `WHEN 'object' THEN json_extract(data, '$."${field}"."seconds"') END)`,
-    extra: `coalesce(json_extract(data, '$."${field}"."nanoseconds"'), 0)`,
+      `WHEN 'object' THEN json_extract(data, '$."${field}"."seconds"') * 1000000 + json_extract(data, '$."${field}"."nanoseconds"') / 1000 END)`,
   };
 }
 
-/** The three keys of a value of an ordered rank, as SQL parameters; undefined for points, lists and maps. */
-function valueKeys(value: DocumentValue): [number, number | string, number] | undefined {
-  if (value === null) return [0, 0, 0];
-  if (typeof value === 'boolean') return [1, value ? 1 : 0, 0];
-  if (typeof value === 'number') return [2, value, 0];
-  if (value instanceof Timestamp) return [3, value.seconds, value.nanoseconds];
-  if (typeof value === 'string') return [4, value, 0];
+/** The two keys of a value of an ordered rank, as SQL parameters; undefined for points, lists and maps. */
+function valueKeys(value: DocumentValue): [number, Param] | undefined {
+  if (value === null) return [0, 0];
+  if (typeof value === 'boolean') return [1, value ? 1 : 0];
+  if (typeof value === 'number') return [2, value];
+  // Microseconds since the epoch pass 2^53 within the years a timestamp may hold: an exact integer.
+  if (value instanceof Timestamp) return [3, BigInt(value.seconds) * 1_000_000n + BigInt(Math.floor(value.nanoseconds / 1000))];
+  if (typeof value === 'string') return [4, value];
   return undefined;
 }
 
@@ -78,7 +77,8 @@ const indexScope = (collection: string): string => `collection = ${quote(collect
 
 const indexName = (index: FieldIndex): string => `fields_${index.collection}_${index.fields.join('_')}`;
 
-type Params = (number | string)[];
+type Param = number | bigint | string;
+type Params = Param[];
 type Row = { id: string; data: string };
 
 interface Statement {
@@ -105,7 +105,7 @@ export class FieldIndexes {
     for (const index of indexes) {
       const columns = index.fields.flatMap((field) => {
         const keys = fieldKeys(field);
-        return [keys.rank, keys.value, keys.extra];
+        return [keys.rank, keys.value];
       });
       db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(index)} ON documents (${columns.join(', ')}, id) WHERE ${indexScope(index.collection)}`);
     }
@@ -156,14 +156,14 @@ export class FieldIndexes {
         const index = this.indexes.find((i) => i.collection === collection && i.fields[0] === query.field);
         if (!index) return undefined;
         const keys = fieldKeys(query.field);
-        const sql = `SELECT id, data FROM documents INDEXED BY ${indexName(index)} WHERE ${indexScope(collection)} AND ${keys.rank} = ? AND ${keys.value} = ? AND ${keys.extra} = ? ORDER BY id`;
+        const sql = `SELECT id, data FROM documents INDEXED BY ${indexName(index)} WHERE ${indexScope(collection)} AND ${keys.rank} = ? AND ${keys.value} = ? ORDER BY id`;
         return { statements: [{ sql, params: filter }], finish: exact };
       }
       const { page } = query;
       const index = this.indexes.find((i) => i.collection === collection && i.fields.length === 2 && i.fields[0] === query.field && i.fields[1] === page.orderBy);
       if (!index) return undefined;
       const keys = fieldKeys(query.field);
-      const equality = { sql: `${keys.rank} = ? AND ${keys.value} = ? AND ${keys.extra} = ?`, params: filter };
+      const equality = { sql: `${keys.rank} = ? AND ${keys.value} = ?`, params: filter };
       return this.orderedPlan(index, equality, page, exact);
     }
     if (query.kind === 'orderBy' && query.field !== DOCUMENT_ID_FIELD) {
@@ -192,10 +192,8 @@ export class FieldIndexes {
     const orderedRows = !(cursor && !cursorKeys && page.direction === 'asc');
     const statements: Statement[] = page.direction === 'desc' && !cursorKeys ? [unordered] : [];
     if (orderedRows) {
-      const after = cursor && cursorKeys ? ` AND (${keys.rank}, ${keys.value}, ${keys.extra}, id) ${page.direction === 'desc' ? '<' : '>'} (?, ?, ?, ?)` : '';
-      const sql =
-        `${base} AND ${keys.rank} < ${UNORDERED_RANK}${after} ` +
-        `ORDER BY ${keys.rank} ${direction}, ${keys.value} ${direction}, ${keys.extra} ${direction}, id ${direction} LIMIT ?`;
+      const after = cursor && cursorKeys ? ` AND (${keys.rank}, ${keys.value}, id) ${page.direction === 'desc' ? '<' : '>'} (?, ?, ?)` : '';
+      const sql = `${base} AND ${keys.rank} < ${UNORDERED_RANK}${after} ORDER BY ${keys.rank} ${direction}, ${keys.value} ${direction}, id ${direction} LIMIT ?`;
       const params = [...equality.params, ...(cursor && cursorKeys ? [...cursorKeys, cursor.id] : []), Number.isFinite(page.limit) ? page.limit : -1];
       statements.push({ sql, params });
     }
