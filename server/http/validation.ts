@@ -124,6 +124,9 @@ const PAGE_KEYS = new Set(['where', 'orderBy', 'direction', 'limit', 'startAfter
 
 /** A page: an equality filter, an order on another field with its direction, a limit and an optional cursor. */
 function parsePageQuery(request: Record<string, unknown>): StoreQuery {
+  if (request.direction === undefined && request.limit === undefined) {
+    throw badRequest('A query takes either "where" or "orderBy", or both as a page with "direction" and "limit"');
+  }
   const unknownKeys = Object.keys(request).filter((key) => !PAGE_KEYS.has(key));
   if (unknownKeys.length > 0) throw badRequest(`A query with "where" and "orderBy" is a page and takes only ${[...PAGE_KEYS].join(', ')}, not ${unknownKeys.join(', ')}`);
   const filter = parseFilter(request.where);
