@@ -125,3 +125,20 @@ describe('field indexes', () => {
     expect(store.query('orders', { kind: 'where', field: 'user_id', equals: 'u8' }).map((doc) => doc.id)).toEqual(['p3']);
   });
 });
+
+it('replaces an index of an earlier definition when the store opens', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quickdine-indexes-'));
+  const db = openDatabase(dir);
+  try {
+    db.exec('CREATE INDEX fields_orders_user_id_created_at_00000000 ON documents (id)');
+    const store = new DocumentStoreDb(db);
+    const names = db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'index' AND name LIKE 'fields_orders%'").all().map((row) => row.name);
+    expect(names).not.toContain('fields_orders_user_id_created_at_00000000');
+    expect(names).toHaveLength(2);
+    store.set('orders', 'o', { user_id: 'u', created_at: at(1) });
+    expect(store.query('orders', { kind: 'where', field: 'user_id', equals: 'u', page: { orderBy: 'created_at', direction: 'desc', limit: 1 } }).map((doc) => doc.id)).toEqual(['o']);
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

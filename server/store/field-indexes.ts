@@ -11,6 +11,7 @@
  */
 import { Timestamp, type DocumentValue } from '../../src/core/ports/document-values';
 import type Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import type { Db } from './database';
 import { DOCUMENT_ID_FIELD, matchesQuery, pageOrder, type PageSpec, type StoreQuery, type StoredDocument } from './query';
 
@@ -75,7 +76,18 @@ const quote = (text: string): string => `'${text.replaceAll("'", "''")}'`;
 /** The rows an index is over: its collection's rows that hold JSON. */
 const indexScope = (collection: string): string => `collection = ${quote(collection)} AND json_valid(data)`;
 
-const indexName = (index: FieldIndex): string => `fields_${index.collection}_${index.fields.join('_')}`;
+const INDEX_PREFIX = 'fields_';
+
+/** The index's columns, in the order of its fields. */
+const indexColumns = (index: FieldIndex): string[] =>
+  index.fields.flatMap((field) => {
+    const keys = fieldKeys(field);
+    return [keys.rank, keys.value];
+  });
+
+/** A name that changes with the index's definition, so a changed definition is built anew rather than kept. */
+const indexName = (index: FieldIndex): string =>
+  `${INDEX_PREFIX}${index.collection}_${index.fields.join('_')}_${createHash('sha256').update(indexColumns(index).join(',')).digest('hex').slice(0, 8)}`;
 
 type Param = number | bigint | string;
 type Params = Param[];
@@ -101,13 +113,12 @@ export class FieldIndexes {
     private readonly db: Db,
     private readonly indexes: readonly FieldIndex[] = FIELD_INDEXES,
   ) {
-    // Built over existing rows the first time a data folder is opened with them.
+    // Built over existing rows the first time a data folder is opened with them; indexes of earlier definitions go.
+    const wanted = new Set(indexes.map(indexName));
+    const existing = db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'documents'").all();
+    for (const { name } of existing) if (name.startsWith(INDEX_PREFIX) && !wanted.has(name)) db.exec(`DROP INDEX "${name}"`);
     for (const index of indexes) {
-      const columns = index.fields.flatMap((field) => {
-        const keys = fieldKeys(field);
-        return [keys.rank, keys.value];
-      });
-      db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(index)} ON documents (${columns.join(', ')}, id) WHERE ${indexScope(index.collection)}`);
+      db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(index)} ON documents (${indexColumns(index).join(', ')}, id) WHERE ${indexScope(index.collection)}`);
     }
   }
 
