@@ -77,7 +77,7 @@ export async function runPlaceOrderBench(): Promise<BenchRow[]> {
       {
         measurement: `"Place Order" tapped to the confirmation visible, median of ${RUNS} (runs: ${spread(times)} s)`,
         result: seconds(value),
-        baseline: `target ≤ ${seconds(TARGET_MS)} (1.37 s before)`,
+        baseline: `target ≤ ${seconds(TARGET_MS)} (1.32 s before the confirmation took the written order)`,
         ratio: (value / TARGET_MS).toFixed(2),
       },
     ];
