@@ -9,6 +9,8 @@ import { listenerFanoutBench } from './listener-fanout-bench';
 import { runNearbyBench } from './nearby-bench';
 import { nearbyScaleBench } from './nearby-scale-bench';
 import { orderBench } from './order-bench';
+import { runPlaceOrderBench } from './place-order-bench';
+import { queryScaleBench } from './query-scale-bench';
 import { runPhoneLoadBench } from './phone-load-bench';
 import { sessionOrdersBench } from './session-orders-bench';
 import { staffBench } from './staff-bench';
@@ -22,11 +24,13 @@ const modules: BenchModule[] = [
   sessionOrdersBench,
   staffBench,
   connectionFloodBench,
+  queryScaleBench,
   { name: 'Nearby ranking', run: runNearbyBench },
   nearbyScaleBench,
   { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },
   { name: 'Phone profile (Slow 4G: 562 ms, 1.47 Mbps; 4x CPU; 390 x 844), built app in dist/', run: runPhoneLoadBench },
   { name: 'Arrival prompt at scale, phone profile, built app in dist/', run: runArrivalPromptBench },
+  { name: '"Place Order" to the confirmation, phone profile, built app in dist/', run: runPlaceOrderBench },
   { name: 'Lighthouse 12 mobile (simulated throttling), built app in dist/', run: runLighthouseBench },
 ];
 

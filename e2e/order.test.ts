@@ -5,7 +5,8 @@
 // server's database, as another program would.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDocument, seedDocuments } from '../testing/quickdine-server';
+import { Timestamp } from '../src/core/ports/document-values';
+import { devSignIn, readDocument, seedDocuments } from '../testing/quickdine-server';
 import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
 
 const HERE = DEMO_POINT;
@@ -142,5 +143,37 @@ describe('ordering', () => {
     await other.getByText('No orders yet').waitFor();
     await expectAccessible(other);
     await other.context().close();
+  });
+
+  it('pages the Orders tab: the newest 20 orders, then all 25 after "Load more"', async () => {
+    const { identity } = await devSignIn(server.url, 'asha@example.com', 'Asha');
+    const placedAt = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 0, 1, 12, minute));
+    const ids = Array.from({ length: 25 }, (_, i) => `${String(i).padStart(2, '0')}aaaaaa-0000-4000-8000-000000000000`);
+    seedDocuments(
+      server.dataDir,
+      ids.map((id, i) => ({
+        collection: 'orders',
+        id,
+        data: {
+          tenant_id: '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11', user_id: identity.uid, total_amount: 20, payment_mode: 'online', payment_status: 'pending',
+          payment_provider: 'PHONEPE', payment_reference_id: null, status: 'created', created_at: placedAt(i),
+          items: [{ menu_item_id: 'item1', name: 'Samosa', quantity: 1, price_snapshot: 20 }],
+        },
+      })),
+    );
+    const page = await newPhonePage(browser, server.url);
+    await signInNewCustomer(page, 'asha@example.com', 'Asha');
+    await page.getByRole('button', { name: 'Orders' }).click();
+    const rows = page.getByRole('list', { name: 'Your orders' }).getByRole('listitem');
+    const shortIds = () => rows.getByTestId('order-short-id').allInnerTexts();
+    const newestFirst = ids.map((id) => id.slice(0, 8).toUpperCase()).reverse();
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(20);
+    expect(await shortIds()).toEqual(newestFirst.slice(0, 20));
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(25);
+    expect(await shortIds()).toEqual(newestFirst);
+    expect(await page.getByRole('button', { name: 'Load more' }).count()).toBe(0);
+    await expectAccessible(page);
+    await page.context().close();
   });
 });

@@ -7,7 +7,7 @@ export const API = {
   /** GET, PUT {data}, PATCH {fields}, DELETE: /api/store/:collection/:id */
   document: (collection: string, id: string) =>
     `/api/store/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
-  /** POST {where?|orderBy?} -> QueryResponse */
+  /** POST QueryRequest -> QueryResponse */
   query: (collection: string) => `/api/store/${encodeURIComponent(collection)}:query`,
   /** WebSocket for live queries. */
   listen: '/api/store/listen',
@@ -51,7 +51,19 @@ export type QueryRequest =
   | Record<string, never>
   | { readonly where: { readonly field: string; readonly equals: WireValue } }
   | { readonly orderBy: string }
-  | { readonly near: NearRequest; readonly where?: { readonly field: string; readonly equals: WireValue } };
+  | PageRequest
+  | { readonly near: NearRequest; readonly where?: { readonly field: string; readonly equals: WireValue } }
+  /** One document: a result of it alone, or none while it does not exist (read under the rules of reading it). */
+  | { readonly document: string };
+
+/** A page (src/core/ports/page-query.ts). */
+export interface PageRequest {
+  readonly where: { readonly field: string; readonly equals: WireValue };
+  readonly orderBy: string;
+  readonly direction: 'asc' | 'desc';
+  readonly limit: number;
+  readonly startAfter?: { readonly value: WireValue; readonly id: string };
+}
 
 /** The documents nearest to a point (src/core/ports/near-query.ts). */
 export interface NearRequest {

@@ -15,6 +15,12 @@ afterAll(() => server.close());
 
 const put = (path: string, rawBody: string) => ({ method: 'PUT', path, rawBody });
 const doc = '/api/store/c/doc';
+/** A query filtering "n" and ordered by "m", with more keys. */
+const pageQuery = (extra: Record<string, unknown>) => ({
+  method: 'POST',
+  path: API.query('c'),
+  rawBody: JSON.stringify({ where: { field: 'n', equals: 1 }, orderBy: 'm', ...extra }),
+});
 
 it.each([
   ['malformed JSON', put(doc, '{"data": {'), 400, /not valid JSON/],
@@ -34,6 +40,11 @@ it.each([
   ['collection with a space', put('/api/store/c%20d/doc', '{"data":{"n":2}}'), 400, /Invalid collection name/],
   ['collection with a dot', { method: 'POST', path: '/api/store/c.x:query', rawBody: '{}' }, 400, /Invalid collection name/],
   ['query with both where and orderBy', { method: 'POST', path: API.query('c'), rawBody: '{"where":{"field":"n","equals":1},"orderBy":"n"}' }, 400, /either/],
+  ['a page over the limit', pageQuery({ direction: 'desc', limit: 501 }), 400, /limit must be a whole number from 1 to 500/],
+  ['a page in an unknown direction', pageQuery({ direction: 'down', limit: 5 }), 400, /direction/],
+  ['a page with an unknown key', pageQuery({ direction: 'desc', limit: 5, offset: 10 }), 400, /not offset/],
+  ['a page with a cursor lacking its id', pageQuery({ direction: 'desc', limit: 5, startAfter: { value: 1 } }), 400, /"startAfter" needs/],
+  ['a document query with a filter', pageQuery({ document: 'x' }), 400, /only "document"/],
   ['oversized body', put(doc, JSON.stringify({ data: { n: 'x'.repeat(1024 * 1024 + 10) } })), 413, /too large/],
   ['reserved document id', put('/api/store/c/__x__', '{"data":{"n":2}}'), 400, /reserved/],
   ['reserved field name', put(doc, '{"data":{"m":{"__x__":1}}}'), 400, /reserved/],

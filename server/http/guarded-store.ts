@@ -20,8 +20,10 @@ export class GuardedStore {
     return this.store.get(collection, id);
   }
 
+  /** A query of one document is checked as a read of it; other queries as lists. */
   checkList(collection: string, query: StoreQuery): void {
-    checkAccess(this.rules, 'list', { caller: this.caller, collection, query, lookup: this.lookup });
+    if (query.kind === 'document') checkAccess(this.rules, 'get', { caller: this.caller, collection, id: query.id, lookup: this.lookup });
+    else checkAccess(this.rules, 'list', { caller: this.caller, collection, query, lookup: this.lookup });
   }
 
   query(collection: string, query: StoreQuery): StoredDocument[] {

@@ -3,6 +3,7 @@ import type { QueryRequest } from '../../protocol/api';
 import { decodeData, decodeValue } from '../../protocol/wire-values';
 import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
 import { nearQueryProblem, type NearQuery } from '../../src/core/ports/near-query';
+import { pageQueryProblem, type PageCursor } from '../../src/core/ports/page-query';
 import { DOCUMENT_ID_FIELD, type StoreQuery } from '../store/query';
 import { badRequest } from './http-error';
 
@@ -92,9 +93,14 @@ export function parseQuery(body: unknown): StoreQuery {
   const request = (body ?? {}) as QueryRequest;
   if (!isObject(request)) throw badRequest('The query must be a JSON object');
   if ('near' in request && request.near !== undefined) return parseNearQuery(request);
+  if ('document' in request && request.document !== undefined) {
+    const others = Object.keys(request).filter((key) => key !== 'document');
+    if (others.length > 0) throw badRequest(`A document query takes only "document", not ${others.join(', ')}`);
+    return { kind: 'document', id: checkDocumentId(request.document) };
+  }
   const hasWhere = 'where' in request && request.where !== undefined;
   const hasOrder = 'orderBy' in request && request.orderBy !== undefined;
-  if (hasWhere && hasOrder) throw badRequest('A query takes either "where" or "orderBy", not both');
+  if (hasWhere && hasOrder) return parsePageQuery(request);
   if (hasWhere) {
     return { kind: 'where', ...parseFilter((request as { where: unknown }).where) };
   }
@@ -112,6 +118,29 @@ function parseFilter(where: unknown): { field: string; equals: DocumentValue } {
   const equals = decodeValue(where.equals);
   if (equals instanceof ServerTimestamp) throw badRequest('A server timestamp cannot be used in a filter');
   return { field: checkFieldPath(where.field), equals };
+}
+
+const PAGE_KEYS = new Set(['where', 'orderBy', 'direction', 'limit', 'startAfter']);
+
+/** A page: an equality filter, an order on another field with its direction, a limit and an optional cursor. */
+function parsePageQuery(request: Record<string, unknown>): StoreQuery {
+  if (request.direction === undefined && request.limit === undefined) {
+    throw badRequest('A query takes either "where" or "orderBy", or both as a page with "direction" and "limit"');
+  }
+  const unknownKeys = Object.keys(request).filter((key) => !PAGE_KEYS.has(key));
+  if (unknownKeys.length > 0) throw badRequest(`A query with "where" and "orderBy" is a page and takes only ${[...PAGE_KEYS].join(', ')}, not ${unknownKeys.join(', ')}`);
+  const filter = parseFilter(request.where);
+  const orderBy = request.orderBy === DOCUMENT_ID_FIELD ? DOCUMENT_ID_FIELD : checkFieldPath(request.orderBy);
+  let startAfter: PageCursor | undefined;
+  if (request.startAfter !== undefined) {
+    const cursor = request.startAfter;
+    if (!isObject(cursor) || !('value' in cursor) || typeof cursor.id !== 'string') throw badRequest('"startAfter" needs "value" and "id"');
+    startAfter = { value: decodeValue(cursor.value), id: cursor.id };
+  }
+  const page = { orderBy, direction: request.direction as 'asc' | 'desc', limit: request.limit as number, ...(startAfter ? { startAfter } : {}) };
+  const problem = pageQueryProblem({ where: filter, ...page });
+  if (problem) throw badRequest(`Invalid page query: ${problem}`);
+  return { kind: 'where', ...filter, page };
 }
 
 /** A nearby query: a top-level GeoPoint field, a centre, a radius, a limit, and an optional equality filter. */

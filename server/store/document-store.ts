@@ -1,6 +1,7 @@
 /** Documents kept in SQLite as tagged JSON, with the cloud store's write semantics. */
 import { Timestamp, type DocumentData } from '../../src/core/ports/document-values';
 import type { Db } from './database';
+import { FieldIndexes } from './field-indexes';
 import { boxAround, GeoIndex } from './geo-index';
 import { matchesQuery, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
 import { compareCodePoints, distanceMeters, type NearQuery } from '../../src/core/ports/near-query';
@@ -53,6 +54,7 @@ export class DocumentStoreDb {
   private readonly changeListeners = new Set<ChangeListener>();
   private readonly reportedDamage = new Set<string>();
   private readonly geo: GeoIndex;
+  private readonly fields: FieldIndexes;
   private readonly allStmt;
   private readonly manyStmt;
   /** Changes of the open outer transaction, told to the listeners once it commits. */
@@ -69,6 +71,7 @@ export class DocumentStoreDb {
     private readonly options: DocumentStoreOptions = {},
   ) {
     this.geo = new GeoIndex(db);
+    this.fields = new FieldIndexes(db);
     const transaction = db.transaction(<T>(run: () => T): T => run());
     this.inTransaction = transaction as <T>(run: () => T) => T;
     this.inImmediateTransaction = transaction.immediate as <T>(run: () => T) => T;
@@ -120,7 +123,34 @@ export class DocumentStoreDb {
   query(collection: string, query: StoreQuery): StoredDocument[] {
     const stored = storedPrecisionQuery(query);
     if (stored.kind === 'near') return this.nearby(collection, stored);
-    return runQuery(this.list(collection), stored);
+    if (stored.kind === 'document') return this.single(collection, stored.id);
+    return this.fields.query(collection, stored, (row) => this.readable(collection, row)) ?? runQuery(this.list(collection), stored);
+  }
+
+  /** Whether the query is answered without reading its whole collection. */
+  isIndexed(collection: string, query: StoreQuery): boolean {
+    const stored = storedPrecisionQuery(query);
+    return stored.kind === 'near' || stored.kind === 'document' || this.fields.serves(collection, stored);
+  }
+
+  /** EXPLAIN QUERY PLAN of each statement an indexed query runs; undefined when it reads the whole collection. */
+  explainQuery(collection: string, query: StoreQuery): string[][] | undefined {
+    return this.fields.explain(collection, storedPrecisionQuery(query));
+  }
+
+  /** The document alone as a result: none while it is missing or damaged (reported). */
+  private single(collection: string, id: string): StoredDocument[] {
+    const row = this.getStmt.get(collection, id);
+    const doc = row ? this.readable(collection, { id, data: row.data }) : undefined;
+    return doc ? [doc] : [];
+  }
+
+  /** The row as a document, or undefined (reported) when it does not decode. */
+  private readable(collection: string, row: { id: string; data: string }): StoredDocument | undefined {
+    const decoded = this.decodeRow(collection, row.id, row.data);
+    if (decoded.state === 'readable') return { id: row.id, data: decoded.data, text: row.data };
+    this.reportDamage(decoded.error);
+    return undefined;
   }
 
   /**
@@ -178,7 +208,7 @@ export class DocumentStoreDb {
         continue;
       }
       const doc = { id: row.id, data: stored.data, text: row.data };
-      if (query.where && !matchesQuery(doc.data, { kind: 'where', ...query.where })) continue;
+      if (query.where && !matchesQuery(doc.id, doc.data, { kind: 'where', ...query.where })) continue;
       decoded.set(row.id, doc);
     }
   }

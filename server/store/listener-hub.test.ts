@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { encodeData } from '../../protocol/wire-values';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/core/ports/document-values';
 import { resultSubscriber } from '../testing/hub-subscriber';
@@ -192,4 +192,35 @@ it('sends a nearby result in the same bytes as encoding each document afresh, al
   const expected = store.query('spots', query).map((doc) => JSON.stringify({ id: doc.id, data: encodeData(doc.data) }));
   expect(sent).toBe(`[${expected.join(',')}]`);
   expect(JSON.parse(sent).map((doc: { id: string }) => doc.id)).toEqual(['plain', 'odd']);
+});
+
+it('keeps live pages and single-document queries of an indexed collection equal to a fresh query, never reading the whole collection', async () => {
+  let seed = 5;
+  const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+  const live: Record<string, StoreQuery> = {
+    newest3: { kind: 'where', field: 'user_id', equals: 'u1', page: { orderBy: 'created_at', direction: 'desc', limit: 3 } },
+    oldest2: { kind: 'where', field: 'user_id', equals: 'u1', page: { orderBy: 'created_at', direction: 'asc', limit: 2 } },
+    after: { kind: 'where', field: 'user_id', equals: 'u2', page: { orderBy: 'created_at', direction: 'desc', limit: 2, startAfter: { value: new Timestamp(50, 0), id: 'd' } } },
+    queue: { kind: 'where', field: 'tenant_id', equals: 't1' },
+    one: { kind: 'document', id: 'c' },
+  };
+  const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'];
+  const order = () => ({ user_id: random() < 0.5 ? 'u1' : 'u2', tenant_id: random() < 0.5 ? 't1' : 't2', created_at: new Timestamp(Math.floor(random() * 10) * 10, 0) });
+  for (const id of ids) store.set('orders', id, order());
+  hub = new ListenerHub(store);
+  const held: Record<string, unknown[]> = {};
+  for (const [name, query] of Object.entries(live)) hub.subscribe('orders', query, resultSubscriber((documents) => (held[name] = documents)));
+  const fresh = (query: StoreQuery) => store.query('orders', query).map((doc) => ({ id: doc.id, data: encodeData(doc.data) }));
+  const lists = vi.spyOn(store, 'list');
+  for (let round = 0; round < 60; round++) {
+    for (let w = 0; w < 1 + Math.floor(random() * 3); w++) {
+      const id = ids[Math.floor(random() * ids.length)];
+      if (random() < 0.2) store.delete('orders', id);
+      else store.set('orders', id, order());
+    }
+    if (round % 10 === 9) hub.refreshAll();
+    await flushed();
+    for (const [name, query] of Object.entries(live)) expect(held[name], `${name} after round ${round}`).toEqual(fresh(query));
+  }
+  expect(lists).not.toHaveBeenCalled();
 });

@@ -9,7 +9,7 @@
 import { encodeData } from '../../protocol/wire-values';
 import type { DocumentChange, DocumentStoreDb } from './document-store';
 import type { DocumentData } from '../../src/core/ports/document-values';
-import { DOCUMENT_ID_FIELD, matchesQuery, nearDistance, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
+import { DOCUMENT_ID_FIELD, matchesQuery, nearDistance, pageOrder, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
 import { diffJson, diffResults, isEmptyDiff, type ResultDocument } from './result-diff';
 import { compareText, compareValues, readField } from './values';
 
@@ -77,7 +77,12 @@ const snapshotJson = (result: Result): string => `[${result.map((doc) => doc.jso
 
 function queryKey(collection: string, query: StoreQuery): string {
   const parts: unknown[] = [collection, query.kind];
-  if (query.kind === 'where') parts.push(query.field, encodeData({ v: query.equals }));
+  if (query.kind === 'where') {
+    parts.push(query.field, encodeData({ v: query.equals }));
+    const page = query.page;
+    if (page) parts.push(page.orderBy, page.direction, page.limit, page.startAfter ? [encodeData({ v: page.startAfter.value }), page.startAfter.id] : null);
+  }
+  if (query.kind === 'document') parts.push(query.id);
   if (query.kind === 'orderBy') parts.push(query.field);
   if (query.kind === 'near') {
     const { field, geohashField, center, radiusM, limit } = query.near;
@@ -87,18 +92,33 @@ function queryKey(collection: string, query: StoreQuery): string {
   return JSON.stringify(parts);
 }
 
+/** The most documents the query's result holds. */
+function resultLimit(query: StoreQuery): number {
+  if (query.kind === 'near') return query.near.limit;
+  if (query.kind === 'where' && query.page) return query.page.limit;
+  return Infinity;
+}
+
 function mayChange(entry: QueryEntry, change: DocumentChange): boolean {
   return [change.before, change.after].some((version) => {
-    if (version === undefined || !matchesQuery(version, entry.query)) return false;
-    if (entry.query.kind !== 'near' || entry.farthest === undefined) return true;
-    // A full nearby result changes only for a document in it or one at most as far as its farthest.
-    return (nearDistance(version, entry.query.near) ?? Infinity) <= entry.farthest || (entry.result ?? []).some((doc) => doc.id === change.id);
+    if (version === undefined || !matchesQuery(change.id, version, entry.query)) return false;
+    const { query, result } = entry;
+    if (query.kind === 'near' && entry.farthest !== undefined) {
+      // A full nearby result changes only for a document in it or one at most as far as its farthest.
+      return (nearDistance(version, query.near) ?? Infinity) <= entry.farthest || (result ?? []).some((doc) => doc.id === change.id);
+    }
+    if (query.kind === 'where' && query.page && result && result.length >= query.page.limit) {
+      // A full page changes only for a document in it or one placed before its last.
+      return pageOrder(query.page)({ id: change.id, data: version }, result[result.length - 1]) < 0 || result.some((doc) => doc.id === change.id);
+    }
+    return true;
   });
 }
 
 /** The order of a query's result: by distance for a nearby query, by the ordered field, then by id. */
 function resultOrder(query: StoreQuery): (a: HeldDocument, b: HeldDocument) => number {
   if (query.kind === 'near') return (a, b) => a.distance - b.distance || compareText(a.id, b.id);
+  if (query.kind === 'where' && query.page) return pageOrder(query.page);
   if (query.kind === 'orderBy' && query.field !== DOCUMENT_ID_FIELD) {
     const field = query.field;
     return (a, b) => compareValues(readField(a.data, field) ?? null, readField(b.data, field) ?? null) || compareText(a.id, b.id);
@@ -227,9 +247,11 @@ export class ListenerHub {
           // again, or writes from elsewhere, make a fresh computation (nearby queries through the position index).
           if (collectionPending !== 'all') result = this.applyChanges(entry, collectionPending, jsonOf);
           if (!result) {
-            // The baseline mode reads the collection for each query.
-            if (this.targeted && entry.query.kind !== 'near') read ??= new CollectionRead(this.store.list(collection));
-            result = this.compute(entry, read);
+            // An indexed query reads only its result; the others share one read of the collection
+            // (the baseline mode reads the collection for each query).
+            const indexed = this.store.isIndexed(collection, entry.query);
+            if (this.targeted && !indexed) read ??= new CollectionRead(this.store.list(collection));
+            result = this.compute(entry, indexed ? undefined : read);
           }
         } catch (error) {
           for (const subscriber of entry.subscribers.keys()) subscriber.fail(error as Error);
@@ -268,7 +290,7 @@ export class ListenerHub {
   private applyChanges(entry: QueryEntry, changes: readonly DocumentChange[], jsonOf: (change: DocumentChange, data: DocumentData) => string): Result | undefined {
     if (!this.targeted || !entry.result) return undefined;
     const { query } = entry;
-    const limit = query.kind === 'near' ? query.near.limit : Infinity;
+    const limit = resultLimit(query);
     const order = resultOrder(query);
     const list = [...entry.result];
     // Whether documents beyond the held ones may belong in the result.
@@ -282,7 +304,7 @@ export class ListenerHub {
         if (wasFull) incomplete = true;
       }
       const after = change.after;
-      if (after === undefined || !matchesQuery(after, query)) continue;
+      if (after === undefined || !matchesQuery(change.id, after, query)) continue;
       const doc: HeldDocument = {
         id: change.id,
         json: jsonOf(change, after),

@@ -5,7 +5,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   StoreError,
+  type DocumentSnapshot,
   type DocumentStore,
+  type PageCursor,
+  type PageQuery,
   type QueryDocument,
   type QuerySpec,
   type Unsubscribe,
@@ -13,6 +16,7 @@ import {
 import { geohashForLocation } from 'geofire-common';
 import { GeoPoint, Timestamp, serverTimestamp, type DocumentData, type DocumentValue } from '../ports/document-values';
 import type { NearQuery } from '../ports/near-query';
+import { MAX_PAGE_LIMIT } from '../ports/page-query';
 
 const CENTER = { latitude: 12.9716, longitude: 77.5946 };
 const METRES_PER_DEGREE = (2 * Math.PI * 6_371_000) / 360;
@@ -413,6 +417,103 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       ])('refuses %s as an invalid argument', async (_label, wanted) => {
         await expectStoreError(store.query({ collection: col, near: wanted }), 'invalid-argument');
       });
+    });
+
+    describe('pages', () => {
+      const at = (seconds: number) => new Timestamp(seconds, 0);
+      // Customer "a" has five orders (two placed at the same second) and one without a time; "b" has one.
+      const orders: Record<string, DocumentData> = {
+        a1: { user: 'a', at: at(10) },
+        a2: { user: 'a', at: at(20) },
+        a3x: { user: 'a', at: at(30) },
+        a3y: { user: 'a', at: at(30) },
+        a4: { user: 'a', at: at(40) },
+        aNone: { user: 'a' },
+        b1: { user: 'b', at: at(50) },
+      };
+      const page = (direction: 'asc' | 'desc', limit: number, startAfter?: PageCursor): QuerySpec => ({
+        collection: col,
+        where: { field: 'user', equals: 'a' },
+        orderBy: 'at',
+        direction,
+        limit,
+        ...(startAfter ? { startAfter } : {}),
+      });
+
+      it.each<{ label: string; direction: 'asc' | 'desc'; pages: string[][] }>([
+        { label: 'newest first, ties by id descending', direction: 'desc', pages: [['a4', 'a3y'], ['a3x', 'a2'], ['a1'], []] },
+        { label: 'oldest first, ties by id', direction: 'asc', pages: [['a1', 'a2'], ['a3x', 'a3y'], ['a4'], []] },
+      ])('reads a filtered query a page at a time, $label, each page after the last one', async ({ direction, pages }) => {
+        await seed(orders);
+        let cursor: PageCursor | undefined;
+        for (const expected of pages) {
+          const found = await store.query(page(direction, 2, cursor));
+          expect(idsOf(found)).toEqual(expected);
+          const last = found.at(-1);
+          if (last) cursor = { value: last.data.at, id: last.id };
+        }
+        expect((await store.query(page('desc', 1)))[0]).toStrictEqual({ id: 'a4', data: orders.a4 });
+      });
+
+      it('keeps a live first page full and in order as documents enter, leave and change', async () => {
+        await seed(orders);
+        const live = listen(page('desc', 3));
+        const ids = (expected: string) => (docs: QueryDocument[]) => idsOf(docs).join() === expected;
+        await live.waitFor(ids('a4,a3y,a3x'));
+        await store.set(col, 'a5', { user: 'a', at: at(45) });
+        await live.waitFor(ids('a5,a4,a3y'));
+        await store.update(col, 'a5', { user: 'b' });
+        await live.waitFor(ids('a4,a3y,a3x'));
+        await store.update(col, 'a1', { at: at(60) });
+        await live.waitFor(ids('a1,a4,a3y'));
+        await store.update(col, 'a4', { note: 'x' });
+        await live.waitFor((docs) => ids('a1,a4,a3y')(docs) && docs[1].data.note === 'x');
+        await store.set(col, 'a1', { user: 'a' });
+        await live.waitFor(ids('a4,a3y,a3x'));
+        await store.set(col, 'old', { user: 'a', at: at(1) });
+        await store.delete(col, 'a4');
+        await live.waitFor(ids('a3y,a3x,a2'));
+        expect(live.errors).toEqual([]);
+      });
+
+      it.each<[string, Partial<PageQuery>]>([
+        ['a limit of 0', { limit: 0 }],
+        [`a limit above ${MAX_PAGE_LIMIT}`, { limit: MAX_PAGE_LIMIT + 1 }],
+        ['an order on the filtered field', { orderBy: 'user' }],
+        ['an unknown direction', { direction: 'up' as 'asc' }],
+      ])('refuses %s as an invalid argument', async (_label, change) => {
+        await expectStoreError(store.query({ ...(page('desc', 2) as PageQuery), ...change }), 'invalid-argument');
+      });
+    });
+
+    it('follows one document: missing, created, changed and deleted', async () => {
+      const snapshots: DocumentSnapshot[] = [];
+      const errors: Error[] = [];
+      const changed = new ResultRecorder();
+      stops.push(
+        store.listenDocument(col, 'one', {
+          next: (snapshot) => {
+            snapshots.push(snapshot);
+            changed.listener.next(snapshot.exists ? [{ id: snapshot.id, data: snapshot.data ?? {} }] : []);
+          },
+          error: (error) => {
+            errors.push(error);
+            changed.listener.error(error);
+          },
+        }),
+      );
+      await changed.waitFor((docs) => docs.length === 0);
+      await store.set(col, 'other', { n: 0 });
+      await store.set(col, 'one', { n: 1 });
+      await changed.waitFor((docs) => docs[0]?.data.n === 1);
+      await store.update(col, 'one', { n: 2 });
+      await changed.waitFor((docs) => docs[0]?.data.n === 2);
+      const two = changed.results.findIndex((docs) => docs[0]?.data.n === 2);
+      await store.delete(col, 'one');
+      await changed.waitFor((docs) => docs.length === 0, two);
+      expect(snapshots[0]).toStrictEqual({ id: 'one', exists: false, data: undefined });
+      expect(snapshots.find((snapshot) => snapshot.exists)).toStrictEqual({ id: 'one', exists: true, data: { n: 1 } });
+      expect(errors).toEqual([]);
     });
 
     it('keeps a large ordered live result complete through moves to either end', async () => {

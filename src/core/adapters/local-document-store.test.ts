@@ -20,7 +20,7 @@ import { LocalDocumentStore } from './local/local-document-store';
 import type { WebSocketConstructor } from './local/local-listen-channel';
 import { SessionTokenStore } from './local/session-token-store';
 
-const COLLECTIONS = Array.from({ length: 60 }, (_, i) => `contract_${i + 1}`);
+const COLLECTIONS = Array.from({ length: 80 }, (_, i) => `contract_${i + 1}`);
 const FAST_RECONNECT = { initialDelayMs: 50, maxDelayMs: 400 };
 
 describe('LocalDocumentStore on a real QuickDine server', () => {

@@ -4,7 +4,7 @@
  * so does each refused create of the outlet, time and provider rows, so none is refused for an earlier row's write.
  */
 import { describe, expect, it } from 'vitest';
-import { StoreError, type QuerySpec } from '../ports/document-store';
+import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
 import { Timestamp, type DocumentData } from '../ports/document-values';
 import { twoLineOrder } from '../../../testing/order-fixtures';
 import { listenOutcome, tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
@@ -41,7 +41,8 @@ export function orderRulesFixture(uid: (user: SignedInUser) => string): { collec
   ];
 }
 
-type Operation = 'get' | 'query' | 'listen' | 'set' | 'update' | 'delete';
+/** "watch" follows one order's document live. */
+type Operation = 'get' | 'query' | 'listen' | 'watch' | 'set' | 'update' | 'delete';
 
 interface OrderRulesRow {
   readonly who: Who;
@@ -51,6 +52,8 @@ interface OrderRulesRow {
   readonly data?: (uid: (user: SignedInUser) => string) => DocumentData;
   /** A list filtered to this user's orders; unfiltered when absent. */
   readonly ordersOf?: SignedInUser;
+  /** The list as the Orders tab reads it: the newest 20, after a cursor. */
+  readonly page?: true;
   readonly expect: 'allow' | 'deny';
   /** Checked only by the QuickDine server (firestore.rules cannot; see its comment). */
   readonly serverOnly?: boolean;
@@ -120,7 +123,32 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'admin', op: 'query', expect: 'allow', why: 'a super admin lists all orders' },
   { who: 'alice', op: 'listen', ordersOf: 'alice', expect: 'allow', why: 'own orders, live' },
   { who: 'alice', op: 'listen', ordersOf: 'bob', expect: 'deny', why: "another user's orders, live" },
+  { who: 'alice', op: 'query', ordersOf: 'alice', page: true, expect: 'allow', why: 'a page of own orders, newest first' },
+  { who: 'alice', op: 'listen', ordersOf: 'alice', page: true, expect: 'allow', why: 'a page of own orders, live' },
+  { who: 'alice', op: 'query', ordersOf: 'bob', page: true, expect: 'deny', why: "a page of another user's orders" },
+  { who: 'alice', op: 'watch', doc: 'alice-order', expect: 'allow', why: 'own order, live' },
+  { who: 'alice', op: 'watch', doc: 'no-such-order', expect: 'allow', why: 'a missing order, live, reads as missing' },
+  { who: 'alice', op: 'watch', doc: 'bob-order', expect: 'deny', why: "another user's order, live" },
 ];
+
+/** Resolves with the first snapshot of the document (unless a refusal is expected), rejects with the listener's error. */
+function watchOutcome(store: DocumentStore, id: string, refusalExpected: boolean): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      settle();
+      queueMicrotask(() => stop());
+    };
+    const stop = store.listenDocument('orders', id, {
+      next: (snapshot) => {
+        if (!refusalExpected) finish(() => resolve(snapshot));
+      },
+      error: (error) => finish(() => reject(error)),
+    });
+  });
+}
 
 export function describeOrderRules(name: string, target: () => RulesTarget & { readonly checksCatalogue: boolean }): void {
   describe(`orders rules: ${name}`, () => {
@@ -130,9 +158,9 @@ export function describeOrderRules(name: string, target: () => RulesTarget & { r
       const id = row.doc ?? '';
       const store = t.storeFor(row.who);
       if (!store) throw new Error(`this backend has no "${row.who}" caller`);
-      const query: QuerySpec = row.ordersOf
-        ? { collection: 'orders', where: { field: 'user_id', equals: t.uid(row.ordersOf) } }
-        : { collection: 'orders' };
+      const filter = row.ordersOf ? { field: 'user_id', equals: t.uid(row.ordersOf) } : undefined;
+      const page = { orderBy: 'created_at', direction: 'desc', limit: 20, startAfter: { value: Timestamp.fromMicros(9e15), id: 'z' } } as const;
+      const query: QuerySpec = filter ? (row.page ? { collection: 'orders', where: filter, ...page } : { collection: 'orders', where: filter }) : { collection: 'orders' };
       const data = row.data?.(t.uid) ?? {};
       const writes = row.op === 'set' || row.op === 'update' || row.op === 'delete';
       const before = writes ? await t.peek('orders', id) : undefined;
@@ -144,6 +172,8 @@ export function describeOrderRules(name: string, target: () => RulesTarget & { r
             return store.query(query);
           case 'listen':
             return listenOutcome(store, query, row.expect === 'deny');
+          case 'watch':
+            return watchOutcome(store, id, row.expect === 'deny');
           case 'set':
             return store.set('orders', id, data);
           case 'update':

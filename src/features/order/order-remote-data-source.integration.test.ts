@@ -58,4 +58,17 @@ describe('OrderRemoteDataSource live reads on a real server', () => {
     await expect.poll(() => seen.filter((s, i) => i === 0 || s !== seen[i - 1]), { timeout: 5000 }).toEqual(expected);
     stop();
   });
+
+  it("pages the user's orders under the orders rules: the newest page live, older pages after it, another user's refused", async () => {
+    const pages: OrderModel[][] = [];
+    const stop = alice.source.watchNewestUserOrders(alice.uid, 2).subscribe((orders) => pages.push(orders));
+    const ids = () => pages.at(-1)?.map((o) => o.id);
+    await expect.poll(ids).toEqual(['a-new', 'a-same-time']);
+    const last = pages[0][1];
+    expect((await alice.source.getUserOrdersBefore(alice.uid, last, 2)).map((o) => o.id)).toEqual(['a-old']);
+    seedDocuments(server.dataDir, [{ collection: 'orders', id: 'a-newest', data: order(alice.uid, 25) }]);
+    await expect.poll(ids, { timeout: 5000 }).toEqual(['a-newest', 'a-new']);
+    stop();
+    await expect(alice.source.getUserOrdersBefore(bobUid, last, 2)).rejects.toThrow(/permission/i);
+  });
 });

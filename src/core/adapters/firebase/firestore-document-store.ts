@@ -3,13 +3,16 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   endAt,
   getDoc,
   getDocs,
+  limit,
   onSnapshot,
   orderBy,
   query,
   setDoc,
+  startAfter,
   startAt,
   updateDoc,
   where,
@@ -19,6 +22,8 @@ import {
 } from 'firebase/firestore';
 import {
   StoreError,
+  isPageQuery,
+  type DocumentListener,
   type DocumentSnapshot,
   type DocumentStore,
   type QueryDocument,
@@ -28,6 +33,7 @@ import {
 } from '../../ports/document-store';
 import type { DocumentData } from '../../ports/document-values';
 import { geoPointOf, nearQueryProblem, rankNear, type NearQuery } from '../../ports/near-query';
+import { pageQueryProblem } from '../../ports/page-query';
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firestore-values';
 import { geohashQueryBounds } from 'geofire-common';
 
@@ -93,6 +99,30 @@ export class FirestoreDocumentStore implements DocumentStore {
     );
   }
 
+  listenDocument(collectionName: string, id: string, listener: DocumentListener): Unsubscribe {
+    let reference;
+    try {
+      reference = doc(this.firestore, collectionName, id);
+    } catch (error) {
+      queueMicrotask(() => listener.error(toStoreError(error)));
+      return () => {};
+    }
+    return onSnapshot(
+      reference,
+      (snapshot) => {
+        let data: DocumentData | undefined;
+        try {
+          data = snapshot.exists() ? fromFirestoreData(snapshot.data(SNAPSHOT_OPTIONS)) : undefined;
+        } catch (error) {
+          listener.error(toStoreError(error));
+          return;
+        }
+        listener.next(data === undefined ? { id, exists: false, data: undefined } : { id, exists: true, data });
+      },
+      (error) => listener.error(toStoreError(error)),
+    );
+  }
+
   /**
    * A nearby live query: one listener per geohash range that covers the circle (geofire-common), the
    * documents of all of them measured, cut to the circle and ranked. The listener gets a result once
@@ -152,6 +182,20 @@ export class FirestoreDocumentStore implements DocumentStore {
   private toQuery(wanted: QuerySpec): Query {
     const reference = collection(this.firestore, wanted.collection);
     if ('near' in wanted) throw new StoreError('invalid-argument', 'A nearby query is run through its geohash ranges');
+    if (isPageQuery(wanted)) {
+      const problem = pageQueryProblem(wanted);
+      if (problem) throw new StoreError('invalid-argument', `Invalid page query: ${problem}`);
+      // Ties are ordered by id in the page's direction, as Cloud Firestore orders them implicitly; naming that
+      // order lets the cursor hold the id.
+      const parts = [
+        where(wanted.where.field, '==', toFirestoreValue(wanted.where.equals)),
+        orderBy(wanted.orderBy, wanted.direction),
+        orderBy(documentId(), wanted.direction),
+        ...(wanted.startAfter ? [startAfter(toFirestoreValue(wanted.startAfter.value), wanted.startAfter.id)] : []),
+        limit(wanted.limit),
+      ];
+      return query(reference, ...parts);
+    }
     if ('where' in wanted && wanted.where) {
       return query(reference, where(wanted.where.field, '==', toFirestoreValue(wanted.where.equals)));
     }

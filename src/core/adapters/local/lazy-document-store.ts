@@ -1,6 +1,6 @@
 import { decodeJwt } from 'jose';
 import type { DocumentResponse } from '../../../../protocol/api';
-import type { DocumentSnapshot, DocumentStore, QueryDocument, QueryListener, QuerySpec, Unsubscribe } from '../../ports/document-store';
+import type { DocumentListener, DocumentSnapshot, DocumentStore, QueryDocument, QueryListener, QuerySpec, Unsubscribe } from '../../ports/document-store';
 import type { DocumentData } from '../../ports/document-values';
 import { documentPath } from './document-path';
 import { fetchTakingEarlyRead } from './early-reads';
@@ -100,11 +100,19 @@ export class LazyDocumentStore implements DocumentStore {
   }
 
   listen(query: QuerySpec, listener: QueryListener): Unsubscribe {
+    return this.whenLoaded((store) => store.listen(query, listener), listener);
+  }
+
+  listenDocument(collection: string, id: string, listener: DocumentListener): Unsubscribe {
+    return this.whenLoaded((store) => store.listenDocument(collection, id, listener), listener);
+  }
+
+  private whenLoaded(start: (store: LocalDocumentStore) => Unsubscribe, listener: { error(error: Error): void }): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let stopped = false;
     this.store().then(
       (store) => {
-        if (!stopped) stop = store.listen(query, listener);
+        if (!stopped) stop = start(store);
       },
       (error: unknown) => {
         if (!stopped) listener.error(error instanceof Error ? error : new Error(String(error)));

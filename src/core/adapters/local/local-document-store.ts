@@ -12,6 +12,8 @@ import { applyResultChanges } from '../../../../protocol/result-changes';
 import { decodeData, encodeData, encodeValue } from '../../../../protocol/wire-values';
 import {
   StoreError,
+  isPageQuery,
+  type DocumentListener,
   type DocumentSnapshot,
   type DocumentStore,
   type QueryDocument,
@@ -21,6 +23,7 @@ import {
 } from '../../ports/document-store';
 import type { DocumentData } from '../../ports/document-values';
 import { nearQueryProblem } from '../../ports/near-query';
+import { pageQueryProblem } from '../../ports/page-query';
 import { checkSegment, documentPath } from './document-path';
 import { LocalHttpClient, type FetchFunction } from './local-http';
 import { LocalListenChannel, listenUrl, type ReconnectPolicy, type WebSocketConstructor } from './local-listen-channel';
@@ -90,6 +93,29 @@ export class LocalDocumentStore implements DocumentStore {
       queueMicrotask(() => listener.error(error as StoreError));
       return () => {};
     }
+    return this.subscribe(query.collection, request, listener);
+  }
+
+  /** The document live, as a query of it alone (a result of one document, or none while it is missing). */
+  listenDocument(collection: string, id: string, listener: DocumentListener): Unsubscribe {
+    let request: QueryRequest;
+    try {
+      checkSegment('Collection name', collection);
+      request = { document: checkSegment('Document id', id) };
+    } catch (error) {
+      queueMicrotask(() => listener.error(error as StoreError));
+      return () => {};
+    }
+    return this.subscribe(collection, request, {
+      next: (documents) => {
+        const found = documents.find((document) => document.id === id);
+        listener.next(found ? { id, exists: true, data: found.data } : { id, exists: false, data: undefined });
+      },
+      error: (error) => listener.error(error),
+    });
+  }
+
+  private subscribe(collection: string, request: QueryRequest, listener: QueryListener): Unsubscribe {
     let active = true;
     // The result the listener last got; the server sends the whole result first, then only changes.
     let current: QueryDocument[] = [];
@@ -105,7 +131,7 @@ export class LocalDocumentStore implements DocumentStore {
       }
       listener.next([...current]);
     };
-    const stop = this.channel.subscribe(query.collection, request, {
+    const stop = this.channel.subscribe(collection, request, {
       snapshot: (documents) => deliver(() => decode(() => decodeDocuments(documents))),
       changes: (changes) =>
         deliver(() =>
@@ -137,6 +163,13 @@ function toQueryRequest(query: QuerySpec): QueryRequest {
     const { field, geohashField, center, radiusM, limit } = query.near;
     const near = { field, geohashField, center: { latitude: center.latitude, longitude: center.longitude }, radiusM, limit };
     return query.where ? { near, where: { field: query.where.field, equals: encodeValue(query.where.equals) } } : { near };
+  }
+  if (isPageQuery(query)) {
+    const problem = pageQueryProblem(query);
+    if (problem) throw new StoreError('invalid-argument', `Invalid page query: ${problem}`);
+    const { where, orderBy, direction, limit, startAfter } = query;
+    const page = { where: { field: where.field, equals: encodeValue(where.equals) }, orderBy, direction, limit };
+    return startAfter ? { ...page, startAfter: { value: encodeValue(startAfter.value), id: startAfter.id } } : page;
   }
   if ('where' in query && query.where) return { where: { field: query.where.field, equals: encodeValue(query.where.equals) } };
   if ('orderBy' in query) return { orderBy: query.orderBy };

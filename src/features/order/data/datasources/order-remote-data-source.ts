@@ -1,4 +1,5 @@
-import { StoreError, type DocumentStore, type QueryDocument } from '../../../../core/ports/document-store';
+import { StoreError, type DocumentStore, type PageQuery, type QueryDocument } from '../../../../core/ports/document-store';
+import { Timestamp } from '../../../../core/ports/document-values';
 import { GenericException } from '../../../../core/error/app-exception';
 import { Observable, type Observer } from '../../../tenant/domain/observable';
 import { nextOrderStatus } from '../../domain/entities/order-status-step';
@@ -7,6 +8,7 @@ import type { Order, OrderStatus } from '../../domain/entities/order';
 import { OrderModel } from '../models/order-model';
 
 const COLLECTION = 'orders';
+const CREATED_AT = 'created_at';
 
 const createFailure = (error: unknown) => new GenericException(`Failed to create order: ${String(error)}`);
 const getFailure = (error: unknown) => new GenericException(`Failed to get order: ${String(error)}`);
@@ -44,36 +46,40 @@ export class OrderRemoteDataSource {
   }
 
   /**
-   * One order, live: null while it does not exist. An order the caller may not read is reported
-   * as missing, so its existence is not revealed. The store's live queries take one equality
-   * filter, so after a first read this follows the owner's orders and picks this one out.
+   * One order, live, from its document alone: null while it does not exist. An order the caller may
+   * not read is reported as missing, so its existence is not revealed.
    */
   watchOrder(id: string): Observable<OrderModel | null> {
-    return new Observable<OrderModel | null>((observer) => {
-      let stop: (() => void) | null = null;
-      let stopped = false;
-      const pick = (docs: readonly QueryDocument[]) => {
-        const doc = docs.find((d) => d.id === id);
-        return doc ? OrderModel.fromFirestore(doc) : null;
-      };
-      this.store.get(COLLECTION, id).then(
-        (snapshot) => {
-          if (stopped) return;
-          const first = convert(() => (snapshot.exists ? OrderModel.fromFirestore(snapshot) : null), observer);
-          if (first === undefined || first === null) return;
-          stop = this.listenOwnerOrders(first.userId, (docs) => convert(() => pick(docs), observer), observer.error);
-        },
-        (error: unknown) => {
-          if (stopped) return;
+    return new Observable<OrderModel | null>((observer) =>
+      this.store.listenDocument(COLLECTION, id, {
+        next: (snapshot) => convert(() => (snapshot.exists ? OrderModel.fromFirestore(snapshot) : null), observer),
+        error: (error) => {
           if (isPermissionDenied(error)) observer.next(null);
           else observer.error(getFailure(error));
         },
-      );
-      return () => {
-        stopped = true;
-        stop?.();
-      };
-    });
+      }),
+    );
+  }
+
+  /** The user's newest orders, newest first (equal times by id, descending), at most `limit`, live. */
+  watchNewestUserOrders(userId: string, limit: number): Observable<OrderModel[]> {
+    return new Observable<OrderModel[]>((observer) =>
+      this.store.listen(userOrdersPage(userId, limit), {
+        next: (docs) => convert(() => docs.map((doc) => OrderModel.fromFirestore(doc)), observer),
+        error: (failure) => observer.error(getFailure(failure)),
+      }),
+    );
+  }
+
+  /** The user's orders placed before `after` (in the newest-first order), at most `limit`, read once. */
+  async getUserOrdersBefore(userId: string, after: Order, limit: number): Promise<OrderModel[]> {
+    const cursor = { value: Timestamp.fromMicros(after.createdAt.microsecondsSinceEpoch), id: after.id };
+    try {
+      const docs = await this.store.query({ ...userOrdersPage(userId, limit), startAfter: cursor });
+      return docs.map((doc) => OrderModel.fromFirestore(doc));
+    } catch (error) {
+      throw getFailure(error);
+    }
   }
 
   /** The user's orders, newest first, live. */
@@ -126,6 +132,15 @@ export class OrderRemoteDataSource {
     );
   }
 }
+
+/** A page of the user's orders, newest first. */
+const userOrdersPage = (userId: string, limit: number): PageQuery => ({
+  collection: COLLECTION,
+  where: { field: 'user_id', equals: userId },
+  orderBy: CREATED_AT,
+  direction: 'desc',
+  limit,
+});
 
 /** Delivers the converted value, or the conversion's failure as an error event (undefined then). */
 function convert<T>(run: () => T, observer: Observer<T>): T | undefined {

@@ -24,6 +24,14 @@ export class OrderRepositoryImpl implements OrderRepository {
     return this.remote.watchUserOrders(userId);
   }
 
+  watchNewestUserOrders(userId: string, limit: number): Observable<Order[]> {
+    return this.remote.watchNewestUserOrders(userId, limit);
+  }
+
+  getUserOrdersBefore(userId: string, after: Order, limit: number): Promise<Order[]> {
+    return this.remote.getUserOrdersBefore(userId, after, limit);
+  }
+
   watchOutletOrders(tenantId: string): Observable<Order[]> {
     return this.remote.watchOutletOrders(tenantId);
   }

@@ -6,10 +6,14 @@ export interface OrderRepository {
   createOrder(order: Order): Promise<Order>;
   /** The order, or null when it does not exist. */
   getOrderById(id: string): Promise<Order | null>;
-  /** The order as it changes; null while it does not exist or may not be read. */
+  /** The order as it changes, from its document alone; null while it does not exist or may not be read. */
   watchOrderById(id: string): Observable<Order | null>;
   /** The user's orders, newest first, as they change. */
   watchUserOrders(userId: string): Observable<Order[]>;
+  /** The user's newest orders, newest first (equal times by id, descending), at most `limit`, as they change. */
+  watchNewestUserOrders(userId: string, limit: number): Observable<Order[]>;
+  /** The user's orders that come after `after` in that order, at most `limit`, read once. */
+  getUserOrdersBefore(userId: string, after: Order, limit: number): Promise<Order[]>;
   /** An outlet's orders, in no particular order, as they change. */
   watchOutletOrders(tenantId: string): Observable<Order[]>;
   /** Moves the order one step on and returns its new status; OrderAlreadyMovedException when it was moved meanwhile. */

@@ -89,14 +89,16 @@ export function usePlaceOrderNotifier(): PlaceOrderNotifier {
   );
 }
 
-/** The order as first read for this id during the run (null when missing); never refreshed. */
-export const orderByIdProvider = keyedFutureProvider((get, id) => get(orderRepositoryProvider).getOrderById(id));
-
-/** The order as it changes, while watched; null while it is missing or may not be read. */
+/** The order as it changes, from its document alone, while watched; null while it is missing or may not be read. */
 export const orderStreamProvider = keyedStreamProvider((get, id) => get(orderRepositoryProvider).watchOrderById(id));
 
-/** The user's orders, newest first, while watched. */
-export const userOrdersStreamProvider = keyedStreamProvider((get, userId) => get(orderRepositoryProvider).watchUserOrders(userId));
+/** How many orders one page of the user's orders holds. */
+export const ORDERS_PAGE_SIZE = 20;
+
+/** The user's newest page of orders, newest first, while watched (the Orders tab's first page; the ready banner). */
+export const newestUserOrdersStreamProvider = keyedStreamProvider((get, userId) =>
+  get(orderRepositoryProvider).watchNewestUserOrders(userId, ORDERS_PAGE_SIZE),
+);
 
 /** An outlet's name as first read during the run; null when the outlet is gone. */
 export const outletNameProvider = keyedFutureProvider(async (get, tenantId) => {

@@ -57,7 +57,8 @@ export function CheckoutScreen() {
     const order = await notifier.placeOrder(selectedTenant?.id ?? '', total);
     if (!route.isShown()) return;
     if (order) {
-      navigator.go(`/order-confirmation/${order.id}`);
+      // The confirmation shows the order just written, handed over rather than read back.
+      navigator.go(`/order-confirmation/${order.id}`, order);
       return;
     }
     // A refusal may come from the outlet closing a moment ago: read it again to say so.

@@ -3,27 +3,37 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
-import type { DocumentStore } from '../../../../core/ports/document-store';
+import type { DocumentListener, DocumentStore } from '../../../../core/ports/document-store';
 import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
+import { OrderModel } from '../../data/models/order-model';
 import { placeOrderProvider } from '../providers/order-providers';
 import { OrderConfirmationScreen } from './order-confirmation-screen';
 
-// A fake store holding the "orders" documents by id; the screen reads one once.
+// A fake store holding one "orders" document, which the screen follows by its id.
 const orderDoc = (changes: DocumentData = {}): DocumentData => ({
   tenant_id: 't1', user_id: 'u1', total_amount: 50, payment_mode: 'online', payment_status: 'pending', payment_provider: 'PHONEPE',
   payment_reference_id: null, status: 'created', created_at: Timestamp.fromMicros(1_735_000_000_000_000),
   items: [{ menu_item_id: 'item1', name: 'Samosa', quantity: 2, price_snapshot: 20 }], ...changes,
 });
 
-async function renderConfirmation(id: string, data: DocumentData | undefined) {
-  const docs: Partial<DocumentStore> = { get: async () => ({ id, exists: data !== undefined, data }) };
+async function renderConfirmation(id: string, data: DocumentData | undefined, options: { extra?: unknown; deliver?: boolean } = {}) {
+  const followed: string[] = [];
+  const listeners: DocumentListener[] = [];
+  const docs: Partial<DocumentStore> = {
+    listenDocument: (collection, docId, listener) => {
+      followed.push(`${collection}/${docId}`);
+      listeners.push(listener);
+      if (options.deliver !== false) queueMicrotask(() => listener.next({ id: docId, exists: data !== undefined, data }));
+      return () => {};
+    },
+  };
   const store = createStore();
   store.set(platformClientsAtom, { store: docs } as unknown as PlatformClients);
-  const view = renderRoutedPage(store, <OrderConfirmationScreen />, { location: `/order-confirmation/${id}`, params: { orderId: id } });
+  const view = renderRoutedPage(store, <OrderConfirmationScreen />, { location: `/order-confirmation/${id}`, params: { orderId: id }, extra: options.extra });
   await act(async () => {});
-  return { ...view, store };
+  return { ...view, store, followed, listeners };
 }
 
 const cardValue = (title: string) => within(screen.getByRole('group', { name: title })).getByTestId('value').textContent;
@@ -51,6 +61,18 @@ describe('OrderConfirmationScreen', () => {
   ])('shows %s as its text', async (_, data, text) => {
     await renderConfirmation('o-missing', data);
     screen.getByText(text);
+  });
+
+  it('shows the order handed over by checkout at once, then follows only that order for its status', async () => {
+    const id = '3f2a9c1e-5b7d-4e2a-8c1f-0a9b8c7d6e5f';
+    const placed = OrderModel.fromFirestore({ id, data: orderDoc() });
+    // The store answers nothing yet: the page renders from the order it was given.
+    const { followed, listeners } = await renderConfirmation(id, orderDoc(), { extra: placed, deliver: false });
+    expect(screen.getByTestId('short-order-id').textContent).toBe('3F2A9C1E');
+    expect(cardValue('Order Status')).toBe('CREATED');
+    expect(followed).toEqual([`orders/${id}`]);
+    await act(async () => listeners[0].next({ id, exists: true, data: orderDoc({ status: 'ready' }) }));
+    expect(cardValue('Order Status')).toBe('READY');
   });
 
   it('"View Order Details" goes to the order page; "Back to Home" resets the placement and goes to "/"', async () => {

@@ -9,8 +9,8 @@ import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
 import { TopBar } from '../../../cart/presentation/widgets/top-bar';
-import { shortOrderId, type Order } from '../../domain/entities/order';
-import { orderByIdProvider, usePlaceOrderNotifier } from '../providers/order-providers';
+import { Order, shortOrderId } from '../../domain/entities/order';
+import { orderStreamProvider, usePlaceOrderNotifier } from '../providers/order-providers';
 import { Notice } from '../widgets/notice';
 import { orderStatusText } from '../widgets/order-texts';
 import { NotifyWhenReadyButton } from '../widgets/notify-when-ready-button';
@@ -58,10 +58,17 @@ function Confirmation({ order }: { order: Order }) {
   );
 }
 
-/** The "/order-confirmation/:orderId" page: the stored order as first read, with its states. */
+/**
+ * The "/order-confirmation/:orderId" page. Checkout hands over the order it just wrote (the navigation's
+ * extra), shown at once; the order's own document, followed live, brings its status changes. Opened
+ * without it (a reload, a link), the page waits for that document.
+ */
 export function OrderConfirmationScreen() {
-  const orderId = usePageRoute().params.orderId ?? '';
-  const value = useAtomValue(orderByIdProvider(orderId));
+  const route = usePageRoute();
+  const orderId = route.params.orderId ?? '';
+  const placed = route.extra instanceof Order && route.extra.id === orderId ? route.extra : null;
+  const value = useAtomValue(orderStreamProvider(orderId));
+  const order = (value.state === 'data' ? value.value : null) ?? placed;
   const navigator = useNavigator();
   const notifier = usePlaceOrderNotifier();
   // The order replaced the page stack: Back (like "Back to Home") goes home.
@@ -72,13 +79,13 @@ export function OrderConfirmationScreen() {
   return (
     <Box sx={{ height: APP_HEIGHT, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>
       <TopBar title="Order Confirmed" centred onBack={home} />
-      {value.state === 'loading'
-        ? centredProgress
-        : value.state === 'error'
-          ? centredText('Error loading order')
-          : value.value === null
-            ? centredText('Order not found')
-            : <Confirmation order={value.value} />}
+      {order !== null
+        ? <Confirmation order={order} />
+        : value.state === 'loading'
+          ? centredProgress
+          : value.state === 'error'
+            ? centredText('Error loading order')
+            : centredText('Order not found')}
     </Box>
   );
 }

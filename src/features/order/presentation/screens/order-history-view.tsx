@@ -1,6 +1,6 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useNavigator } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
@@ -9,7 +9,7 @@ import { formatTotal } from '../../../../core/utils/money-format';
 import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { shortOrderId, type Order } from '../../domain/entities/order';
-import { userOrdersStreamProvider } from '../providers/order-providers';
+import { useOrderHistory } from '../providers/order-history';
 import { orderStatusText, orderTimeText } from '../widgets/order-texts';
 import { centredProgress, centredText } from '../widgets/order-views';
 import { OutletName } from '../widgets/outlet-name';
@@ -24,7 +24,7 @@ function OrderRow({ order, onOpen }: { order: Order; onOpen: () => void }) {
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography variant="titleSmall" sx={{ color: AppColors.primary, fontWeight: 700, fontFamily: 'monospace' }}>
             <VisuallyHidden>Order </VisuallyHidden>
-            {shortOrderId(order.id)}
+            <span data-testid="order-short-id">{shortOrderId(order.id)}</span>
           </Typography>
           <Typography variant="titleSmall" sx={{ color: AppColors.white, fontWeight: 700 }}>
             {formatTotal(order.totalAmount)}
@@ -61,24 +61,52 @@ function NoOrders() {
   );
 }
 
+/** Scrolled this close to the end, the next page is read. */
+const LOAD_MORE_MARGIN_PX = 200;
+
 function UserOrders({ userId }: { userId: string }) {
-  const orders = useAtomValue(userOrdersStreamProvider(userId));
+  const { orders, hasMore, loadingMore, moreError, loadMore } = useOrderHistory(userId);
   const navigator = useNavigator();
   if (orders.state === 'loading') return centredProgress;
   if (orders.state === 'error') return centredText(errorText(orders.error));
   if (orders.value.length === 0) return <NoOrders />;
   return (
-    <Box component="ul" aria-label="Your orders" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {orders.value.map((order) => (
-        <li key={order.id}>
-          <OrderRow order={order} onOpen={() => navigator.push(`/order/${order.id}`)} />
-        </li>
-      ))}
+    <Box
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pt: 0 }}
+      onScroll={(event) => {
+        const box = event.currentTarget;
+        if (hasMore && box.scrollHeight - box.scrollTop - box.clientHeight < LOAD_MORE_MARGIN_PX) loadMore();
+      }}
+    >
+      <Box component="ul" aria-label="Your orders" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {orders.value.map((order) => (
+          <li key={order.id}>
+            <OrderRow order={order} onOpen={() => navigator.push(`/order/${order.id}`)} />
+          </li>
+        ))}
+      </Box>
+      {moreError !== null && (
+        <Typography role="alert" variant="bodySmall" sx={{ color: AppColors.textSecondary, textAlign: 'center', mt: 2 }}>
+          {`Could not load more orders: ${errorText(moreError)}`}
+        </Typography>
+      )}
+      {hasMore && (
+        <Button
+          fullWidth
+          variant="outlined"
+          disabled={loadingMore}
+          onClick={loadMore}
+          startIcon={loadingMore ? <CircularProgress size={16} /> : undefined}
+          sx={{ mt: 2, py: 1.25, color: AppColors.primary, borderColor: AppColors.primary }}
+        >
+          Load more
+        </Button>
+      )}
     </Box>
   );
 }
 
-/** The "Orders" tab: the signed-in user's orders, newest first, live. */
+/** The "Orders" tab: the signed-in user's orders, newest first: the newest page live, older pages on demand. */
 export function OrderHistoryView() {
   const user = useAtomValue(currentUserProvider);
   return (

@@ -8,7 +8,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { tenantRepositoryProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { OrderStatus, type Order } from '../../domain/entities/order';
-import { userOrdersStreamProvider } from '../providers/order-providers';
+import { newestUserOrdersStreamProvider } from '../providers/order-providers';
 import { readyTransitions, type SeenStatuses } from './ready-transitions';
 import { useBelowPageHeader } from './use-below-page-header';
 
@@ -105,14 +105,17 @@ export function ReadyBanner({ orders, outletName, onView }: ReadyBannerProps) {
 }
 
 function ReadyWatcher({ uid }: { uid: string }) {
-  const orders = useAtomValue(userOrdersStreamProvider(uid));
+  const orders = useAtomValue(newestUserOrdersStreamProvider(uid));
   const store = useStore();
   const navigator = useNavigator();
   const [outletName] = useState(() => async (tenantId: string) => (await store.get(tenantRepositoryProvider).getTenant(tenantId))?.name ?? '');
   return <ReadyBanner orders={orders.state === 'data' ? orders.value : null} outletName={outletName} onView={(id) => navigator.push(`/order/${id}`)} />;
 }
 
-/** Mounted once at the app root, under the current router's navigator: tells the signed-in user, on any page, when one of their orders becomes ready. */
+/**
+ * Mounted once at the app root, under the current router's navigator: tells the signed-in user, on any page,
+ * when one of their newest orders (the live page the Orders tab shows first) becomes ready.
+ */
 export function OrderReadyBanner() {
   const user = useAtomValue(currentUserProvider);
   const uid = user.state === 'data' ? (user.value?.uid ?? null) : null;
