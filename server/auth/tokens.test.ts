@@ -57,8 +57,10 @@ describe('session tokens, checked once and remembered', () => {
   it('refuses a token that is one character off from a remembered one', async () => {
     const token = await tokens.startSession(claims);
     await tokens.verifySessionToken(token);
-    const last = token.at(-1) === 'A' ? 'B' : 'A';
-    await expect(tokens.verifySessionToken(token.slice(0, -1) + last)).rejects.toThrow(InvalidTokenError);
+    // A character inside the signature: the last one may only carry padding bits that decoding drops.
+    const at = token.lastIndexOf('.') + 5;
+    const changed = token[at] === 'A' ? 'B' : 'A';
+    await expect(tokens.verifySessionToken(token.slice(0, at) + changed + token.slice(at + 1))).rejects.toThrow(InvalidTokenError);
   });
 });
 
