@@ -12,7 +12,7 @@ import { GuardedStore } from './guarded-store';
 import { HttpError, badRequest, forbidden } from './http-error';
 import { isOwnOrigin } from './own-origin';
 import type { ServerContext } from './server-context';
-import { checkCollection, parseQuery } from './validation';
+import { checkCollection, checkQueryRequest, parseQuery } from './validation';
 
 function parseMessage(raw: string): ListenClientMessage {
   let message: unknown;
@@ -152,7 +152,7 @@ class ListenSession {
       throw tooMany(`At most ${this.limits.maxSubscriptionsPerSocket} live queries are allowed per connection; unsubscribe from one first`);
     }
     const collection = checkCollection(message.collection);
-    const query = parseQuery(message.query);
+    const query = parseQuery(checkQueryRequest(message.query ?? {}));
     new GuardedStore(this.ctx.store, this.ctx.rules, this.caller ?? null).checkList(collection, query);
     const prefix = `{"type":"snapshot","subscriptionId":${JSON.stringify(subscriptionId)},"documents":`;
     const changesPrefix = `{"type":"changes","subscriptionId":${JSON.stringify(subscriptionId)},`;

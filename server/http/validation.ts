@@ -1,10 +1,14 @@
-/** Checks of names and request bodies coming from clients. */
-import type { QueryRequest } from '../../protocol/api';
+/** Checks of names and request bodies coming from clients beyond what the routes' schemas say. */
+import type { QueryRequest, SetRequest, UpdateRequest } from '../../protocol/api';
+import { QueryRequestSchema } from '../../protocol/api-schemas';
 import { decodeData, decodeValue } from '../../protocol/wire-values';
 import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
 import { nearQueryProblem, type NearQuery } from '../../src/core/ports/near-query';
 import { DOCUMENT_ID_FIELD, type StoreQuery } from '../store/query';
 import { badRequest } from './http-error';
+import { schemaChecker } from './schema-validation';
+
+type Filter = NonNullable<QueryRequest['where']>;
 
 const COLLECTION = /^[A-Za-z0-9_-]+$/;
 const MAX_ID_BYTES = 1500;
@@ -61,26 +65,15 @@ function checkStorable(value: DocumentValue, path: string, inArray: boolean): vo
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function bodyObject(body: unknown): Record<string, unknown> {
-  if (!isObject(body)) throw badRequest('The request body must be a JSON object');
-  return body;
-}
-
-export function parseSetBody(body: unknown): DocumentData {
-  const { data } = bodyObject(body);
-  if (!isObject(data)) throw badRequest('The request body needs an object "data"');
-  const decoded = decodeData(data);
+/** A set's fields, their shape already checked by the route's schema. */
+export function parseSetBody(body: SetRequest): DocumentData {
+  const decoded = decodeData(body.data);
   checkStorable(decoded, '', false);
   return decoded;
 }
 
-export function parseUpdateBody(body: unknown): DocumentData {
-  const { fields } = bodyObject(body);
-  if (!isObject(fields)) throw badRequest('The request body needs an object "fields"');
-  const decoded = decodeData(fields);
+export function parseUpdateBody(body: UpdateRequest): DocumentData {
+  const decoded = decodeData(body.fields);
   for (const [key, value] of Object.entries(decoded)) {
     checkFieldPath(key);
     checkStorable(value, key, false);
@@ -88,49 +81,43 @@ export function parseUpdateBody(body: unknown): DocumentData {
   return decoded;
 }
 
-export function parseQuery(body: unknown): StoreQuery {
-  const request = (body ?? {}) as QueryRequest;
-  if (!isObject(request)) throw badRequest('The query must be a JSON object');
-  if ('near' in request && request.near !== undefined) return parseNearQuery(request);
-  const hasWhere = 'where' in request && request.where !== undefined;
-  const hasOrder = 'orderBy' in request && request.orderBy !== undefined;
-  if (hasWhere && hasOrder) throw badRequest('A query takes either "where" or "orderBy", not both');
-  if (hasWhere) {
-    return { kind: 'where', ...parseFilter((request as { where: unknown }).where) };
+/** Query requests that arrive outside a route (on the listen socket) are checked against the same schema. */
+export const checkQueryRequest = schemaChecker(QueryRequestSchema, 'the query');
+
+/** The store query of a request of the schema's shape; what the schema cannot say is checked here. */
+export function parseQuery(request: QueryRequest): StoreQuery {
+  if (request.near !== undefined) {
+    if (request.orderBy !== undefined) throw badRequest('A nearby query takes only "near" and "where", not orderBy');
+    return parseNearQuery(request.near, request.where);
   }
-  if (hasOrder) {
-    const field = (request as { orderBy: unknown }).orderBy;
+  if (request.where !== undefined && request.orderBy !== undefined) throw badRequest('A query takes either "where" or "orderBy", not both');
+  if (request.where !== undefined) return { kind: 'where', ...parseFilter(request.where) };
+  if (request.orderBy !== undefined) {
+    const field = request.orderBy;
     return { kind: 'orderBy', field: field === DOCUMENT_ID_FIELD ? field : checkFieldPath(field) };
   }
-  const unknownKeys = Object.keys(request);
-  if (unknownKeys.length > 0) throw badRequest(`Unknown query keys: ${unknownKeys.join(', ')}`);
   return { kind: 'all' };
 }
 
-function parseFilter(where: unknown): { field: string; equals: DocumentValue } {
-  if (!isObject(where) || !('equals' in where)) throw badRequest('"where" needs "field" and "equals"');
+function parseFilter(where: Filter): { field: string; equals: DocumentValue } {
   const equals = decodeValue(where.equals);
   if (equals instanceof ServerTimestamp) throw badRequest('A server timestamp cannot be used in a filter');
   return { field: checkFieldPath(where.field), equals };
 }
 
 /** A nearby query: a top-level GeoPoint field, a centre, a radius, a limit, and an optional equality filter. */
-function parseNearQuery(request: Record<string, unknown>): StoreQuery {
-  const unknownKeys = Object.keys(request).filter((key) => key !== 'near' && key !== 'where');
-  if (unknownKeys.length > 0) throw badRequest(`A nearby query takes only "near" and "where", not ${unknownKeys.join(', ')}`);
-  const near = request.near;
-  if (!isObject(near) || !isObject(near.center)) throw badRequest('"near" needs "field", "geohashField", "center", "radiusM" and "limit"');
+function parseNearQuery(near: NearQuery, where: Filter | undefined): StoreQuery {
   const value: NearQuery = {
-    field: near.field as string,
-    geohashField: near.geohashField as string,
-    center: { latitude: near.center.latitude as number, longitude: near.center.longitude as number },
-    radiusM: near.radiusM as number,
-    limit: near.limit as number,
+    field: near.field,
+    geohashField: near.geohashField,
+    center: { latitude: near.center.latitude, longitude: near.center.longitude },
+    radiusM: near.radiusM,
+    limit: near.limit,
   };
   const problem = nearQueryProblem(value);
   if (problem) throw badRequest(`Invalid nearby query: ${problem}`);
   checkFieldName(value.field, value.field);
   if (value.field.includes('.')) throw badRequest('Invalid nearby query: "field" must be a top-level field');
   checkFieldPath(value.geohashField);
-  return request.where === undefined ? { kind: 'near', near: value } : { kind: 'near', near: value, where: parseFilter(request.where) };
+  return where === undefined ? { kind: 'near', near: value } : { kind: 'near', near: value, where: parseFilter(where) };
 }
