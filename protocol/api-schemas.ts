@@ -3,6 +3,7 @@
  * derives the TypeScript types from them. The app imports only those types, so no TypeBox code reaches it.
  */
 import { Type, type TSchema } from 'typebox';
+import type { RuntimeConfig } from '../src/core/config/runtime-config';
 import type { WireData, WireValue } from './wire-values';
 
 /** A tagged JSON value; what its tags mean is checked where it is decoded. */
@@ -96,8 +97,11 @@ export const SessionResponseSchema = Type.Object({
 
 export const UploadResponseSchema = Type.Object({ url: Type.String() });
 
+/** The deployment's settings the app reads at start-up (checked where they are read from the environment). */
+export const RuntimeConfigSchema = Type.Unsafe<RuntimeConfig>(Type.Object({}));
+
 /** Answers without a body (204). */
-export const NoContentSchema = Type.Null();
+export const NoContentSchema = Type.Void();
 
 /** Answers that are not JSON: files and images. */
 export const FileReplySchema = Type.Unsafe<unknown>(Type.Unknown());

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ErrorResponse, ListenClientMessage, ListenServerMessage } from '../../protocol/api';
 import { API } from '../../protocol/api';
+import { replies } from '../../protocol/api-schemas';
 import { closeWhenSessionEnds } from '../auth/socket-session-guard';
 import type { ServerLimits } from '../config/server-limits';
 import type { Caller } from '../rules';
@@ -178,7 +179,8 @@ export function registerListenRoute(app: FastifyInstance, ctx: ServerContext, li
       throw forbidden(`Live queries are not open to pages of ${JSON.stringify(origin)}`);
     }
   };
-  app.get(API.listen, { websocket: true, preValidation: checkOrigin }, (socket, request) => {
+  // Messages travel on the socket, checked as they arrive; the upgrade itself is answered 101 or the JSON error.
+  app.get(API.listen, { websocket: true, preValidation: checkOrigin, schema: { response: replies({}) } }, (socket, request) => {
     const session = new ListenSession(socket, ctx, limits, counts, request.ip);
     socket.on('message', (data, isBinary) => {
       session.receive(isBinary ? '' : data.toString());

@@ -88,6 +88,10 @@ const compileSchema: FastifySchemaCompiler<TSchema> = ({ schema }) => {
  * Reply schemas give the handlers' types; replies are still written by JSON.stringify, exactly as without them.
  */
 export function registerSchemaValidation(app: FastifyInstance): void {
+  // A route without its schemas is refused when it is registered, so none is left out.
+  app.addHook('onRoute', (route) => {
+    if (!route.schema) throw new Error(`The route ${route.method} ${route.url} declares no schema`);
+  });
   app.setValidatorCompiler(compileSchema);
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.setSchemaErrorFormatter((errors, dataVar): HttpError => badRequest(schemaProblem(errors, dataVar)));
