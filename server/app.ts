@@ -26,7 +26,7 @@ import type { ServerContext } from './http/server-context';
 import { registerStorageRoutes } from './http/storage-routes';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStoreRoutes } from './http/store-routes';
-import { defaultRules, type RulesRegistry } from './rules';
+import { defaultRules } from './rules';
 import { openDatabase } from './store/database';
 import { diskFullLog } from './store/disk-full';
 import { DocumentStoreDb } from './store/document-store';
