@@ -43,12 +43,14 @@ export interface ListenAddress {
 /** Settings given by the caller; each one left out is read from the environment or takes its default. */
 export interface SettingsOverrides {
   readonly dataDir: string;
+  /** The built app; defaults to ./dist. */
   readonly distDir?: string;
   /** Defaults to on without Google sign-in. */
   readonly devSignIn?: boolean;
-  /** null turns Google sign-in off whatever the environment says. */
+  /** Defaults to GOOGLE_CLIENT_ID, GOOGLE_JWKS_URL and GOOGLE_ISSUER; null turns Google sign-in off. */
   readonly googleSignIn?: GoogleSignInSettings | null;
   readonly rules?: RulesRegistry;
+  /** Defaults to QUICKDINE_PUBLIC_URL, else download URLs are relative to the server. */
   readonly publicUrl?: string;
   /** Overrides of the runtime config read from the environment. */
   readonly runtimeConfig?: Partial<RuntimeConfig>;
@@ -56,6 +58,7 @@ export interface SettingsOverrides {
   readonly logger?: ((line: string) => void) | false;
   /** Overrides of the limits read from the environment. */
   readonly limits?: Partial<ServerLimits>;
+  /** Defaults to QUICKDINE_TRUST_PROXY. */
   readonly trustProxy?: string;
 }
 
