@@ -58,8 +58,12 @@ export function schemaProblem(errors: readonly FastifySchemaValidationError[], p
       const extra = (params.additionalProperties ?? [params.additionalProperty]) as unknown[];
       return `${Where} takes no field "${joined(path, String(extra[0]))}"`;
     }
-    case 'type':
-      return path === '' ? `${Where} must be ${typeName(params.type)}` : `"${path}" in ${where} must be ${typeName(params.type)}`;
+    case 'type': {
+      // A value that matches none of a union's types fails each at the same place: all are named.
+      const types = errors.filter((other) => other.keyword === 'type' && other.instancePath === error.instancePath);
+      const expected = types.map((other) => typeName((other.params as Record<string, unknown>).type)).join(' or ');
+      return path === '' ? `${Where} must be ${expected}` : `"${path}" in ${where} must be ${expected}`;
+    }
     default:
       return path === '' ? `${Where} ${error.message ?? 'is invalid'}` : `"${path}" in ${where} ${error.message ?? 'is invalid'}`;
   }
