@@ -128,11 +128,11 @@ describe('runtime config from the environment', () => {
     const emulators = { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8180', storage: '[::1]:9199' };
     vi.stubEnv('QUICKDINE_FIREBASE_EMULATORS', Object.entries(emulators).map(([name, address]) => `${name}=${address}`).join(','));
     for (const [name, value] of Object.entries(firebaseEnv)) vi.stubEnv(name, value);
-    const server = await startTempServer();
+    const server = await buildTempApp();
     try {
-      const response = await fetch(server.url + API.config);
-      expect(parseRuntimeConfig(await response.json()).firebaseEmulators).toEqual(emulators);
-      const connect = /connect-src ([^;]*)/.exec(response.headers.get('content-security-policy') ?? '')?.[1].split(' ');
+      const response = await server.app.inject({ url: API.config });
+      expect(parseRuntimeConfig(response.json()).firebaseEmulators).toEqual(emulators);
+      const connect = /connect-src ([^;]*)/.exec(String(response.headers['content-security-policy'] ?? ''))?.[1].split(' ');
       expect(connect).toEqual(expect.arrayContaining(['http://127.0.0.1:9099', 'http://127.0.0.1:8180', 'http://[::1]:9199', 'https://firestore.googleapis.com']));
     } finally {
       vi.unstubAllEnvs();
