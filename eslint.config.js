@@ -41,4 +41,14 @@ export default tseslint.config(
   // Tests wire real adapters; they reach the server only through testing/.
   { files: ['src/**/*.test.{ts,tsx}'], rules: restrict(server) },
   { files: ['src/features/**/*.test.{ts,tsx}', 'src/core/**/*.test.{ts,tsx}'], rules: restrict(server, appLayer) },
+  // The app and the protocol it bundles take the API's types from the schemas, never TypeBox's code.
+  {
+    files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts'],
+    ignores: ['protocol/api-schemas.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['typebox', 'typebox/*', '**/api-schemas'], allowTypeImports: true, message: 'Import the schemas\' types only (import type): TypeBox stays out of the app.' }],
+      }],
+    },
+  },
 );

@@ -1,6 +1,8 @@
 /** The QuickDine server's HTTP and WebSocket API, shared by the local adapters and the server. */
+// Types only: the schemas themselves stay out of the app's bundle.
+import type { Static } from 'typebox';
+import type * as schemas from './api-schemas';
 import type { ResultChanges } from './result-changes';
-import type { WireData, WireValue } from './wire-values';
 
 export const API = {
   config: '/config.json',
@@ -29,88 +31,23 @@ export const API = {
 /** Response header with a fresh session token, sent when the request's token is past half its life. */
 export const RENEWED_SESSION_HEADER = 'x-quickdine-session-token';
 
-export interface ErrorResponse {
-  readonly error: { readonly code: string; readonly message: string };
-}
-
-export interface DocumentResponse {
-  readonly id: string;
-  readonly exists: boolean;
-  readonly data?: WireData;
-}
-
-export interface SetRequest {
-  readonly data: WireData;
-}
-
-export interface UpdateRequest {
-  readonly fields: WireData;
-}
-
-export type QueryRequest =
-  | Record<string, never>
-  | { readonly where: { readonly field: string; readonly equals: WireValue } }
-  | { readonly orderBy: string }
-  | PageRequest
-  | { readonly near: NearRequest; readonly where?: { readonly field: string; readonly equals: WireValue } }
-  /** One document: a result of it alone, or none while it does not exist (read under the rules of reading it). */
-  | { readonly document: string };
-
-/** A page (src/core/ports/page-query.ts). */
-export interface PageRequest {
-  readonly where: { readonly field: string; readonly equals: WireValue };
-  readonly orderBy: string;
-  readonly direction: 'asc' | 'desc';
-  readonly limit: number;
-  readonly startAfter?: { readonly value: WireValue; readonly id: string };
-}
-
+export type ErrorResponse = Static<typeof schemas.ErrorResponseSchema>;
+export type DocumentResponse = Static<typeof schemas.DocumentResponseSchema>;
+export type SetRequest = Static<typeof schemas.SetRequestSchema>;
+export type UpdateRequest = Static<typeof schemas.UpdateRequestSchema>;
+/** All documents, a filter, an order, a page, the nearest, or one document: see QueryRequestSchema. */
+export type QueryRequest = Static<typeof schemas.QueryRequestSchema>;
 /** The documents nearest to a point (src/core/ports/near-query.ts). */
-export interface NearRequest {
-  readonly field: string;
-  readonly geohashField: string;
-  readonly center: { readonly latitude: number; readonly longitude: number };
-  readonly radiusM: number;
-  readonly limit: number;
-}
-
-export type WireDocument = QueryResponse['documents'][number];
-
-export interface QueryResponse {
-  readonly documents: { readonly id: string; readonly data: WireData }[];
-}
-
-export interface IdentityWire {
-  readonly uid: string;
-  readonly displayName: string | null;
-  readonly email: string | null;
-}
-
-export interface DevAccountsResponse {
-  readonly accounts: { readonly email: string; readonly name: string }[];
-}
-
-export interface DevTokenRequest {
-  readonly email: string;
-  readonly name?: string;
-}
-
-export interface DevTokenResponse {
-  readonly idToken: string;
-}
-
-export interface SessionRequest {
-  readonly idToken: string;
-}
-
-export interface SessionResponse {
-  readonly sessionToken: string;
-  readonly identity: IdentityWire;
-}
-
-export interface UploadResponse {
-  readonly url: string;
-}
+export type NearRequest = Static<typeof schemas.NearRequestSchema>;
+export type WireDocument = Static<typeof schemas.WireDocumentSchema>;
+export type QueryResponse = Static<typeof schemas.QueryResponseSchema>;
+export type IdentityWire = Static<typeof schemas.IdentityWireSchema>;
+export type DevAccountsResponse = Static<typeof schemas.DevAccountsResponseSchema>;
+export type DevTokenRequest = Static<typeof schemas.DevTokenRequestSchema>;
+export type DevTokenResponse = Static<typeof schemas.DevTokenResponseSchema>;
+export type SessionRequest = Static<typeof schemas.SessionRequestSchema>;
+export type SessionResponse = Static<typeof schemas.SessionResponseSchema>;
+export type UploadResponse = Static<typeof schemas.UploadResponseSchema>;
 
 /** Messages from client to server on the listen socket. The first must be "hello". */
 export type ListenClientMessage =

@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -8,18 +8,18 @@ import { API } from '../../protocol/api';
 import { parseRuntimeConfig } from '../../src/core/config/runtime-config';
 import { precompressFolder } from '../../tooling/precompress';
 import { runtimeConfigFromEnv } from '../config/runtime-config-env';
+import { buildTempApp, type TempApp } from '../testing/temp-app';
 import { call, devSignIn, userDocument } from '../testing/test-client';
-import { startTempServer, type TempServer } from '../testing/temp-server';
 
 describe('serving the built app', () => {
-  let server: TempServer;
+  let server: TempApp;
   let dist: string;
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'quickdine-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>QuickDine</title>');
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
-    server = await startTempServer({ distDir: dist, runtimeConfig: { tileUrl: 'http://tiles.test/{z}/{x}/{y}.png' } });
+    server = await buildTempApp({ distDir: dist, runtimeConfig: { tileUrl: 'http://tiles.test/{z}/{x}/{y}.png' } });
   });
   afterAll(async () => {
     await server.close();
@@ -27,31 +27,31 @@ describe('serving the built app', () => {
   });
 
   it.each(['/', '/home', '/order-confirmation/abc-123', '/super-admin/tenant/edit/x'])('answers %s with the app page', async (path) => {
-    const response = await fetch(server.url + path);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/text\/html/);
-    expect(await response.text()).toContain('<title>QuickDine</title>');
+    const response = await server.app.inject({ url: path });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/text\/html/);
+    expect(response.body).toContain('<title>QuickDine</title>');
   });
 
   it('serves static files and keeps /api and /storage out of the fallback', async () => {
-    expect(await (await fetch(`${server.url}/assets/app.js`)).text()).toBe('console.log(1)');
-    expect((await call(server.url, 'GET', '/api/unknown')).status).toBe(404);
-    expect((await call(server.url, 'GET', '/storage/none.jpg')).body.error.code).toBe('not-found');
+    expect((await server.app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)');
+    expect((await call(server.app, 'GET', '/api/unknown')).status).toBe(404);
+    expect((await call(server.app, 'GET', '/storage/none.jpg')).body.error.code).toBe('not-found');
   });
 
   it('serves the runtime config', async () => {
-    const reply = await call(server.url, 'GET', '/config.json');
+    const reply = await call(server.app, 'GET', '/config.json');
     const config = parseRuntimeConfig(reply.body);
     expect(config.backend).toBe('local');
     expect(config.tileUrl).toBe('http://tiles.test/{z}/{x}/{y}.png');
   });
 
   it('tells to build the app when dist is missing', async () => {
-    const bare = await startTempServer();
+    const bare = await buildTempApp();
     try {
-      const response = await fetch(`${bare.url}/home`);
-      expect(response.status).toBe(503);
-      expect(await response.text()).toMatch(/npm run build/);
+      const response = await bare.app.inject({ url: '/home' });
+      expect(response.statusCode).toBe(503);
+      expect(response.body).toMatch(/npm run build/);
     } finally {
       await bare.close();
     }
@@ -128,11 +128,11 @@ describe('runtime config from the environment', () => {
     const emulators = { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8180', storage: '[::1]:9199' };
     vi.stubEnv('QUICKDINE_FIREBASE_EMULATORS', Object.entries(emulators).map(([name, address]) => `${name}=${address}`).join(','));
     for (const [name, value] of Object.entries(firebaseEnv)) vi.stubEnv(name, value);
-    const server = await startTempServer();
+    const server = await buildTempApp();
     try {
-      const response = await fetch(server.url + API.config);
-      expect(parseRuntimeConfig(await response.json()).firebaseEmulators).toEqual(emulators);
-      const connect = /connect-src ([^;]*)/.exec(response.headers.get('content-security-policy') ?? '')?.[1].split(' ');
+      const response = await server.app.inject({ url: API.config });
+      expect(parseRuntimeConfig(response.json()).firebaseEmulators).toEqual(emulators);
+      const connect = /connect-src ([^;]*)/.exec(String(response.headers['content-security-policy'] ?? ''))?.[1].split(' ');
       expect(connect).toEqual(expect.arrayContaining(['http://127.0.0.1:9099', 'http://127.0.0.1:8180', 'http://[::1]:9199', 'https://firestore.googleapis.com']));
     } finally {
       vi.unstubAllEnvs();
@@ -149,18 +149,11 @@ interface RawReply {
 }
 
 /** A GET that sends exactly the given Accept-Encoding and keeps the body as it came (fetch would decode it). */
-function rawGet(url: string, acceptEncoding: string, token?: string): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { 'accept-encoding': acceptEncoding };
-    if (token) headers.authorization = `Bearer ${token}`;
-    httpRequest(url, { headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
-    })
-      .on('error', reject)
-      .end();
-  });
+async function rawGet(app: TempApp['app'], path: string, acceptEncoding: string, token?: string): Promise<RawReply> {
+  const headers: Record<string, string> = { 'accept-encoding': acceptEncoding };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await app.inject({ url: path, headers });
+  return { status: response.statusCode, headers: response.headers as IncomingHttpHeaders, bytes: response.rawPayload };
 }
 
 function decoded(reply: RawReply): string {
@@ -171,7 +164,7 @@ function decoded(reply: RawReply): string {
 }
 
 describe('compression and caching of a build', () => {
-  let server: TempServer;
+  let server: TempApp;
   let dist: string;
   const script = `export const names = [${Array.from({ length: 400 }, (_, i) => `"item-${i}"`).join(', ')}];\n`;
   const page = `<!doctype html><title>QuickDine</title>${'<meta name="x" content="padding the page past one kilobyte">'.repeat(30)}`;
@@ -186,7 +179,7 @@ describe('compression and caching of a build', () => {
     writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 0, 0]));
     // The build's own step writes the .br and .gz files.
     expect(await precompressFolder(dist)).toBe(6);
-    server = await startTempServer({ distDir: dist });
+    server = await buildTempApp({ distDir: dist });
   });
   afterAll(async () => {
     await server.close();
@@ -202,7 +195,7 @@ describe('compression and caching of a build', () => {
     ['/config.json', 'no-cache'],
     ['/robots.txt', 'no-cache'],
   ])('%s is sent with cache-control "%s"', async (path, cacheControl) => {
-    const reply = await rawGet(server.url + path, 'br, gzip');
+    const reply = await rawGet(server.app, path, 'br, gzip');
     expect(reply.status).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
@@ -217,47 +210,47 @@ describe('compression and caching of a build', () => {
       ['/', page],
       ['/phone-input', page],
     ]) {
-      const reply = await rawGet(server.url + path, accepted);
+      const reply = await rawGet(server.app, path, accepted);
       expect([path, reply.headers['content-encoding']]).toEqual([path, encoding]);
       expect(reply.headers.vary).toMatch(/accept-encoding/i);
       expect(decoded(reply)).toBe(text);
       // The build's files themselves, not a compression made per request.
       if (encoding) expect(reply.bytes.equals(readFileSync(join(dist, path.startsWith('/assets/') ? path : 'index.html') + (encoding === 'br' ? '.br' : '.gz')))).toBe(true);
     }
-    expect((await rawGet(`${server.url}/assets/index-Ab12Cd34.js`, accepted)).headers['content-type']).toMatch(/javascript/);
+    expect((await rawGet(server.app, '/assets/index-Ab12Cd34.js', accepted)).headers['content-type']).toMatch(/javascript/);
   });
 
   it('answers missing built files with a JSON 404, and robots.txt and favicon.ico with the real files', async () => {
     for (const path of ['/assets/missing.js', '/assets/index-Ab12Cd34.css', '/assets/']) {
-      const reply = await call(server.url, 'GET', path);
+      const reply = await call(server.app, 'GET', path);
       expect([path, reply.status]).toEqual([path, 404]);
       expect(reply.body.error).toEqual({ code: 'not-found', message: expect.stringContaining(path) });
     }
-    const robots = await fetch(`${server.url}/robots.txt`);
-    expect([robots.headers.get('content-type'), await robots.text()]).toEqual(['text/plain; charset=utf-8', 'User-agent: *\nAllow: /\n']);
-    const icon = await fetch(`${server.url}/favicon.ico`);
-    expect(icon.headers.get('content-type')).toMatch(/icon/);
-    expect(new Uint8Array(await icon.arrayBuffer())).toEqual(new Uint8Array([0, 0, 1, 0, 0, 0]));
+    const robots = await server.app.inject({ url: '/robots.txt' });
+    expect([robots.headers['content-type'], robots.body]).toEqual(['text/plain; charset=utf-8', 'User-agent: *\nAllow: /\n']);
+    const icon = await server.app.inject({ url: '/favicon.ico' });
+    expect(icon.headers['content-type']).toMatch(/icon/);
+    expect(new Uint8Array(icon.rawPayload)).toEqual(new Uint8Array([0, 0, 1, 0, 0, 0]));
   });
 
   it('compresses API answers above 1 kB and leaves smaller ones as they are', async () => {
-    const { sessionToken, identity } = await devSignIn(server.url, 'compress@example.com');
+    const { sessionToken, identity } = await devSignIn(server.app, 'compress@example.com');
     const path = API.document('users', identity.uid);
     // One document for both writes: its "created_at" may not change on the second. The long name comes
     // first: a new document takes any name, while an edited one is at most 100 characters.
     const user = userDocument('compress@example.com');
     const long = 'A'.repeat(1500);
-    expect((await call(server.url, 'PUT', path, { token: sessionToken, json: { data: { ...user, name: long } } })).status).toBe(200);
+    expect((await call(server.app, 'PUT', path, { token: sessionToken, json: { data: { ...user, name: long } } })).status).toBe(200);
     for (const [accepted, encoding] of [
       ['br, gzip', 'br'],
       ['gzip', 'gzip'],
     ] as const) {
-      const reply = await rawGet(server.url + path, accepted, sessionToken);
+      const reply = await rawGet(server.app, path, accepted, sessionToken);
       expect(reply.headers['content-encoding']).toBe(encoding);
       expect(JSON.parse(decoded(reply)).data.name).toBe(long);
     }
-    expect((await call(server.url, 'PUT', path, { token: sessionToken, json: { data: { ...user, name: 'Asha' } } })).status).toBe(200);
-    const small = await rawGet(server.url + path, 'br, gzip', sessionToken);
+    expect((await call(server.app, 'PUT', path, { token: sessionToken, json: { data: { ...user, name: 'Asha' } } })).status).toBe(200);
+    const small = await rawGet(server.app, path, 'br, gzip', sessionToken);
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(decoded(small)).data.name).toBe('Asha');
   });

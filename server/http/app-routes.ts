@@ -1,12 +1,13 @@
 /** The built app: its static files, the page for every route path, and the runtime config. */
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { API } from '../../protocol/api';
+import { RuntimeConfigSchema, replies } from '../../protocol/api-schemas';
 import type { RuntimeConfig } from '../../src/core/config/runtime-config';
 import { errorBody } from './error-handler';
 import { HttpError } from './http-error';
+import type { QuickDineApp } from './quickdine-app';
 
 const NOT_BUILT = 'The QuickDine app has not been built yet. Run "npm run build" (or "npm start"), then reload this page.\n';
 
@@ -37,11 +38,11 @@ export function routableUrl(url: string): string {
   }
 }
 
-export async function registerAppRoutes(app: FastifyInstance, distDir: string, config: RuntimeConfig): Promise<void> {
+export async function registerAppRoutes(app: QuickDineApp, distDir: string, config: RuntimeConfig): Promise<void> {
   const root = resolve(distDir);
   const indexFile = join(root, 'index.html');
 
-  app.get(API.config, async (_request, reply) => reply.header('cache-control', REVALIDATE).send(config));
+  app.get(API.config, { schema: { response: replies({ 200: RuntimeConfigSchema }) } }, async (_request, reply) => reply.header('cache-control', REVALIDATE).send(config));
 
   const assetsDir = join(root, 'assets') + sep;
   // Registered even before the first build, so a build made later is served without a restart.

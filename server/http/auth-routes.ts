@@ -1,10 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { API, RENEWED_SESSION_HEADER, type DevAccountsResponse, type DevTokenResponse, type SessionResponse } from '../../protocol/api';
+import type { FastifyRequest } from 'fastify';
+import { API, RENEWED_SESSION_HEADER, type DevTokenRequest, type SessionResponse } from '../../protocol/api';
+import {
+  DevAccountsResponseSchema,
+  DevTokenRequestSchema,
+  DevTokenResponseSchema,
+  NoContentSchema,
+  SessionRequestSchema,
+  SessionResponseSchema,
+  replies,
+} from '../../protocol/api-schemas';
 import { isDirectLoopbackRequest } from '../auth/dev-signin-policy';
 import { KeysUnavailableError } from '../auth/google-id-token';
 import { DEV_ID_TOKEN_ISSUER, InvalidTokenError, claimedIssuer, type IdTokenClaims } from '../auth/tokens';
 import { bearerToken, requestSession, requiredSession } from './caller';
 import { HttpError, badRequest, forbidden } from './http-error';
+import type { QuickDineApp } from './quickdine-app';
 import type { ServerContext } from './server-context';
 
 // A practical address check: one "@", no spaces, a dot in the domain.
@@ -15,18 +25,15 @@ const MAX_NAME = 200;
 const invalidCredential = () =>
   new HttpError(401, 'auth/invalid-credential', 'The sign-in token is invalid or has expired; sign in again');
 
-function parseDevTokenRequest(body: unknown): { email: string; name: string } {
-  const { email, name } = (body ?? {}) as { email?: unknown; name?: unknown };
-  if (typeof email !== 'string' || email.length > MAX_EMAIL || !EMAIL.test(email.trim())) {
-    throw badRequest('Enter a valid e-mail address, like name@example.com');
-  }
-  if (name !== undefined && name !== null && typeof name !== 'string') throw badRequest('"name" must be text');
+/** The address's form and the name's length, with the texts the chooser shows; the types are the schema's. */
+function parseDevTokenRequest({ email, name }: DevTokenRequest): { email: string; name: string } {
+  if (email.length > MAX_EMAIL || !EMAIL.test(email.trim())) throw badRequest('Enter a valid e-mail address, like name@example.com');
   const trimmedName = (name ?? '').trim();
   if (trimmedName.length > MAX_NAME) throw badRequest(`"name" is longer than ${MAX_NAME} characters`);
   return { email: email.trim(), name: trimmedName };
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerAuthRoutes(app: QuickDineApp, ctx: ServerContext): void {
   const requireDevSignIn = (request: FastifyRequest) => {
     if (!ctx.devSignIn) {
       throw forbidden('Development sign-in is off on this server; start it with QUICKDINE_DEV_SIGNIN=1 to allow it on this machine');
@@ -71,34 +78,36 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return payload;
   });
 
-  app.get(API.devAccounts, async (request): Promise<DevAccountsResponse> => {
+  app.get(API.devAccounts, { schema: { response: replies({ 200: DevAccountsResponseSchema }) } }, async (request) => {
     requireDevSignIn(request);
     return { accounts: ctx.accounts.listSignedIn().map(({ email, name }) => ({ email, name })) };
   });
 
-  app.post(API.devToken, async (request): Promise<DevTokenResponse> => {
-    requireDevSignIn(request);
+  const devTokenSchema = { body: DevTokenRequestSchema, response: replies({ 200: DevTokenResponseSchema }) };
+  // Refused before the body is looked at, as without the schema.
+  app.post(API.devToken, { preValidation: async (request) => requireDevSignIn(request), schema: devTokenSchema }, async (request) => {
     // The account itself is made only when a session is completed with this token.
     return { idToken: await ctx.tokens.issueIdToken(parseDevTokenRequest(request.body)) };
   });
 
-  app.post(API.session, async (request): Promise<SessionResponse> => {
-    const { idToken } = (request.body ?? {}) as { idToken?: unknown };
-    if (typeof idToken !== 'string' || idToken === '') throw invalidCredential();
+  const sessionSchema = { body: SessionRequestSchema, response: replies({ 200: SessionResponseSchema }) };
+  app.post(API.session, { schema: sessionSchema }, async (request) => {
+    const { idToken } = request.body;
+    if (idToken === '') throw invalidCredential();
     const { email, name } = await verifySignInToken(request, idToken);
     const account = ctx.accounts.completeSignIn(email, name);
     const claims = { uid: account.uid, email: account.email, name };
     return { sessionToken: await ctx.tokens.startSession(claims), identity: identityOf(claims) };
   });
 
-  app.get(API.session, async (request, reply): Promise<SessionResponse> => {
+  app.get(API.session, { schema: { response: replies({ 200: SessionResponseSchema }) } }, async (request, reply) => {
     const claims = await requiredSession(ctx.tokens, request);
     const fresh = await ctx.tokens.renewSession(claims);
     if (fresh) reply.header(RENEWED_SESSION_HEADER, fresh);
     return { sessionToken: fresh ?? (bearerToken(request) as string), identity: identityOf(claims) };
   });
 
-  app.delete(API.session, async (request, reply) => {
+  app.delete(API.session, { schema: { response: replies({ 204: NoContentSchema }) } }, async (request, reply) => {
     const claims = await requiredSession(ctx.tokens, request);
     ctx.tokens.endSession(claims);
     return reply.status(204).send();

@@ -1,17 +1,24 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import { openTestRules } from '../rules';
+import { buildTempApp, type TempApp } from '../testing/temp-app';
 import { call, callVerbatim } from '../testing/test-client';
-import { startTempServer, type TempServer } from '../testing/temp-server';
 
-let server: TempServer;
+let server: TempApp;
+let url: string;
 const original = { data: { n: 1 } };
 
 beforeAll(async () => {
-  server = await startTempServer({ rules: openTestRules(['c']) });
-  expect((await call(server.url, 'PUT', API.document('c', 'doc'), { json: original })).status).toBe(200);
+  server = await buildTempApp({ rules: openTestRules(['c']) });
+  url = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  expect((await call(server.app, 'PUT', API.document('c', 'doc'), { json: original })).status).toBe(200);
 });
 afterAll(() => server.close());
+
+/** Paths with "." or ".." segments go over a socket, exactly as written: inject would resolve them as a URL does. */
+const DOT_SEGMENT = /\/(\.|%2E){1,2}(\/|$)/i;
+const send = (method: string, path: string, rawBody: string | undefined) =>
+  DOT_SEGMENT.test(path) ? callVerbatim(url, method, path, rawBody) : call(server.app, method, path, rawBody === undefined ? {} : { rawBody });
 
 const put = (path: string, rawBody: string) => ({ method: 'PUT', path, rawBody });
 const doc = '/api/store/c/doc';
@@ -42,8 +49,8 @@ it.each([
   ['query with both where and orderBy', { method: 'POST', path: API.query('c'), rawBody: '{"where":{"field":"n","equals":1},"orderBy":"n"}' }, 400, /either/],
   ['a page over the limit', pageQuery({ direction: 'desc', limit: 501 }), 400, /limit must be a whole number from 1 to 500/],
   ['a page in an unknown direction', pageQuery({ direction: 'down', limit: 5 }), 400, /direction/],
-  ['a page with an unknown key', pageQuery({ direction: 'desc', limit: 5, offset: 10 }), 400, /not offset/],
-  ['a page with a cursor lacking its id', pageQuery({ direction: 'desc', limit: 5, startAfter: { value: 1 } }), 400, /"startAfter" needs/],
+  ['a page with an unknown key', pageQuery({ direction: 'desc', limit: 5, offset: 10 }), 400, /takes no field "offset"/],
+  ['a page with a cursor lacking its id', pageQuery({ direction: 'desc', limit: 5, startAfter: { value: 1 } }), 400, /needs "startAfter.id"/],
   ['a document query with a filter', pageQuery({ document: 'x' }), 400, /only "document"/],
   ['oversized body', put(doc, JSON.stringify({ data: { n: 'x'.repeat(1024 * 1024 + 10) } })), 413, /too large/],
   ['reserved document id', put('/api/store/c/__x__', '{"data":{"n":2}}'), 400, /reserved/],
@@ -56,12 +63,12 @@ it.each([
   ['update of a field path with "*"', { method: 'PATCH', path: doc, rawBody: '{"fields":{"a*b":1}}' }, 400, /must not contain/],
   ['unknown API path', { method: 'GET', path: '/api/nothing', rawBody: undefined }, 404, /No such endpoint/],
 ])('%s', async (_name, request, status, message) => {
-  const reply = await callVerbatim(server.url, request.method, request.path, request.rawBody);
+  const reply = await send(request.method, request.path, request.rawBody);
   expect(reply.status).toBe(status);
   expect(reply.body.error.code).toEqual(expect.any(String));
   expect(reply.body.error.message).toMatch(message);
   // Nothing changed.
-  const stored = await call(server.url, 'GET', doc);
+  const stored = await call(server.app, 'GET', doc);
   expect(stored.body).toEqual({ id: 'doc', exists: true, data: original.data });
-  expect((await call(server.url, 'POST', API.query('c'), { json: {} })).body.documents).toHaveLength(1);
+  expect((await call(server.app, 'POST', API.query('c'), { json: {} })).body.documents).toHaveLength(1);
 });

@@ -1,6 +1,6 @@
 /**
  * Writes that try to leave a document the store cannot read back. Each case runs against its own
- * document on a real server; afterwards the document must hold exactly the expected data and be
+ * document on a real app (reached without a socket); afterwards the document must hold exactly the expected data and be
  * readable, queryable and deletable.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -8,14 +8,14 @@ import { API } from '../../protocol/api';
 import type { WireData, WireValue } from '../../protocol/wire-values';
 import { MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from '../../src/core/ports/document-values';
 import { openTestRules } from '../rules';
+import { buildTempApp, type TempApp } from '../testing/temp-app';
 import { call } from '../testing/test-client';
-import { startTempServer, type TempServer } from '../testing/temp-server';
 
 const COLLECTION = 'hostile';
-let server: TempServer;
+let server: TempApp;
 
 beforeAll(async () => {
-  server = await startTempServer({ rules: openTestRules([COLLECTION]) });
+  server = await buildTempApp({ rules: openTestRules([COLLECTION]) });
 });
 afterAll(() => server.close());
 
@@ -80,12 +80,12 @@ it.each(cases)('%s', async (name, steps, statuses, message, after) => {
   const id = `case-${cases.findIndex((c) => c[0] === name)}`;
   const doc = API.document(COLLECTION, id);
   const original: WireData = { case: id, n: 1 };
-  expect((await call(server.url, 'PUT', doc, { json: { data: original } })).status).toBe(200);
+  expect((await call(server.app, 'PUT', doc, { json: { data: original } })).status).toBe(200);
 
   const replies = [];
   for (const step of steps) {
     const path = step.method === 'QUERY' ? API.query(COLLECTION) : doc;
-    replies.push(await call(server.url, step.method === 'QUERY' ? 'POST' : step.method, path, { rawBody: step.body }));
+    replies.push(await call(server.app, step.method === 'QUERY' ? 'POST' : step.method, path, { rawBody: step.body }));
   }
   expect(replies.map((reply) => reply.status)).toEqual(statuses);
   const last = replies[replies.length - 1];
@@ -96,13 +96,13 @@ it.each(cases)('%s', async (name, steps, statuses, message, after) => {
 
   // Intact: readable by id, found by a filter on its first field and by an ordered query, then deletable.
   const expected = after === 'unchanged' ? original : steps[0].method === 'PUT' && last.status === 200 ? after : { ...original, ...after };
-  expect((await call(server.url, 'GET', doc)).body).toEqual({ id, exists: true, data: expected });
+  expect((await call(server.app, 'GET', doc)).body).toEqual({ id, exists: true, data: expected });
   const [field, value] = Object.entries(expected)[0];
-  const filtered = await call(server.url, 'POST', API.query(COLLECTION), { json: { where: { field, equals: value } } });
+  const filtered = await call(server.app, 'POST', API.query(COLLECTION), { json: { where: { field, equals: value } } });
   expect(filtered.body).toEqual({ documents: [{ id, data: expected }] });
-  const ordered = await call(server.url, 'POST', API.query(COLLECTION), { json: { orderBy: field } });
+  const ordered = await call(server.app, 'POST', API.query(COLLECTION), { json: { orderBy: field } });
   expect(ordered.status).toBe(200);
   expect(ordered.body.documents.map((d: { id: string }) => d.id)).toContain(id);
-  expect((await call(server.url, 'DELETE', doc)).status).toBe(200);
-  expect((await call(server.url, 'GET', doc)).body).toEqual({ id, exists: false });
+  expect((await call(server.app, 'DELETE', doc)).status).toBe(200);
+  expect((await call(server.app, 'GET', doc)).body).toEqual({ id, exists: false });
 });

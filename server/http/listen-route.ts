@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ErrorResponse, ListenClientMessage, ListenServerMessage } from '../../protocol/api';
 import { API } from '../../protocol/api';
+import { replies } from '../../protocol/api-schemas';
 import { closeWhenSessionEnds } from '../auth/socket-session-guard';
 import type { ServerLimits } from '../config/server-limits';
 import type { Caller } from '../rules';
@@ -12,7 +13,7 @@ import { GuardedStore } from './guarded-store';
 import { HttpError, badRequest, forbidden } from './http-error';
 import { isOwnOrigin } from './own-origin';
 import type { ServerContext } from './server-context';
-import { checkCollection, parseQuery } from './validation';
+import { checkCollection, checkQueryRequest, parseQuery } from './validation';
 
 function parseMessage(raw: string): ListenClientMessage {
   let message: unknown;
@@ -152,7 +153,7 @@ class ListenSession {
       throw tooMany(`At most ${this.limits.maxSubscriptionsPerSocket} live queries are allowed per connection; unsubscribe from one first`);
     }
     const collection = checkCollection(message.collection);
-    const query = parseQuery(message.query);
+    const query = parseQuery(checkQueryRequest(message.query ?? {}));
     new GuardedStore(this.ctx.store, this.ctx.rules, this.caller ?? null).checkList(collection, query);
     const prefix = `{"type":"snapshot","subscriptionId":${JSON.stringify(subscriptionId)},"documents":`;
     const changesPrefix = `{"type":"changes","subscriptionId":${JSON.stringify(subscriptionId)},`;
@@ -178,7 +179,8 @@ export function registerListenRoute(app: FastifyInstance, ctx: ServerContext, li
       throw forbidden(`Live queries are not open to pages of ${JSON.stringify(origin)}`);
     }
   };
-  app.get(API.listen, { websocket: true, preValidation: checkOrigin }, (socket, request) => {
+  // Messages travel on the socket, checked as they arrive; the upgrade itself is answered 101 or the JSON error.
+  app.get(API.listen, { websocket: true, preValidation: checkOrigin, schema: { response: replies({}) } }, (socket, request) => {
     const session = new ListenSession(socket, ctx, limits, counts, request.ip);
     socket.on('message', (data, isBinary) => {
       session.receive(isBinary ? '' : data.toString());

@@ -1,12 +1,14 @@
 /** Image uploads by super administrators, served back under /storage/. */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { mkdir, open, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { API, type UploadResponse } from '../../protocol/api';
+import { API } from '../../protocol/api';
+import { FileReplySchema, NoContentSchema, ObjectParamsSchema, UploadResponseSchema, replies } from '../../protocol/api-schemas';
 import { requestCaller } from './caller';
 import { IMAGE_TYPES, detectImageType, isImageType } from './image-bytes';
 import { HttpError, badRequest, forbidden, notFound, unauthenticated } from './http-error';
+import type { QuickDineApp } from './quickdine-app';
 import type { ServerContext } from './server-context';
 
 export { IMAGE_TYPES } from './image-bytes';
@@ -61,7 +63,7 @@ function isSuperAdmin(ctx: ServerContext, uid: string): boolean {
 
 const objectPathOf = (request: FastifyRequest): string => checkObjectPath((request.params as { '*': string })['*']);
 
-export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext, options: StorageRoutesOptions = {}): void {
+export function registerStorageRoutes(app: QuickDineApp, ctx: ServerContext, options: StorageRoutesOptions = {}): void {
   const objectsRoot = join(ctx.dataDir, OBJECTS_DIR);
   const publicUrl = parsePublicUrl(options.publicUrl);
   const findObject = ctx.db.prepare<[string], { content_type: string }>('SELECT content_type FROM objects WHERE path = ?');
@@ -105,6 +107,8 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext, 
       '/api/storage/*',
       {
         bodyLimit: MAX_IMAGE_BYTES,
+        // The body is the image's bytes, checked by their content below.
+        schema: { params: ObjectParamsSchema, response: replies({ 200: UploadResponseSchema }) },
         onRequest: async (request) => {
           await checkWriter(request);
           const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -117,7 +121,7 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext, 
           }
         },
       },
-      async (request): Promise<UploadResponse> => {
+      async (request) => {
         const path = objectPathOf(request);
         const body = request.body;
         if (!Buffer.isBuffer(body) || body.length === 0) throw badRequest('The upload is empty');
@@ -141,7 +145,8 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext, 
       },
     );
 
-    scope.delete('/api/storage/*', { onRequest: checkWriter }, async (request, reply) => {
+    const deleteSchema = { params: ObjectParamsSchema, response: replies({ 204: NoContentSchema }) };
+    scope.delete('/api/storage/*', { onRequest: checkWriter, schema: deleteSchema }, async (request, reply) => {
       const path = objectPathOf(request);
       await withObject(path, async () => {
         if (!findObject.get(path)) throw notFound(`No such object: ${path}`);
@@ -152,7 +157,8 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext, 
     });
   });
 
-  app.get(`${API.objects}*`, async (request: FastifyRequest, reply: FastifyReply) => {
+  const objectSchema = { params: ObjectParamsSchema, response: replies({ 200: FileReplySchema }) };
+  app.get(`${API.objects}*`, { schema: objectSchema }, async (request, reply) => {
     const path = objectPathOf(request);
     const object = findObject.get(path);
     if (!object) throw notFound(`No such object: ${path}`);

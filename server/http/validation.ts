@@ -1,11 +1,15 @@
-/** Checks of names and request bodies coming from clients. */
-import type { QueryRequest } from '../../protocol/api';
+/** Checks of names and request bodies coming from clients beyond what the routes' schemas say. */
+import type { QueryRequest, SetRequest, UpdateRequest } from '../../protocol/api';
+import { QueryRequestSchema } from '../../protocol/api-schemas';
 import { decodeData, decodeValue } from '../../protocol/wire-values';
 import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
 import { nearQueryProblem, type NearQuery } from '../../src/core/ports/near-query';
 import { pageQueryProblem, type PageCursor } from '../../src/core/ports/page-query';
 import { DOCUMENT_ID_FIELD, type StoreQuery } from '../store/query';
 import { badRequest } from './http-error';
+import { schemaChecker } from './schema-validation';
+
+type Filter = NonNullable<QueryRequest['where']>;
 
 const COLLECTION = /^[A-Za-z0-9_-]+$/;
 const MAX_ID_BYTES = 1500;
@@ -62,26 +66,15 @@ function checkStorable(value: DocumentValue, path: string, inArray: boolean): vo
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function bodyObject(body: unknown): Record<string, unknown> {
-  if (!isObject(body)) throw badRequest('The request body must be a JSON object');
-  return body;
-}
-
-export function parseSetBody(body: unknown): DocumentData {
-  const { data } = bodyObject(body);
-  if (!isObject(data)) throw badRequest('The request body needs an object "data"');
-  const decoded = decodeData(data);
+/** A set's fields, their shape already checked by the route's schema. */
+export function parseSetBody(body: SetRequest): DocumentData {
+  const decoded = decodeData(body.data);
   checkStorable(decoded, '', false);
   return decoded;
 }
 
-export function parseUpdateBody(body: unknown): DocumentData {
-  const { fields } = bodyObject(body);
-  if (!isObject(fields)) throw badRequest('The request body needs an object "fields"');
-  const decoded = decodeData(fields);
+export function parseUpdateBody(body: UpdateRequest): DocumentData {
+  const decoded = decodeData(body.fields);
   for (const [key, value] of Object.entries(decoded)) {
     checkFieldPath(key);
     checkStorable(value, key, false);
@@ -89,77 +82,67 @@ export function parseUpdateBody(body: unknown): DocumentData {
   return decoded;
 }
 
-export function parseQuery(body: unknown): StoreQuery {
-  const request = (body ?? {}) as QueryRequest;
-  if (!isObject(request)) throw badRequest('The query must be a JSON object');
-  if ('near' in request && request.near !== undefined) return parseNearQuery(request);
-  if ('document' in request && request.document !== undefined) {
-    const others = Object.keys(request).filter((key) => key !== 'document');
+/** Query requests that arrive outside a route (on the listen socket) are checked against the same schema. */
+export const checkQueryRequest = schemaChecker(QueryRequestSchema, 'the query');
+
+/** The store query of a request of the schema's shape; what the schema cannot say is checked here. */
+export function parseQuery(request: QueryRequest): StoreQuery {
+  const given = (keys: readonly (keyof QueryRequest)[]) => keys.filter((key) => request[key] !== undefined);
+  if (request.near !== undefined) {
+    const others = given(['orderBy', 'direction', 'limit', 'startAfter', 'document']);
+    if (others.length > 0) throw badRequest(`A nearby query takes only "near" and "where", not ${others.join(', ')}`);
+    return parseNearQuery(request.near, request.where);
+  }
+  if (request.document !== undefined) {
+    const others = given(['where', 'orderBy', 'direction', 'limit', 'startAfter']);
     if (others.length > 0) throw badRequest(`A document query takes only "document", not ${others.join(', ')}`);
     return { kind: 'document', id: checkDocumentId(request.document) };
   }
-  const hasWhere = 'where' in request && request.where !== undefined;
-  const hasOrder = 'orderBy' in request && request.orderBy !== undefined;
-  if (hasWhere && hasOrder) return parsePageQuery(request);
-  if (hasWhere) {
-    return { kind: 'where', ...parseFilter((request as { where: unknown }).where) };
-  }
-  if (hasOrder) {
-    const field = (request as { orderBy: unknown }).orderBy;
+  if (request.where !== undefined && request.orderBy !== undefined) return parsePageQuery(request, request.where, request.orderBy);
+  const pageKeys = given(['direction', 'limit', 'startAfter']);
+  if (pageKeys.length > 0) throw badRequest(`${pageKeys.join(', ')} belong to a page, which needs "where" and "orderBy"`);
+  if (request.where !== undefined) return { kind: 'where', ...parseFilter(request.where) };
+  if (request.orderBy !== undefined) {
+    const field = request.orderBy;
     return { kind: 'orderBy', field: field === DOCUMENT_ID_FIELD ? field : checkFieldPath(field) };
   }
-  const unknownKeys = Object.keys(request);
-  if (unknownKeys.length > 0) throw badRequest(`Unknown query keys: ${unknownKeys.join(', ')}`);
   return { kind: 'all' };
 }
 
-function parseFilter(where: unknown): { field: string; equals: DocumentValue } {
-  if (!isObject(where) || !('equals' in where)) throw badRequest('"where" needs "field" and "equals"');
+function parseFilter(where: Filter): { field: string; equals: DocumentValue } {
   const equals = decodeValue(where.equals);
   if (equals instanceof ServerTimestamp) throw badRequest('A server timestamp cannot be used in a filter');
   return { field: checkFieldPath(where.field), equals };
 }
 
-const PAGE_KEYS = new Set(['where', 'orderBy', 'direction', 'limit', 'startAfter']);
-
 /** A page: an equality filter, an order on another field with its direction, a limit and an optional cursor. */
-function parsePageQuery(request: Record<string, unknown>): StoreQuery {
-  if (request.direction === undefined && request.limit === undefined) {
+function parsePageQuery(request: QueryRequest, where: Filter, orderByField: string): StoreQuery {
+  if (request.direction === undefined || request.limit === undefined) {
     throw badRequest('A query takes either "where" or "orderBy", or both as a page with "direction" and "limit"');
   }
-  const unknownKeys = Object.keys(request).filter((key) => !PAGE_KEYS.has(key));
-  if (unknownKeys.length > 0) throw badRequest(`A query with "where" and "orderBy" is a page and takes only ${[...PAGE_KEYS].join(', ')}, not ${unknownKeys.join(', ')}`);
-  const filter = parseFilter(request.where);
-  const orderBy = request.orderBy === DOCUMENT_ID_FIELD ? DOCUMENT_ID_FIELD : checkFieldPath(request.orderBy);
-  let startAfter: PageCursor | undefined;
-  if (request.startAfter !== undefined) {
-    const cursor = request.startAfter;
-    if (!isObject(cursor) || !('value' in cursor) || typeof cursor.id !== 'string') throw badRequest('"startAfter" needs "value" and "id"');
-    startAfter = { value: decodeValue(cursor.value), id: cursor.id };
-  }
-  const page = { orderBy, direction: request.direction as 'asc' | 'desc', limit: request.limit as number, ...(startAfter ? { startAfter } : {}) };
+  const filter = parseFilter(where);
+  const orderBy = orderByField === DOCUMENT_ID_FIELD ? DOCUMENT_ID_FIELD : checkFieldPath(orderByField);
+  const cursor = request.startAfter;
+  const startAfter: PageCursor | undefined = cursor === undefined ? undefined : { value: decodeValue(cursor.value), id: cursor.id };
+  const page = { orderBy, direction: request.direction, limit: request.limit, ...(startAfter ? { startAfter } : {}) };
   const problem = pageQueryProblem({ where: filter, ...page });
   if (problem) throw badRequest(`Invalid page query: ${problem}`);
   return { kind: 'where', ...filter, page };
 }
 
 /** A nearby query: a top-level GeoPoint field, a centre, a radius, a limit, and an optional equality filter. */
-function parseNearQuery(request: Record<string, unknown>): StoreQuery {
-  const unknownKeys = Object.keys(request).filter((key) => key !== 'near' && key !== 'where');
-  if (unknownKeys.length > 0) throw badRequest(`A nearby query takes only "near" and "where", not ${unknownKeys.join(', ')}`);
-  const near = request.near;
-  if (!isObject(near) || !isObject(near.center)) throw badRequest('"near" needs "field", "geohashField", "center", "radiusM" and "limit"');
+function parseNearQuery(near: NearQuery, where: Filter | undefined): StoreQuery {
   const value: NearQuery = {
-    field: near.field as string,
-    geohashField: near.geohashField as string,
-    center: { latitude: near.center.latitude as number, longitude: near.center.longitude as number },
-    radiusM: near.radiusM as number,
-    limit: near.limit as number,
+    field: near.field,
+    geohashField: near.geohashField,
+    center: { latitude: near.center.latitude, longitude: near.center.longitude },
+    radiusM: near.radiusM,
+    limit: near.limit,
   };
   const problem = nearQueryProblem(value);
   if (problem) throw badRequest(`Invalid nearby query: ${problem}`);
   checkFieldName(value.field, value.field);
   if (value.field.includes('.')) throw badRequest('Invalid nearby query: "field" must be a top-level field');
   checkFieldPath(value.geohashField);
-  return request.where === undefined ? { kind: 'near', near: value } : { kind: 'near', near: value, where: parseFilter(request.where) };
+  return where === undefined ? { kind: 'near', near: value } : { kind: 'near', near: value, where: parseFilter(where) };
 }

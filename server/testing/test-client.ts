@@ -1,4 +1,5 @@
-/** Small HTTP helpers for tests against a running QuickDine server. */
+/** Small HTTP helpers for tests against a running QuickDine server, or an app reached without a socket. */
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { request as httpRequest } from 'node:http';
 import { API, type SessionResponse } from '../../protocol/api';
 import type { WireData } from '../../protocol/wire-values';
@@ -9,8 +10,19 @@ export interface JsonReply {
   readonly body: any;
 }
 
+/** A server's base URL, or an app that answers `inject()` without listening. */
+export type Target = string | { inject(options: InjectOptions): Promise<LightMyRequestResponse> };
+
+function parsedBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text; // not JSON; keep the text
+  }
+}
+
 export async function call(
-  baseUrl: string,
+  target: Target,
   method: string,
   path: string,
   options: { token?: string; json?: unknown; rawBody?: string | Uint8Array<ArrayBuffer>; contentType?: string } = {},
@@ -20,15 +32,12 @@ export async function call(
   let body: string | Uint8Array<ArrayBuffer> | undefined = options.rawBody;
   if (options.json !== undefined) body = JSON.stringify(options.json);
   if (body !== undefined) headers['content-type'] = options.contentType ?? 'application/json';
-  const response = await fetch(baseUrl + path, { method, headers, body });
-  const text = await response.text();
-  let parsed: unknown = text;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // not JSON; keep the text
+  if (typeof target !== 'string') {
+    const reply = await target.inject({ method: method as InjectOptions['method'], url: path, headers, ...(body === undefined ? {} : { payload: Buffer.from(body) }) });
+    return { status: reply.statusCode, body: parsedBody(reply.body) };
   }
-  return { status: response.status, body: parsed };
+  const response = await fetch(target + path, { method, headers, body });
+  return { status: response.status, body: parsedBody(await response.text()) };
 }
 
 /** Like call, but sends the path exactly as given (fetch would resolve "." and ".." segments). */
@@ -39,14 +48,7 @@ export function callVerbatim(baseUrl: string, method: string, path: string, rawB
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let body: unknown = text;
-        try {
-          body = JSON.parse(text);
-        } catch {
-          // not JSON; keep the text
-        }
-        resolve({ status: response.statusCode ?? 0, body });
+        resolve({ status: response.statusCode ?? 0, body: parsedBody(Buffer.concat(chunks).toString('utf8')) });
       });
     });
     request.on('error', reject);
@@ -55,10 +57,10 @@ export function callVerbatim(baseUrl: string, method: string, path: string, rawB
 }
 
 /** Signs in through the development account chooser and returns the session. */
-export async function devSignIn(baseUrl: string, email: string, name = ''): Promise<SessionResponse> {
-  const token = await call(baseUrl, 'POST', API.devToken, { json: { email, name } });
+export async function devSignIn(target: Target, email: string, name = ''): Promise<SessionResponse> {
+  const token = await call(target, 'POST', API.devToken, { json: { email, name } });
   if (token.status !== 200) throw new Error(`devToken failed: ${JSON.stringify(token.body)}`);
-  const session = await call(baseUrl, 'POST', API.session, { json: { idToken: token.body.idToken } });
+  const session = await call(target, 'POST', API.session, { json: { idToken: token.body.idToken } });
   if (session.status !== 200) throw new Error(`session failed: ${JSON.stringify(session.body)}`);
   return session.body as SessionResponse;
 }
