@@ -1,18 +1,7 @@
 import type { DocumentSnapshot } from '../../../../core/ports/document-store';
 import { Timestamp, isDocumentMap, type DocumentData } from '../../../../core/ports/document-values';
-import {
-  convert,
-  field,
-  fieldReader,
-  fieldsOf,
-  listOf,
-  member,
-  number,
-  text,
-  timestamp,
-  wholeNumber,
-  type FieldWording,
-} from '../../../../core/utils/document-fields';
+import { fieldsOf, listOf, member, number, text, wholeNumber } from '../../../../core/utils/document-field-kinds';
+import { convert, field, fieldReader, timestamp, type FieldWording } from '../../../../core/utils/document-fields';
 import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus, type OrderFields } from '../../domain/entities/order';
 
 /** What a wrong value is shown as in an error. */

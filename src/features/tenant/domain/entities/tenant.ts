@@ -1,20 +1,7 @@
 import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
 import { DateTime } from '../../../../core/utils/date-time';
-import {
-  boolean,
-  dateTime,
-  field,
-  fieldReader,
-  geoPoint,
-  listOf,
-  mapOf,
-  nullable,
-  number,
-  text,
-  timestamp,
-  wholeNumber,
-  type FieldWording,
-} from '../../../../core/utils/document-fields';
+import { boolean, dateTime, geoPoint, listOf, mapOf, nullable, number, text, wholeNumber } from '../../../../core/utils/document-field-kinds';
+import { field, fieldReader, timestamp, type FieldWording } from '../../../../core/utils/document-fields';
 
 export interface TenantFields {
   readonly id: string;
