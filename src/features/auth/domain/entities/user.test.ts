@@ -135,3 +135,26 @@ describe('User value semantics', () => {
     expect(lastLogin.toIso8601String()).toMatch(/\.000$/);
   });
 });
+
+describe('User error texts', () => {
+  it.each<[string, DocumentData['field'], string]>([
+    ['name', 42, 'Field "name" must be a string, got number 42'],
+    ['email', true, 'Field "email" must be a string, got boolean true'],
+    ['phone_number', 9876543210, 'Field "phone_number" must be a string, got number 9876543210'],
+    ['role', ['superAdmin'], 'Field "role" must be a string, got a list'],
+    ['tenant_id', { id: 'x' }, 'Field "tenant_id" must be a string, got a map'],
+    ['name', Timestamp.fromMicros(1_500_000), 'Field "name" must be a string, got Timestamp(seconds=1, nanoseconds=500000000)'],
+    ['created_at', '2025-01-31T09:05:07.250', 'Field "created_at" must be a timestamp, got string "2025-01-31T09:05:07.250"'],
+    ['last_login', new GeoPoint(1, 2), 'Field "last_login" must be a timestamp, got GeoPoint(1, 2)'],
+  ])('a wrong %s reads as its text', (field, value, message) => {
+    expect(() => User.fromFirestore(snapshot({ [field]: value }))).toThrow(new TypeError(message));
+  });
+
+  it('reads the fields in document order, so the first wrong one is named', () => {
+    expect(() => User.fromFirestore(snapshot({ last_login: 1, email: 2 }))).toThrow('Field "email" must be a string, got number 2');
+  });
+
+  it('reads a snapshot without data as a customer with defaults', () => {
+    expect(User.fromFirestore({ id: 'uid-2', exists: false, data: undefined })).toMatchObject({ uid: 'uid-2', name: '', role: UserRole.customer, tenantId: null });
+  });
+});

@@ -1,6 +1,7 @@
 import type { DocumentSnapshot } from '../../../../core/ports/document-store';
-import { ServerTimestamp, Timestamp, type DocumentData, type DocumentValue } from '../../../../core/ports/document-values';
+import { ServerTimestamp, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
 import { DateTime } from '../../../../core/utils/date-time';
+import { convert, field, fieldReader, is, timestamp } from '../../../../core/utils/document-fields';
 
 /** What a user may do; each member's value is its stored text. */
 export enum UserRole {
@@ -60,30 +61,31 @@ function hashNumber(value: number): number {
   return (Math.floor(value / 0x1_0000_0000) ^ (value % 0x1_0000_0000)) | 0;
 }
 
-/** Reads a field; null, absent and an unresolved server timestamp all read as absent. */
-function present(data: DocumentData, field: string): DocumentValue | undefined {
-  const value = data[field];
-  return value === null || value instanceof ServerTimestamp ? undefined : value;
-}
-
-function readText(data: DocumentData, field: string): string | undefined {
-  const value = present(data, field);
-  if (value === undefined || typeof value === 'string') return value;
-  throw new TypeError(`Field "${field}" must be a string, got ${describe(value)}`);
-}
-
-function readDateTime(data: DocumentData, field: string): DateTime | undefined {
-  const value = present(data, field);
-  if (value === undefined) return undefined;
-  if (value instanceof Timestamp) return DateTime.fromMicrosecondsSinceEpoch(value.toMicros());
-  throw new TypeError(`Field "${field}" must be a timestamp, got ${describe(value)}`);
-}
-
-function describe(value: DocumentValue): string {
+/** What a wrong value is shown as in an error. */
+function shown(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object' && value !== null) return value.constructor === Object ? 'a map' : String(value);
   return `${typeof value} ${JSON.stringify(value)}`;
 }
+
+const string = is('a string', (value): value is string => typeof value === 'string');
+
+/** A "users" document: null, absent and an unresolved server timestamp all take the default. */
+const readDocument = fieldReader<Omit<UserFields, 'uid'>>(
+  {
+    message: (field, expected, value) => `Field "${field}" must be ${expected}, got ${shown(value)}`,
+    isAbsent: (value) => value === undefined || value === null || value instanceof ServerTimestamp,
+  },
+  {
+    name: field(string, { absent: () => '' }),
+    email: field(string, { absent: () => '' }),
+    phoneNumber: field(string, { key: 'phone_number', absent: () => '' }),
+    role: field(convert(string, UserRole.fromString), { absent: () => UserRole.customer }),
+    tenantId: field<string | null>(string, { key: 'tenant_id', absent: () => null }),
+    createdAt: field(timestamp, { key: 'created_at', absent: () => DateTime.now() }),
+    lastLogin: field(timestamp, { key: 'last_login', absent: () => DateTime.now() }),
+  },
+);
 
 /** A person who has signed in; stored in "users" under their user id. */
 export class User implements UserFields {
@@ -109,17 +111,7 @@ export class User implements UserFields {
 
   /** Builds the record from an existing "users" document; a field of the wrong type throws a TypeError. */
   static fromFirestore(snapshot: DocumentSnapshot): User {
-    const data = snapshot.data ?? {};
-    return new User({
-      uid: snapshot.id,
-      name: readText(data, 'name') ?? '',
-      email: readText(data, 'email') ?? '',
-      phoneNumber: readText(data, 'phone_number') ?? '',
-      role: UserRole.fromString(readText(data, 'role') ?? UserRole.customer),
-      tenantId: readText(data, 'tenant_id') ?? null,
-      createdAt: readDateTime(data, 'created_at') ?? DateTime.now(),
-      lastLogin: readDateTime(data, 'last_login') ?? DateTime.now(),
-    });
+    return new User({ uid: snapshot.id, ...readDocument(snapshot.data ?? {}) });
   }
 
   /** The document fields; every field is written, a missing outlet as null. */

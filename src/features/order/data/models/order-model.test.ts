@@ -95,3 +95,34 @@ describe('OrderModel', () => {
     expect(() => read(document)).toThrow(TypeError);
   });
 });
+
+describe('OrderModel error texts', () => {
+  it.each<[string, DocumentData | undefined, string]>([
+    ['payment_provider missing', omit('payment_provider'), 'Order field "payment_provider" must be a text, got missing'],
+    ['tenant_id null', change({ tenant_id: null }), 'Order field "tenant_id" must be a text, got null'],
+    ['user_id a number', change({ user_id: 7 }), 'Order field "user_id" must be a text, got number'],
+    ['total_amount a text', change({ total_amount: '50' }), 'Order field "total_amount" must be a number, got string'],
+    ['total_amount infinite', change({ total_amount: Number.POSITIVE_INFINITY }), 'Order field "total_amount" must be a number, got number'],
+    ['payment_reference_id a number', change({ payment_reference_id: 12 }), 'Order field "payment_reference_id" must be a text, got number'],
+    ['created_at a text', change({ created_at: '2025-01-01' }), 'Order field "created_at" must be a timestamp, got string'],
+    ['created_at missing', omit('created_at'), 'Order field "created_at" must be a timestamp, got missing'],
+    ['items not a list', change({ items: { 0: {} } }), 'Order field "items" must be a list, got Object'],
+    ['items missing', omit('items'), 'Order field "items" must be a list, got missing'],
+    ['a line not a map', change({ items: ['Samosa'] }), 'Order field "items[0]" must be a map, got string'],
+    ['a line a list', change({ items: [[]] }), 'Order field "items[0]" must be a map, got a list'],
+    [
+      'a second line quantity of 2.5',
+      change({ items: [...(stored.items as DocumentData[]), { menu_item_id: 'item1', name: 'Samosa', quantity: 2.5, price_snapshot: 20 }] }),
+      'Order field "items[2].quantity" must be a whole number, got number',
+    ],
+    ['a line without a name', change({ items: [{ menu_item_id: 'item1', quantity: 2, price_snapshot: 20 }] }), 'Order field "items[0].name" must be a text, got missing'],
+    [
+      'a line price a geographic point',
+      change({ items: [{ menu_item_id: 'item1', name: 'Samosa', quantity: 2, price_snapshot: new GeoPoint(1, 2) }] }),
+      'Order field "items[0].price_snapshot" must be a number, got GeoPoint',
+    ],
+    ['no document', undefined, 'Order field "(document)" must be a map, got missing'],
+  ])('%s', (_, document, message) => {
+    expect(() => OrderModel.fromFirestore({ id: 'o1', data: document })).toThrow(new TypeError(message));
+  });
+});

@@ -1,37 +1,40 @@
 import type { DocumentSnapshot } from '../../../../core/ports/document-store';
-import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../../../core/ports/document-values';
-import { DateTime } from '../../../../core/utils/date-time';
-import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus } from '../../domain/entities/order';
+import { Timestamp, isDocumentMap, type DocumentData } from '../../../../core/ports/document-values';
+import { fieldsOf, listOf, member, number, text, wholeNumber } from '../../../../core/utils/document-field-kinds';
+import { convert, field, fieldReader, timestamp, type FieldWording } from '../../../../core/utils/document-fields';
+import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus, type OrderFields } from '../../domain/entities/order';
 
-const describe = (value: unknown): string =>
+/** What a wrong value is shown as in an error. */
+const shown = (value: unknown): string =>
   value === undefined ? 'missing' : value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'object' ? value.constructor.name : typeof value;
 
-const fail = (field: string, expected: string, value: unknown): never => {
-  throw new TypeError(`Order field "${field}" must be ${expected}, got ${describe(value)}`);
+const wording: FieldWording = {
+  message: (field, expected, value) => `Order field "${field}" must be ${expected}, got ${shown(value)}`,
 };
 
-const text = (field: string, value: unknown): string => (typeof value === 'string' ? value : fail(field, 'a text', value));
-const number = (field: string, value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fail(field, 'a number', value);
-// The store's numbers carry no integer kind on the web: a quantity is any whole number.
-const integer = (field: string, value: unknown): number =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : fail(field, 'a whole number', value);
+const orderItem = convert(
+  fieldsOf<Omit<OrderItem, 'totalPrice'>>('a map', {
+    menuItemId: field(text, { key: 'menu_item_id' }),
+    name: field(text),
+    quantity: field(wholeNumber),
+    priceSnapshot: field(number, { key: 'price_snapshot' }),
+  }),
+  (line) => new OrderItem(line.menuItemId, line.name, line.quantity, line.priceSnapshot),
+);
 
-/** The first member whose stored text equals the value exactly, else the fallback. */
-function member<E extends string>(values: Record<string, E>, value: DocumentValue | undefined, fallback: E): E {
-  return Object.values(values).find((m) => m === value) ?? fallback;
-}
-
-function readItem(value: DocumentValue, index: number): OrderItem {
-  const field = (key: string) => `items[${index}].${key}`;
-  if (!isDocumentMap(value)) return fail(`items[${index}]`, 'a map', value);
-  return new OrderItem(
-    text(field('menu_item_id'), value.menu_item_id),
-    text(field('name'), value.name),
-    integer(field('quantity'), value.quantity),
-    number(field('price_snapshot'), value.price_snapshot),
-  );
-}
+/** An "orders" document: every field must be of its kind, except the reference (absent reads as none) and the states. */
+const readDocument = fieldReader<Omit<OrderFields, 'id'>>(wording, {
+  tenantId: field(text, { key: 'tenant_id' }),
+  userId: field(text, { key: 'user_id' }),
+  totalAmount: field(number, { key: 'total_amount' }),
+  paymentMode: field(member(PaymentMode, PaymentMode.online), { key: 'payment_mode' }),
+  paymentStatus: field(member(PaymentStatus, PaymentStatus.pending), { key: 'payment_status' }),
+  paymentProvider: field(text, { key: 'payment_provider' }),
+  paymentReferenceId: field<string | null>(text, { key: 'payment_reference_id', absent: () => null }),
+  status: field(member(OrderStatus, OrderStatus.created), { key: 'status' }),
+  createdAt: field(timestamp, { key: 'created_at' }),
+  items: field(listOf('a list', orderItem)),
+});
 
 /** An order with its "orders" document conversions. */
 export class OrderModel extends Order {
@@ -42,27 +45,8 @@ export class OrderModel extends Order {
   /** Reads an existing "orders" document; a value of the wrong type fails the whole read with a TypeError. */
   static fromFirestore(snapshot: Pick<DocumentSnapshot, 'id' | 'data'>): OrderModel {
     const data = snapshot.data;
-    if (data === undefined || !isDocumentMap(data)) return fail('(document)', 'a map', data);
-    const reference = data.payment_reference_id;
-    const createdAt = data.created_at;
-    const items = data.items;
-    if (!Array.isArray(items)) return fail('items', 'a list', items);
-    return new OrderModel({
-      id: snapshot.id,
-      tenantId: text('tenant_id', data.tenant_id),
-      userId: text('user_id', data.user_id),
-      totalAmount: number('total_amount', data.total_amount),
-      paymentMode: member(PaymentMode, data.payment_mode, PaymentMode.online),
-      paymentStatus: member(PaymentStatus, data.payment_status, PaymentStatus.pending),
-      paymentProvider: text('payment_provider', data.payment_provider),
-      paymentReferenceId: reference === undefined || reference === null ? null : text('payment_reference_id', reference),
-      status: member(OrderStatus, data.status, OrderStatus.created),
-      createdAt:
-        createdAt instanceof Timestamp
-          ? DateTime.fromMicrosecondsSinceEpoch(createdAt.toMicros())
-          : fail('created_at', 'a timestamp', createdAt),
-      items: items.map(readItem),
-    });
+    if (data === undefined || !isDocumentMap(data)) throw new TypeError(wording.message('(document)', 'a map', data));
+    return new OrderModel({ id: snapshot.id, ...readDocument(data) });
   }
 
   /** The document's data map, keys in their fixed order; the id is the document's name, not a field. */

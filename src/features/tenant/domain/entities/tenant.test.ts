@@ -104,3 +104,42 @@ describe('Tenant', () => {
     expect(() => new Tenant({ ...full, ...patch })).toThrow(TypeError);
   });
 });
+
+describe('Tenant error texts', () => {
+  it.each<[DocumentData, string]>([
+    [{ radiusInMeters: 250.5 }, 'Tenant field "radiusInMeters" must be a whole number, got number'],
+    [{ location: { latitude: 1, longitude: 2 } }, 'Tenant field "location" must be a geographic point, got Object'],
+    [{ location: Timestamp.fromMicros(0) }, 'Tenant field "location" must be a geographic point, got Timestamp'],
+    [{ isOpen: 'true' }, 'Tenant field "isOpen" must be a boolean, got string'],
+    [{ createdAt: '2024-01-01' }, 'Tenant field "createdAt" must be a timestamp, got string'],
+    [{ ownerIds: ['a', 3] }, 'Tenant field "ownerIds[1]" must be a text, got number'],
+    [{ openingHours: { mon: '9-17', tue: 9 } }, 'Tenant field "openingHours.tue" must be a text, got number'],
+    [{ openingHours: ['9-17'] }, 'Tenant field "openingHours" must be a map of texts, got list'],
+    [{ cuisineTypes: 'Indian' }, 'Tenant field "cuisineTypes" must be a list of texts, got string'],
+    [{ platformFeePercentage: '5' }, 'Tenant field "platformFeePercentage" must be a number, got string'],
+    [{ name: 5, isOpen: 'true' }, 'Tenant field "name" must be a text, got number'],
+  ])('reading %j fails with its text', (data, message) => {
+    expect(() => Tenant.fromFirestore(data, 'id')).toThrow(new TypeError(message));
+  });
+
+  it.each<[Partial<Record<keyof TenantFields, unknown>>, string]>([
+    [{ radiusInMeters: 100.5 }, 'Tenant field "radiusInMeters" must be a whole number, got number'],
+    [{ distanceInMeters: 1.5 }, 'Tenant field "distanceInMeters" must be a whole number, got number'],
+    [{ latitude: Number.NaN }, 'Tenant field "latitude" must be a number, got number'],
+    [{ ownerIds: [1] }, 'Tenant field "ownerIds[0]" must be a text, got number'],
+    [{ createdAt: 5 }, 'Tenant field "createdAt" must be a date-time, got number'],
+    [{ updatedAt: Timestamp.fromMicros(0) }, 'Tenant field "updatedAt" must be a date-time, got Timestamp'],
+    [{ openingHours: DateTime.now() }, 'Tenant field "openingHours" must be a map of texts, got DateTime'],
+    [{ id: undefined }, 'Tenant field "id" must be a text, got undefined'],
+    [{ description: 3 }, 'Tenant field "description" must be a text, got number'],
+  ])('constructing with %j fails with its text', (patch, message) => {
+    expect(() => new Tenant({ ...full, ...patch } as TenantFields)).toThrow(new TypeError(message));
+  });
+
+  it('keeps a constructed outlet\'s own lists and map, and reads a missing distance as 0', () => {
+    const tenant = new Tenant(full);
+    expect(tenant.ownerIds).toBe(full.ownerIds);
+    expect(tenant.openingHours).toBe(full.openingHours);
+    expect(tenant.distanceInMeters).toBe(0);
+  });
+});

@@ -1,5 +1,7 @@
-import { GeoPoint, Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../../../core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
 import { DateTime } from '../../../../core/utils/date-time';
+import { boolean, dateTime, geoPoint, listOf, mapOf, nullable, number, text, wholeNumber } from '../../../../core/utils/document-field-kinds';
+import { field, fieldReader, timestamp, type FieldWording } from '../../../../core/utils/document-fields';
 
 export interface TenantFields {
   readonly id: string;
@@ -23,114 +25,90 @@ export interface TenantFields {
   readonly updatedAt: DateTime;
 }
 
-const fail = (field: string, expected: string, value: unknown): never => {
-  const shown = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value === 'object' ? value.constructor.name : typeof value;
-  throw new TypeError(`Tenant field "${field}" must be ${expected}, got ${shown}`);
+/** What a wrong value is shown as in an error. */
+const shown = (value: unknown): string =>
+  value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value === 'object' ? value.constructor.name : typeof value;
+
+const wording: FieldWording = {
+  message: (field, expected, value) => `Tenant field "${field}" must be ${expected}, got ${shown(value)}`,
 };
 
-const text = (field: string, value: unknown): string => (typeof value === 'string' ? value : fail(field, 'a text', value));
-const bool = (field: string, value: unknown): boolean => (typeof value === 'boolean' ? value : fail(field, 'a boolean', value));
-const num = (field: string, value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fail(field, 'a number', value);
-const int = (field: string, value: unknown): number =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : fail(field, 'a whole number', value);
-const nullableText = (field: string, value: unknown): string | null => (value === null ? null : text(field, value));
+const textList = listOf('a list of texts', text);
+const textMap = mapOf('a map of texts', text);
 
-function textList(field: string, value: unknown): readonly string[] {
-  if (!Array.isArray(value)) return fail(field, 'a list of texts', value);
-  value.forEach((item, index) => text(`${field}[${index}]`, item));
-  return value as string[];
-}
+/** The outlet's own checks, on every construction. */
+const checkFields = fieldReader<Required<TenantFields>>(wording, {
+  id: field(text),
+  name: field(text),
+  address: field(text),
+  latitude: field(number),
+  longitude: field(number),
+  imageUrl: field(text),
+  isOpen: field(boolean),
+  distanceInMeters: field(wholeNumber, { absent: () => 0 }),
+  radiusInMeters: field(wholeNumber),
+  ownerIds: field(textList),
+  isActive: field(boolean),
+  platformFeeEnabled: field(boolean),
+  platformFeePercentage: field(number),
+  description: field(nullable(text)),
+  cuisineTypes: field(textList),
+  openingHours: field(nullable(textMap)),
+  createdAt: field(dateTime),
+  updatedAt: field(dateTime),
+});
 
-function textMap(field: string, value: unknown): Readonly<Record<string, string>> | null {
-  if (value === null) return null;
-  if (!isDocumentMap(value as DocumentValue) || value instanceof DateTime) return fail(field, 'a map of texts', value);
-  for (const [key, item] of Object.entries(value as object)) text(`${field}.${key}`, item);
-  return value as Record<string, string>;
-}
+type TenantDocument = Omit<TenantFields, 'id' | 'latitude' | 'longitude' | 'distanceInMeters'> & { readonly location: GeoPoint | null };
 
-function dateTime(field: string, value: unknown): DateTime {
-  return value instanceof DateTime ? value : fail(field, 'a date-time', value);
-}
-
-/** Reads one document field: absent and null give the default, anything else must convert. */
-function read<T>(data: DocumentData, key: string, convert: (field: string, value: DocumentValue) => T, fallback: () => T): T {
-  const value = data[key];
-  return value === undefined || value === null ? fallback() : convert(key, value);
-}
-
-const timestampToDateTime = (field: string, value: DocumentValue): DateTime =>
-  value instanceof Timestamp ? DateTime.fromMicrosecondsSinceEpoch(value.toMicros()) : fail(field, 'a timestamp', value);
-
-const geoPoint = (field: string, value: DocumentValue): GeoPoint =>
-  value instanceof GeoPoint ? value : fail(field, 'a geographic point', value);
+/** A "tenants" document: absent and null fields take these defaults, anything else must be of its kind. */
+const readDocument = fieldReader<TenantDocument>(wording, {
+  location: field<GeoPoint | null>(geoPoint, { absent: () => null }),
+  name: field(text, { absent: () => '' }),
+  address: field(text, { absent: () => '' }),
+  imageUrl: field(text, { absent: () => '' }),
+  isOpen: field(boolean, { absent: () => false }),
+  radiusInMeters: field(wholeNumber, { absent: () => 100 }),
+  ownerIds: field(textList, { absent: () => [] }),
+  isActive: field(boolean, { absent: () => true }),
+  platformFeeEnabled: field(boolean, { absent: () => false }),
+  platformFeePercentage: field(number, { absent: () => 0.0 }),
+  description: field<string | null>(text, { absent: () => null }),
+  cuisineTypes: field(textList, { absent: () => [] }),
+  openingHours: field<Readonly<Record<string, string>> | null>(textMap, { absent: () => null }),
+  createdAt: field(timestamp, { absent: () => DateTime.now() }),
+  updatedAt: field(timestamp, { absent: () => DateTime.now() }),
+});
 
 /** A food outlet; its document id is `id`, and `distanceInMeters` is never stored. */
 export class Tenant implements TenantFields {
-  readonly id: string;
-  readonly name: string;
-  readonly address: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly imageUrl: string;
-  readonly isOpen: boolean;
-  readonly distanceInMeters: number;
-  readonly radiusInMeters: number;
-  readonly ownerIds: readonly string[];
-  readonly isActive: boolean;
-  readonly platformFeeEnabled: boolean;
-  readonly platformFeePercentage: number;
-  readonly description: string | null;
-  readonly cuisineTypes: readonly string[];
-  readonly openingHours: Readonly<Record<string, string>> | null;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly address: string;
+  declare readonly latitude: number;
+  declare readonly longitude: number;
+  declare readonly imageUrl: string;
+  declare readonly isOpen: boolean;
+  declare readonly distanceInMeters: number;
+  declare readonly radiusInMeters: number;
+  declare readonly ownerIds: readonly string[];
+  declare readonly isActive: boolean;
+  declare readonly platformFeeEnabled: boolean;
+  declare readonly platformFeePercentage: number;
+  declare readonly description: string | null;
+  declare readonly cuisineTypes: readonly string[];
+  declare readonly openingHours: Readonly<Record<string, string>> | null;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
 
+  /** A value of the wrong type throws a TypeError. */
   constructor(fields: TenantFields) {
-    this.id = text('id', fields.id);
-    this.name = text('name', fields.name);
-    this.address = text('address', fields.address);
-    this.latitude = num('latitude', fields.latitude);
-    this.longitude = num('longitude', fields.longitude);
-    this.imageUrl = text('imageUrl', fields.imageUrl);
-    this.isOpen = bool('isOpen', fields.isOpen);
-    this.distanceInMeters = int('distanceInMeters', fields.distanceInMeters ?? 0);
-    this.radiusInMeters = int('radiusInMeters', fields.radiusInMeters);
-    this.ownerIds = textList('ownerIds', fields.ownerIds);
-    this.isActive = bool('isActive', fields.isActive);
-    this.platformFeeEnabled = bool('platformFeeEnabled', fields.platformFeeEnabled);
-    this.platformFeePercentage = num('platformFeePercentage', fields.platformFeePercentage);
-    this.description = nullableText('description', fields.description);
-    this.cuisineTypes = textList('cuisineTypes', fields.cuisineTypes);
-    this.openingHours = textMap('openingHours', fields.openingHours);
-    this.createdAt = dateTime('createdAt', fields.createdAt);
-    this.updatedAt = dateTime('updatedAt', fields.updatedAt);
+    Object.assign(this, checkFields(fields));
   }
 
   /** Reads a "tenants" document; a value of the wrong type throws a TypeError. */
   static fromFirestore(data: DocumentData, id: string): Tenant {
-    const location = read(data, 'location', geoPoint, () => null);
-    const name = read(data, 'name', text, () => '');
-    const address = read(data, 'address', text, () => '');
-    return new Tenant({
-      id,
-      name,
-      address,
-      latitude: location?.latitude ?? 0.0,
-      longitude: location?.longitude ?? 0.0,
-      imageUrl: read(data, 'imageUrl', text, () => ''),
-      isOpen: read(data, 'isOpen', bool, () => false),
-      radiusInMeters: read(data, 'radiusInMeters', int, () => 100),
-      ownerIds: read(data, 'ownerIds', textList, () => []),
-      isActive: read(data, 'isActive', bool, () => true),
-      platformFeeEnabled: read(data, 'platformFeeEnabled', bool, () => false),
-      platformFeePercentage: read(data, 'platformFeePercentage', num, () => 0.0),
-      description: read(data, 'description', text, () => null),
-      cuisineTypes: read(data, 'cuisineTypes', textList, () => []),
-      openingHours: read(data, 'openingHours', textMap, () => null),
-      createdAt: read(data, 'createdAt', timestampToDateTime, () => DateTime.now()),
-      updatedAt: read(data, 'updatedAt', timestampToDateTime, () => DateTime.now()),
-    });
+    const { location, ...fields } = readDocument(data);
+    return new Tenant({ id, ...fields, latitude: location?.latitude ?? 0.0, longitude: location?.longitude ?? 0.0 });
   }
 
   /** The 15 data fields of the outlet's document, in their fixed order. */
