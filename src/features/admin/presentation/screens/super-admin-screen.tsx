@@ -7,23 +7,21 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { AppBar, Box, Button, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, useState } from 'react';
-import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useNavigator } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
-import { UserRole, type User } from '../../../auth/domain/entities/user';
-import { currentUserProvider, debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
-import type { Tenant } from '../../../tenant/domain/entities/tenant';
-import { allTenantsStreamProvider, tenantRepositoryProvider } from '../../../tenant/presentation/providers/tenant-providers';
-import { adminMessagesProvider } from '../providers/admin-messages';
-import { tenantImageRepositoryProvider } from '../providers/admin-providers';
+import { UserRole } from '../../../auth/domain/entities/user';
+import { allTenantsStreamProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { AdminSnackbar } from '../widgets/admin-snackbar';
 import { DeleteTenantDialog } from '../widgets/delete-tenant-dialog';
 import { OutletLinkDialog } from '../widgets/outlet-link-dialog';
 import { StaffDialog } from '../widgets/staff-dialog';
 import { StatCard } from '../widgets/stat-card';
 import { TenantCard } from '../widgets/tenant-card';
+import { tenantCounts } from './tenant-counts';
+import { useLatestUser } from './use-latest-user';
+import { useTenantActions } from './use-tenant-actions';
 
 const centredPage = { minHeight: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2 } as const;
 
@@ -58,59 +56,15 @@ function EmptyState() {
   );
 }
 
-/** The latest user delivered; loading and a failed lookup keep the one delivered before. */
-function useLatestUser(): User | null {
-  const currentUser = useAtomValue(currentUserProvider);
-  const [latest, setLatest] = useState<User | null>(null);
-  if (currentUser.state === 'data' && currentUser.value !== latest) setLatest(currentUser.value);
-  return currentUser.state === 'data' ? currentUser.value : latest;
-}
-
 /** The super administrator's console: counters, the live list of every outlet and their actions. */
 export function SuperAdminScreen() {
   const tenants = useAtomValue(allTenantsStreamProvider);
   const user = useLatestUser();
   const refresh = useSetAtom(allTenantsStreamProvider);
   const navigator = useNavigator();
-  const route = usePageRoute();
-  const store = useStore();
-  const showMessage = useSetAtom(adminMessagesProvider);
-  // The name stays while the dialog's closing animation runs.
-  const [dialog, setDialog] = useState<{ name: string; open: boolean }>({ name: '', open: false });
-  const answerDialog = useRef<((yes: boolean) => void) | null>(null);
-  const [staffOf, setStaffOf] = useState<Tenant | null>(null);
-  const [linkOf, setLinkOf] = useState<Tenant | null>(null);
+  const actions = useTenantActions();
 
   if (!user || user.role !== UserRole.superAdmin) return <AccessDenied onHome={() => navigator.go('/')} />;
-
-  const toggleStatus = (tenant: Tenant) => {
-    store
-      .get(tenantRepositoryProvider)
-      .toggleTenantStatus(tenant.id, !tenant.isActive)
-      .catch(() => {
-        // The card keeps its status; the live list shows what is stored.
-      });
-  };
-
-  const _showDeleteDialog = async (tenant: Tenant) => {
-    const yes = await new Promise<boolean>((resolve) => {
-      answerDialog.current = resolve;
-      setDialog({ name: tenant.name, open: true });
-    });
-    if (!yes || !route.isShown()) return;
-    try {
-      await store.get(tenantRepositoryProvider).deleteTenant(tenant.id);
-    } catch (error) {
-      if (route.isShown()) showMessage({ show: `Error deleting tenant: ${errorText(error)}` });
-      return;
-    }
-    if (route.isShown()) showMessage({ show: `${tenant.name} deleted successfully` });
-    // The picture has no other user once its outlet is gone.
-    store
-      .get(tenantImageRepositoryProvider)
-      .deleteImage(tenant.imageUrl)
-      .catch((error: unknown) => store.get(debugLogProvider).log(`[ERROR] Failed to delete the image of ${tenant.id}: ${String(error)}`));
-  };
 
   let body;
   if (tenants.state === 'loading') {
@@ -130,14 +84,13 @@ export function SuperAdminScreen() {
       </Box>
     );
   } else {
-    const total = tenants.value.length;
-    const active = tenants.value.filter((tenant) => tenant.isActive).length;
+    const { total, active, inactive } = tenantCounts(tenants.value);
     body = (
       <>
         <Box sx={{ display: 'flex', gap: '16px', p: '16px' }}>
           <StatCard label="Total Tenants" value={String(total)} icon={<StoreIcon />} color={AppColors.blue} />
           <StatCard label="Active" value={String(active)} icon={<CheckCircleIcon />} color={AppColors.green} />
-          <StatCard label="Inactive" value={String(total - active)} icon={<CancelIcon />} color={AppColors.orange} />
+          <StatCard label="Inactive" value={String(inactive)} icon={<CancelIcon />} color={AppColors.orange} />
         </Box>
         {total === 0 ? (
           <EmptyState />
@@ -148,10 +101,10 @@ export function SuperAdminScreen() {
                 key={tenant.id}
                 tenant={tenant}
                 onEdit={() => navigator.push(`/super-admin/tenant/edit/${tenant.id}`, tenant)}
-                onToggleStatus={() => toggleStatus(tenant)}
-                onDelete={() => void _showDeleteDialog(tenant)}
-                onStaff={() => setStaffOf(tenant)}
-                onLink={() => setLinkOf(tenant)}
+                onToggleStatus={() => actions.toggleStatus(tenant)}
+                onDelete={() => void actions.deleteTenant(tenant)}
+                onStaff={() => actions.showStaff(tenant)}
+                onLink={() => actions.showLink(tenant)}
               />
             ))}
           </Box>
@@ -184,17 +137,9 @@ export function SuperAdminScreen() {
         Add Tenant
       </Fab>
       <AdminSnackbar />
-      <StaffDialog tenant={staffOf} onClose={() => setStaffOf(null)} />
-      <OutletLinkDialog tenant={linkOf} onClose={() => setLinkOf(null)} />
-      <DeleteTenantDialog
-        tenantName={dialog.name}
-        open={dialog.open}
-        onAnswer={(yes) => {
-          setDialog((shown) => ({ ...shown, open: false }));
-          answerDialog.current?.(yes);
-          answerDialog.current = null;
-        }}
-      />
+      <StaffDialog tenant={actions.staffOf} onClose={() => actions.showStaff(null)} />
+      <OutletLinkDialog tenant={actions.linkOf} onClose={() => actions.showLink(null)} />
+      <DeleteTenantDialog tenantName={actions.deletion.subject?.name ?? ''} open={actions.deletion.open} onAnswer={actions.deletion.answer} />
     </Box>
   );
 }

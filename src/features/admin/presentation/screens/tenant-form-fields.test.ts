@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/utils/date-time';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
-import { buildTenantRecord, feeText, validateTenantForm, type TenantFormInput } from './tenant-form-fields';
+import {
+  buildTenantRecord, checkTenantSubmit, feeText, imageOrphanedByFailure, imageReplacedBySave, initialTenantFormValues, tenantSavedMessage,
+  toggledCuisine, validateTenantForm, type ImageUpload, type TenantFormInput, type TenantFormValues,
+} from './tenant-form-fields';
 
 const valid: TenantFormInput = { name: 'Dosa Corner', description: '', address: '14 Temple Street', radius: '100', platformFee: '0', platformFeeEnabled: false };
 
@@ -74,4 +77,67 @@ describe('buildTenantRecord', () => {
       imageUrl: '/storage/tenants/old.jpg', radiusInMeters: 250, platformFeePercentage: 0, cuisineTypes: ['South Indian', 'Beverages'],
     });
   });
+});
+
+describe('initialTenantFormValues', () => {
+  it('starts a new outlet empty with radius "100", fee "0" off, active, and no position', () => {
+    expect(initialTenantFormValues(null)).toEqual({
+      name: '', description: '', address: '', radius: '100', platformFee: '0', platformFeeEnabled: false,
+      latitude: null, longitude: null, isActive: true, cuisineTypes: [],
+    });
+  });
+
+  it('starts an edit from the outlet, with the fee as decimal text and a missing description empty', () => {
+    const outlet = new Tenant({
+      id: 't', name: 'Dosa Corner', address: '14 Temple Street', latitude: 12.97, longitude: 77.59, imageUrl: '', isOpen: false,
+      radiusInMeters: 150, ownerIds: [], isActive: false, platformFeeEnabled: true, platformFeePercentage: 5, description: null,
+      cuisineTypes: ['Mughlai'], openingHours: null, createdAt: DateTime.now(), updatedAt: DateTime.now(),
+    });
+    expect(initialTenantFormValues(outlet)).toEqual({
+      name: 'Dosa Corner', description: '', address: '14 Temple Street', radius: '150', platformFee: '5.0', platformFeeEnabled: true,
+      latitude: 12.97, longitude: 77.59, isActive: false, cuisineTypes: ['Mughlai'],
+    });
+  });
+});
+
+describe('toggledCuisine', () => {
+  it.each<[readonly string[], string, readonly string[]]>([
+    [[], 'Chinese', ['Chinese']],
+    [['Juices'], 'Chinese', ['Juices', 'Chinese']],
+    [['Juices', 'Chinese', 'Mughlai'], 'Chinese', ['Juices', 'Mughlai']],
+  ])('%j with %s gives %j', (cuisines, cuisine, result) => expect(toggledCuisine(cuisines, cuisine)).toEqual(result));
+});
+
+describe('checkTenantSubmit', () => {
+  const values: TenantFormValues = { ...valid, latitude: 12.5, longitude: 77.25, isActive: true, cuisineTypes: [] };
+
+  it.each<[string, Partial<TenantFormValues>, ReturnType<typeof checkTenantSubmit>]>([
+    ['a valid form with a position', {}, { kind: 'ready', errors: {}, latitude: 12.5, longitude: 77.25 }],
+    ['a position at 0, 0', { latitude: 0, longitude: 0 }, { kind: 'ready', errors: {}, latitude: 0, longitude: 0 }],
+    ['no position', { latitude: null, longitude: null }, { kind: 'no-position', errors: {}, message: 'Please pick a location on the map' }],
+    ['half a position', { longitude: null }, { kind: 'no-position', errors: {}, message: 'Please pick a location on the map' }],
+    // The fields' messages come first; the position is asked for only once they pass.
+    ['bad fields and no position', { name: '', latitude: null }, { kind: 'invalid', errors: { name: 'Name is required' } }],
+  ])('%s', (_name, change, result) => expect(checkTenantSubmit({ ...values, ...change })).toEqual(result));
+});
+
+describe('the pictures a save leaves unused', () => {
+  const existing = '/storage/tenants/old.jpg';
+  it.each<[string, ImageUpload, string | null, string | null, string | null]>([
+    ['no new picture', { url: existing, uploaded: false }, existing, null, null],
+    ['a new picture over a stored one', { url: '/storage/tenants/new.jpg', uploaded: true }, existing, existing, '/storage/tenants/new.jpg'],
+    ['a first picture', { url: '/storage/tenants/new.jpg', uploaded: true }, null, null, '/storage/tenants/new.jpg'],
+    ['a failed upload', { url: existing, uploaded: false, failure: 'Image upload failed: x' }, existing, null, null],
+  ])('%s', (_name, upload, existingUrl, afterSave, afterFailure) => {
+    expect(imageReplacedBySave(upload, existingUrl)).toBe(afterSave);
+    expect(imageOrphanedByFailure(upload)).toBe(afterFailure);
+  });
+});
+
+describe('tenantSavedMessage', () => {
+  it.each<[boolean, string | undefined, string]>([
+    [false, undefined, 'Tenant created successfully'],
+    [true, undefined, 'Tenant updated successfully'],
+    [true, 'Image upload failed: too big', 'Tenant updated successfully. Image upload failed: too big'],
+  ])('edit %s, failure %s', (isEdit, failure, text) => expect(tenantSavedMessage(isEdit, failure)).toBe(text));
 });

@@ -96,3 +96,70 @@ export function buildTenantRecord(input: TenantRecordInput): Tenant {
     updatedAt: input.now,
   });
 }
+
+/** Everything the form holds, as the fields show it. */
+export interface TenantFormValues extends TenantFormInput {
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly isActive: boolean;
+  readonly cuisineTypes: readonly string[];
+}
+
+/** The form's start values: the edited outlet's, or a new outlet's defaults. */
+export function initialTenantFormValues(edited: Tenant | null): TenantFormValues {
+  return {
+    name: edited?.name ?? '',
+    description: edited?.description ?? '',
+    address: edited?.address ?? '',
+    radius: String(edited?.radiusInMeters ?? DEFAULT_RADIUS),
+    platformFee: edited ? feeText(edited.platformFeePercentage) : '0',
+    platformFeeEnabled: edited?.platformFeeEnabled ?? false,
+    latitude: edited?.latitude ?? null,
+    longitude: edited?.longitude ?? null,
+    isActive: edited?.isActive ?? true,
+    cuisineTypes: [...(edited?.cuisineTypes ?? [])],
+  };
+}
+
+/** The cuisine list with the cuisine added at the end, or taken out when it is there. */
+export function toggledCuisine(cuisines: readonly string[], cuisine: string): readonly string[] {
+  return cuisines.includes(cuisine) ? cuisines.filter((c) => c !== cuisine) : [...cuisines, cuisine];
+}
+
+export type TenantSubmitCheck =
+  | { readonly kind: 'invalid'; readonly errors: TenantFormErrors }
+  | { readonly kind: 'no-position'; readonly errors: TenantFormErrors; readonly message: string }
+  | { readonly kind: 'ready'; readonly errors: TenantFormErrors; readonly latitude: number; readonly longitude: number };
+
+/** Whether the form may be saved: the fields first, then a picked position. */
+export function checkTenantSubmit(values: TenantFormValues): TenantSubmitCheck {
+  const errors = validateTenantForm(values);
+  if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+  if (values.latitude === null || values.longitude === null) {
+    return { kind: 'no-position', errors, message: 'Please pick a location on the map' };
+  }
+  return { kind: 'ready', errors, latitude: values.latitude, longitude: values.longitude };
+}
+
+/** The picture a save ends with: its URL for the record, whether it is a new upload, and why the upload failed. */
+export interface ImageUpload {
+  readonly url: string | null;
+  readonly uploaded: boolean;
+  readonly failure?: string;
+}
+
+/** The stored picture no outlet uses once the save went through (the one a new upload replaced), or null. */
+export function imageReplacedBySave(upload: ImageUpload, existingUrl: string | null): string | null {
+  return upload.uploaded && existingUrl !== upload.url ? existingUrl : null;
+}
+
+/** The picture no outlet uses after a failed save (the one just uploaded), or null. */
+export function imageOrphanedByFailure(upload: ImageUpload): string | null {
+  return upload.uploaded ? upload.url : null;
+}
+
+/** One message for the whole save, so that neither part waits behind the other. */
+export function tenantSavedMessage(isEdit: boolean, uploadFailure: string | undefined): string {
+  const saved = isEdit ? 'Tenant updated successfully' : 'Tenant created successfully';
+  return uploadFailure ? `${saved}. ${uploadFailure}` : saved;
+}

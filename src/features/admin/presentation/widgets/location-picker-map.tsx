@@ -6,15 +6,13 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { AppBar, Box, Button, Card, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { divIcon, type LatLngLiteral, type Map as LeafletMap } from 'leaflet';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import { AppColors } from '../../../../core/theme/app-colors';
-import type { LocationPermission } from '../../../../core/services/location-service';
 import { locationServiceProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { reverseGeocoderProvider, tileUrlProvider } from '../providers/admin-providers';
 import type { LocationPickerInput, LocationPickerResult } from './location-picker-request';
-import { currentPositionWithin } from './picker-position';
-import { placemarkAddress } from './placemark-address';
+import { useLocationPicker } from './use-location-picker';
 
 // Added when this chunk loads, so the stylesheet is no dependency of the main bundle.
 if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {
@@ -24,9 +22,7 @@ if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) 
   document.head.appendChild(style);
 }
 
-const DEFAULT_CENTER: LatLngLiteral = { lat: 20.5937, lng: 78.9629 };
 const ZOOM = 17;
-const POSITION_TIME_LIMIT_MS = 8000;
 const ORANGE = '#FF9800';
 const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
@@ -43,8 +39,6 @@ function TapEvents({ onTap }: { onTap: (point: LatLngLiteral) => void }) {
   return null;
 }
 
-const isGranted = (permission: LocationPermission) => ['whileInUse', 'always'].includes(permission);
-
 /** A full-screen map on which a tap pins a point; its address is looked up, and the point is confirmed with it. */
 export function LocationPickerMapView({
   input,
@@ -58,73 +52,15 @@ export function LocationPickerMapView({
   const geocoder = useAtomValue(reverseGeocoderProvider);
   const locationService = useAtomValue(locationServiceProvider);
   const tileUrl = useAtomValue(tileUrlProvider);
-  const startPoint =
-    typeof input.initialLatitude === 'number' && typeof input.initialLongitude === 'number'
-      ? { lat: input.initialLatitude, lng: input.initialLongitude }
-      : null;
-  const [selected, setSelected] = useState<LatLngLiteral | null>(startPoint);
-  const [address, setAddress] = useState('');
-  const [isResolvingAddress, setResolvingAddress] = useState(startPoint !== null);
-  const [isDetectingLocation, setDetectingLocation] = useState(startPoint === null);
-  const [center] = useState<LatLngLiteral>(startPoint ?? DEFAULT_CENTER);
   const mapRef = useRef<LeafletMap | null>(null);
-  // Only the lookup of the newest pin may set the address; older ones are cancelled or ignored.
-  const lookup = useRef<{ seq: number; abort: AbortController | null }>({ seq: 0, abort: null });
+  const picker = useLocationPicker(input, { geocoder, locationService }, isShown, (position) =>
+    mapRef.current?.setView({ lat: position.latitude, lng: position.longitude }, ZOOM),
+  );
+  const { selected, address, isResolvingAddress, isDetectingLocation } = picker;
 
-  const _reverseGeocode = (point: LatLngLiteral) => {
-    lookup.current.abort?.abort();
-    const abort = new AbortController();
-    const seq = ++lookup.current.seq;
-    lookup.current.abort = abort;
-    setResolvingAddress(true);
-    const isNewest = () => lookup.current.seq === seq && isShown();
-    geocoder.placemarkFromCoordinates(point.lat, point.lng, abort.signal).then(
-      (placemarks) => {
-        if (!isNewest()) return;
-        if (placemarks.length > 0) setAddress(placemarkAddress(placemarks[0]));
-        setResolvingAddress(false);
-      },
-      () => {
-        if (isNewest()) setResolvingAddress(false);
-      },
-    );
-  };
-
-  const startLookup = useRef(startPoint ? () => _reverseGeocode(startPoint) : null);
-  useEffect(() => {
-    if (startLookup.current) {
-      startLookup.current();
-      startLookup.current = null;
-      return;
-    }
-    if (startPoint) return;
-    void (async () => {
-      try {
-        if (!isGranted(await locationService.checkPermission())) {
-          if (isShown()) setDetectingLocation(false);
-          return;
-        }
-        const position = await currentPositionWithin(POSITION_TIME_LIMIT_MS);
-        if (!isShown()) return;
-        setDetectingLocation(false);
-        mapRef.current?.setView({ lat: position.latitude, lng: position.longitude }, ZOOM);
-      } catch {
-        if (isShown()) setDetectingLocation(false);
-      }
-    })();
-    // Runs once, when the page is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _onTap = (point: LatLngLiteral) => {
-    setSelected(point);
-    setAddress('');
-    _reverseGeocode(point);
-  };
-
-  const _confirm = () => {
-    if (!selected) return;
-    onClose({ latitude: selected.lat, longitude: selected.lng, address });
+  const confirm = () => {
+    const result = picker.result();
+    if (result) onClose(result);
   };
 
   const addressLine = isResolvingAddress ? 'Getting address...' : address || 'Tap Confirm to use this location';
@@ -140,7 +76,7 @@ export function LocationPickerMapView({
             Pick Location
           </Typography>
           {selected && (
-            <Button onClick={_confirm} disabled={isResolvingAddress} sx={{ color: AppColors.white, fontWeight: 700 }}>
+            <Button onClick={confirm} disabled={isResolvingAddress} sx={{ color: AppColors.white, fontWeight: 700 }}>
               Confirm
             </Button>
           )}
@@ -148,14 +84,14 @@ export function LocationPickerMapView({
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MapContainer
-          center={center}
+          center={picker.center}
           zoom={ZOOM}
           ref={mapRef}
           style={{ position: 'absolute', inset: 0, background: '#E0E0E0' }}
           aria-label="Map"
         >
           <TileLayer url={tileUrl} attribution={ATTRIBUTION} tileSize={256} maxNativeZoom={19} maxZoom={20} />
-          <TapEvents onTap={_onTap} />
+          <TapEvents onTap={picker.tap} />
           {selected && (
             <>
               <Circle center={selected} radius={input.radiusInMeters} pathOptions={{ color: ORANGE, weight: 2, fillColor: ORANGE, fillOpacity: 0.2 }} />
@@ -197,7 +133,7 @@ export function LocationPickerMapView({
             <Typography variant="bodySmall" sx={{ color: AppColors.grey, mt: '4px' }} data-testid="picked-coordinates">
               {`${selected.lat.toFixed(6)}, ${selected.lng.toFixed(6)}`}
             </Typography>
-            <Button fullWidth variant="contained" startIcon={<CheckIcon />} onClick={_confirm} disabled={isResolvingAddress} sx={{ mt: '12px' }}>
+            <Button fullWidth variant="contained" startIcon={<CheckIcon />} onClick={confirm} disabled={isResolvingAddress} sx={{ mt: '12px' }}>
               Confirm Location
             </Button>
           </Card>

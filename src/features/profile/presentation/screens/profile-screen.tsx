@@ -8,21 +8,18 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import StoreIcon from '@mui/icons-material/Store';
 import { Avatar, Box, CircularProgress, Snackbar, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole, type User } from '../../../auth/domain/entities/user';
-import {
-  authRepositoryProvider,
-  currentUserProvider,
-  invalidateCurrentUserProvider,
-} from '../../../auth/presentation/providers/auth-providers';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { EditProfileDialog } from '../widgets/edit-profile-dialog';
 import { LogoutDialog } from '../widgets/logout-dialog';
 import { ProfileMenuItem } from '../widgets/profile-menu-item';
 import { RoleBadge } from '../widgets/role-badge';
+import { useProfileActions } from './use-profile-actions';
 
 const SHOP_ADMIN_BLUE = '#2196F3';
 const LOGOUT_RED = AppColors.red;
@@ -80,39 +77,7 @@ function ProfileHeader({ user }: { user: User }) {
 export function ProfileScreen() {
   const currentUser = useAtomValue(currentUserProvider);
   const navigator = useNavigator();
-  const route = usePageRoute();
-  const store = useStore();
-  const [snackbar, setSnackbar] = useState<{ key: number; text: string } | null>(null);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [editing, setEditing] = useState(false);
-  const answerDialog = useRef<((yes: boolean) => void) | null>(null);
-  const refreshUser = useSetAtom(invalidateCurrentUserProvider);
-
-  // The record may have changed since it was fetched (a role set by an administrator): fetch it
-  // again on opening; the page keeps showing the known record until the fresh one arrives.
-  useEffect(() => {
-    void refreshUser();
-  }, [refreshUser]);
-
-  const comingSoon = (text: string) => setSnackbar({ key: Date.now(), text });
-
-  const _showLogoutDialog = () =>
-    new Promise<boolean>((resolve) => {
-      answerDialog.current = resolve;
-      setDialogOpen(true);
-    });
-
-  const _logout = async () => {
-    const yes = await _showLogoutDialog();
-    if (!yes || !route.isShown()) return;
-    try {
-      await store.get(authRepositoryProvider).signOut();
-    } catch {
-      // A failed sign-out stays on this page; the account state shows whatever changed.
-      return;
-    }
-    if (route.isShown()) navigator.go('/login');
-  };
+  const actions = useProfileActions();
 
   if (currentUser.state === 'loading') return centred(<CircularProgress sx={{ color: AppColors.primary }} />);
   if (currentUser.state === 'error') {
@@ -132,32 +97,32 @@ export function ProfileScreen() {
           icon={<PersonOutlineIcon />}
           title="Edit Profile"
           color={AppColors.textSecondary}
-          onTap={() => setEditing(true)}
+          onTap={actions.startEditing}
         />
         <ProfileMenuItem
           icon={<LocationOnOutlinedIcon />}
           title="Saved Addresses"
           color={AppColors.textSecondary}
-          onTap={() => comingSoon('Saved Addresses - Coming Soon!')}
+          onTap={() => actions.comingSoon('Saved Addresses - Coming Soon!')}
         />
         <SectionLabel text="SETTINGS" />
         <ProfileMenuItem
           icon={<NotificationsOutlinedIcon />}
           title="Notifications"
           color={AppColors.textSecondary}
-          onTap={() => comingSoon('Notifications - Coming Soon!')}
+          onTap={() => actions.comingSoon('Notifications - Coming Soon!')}
         />
         <ProfileMenuItem
           icon={<HelpOutlineIcon />}
           title="Help & Support"
           color={AppColors.textSecondary}
-          onTap={() => comingSoon('Help & Support - Coming Soon!')}
+          onTap={() => actions.comingSoon('Help & Support - Coming Soon!')}
         />
         <ProfileMenuItem
           icon={<PrivacyTipOutlinedIcon />}
           title="Privacy Policy"
           color={AppColors.textSecondary}
-          onTap={() => comingSoon('Privacy Policy - Coming Soon!')}
+          onTap={() => actions.comingSoon('Privacy Policy - Coming Soon!')}
         />
         {isAdmin && <SectionLabel text="ADMIN" color={AppColors.primary} />}
         {user.role === UserRole.superAdmin && (
@@ -181,31 +146,17 @@ export function ProfileScreen() {
           />
         )}
         <Box sx={{ height: 24 }} />
-        <ProfileMenuItem icon={<LogoutIcon />} title="Logout" color={LOGOUT_RED} onTap={() => void _logout()} />
+        <ProfileMenuItem icon={<LogoutIcon />} title="Logout" color={LOGOUT_RED} onTap={() => void actions.logout()} />
       </Box>
       <Snackbar
-        key={snackbar?.key}
-        open={snackbar !== null}
+        key={actions.snackbar?.key}
+        open={actions.snackbar !== null}
         autoHideDuration={4000}
-        onClose={() => setSnackbar(null)}
-        message={snackbar?.text}
+        onClose={actions.dismissSnackbar}
+        message={actions.snackbar?.text}
       />
-      <EditProfileDialog
-        user={user}
-        open={editing}
-        onClose={(saved) => {
-          setEditing(false);
-          if (saved && route.isShown()) setSnackbar({ key: Date.now(), text: 'Profile updated' });
-        }}
-      />
-      <LogoutDialog
-        open={dialogOpen}
-        onAnswer={(yes) => {
-          setDialogOpen(false);
-          answerDialog.current?.(yes);
-          answerDialog.current = null;
-        }}
-      />
+      <EditProfileDialog user={user} open={actions.isEditing} onClose={actions.finishEditing} />
+      <LogoutDialog open={actions.logoutQuestion.open} onAnswer={actions.logoutQuestion.answer} />
     </Box>
   );
 }
