@@ -5,11 +5,12 @@
 // any refusal by Firebase Authentication.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authEmulatorSkipReason, startAuthEmulator, type AuthEmulator } from '../testing/auth-emulator';
+import { AUTH_EMULATOR, startAuthEmulator, type AuthEmulator } from '../testing/auth-emulator';
 import { skipWhenMissing } from '../testing/emulator-gate';
+import { missingEmulator } from '../testing/emulator-process';
 import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
-const skip = skipWhenMissing(authEmulatorSkipReason);
+const skip = skipWhenMissing(missingEmulator(AUTH_EMULATOR));
 const PROJECT = `demo-quickdine-e2e-${process.pid}`;
 
 let server: AppServer;

@@ -4,13 +4,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostingRuntimeConfig, hostingSecurityHeaders } from '../server/http/hosting-headers';
 import { skipWhenMissing } from './emulator-gate';
-import { hostingEmulatorSkipReason, startHostingEmulator, type HostingEmulator } from './hosting-emulator';
+import { missingEmulator } from './emulator-process';
+import { HOSTING_EMULATOR, startHostingEmulator, type HostingEmulator } from './hosting-emulator';
 import { startTempServer } from './quickdine-server';
 
 // firebase.json's hosting rules on firebase-tools' Hosting emulator, which stands in for Firebase
 // Hosting: routes of the app get index.html, a chunk of an older build that is gone gets a 404.
 
-describe.skipIf(skipWhenMissing(hostingEmulatorSkipReason))('Firebase Hosting rewrites', () => {
+describe.skipIf(skipWhenMissing(missingEmulator(HOSTING_EMULATOR)))('Firebase Hosting rewrites', () => {
   let hosting: HostingEmulator;
   let dist: string;
 

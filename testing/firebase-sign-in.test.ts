@@ -11,16 +11,17 @@ import { Timestamp } from '../src/core/ports/document-values';
 import type { GoogleSignInClient } from '../src/core/ports/identity-client';
 import { UserRole } from '../src/features/auth/domain/entities/user';
 import { AuthRemoteDataSourceImpl } from '../src/features/auth/data/datasources/auth-remote-data-source';
-import { authEmulatorSkipReason, clearAuthAccounts, fakeGoogleIdToken, startAuthEmulator, type AuthEmulator } from './auth-emulator';
+import { AUTH_EMULATOR, clearAuthAccounts, fakeGoogleIdToken, startAuthEmulator, type AuthEmulator } from './auth-emulator';
 import { skipWhenMissing } from './emulator-gate';
-import { emulatorSkipReason, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
+import { missingEmulator } from './emulator-process';
+import { FIRESTORE_EMULATOR, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
 
 // The Firebase sign-in path on the Firebase Authentication and Cloud Firestore emulators, which stand
 // in for Firebase's hosted services, with the deployed firestore.rules. Google's account chooser is
 // replaced by unsigned Google ID tokens, which the Auth emulator accepts.
 
 const RULES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../firestore.rules');
-const skip = skipWhenMissing(authEmulatorSkipReason ?? emulatorSkipReason);
+const skip = skipWhenMissing(missingEmulator(AUTH_EMULATOR, FIRESTORE_EMULATOR));
 
 let authEmulator: AuthEmulator;
 let firestoreEmulator: FirestoreEmulator;

@@ -2,13 +2,11 @@
  * Test support: the Cloud Firestore emulator that ships with the Google Cloud SDK on this machine,
  * and Firestore clients connected to it.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
-import { stopProcess } from './child-processes';
-import { waitUntilAnswering } from './emulator-process';
-import { freePort } from './free-port';
+import { startEmulator, urlHost, type Emulator } from './emulator-process';
 
 export const EMULATOR_JAR =
   process.env.FIRESTORE_EMULATOR_JAR ??
@@ -16,13 +14,17 @@ export const EMULATOR_JAR =
 
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
-/** Why the emulator cannot run here, or null when it can. */
-export const emulatorSkipReason: string | null = (() => {
-  if (!existsSync(EMULATOR_JAR)) return `Cloud Firestore emulator jar not found at ${EMULATOR_JAR}`;
-  const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
-  if (java.error || java.status !== 0) return 'Java is not installed, so the Cloud Firestore emulator cannot run';
-  return null;
-})();
+export const FIRESTORE_EMULATOR: Emulator = {
+  name: 'Firestore emulator',
+  missing: (() => {
+    if (!existsSync(EMULATOR_JAR)) return `Cloud Firestore emulator jar not found at ${EMULATOR_JAR}`;
+    const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
+    if (java.error || java.status !== 0) return 'Java is not installed, so the Cloud Firestore emulator cannot run';
+    return null;
+  })(),
+  stopSignal: 'SIGTERM',
+  stopGraceMs: 5000,
+};
 
 export interface FirestoreEmulator {
   readonly host: string;
@@ -40,33 +42,14 @@ export interface EmulatorOptions {
 }
 
 export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<FirestoreEmulator> {
-  if (emulatorSkipReason) throw new Error(emulatorSkipReason);
   const host = options.host ?? '127.0.0.1';
-  const urlHost = host.includes(':') ? `[${host}]` : host;
   const projectId = options.projectId ?? `demo-quickdine-${process.pid}-${Date.now()}`;
-
-  for (let tries = 0; ; tries += 1) {
-    const port = await freePort();
+  const { ports, stop } = await startEmulator(FIRESTORE_EMULATOR, 1, ([port]) => {
     const args = ['-cp', EMULATOR_JAR, MAIN_CLASS, 'start', `--host=${host}`, `--port=${port}`, `--project_id=${projectId}`];
     if (options.rulesFile) args.push('--rules', options.rulesFile);
-    const child = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    const output: string[] = [];
-    const keep = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      if (output.length > 200) output.shift();
-    };
-    child.stdout?.on('data', keep);
-    child.stderr?.on('data', keep);
-    try {
-      await waitUntilAnswering(`http://${urlHost}:${port}/`, child, 'Firestore emulator');
-      return { host, port, projectId, stop: () => stopProcess(child, 'SIGTERM', 5000) };
-    } catch (error) {
-      await stopProcess(child, 'SIGTERM', 5000);
-      // Another process may have taken the port between choosing and binding it.
-      if (tries < 2 && /address already in use|BindException/i.test(output.join(''))) continue;
-      throw new Error(`${(error as Error).message}\n${output.join('').slice(-4000)}`, { cause: error });
-    }
-  }
+    return { command: 'java', args, readyUrl: `http://${urlHost(host)}:${port}/` };
+  });
+  return { host, port: ports[0], projectId, stop };
 }
 
 /** Deletes every document in the emulator's default database. */

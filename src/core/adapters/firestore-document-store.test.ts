@@ -3,10 +3,11 @@
 import { afterAll, beforeAll, describe } from 'vitest';
 import { expect, it } from 'vitest';
 import { skipWhenMissing } from '../../../testing/emulator-gate';
+import { missingEmulator } from '../../../testing/emulator-process';
 import {
   clearEmulatorData,
   connectToEmulator,
-  emulatorSkipReason,
+  FIRESTORE_EMULATOR,
   startFirestoreEmulator,
   type EmulatorClient,
   type FirestoreEmulator,
@@ -14,7 +15,9 @@ import {
 import { describeDocumentStoreContract, type ContractTarget } from './document-store.contract';
 import { FirestoreDocumentStore } from './firebase/firestore-document-store';
 
-describe.skipIf(skipWhenMissing(emulatorSkipReason))(`FirestoreDocumentStore on the emulator ${emulatorSkipReason ?? ''}`, () => {
+const missing = missingEmulator(FIRESTORE_EMULATOR);
+
+describe.skipIf(skipWhenMissing(missing))(`FirestoreDocumentStore on the emulator ${missing ?? ''}`, () => {
   let emulator: FirestoreEmulator;
   const clients: EmulatorClient[] = [];
   let target: ContractTarget;

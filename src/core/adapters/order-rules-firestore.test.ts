@@ -2,13 +2,16 @@
 // Firestore emulator instead, with mock identity tokens for the signed-in users.
 import { afterAll, beforeAll, describe } from 'vitest';
 import { skipWhenMissing } from '../../../testing/emulator-gate';
-import { emulatorSkipReason } from '../../../testing/firestore-emulator';
+import { missingEmulator } from '../../../testing/emulator-process';
+import { FIRESTORE_EMULATOR } from '../../../testing/firestore-emulator';
 import { startRulesEmulator, type RulesEmulator } from '../../../testing/rules-callers';
 import type { DocumentStore } from '../ports/document-store';
 import { SIGNED_IN_USERS, type RulesTarget, type Who } from './access-rules.contract';
 import { describeOrderRules, orderRulesFixture } from './order-rules.contract';
 
-describe.skipIf(skipWhenMissing(emulatorSkipReason))(`firestore.rules for orders on the emulator ${emulatorSkipReason ?? ''}`, () => {
+const missing = missingEmulator(FIRESTORE_EMULATOR);
+
+describe.skipIf(skipWhenMissing(missing))(`firestore.rules for orders on the emulator ${missing ?? ''}`, () => {
   let emulator: RulesEmulator;
   let target: RulesTarget & { checksCatalogue: boolean };
 

@@ -2,12 +2,15 @@
 // Firestore emulator instead, with mock identity tokens for the signed-in users.
 import { afterAll, beforeAll, describe } from 'vitest';
 import { skipWhenMissing } from '../../../testing/emulator-gate';
-import { emulatorSkipReason } from '../../../testing/firestore-emulator';
+import { missingEmulator } from '../../../testing/emulator-process';
+import { FIRESTORE_EMULATOR } from '../../../testing/firestore-emulator';
 import { startRulesEmulator, type RulesEmulator } from '../../../testing/rules-callers';
 import type { DocumentStore } from '../ports/document-store';
 import { STAFF_RULES_USERS, describeStaffRules, staffRulesFixture, type StaffRulesTarget, type StaffRulesUser } from './staff-rules.contract';
 
-describe.skipIf(skipWhenMissing(emulatorSkipReason))(`firestore.rules for staff on the emulator ${emulatorSkipReason ?? ''}`, () => {
+const missing = missingEmulator(FIRESTORE_EMULATOR);
+
+describe.skipIf(skipWhenMissing(missing))(`firestore.rules for staff on the emulator ${missing ?? ''}`, () => {
   let emulator: RulesEmulator;
   let target: StaffRulesTarget;
 

@@ -3,8 +3,9 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { skipWhenMissing } from '../../../../testing/emulator-gate';
-import { authEmulatorSkipReason, fakeGoogleIdToken, startAuthEmulator, type AuthEmulator } from '../../../../testing/auth-emulator';
-import { emulatorSkipReason, startFirestoreEmulator, type FirestoreEmulator } from '../../../../testing/firestore-emulator';
+import { missingEmulator } from '../../../../testing/emulator-process';
+import { AUTH_EMULATOR, fakeGoogleIdToken, startAuthEmulator, type AuthEmulator } from '../../../../testing/auth-emulator';
+import { FIRESTORE_EMULATOR, startFirestoreEmulator, type FirestoreEmulator } from '../../../../testing/firestore-emulator';
 import { parseRuntimeConfig, type RuntimeConfig } from '../../config/runtime-config';
 import { createFirebaseClients, parseEmulatorHost } from './index';
 
@@ -22,9 +23,9 @@ describe('parseEmulatorHost', () => {
   });
 });
 
-const skipReason = emulatorSkipReason ?? authEmulatorSkipReason;
+const missing = missingEmulator(FIRESTORE_EMULATOR, AUTH_EMULATOR);
 
-describe.skipIf(skipWhenMissing(skipReason))(`createFirebaseClients ${skipReason ?? ''}`, () => {
+describe.skipIf(skipWhenMissing(missing))(`createFirebaseClients ${missing ?? ''}`, () => {
   let emulator: FirestoreEmulator;
   let authEmulator: AuthEmulator;
   let config: RuntimeConfig;
