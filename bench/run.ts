@@ -5,6 +5,7 @@ import { connectionFloodBench } from './connection-flood-bench';
 import { runFirstLoadBench } from './first-load-bench';
 import { durableWritesBench } from './durable-writes-bench';
 import { runLighthouseBench } from './lighthouse-bench';
+import { listenLimitsBench } from './listen-limits-bench';
 import { listenerFanoutBench } from './listener-fanout-bench';
 import { runNearbyBench } from './nearby-bench';
 import { nearbyScaleBench } from './nearby-scale-bench';
@@ -20,6 +21,7 @@ const modules: BenchModule[] = [
   storeBench,
   durableWritesBench,
   listenerFanoutBench,
+  listenLimitsBench,
   orderBench,
   sessionOrdersBench,
   staffBench,
