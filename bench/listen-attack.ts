@@ -37,6 +37,8 @@ const spec = JSON.parse(process.argv[2] ?? '') as AttackSpec;
 const deadline = performance.now() + spec.seconds * 1000;
 const outcome = { sent: 0, answered: 0, errors: {} as Record<string, number>, closed: 0, refused: 0 };
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Pairs a churning socket sends before it waits for the server to catch up. */
+const CHURN_ROUND = 1_000;
 
 interface Opened {
   readonly socket: WebSocket;
@@ -65,37 +67,39 @@ function open(token: string, onMessage: (message: ListenServerMessage) => void):
   });
 }
 
-/** One churning socket: sends its pairs in slices, reconnecting whenever the server closes it. */
+/**
+ * One churning socket: sends its pairs in rounds, each round followed by a marker subscription whose
+ * answer says the server worked through it, so the server's queue never runs dry; reconnects whenever
+ * the server closes the socket, until its pairs are sent or the time is up.
+ */
 async function churn(token: string, socketIndex: number, pairs: number): Promise<void> {
   let left = pairs;
   let n = 0;
   while (left > 0 && performance.now() < deadline) {
-    const opened = await open(token, () => {});
+    let answered = () => {};
+    const opened = await open(token, (message) => {
+      if (message.type === 'snapshot' && message.subscriptionId.startsWith('end')) answered();
+    });
     if (!opened) {
       await pause(50);
       continue;
     }
     const { socket } = opened;
-    let open_ = true;
-    void opened.closed.then(() => (open_ = false));
-    while (open_ && left > 0 && performance.now() < deadline) {
-      for (let k = 0; k < 500 && left > 0 && socket.readyState === socket.OPEN; k++, left--, n++) {
+    while (socket.readyState === socket.OPEN && left > 0 && performance.now() < deadline) {
+      for (let k = 0; k < CHURN_ROUND && left > 0; k++, left--, n++) {
         const subscriptionId = `c${socketIndex}-${n}`;
         socket.send(JSON.stringify({ type: 'subscribe', subscriptionId, collection: 'tenants', query: nearbyRequest(socketIndex) }));
         socket.send(JSON.stringify({ type: 'unsubscribe', subscriptionId }));
         outcome.sent += 2;
       }
-      await new Promise((resolve) => setImmediate(resolve));
+      const round = new Promise<void>((resolve) => (answered = resolve));
+      socket.send(JSON.stringify({ type: 'subscribe', subscriptionId: `end${n}`, collection: 'tenants', query: nearbyRequest(socketIndex) }));
+      socket.send(JSON.stringify({ type: 'unsubscribe', subscriptionId: `end${n}` }));
+      outcome.sent += 2;
+      await Promise.race([round, opened.closed, pause(Math.max(0, deadline - performance.now()))]);
     }
-    if (open_) {
-      // The last message is answered once the server has worked through the ones before it.
-      const answered = new Promise<void>((resolve) => socket.on('message', (raw) => raw.toString().includes('"end"') && resolve()));
-      socket.send(JSON.stringify({ type: 'subscribe', subscriptionId: 'end', collection: 'tenants', query: nearbyRequest(socketIndex) }));
-      await Promise.race([answered, opened.closed, pause(Math.max(0, deadline - performance.now()))]);
-      socket.close();
-    } else {
-      outcome.closed += 1;
-    }
+    if (socket.readyState === socket.OPEN) socket.close();
+    else outcome.closed += 1;
   }
 }
 

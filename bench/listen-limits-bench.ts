@@ -26,12 +26,15 @@ const CHURN_PAIRS = 50_000;
 const HOLD_ACCOUNTS = 20;
 const HOLD_SOCKETS_PER_ACCOUNT = 10;
 const HOLD_SUBSCRIPTIONS_PER_SOCKET = 100;
-const ATTACK_SECONDS = 60;
+/** Each attack stops by itself after this long at most. */
+const ATTACK_SECONDS = 40;
 const LISTENERS = 1_000;
 /** Listeners per source address (the per-address socket limit is 10 for sockets without a session). */
 const LISTENERS_PER_ADDRESS = 10;
-const SETTLE_MS = 5_000;
-const PROBE_GAP_MS = 10;
+/** When the RSS is read again after the listeners closed: V8 collects an idle heap within some tens of seconds. */
+const SETTLE_MS = [5_000, 30_000];
+/** Between a normal client's requests: 10 a second, within the per-address rate limit over all phases. */
+const PROBE_GAP_MS = 100;
 const TARGET_P99_MS = 200;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -40,32 +43,44 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
+interface Probes {
+  /** Each request's time until its answer or its failure, sorted. */
+  readonly times: number[];
+  readonly failed: number;
+}
+
 /** A normal client's document reads, one after another, from its own address, until `until` settles. */
-async function probe(url: string, until: Promise<unknown>): Promise<number[]> {
+async function probe(url: string, until: Promise<unknown>): Promise<Probes> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: NORMAL_ADDRESS });
   const path = API.document('tenants', DEMO_OUTLETS[0].id);
   let done = false;
   void until.finally(() => (done = true));
   const times: number[] = [];
+  let failed = 0;
   try {
     do {
       const start = performance.now();
-      await new Promise<void>((resolve, reject) => {
+      const ok = await new Promise<boolean>((resolve) => {
         http
           .get(url + path, { agent }, (response) => {
             response.resume();
-            response.once('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(`probe answered ${response.statusCode}`))));
+            response.once('error', () => resolve(false));
+            response.once('end', () => resolve(response.statusCode === 200));
           })
-          .once('error', reject);
+          .once('error', () => resolve(false));
       });
       times.push(performance.now() - start);
+      if (!ok) failed += 1;
       await pause(PROBE_GAP_MS);
     } while (!done);
   } finally {
     agent.destroy();
   }
-  return times.sort((a, b) => a - b);
+  return { times: times.sort((a, b) => a - b), failed };
 }
+
+const probeCounts = ({ times, failed }: Probes) => `${times.length} requests${failed ? `, ${failed} failed` : ''}`;
+const probeFigures = ({ times }: Probes) => `${ms(quantile(times, 0.99))} / ${ms(times[times.length - 1])}`;
 
 function runAttack(spec: AttackSpec): Promise<AttackOutcome> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/listen-attack.ts', JSON.stringify(spec)], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -84,10 +99,10 @@ const describeOutcome = (outcome: AttackOutcome) =>
 
 async function underAttack(url: string, spec: AttackSpec, what: string): Promise<BenchRow> {
   const attack = runAttack(spec);
-  const [times, outcome] = await Promise.all([probe(url, attack), attack]);
+  const [probes, outcome] = await Promise.all([probe(url, attack), attack]);
   return {
-    measurement: `normal request p99 / max under ${what} (${times.length} requests; ${describeOutcome(outcome)})`,
-    result: `${ms(quantile(times, 0.99))} / ${ms(times[times.length - 1])}`,
+    measurement: `normal request p99 / max under ${what} (${probeCounts(probes)}; ${describeOutcome(outcome)})`,
+    result: probeFigures(probes),
     baseline: `target ≤ ${TARGET_P99_MS} ms`,
   };
 }
@@ -153,11 +168,11 @@ async function memoryRows(): Promise<BenchRow[]> {
   const server = await startBenchProcess('bench/listen-limits-server.ts', []);
   const url = server.urls[0];
   const rss = async () => Number(await server.ask('rss'));
-  const address = (i: number) => `127.0.1.${1 + Math.floor(i / LISTENERS_PER_ADDRESS)}`;
+  const address = (i: number, net = 1) => `127.0.${net}.${1 + Math.floor(i / LISTENERS_PER_ADDRESS)}`;
   try {
     // Warm up: the code paths compiled, and the server's first-use allocations made.
-    for (let round = 0; round < 3; round++) await closeAll(await Promise.all(Array.from({ length: 50 }, (_v, i) => openListener(url, address(i), i))));
-    await pause(SETTLE_MS);
+    for (let round = 0; round < 3; round++) await closeAll(await Promise.all(Array.from({ length: 50 }, (_v, i) => openListener(url, address(i, 2 + round), i))));
+    await pause(SETTLE_MS[0]);
     const before = await rss();
     const listeners: Listener[] = [];
     for (let i = 0; i < LISTENERS; i += 50) {
@@ -166,7 +181,9 @@ async function memoryRows(): Promise<BenchRow[]> {
     const withListeners = await rss();
     const first = listeners[0];
     await closeAll(listeners);
-    await pause(SETTLE_MS);
+    await pause(SETTLE_MS[0]);
+    const afterSoon = await rss();
+    await pause(SETTLE_MS[1] - SETTLE_MS[0]);
     const after = await rss();
     const httpBytes = await httpNearbyBytes(url);
     return [
@@ -177,10 +194,10 @@ async function memoryRows(): Promise<BenchRow[]> {
         ratio: (first.wireBytes / httpBytes).toFixed(2),
       },
       {
-        measurement: `server RSS before / with / ${SETTLE_MS / 1000} s after ${LISTENERS.toLocaleString('en-US')} listeners (each its own nearby list)`,
-        result: `${mb(before)} / ${mb(withListeners)} / ${mb(after)}`,
+        measurement: `server RSS before / with / ${SETTLE_MS.map((t) => t / 1000).join(' s and ')} s after ${LISTENERS.toLocaleString('en-US')} listeners (each its own nearby list)`,
+        result: `${mb(before)} / ${mb(withListeners)} / ${mb(afterSoon)} and ${mb(after)}`,
         baseline: 'target: after within 10 % of before',
-        ratio: `after ${(after / before).toFixed(3)} x before; ${mb((withListeners - before) / (LISTENERS / 1000))} per 1,000 while open`,
+        ratio: `after ${(afterSoon / before).toFixed(3)} and ${(after / before).toFixed(3)} x before; ${mb((withListeners - before) / (LISTENERS / 1000))} per 1,000 while open`,
       },
     ];
   } finally {
@@ -198,8 +215,8 @@ async function attackRows(): Promise<BenchRow[]> {
     for (let a = 0; a < HOLD_ACCOUNTS; a++) holdTokens.push((await devSignIn(url, `holder${a}@example.com`)).sessionToken);
     const rows: BenchRow[] = [
       {
-        measurement: `normal request p99 / max, no attack (${quiet.length} requests)`,
-        result: `${ms(quantile(quiet, 0.99))} / ${ms(quiet[quiet.length - 1])}`,
+        measurement: `normal request p99 / max, no attack (${probeCounts(quiet)})`,
+        result: probeFigures(quiet),
       },
     ];
     rows.push(

@@ -4,6 +4,8 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { join } from 'node:path';
 import { seedDemo } from '../server/admin/seed-demo';
 import { openDatabase } from '../server/store/database';
@@ -26,5 +28,13 @@ serveBenchCommands(
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   },
-  { rss: () => String(process.memoryUsage().rss) },
+  {
+    rss: () => String(process.memoryUsage().rss),
+    memory: () => JSON.stringify(process.memoryUsage()),
+    gc: () => {
+      v8.setFlagsFromString('--expose-gc');
+      (vm.runInNewContext('gc') as () => void)();
+      return JSON.stringify(process.memoryUsage());
+    },
+  },
 );

@@ -18,6 +18,7 @@ import { contentSecurityPolicy } from './http/content-policy';
 import { handleError } from './http/error-handler';
 import { registerForwardedConnectionCap, trustedProxies } from './http/forwarded-clients';
 import { registerListenRoute } from './http/listen-route';
+import { listenSocketOptions } from './http/listen-socket-options';
 import { registerRateLimits } from './http/rate-limits';
 import type { QuickDineApp } from './http/quickdine-app';
 import { pinoServerLog, requestLine, requestLogger, type ServerLog } from './http/request-log';
@@ -130,7 +131,7 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     await registerCompression(app);
     registerSecurityHeaders(app, csp);
     await registerRateLimits(app, ctx.tokens, limits);
-    await app.register(websocket, { options: { maxPayload: JSON_BODY_LIMIT } });
+    await app.register(websocket, { options: listenSocketOptions(JSON_BODY_LIMIT) });
     // After the WebSocket plugin's hooks, which close a refused upgrade's socket.
     registerForwardedConnectionCap(app, connections, limits.maxConnectionsPerAddress);
     registerStoreRoutes(app, ctx);

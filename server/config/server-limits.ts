@@ -17,6 +17,11 @@ export interface ServerLimits {
   /** A listen WebSocket that answers no ping for this long is closed. */
   readonly pingIntervalMs: number;
   readonly maxSubscriptionsPerSocket: number;
+  /** Live queries on the whole server, all sockets together. */
+  readonly maxSubscriptions: number;
+  /** Messages one listen WebSocket may send: this many a second on average, and this many at once. */
+  readonly listenMessagesPerSecond: number;
+  readonly listenMessageBurst: number;
   /** Listen WebSockets per signed-in user (per address for sockets without a session). */
   readonly maxSocketsPerUser: number;
   /** Requests per address, and per signed-in user, in one rate window. */
@@ -35,6 +40,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   helloTimeoutMs: 5_000,
   pingIntervalMs: 30_000,
   maxSubscriptionsPerSocket: 100,
+  maxSubscriptions: 50_000,
+  listenMessagesPerSecond: 20,
+  listenMessageBurst: 200,
   maxSocketsPerUser: 10,
   rateLimitPerIp: 1200,
   rateLimitPerUser: 600,
@@ -52,6 +60,9 @@ export const LIMIT_SETTINGS: { readonly [K in keyof ServerLimits]: string } = {
   helloTimeoutMs: 'QUICKDINE_HELLO_TIMEOUT_MS',
   pingIntervalMs: 'QUICKDINE_PING_INTERVAL_MS',
   maxSubscriptionsPerSocket: 'QUICKDINE_MAX_SUBSCRIPTIONS_PER_SOCKET',
+  maxSubscriptions: 'QUICKDINE_MAX_SUBSCRIPTIONS',
+  listenMessagesPerSecond: 'QUICKDINE_LISTEN_MESSAGES_PER_SECOND',
+  listenMessageBurst: 'QUICKDINE_LISTEN_MESSAGE_BURST',
   maxSocketsPerUser: 'QUICKDINE_MAX_SOCKETS_PER_USER',
   rateLimitPerIp: 'QUICKDINE_RATE_LIMIT_PER_IP',
   rateLimitPerUser: 'QUICKDINE_RATE_LIMIT_PER_USER',

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '../../protocol/api';
+import { API, type ListenClientMessage, type ListenServerMessage } from '../../protocol/api';
 import { runAdmin } from '../admin/cli';
 import type { ServerLimits } from '../config/server-limits';
 import { openTestRules } from '../rules';
@@ -220,6 +220,123 @@ describe('live-query limits', () => {
     } else {
       expect(outcome.status).toBe(403);
       expect(JSON.parse(outcome.body).error).toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/not open to pages/) });
+    }
+    await expectIntact(server);
+  });
+});
+
+/** A raw listen socket that has said hello; collects every message and resolves `closed` with the close code. */
+async function helloSocket(url: string, token: string | null, options: WebSocket.ClientOptions = {}) {
+  const socket = new WebSocket(url.replace(/^http/, 'ws') + API.listen, options);
+  const messages: ListenServerMessage[] = [];
+  let extensions = '';
+  let tcp: Socket | undefined;
+  socket.once('upgrade', (response) => {
+    extensions = String(response.headers['sec-websocket-extensions'] ?? '');
+    tcp = response.socket;
+  });
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+  const arrived = (match: (message: ListenServerMessage) => boolean) =>
+    expect.poll(() => messages.find(match), { timeout: 5000 }).toBeDefined().then(() => messages.find(match) as ListenServerMessage);
+  socket.on('message', (data) => messages.push(JSON.parse(data.toString()) as ListenServerMessage));
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'hello', token }));
+  await arrived((message) => message.type === 'ready');
+  const send = (message: ListenClientMessage) => socket.send(JSON.stringify(message));
+  return { socket, messages, closed, arrived, send, extensions, bytesRead: () => tcp?.bytesRead ?? 0 };
+}
+
+const subscribeTo = (subscriptionId: string): ListenClientMessage => ({ type: 'subscribe', subscriptionId, collection: 'c', query: {} });
+const connectionError = (message: ListenServerMessage) => message.type === 'error' && message.subscriptionId === null;
+
+describe('listen-socket load limits', () => {
+  let server: TempServer;
+  beforeAll(async () => {
+    server = await serverWith({ listenMessageBurst: 20, listenMessagesPerSecond: 1 });
+  });
+
+  it.each([
+    ['within the bucket: every one answered', 9, false],
+    ['past the bucket: told so, then closed', 40, true],
+  ])('subscribe/unsubscribe pairs %s', async (_name, pairs, refused) => {
+    const token = (await devSignIn(server.url, `churn-${pairs}@example.com`)).sessionToken;
+    const client = await helloSocket(server.url, token);
+    for (let i = 0; i < pairs; i++) {
+      client.send(subscribeTo(`s${i}`));
+      client.send({ type: 'unsubscribe', subscriptionId: `s${i}` });
+    }
+    if (refused) {
+      expect(await client.closed).toBe(1008);
+      const error = client.messages.find(connectionError);
+      expect(error).toMatchObject({ error: { code: 'resource-exhausted', message: expect.stringMatching(/Too many messages on one live-query connection/) } });
+      // Nothing past the bucket was handled.
+      expect(client.messages.filter((message) => message.type === 'snapshot').length).toBeLessThan(20);
+
+      // A socket opened again right away starts where the closed one left off, not with a full bucket.
+      const again = await helloSocket(server.url, token);
+      for (let i = 0; i < 5; i++) again.send(subscribeTo(`again${i}`));
+      expect(await again.closed).toBe(1008);
+      expect(again.messages.find(connectionError)).toMatchObject({ error: { code: 'resource-exhausted' } });
+    } else {
+      await client.arrived((message) => message.type === 'snapshot' && message.subscriptionId === `s${pairs - 1}`);
+      expect(client.messages.filter(connectionError)).toEqual([]);
+      expect(client.socket.readyState).toBe(WebSocket.OPEN);
+      client.socket.close();
+    }
+    await expectIntact(server);
+  });
+
+  it('refuses live queries past the server-wide cap with a clear error, keeps the held ones, and takes new ones once some end', async () => {
+    const server = await serverWith({ maxSubscriptions: 3 });
+    const first = await helloSocket(server.url, (await devSignIn(server.url, 'holder-a@example.com')).sessionToken);
+    const second = await helloSocket(server.url, (await devSignIn(server.url, 'holder-b@example.com')).sessionToken);
+    try {
+      first.send(subscribeTo('a1'));
+      first.send(subscribeTo('a2'));
+      second.send(subscribeTo('b1'));
+      await second.arrived((message) => message.type === 'snapshot' && message.subscriptionId === 'b1');
+      await first.arrived((message) => message.type === 'snapshot' && message.subscriptionId === 'a2');
+      second.send(subscribeTo('b2'));
+      expect(await second.arrived((message) => message.type === 'error')).toMatchObject({
+        subscriptionId: 'b2',
+        error: { code: 'resource-exhausted', message: expect.stringMatching(/The server holds its most live queries \(3\)/) },
+      });
+      // The held live queries keep working.
+      expect((await call(server.url, 'PUT', doc, { json: { data: { n: 3 } } })).status).toBe(200);
+      await first.arrived((message) => message.type === 'changes' && message.subscriptionId === 'a1');
+      await second.arrived((message) => message.type === 'changes' && message.subscriptionId === 'b1');
+      // Ending one, on a socket or by closing the socket, makes room again.
+      first.send({ type: 'unsubscribe', subscriptionId: 'a1' });
+      second.send(subscribeTo('b3'));
+      await second.arrived((message) => message.type === 'snapshot' && message.subscriptionId === 'b3');
+      first.socket.close();
+      await first.closed;
+      second.send(subscribeTo('b4'));
+      await second.arrived((message) => message.type === 'snapshot' && message.subscriptionId === 'b4');
+    } finally {
+      first.socket.close();
+      second.socket.close();
+      await call(server.url, 'PUT', doc, { json: original });
+    }
+    await expectIntact(server);
+  });
+
+  it('compresses large messages, and a large result arrives intact', async () => {
+    const server = await serverWith({});
+    const big = { data: { text: 'Masala dosa with chutney; '.repeat(2000), items: Array.from({ length: 200 }, (_v, i) => ({ name: `Item ${i}`, price: i })) } };
+    expect((await call(server.url, 'PUT', API.document('c', 'big'), { json: big })).status).toBe(200);
+    const client = await helloSocket(server.url, null, { perMessageDeflate: true });
+    const readBefore = client.bytesRead();
+    try {
+      expect(client.extensions).toMatch(/^permessage-deflate\b/);
+      client.send(subscribeTo('big'));
+      const snapshot = await client.arrived((message) => message.type === 'snapshot');
+      const wireBytes = client.bytesRead() - readBefore;
+      expect(snapshot).toMatchObject({ documents: expect.arrayContaining([{ id: 'big', data: big.data }]) });
+      expect(wireBytes).toBeLessThan(JSON.stringify(snapshot).length / 5);
+    } finally {
+      client.socket.close();
+      await call(server.url, 'DELETE', API.document('c', 'big'));
     }
     await expectIntact(server);
   });

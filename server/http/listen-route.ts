@@ -9,10 +9,12 @@ import type { ServerLimits } from '../config/server-limits';
 import type { Caller } from '../rules';
 import { callerFromToken } from './caller';
 import { errorBody, toHttpError } from './error-handler';
+import { FairScheduler, type QueuedWork } from './fair-scheduler';
 import { GuardedStore } from './guarded-store';
 import { HttpError, badRequest, forbidden } from './http-error';
 import { isOwnOrigin } from './own-origin';
 import type { ServerContext } from './server-context';
+import { BucketLevels, TokenBucket, type BucketRate } from './token-bucket';
 import { checkCollection, checkQueryRequest, parseQuery } from './validation';
 
 function parseMessage(raw: string): ListenClientMessage {
@@ -28,7 +30,14 @@ function parseMessage(raw: string): ListenClientMessage {
   return message as ListenClientMessage;
 }
 
-type SocketLimits = Pick<ServerLimits, 'helloTimeoutMs' | 'pingIntervalMs' | 'maxSubscriptionsPerSocket' | 'maxSocketsPerUser'>;
+type SocketLimits = Pick<
+  ServerLimits,
+  'helloTimeoutMs' | 'pingIntervalMs' | 'maxSubscriptionsPerSocket' | 'maxSocketsPerUser' | 'maxSubscriptions' | 'listenMessagesPerSecond' | 'listenMessageBurst'
+>;
+
+const POLICY_VIOLATION = 1008;
+/** How long a socket closed for its messages may take to finish the closing handshake. */
+const CLOSE_GRACE_MS = 1000;
 
 const tooMany = (message: string): HttpError => new HttpError(429, 'resource-exhausted', message);
 
@@ -51,10 +60,24 @@ class SocketCounts {
   }
 }
 
-class ListenSession {
+/** What the sockets of one server share: socket counts, bucket levels, the live-query total and the turns. */
+interface SharedState {
+  readonly counts: SocketCounts;
+  readonly rate: BucketRate;
+  readonly levels: BucketLevels;
+  readonly scheduler: FairScheduler;
+  /** Live queries of all sockets. */
+  subscriptions: number;
+}
+
+class ListenSession implements QueuedWork {
   private caller: Caller | null | undefined;
   private readonly subscriptions = new Map<string, () => void>();
-  private queue: Promise<void> = Promise.resolve();
+  /** Received messages not handled yet, at most a bucket's worth. */
+  private inbox: string[] = [];
+  private bucket: TokenBucket;
+  /** Set once the socket sent more than its bucket allows. */
+  private refused = false;
   private stopSessionGuard = () => {};
   private countedAs: string | undefined;
   private closed = false;
@@ -66,12 +89,13 @@ class ListenSession {
     private readonly socket: WebSocket,
     private readonly ctx: ServerContext,
     private readonly limits: SocketLimits,
-    private readonly counts: SocketCounts,
+    private readonly shared: SharedState,
     private readonly address: string,
   ) {
+    this.bucket = new TokenBucket(shared.rate);
     this.helloTimer = setTimeout(() => {
       this.sendError(null, { code: 'deadline-exceeded', message: `No "hello" within ${limits.helloTimeoutMs} ms` });
-      this.socket.close(1008, 'hello timeout');
+      this.socket.close(POLICY_VIOLATION, 'hello timeout');
     }, limits.helloTimeoutMs);
     // A peer that stops answering pings is gone; its socket is closed rather than kept open.
     socket.on('pong', () => (this.answeredPing = true));
@@ -83,20 +107,51 @@ class ListenSession {
     }, limits.pingIntervalMs);
   }
 
+  /** Takes a message in, in its turn; a socket that sends more than its bucket allows is told so and closed. */
   receive(raw: string): void {
-    // Handle messages strictly in order, even though hello is asynchronous.
-    this.queue = this.queue.then(() => this.handle(raw)).catch(() => undefined);
+    if (this.closed || this.refused) return;
+    if (!this.bucket.take()) return this.refuse();
+    this.inbox.push(raw);
+    this.shared.scheduler.wake(this);
+  }
+
+  hasWork(): boolean {
+    return this.inbox.length > 0 && !this.closed;
+  }
+
+  /** Handles the next message, strictly in order: the hello is asynchronous and holds the rest back. */
+  step(): Promise<void> | void {
+    const raw = this.inbox.shift();
+    if (raw === undefined || this.closed) return;
+    return this.handle(raw);
   }
 
   close(): void {
     this.stopSessionGuard();
     if (this.closed) return;
     this.closed = true;
+    this.inbox = [];
     clearTimeout(this.helloTimer);
     clearInterval(this.pingTimer);
-    if (this.countedAs !== undefined) this.counts.release(this.countedAs);
+    if (this.countedAs !== undefined) this.shared.counts.release(this.countedAs);
+    this.shared.levels.keep(this.countedAs ?? `address:${this.address}`, this.bucket);
     for (const stop of this.subscriptions.values()) stop();
+    this.shared.subscriptions -= this.subscriptions.size;
     this.subscriptions.clear();
+  }
+
+  private refuse(): void {
+    this.refused = true;
+    this.inbox = [];
+    const { listenMessageBurst, listenMessagesPerSecond } = this.limits;
+    this.sendError(null, {
+      code: 'resource-exhausted',
+      message: `Too many messages on one live-query connection (at most ${listenMessageBurst} at once and ${listenMessagesPerSecond} a second); it is closed`,
+    });
+    this.socket.close(POLICY_VIOLATION, 'too many messages');
+    // What the peer sends from now on is not read; a peer that does not finish closing is cut off.
+    this.socket.pause();
+    setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   private send(message: ListenServerMessage): void {
@@ -107,42 +162,59 @@ class ListenSession {
     this.send({ type: 'error', subscriptionId, error });
   }
 
-  private async handle(raw: string): Promise<void> {
+  /** Handles one message; only a hello returns a promise. */
+  private handle(raw: string): Promise<void> | void {
     let subscriptionId: string | null = null;
     try {
       const message = parseMessage(raw);
       if (this.caller === undefined) {
         if (message.type !== 'hello') throw badRequest('The first message must be "hello"');
-        const caller = await callerFromToken(this.ctx.tokens, message.token);
-        if (this.closed) return;
-        const key = caller ? `user:${caller.uid}` : `address:${this.address}`;
-        if (!this.counts.take(key, this.limits.maxSocketsPerUser)) {
-          throw tooMany(`At most ${this.limits.maxSocketsPerUser} live-query connections are allowed per user; close another one first`);
-        }
-        this.countedAs = key;
-        this.caller = caller;
-        this.stopSessionGuard = closeWhenSessionEnds(this.socket, this.ctx.tokens, message.token);
-        clearTimeout(this.helloTimer);
-        this.send({ type: 'ready' });
-        return;
+        return this.hello(message.token).catch((error: unknown) => this.fail(null, error));
       }
       switch (message.type) {
         case 'subscribe':
           subscriptionId = typeof message.subscriptionId === 'string' ? message.subscriptionId : null;
           this.subscribe(message);
           return;
-        case 'unsubscribe':
-          this.subscriptions.get(message.subscriptionId)?.();
+        case 'unsubscribe': {
+          const stop = this.subscriptions.get(message.subscriptionId);
+          if (!stop) return;
+          stop();
           this.subscriptions.delete(message.subscriptionId);
+          this.shared.subscriptions -= 1;
           return;
+        }
         default:
           throw badRequest(`Unknown message type ${JSON.stringify((message as { type: string }).type)}`);
       }
     } catch (error) {
-      const httpError = toHttpError(error);
-      this.sendError(subscriptionId, errorBody(httpError).error);
-      if (this.caller === undefined) this.socket.close(1008, 'hello refused');
+      this.fail(subscriptionId, error);
     }
+  }
+
+  private async hello(token: string | null): Promise<void> {
+    const caller = await callerFromToken(this.ctx.tokens, token);
+    if (this.closed) return;
+    const key = caller ? `user:${caller.uid}` : `address:${this.address}`;
+    if (!this.shared.counts.take(key, this.limits.maxSocketsPerUser)) {
+      throw tooMany(`At most ${this.limits.maxSocketsPerUser} live-query connections are allowed per user; close another one first`);
+    }
+    this.countedAs = key;
+    this.caller = caller;
+    // A socket starts from the level its user's (or address's) closed ones left; the hello counts.
+    this.bucket = this.shared.levels.bucketFor(key);
+    this.bucket.take();
+    this.stopSessionGuard = closeWhenSessionEnds(this.socket, this.ctx.tokens, token);
+    clearTimeout(this.helloTimer);
+    this.send({ type: 'ready' });
+  }
+
+  private fail(subscriptionId: string | null, error: unknown): void {
+    const httpError = toHttpError(error);
+    this.sendError(subscriptionId, errorBody(httpError).error);
+    if (this.caller !== undefined) return;
+    this.inbox = [];
+    this.socket.close(POLICY_VIOLATION, 'hello refused');
   }
 
   private subscribe(message: Extract<ListenClientMessage, { type: 'subscribe' }>): void {
@@ -151,6 +223,9 @@ class ListenSession {
     if (this.subscriptions.has(subscriptionId)) throw badRequest(`Subscription ${JSON.stringify(subscriptionId)} already exists`);
     if (this.subscriptions.size >= this.limits.maxSubscriptionsPerSocket) {
       throw tooMany(`At most ${this.limits.maxSubscriptionsPerSocket} live queries are allowed per connection; unsubscribe from one first`);
+    }
+    if (this.shared.subscriptions >= this.limits.maxSubscriptions) {
+      throw tooMany(`The server holds its most live queries (${this.limits.maxSubscriptions}); try again later`);
     }
     const collection = checkCollection(message.collection);
     const query = parseQuery(checkQueryRequest(message.query ?? {}));
@@ -167,11 +242,14 @@ class ListenSession {
       fail: (error) => this.sendError(subscriptionId, errorBody(toHttpError(error)).error),
     });
     this.subscriptions.set(subscriptionId, stop);
+    this.shared.subscriptions += 1;
   }
 }
 
+
 export function registerListenRoute(app: FastifyInstance, ctx: ServerContext, limits: SocketLimits, publicUrl: string | undefined): void {
-  const counts = new SocketCounts();
+  const rate = { perSecond: limits.listenMessagesPerSecond, burst: limits.listenMessageBurst };
+  const shared: SharedState = { counts: new SocketCounts(), rate, levels: new BucketLevels(rate), scheduler: new FairScheduler(), subscriptions: 0 };
   // Pages of other sites may not open the socket; clients that send no Origin (not browsers) may.
   const checkOrigin = async (request: FastifyRequest) => {
     const origin = request.headers.origin;
@@ -181,7 +259,7 @@ export function registerListenRoute(app: FastifyInstance, ctx: ServerContext, li
   };
   // Messages travel on the socket, checked as they arrive; the upgrade itself is answered 101 or the JSON error.
   app.get(API.listen, { websocket: true, preValidation: checkOrigin, schema: { response: replies({}) } }, (socket, request) => {
-    const session = new ListenSession(socket, ctx, limits, counts, request.ip);
+    const session = new ListenSession(socket, ctx, limits, shared, request.ip);
     socket.on('message', (data, isBinary) => {
       session.receive(isBinary ? '' : data.toString());
     });
