@@ -193,3 +193,32 @@ describe('LocalDocumentStore live queries across connection changes', () => {
     await expect(refused.waitFor(() => false)).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 });
+
+describe('LocalDocumentStore at the server’s live-query limits', () => {
+  let server: TempServer | undefined;
+  afterAll(() => server?.close());
+
+  it.each([
+    ['past the server-wide cap of live queries: the refused one ends with the error, the others go on', { maxSubscriptions: 2 }, [false, false, true]],
+    ['past the message bucket of one socket: every live query on it ends with the error', { listenMessageBurst: 3 }, [true, true, true]],
+  ])('%s', async (_name, limits, refused) => {
+    await server?.close();
+    server = await startTempServer({ rules: openTestRules(['items']), limits });
+    const store = new LocalDocumentStore(server.url, new SessionTokenStore(null));
+    await store.set('items', 'a', { n: 1 });
+    const recorders = refused.map(() => new ResultRecorder());
+    const stops = recorders.map((recorder) => store.listen({ collection: 'items' }, recorder.listener));
+    for (const [i, recorder] of recorders.entries()) {
+      if (refused[i]) {
+        await expect(recorder.waitFor(() => false)).rejects.toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/live.quer/) });
+        expect(recorder.errors[0]).toBeInstanceOf(StoreError);
+      } else {
+        await recorder.waitFor((docs) => idsOf(docs).join() === 'a');
+      }
+    }
+    // The live queries that were not refused still follow changes.
+    await store.set('items', 'b', { n: 2 });
+    for (const [i, recorder] of recorders.entries()) if (!refused[i]) await recorder.waitFor((docs) => idsOf(docs).join() === 'a,b');
+    for (const stop of stops) stop();
+  });
+});
