@@ -1,16 +1,22 @@
 /**
  * The listen WebSocket's options: permessage-deflate for messages over 1 kB, each message compressed
  * on its own (no context kept between messages) with small zlib windows, so an open socket holds
- * little compression memory and a closed one gives it all back.
+ * less compression memory, all of it released when the socket closes.
  */
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 
 export const LISTEN_COMPRESSION_THRESHOLD_BYTES = 1024;
 
-/** Window of 2^12 bytes and memLevel 5: about 32 kB of deflate state per sending socket instead of 256 kB. */
+/**
+ * A 4 kB window and memLevel 5: about 100 kB of deflate state per socket that was sent a compressed
+ * message, against 220 kB with zlib's defaults (Node's zlib keeps a 64 kB hash table whatever the memLevel).
+ * Results are lists of similar documents, which a 4 kB window still compresses about 9 times.
+ */
 const SERVER_WINDOW_BITS = 12;
 const MEM_LEVEL = 5;
-/** What a client may compress with; the server's inflate state per socket is about 2^10 bytes plus 7 kB. */
+/** The output buffer each deflate stream holds; a compressed result longer than this takes several. */
+const CHUNK_BYTES = 1024;
+/** What a client may compress with: the server's inflate state per socket is then about 14 kB. */
 const CLIENT_WINDOW_BITS = 10;
 
 export function listenSocketOptions(maxPayload: number): NonNullable<WebsocketPluginOptions['options']> {
@@ -22,7 +28,8 @@ export function listenSocketOptions(maxPayload: number): NonNullable<WebsocketPl
       clientNoContextTakeover: true,
       serverMaxWindowBits: SERVER_WINDOW_BITS,
       clientMaxWindowBits: CLIENT_WINDOW_BITS,
-      zlibDeflateOptions: { memLevel: MEM_LEVEL, chunkSize: 1024 },
+      zlibDeflateOptions: { memLevel: MEM_LEVEL, chunkSize: CHUNK_BYTES },
+      zlibInflateOptions: { chunkSize: CHUNK_BYTES },
       // Calls into zlib at once, for all sockets together (ws's default).
       concurrencyLimit: 10,
     },
