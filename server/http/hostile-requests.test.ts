@@ -334,6 +334,13 @@ describe('listen-socket load limits', () => {
       const wireBytes = client.bytesRead() - readBefore;
       expect(snapshot).toMatchObject({ documents: expect.arrayContaining([{ id: 'big', data: big.data }]) });
       expect(wireBytes).toBeLessThan(JSON.stringify(snapshot).length / 5);
+      // Each message is compressed on its own: the next large ones arrive intact too.
+      for (const round of [1, 2]) {
+        const next = { data: { ...big.data, text: `Round ${round}: ${big.data.text}` } };
+        expect((await call(server.url, 'PUT', API.document('c', 'big'), { json: next })).status).toBe(200);
+        const changed = await client.arrived((message) => message.type === 'changes' && JSON.stringify(message).includes(`Round ${round}:`));
+        expect(changed).toMatchObject({ modified: [{ document: { id: 'big', data: next.data } }] });
+      }
     } finally {
       client.socket.close();
       await call(server.url, 'DELETE', API.document('c', 'big'));

@@ -1,15 +1,16 @@
 /**
  * The listen WebSocket's options: permessage-deflate for messages over 1 kB, each message compressed
- * on its own (no context kept between messages) with small zlib windows, so an open socket holds
- * less compression memory, all of it released when the socket closes.
+ * on its own (no context kept between messages) with small zlib windows, its deflate state released after
+ * each message.
  */
 import type { WebsocketPluginOptions } from '@fastify/websocket';
+import { releaseDeflateAfterEachMessage } from './deflate-release';
 
 export const LISTEN_COMPRESSION_THRESHOLD_BYTES = 1024;
 
 /**
- * A 4 kB window and memLevel 5: about 100 kB of deflate state per socket that was sent a compressed
- * message, against 220 kB with zlib's defaults (Node's zlib keeps a 64 kB hash table whatever the memLevel).
+ * A 4 kB window and memLevel 5: about 100 kB of deflate state while a message is compressed, against
+ * 220 kB with zlib's defaults (Node's zlib keeps a 64 kB hash table whatever the memLevel).
  * Results are lists of similar documents, which a 4 kB window still compresses about 9 times.
  */
 const SERVER_WINDOW_BITS = 12;
@@ -20,6 +21,7 @@ const CHUNK_BYTES = 1024;
 const CLIENT_WINDOW_BITS = 10;
 
 export function listenSocketOptions(maxPayload: number): NonNullable<WebsocketPluginOptions['options']> {
+  releaseDeflateAfterEachMessage();
   return {
     maxPayload,
     perMessageDeflate: {

@@ -1,0 +1,39 @@
+/**
+ * ws keeps a socket's deflate stream from its first compressed message until the socket closes, even
+ * when no context is kept between messages (it only resets the stream): about 100 kB per socket with
+ * Node's zlib. This closes the server's stream after each whole message instead; the next compressed
+ * message opens a new one. ws sends one message at a time per socket, so no compression is in flight then.
+ * It relies on ws 8's PerMessageDeflate (its `compress` and `_deflate`) and does nothing if they are not there.
+ */
+import WebSocket from 'ws';
+
+type Callback = (error: Error | null, result?: Buffer) => void;
+
+interface DeflateExtension {
+  readonly _isServer?: boolean;
+  readonly params?: Record<string, unknown> | null;
+  _deflate?: { close(): void } | null;
+}
+
+interface PerMessageDeflateClass {
+  prototype: { compress(this: DeflateExtension, data: unknown, fin: boolean, callback: Callback): void };
+}
+
+let released = false;
+
+export function releaseDeflateAfterEachMessage(): void {
+  if (released) return;
+  released = true;
+  const extension = (WebSocket as unknown as { PerMessageDeflate?: PerMessageDeflateClass }).PerMessageDeflate;
+  const compress = extension?.prototype.compress;
+  if (!extension || typeof compress !== 'function') return;
+  extension.prototype.compress = function (this: DeflateExtension, data, fin, callback) {
+    compress.call(this, data, fin, (error, result) => {
+      if (fin && this._isServer && this.params?.server_no_context_takeover && this._deflate) {
+        this._deflate.close();
+        this._deflate = null;
+      }
+      callback(error, result);
+    });
+  };
+}
