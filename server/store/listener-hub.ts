@@ -11,6 +11,7 @@ import type { DocumentChange, DocumentStoreDb } from './document-store';
 import type { DocumentData } from '../../src/core/ports/document-values';
 import { DOCUMENT_ID_FIELD, matchesQuery, nearDistance, pageOrder, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
 import { diffJson, diffResults, isEmptyDiff, type ResultDocument } from './result-diff';
+import { SharedDocuments, type SharedDocument } from './shared-documents';
 import { compareText, compareValues, readField } from './values';
 
 export interface Subscriber {
@@ -36,6 +37,8 @@ interface HeldDocument extends ResultDocument {
   readonly data: DocumentData;
   /** For a nearby query: its distance from the centre. */
   readonly distance: number;
+  /** The shared copy its text and value come from, kept while a result holds it. */
+  readonly version: SharedDocument;
 }
 
 type Result = readonly HeldDocument[];
@@ -145,6 +148,7 @@ export class ListenerHub {
   private flushScheduled = false;
   private readonly stopListening: () => void;
   private readonly targeted: boolean;
+  private readonly documents = new SharedDocuments();
 
   constructor(
     private readonly store: DocumentStoreDb,
@@ -305,12 +309,7 @@ export class ListenerHub {
       }
       const after = change.after;
       if (after === undefined || !matchesQuery(change.id, after, query)) continue;
-      const doc: HeldDocument = {
-        id: change.id,
-        json: jsonOf(change, after),
-        data: after,
-        distance: query.kind === 'near' ? (nearDistance(after, query.near) ?? Infinity) : 0,
-      };
+      const doc = this.held(entry.collection, change.id, jsonOf(change, after), after, query.kind === 'near' ? (nearDistance(after, query.near) ?? Infinity) : 0);
       const position = insertionPoint(list, doc, order);
       if (incomplete && position === list.length) return undefined;
       list.splice(position, 0, doc);
@@ -325,7 +324,13 @@ export class ListenerHub {
     this.options.onCompute?.(entry.collection, entry.query);
     const { query } = entry;
     const distance = (data: DocumentData) => (query.kind === 'near' ? (nearDistance(data, query.near) ?? Infinity) : 0);
-    if (!read) return this.store.query(entry.collection, query).map((doc) => ({ id: doc.id, json: documentJson(doc), data: doc.data, distance: distance(doc.data) }));
-    return runQuery(read.documents, query).map((doc) => ({ id: doc.id, json: read.documentJson(doc), data: doc.data, distance: distance(doc.data) }));
+    const { collection } = entry;
+    if (!read) return this.store.query(collection, query).map((doc) => this.held(collection, doc.id, documentJson(doc), doc.data, distance(doc.data)));
+    return runQuery(read.documents, query).map((doc) => this.held(collection, doc.id, read.documentJson(doc), doc.data, distance(doc.data)));
+  }
+
+  private held(collection: string, id: string, json: string, data: DocumentData, distance: number): HeldDocument {
+    const version = this.documents.share(collection, id, json, data);
+    return { id, json: version.json, data: version.data, distance, version };
   }
 }
