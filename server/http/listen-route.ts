@@ -246,7 +246,6 @@ class ListenSession implements QueuedWork {
   }
 }
 
-
 export function registerListenRoute(app: FastifyInstance, ctx: ServerContext, limits: SocketLimits, publicUrl: string | undefined): void {
   const rate = { perSecond: limits.listenMessagesPerSecond, burst: limits.listenMessageBurst };
   const shared: SharedState = { counts: new SocketCounts(), rate, levels: new BucketLevels(rate), scheduler: new FairScheduler(), subscriptions: 0 };
