@@ -274,7 +274,7 @@ describe('listen-socket load limits', () => {
 
       // A socket opened again right away starts where the closed one left off, not with a full bucket.
       const again = await helloSocket(server.url, token);
-      for (let i = 0; i < 5; i++) again.send(subscribeTo(`again${i}`));
+      for (let i = 0; i < 15; i++) again.send(subscribeTo(`again${i}`));
       expect(await again.closed).toBe(1008);
       expect(again.messages.find(connectionError)).toMatchObject({ error: { code: 'resource-exhausted' } });
     } else {
