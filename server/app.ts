@@ -131,7 +131,7 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     await registerCompression(app);
     registerSecurityHeaders(app, csp);
     await registerRateLimits(app, ctx.tokens, limits);
-    await app.register(websocket, { options: listenSocketOptions(JSON_BODY_LIMIT) });
+    await app.register(websocket, { options: listenSocketOptions() });
     // After the WebSocket plugin's hooks, which close a refused upgrade's socket.
     registerForwardedConnectionCap(app, connections, limits.maxConnectionsPerAddress);
     registerStoreRoutes(app, ctx);

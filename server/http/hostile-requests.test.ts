@@ -286,6 +286,13 @@ describe('listen-socket load limits', () => {
     await expectIntact(server);
   });
 
+  it('closes a socket that sends a message over 64 kB, far more than any hello or subscribe', async () => {
+    const client = await helloSocket(server.url, null);
+    client.send({ type: 'subscribe', subscriptionId: 'huge', collection: 'c', query: { where: { field: 'name', equals: 'x'.repeat(70_000) } } });
+    expect(await client.closed).toBe(1009);
+    await expectIntact(server);
+  });
+
   it('refuses live queries past the server-wide cap with a clear error, keeps the held ones, and takes new ones once some end', async () => {
     const server = await serverWith({ maxSubscriptions: 3 });
     const first = await helloSocket(server.url, (await devSignIn(server.url, 'holder-a@example.com')).sessionToken);

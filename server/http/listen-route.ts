@@ -38,6 +38,8 @@ type SocketLimits = Pick<
 const POLICY_VIOLATION = 1008;
 /** How long a socket closed for its messages may take to finish the closing handshake. */
 const CLOSE_GRACE_MS = 1000;
+/** Received text one socket may have waiting for its turn. */
+const MAX_WAITING_CHARS = 1024 * 1024;
 
 const tooMany = (message: string): HttpError => new HttpError(429, 'resource-exhausted', message);
 
@@ -75,6 +77,7 @@ class ListenSession implements QueuedWork {
   private readonly subscriptions = new Map<string, () => void>();
   /** Received messages not handled yet, at most a bucket's worth. */
   private inbox: string[] = [];
+  private inboxChars = 0;
   private bucket: TokenBucket;
   /** Set once the socket sent more than its bucket allows. */
   private refused = false;
@@ -110,8 +113,15 @@ class ListenSession implements QueuedWork {
   /** Takes a message in, in its turn; a socket that sends more than its bucket allows is told so and closed. */
   receive(raw: string): void {
     if (this.closed || this.refused) return;
-    if (!this.bucket.take()) return this.refuse();
+    const { listenMessageBurst, listenMessagesPerSecond } = this.limits;
+    if (!this.bucket.take()) {
+      return this.refuse(`Too many messages on one live-query connection (at most ${listenMessageBurst} at once and ${listenMessagesPerSecond} a second); it is closed`);
+    }
+    if (this.inboxChars + raw.length > MAX_WAITING_CHARS) {
+      return this.refuse('More than 1 MB of messages waiting on one live-query connection; it is closed');
+    }
     this.inbox.push(raw);
+    this.inboxChars += raw.length;
     this.shared.scheduler.wake(this);
   }
 
@@ -123,6 +133,7 @@ class ListenSession implements QueuedWork {
   step(): Promise<void> | void {
     const raw = this.inbox.shift();
     if (raw === undefined || this.closed) return;
+    this.inboxChars -= raw.length;
     return this.handle(raw);
   }
 
@@ -130,7 +141,7 @@ class ListenSession implements QueuedWork {
     this.stopSessionGuard();
     if (this.closed) return;
     this.closed = true;
-    this.inbox = [];
+    this.clearInbox();
     clearTimeout(this.helloTimer);
     clearInterval(this.pingTimer);
     if (this.countedAs !== undefined) this.shared.counts.release(this.countedAs);
@@ -140,18 +151,19 @@ class ListenSession implements QueuedWork {
     this.subscriptions.clear();
   }
 
-  private refuse(): void {
+  private refuse(message: string): void {
     this.refused = true;
-    this.inbox = [];
-    const { listenMessageBurst, listenMessagesPerSecond } = this.limits;
-    this.sendError(null, {
-      code: 'resource-exhausted',
-      message: `Too many messages on one live-query connection (at most ${listenMessageBurst} at once and ${listenMessagesPerSecond} a second); it is closed`,
-    });
+    this.clearInbox();
+    this.sendError(null, { code: 'resource-exhausted', message });
     this.socket.close(POLICY_VIOLATION, 'too many messages');
     // What the peer sends from now on is not read; a peer that does not finish closing is cut off.
     this.socket.pause();
     setTimeout(() => this.socket.terminate(), CLOSE_GRACE_MS).unref();
+  }
+
+  private clearInbox(): void {
+    this.inbox = [];
+    this.inboxChars = 0;
   }
 
   private send(message: ListenServerMessage): void {
@@ -213,7 +225,7 @@ class ListenSession implements QueuedWork {
     const httpError = toHttpError(error);
     this.sendError(subscriptionId, errorBody(httpError).error);
     if (this.caller !== undefined) return;
-    this.inbox = [];
+    this.clearInbox();
     this.socket.close(POLICY_VIOLATION, 'hello refused');
   }
 

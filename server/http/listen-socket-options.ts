@@ -7,6 +7,8 @@ import type { WebsocketPluginOptions } from '@fastify/websocket';
 import { releaseDeflateAfterEachMessage } from './deflate-release';
 
 export const LISTEN_COMPRESSION_THRESHOLD_BYTES = 1024;
+/** The largest message a client may send (after decompression): a hello or a subscribe is far smaller. */
+export const LISTEN_MAX_MESSAGE_BYTES = 64 * 1024;
 
 /**
  * A 4 kB window and memLevel 5: about 100 kB of deflate state while a message is compressed, against
@@ -20,10 +22,10 @@ const CHUNK_BYTES = 1024;
 /** What a client may compress with: the server's inflate state per socket is then about 14 kB. */
 const CLIENT_WINDOW_BITS = 10;
 
-export function listenSocketOptions(maxPayload: number): NonNullable<WebsocketPluginOptions['options']> {
+export function listenSocketOptions(): NonNullable<WebsocketPluginOptions['options']> {
   releaseDeflateAfterEachMessage();
   return {
-    maxPayload,
+    maxPayload: LISTEN_MAX_MESSAGE_BYTES,
     perMessageDeflate: {
       threshold: LISTEN_COMPRESSION_THRESHOLD_BYTES,
       serverNoContextTakeover: true,
