@@ -5,7 +5,7 @@
  * message opens a new one. ws sends one message at a time per socket, so no compression is in flight then.
  * It relies on ws 8's PerMessageDeflate (its `compress` and `_deflate`) and does nothing if they are not there.
  */
-import WebSocket from 'ws';
+import * as ws from 'ws';
 
 type Callback = (error: Error | null, result?: Buffer) => void;
 
@@ -21,12 +21,15 @@ interface PerMessageDeflateClass {
 
 let released = false;
 
-export function releaseDeflateAfterEachMessage(): void {
-  if (released) return;
-  released = true;
-  const extension = (WebSocket as unknown as { PerMessageDeflate?: PerMessageDeflateClass }).PerMessageDeflate;
+/** Puts the release in place (once); returns whether it is, i.e. whether ws's PerMessageDeflate was found. */
+export function releaseDeflateAfterEachMessage(): boolean {
+  if (released) return true;
+  // The ES module of ws names the class; its CommonJS one (and so the interop default) carries it too.
+  const module = ws as unknown as { PerMessageDeflate?: PerMessageDeflateClass; default?: { PerMessageDeflate?: PerMessageDeflateClass } };
+  const extension = module.PerMessageDeflate ?? module.default?.PerMessageDeflate;
   const compress = extension?.prototype.compress;
-  if (!extension || typeof compress !== 'function') return;
+  if (!extension || typeof compress !== 'function') return false;
+  released = true;
   extension.prototype.compress = function (this: DeflateExtension, data, fin, callback) {
     compress.call(this, data, fin, (error, result) => {
       if (fin && this._isServer && this.params?.server_no_context_takeover && this._deflate) {
@@ -36,4 +39,5 @@ export function releaseDeflateAfterEachMessage(): void {
       callback(error, result);
     });
   };
+  return true;
 }
