@@ -331,6 +331,6 @@ export class ListenerHub {
 
   private held(collection: string, id: string, json: string, data: DocumentData, distance: number): HeldDocument {
     const version = this.documents.share(collection, id, json, data);
-    return { id, json: version.json, data: version.data, distance, version };
+    return { id: version.id, json: version.json, data: version.data, distance, version };
   }
 }

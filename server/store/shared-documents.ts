@@ -6,6 +6,7 @@
 import type { DocumentData } from '../../src/core/ports/document-values';
 
 export interface SharedDocument {
+  readonly id: string;
   /** The document's wire JSON. */
   readonly json: string;
   readonly data: DocumentData;
@@ -22,7 +23,7 @@ export class SharedDocuments {
     const key = `${collection}\u0000${id}`;
     const held = this.known.get(key)?.deref();
     if (held && held.json === json) return held;
-    const version: SharedDocument = { json, data };
+    const version: SharedDocument = { id, json, data };
     this.known.set(key, new WeakRef(version));
     this.forget.register(version, key);
     return version;
