@@ -27,7 +27,7 @@ const HOLD_ACCOUNTS = 20;
 const HOLD_SOCKETS_PER_ACCOUNT = 10;
 const HOLD_SUBSCRIPTIONS_PER_SOCKET = 100;
 /** Each attack stops by itself after this long at most. */
-const ATTACK_SECONDS = 40;
+const ATTACK_SECONDS = 90;
 const LISTENERS = 1_000;
 /** Listeners per source address (the per-address socket limit is 10 for sockets without a session). */
 const LISTENERS_PER_ADDRESS = 10;
