@@ -8,6 +8,9 @@ import globals from 'globals';
 const adapters = { group: ['**/core/adapters/**'], message: 'Only start-up imports adapters.' };
 const sdk = { group: ['firebase', 'firebase/*'], message: 'Only the firebase adapters import the Firebase SDK.' };
 const server = { group: ['**/server/**'], message: 'The app never imports server code.' };
+// protocol/ is the model below both: the server and protocol/ itself never import the app.
+const app = { group: ['**/src/**'], message: 'The server and protocol/ never import src/; what both use lives in protocol/.' };
+const serverFromModel = { group: ['**/server/**'], message: 'protocol/ never imports server code.' };
 const presentation = { group: ['**/presentation/**'], message: 'Lower layers never import presentation.' };
 const dataLayer = { group: ['**/data/**'], message: 'Domain code never imports the data layer.' };
 // src/app is the composition root (start-up, the app root, the route table): it imports features, never the reverse.
@@ -37,7 +40,8 @@ export default tseslint.config(
   { files: ['src/core/ports/**', 'src/core/error/**', 'src/core/utils/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer, appLayer) },
   { files: ['src/features/*/domain/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer, appLayer) },
   { files: ['src/features/*/data/**'], rules: restrict(adapters, sdk, server, presentation, appLayer) },
-  { files: ['server/**', 'protocol/**'], rules: restrict(presentation, adapters, sdk) },
+  { files: ['server/**'], rules: restrict(presentation, adapters, sdk, app) },
+  { files: ['protocol/**'], rules: restrict(presentation, adapters, sdk, app, serverFromModel) },
   // Tests wire real adapters; they reach the server only through testing/.
   { files: ['src/**/*.test.{ts,tsx}'], rules: restrict(server) },
   { files: ['src/features/**/*.test.{ts,tsx}', 'src/core/**/*.test.{ts,tsx}'], rules: restrict(server, appLayer) },

@@ -1,6 +1,6 @@
 /** The documents and live queries of the listener fan-out benchmark, shared by its two processes. */
 import type { QueryRequest } from '../protocol/api';
-import type { DocumentData } from '../src/core/ports/document-values';
+import type { DocumentData } from '../protocol/document-values';
 
 export const FANOUT_COLLECTION = 'bench_fanout';
 export const SOCKETS = 100;

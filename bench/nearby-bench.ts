@@ -2,7 +2,7 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import type { QueryDocument } from '../src/core/ports/document-store';
-import { GeoPoint, Timestamp } from '../src/core/ports/document-values';
+import { GeoPoint, Timestamp } from '../protocol/document-values';
 import type { BenchRow } from './bench-types';
 import { calculateDistance, rankByDistance } from '../src/features/tenant/data/datasources/tenant-distance';
 

@@ -18,7 +18,7 @@ import { runQuery } from '../server/store/query';
 import { encodeStored } from '../server/store/stored-form';
 import { parseQuery } from '../server/http/validation';
 import { openListenClient } from '../server/testing/listen-client';
-import { Timestamp, type DocumentData } from '../src/core/ports/document-values';
+import { Timestamp, type DocumentData } from '../protocol/document-values';
 import { startBenchServer } from './bench-server';
 import type { BenchModule, BenchRow } from './bench-types';
 

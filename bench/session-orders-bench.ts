@@ -8,7 +8,7 @@
  */
 import { API, type SessionResponse } from '../protocol/api';
 import { encodeData } from '../protocol/wire-values';
-import { GeoPoint, Timestamp, type DocumentData } from '../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../protocol/document-values';
 import { devSignIn, seedDocuments } from '../testing/quickdine-server';
 import { twoLineOrder } from '../testing/order-fixtures';
 import { startBenchProcess } from './bench-process';

@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/core/adapters/local/local-document-store';
 import { SessionTokenStore } from '../src/core/adapters/local/session-token-store';
-import { GeoPoint, Timestamp, type DocumentData } from '../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../protocol/document-values';
 import { uuidV4 } from '../src/core/utils/uuid-v4';
 import { OrderRemoteDataSource } from '../src/features/order/data/datasources/order-remote-data-source';
 import { OrderModel } from '../src/features/order/data/models/order-model';

@@ -5,7 +5,7 @@
 // server's database, as another program would.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../src/core/ports/document-values';
+import { Timestamp } from '../protocol/document-values';
 import { devSignIn, readDocument, seedDocuments } from '../testing/quickdine-server';
 import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { API, type DevTokenResponse, type SessionResponse } from '../protocol/api';
 import { encodeData } from '../protocol/wire-values';
-import { Timestamp } from '../src/core/ports/document-values';
+import { Timestamp } from '../protocol/document-values';
 import { cspViolations, expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
 
 let server: AppServer;

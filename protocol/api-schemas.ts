@@ -3,7 +3,7 @@
  * derives the TypeScript types from them. The app imports only those types, so no TypeBox code reaches it.
  */
 import { Type, type TSchema } from 'typebox';
-import type { RuntimeConfig } from '../src/core/config/runtime-config';
+import type { RuntimeConfig } from './runtime-config';
 import type { WireData, WireValue } from './wire-values';
 
 /** A tagged JSON value; what its tags mean is checked where it is decoded. */
@@ -47,7 +47,7 @@ export const UpdateRequestSchema = Type.Object({ fields: WireDataSchema });
 
 export const FilterSchema = Type.Object({ field: Type.String(), equals: WireValueSchema });
 
-/** The documents nearest to a point (src/core/ports/near-query.ts); its ranges are checked there. */
+/** The documents nearest to a point (near-query.ts); its ranges are checked there. */
 export const NearRequestSchema = Type.Object({
   field: Type.String(),
   geohashField: Type.String(),
@@ -56,7 +56,7 @@ export const NearRequestSchema = Type.Object({
   limit: Type.Number(),
 });
 
-/** A page's cursor: the last document's order value and id (src/core/ports/page-query.ts). */
+/** A page's cursor: the last document's order value and id (page-query.ts). */
 export const PageCursorSchema = Type.Object({ value: WireValueSchema, id: Type.String() });
 
 /**

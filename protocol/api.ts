@@ -37,7 +37,7 @@ export type SetRequest = Static<typeof schemas.SetRequestSchema>;
 export type UpdateRequest = Static<typeof schemas.UpdateRequestSchema>;
 /** All documents, a filter, an order, a page, the nearest, or one document: see QueryRequestSchema. */
 export type QueryRequest = Static<typeof schemas.QueryRequestSchema>;
-/** The documents nearest to a point (src/core/ports/near-query.ts). */
+/** The documents nearest to a point (near-query.ts). */
 export type NearRequest = Static<typeof schemas.NearRequestSchema>;
 export type WireDocument = Static<typeof schemas.WireDocumentSchema>;
 export type QueryResponse = Static<typeof schemas.QueryResponseSchema>;

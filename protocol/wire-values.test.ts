@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, ServerTimestamp, Timestamp, type DocumentData } from '../src/core/ports/document-values';
+import { GeoPoint, ServerTimestamp, Timestamp, type DocumentData } from './document-values';
 import { decodeData, decodeValue, encodeData, WireFormatError } from './wire-values';
 
 describe('tagged JSON', () => {

@@ -10,7 +10,7 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentValue,
-} from '../src/core/ports/document-values';
+} from './document-values';
 
 export type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [field: string]: WireValue };

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirebaseIdentityClient } from '../src/core/adapters/firebase/firebase-identity-client';
 import { FirestoreDocumentStore } from '../src/core/adapters/firebase/firestore-document-store';
 import { AuthException } from '../src/core/error/app-exception';
-import { Timestamp } from '../src/core/ports/document-values';
+import { Timestamp } from '../protocol/document-values';
 import type { GoogleSignInClient } from '../src/core/ports/identity-client';
 import { UserRole } from '../src/features/auth/domain/entities/user';
 import { AuthRemoteDataSourceImpl } from '../src/features/auth/data/datasources/auth-remote-data-source';

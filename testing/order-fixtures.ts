@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from '../src/core/ports/document-values';
+import { Timestamp, type DocumentData } from '../protocol/document-values';
 
 /** A new order as the app writes it: two catalogue lines, 2 × Samosa and 1 × Masala Chai, ₹50 in all. */
 export const twoLineOrder = (userId: string, tenantId: string): DocumentData => ({

@@ -2,7 +2,7 @@
 import { API, type DevTokenResponse, type SessionResponse } from '../protocol/api';
 import { openDatabase } from '../server/store/database';
 import { DocumentStoreDb } from '../server/store/document-store';
-import type { DocumentData } from '../src/core/ports/document-values';
+import type { DocumentData } from '../protocol/document-values';
 
 export { startQuickDineServer, type QuickDineServer } from '../server/app';
 export { defaultRules, openTestRules, type RulesRegistry } from '../server/rules';

@@ -1,8 +1,8 @@
 /** export / import / list-tenants: every document as JSON lines, and a short outlet list. */
 import { readFileSync } from 'node:fs';
 import { decodeData, type WireData } from '../../protocol/wire-values';
-import type { DocumentData } from '../../src/core/ports/document-values';
-import { GeoPoint } from '../../src/core/ports/document-values';
+import type { DocumentData } from '../../protocol/document-values';
+import { GeoPoint } from '../../protocol/document-values';
 import type { Db } from '../store/database';
 import type { DocumentStoreDb } from '../store/document-store';
 import { AdminError } from './admin-error';

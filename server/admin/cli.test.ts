@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
-import { GeoPoint, Timestamp, type DocumentData } from '../../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../protocol/document-values';
 import { openDatabase } from '../store/database';
 import { DocumentStoreDb } from '../store/document-store';
 import { openListenClient } from '../testing/listen-client';

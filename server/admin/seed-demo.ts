@@ -1,7 +1,7 @@
 /** Demo outlets around a point, in the "tenants" document format. */
 import { geohashForLocation } from 'geofire-common';
 import { createHash } from 'node:crypto';
-import { GeoPoint, Timestamp, type DocumentData } from '../../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../protocol/document-values';
 import type { DocumentStoreDb } from '../store/document-store';
 import { AdminError } from './admin-error';
 import { offsetPoint } from './geo';

@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../src/core/ports/document-values';
+import type { DocumentData } from '../../protocol/document-values';
 import { AccountBook } from '../auth/accounts';
 import type { Db } from '../store/database';
 import { DamagedDocumentError, type DocumentStoreDb } from '../store/document-store';

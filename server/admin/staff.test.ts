@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
-import { GeoPoint, Timestamp } from '../../src/core/ports/document-values';
+import { GeoPoint, Timestamp } from '../../protocol/document-values';
 import { openDatabase } from '../store/database';
 import { DocumentStoreDb } from '../store/document-store';
 import { call, devSignIn, userDocument } from '../testing/test-client';

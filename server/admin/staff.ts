@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../src/core/ports/document-values';
+import type { DocumentData } from '../../protocol/document-values';
 import { DamagedDocumentError, type DocumentStoreDb } from '../store/document-store';
 import { AdminError } from './admin-error';
 

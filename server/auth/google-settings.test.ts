@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseRuntimeConfig } from '../../src/core/config/runtime-config';
+import { parseRuntimeConfig } from '../../protocol/runtime-config';
 import { runtimeConfigFromEnv } from '../config/runtime-config-env';
 import { googleSignInSettingsFromEnv } from './google-id-token';
 

@@ -1,5 +1,5 @@
 /** Ends a listen socket when the session it said hello with is signed out or expires. */
-import type { WebSocket } from 'ws';
+import type { WebSocket } from '@fastify/websocket';
 import type { ListenServerMessage } from '../../protocol/api';
 import type { TokenIssuer } from './tokens';
 

@@ -1,4 +1,4 @@
-import { defaultAuthDomain, type FirebaseOptions, type RuntimeConfig } from '../../src/core/config/runtime-config';
+import { defaultAuthDomain, type FirebaseOptions, type RuntimeConfig } from '../../protocol/runtime-config';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -1,5 +1,5 @@
 /** The server's settings as one plain object, and the one place that reads them from the environment. */
-import type { RuntimeConfig } from '../../src/core/config/runtime-config';
+import type { RuntimeConfig } from '../../protocol/runtime-config';
 import { devSignInConfigured } from '../auth/dev-signin-policy';
 import { googleSignInSettingsFromEnv, type GoogleSignInSettings } from '../auth/google-id-token';
 import { googleSignInSourcesFromEnv, type GoogleSignInSources } from '../http/content-policy';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API } from '../../protocol/api';
-import { parseRuntimeConfig } from '../../src/core/config/runtime-config';
+import { parseRuntimeConfig } from '../../protocol/runtime-config';
 import { precompressFolder } from '../../tooling/precompress';
 import { runtimeConfigFromEnv } from '../config/runtime-config-env';
 import { buildTempApp, type TempApp } from '../testing/temp-app';

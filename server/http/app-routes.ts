@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { API } from '../../protocol/api';
 import { RuntimeConfigSchema, replies } from '../../protocol/api-schemas';
-import type { RuntimeConfig } from '../../src/core/config/runtime-config';
+import type { RuntimeConfig } from '../../protocol/runtime-config';
 import { errorBody } from './error-handler';
 import { HttpError } from './http-error';
 import type { QuickDineApp } from './quickdine-app';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RuntimeConfig } from '../../src/core/config/runtime-config';
+import type { RuntimeConfig } from '../../protocol/runtime-config';
 import { runtimeConfigFromEnv } from '../config/runtime-config-env';
 import { contentSecurityPolicy, googleSignInSourcesFromEnv, sourceOf } from './content-policy';
 import { isOwnOrigin } from './own-origin';

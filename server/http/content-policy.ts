@@ -1,7 +1,7 @@
 /** The Content-Security-Policy of the app's pages: its own origin and the outside services its settings name. */
 import { createHash } from 'node:crypto';
 import { STORED_SESSION_PRELOAD_SCRIPT } from '../../protocol/page-scripts';
-import type { RuntimeConfig } from '../../src/core/config/runtime-config';
+import type { RuntimeConfig } from '../../protocol/runtime-config';
 
 export const DEFAULT_GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 const GOOGLE_ACCOUNTS = 'https://accounts.google.com';

@@ -1,5 +1,5 @@
 /** Store operations checked against the access rules for one caller. */
-import { Timestamp, type DocumentData } from '../../src/core/ports/document-values';
+import { Timestamp, type DocumentData } from '../../protocol/document-values';
 import { checkAccess, writeOperation, type Caller, type RulesRegistry, type WriteContext } from '../rules';
 import type { DocumentStoreDb, WritePlan } from '../store/document-store';
 import type { StoreQuery, StoredDocument } from '../store/query';

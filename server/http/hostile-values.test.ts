@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import type { WireData, WireValue } from '../../protocol/wire-values';
-import { MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from '../../src/core/ports/document-values';
+import { MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from '../../protocol/document-values';
 import { openTestRules } from '../rules';
 import { buildTempApp, type TempApp } from '../testing/temp-app';
 import { call } from '../testing/test-client';

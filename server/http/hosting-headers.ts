@@ -4,7 +4,7 @@
  * "*.firebaseapp.com") with the default tile server and geocoder, unless FIREBASE_AUTH_DOMAIN,
  * QUICKDINE_TILE_URL or QUICKDINE_GEOCODER_URL say otherwise. `npm run hosting-headers` writes them.
  */
-import type { RuntimeConfig } from '../../src/core/config/runtime-config';
+import type { RuntimeConfig } from '../../protocol/runtime-config';
 import { runtimeConfigFromEnv } from '../config/runtime-config-env';
 import { contentSecurityPolicy, googleSignInSourcesFromEnv } from './content-policy';
 import { pageSecurityHeaders } from './security-headers';

@@ -1,6 +1,6 @@
 /** The listen WebSocket: hello with the session token, then subscribe / unsubscribe to live queries. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { WebSocket } from 'ws';
+import type { WebSocket } from '@fastify/websocket';
 import type { ErrorResponse, ListenClientMessage, ListenServerMessage } from '../../protocol/api';
 import { API } from '../../protocol/api';
 import { replies } from '../../protocol/api-schemas';

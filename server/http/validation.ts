@@ -2,9 +2,9 @@
 import type { QueryRequest, SetRequest, UpdateRequest } from '../../protocol/api';
 import { QueryRequestSchema } from '../../protocol/api-schemas';
 import { decodeData, decodeValue } from '../../protocol/wire-values';
-import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
-import { nearQueryProblem, type NearQuery } from '../../src/core/ports/near-query';
-import { pageQueryProblem, type PageCursor } from '../../src/core/ports/page-query';
+import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../protocol/document-values';
+import { nearQueryProblem, type NearQuery } from '../../protocol/near-query';
+import { pageQueryProblem, type PageCursor } from '../../protocol/page-query';
 import { DOCUMENT_ID_FIELD, type StoreQuery } from '../store/query';
 import { badRequest } from './http-error';
 import { schemaChecker } from './schema-validation';

@@ -1,8 +1,8 @@
-import type { DocumentData } from '../../src/core/ports/document-values';
-import { mockMenuItems } from '../../src/features/menu/data/mock-menu';
+import type { DocumentData } from '../../protocol/document-values';
+import { menuCatalogue } from '../../protocol/menu-catalogue';
 import { allow, type CollectionRules, type Decision, type ReadContext, type WriteContext } from './types';
 
-const catalogue = new Set(mockMenuItems.map((item) => item.id));
+const catalogue = new Set(menuCatalogue.map((item) => item.id));
 
 function ownDocument(ctx: ReadContext): Decision {
   if (!ctx.caller) return 'Sign in first';

@@ -1,7 +1,7 @@
-import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
-import { mockMenuItems } from '../../src/features/menu/data/mock-menu';
-import { nextOrderStatus } from '../../src/features/order/domain/entities/order-status-step';
-import { PAYMENT_PROVIDERS, isPaymentProvider } from '../../src/features/order/domain/entities/payment-provider';
+import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../protocol/document-values';
+import { menuCatalogue } from '../../protocol/menu-catalogue';
+import { nextOrderStatus } from '../../protocol/order-status';
+import { PAYMENT_PROVIDERS, isPaymentProvider } from '../../protocol/payment-provider';
 import { isSuperAdmin, staffOutlet } from './callers';
 import { allow, type CollectionRules, type Decision, type WriteContext } from './types';
 import { changedFields } from './users-rules';
@@ -44,7 +44,7 @@ const INITIAL_STATE: Readonly<Record<string, DocumentValue>> = {
   payment_mode: 'online',
 };
 
-const catalogue = new Map(mockMenuItems.map((item) => [item.id, item]));
+const catalogue = new Map(menuCatalogue.map((item) => [item.id, item]));
 
 function shape(data: Readonly<Record<string, DocumentValue>>, fields: Readonly<Record<string, FieldCheck>>, prefix: string): Decision {
   for (const key of Object.keys(data)) {

@@ -1,5 +1,5 @@
-import { GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
-import { isDocumentMap } from '../../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../../protocol/document-values';
+import { isDocumentMap } from '../../protocol/document-values';
 import { isSuperAdmin, staffOutlet } from './callers';
 import { changedFields } from './users-rules';
 import { allow, type CollectionRules, type Decision, type ReadContext, type WriteContext } from './types';

@@ -1,4 +1,4 @@
-import type { DocumentData, Timestamp } from '../../src/core/ports/document-values';
+import type { DocumentData, Timestamp } from '../../protocol/document-values';
 import type { StoreQuery } from '../store/query';
 
 /** The signed-in caller, or null for an anonymous request. */

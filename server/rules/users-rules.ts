@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
+import { Timestamp, type DocumentData, type DocumentValue } from '../../protocol/document-values';
 import { valuesEqual } from '../store/values';
 import { isSuperAdmin } from './callers';
 import { allow, type CollectionRules, type Decision, type ReadContext, type WriteContext } from './types';

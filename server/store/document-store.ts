@@ -1,10 +1,10 @@
 /** Documents kept in SQLite as tagged JSON, with the cloud store's write semantics. */
-import { Timestamp, type DocumentData } from '../../src/core/ports/document-values';
+import { Timestamp, type DocumentData } from '../../protocol/document-values';
 import type { Db } from './database';
 import { FieldIndexes } from './field-indexes';
 import { boxAround, GeoIndex } from './geo-index';
 import { matchesQuery, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
-import { compareCodePoints, distanceMeters, type NearQuery } from '../../src/core/ports/near-query';
+import { compareCodePoints, distanceMeters, type NearQuery } from '../../protocol/near-query';
 import { DamagedDocumentError, decodeStored, encodeStored } from './stored-form';
 import { applyUpdate, compareText, resolveServerTimestamps, toStoredPrecision } from './values';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../../protocol/document-values';
 import { openDatabase, type Db } from './database';
 import { DocumentStoreDb } from './document-store';
 import { runQuery, type StoreQuery } from './query';

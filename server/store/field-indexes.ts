@@ -9,7 +9,7 @@
  * much costs a row, never a wrong answer. Rows whose text is not JSON are left out of the indexes (and
  * so of indexed results).
  */
-import { Timestamp, type DocumentValue } from '../../src/core/ports/document-values';
+import { Timestamp, type DocumentValue } from '../../protocol/document-values';
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import type { Db } from './database';

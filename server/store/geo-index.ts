@@ -4,7 +4,7 @@
  * only the points inside it. The R*Tree keeps 32-bit bounds rounded outwards, so its answer is a
  * superset that the exact positions then cut.
  */
-import { GeoPoint, type DocumentData } from '../../src/core/ports/document-values';
+import { GeoPoint, type DocumentData } from '../../protocol/document-values';
 import type { Db } from './database';
 
 export interface GeoCandidate {

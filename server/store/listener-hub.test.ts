@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { encodeData } from '../../protocol/wire-values';
-import { GeoPoint, Timestamp, type DocumentData } from '../../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../protocol/document-values';
 import { resultSubscriber } from '../testing/hub-subscriber';
 import { openDatabase, type Db } from './database';
 import { DocumentStoreDb } from './document-store';

@@ -8,7 +8,7 @@
  */
 import { encodeData } from '../../protocol/wire-values';
 import type { DocumentChange, DocumentStoreDb } from './document-store';
-import type { DocumentData } from '../../src/core/ports/document-values';
+import type { DocumentData } from '../../protocol/document-values';
 import { DOCUMENT_ID_FIELD, matchesQuery, nearDistance, pageOrder, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
 import { diffJson, diffResults, isEmptyDiff, type ResultDocument } from './result-diff';
 import { SharedDocuments, type SharedDocument } from './shared-documents';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { GeoPoint } from '../../src/core/ports/document-values';
+import { GeoPoint } from '../../protocol/document-values';
 import { openDatabase, type Db } from './database';
 import { DocumentStoreDb } from './document-store';
 import type { StoreQuery } from './query';

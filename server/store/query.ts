@@ -1,5 +1,5 @@
-import type { DocumentData, DocumentValue } from '../../src/core/ports/document-values';
-import { distanceMeters, geoPointOf, rankNear, type NearQuery } from '../../src/core/ports/near-query';
+import type { DocumentData, DocumentValue } from '../../protocol/document-values';
+import { distanceMeters, geoPointOf, rankNear, type NearQuery } from '../../protocol/near-query';
 import { compareText, compareValues, readField, toStoredPrecision, valuesEqual } from './values';
 
 /** The field path that stands for the document id. */

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import { applyResultChanges, type ResultChanges } from '../../protocol/result-changes';
-import { GeoPoint, Timestamp, type DocumentValue } from '../../src/core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentValue } from '../../protocol/document-values';
 import { openTestRules } from '../rules';
 import { openListenClient } from '../testing/listen-client';
 import { call } from '../testing/test-client';

@@ -1,5 +1,5 @@
 /** The stored form of a document: tagged JSON text, checked to read back unchanged before it is written. */
-import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
+import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../protocol/document-values';
 import { WireFormatError, decodeData, encodeData } from '../../protocol/wire-values';
 import { valuesEqual } from './values';
 

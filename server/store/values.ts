@@ -1,5 +1,5 @@
 /** Equality and ordering of document values, as the cloud store defines them. */
-import { GeoPoint, ServerTimestamp, Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../src/core/ports/document-values';
+import { GeoPoint, ServerTimestamp, Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../protocol/document-values';
 
 type Rank = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
 

@@ -1,4 +1,4 @@
-import type { RuntimeConfig } from '../../core/config/runtime-config';
+import type { RuntimeConfig } from '../../../protocol/runtime-config';
 import { createLocalClients } from '../../core/adapters/local/index';
 import type { PlatformClients } from '../../core/ports/platform';
 

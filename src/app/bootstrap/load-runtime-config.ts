@@ -1,4 +1,4 @@
-import { CONFIG_PATH, parseRuntimeConfig, type RuntimeConfig } from '../../core/config/runtime-config';
+import { CONFIG_PATH, parseRuntimeConfig, type RuntimeConfig } from '../../../protocol/runtime-config';
 
 /** Reads the deployment settings the server (or hosting) serves at "/config.json". */
 export async function loadRuntimeConfig(fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init)): Promise<RuntimeConfig> {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseRuntimeConfig } from '../../core/config/runtime-config';
+import { parseRuntimeConfig } from '../../../protocol/runtime-config';
 import type { PlatformClients } from '../../core/ports/platform';
 import { NotificationService } from '../../core/services/notification-service';
 import { startUp, type StartUpSteps } from './start-up';

@@ -1,7 +1,7 @@
 import { createStore, Provider } from 'jotai';
 import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
-import type { RuntimeConfig } from '../../core/config/runtime-config';
+import type { RuntimeConfig } from '../../../protocol/runtime-config';
 import type { PlatformClients } from '../../core/ports/platform';
 import { platformClientsAtom, runtimeConfigAtom } from '../../core/providers/platform-providers';
 import { browserLocalStorage, customerStorageProvider } from '../../core/storage/customer-storage';

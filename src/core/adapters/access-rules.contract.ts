@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
-import { GeoPoint, Timestamp, type DocumentData } from '../ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../protocol/document-values';
 
 export type SignedInUser = 'alice' | 'bob' | 'carol' | 'admin';
 /** "passwordUser" is signed in with a provider other than Google (alice's e-mail and password). */

@@ -14,9 +14,9 @@ import {
   type Unsubscribe,
 } from '../ports/document-store';
 import { geohashForLocation } from 'geofire-common';
-import { GeoPoint, Timestamp, serverTimestamp, type DocumentData, type DocumentValue } from '../ports/document-values';
-import type { NearQuery } from '../ports/near-query';
-import { MAX_PAGE_LIMIT } from '../ports/page-query';
+import { GeoPoint, Timestamp, serverTimestamp, type DocumentData, type DocumentValue } from '../../../protocol/document-values';
+import type { NearQuery } from '../../../protocol/near-query';
+import { MAX_PAGE_LIMIT } from '../../../protocol/page-query';
 
 const CENTER = { latitude: 12.9716, longitude: 77.5946 };
 const METRES_PER_DEGREE = (2 * Math.PI * 6_371_000) / 360;

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
-import { Timestamp, type DocumentData } from '../ports/document-values';
+import { Timestamp, type DocumentData } from '../../../protocol/document-values';
 import { twoLineOrder } from '../../../testing/order-fixtures';
 import { listenOutcome, tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
 

@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
-import { Timestamp, type DocumentData } from '../ports/document-values';
+import { Timestamp, type DocumentData } from '../../../protocol/document-values';
 import { listenOutcome, tenantDocument, userDocument } from './access-rules.contract';
 import { orderDocument } from './order-rules.contract';
 

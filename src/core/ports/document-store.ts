@@ -1,9 +1,9 @@
-import type { DocumentData } from './document-values';
-import type { NearQuery } from './near-query';
-import type { PageCursor } from './page-query';
+import type { DocumentData } from '../../../protocol/document-values';
+import type { NearQuery } from '../../../protocol/near-query';
+import type { PageCursor } from '../../../protocol/page-query';
 
-export type { NearQuery } from './near-query';
-export type { PageCursor } from './page-query';
+export type { NearQuery } from '../../../protocol/near-query';
+export type { PageCursor } from '../../../protocol/page-query';
 
 export interface DocumentSnapshot {
   readonly id: string;
@@ -24,7 +24,7 @@ export interface EqualityFilter {
 
 /**
  * A page of the documents one equality filter matches: ordered by another field in `direction`
- * (page-query.ts), at most `limit`, starting after the cursor (the last document of the page before).
+ * (protocol/page-query.ts), at most `limit`, starting after the cursor (the last document of the page before).
  */
 export interface PageQuery {
   readonly collection: string;
@@ -68,7 +68,7 @@ export interface DocumentListener {
  *   and breaks ties by document id; a descending page reverses that whole order, ties included;
  *   other results come in document-id order;
  * - a nearby query returns the documents whose GeoPoint `near.field` lies within `near.radiusM`
- *   of the centre (great-circle distance, near-query.ts), nearest first, ties by id, at most `near.limit`;
+ *   of the centre (great-circle distance, protocol/near-query.ts), nearest first, ties by id, at most `near.limit`;
  *   on Cloud Firestore a document is found only while its `near.geohashField` is current;
  * - a listener gets the current result at once and a complete new result after every change;
  *   a document listener gets the document's snapshot at once and after every change of it.

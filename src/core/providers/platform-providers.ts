@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { RuntimeConfig } from '../config/runtime-config';
+import type { RuntimeConfig } from '../../../protocol/runtime-config';
 import type { PlatformClients } from '../ports/platform';
 
 /**

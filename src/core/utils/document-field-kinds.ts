@@ -1,4 +1,4 @@
-import { GeoPoint, isDocumentMap, type DocumentValue } from '../ports/document-values';
+import { GeoPoint, isDocumentMap, type DocumentValue } from '../../../protocol/document-values';
 import { DateTime } from './date-time';
 import { is, readFields, type FieldTable, type Kind } from './document-fields';
 

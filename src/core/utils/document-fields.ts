@@ -1,4 +1,4 @@
-import { Timestamp } from '../ports/document-values';
+import { Timestamp } from '../../../protocol/document-values';
 import { DateTime } from './date-time';
 
 /**

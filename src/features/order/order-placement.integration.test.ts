@@ -5,14 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '../../core/adapters/local/local-document-store';
 import { LocalIdentityClient } from '../../core/adapters/local/local-identity-client';
 import { SessionTokenStore } from '../../core/adapters/local/session-token-store';
-import { GeoPoint, Timestamp, type DocumentData } from '../../core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../protocol/document-values';
 import type { PlatformClients } from '../../core/ports/platform';
 import { platformClientsAtom } from '../../core/providers/platform-providers';
 import type { AsyncValue } from '../../core/state/async-value';
 import { devSignIn, listDocuments, readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
 import { currentUserProvider, debugLogProvider } from '../auth/presentation/providers/auth-providers';
 import { cartProvider } from '../cart/presentation/providers/cart-providers';
-import { mockMenuItems } from '../menu/data/mock-menu';
+import { menuCatalogue } from '../../../protocol/menu-catalogue';
 import type { Order } from './domain/entities/order';
 import { orderRepositoryProvider, placeOrderProvider } from './presentation/providers/order-providers';
 
@@ -23,8 +23,8 @@ const outlet = (name: string, isActive: boolean): DocumentData => ({
   createdAt: at, updatedAt: at,
 });
 
-const samosa = mockMenuItems.find((item) => item.name === 'Samosa')!;
-const chai = mockMenuItems.find((item) => item.name === 'Masala Chai')!;
+const samosa = menuCatalogue.find((item) => item.name === 'Samosa')!;
+const chai = menuCatalogue.find((item) => item.name === 'Masala Chai')!;
 
 let server: TempServer;
 let token: string;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '../../core/adapters/local/local-document-store';
 import { SessionTokenStore } from '../../core/adapters/local/session-token-store';
-import { GeoPoint, Timestamp, type DocumentData } from '../../core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../protocol/document-values';
 import { devSignIn, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
 import { OrderRemoteDataSource } from './data/datasources/order-remote-data-source';
 import type { OrderModel } from './data/models/order-model';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '../../core/adapters/local/local-document-store';
 import { SessionTokenStore } from '../../core/adapters/local/session-token-store';
 import { GenericException } from '../../core/error/app-exception';
-import { GeoPoint, Timestamp, type DocumentData } from '../../core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../protocol/document-values';
 import { devSignIn, readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
 import { StaffRemoteDataSource } from '../admin/data/datasources/staff-remote-data-source';
 import { OrderRemoteDataSource } from '../order/data/datasources/order-remote-data-source';

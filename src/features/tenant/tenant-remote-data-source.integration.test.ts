@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '../../core/adapters/local/local-document-store';
 import { SessionTokenStore } from '../../core/adapters/local/session-token-store';
 import { StoreError } from '../../core/ports/document-store';
-import { Timestamp } from '../../core/ports/document-values';
+import { Timestamp } from '../../../protocol/document-values';
 import { DateTime } from '../../core/utils/date-time';
 import { Tenant } from './domain/entities/tenant';
 // Integration test: a real QuickDine server on a temporary SQLite file, with open rules on "tenants".

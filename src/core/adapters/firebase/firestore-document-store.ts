@@ -31,9 +31,9 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from '../../ports/document-store';
-import type { DocumentData } from '../../ports/document-values';
-import { geoPointOf, nearQueryProblem, rankNear, type NearQuery } from '../../ports/near-query';
-import { pageQueryProblem } from '../../ports/page-query';
+import type { DocumentData } from '../../../../protocol/document-values';
+import { geoPointOf, nearQueryProblem, rankNear, type NearQuery } from '../../../../protocol/near-query';
+import { pageQueryProblem } from '../../../../protocol/page-query';
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firestore-values';
 import { geohashQueryBounds } from 'geofire-common';
 

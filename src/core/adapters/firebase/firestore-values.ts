@@ -15,7 +15,7 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentValue,
-} from '../../ports/document-values';
+} from '../../../../protocol/document-values';
 
 export type FirestoreValue =
   | string

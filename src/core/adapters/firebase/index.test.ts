@@ -6,7 +6,7 @@ import { skipWhenMissing } from '../../../../testing/emulator-gate';
 import { missingEmulator } from '../../../../testing/emulator-process';
 import { AUTH_EMULATOR, fakeGoogleIdToken, startAuthEmulator, type AuthEmulator } from '../../../../testing/auth-emulator';
 import { FIRESTORE_EMULATOR, startFirestoreEmulator, type FirestoreEmulator } from '../../../../testing/firestore-emulator';
-import { parseRuntimeConfig, type RuntimeConfig } from '../../config/runtime-config';
+import { parseRuntimeConfig, type RuntimeConfig } from '../../../../protocol/runtime-config';
 import { createFirebaseClients, parseEmulatorHost } from './index';
 
 describe('parseEmulatorHost', () => {

@@ -2,7 +2,7 @@ import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import type { RuntimeConfig } from '../../config/runtime-config';
+import type { RuntimeConfig } from '../../../../protocol/runtime-config';
 import type { PlatformClients } from '../../ports/platform';
 import { FirebaseGoogleSignInClient } from './firebase-google-sign-in-client';
 import { FirebaseIdentityClient } from './firebase-identity-client';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTempServer, type TempServer } from '../../../../testing/quickdine-server';
 import { API, type DevTokenResponse } from '../../../../protocol/api';
-import { parseRuntimeConfig } from '../../config/runtime-config';
-import { Timestamp } from '../../ports/document-values';
+import { parseRuntimeConfig } from '../../../../protocol/runtime-config';
+import { Timestamp } from '../../../../protocol/document-values';
 import { createLocalClients } from './index';
 
 let server: TempServer;

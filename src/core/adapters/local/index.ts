@@ -1,4 +1,4 @@
-import type { RuntimeConfig } from '../../config/runtime-config';
+import type { RuntimeConfig } from '../../../../protocol/runtime-config';
 import type { PlatformClients } from '../../ports/platform';
 import { LazyGoogleSignInClient, LazyObjectStorage } from './lazy-clients';
 import { LazyDocumentStore, sessionSubject } from './lazy-document-store';

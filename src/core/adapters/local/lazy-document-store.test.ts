@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devSignIn, startTempServer, type TempServer } from '../../../../testing/quickdine-server';
-import { Timestamp } from '../../ports/document-values';
+import { Timestamp } from '../../../../protocol/document-values';
 import { LazyDocumentStore, sessionSubject } from './lazy-document-store';
 import { SessionTokenStore } from './session-token-store';
 

@@ -1,7 +1,7 @@
 import { decodeJwt } from 'jose';
 import type { DocumentResponse } from '../../../../protocol/api';
 import type { DocumentListener, DocumentSnapshot, DocumentStore, QueryDocument, QueryListener, QuerySpec, Unsubscribe } from '../../ports/document-store';
-import type { DocumentData } from '../../ports/document-values';
+import type { DocumentData } from '../../../../protocol/document-values';
 import { documentPath } from './document-path';
 import { fetchTakingEarlyRead } from './early-reads';
 import type { LocalDocumentStore, LocalDocumentStoreOptions } from './local-document-store';

@@ -21,9 +21,9 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from '../../ports/document-store';
-import type { DocumentData } from '../../ports/document-values';
-import { nearQueryProblem } from '../../ports/near-query';
-import { pageQueryProblem } from '../../ports/page-query';
+import type { DocumentData } from '../../../../protocol/document-values';
+import { nearQueryProblem } from '../../../../protocol/near-query';
+import { pageQueryProblem } from '../../../../protocol/page-query';
 import { checkSegment, documentPath } from './document-path';
 import { LocalHttpClient, type FetchFunction } from './local-http';
 import { LocalListenChannel, listenUrl, type ReconnectPolicy, type WebSocketConstructor } from './local-listen-channel';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { mockMenuItems } from '../../menu/data/mock-menu';
+import { menuCatalogue } from '../../../../protocol/menu-catalogue';
 import { CartNotifier } from '../domain/cart-notifier';
 import { restoreCart, storedCartText } from './cart-storage';
 
-const [samosa, breadPakora] = mockMenuItems;
+const [samosa, breadPakora] = menuCatalogue;
 const lines = (text: string | null) => {
-  const restored = restoreCart(text, mockMenuItems);
+  const restored = restoreCart(text, menuCatalogue);
   return { lines: restored.lines.map((l) => `${l.menuItem.name}x${l.quantity}`), dropped: restored.dropped };
 };
 const stored = (...entries: unknown[]) => JSON.stringify({ lines: entries });
@@ -14,14 +14,14 @@ describe('cart storage', () => {
   it('reads back what it wrote, in cart order, priced from the menu', () => {
     let cart = CartNotifier.addItem(CartNotifier.addItem(CartNotifier.build(), breadPakora), samosa);
     cart = CartNotifier.addItem(cart, breadPakora);
-    const restored = restoreCart(storedCartText(cart), mockMenuItems);
+    const restored = restoreCart(storedCartText(cart), menuCatalogue);
     expect(restored.lines.map((l) => [l.menuItem, l.quantity])).toEqual([[breadPakora, 2], [samosa, 1]]);
     expect(restored.dropped).toEqual([]);
     expect(storedCartText(CartNotifier.build())).toBeNull();
   });
 
   it('takes the price from the menu, never from storage', () => {
-    const restored = restoreCart(stored({ id: 'item1', name: 'Samosa', quantity: 2, price: 1 }), mockMenuItems);
+    const restored = restoreCart(stored({ id: 'item1', name: 'Samosa', quantity: 2, price: 1 }), menuCatalogue);
     expect(CartNotifier.totalAmount(restored.lines)).toBe(40);
   });
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { mockMenuItems } from '../data/mock-menu';
+import { menuCatalogue } from '../../../../protocol/menu-catalogue';
 import { DietaryFilter } from './entities/dietary-filter';
 import { MenuItem } from './entities/menu-item';
 import { filterMenuItems, hasActiveFilter, NO_MENU_FILTER, type MenuFilter } from './filter-menu-items';
 
 // The built-in catalogue is all vegetarian; two non-vegetarian dishes show the dietary filter at work.
 const items: readonly MenuItem[] = [
-  ...mockMenuItems,
+  ...menuCatalogue,
   new MenuItem({ id: 'nv1', name: 'Chicken Biryani', description: 'Basmati rice layered with spiced chicken', price: 120, categoryId: 'cat3', isVeg: false }),
   new MenuItem({ id: 'nv2', name: 'Egg Puff', description: 'Flaky pastry with a spiced egg', price: 30, categoryId: 'cat1', isVeg: false }),
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp } from '../../../core/ports/document-values';
+import { GeoPoint, Timestamp } from '../../../../protocol/document-values';
 import { Tenant } from '../domain/entities/tenant';
 import { restoreSelectedTenant, storedTenantText } from './selected-tenant-storage';
 

@@ -1,6 +1,6 @@
 import { GenericException } from '../../../../core/error/app-exception';
 import type { DocumentStore, QueryDocument } from '../../../../core/ports/document-store';
-import type { DocumentData } from '../../../../core/ports/document-values';
+import type { DocumentData } from '../../../../../protocol/document-values';
 import type { StaffMember } from '../../domain/entities/staff-member';
 
 const text = (data: DocumentData, key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');

@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import { StoreError, type DocumentStore } from '../../../../core/ports/document-store';
-import { GeoPoint, type DocumentData } from '../../../../core/ports/document-values';
+import { GeoPoint, type DocumentData } from '../../../../../protocol/document-values';
 import type { ObjectStorage } from '../../../../core/ports/object-storage';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';

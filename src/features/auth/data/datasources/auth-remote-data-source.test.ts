@@ -3,7 +3,7 @@ import { LocalDocumentStore } from '../../../../core/adapters/local/local-docume
 import { LocalIdentityClient } from '../../../../core/adapters/local/local-identity-client';
 import { SessionTokenStore, type TokenStorage } from '../../../../core/adapters/local/session-token-store';
 import { AuthException, GenericException, ServerException } from '../../../../core/error/app-exception';
-import { Timestamp } from '../../../../core/ports/document-values';
+import { Timestamp } from '../../../../../protocol/document-values';
 import { IdentityError, SignInCancelledError, type GoogleSignInClient, type Identity } from '../../../../core/ports/identity-client';
 import { UserRole } from '../../domain/entities/user';
 import { AuthRepositoryImpl } from '../repositories/auth-repository-impl';

@@ -1,6 +1,6 @@
 import { AuthException, ServerException } from '../../../../core/error/app-exception';
 import { StoreError, type DocumentStore, type Unsubscribe } from '../../../../core/ports/document-store';
-import { serverTimestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { serverTimestamp, type DocumentData } from '../../../../../protocol/document-values';
 import {
   IdentityError,
   type GoogleSignInClient,

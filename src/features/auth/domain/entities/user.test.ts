@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, ServerTimestamp, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { GeoPoint, ServerTimestamp, Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { DateTime } from '../../../../core/utils/date-time';
 import { User, UserRole } from './user';
 

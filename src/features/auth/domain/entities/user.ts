@@ -1,5 +1,5 @@
 import type { DocumentSnapshot } from '../../../../core/ports/document-store';
-import { ServerTimestamp, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { ServerTimestamp, Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { DateTime } from '../../../../core/utils/date-time';
 import { convert, field, fieldReader, is, timestamp } from '../../../../core/utils/document-fields';
 

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AuthException, ServerException } from '../../../../core/error/app-exception';
 import { StoreError, type DocumentSnapshot, type DocumentStore } from '../../../../core/ports/document-store';
-import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import type { GoogleSignInClient, Identity, IdentityClient } from '../../../../core/ports/identity-client';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../../../core/ports/document-store';
-import { Timestamp } from '../../../../core/ports/document-values';
+import { Timestamp } from '../../../../../protocol/document-values';
 import { renderScreen } from '../testing/screen-harness';
 import { PhoneInputScreen } from './phone-input-screen';
 import { STATIC_SPLASH_ATTRIBUTE } from '../widgets/splash-view';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import type { DocumentSnapshot, DocumentStore } from '../../../../core/ports/document-store';
-import type { DocumentData } from '../../../../core/ports/document-values';
+import type { DocumentData } from '../../../../../protocol/document-values';
 import type { GoogleSignInClient, Identity, IdentityClient } from '../../../../core/ports/identity-client';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';

@@ -7,14 +7,14 @@ import { platformClientsAtom } from '../../../../core/providers/platform-provide
 import { customerStorageProvider, MemoryStorage } from '../../../../core/storage/customer-storage';
 import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
 import { signedInUserIdProvider } from '../../../auth/presentation/providers/signed-in-user';
-import { mockMenuItems } from '../../../menu/data/mock-menu';
+import { menuCatalogue } from '../../../../../protocol/menu-catalogue';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
 import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { cartDroppedItemsProvider, cartProvider } from './cart-providers';
 
 // One browser's storage shared by the runs of a test; each run is a new state container (a reload).
 // The identity service is a fake whose account the test switches.
-const [samosa, , , chai] = mockMenuItems;
+const [samosa, , , chai] = menuCatalogue;
 const canteen = Tenant.fromFirestore({ name: 'Campus Canteen' }, 't1');
 const dosa = Tenant.fromFirestore({ name: 'Dosa Corner' }, 't2');
 const account = (uid: string): Identity => ({ uid, displayName: uid, email: `${uid}@example.com` });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import type { PositionPlatform } from '../../../../core/services/location-service';
 import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
 import { Tenant } from '../../../tenant/domain/entities/tenant';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import type { PageRoute } from '../../../../core/navigation/navigator';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import type { DocumentStore, QueryListener } from '../../../../core/ports/document-store';
-import type { DocumentData } from '../../../../core/ports/document-values';
+import type { DocumentData } from '../../../../../protocol/document-values';
 import type { GoogleSignInClient, IdentityClient } from '../../../../core/ports/identity-client';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';

@@ -1,11 +1,11 @@
 import { atom } from 'jotai';
-import { mockCategories, mockMenuItems } from '../../data/mock-menu';
+import { menuCategories, menuCatalogue } from '../../../../../protocol/menu-catalogue';
 import { DietaryFilter, nextDietaryFilter } from '../../domain/entities/dietary-filter';
 import { filterMenuItems, hasActiveFilter, type MenuFilter } from '../../domain/filter-menu-items';
 import { favouriteIdsProvider } from './favourites-providers';
 
-export const menuItemsProvider = atom(() => mockMenuItems);
-export const categoriesProvider = atom(() => mockCategories);
+export const menuItemsProvider = atom(() => menuCatalogue);
+export const categoriesProvider = atom(() => menuCategories);
 
 const selectedCategoryAtom = atom<string | null>(null);
 

@@ -1,8 +1,8 @@
 import { StoreError, type DocumentStore, type PageQuery, type QueryDocument } from '../../../../core/ports/document-store';
-import { Timestamp } from '../../../../core/ports/document-values';
+import { Timestamp } from '../../../../../protocol/document-values';
 import { GenericException } from '../../../../core/error/app-exception';
 import { Observable, type Observer } from '../../../tenant/domain/observable';
-import { nextOrderStatus } from '../../domain/entities/order-status-step';
+import { nextOrderStatus } from '../../../../../protocol/order-status';
 import { OrderAlreadyMovedException } from '../../domain/entities/order-already-moved-exception';
 import type { Order, OrderStatus } from '../../domain/entities/order';
 import { OrderModel } from '../models/order-model';

@@ -1,5 +1,5 @@
 import type { DocumentSnapshot } from '../../../../core/ports/document-store';
-import { Timestamp, isDocumentMap, type DocumentData } from '../../../../core/ports/document-values';
+import { Timestamp, isDocumentMap, type DocumentData } from '../../../../../protocol/document-values';
 import { fieldsOf, listOf, member, number, text, wholeNumber } from '../../../../core/utils/document-field-kinds';
 import { convert, field, fieldReader, timestamp, type FieldWording } from '../../../../core/utils/document-fields';
 import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus, type OrderFields } from '../../domain/entities/order';

@@ -1,13 +1,8 @@
 import type { DateTime } from '../../../../core/utils/date-time';
+import { OrderStatus } from '../../../../../protocol/order-status';
 
-/** Preparation state; each member is stored as its name. */
-export enum OrderStatus {
-  created = 'created',
-  accepted = 'accepted',
-  preparing = 'preparing',
-  ready = 'ready',
-  collected = 'collected',
-}
+export { OrderStatus };
+
 
 export enum PaymentMode {
   online = 'online',

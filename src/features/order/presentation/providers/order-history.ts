@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { compareCodePoints } from '../../../../core/ports/near-query';
+import { compareCodePoints } from '../../../../../protocol/near-query';
 import type { AsyncValue } from '../../../../core/state/async-value';
 import type { Order } from '../../domain/entities/order';
 import { newestUserOrdersStreamProvider, orderRepositoryProvider, ORDERS_PAGE_SIZE } from './order-providers';

@@ -11,7 +11,7 @@ import { tenantRepositoryProvider } from '../../../tenant/presentation/providers
 import { OrderRemoteDataSource } from '../../data/datasources/order-remote-data-source';
 import { OrderRepositoryImpl } from '../../data/repositories/order-repository-impl';
 import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus } from '../../domain/entities/order';
-import { PAYMENT_PROVIDERS } from '../../domain/entities/payment-provider';
+import { PAYMENT_PROVIDERS } from '../../../../../protocol/payment-provider';
 import type { OrderRepository } from '../../domain/repositories/order-repository';
 import { keyedFutureProvider, keyedStreamProvider } from './keyed-providers';
 

@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import type { DocumentListener, DocumentStore } from '../../../../core/ports/document-store';
-import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { OrderModel } from '../../data/models/order-model';

@@ -2,7 +2,7 @@ import { Step, StepLabel, Stepper, Typography } from '@mui/material';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { OrderStatus } from '../../domain/entities/order';
-import { ORDER_STEPS } from '../../domain/entities/order-status-step';
+import { ORDER_STEPS } from '../../../../../protocol/order-status';
 import { orderTimeText } from './order-texts';
 
 const STEP_NAMES: Readonly<Record<OrderStatus, string>> = {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../../../core/ports/document-store';
-import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import { authNavigationStateProvider } from '../../../auth/presentation/providers/auth-providers';
 import { renderScreen } from '../../../auth/presentation/testing/screen-harness';

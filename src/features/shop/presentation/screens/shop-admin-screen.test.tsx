@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { renderScreen } from '../../../auth/presentation/testing/screen-harness';
 import { ShopAdminScreen } from './shop-admin-screen';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderStatus } from '../../../order/domain/entities/order';
-import { nextOrderStatus } from '../../../order/domain/entities/order-status-step';
+import { nextOrderStatus } from '../../../../../protocol/order-status';
 import { elapsedText, stepButtonText } from './queue-texts';
 
 describe('queue texts', () => {

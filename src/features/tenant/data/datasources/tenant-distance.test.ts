@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QueryDocument } from '../../../../core/ports/document-store';
-import { GeoPoint } from '../../../../core/ports/document-values';
+import { GeoPoint } from '../../../../../protocol/document-values';
 import { calculateDistance, rankByDistance } from './tenant-distance';
 
 const [lat, lng] = [12.9716, 77.5946];

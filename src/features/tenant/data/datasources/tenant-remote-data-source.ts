@@ -1,7 +1,7 @@
 import { geohashForLocation } from 'geofire-common';
 import type { DocumentStore, QueryDocument, QuerySpec } from '../../../../core/ports/document-store';
-import { Timestamp, type DocumentData } from '../../../../core/ports/document-values';
-import { MAX_NEAR_LIMIT } from '../../../../core/ports/near-query';
+import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
+import { MAX_NEAR_LIMIT } from '../../../../../protocol/near-query';
 import { Tenant } from '../../domain/entities/tenant';
 import { Observable } from '../../domain/observable';
 import { rankByDistance } from './tenant-distance';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { DateTime } from '../../../../core/utils/date-time';
 import { Tenant, type TenantFields } from './tenant';
 

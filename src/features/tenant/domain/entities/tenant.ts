@@ -1,4 +1,4 @@
-import { GeoPoint, Timestamp, type DocumentData } from '../../../../core/ports/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { DateTime } from '../../../../core/utils/date-time';
 import { boolean, dateTime, geoPoint, listOf, mapOf, nullable, number, text, wholeNumber } from '../../../../core/utils/document-field-kinds';
 import { field, fieldReader, timestamp, type FieldWording } from '../../../../core/utils/document-fields';

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '../../../../core/adapters/local/local-document-store';
 import { SessionTokenStore } from '../../../../core/adapters/local/session-token-store';
-import { GeoPoint, type DocumentData } from '../../../../core/ports/document-values';
+import { GeoPoint, type DocumentData } from '../../../../../protocol/document-values';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { LocationService } from '../../../../core/services/location-service';

@@ -1,7 +1,8 @@
-import { Category } from '../domain/entities/category';
-import { MenuItem } from '../domain/entities/menu-item';
+import { Category } from './category';
+import { MenuItem } from './menu-item';
 
-export const mockCategories: readonly Category[] = Object.freeze([
+/** The catalogue's categories, in the order the menu shows their chips. */
+export const menuCategories: readonly Category[] = Object.freeze([
   new Category('cat1', 'Snacks', '🍿'),
   new Category('cat2', 'Beverages', '🥤'),
   new Category('cat3', 'Main Course', '🍛'),
@@ -11,7 +12,8 @@ export const mockCategories: readonly Category[] = Object.freeze([
 const item = (id: string, name: string, description: string, price: number, categoryId: string) =>
   new MenuItem({ id, name, description, price, categoryId, isVeg: true });
 
-export const mockMenuItems: readonly MenuItem[] = Object.freeze([
+/** The built-in catalogue: the dishes the menu shows, and the prices the server checks each order against. */
+export const menuCatalogue: readonly MenuItem[] = Object.freeze([
   item('item1', 'Samosa', 'Crispy fried pastry with spicy potato filling', 20.0, 'cat1'),
   item('item2', 'Bread Pakora', 'Deep fried bread slices with potato stuffing', 15.0, 'cat1'),
   item('item3', 'Veg Puff', 'Flaky pastry filled with mixed vegetables', 25.0, 'cat1'),
