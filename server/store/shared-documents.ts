@@ -3,7 +3,7 @@
  * it: a thousand nearby queries over the same outlets keep one text and one value per outlet, not a
  * thousand. A copy is forgotten once no result holds it.
  */
-import type { DocumentData } from '../../src/core/ports/document-values';
+import type { DocumentData } from '../../protocol/document-values';
 
 export interface SharedDocument {
   readonly id: string;
