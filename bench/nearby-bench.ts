@@ -4,7 +4,8 @@ import vm from 'node:vm';
 import type { QueryDocument } from '../src/core/ports/document-store';
 import { GeoPoint, Timestamp } from '../protocol/document-values';
 import type { BenchRow } from './bench-types';
-import { calculateDistance, rankByDistance } from '../src/features/tenant/data/datasources/tenant-distance';
+import { distanceMeters } from '../protocol/near-query';
+import { rankByDistance } from '../src/features/tenant/data/datasources/tenant-distance';
 
 // A full garbage collection on demand, for the memory figures.
 v8.setFlagsFromString('--expose-gc');
@@ -64,7 +65,7 @@ function distancesOnly(docs: readonly QueryDocument[]): number {
   let sum = 0;
   for (const doc of docs) {
     const point = doc.data.location as GeoPoint;
-    sum += Math.trunc(calculateDistance(DEVICE.latitude, DEVICE.longitude, point.latitude, point.longitude));
+    sum += Math.trunc(distanceMeters(DEVICE, point));
   }
   return sum;
 }

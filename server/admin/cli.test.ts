@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import { GeoPoint, Timestamp, type DocumentData } from '../../protocol/document-values';
+import { distanceMeters } from '../../protocol/near-query';
 import { openDatabase } from '../store/database';
 import { DocumentStoreDb } from '../store/document-store';
 import { openListenClient } from '../testing/listen-client';
@@ -13,7 +14,6 @@ import { call, devSignIn, userDocument } from '../testing/test-client';
 import { startTempServer, type TempServer } from '../testing/temp-server';
 import { runAdmin } from './cli';
 import { geohashForLocation } from 'geofire-common';
-import { haversineMeters } from './geo';
 
 const run = promisify(execFile);
 
@@ -123,7 +123,7 @@ describe('seed-demo', () => {
     }
     const distances = outlets.map(({ data }) => {
       const p = data.location as GeoPoint;
-      return haversineMeters(-33.8688, 151.2093, p.latitude, p.longitude);
+      return distanceMeters({ latitude: -33.8688, longitude: 151.2093 }, p);
     });
     const here = outlets.filter((_o, i) => distances[i] <= (outlets[i].data.radiusInMeters as number));
     expect(here.map((o) => o.data.isOpen && o.data.isActive)).toEqual([true]);
@@ -165,7 +165,7 @@ describe('seed-demo', () => {
       expect(outlets).toHaveLength(2000);
       const distance = (data: DocumentData) => {
         const p = data.location as GeoPoint;
-        return haversineMeters(12.9716, 77.5946, p.latitude, p.longitude);
+        return distanceMeters({ latitude: 12.9716, longitude: 77.5946 }, p);
       };
       const expected = outlets
         .filter((o) => o.data.isActive === true)

@@ -1,3 +1,4 @@
+/** The sphere geofire-common measures distances on, in metres. */
 const EARTH_RADIUS_M = 6_371_000;
 const rad = (deg: number): number => (deg * Math.PI) / 180;
 const deg = (radians: number): number => (radians * 180) / Math.PI;
@@ -12,12 +13,4 @@ export function offsetPoint(lat: number, lng: number, distanceM: number, bearing
   const lng2 = lng1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
   const normalized = ((deg(lng2) + 540) % 360) - 180;
   return { lat: Number(deg(lat2).toFixed(6)), lng: Number(normalized.toFixed(6)) };
-}
-
-/** Great-circle distance in metres. */
-export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLng = rad(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a));
 }
