@@ -2,21 +2,21 @@
 // Stand-ins: Google sign-in is the server's development account chooser; the public OpenStreetMap tile
 // server and the Nominatim geocoder are local HTTP servers (e2e/support/map-stand-ins.ts), set through
 // QUICKDINE_TILE_URL and QUICKDINE_GEOCODER_URL; the device position is Playwright's geolocation emulation.
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDocument } from '../testing/quickdine-server';
 import {
+  appInBrowser,
   expectAccessible,
+  type GeocoderStandIn,
   jpegSize,
-  launchChromium,
   newPhonePage,
   screenshot,
+  signIn,
   solidPng,
   startAppServer,
   startGeocoderStandIn,
   startTileStandIn,
-  type AppServer,
-  type GeocoderStandIn,
   type TileStandIn,
 } from './support';
 
@@ -25,41 +25,27 @@ const HERE = { latitude: 12.9716, longitude: 77.5946 };
 const PICKER_DEFAULT = { latitude: 20.5937, longitude: 78.9629 };
 const ADMIN = 'boss@example.com';
 
-let server: AppServer;
-let browser: Browser;
 let tiles: TileStandIn;
 let geocoder: GeocoderStandIn;
 
+// The stand-ins first (the server is told their addresses); closed after the server and the browser.
 beforeAll(async () => {
-  [tiles, geocoder, browser] = await Promise.all([startTileStandIn(), startGeocoderStandIn(), launchChromium()]);
-  server = await startAppServer({ env: { QUICKDINE_TILE_URL: tiles.template, QUICKDINE_GEOCODER_URL: geocoder.origin } });
+  [tiles, geocoder] = await Promise.all([startTileStandIn(), startGeocoderStandIn()]);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
   await tiles?.close();
   await geocoder?.close();
 });
 
+const app = appInBrowser(() => startAppServer({ env: { QUICKDINE_TILE_URL: tiles.template, QUICKDINE_GEOCODER_URL: geocoder.origin } }));
+
 /** A phone page that may reach the app and the two stand-ins, nothing else; with or without the device position. */
 async function phonePage(position?: { latitude: number; longitude: number }): Promise<Page> {
-  const page = await newPhonePage(browser, server.url, position ? { geolocation: position, permissions: ['geolocation'] } : {});
+  const page = await newPhonePage(app.browser, app.server.url, position ? { geolocation: position, permissions: ['geolocation'] } : {});
   const allowed = new Set([tiles.origin, geocoder.origin]);
   await page.context().route((url) => allowed.has(url.origin), (route) => route.continue());
   return page;
-}
-
-/** Signs in through the account chooser and the phone-number form; ends on "/home". */
-async function signIn(page: Page, email: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Email').fill(email);
-  await chooser.getByLabel('Name').fill(name);
-  await chooser.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Phone Number').fill('9876543210');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -73,7 +59,7 @@ async function imageLoaded(image: Locator): Promise<boolean> {
 }
 
 async function storedObject(url: string): Promise<{ status: number; bytes: Uint8Array }> {
-  const response = await fetch(new URL(url, server.url));
+  const response = await fetch(new URL(url, app.server.url));
   return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
@@ -93,14 +79,14 @@ describe('outlet administration', () => {
     expect((await scripts(customer)).filter((name) => /admin-screens|leaflet|firebase/i.test(name))).toEqual([]);
 
     // A customer who opens the dashboard is refused.
-    await customer.goto(`${server.url}/super-admin`);
+    await customer.goto(`${app.server.url}/super-admin`);
     await customer.getByText('Access Denied').waitFor({ timeout: 20_000 });
     expect(await customer.getByText('Super Admin access required').isVisible()).toBe(true);
     await expectAccessible(customer);
     await customer.getByRole('button', { name: 'Go to Home' }).click();
     await customer.waitForURL((url) => url.pathname === '/home');
 
-    await server.admin(['set-role', ADMIN, 'superAdmin']);
+    await app.server.admin(['set-role', ADMIN, 'superAdmin']);
     await admin.getByRole('button', { name: 'Profile' }).click();
     await admin.getByText('Super Admin Dashboard').click();
     await admin.getByText('No Tenants Yet').waitFor({ timeout: 20_000 });
@@ -215,7 +201,7 @@ describe('outlet administration', () => {
     const uploaded = await storedObject(firstImageUrl);
     expect(jpegSize(uploaded.bytes)).toEqual({ width: 1200, height: 675 });
     const id = /tenants\/([0-9a-f-]{36})_/.exec(firstImageUrl)![1];
-    expect(readDocument(server.dataDir, 'tenants', id)).toMatchObject({ name: 'Dosa Corner', radiusInMeters: 150, isOpen: true, isActive: true, ownerIds: [] });
+    expect(readDocument(app.server.dataDir, 'tenants', id)).toMatchObject({ name: 'Dosa Corner', radiusInMeters: 150, isOpen: true, isActive: true, ownerIds: [] });
     await expectAccessible(admin);
     await screenshot(admin, 'admin-dashboard');
 
@@ -254,7 +240,7 @@ describe('outlet administration', () => {
     expect(jpegSize((await storedObject(secondImageUrl)).bytes)).toEqual({ width: 300, height: 300 });
     // The replaced picture is gone.
     await expect.poll(async () => (await storedObject(firstImageUrl)).status).toBe(404);
-    expect(readDocument(server.dataDir, 'tenants', id)).toMatchObject({ name: 'Dosa Corner Two', isActive: false, isOpen: true });
+    expect(readDocument(app.server.dataDir, 'tenants', id)).toMatchObject({ name: 'Dosa Corner Two', isActive: false, isOpen: true });
 
     // Delete: dismissing the dialog keeps the outlet; "Delete" removes it and its picture.
     await edited.getByRole('button', { name: 'Delete' }).click();
@@ -270,7 +256,7 @@ describe('outlet administration', () => {
     await admin.getByText('No Tenants Yet').waitFor();
     expect(await counters(admin)).toEqual(['0', '0', '0']);
     await expect.poll(async () => (await storedObject(secondImageUrl)).status).toBe(404);
-    expect(readDocument(server.dataDir, 'tenants', id)).toBeUndefined();
+    expect(readDocument(app.server.dataDir, 'tenants', id)).toBeUndefined();
     await admin.context().close();
     await customer.context().close();
   });
@@ -278,8 +264,8 @@ describe('outlet administration', () => {
   it('centres the map page on the device position when it may be used, and closing it changes nothing', async () => {
     const page = await phonePage(HERE);
     await signIn(page, 'chief@example.com', 'Chief');
-    await server.admin(['set-role', 'chief@example.com', 'superAdmin']);
-    await page.goto(`${server.url}/super-admin/tenant/new`);
+    await app.server.admin(['set-role', 'chief@example.com', 'superAdmin']);
+    await page.goto(`${app.server.url}/super-admin/tenant/new`);
     await page.getByRole('heading', { name: 'Add Tenant' }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Tap to pick location on map' }).click();
     await page.getByText('Tap anywhere on the map to pin location').waitFor({ timeout: 20_000 });

@@ -1,7 +1,7 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { EARLY_READS_GLOBAL, SESSION_STORAGE_KEY } from '../protocol/page-scripts';
-import { cspViolations, expectAccessible, launchChromium, newPhonePage, screenshot, settle, startAppServer, type AppServer } from './support';
+import { appInBrowser, cspViolations, expectAccessible, newPhonePage, screenshot, settle, signIn } from './support';
 
 // The whole account flow in Chromium against the real QuickDine server with its development
 // sign-in (the account chooser stands in for Google's); no Google or Firebase service is involved.
@@ -9,18 +9,8 @@ import { cspViolations, expectAccessible, launchChromium, newPhonePage, screensh
 const BANGALORE = { latitude: 12.9716, longitude: 77.5946 };
 const EMAIL = 'asha.rao@example.com';
 
-let server: AppServer;
-let browser: Browser;
+const app = appInBrowser();
 let page: Page;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 const path = () => new URL(page.url()).pathname;
 const waitForPath = (expected: string) => page.waitForURL((url) => url.pathname === expected, { timeout: 15_000 });
@@ -35,7 +25,7 @@ async function openProfile() {
 
 describe('accounts and sign-in in the browser', () => {
   it('goes from a cold start through sign-in and the phone number to home', async () => {
-    page = await newPhonePage(browser, server.url, { geolocation: BANGALORE, permissions: ['geolocation'] });
+    page = await newPhonePage(app.browser, app.server.url, { geolocation: BANGALORE, permissions: ['geolocation'] });
 
     // Splash at "/", then the login screen after its timer.
     await expect.poll(() => page.getByText('Fast Food, Faster Service').isVisible()).toBe(true);
@@ -212,7 +202,7 @@ describe('accounts and sign-in in the browser', () => {
     // Back to home, then the role changes on the running server; the profile opened afterwards shows it.
     await page.goBack();
     await waitForPath('/home');
-    await server.admin(['set-role', EMAIL, 'superAdmin']);
+    await app.server.admin(['set-role', EMAIL, 'superAdmin']);
     await openProfile();
     await page.getByText('Super Admin Dashboard').waitFor();
     expect(await page.getByTestId('role-badge').textContent()).toBe('Super Admin');
@@ -268,14 +258,11 @@ describe('accounts and sign-in in the browser', () => {
   });
 
   it('a returning account is listed in the chooser and goes straight home', async () => {
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
-    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-    await chooser.getByText(EMAIL).click();
-    await waitForPath('/home');
+    await signIn(page, EMAIL, 'Asha R. Rao', { existing: true });
   });
 
   it('shows the not-found page at an unknown path for a signed-in user; "Home" ends on /home', async () => {
-    await page.goto(`${server.url}/no-such-page`);
+    await page.goto(`${app.server.url}/no-such-page`);
     await page.getByText('Page Not Found').waitFor();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Home' }).click();

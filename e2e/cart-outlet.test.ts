@@ -2,25 +2,15 @@
 // own link and its QR code, and the Orders tab's address: in Debian's Chromium at 390x844 against the real
 // QuickDine server over the built app. Stand-ins: Google sign-in is the server's development account
 // chooser; the phone's position (or its refusal) comes from Playwright's geolocation emulation.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appInBrowser, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
 
 // The ids seed-demo gives its outlets.
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
 const DOSA_CORNER = '8a2d4e6f-1b3c-4a5d-8e7f-9a0b1c2d3e41';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appInBrowser(startSeededAppServer);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const header = (page: Page) => page.getByRole('button', { name: 'Choose food outlet' });
@@ -47,17 +37,10 @@ async function signOut(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
 }
 
-/** Signs in an account the chooser already knows (it ends on "/home", the arrival prompt maybe over it). */
-async function signInAgain(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: new RegExp(email) }).click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
-}
-
 describe("the customer's cart", () => {
   it('survives a reload at the menu and at checkout, and never reaches the next account on the same browser', async () => {
-    const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
-    await signInNewCustomer(page, 'asha.cart@example.com', 'Asha');
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    await signIn(page, 'asha.cart@example.com', 'Asha');
     await acceptArrivalPrompt(page, 'Campus Canteen');
     const samosa = page.getByRole('article', { name: 'Samosa' });
     await samosa.getByRole('button', { name: 'Add Samosa' }).click();
@@ -85,11 +68,11 @@ describe("the customer's cart", () => {
     expect(scripts.filter((name) => /admin-screens|qr-code/i.test(name))).toEqual([]);
 
     // Signing out clears the cart and the outlet from the browser; the next account starts with nothing.
-    await page.goto(`${server.url}/home`);
+    await page.goto(`${app.server.url}/home`);
     await expect.poll(() => header(page).innerText(), { timeout: 20_000 }).toContain('Campus Canteen');
     await signOut(page);
     expect(await storedCartKeys(page)).toEqual([]);
-    await signInNewCustomer(page, 'ravi.cart@example.com', 'Ravi');
+    await signIn(page, 'ravi.cart@example.com', 'Ravi');
     await acceptArrivalPrompt(page, 'Campus Canteen');
     await page.getByRole('article', { name: 'Samosa' }).getByRole('button', { name: 'Add Samosa' }).waitFor();
     expect(await checkoutPill(page).count()).toBe(0);
@@ -100,7 +83,7 @@ describe("the customer's cart", () => {
     // Ravi again, on the same tab: what he had, in the browser's storage and in memory, went at his sign-out.
     await signOut(page);
     expect(await storedCartKeys(page)).toEqual([]);
-    await signInAgain(page, 'ravi.cart@example.com');
+    await signIn(page, 'ravi.cart@example.com', 'Ravi', { existing: true });
     await acceptArrivalPrompt(page, 'Campus Canteen');
     await page.getByRole('article', { name: 'Masala Chai' }).getByRole('button', { name: 'Add Masala Chai' }).waitFor();
     expect(await checkoutPill(page).count()).toBe(0);
@@ -111,8 +94,8 @@ describe("the customer's cart", () => {
 describe('an outlet without the position', () => {
   it('location refused: the sheet says why, the customer picks an outlet by name and orders', async () => {
     // No geolocation permission: the browser refuses the position.
-    const page = await newPhonePage(browser, server.url);
-    await signInNewCustomer(page, 'nomap@example.com', 'Nila');
+    const page = await newPhonePage(app.browser, app.server.url);
+    await signIn(page, 'nomap@example.com', 'Nila');
     await page.getByRole('button', { name: 'Browse Food Outlets' }).click();
     const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
     await sheet.getByText('Location is off').waitFor({ timeout: 20_000 });
@@ -141,17 +124,17 @@ describe('an outlet without the position', () => {
   });
 
   it('opens an outlet from its link: a signed-out visitor signs in and lands on its menu; a signed-in one at once', async () => {
-    const page = await newPhonePage(browser, `${server.url}/outlet/${DOSA_CORNER}`);
+    const page = await newPhonePage(app.browser, `${app.server.url}/outlet/${DOSA_CORNER}`);
     await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
-    await signInNewCustomer(page, 'qr.visitor@example.com', 'Quinn');
+    await signIn(page, 'qr.visitor@example.com', 'Quinn');
     await expect.poll(() => header(page).innerText(), { timeout: 20_000 }).toContain('Dosa Corner');
     await page.getByRole('article', { name: 'Samosa' }).waitFor();
 
-    await page.goto(`${server.url}/outlet/${CAMPUS_CANTEEN}`);
+    await page.goto(`${app.server.url}/outlet/${CAMPUS_CANTEEN}`);
     await expect.poll(() => header(page).innerText(), { timeout: 20_000 }).toContain('Campus Canteen');
     expect(path(page)).toBe('/home');
 
-    await page.goto(`${server.url}/outlet/no-such-outlet`);
+    await page.goto(`${app.server.url}/outlet/no-such-outlet`);
     await page.getByText('This outlet is not available').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Choose an outlet' }).click();
     await expect.poll(() => header(page).innerText()).toContain('Campus Canteen');
@@ -159,14 +142,14 @@ describe('an outlet without the position', () => {
   });
 
   it("offers the outlet's link and its QR code on the super administrator's card", async () => {
-    const page = await newPhonePage(browser, server.url, { permissions: ['clipboard-read', 'clipboard-write'] });
-    await signInNewCustomer(page, 'chief.qr@example.com', 'Chief');
-    await server.admin(['set-role', 'chief.qr@example.com', 'superAdmin']);
-    await page.goto(`${server.url}/super-admin`);
+    const page = await newPhonePage(app.browser, app.server.url, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await signIn(page, 'chief.qr@example.com', 'Chief');
+    await app.server.admin(['set-role', 'chief.qr@example.com', 'superAdmin']);
+    await page.goto(`${app.server.url}/super-admin`);
     const card = page.getByRole('article', { name: 'Dosa Corner' });
     await card.getByRole('button', { name: 'Link' }).click({ timeout: 20_000 });
     const dialog = page.getByRole('dialog', { name: 'Link to Dosa Corner' });
-    const link = `${server.url}/outlet/${DOSA_CORNER}`;
+    const link = `${app.server.url}/outlet/${DOSA_CORNER}`;
     expect(await dialog.getByTestId('outlet-link').innerText()).toBe(link);
     const qr = dialog.getByRole('img', { name: `QR code of ${link}` });
     await qr.waitFor();
@@ -182,8 +165,8 @@ describe('an outlet without the position', () => {
 
 describe('the Orders tab', () => {
   it('has its own address, and a reload there stays on Orders', async () => {
-    const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
-    await signInNewCustomer(page, 'orders.tab@example.com', 'Omar');
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    await signIn(page, 'orders.tab@example.com', 'Omar');
     await acceptArrivalPrompt(page, 'Campus Canteen');
     await page.getByRole('button', { name: 'Orders' }).click();
     await expect.poll(() => path(page)).toBe('/orders');

@@ -4,44 +4,33 @@
 // server's development account chooser; the phone's position comes from Playwright's geolocation
 // emulation; the outlet's deactivation is written straight into the server's database, as the
 // super administrator's tools would.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { listDocuments, readDocument, seedDocuments } from '../testing/quickdine-server';
 import {
-  type AppServer,
+  appInBrowser,
   DEMO_POINT,
   expectAccessible,
   gateLiveQueries,
-  launchChromium,
   newPhonePage,
   screenshot,
-  signInNewCustomer,
+  signIn,
   startSeededAppServer,
 } from './support';
 
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
 const NOT_TAKING_ORDERS = 'Campus Canteen is not taking orders right now';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appInBrowser(startSeededAppServer);
 
 const path = (page: Page) => new URL(page.url()).pathname;
-const storedOrders = () => listDocuments(server.dataDir, 'orders').length;
+const storedOrders = () => listDocuments(app.server.dataDir, 'orders').length;
 
 async function openCounter(email: string, name: string): Promise<Page> {
-  const page = await newPhonePage(browser, server.url, { viewport: { width: 768, height: 1024 } });
-  await signInNewCustomer(page, email, name);
-  await server.admin(['add-staff', email, CAMPUS_CANTEEN]);
-  await page.goto(`${server.url}/profile`);
+  const page = await newPhonePage(app.browser, app.server.url, { viewport: { width: 768, height: 1024 } });
+  await signIn(page, email, name);
+  await app.server.admin(['add-staff', email, CAMPUS_CANTEEN]);
+  await page.goto(`${app.server.url}/profile`);
   await page.getByText('Shop Admin Dashboard').click();
   await expect.poll(() => path(page)).toBe('/shop-admin');
   await page.getByLabel('Open', { exact: true }).waitFor({ timeout: 20_000 });
@@ -51,8 +40,8 @@ async function openCounter(email: string, name: string): Promise<Page> {
 describe('a closed outlet', () => {
   it('stops taking orders on the customer screen as the staff close it, keeping the cart', async () => {
     const counter = await openCounter('sam@example.com', 'Sam');
-    const phone = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
-    await signInNewCustomer(phone, 'meera@example.com', 'Meera');
+    const phone = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    await signIn(phone, 'meera@example.com', 'Meera');
     const gate = await gateLiveQueries(phone);
     await phone.reload();
     await phone.getByRole('dialog', { name: 'Are you at' }).getByRole('button', { name: 'Open Menu' }).click({ timeout: 20_000 });
@@ -70,7 +59,7 @@ describe('a closed outlet', () => {
     gate.close();
     await counter.getByLabel('Open', { exact: true }).click();
     await counter.getByLabel('Closed', { exact: true }).waitFor();
-    await expect.poll(() => readDocument(server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(false);
+    await expect.poll(() => readDocument(app.server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(false);
     await placeOrder.click();
     await phone.locator('.MuiSnackbarContent-message').getByText(NOT_TAKING_ORDERS).waitFor({ timeout: 20_000 });
     expect(await phone.getByText('Failed to place order. Please try again.').count()).toBe(0);
@@ -115,8 +104,8 @@ describe('a closed outlet', () => {
     await counter.getByLabel('Closed', { exact: true }).click();
     await closedNotice.waitFor({ state: 'detached', timeout: 20_000 });
     await addOne.waitFor();
-    const outlet = readDocument(server.dataDir, 'tenants', CAMPUS_CANTEEN)!;
-    seedDocuments(server.dataDir, [{ collection: 'tenants', id: CAMPUS_CANTEEN, data: { ...outlet, isActive: false } }]);
+    const outlet = readDocument(app.server.dataDir, 'tenants', CAMPUS_CANTEEN)!;
+    seedDocuments(app.server.dataDir, [{ collection: 'tenants', id: CAMPUS_CANTEEN, data: { ...outlet, isActive: false } }]);
     await closedNotice.getByText(NOT_TAKING_ORDERS).waitFor({ timeout: 20_000 });
     expect(await phone.getByRole('button', { name: /^Add / }).count()).toBe(0);
     expect(await phone.getByRole('button', { name: 'Checkout • 1 item' }).isVisible()).toBe(true);

@@ -5,33 +5,22 @@
 // Stand-ins: Google sign-in is the server's development account chooser; the phone's position comes
 // from Playwright's geolocation emulation; the order's status changes are written straight into the
 // server's database, as the counter would.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
 import {
-  type AppServer,
+  appInBrowser,
   DEMO_POINT,
-  expectAccessible,
   emulateContrast,
+  expectAccessible,
   gradientTexts,
-  launchChromium,
   newPhonePage,
   screenshot,
-  signInNewCustomer,
+  signIn,
   startSeededAppServer,
 } from './support';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appInBrowser(startSeededAppServer);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -49,7 +38,7 @@ async function expectTapTargets(locator: Locator, atLeast = 1): Promise<void> {
 }
 
 async function openMenu(page: Page, email: string, name: string): Promise<void> {
-  await signInNewCustomer(page, email, name);
+  await signIn(page, email, name);
   const prompt = page.getByRole('dialog', { name: 'Are you at' });
   await prompt.waitFor({ timeout: 20_000 });
   await expect.poll(() => prompt.innerText()).toContain('Campus Canteen');
@@ -59,7 +48,7 @@ async function openMenu(page: Page, email: string, name: string): Promise<void> 
 
 describe('a customer reads every screen and gets clear states', () => {
   it('login, home, cart, checkout and the order page pass in both palettes, with 44 px tap targets and an outlet named', async () => {
-    const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
     try {
       // Login: axe cannot measure texts over the gradient; each is measured against the gradient's stops.
       await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
@@ -138,7 +127,7 @@ describe('a customer reads every screen and gets clear states', () => {
   });
 
   it('offline at checkout: "Place Order" is disabled, the bar sits above the header, and the order goes out only on a tap once online', async () => {
-    const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
     try {
       await openMenu(page, 'tara@example.com', 'Tara');
       await page.getByRole('button', { name: 'Add Samosa' }).click();
@@ -173,7 +162,7 @@ describe('a customer reads every screen and gets clear states', () => {
   });
 
   it('the order page shows its steps live; the ready banner sits below the header; Back from the confirmation goes home', async () => {
-    const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
     try {
       await openMenu(page, 'nila@example.com', 'Nila');
       await page.getByRole('button', { name: 'Add Samosa' }).click();
@@ -202,8 +191,8 @@ describe('a customer reads every screen and gets clear states', () => {
       expect(await stepper.getByTestId('step-time').count()).toBe(1);
       await expectAccessible(page);
 
-      const stored = readDocument(server.dataDir, 'orders', orderId)!;
-      const setStatus = (status: string) => seedDocuments(server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status } }]);
+      const stored = readDocument(app.server.dataDir, 'orders', orderId)!;
+      const setStatus = (status: string) => seedDocuments(app.server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status } }]);
       const banner = page.getByTestId('order-ready-banner');
       const bottomOf = async (locator: Locator) => {
         const box = (await locator.boundingBox())!;
@@ -247,10 +236,10 @@ describe('a customer reads every screen and gets clear states', () => {
   });
 
   it('an unknown address shows a friendly page with "Home", never the router\'s message', async () => {
-    const page = await newPhonePage(browser, server.url);
+    const page = await newPhonePage(app.browser, app.server.url);
     try {
-      await signInNewCustomer(page, 'arun@example.com', 'Arun');
-      await page.goto(`${server.url}/nonsense/page`);
+      await signIn(page, 'arun@example.com', 'Arun');
+      await page.goto(`${app.server.url}/nonsense/page`);
       await page.getByText('Page Not Found').waitFor();
       expect(await page.getByText("There's no page at this address.", { exact: false }).isVisible()).toBe(true);
       expect(await page.getByText('no routes for location', { exact: false }).count()).toBe(0);

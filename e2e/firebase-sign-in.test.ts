@@ -3,33 +3,30 @@
 // Firebase Authentication). Firebase's popup sign-in needs Google's hosted helper script
 // (apis.google.com), which cannot be reached here, so the popup is refused: that refusal stands in for
 // any refusal by Firebase Authentication.
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_EMULATOR, startAuthEmulator, type AuthEmulator } from '../testing/auth-emulator';
 import { skipWhenMissing } from '../testing/emulator-gate';
 import { missingEmulator } from '../testing/emulator-process';
-import { launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { appInBrowser, newPhonePage, screenshot } from './support';
 
 const skip = skipWhenMissing(missingEmulator(AUTH_EMULATOR));
 const PROJECT = `demo-quickdine-e2e-${process.pid}`;
 
-let server: AppServer;
-let browser: Browser;
-let auth: AuthEmulator;
-
-beforeAll(async () => {
-  if (skip) return;
-  [server, browser, auth] = await Promise.all([startAppServer(), launchChromium(), startAuthEmulator(PROJECT)]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([server?.stop(), auth?.stop()]);
-});
-
 describe.skipIf(skip)('Firebase build: Google sign-in', () => {
+  let auth: AuthEmulator;
+
+  beforeAll(async () => {
+    auth = await startAuthEmulator(PROJECT);
+  }, 120_000);
+
+  afterAll(async () => {
+    await auth?.stop();
+  });
+
+  const app = appInBrowser();
+
   it('a refused sign-in keeps its code on the login screen, under the Google button', async () => {
-    const page = await newPhonePage(browser, `${server.url}/icon.svg`, { allowOrigins: [auth.url] });
+    const page = await newPhonePage(app.browser, `${app.server.url}/icon.svg`, { allowOrigins: [auth.url] });
     const config = {
       backend: 'firebase',
       // No authDomain: it defaults to the project's.
@@ -38,8 +35,8 @@ describe.skipIf(skip)('Firebase build: Google sign-in', () => {
       tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       geocoderUrl: 'https://nominatim.openstreetmap.org',
     };
-    await page.route(`${server.url}/config.json`, (route) => route.fulfill({ json: config }));
-    await page.goto(server.url);
+    await page.route(`${app.server.url}/config.json`, (route) => route.fulfill({ json: config }));
+    await page.goto(app.server.url);
     const button = page.getByRole('button', { name: 'Continue with Google' });
     await button.waitFor({ timeout: 20_000 });
     await button.click();

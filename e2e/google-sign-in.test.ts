@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../protocol/api';
 import { startGoogleStandIn, type GoogleStandIn } from '../testing/google-stand-in';
-import { launchChromium, newPhonePage, screenshot, settle, startAppServer, type AppServer } from './support';
+import { appInBrowser, newPhonePage, screenshot, settle, startAppServer } from './support';
 
 // Google sign-in on the bundled server, in Chromium. Google cannot be reached from tests, so a local
 // stand-in replaces it: it signs the ID tokens, publishes its keys at the JWKS URL the server is given,
@@ -12,41 +12,38 @@ const BANGALORE = { latitude: 12.9716, longitude: 77.5946 };
 const EMAIL = 'priya.nair@example.com';
 
 let google: GoogleStandIn;
-let server: AppServer;
-let browser: Browser;
 let page: Page;
 
+// The stand-in first (the server is told its addresses); closed after the server and the browser.
 beforeAll(async () => {
   google = await startGoogleStandIn();
-  [server, browser] = await Promise.all([
-    startAppServer({
-      env: {
-        GOOGLE_CLIENT_ID: google.clientId,
-        GOOGLE_JWKS_URL: google.jwksUrl,
-        GOOGLE_ISSUER: google.issuer,
-        QUICKDINE_GIS_SCRIPT_URL: google.scriptUrl,
-      },
-    }),
-    launchChromium(),
-  ]);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
   await google?.close();
 });
+
+const app = appInBrowser(() =>
+  startAppServer({
+    env: {
+      GOOGLE_CLIENT_ID: google.clientId,
+      GOOGLE_JWKS_URL: google.jwksUrl,
+      GOOGLE_ISSUER: google.issuer,
+      QUICKDINE_GIS_SCRIPT_URL: google.scriptUrl,
+    },
+  }),
+);
 
 const waitForPath = (expected: string) => page.waitForURL((url) => url.pathname === expected, { timeout: 15_000 });
 const field = (label: string) => page.getByLabel(label, { exact: true });
 const status = async (method: string, path: string, token: string) =>
-  (await fetch(server.url + path, { method, headers: { authorization: `Bearer ${token}` } })).status;
+  (await fetch(app.server.url + path, { method, headers: { authorization: `Bearer ${token}` } })).status;
 
 describe('Google sign-in on the bundled server', () => {
   it('shows why when the Google script cannot be loaded, and loads it on the next press', async () => {
     google.setCredential(await google.idToken('offline@example.com'));
     // The stand-in's origin is not allowed at first, as when Google cannot be reached.
-    const blocked = await newPhonePage(browser, server.url);
+    const blocked = await newPhonePage(app.browser, app.server.url);
     try {
       await blocked.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
       await blocked.getByRole('button', { name: 'Continue with Google' }).click();
@@ -62,9 +59,9 @@ describe('Google sign-in on the bundled server', () => {
 
   it('signs in through Google Identity Services; the chooser is off', async () => {
     google.setCredential(await google.idToken(EMAIL, { claims: { name: 'Priya Nair' } }));
-    page = await newPhonePage(browser, server.url, { geolocation: BANGALORE, permissions: ['geolocation'], allowOrigins: [google.origin] });
+    page = await newPhonePage(app.browser, app.server.url, { geolocation: BANGALORE, permissions: ['geolocation'], allowOrigins: [google.origin] });
     await waitForPath('/login');
-    expect((await fetch(server.url + API.devAccounts)).status).toBe(403);
+    expect((await fetch(app.server.url + API.devAccounts)).status).toBe(403);
 
     const dialog = page.getByRole('dialog', { name: 'Sign in with Google' });
     await page.getByRole('button', { name: 'Continue with Google' }).click();
@@ -88,7 +85,7 @@ describe('Google sign-in on the bundled server', () => {
   it('logout ends the session on the server: the old token is refused afterwards', async () => {
     const token = (await page.evaluate(() => localStorage.getItem('quickdine.session'))) as string;
     expect(await status('GET', API.session, token)).toBe(200);
-    const { uid } = (await (await fetch(server.url + API.session, { headers: { authorization: `Bearer ${token}` } })).json()).identity;
+    const { uid } = (await (await fetch(app.server.url + API.session, { headers: { authorization: `Bearer ${token}` } })).json()).identity;
 
     await page.getByRole('button', { name: 'Profile' }).click();
     await waitForPath('/profile');

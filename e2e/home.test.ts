@@ -1,59 +1,20 @@
 // The home flow in Debian's Chromium at 390x844 against the real QuickDine server over the built app.
 // Stand-ins: Google sign-in is the server's development account chooser; the phone's position comes
 // from Playwright's geolocation emulation. No map tiles or geocoder are involved here.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, startSeededAppServer } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appInBrowser, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
 
 const HERE = DEMO_POINT;
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** Signs in through the account chooser and, the first time, the phone-number form; ends on "/home". */
-async function signIn(page: Page, email: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  const known = chooser.getByRole('button', { name: new RegExp(email) });
-  if (await known.isVisible().catch(() => false)) {
-    await known.click();
-  } else {
-    await chooser.getByLabel('Email').fill(email);
-    await chooser.getByLabel('Name').fill(name);
-    await chooser.getByRole('button', { name: 'Sign in' }).click();
-  }
-  const phone = page.getByLabel('Phone Number');
-  // Hidden from the accessibility tree too, as when the arrival prompt opens at once.
-  const home = page.getByRole('button', { name: 'Choose food outlet', includeHidden: true });
-  await expect.poll(async () => (await phone.isVisible()) || (await home.isVisible()), { timeout: 20_000 }).toBe(true);
-  if (await phone.isVisible()) {
-    const fullName = page.getByLabel('Full Name');
-    if ((await fullName.inputValue()) === '') await fullName.fill(name);
-    await phone.fill('9876543210');
-    await page.getByRole('button', { name: 'Continue' }).click();
-  }
-  await home.waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
-    await screenshot(page, `sign-in-failed-${email}`);
-    throw error;
-  });
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
-}
+const app = appInBrowser(startSeededAppServer);
 
 const visible = async (locator: Locator) => (await locator.count()) > 0 && (await locator.first().isVisible());
 const cardNames = (page: Page) => page.getByTestId('food-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
 
 describe('home screen', () => {
   it('offers the outlet on arrival, lists outlets nearest first, filters the menu and fills the cart', async () => {
-    const page = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: HERE, permissions: ['geolocation'] });
     await signIn(page, 'asha@example.com', 'Asha Rao');
 
     const prompt = page.getByRole('dialog', { name: 'Are you at' });
@@ -136,7 +97,7 @@ describe('home screen', () => {
   });
 
   it('does not offer the outlet again after "Not here", even when new lists arrive', async () => {
-    const page = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: HERE, permissions: ['geolocation'] });
     await signIn(page, 'ravi@example.com', 'Ravi');
     const prompt = page.getByRole('dialog', { name: 'Are you at' });
     await prompt.waitFor({ timeout: 20_000 });
@@ -146,7 +107,7 @@ describe('home screen', () => {
 
     // Seeding about 44 m further north moves the outlets: the store delivers a new nearby list in
     // which "Campus Canteen" is still inside its 150 m radius, now at a distance the sheet shows.
-    await server.admin(['seed-demo', '--lat', String(HERE.latitude + 0.0004), '--lng', String(HERE.longitude)]);
+    await app.server.admin(['seed-demo', '--lat', String(HERE.latitude + 0.0004), '--lng', String(HERE.longitude)]);
     await page.getByRole('button', { name: 'Browse Food Outlets' }).click();
     const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
     await expect.poll(() => sheet.getByRole('button', { name: 'Campus Canteen' }).innerText(), { timeout: 20_000 }).toMatch(/\b4\d m away/);
@@ -161,8 +122,8 @@ describe('home screen', () => {
   });
 
   it('says location is off when the position may not be used', async () => {
-    const page = await newPhonePage(browser, server.url);
-    await signIn(page, 'asha@example.com', 'Asha Rao');
+    const page = await newPhonePage(app.browser, app.server.url);
+    await signIn(page, 'asha@example.com', 'Asha Rao', { existing: true });
     await page.getByText('Select a food outlet to view menu').waitFor();
     await page.getByRole('button', { name: 'Browse Food Outlets' }).click();
     const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });

@@ -1,21 +1,11 @@
 // The menu's search and filters in Debian's Chromium at 390x844 against the real QuickDine server
 // over the built app. Stand-ins: Google sign-in is the server's development account chooser; the
 // phone's position comes from Playwright's geolocation emulation.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appInBrowser, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appInBrowser(startSeededAppServer);
 
 const cardNames = (page: Page) => page.getByTestId('food-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
 const pressed = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
@@ -30,8 +20,8 @@ const insideItsRow = (page: Page, name: string) =>
 
 describe('menu search', () => {
   it('filters as the customer types, with the chips, and clears', async () => {
-    const page = await newPhonePage(browser, server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
-    await signInNewCustomer(page, 'meera@example.com', 'Meera Iyer');
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+    await signIn(page, 'meera@example.com', 'Meera Iyer');
     const prompt = page.getByRole('dialog', { name: 'Are you at' });
     await prompt.getByRole('button', { name: 'Open Menu' }).click({ timeout: 20_000 });
     await prompt.waitFor({ state: 'detached' });

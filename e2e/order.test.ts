@@ -3,25 +3,15 @@
 // sign-in is the server's development account chooser; the phone's position comes from
 // Playwright's geolocation emulation; the outlet's status change is written straight into the
 // server's database, as another program would.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../protocol/document-values';
 import { devSignIn, readDocument, seedDocuments } from '../testing/quickdine-server';
-import { type AppServer, DEMO_POINT, expectAccessible, launchChromium, newPhonePage, screenshot, signInNewCustomer, startSeededAppServer } from './support';
+import { appInBrowser, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
 
 const HERE = DEMO_POINT;
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appInBrowser(startSeededAppServer);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const rowAmount = (scope: Locator, label: string) => scope.getByRole('row', { name: label, exact: true }).getByTestId('amount').innerText();
@@ -29,8 +19,8 @@ const texts = (locator: Locator) => locator.evaluateAll((nodes) => nodes.map((n)
 
 describe('ordering', () => {
   it('places an order, follows it live, lists it, and hides it from another customer', async () => {
-    const page = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
-    await signInNewCustomer(page, 'meera@example.com', 'Meera');
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: HERE, permissions: ['geolocation'] });
+    await signIn(page, 'meera@example.com', 'Meera');
     const prompt = page.getByRole('dialog', { name: 'Are you at' });
     await prompt.waitFor({ timeout: 20_000 });
     await expect.poll(() => prompt.innerText()).toContain('Campus Canteen');
@@ -84,7 +74,7 @@ describe('ordering', () => {
     expect(await page.getByRole('group', { name: 'Estimated Time' }).getByTestId('value').innerText()).toBe('20-30 minutes');
     await expectAccessible(page);
     await screenshot(page, 'order-confirmation');
-    const stored = readDocument(server.dataDir, 'orders', orderId)!;
+    const stored = readDocument(app.server.dataDir, 'orders', orderId)!;
     expect({ ...stored, created_at: null }).toStrictEqual({
       tenant_id: '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11',
       user_id: expect.any(String),
@@ -109,7 +99,7 @@ describe('ordering', () => {
     await expect.poll(() => page.getByTestId('outlet-name').innerText()).toBe('Campus Canteen');
     expect(await texts(page.getByRole('region', { name: 'Items' }).getByRole('row'))).toEqual(['2x Samosa ₹40', '1x Masala Chai ₹10', 'Total ₹50.00']);
     expect(await page.getByTestId('placed-at').innerText()).toMatch(/^Placed \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
-    seedDocuments(server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status: 'preparing' } }]);
+    seedDocuments(app.server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status: 'preparing' } }]);
     await expect.poll(() => orderStatus.innerText(), { timeout: 20_000 }).toBe('PREPARING');
     await expectAccessible(page);
     await screenshot(page, 'order-details-live');
@@ -130,9 +120,9 @@ describe('ordering', () => {
     await page.context().close();
 
     // Another customer opening the order's address sees only "Order not found".
-    const other = await newPhonePage(browser, server.url);
-    await signInNewCustomer(other, 'kiran@example.com', 'Kiran');
-    await other.goto(`${server.url}/order/${orderId}`);
+    const other = await newPhonePage(app.browser, app.server.url);
+    await signIn(other, 'kiran@example.com', 'Kiran');
+    await other.goto(`${app.server.url}/order/${orderId}`);
     await other.getByText('Order not found').waitFor({ timeout: 20_000 });
     expect(await other.getByText('Samosa').count()).toBe(0);
     await expectAccessible(other);
@@ -146,11 +136,11 @@ describe('ordering', () => {
   });
 
   it('pages the Orders tab: the newest 20 orders, then all 25 after "Load more"', async () => {
-    const { identity } = await devSignIn(server.url, 'asha@example.com', 'Asha');
+    const { identity } = await devSignIn(app.server.url, 'asha@example.com', 'Asha');
     const placedAt = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 0, 1, 12, minute));
     const ids = Array.from({ length: 25 }, (_, i) => `${String(i).padStart(2, '0')}aaaaaa-0000-4000-8000-000000000000`);
     seedDocuments(
-      server.dataDir,
+      app.server.dataDir,
       ids.map((id, i) => ({
         collection: 'orders',
         id,
@@ -161,8 +151,8 @@ describe('ordering', () => {
         },
       })),
     );
-    const page = await newPhonePage(browser, server.url);
-    await signInNewCustomer(page, 'asha@example.com', 'Asha');
+    const page = await newPhonePage(app.browser, app.server.url);
+    await signIn(page, 'asha@example.com', 'Asha');
     await page.getByRole('button', { name: 'Orders' }).click();
     const rows = page.getByRole('list', { name: 'Your orders' }).getByRole('listitem');
     const shortIds = () => rows.getByTestId('order-short-id').allInnerTexts();

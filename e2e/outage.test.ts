@@ -3,39 +3,18 @@
 // requests to the server's API being refused (page.route) while the server itself keeps running; a
 // missing chunk of an older deployment is a 404 answered for it. No Google or Firebase service is
 // reached: the Firebase build is started with placeholder options and never signs in.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appInBrowser, expectAccessible, newPhonePage, screenshot, signIn } from './support';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appInBrowser();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-async function signInToHome(page: Page, email: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 15_000 });
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Email').fill(email);
-  await chooser.getByLabel('Name').fill(name);
-  await chooser.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Phone Number').fill('9876543210');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/home');
-}
-
 describe('an outage is not a sign-out', () => {
   it('shows the account error with Retry while the server is unreachable, and goes home once it answers', async () => {
-    const page = await newPhonePage(browser, server.url);
-    await signInToHome(page, 'outage@example.com', 'Asha Rao');
+    const page = await newPhonePage(app.browser, app.server.url);
+    await signIn(page, 'outage@example.com', 'Asha Rao');
 
     // The server becomes unreachable for this page; the reload finds a stored session it cannot check.
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
@@ -76,15 +55,15 @@ describe('a chunk of an older deployment', () => {
     ['gone for good: one reload, then the start-up error instead of a reload loop', Infinity, 'QuickDine could not start'],
   ])('%s', async (_label, missingTimes, shown) => {
     // Opened on a file of the same origin first, so the routes are in place before the app loads.
-    const page = await newPhonePage(browser, `${server.url}/icon.svg`);
+    const page = await newPhonePage(app.browser, `${app.server.url}/icon.svg`);
     let loads = 0;
     page.on('request', (request) => {
-      if (request.resourceType() === 'document' && request.url().startsWith(server.url)) loads += 1;
+      if (request.resourceType() === 'document' && request.url().startsWith(app.server.url)) loads += 1;
     });
     // The Firebase build's SDK chunk is loaded on demand at start-up.
-    await page.route(`${server.url}/config.json`, (route) => route.fulfill({ json: firebaseConfig }));
+    await page.route(`${app.server.url}/config.json`, (route) => route.fulfill({ json: firebaseConfig }));
     let refused = 0;
-    await page.route(`${server.url}/assets/firebase-*.js`, async (route) => {
+    await page.route(`${app.server.url}/assets/firebase-*.js`, async (route) => {
       if (refused < missingTimes) {
         refused += 1;
         await route.fulfill({ status: 404, body: 'Not Found' });
@@ -92,7 +71,7 @@ describe('a chunk of an older deployment', () => {
         await route.fallback();
       }
     });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     // A reload comes only from a failed chunk, and within ten seconds of the first one the handler lets the
     // failure reach the app instead: what the second document shows is final, with no later load to wait for.
     await page.getByText(shown).first().waitFor({ timeout: 20_000 });

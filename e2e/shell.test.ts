@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { API, type DevTokenResponse, type SessionResponse } from '../protocol/api';
 import { encodeData } from '../protocol/wire-values';
 import { Timestamp } from '../protocol/document-values';
-import { cspViolations, expectAccessible, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { appInBrowser, cspViolations, expectAccessible, newPhonePage, screenshot, startAppServer } from './support';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appInBrowser();
 
 async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
+  const response = await fetch(`${app.server.url}${path}`, {
     method: path.startsWith('/api/store/') ? 'PUT' : 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -39,12 +29,12 @@ async function signedInAccount(email: string, phoneNumber: string): Promise<stri
 
 async function openSignedIn(page: Page, sessionToken: string, path: string): Promise<void> {
   await page.evaluate((token) => localStorage.setItem('quickdine.session', token), sessionToken);
-  await page.goto(`${server.url}${path}`);
+  await page.goto(`${app.server.url}${path}`);
 }
 
 describe('app shell in the browser', () => {
   it('loads dark, titled, in en-US, with Poppins bundled and in use', async () => {
-    const page = await newPhonePage(browser, server.url);
+    const page = await newPhonePage(app.browser, app.server.url);
     try {
       await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
       await page.evaluate(() => document.fonts.ready);
@@ -81,9 +71,9 @@ describe('app shell in the browser', () => {
   });
 
   it('sends a signed-out visitor of an unknown path to the login page', async () => {
-    const page = await newPhonePage(browser, `${server.url}/order/nothing`);
+    const page = await newPhonePage(app.browser, `${app.server.url}/order/nothing`);
     try {
-      await page.waitForURL(`${server.url}/login`);
+      await page.waitForURL(`${app.server.url}/login`);
     } finally {
       await page.context().close();
     }
@@ -91,7 +81,7 @@ describe('app shell in the browser', () => {
 
   it('shows the not-found page for an unknown path, and its "Home" button goes to "/" (then on as the guard says)', async () => {
     const token = await signedInAccount('shell.notfound@example.com', '');
-    const page = await newPhonePage(browser, server.url);
+    const page = await newPhonePage(app.browser, app.server.url);
     try {
       await openSignedIn(page, token, '/no-such-page/abc');
       await page.getByText('Page Not Found').waitFor();
@@ -100,19 +90,19 @@ describe('app shell in the browser', () => {
       expect(new URL(page.url()).pathname).toBe('/no-such-page/abc');
       await screenshot(page, 'shell-not-found');
       // A deep link with a malformed percent escape still loads the app, which shows the same page.
-      await page.goto(`${server.url}/home%zz`);
+      await page.goto(`${app.server.url}/home%zz`);
       await page.getByText('Page Not Found').waitFor();
       expect(new URL(page.url()).pathname).toBe('/home%zz');
       await page.getByRole('button', { name: 'Home' }).click();
       // "/" with a profile lacking its phone number leads to the phone-number page.
-      await page.waitForURL(`${server.url}/phone-input`);
+      await page.waitForURL(`${app.server.url}/phone-input`);
     } finally {
       await page.context().close();
     }
   });
 
   it('shows a failed start-up with its text, and "Retry" starts the app', async () => {
-    const page = await newPhonePage(browser, server.url);
+    const page = await newPhonePage(app.browser, app.server.url);
     try {
       await page.route('**/config.json', (route) => route.fulfill({ status: 503, body: 'down' }));
       await page.reload();
@@ -139,7 +129,7 @@ describe('app shell in the browser', () => {
 
   it('pushes a page over home, and the browser back button pops back to the same home page and scroll offset', async () => {
     const token = await signedInAccount('shell.back@example.com', '9876543210');
-    const page = await newPhonePage(browser, server.url, { geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
     try {
       await openSignedIn(page, token, '/home');
       const profileButton = page.getByRole('button', { name: 'Profile' });
@@ -154,11 +144,11 @@ describe('app shell in the browser', () => {
       const homeOffset = await page.evaluate(() => window.scrollY);
       expect(homeOffset).toBe(1200);
       await profileButton.dispatchEvent('click');
-      await page.waitForURL(`${server.url}/profile`);
+      await page.waitForURL(`${app.server.url}/profile`);
       expect(await page.evaluate(() => window.scrollY)).toBe(0);
       expect(await homePage.isHidden()).toBe(true);
       await page.goBack();
-      await page.waitForURL(`${server.url}/home`);
+      await page.waitForURL(`${app.server.url}/home`);
       expect(cspViolations(page)).toEqual([]);
       await expect.poll(() => page.locator('[data-page="/profile"]').count()).toBe(0);
       expect(await homePage.getAttribute('data-marker')).toBe('first home page');
@@ -171,7 +161,7 @@ describe('app shell in the browser', () => {
 
   it('loads the Firebase SDK only for the firebase backend', async () => {
     const scripts = async (url: string) => {
-      const page = await newPhonePage(browser, url);
+      const page = await newPhonePage(app.browser, url);
       const loaded: string[] = [];
       page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
       try {
@@ -197,7 +187,7 @@ describe('app shell in the browser', () => {
     });
     try {
       expect((await scripts(firebaseServer.url)).some((path) => /\/firebase-[\w-]+\.js$/.test(path))).toBe(true);
-      expect((await scripts(server.url)).some((path) => /\/firebase-[\w-]+\.js$/.test(path))).toBe(false);
+      expect((await scripts(app.server.url)).some((path) => /\/firebase-[\w-]+\.js$/.test(path))).toBe(false);
     } finally {
       await firebaseServer.stop();
     }

@@ -4,19 +4,18 @@
 // Stand-ins: Google sign-in is the server's development account chooser; the phone's position
 // comes from Playwright's geolocation emulation; browser notifications are recorded by a wrapper
 // around the page's Notification class, as a headless browser shows none.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
 import {
-  type AppServer,
+  appInBrowser,
   DEMO_POINT,
   expectAccessible,
   gateLiveQueries,
-  launchChromium,
   type LiveGate,
   newPhonePage,
   screenshot,
-  signInNewCustomer,
+  signIn,
   startSeededAppServer,
 } from './support';
 
@@ -24,17 +23,7 @@ const HERE = DEMO_POINT;
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
 const TABLET = { width: 768, height: 1024 };
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startSeededAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appInBrowser(startSeededAppServer);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -59,12 +48,12 @@ async function expectTabReaches(page: Page, control: Locator): Promise<void> {
 const liveGates = new WeakMap<Page, LiveGate>();
 
 /** A staff member's counter: signed in once, made staff (by add-staff unless told), then opened from the profile. */
-async function openCounter(email: string, name: string, makeStaff: () => Promise<unknown> = () => server.admin(['add-staff', email, CAMPUS_CANTEEN])): Promise<Page> {
-  const page = await newPhonePage(browser, server.url, { viewport: TABLET });
-  await signInNewCustomer(page, email, name);
+async function openCounter(email: string, name: string, makeStaff: () => Promise<unknown> = () => app.server.admin(['add-staff', email, CAMPUS_CANTEEN])): Promise<Page> {
+  const page = await newPhonePage(app.browser, app.server.url, { viewport: TABLET });
+  await signIn(page, email, name);
   await makeStaff();
   liveGates.set(page, await gateLiveQueries(page));
-  await page.goto(`${server.url}/profile`);
+  await page.goto(`${app.server.url}/profile`);
   await page.getByText('Shop Admin Dashboard').click();
   await expect.poll(() => path(page)).toBe('/shop-admin');
   await expect.poll(() => page.getByTestId('outlet-name').innerText(), { timeout: 20_000 }).toBe('Campus Canteen');
@@ -81,12 +70,12 @@ describe('the counter', () => {
     await expectTabReaches(counter, openSwitch);
     await openSwitch.click();
     await counter.getByLabel('Closed', { exact: true }).waitFor();
-    await expect.poll(() => readDocument(server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(false);
+    await expect.poll(() => readDocument(app.server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(false);
     await counter.getByLabel('Closed', { exact: true }).click();
-    await expect.poll(() => readDocument(server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(true);
+    await expect.poll(() => readDocument(app.server.dataDir, 'tenants', CAMPUS_CANTEEN)?.isOpen).toBe(true);
 
     // The customer; the notifications they allow are recorded.
-    const phone = await newPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
+    const phone = await newPhonePage(app.browser, app.server.url, { geolocation: HERE, permissions: ['geolocation'] });
     await phone.context().addInitScript(() => {
       const shown: string[] = [];
       const Base = window.Notification;
@@ -99,7 +88,7 @@ describe('the counter', () => {
       Object.defineProperty(window, 'Notification', { value: Recorded });
       Object.defineProperty(window, 'shownNotifications', { value: shown });
     });
-    await signInNewCustomer(phone, 'meera@example.com', 'Meera');
+    await signIn(phone, 'meera@example.com', 'Meera');
     await phone.reload();
     const prompt = phone.getByRole('dialog', { name: 'Are you at' });
     await prompt.getByRole('button', { name: 'Open Menu' }).click({ timeout: 20_000 });
@@ -155,17 +144,17 @@ describe('the counter', () => {
     await collected.waitFor({ timeout: 20_000 });
     expect(await collected.getByRole('button').count()).toBe(0);
     await expect.poll(() => status.innerText()).toBe('COLLECTED');
-    expect(readDocument(server.dataDir, 'orders', orderId)?.status).toBe('collected');
+    expect(readDocument(app.server.dataDir, 'orders', orderId)?.status).toBe('collected');
     await expectAccessible(counter);
     await screenshot(counter, 'staff-queue-collected');
 
     // Two counters press "Accept" on one new order at once: one step is stored, the other is told.
     // The second counter's staff member is added in the super administrator's "Staff" dialog.
     const second = await openCounter('ravi@example.com', 'Ravi', async () => {
-      const boss = await newPhonePage(browser, server.url);
-      await signInNewCustomer(boss, 'boss@example.com', 'Boss');
-      await server.admin(['set-role', 'boss@example.com', 'superAdmin']);
-      await boss.goto(`${server.url}/super-admin`);
+      const boss = await newPhonePage(app.browser, app.server.url);
+      await signIn(boss, 'boss@example.com', 'Boss');
+      await app.server.admin(['set-role', 'boss@example.com', 'superAdmin']);
+      await boss.goto(`${app.server.url}/super-admin`);
       await boss.getByRole('article', { name: 'Campus Canteen' }).getByRole('button', { name: 'Staff' }).click({ timeout: 20_000 });
       const dialog = boss.getByRole('dialog', { name: 'Staff of Campus Canteen' });
       await dialog.getByRole('list', { name: 'Staff' }).getByText('sam@example.com').waitFor({ timeout: 20_000 });
@@ -180,21 +169,21 @@ describe('the counter', () => {
       await screenshot(boss, 'staff-dialog');
       await boss.context().close();
     });
-    const placed = readDocument(server.dataDir, 'orders', orderId)!;
-    seedDocuments(server.dataDir, [{ collection: 'orders', id: 'second-order', data: { ...placed, status: 'created' } }]);
+    const placed = readDocument(app.server.dataDir, 'orders', orderId)!;
+    seedDocuments(app.server.dataDir, [{ collection: 'orders', id: 'second-order', data: { ...placed, status: 'created' } }]);
     const cards = [counter, second].map((page) => page.getByRole('article', { name: 'Order SECOND-O' }));
     await Promise.all(cards.map((c) => c.getByRole('button', { name: 'Accept' }).waitFor({ timeout: 20_000 })));
     // The second counter has not heard of the first press yet when its own press arrives.
     const gate = liveGates.get(second)!;
     gate.close();
     await cards[0].getByRole('button', { name: 'Accept' }).click();
-    await expect.poll(() => readDocument(server.dataDir, 'orders', 'second-order')?.status, { timeout: 20_000 }).toBe('accepted');
+    await expect.poll(() => readDocument(app.server.dataDir, 'orders', 'second-order')?.status, { timeout: 20_000 }).toBe('accepted');
     await cards[1].getByRole('button', { name: 'Accept' }).click();
     const message = 'This order was already moved on by someone else';
     await second.getByText(message).waitFor({ timeout: 20_000 });
     gate.open();
     expect(await counter.getByText(message).count()).toBe(0);
-    expect(readDocument(server.dataDir, 'orders', 'second-order')?.status).toBe('accepted');
+    expect(readDocument(app.server.dataDir, 'orders', 'second-order')?.status).toBe('accepted');
     for (const c of cards) await expect.poll(() => c.getByTestId('queue-status').innerText(), { timeout: 20_000 }).toBe('ACCEPTED');
     await screenshot(second, 'staff-double-press');
 

@@ -1,32 +1,22 @@
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, launchChromium, newPhonePage, screenshot, startAppServer, type AppServer } from './support';
+import { chromium, type Response } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appInBrowser, chromiumPath, newPhonePage, screenshot, startAppServer } from './support';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appInBrowser();
 
 const LOGIN_BUTTON = { name: 'Continue with Google' } as const;
 
 describe('start-up of the built app', () => {
   it('a first visit: compressed files, /config.json fetched once through its preload, fonts preloaded, the splash animated by CSS', async () => {
     // A plain file first (no app, no service worker), so the app's own load is seen from its first request.
-    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    const page = await newPhonePage(app.browser, `${app.server.url}/robots.txt`);
     const responses: Response[] = [];
     page.on('response', (response) => responses.push(response));
     try {
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       await page.getByTestId('splash-content').waitFor();
       // Pause the splash's animations and read what they draw at given times. The node is found inside the
       // page's own script, so the app cannot replace the page's copy of the splash between finding and reading.
@@ -74,14 +64,14 @@ describe('start-up of the built app', () => {
   });
 
   it("the app's splash continues the page's copy of it where the copy has got to", async () => {
-    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    const page = await newPhonePage(app.browser, `${app.server.url}/robots.txt`);
     try {
       // The entry script comes a second late, as over a slow network: the page's copy animates meanwhile.
       await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1000));
         await route.continue();
       });
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       const appSplash = page.locator('#root > :not([data-static-splash])').getByTestId('splash-content');
       await appSplash.waitFor();
       const delays = await appSplash.evaluate((node) => node.getAnimations().map((animation) => Number(animation.effect?.getTiming().delay)));
@@ -98,11 +88,11 @@ describe('start-up of the built app', () => {
     ['no-preference', 'rgb(58, 36, 17)'],
     ['more', 'rgb(26, 31, 46)'],
   ] as const)('the page draws the splash before any code has run (contrast: %s)', async (contrast, gradientStart) => {
-    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    const page = await newPhonePage(app.browser, `${app.server.url}/robots.txt`);
     try {
       await page.emulateMedia({ contrast });
       await page.route('**/*.js', (route) => route.abort());
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       await expect.poll(() => page.getByRole('heading', { name: 'QuickDine' }).isVisible()).toBe(true);
       expect(await page.getByText('Fast Food, Faster Service').isVisible()).toBe(true);
       const background = await page.getByTestId('splash-screen').evaluate((node) => getComputedStyle(node).backgroundImage);
@@ -115,13 +105,13 @@ describe('start-up of the built app', () => {
   });
 
   it('a repeat visit starts without the network and says "You are offline"', async () => {
-    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    const page = await newPhonePage(app.browser, `${app.server.url}/robots.txt`);
     const precached: string[] = [];
     page.context().on('request', (request) => {
       if (request.serviceWorker()) precached.push(new URL(request.url()).pathname);
     });
     try {
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       await page.getByRole('button', LOGIN_BUTTON).waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       expect(await page.getByText('You are offline').count()).toBe(0);
@@ -146,7 +136,7 @@ describe('start-up of the built app', () => {
   });
 
   it('losing the network on a first visit keeps the login screen: the next screens\' prefetch fails without a reload', async () => {
-    const page = await newPhonePage(browser, `${server.url}/robots.txt`);
+    const page = await newPhonePage(app.browser, `${app.server.url}/robots.txt`);
     // The page is not yet controlled by the service worker, so its prefetch goes to the network. It is held
     // until the browser is offline and then fails as it would there, however early or late it starts.
     let goneOffline!: () => void;
@@ -159,7 +149,7 @@ describe('start-up of the built app', () => {
       prefetchFailed();
     });
     try {
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       await page.getByRole('button', LOGIN_BUTTON).waitFor();
       await page.evaluate(() => Object.assign(window, { firstDocument: true }));
       // Heard after the app's own handler (added at start-up), which cancels the event when it reloads.
@@ -181,7 +171,7 @@ describe('start-up of the built app', () => {
     const dist = await mkdtemp(path.join(tmpdir(), 'quickdine-dist-'));
     await cp(path.resolve('dist'), dist, { recursive: true });
     const versioned = await startAppServer({ distDir: dist });
-    const page = await newPhonePage(browser, versioned.url);
+    const page = await newPhonePage(app.browser, versioned.url);
     try {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.reload();
@@ -230,7 +220,7 @@ describe('start-up of the built app', () => {
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       // The app links the manifest and the home-screen icon once its service worker is ready.
       await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
@@ -253,7 +243,7 @@ describe('start-up of the built app', () => {
         ]),
       });
       for (const icon of ['/icon-192.png', '/icon-512.png', '/favicon.ico']) {
-        const response = await page.request.get(server.url + icon);
+        const response = await page.request.get(app.server.url + icon);
         expect([icon, response.status(), response.headers()['content-type']]).toEqual([icon, 200, expect.stringMatching(/^image\//)]);
       }
     } finally {
