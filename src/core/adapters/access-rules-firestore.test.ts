@@ -26,6 +26,7 @@ describe.skipIf(skipWhenMissing(missing))(`firestore.rules on the emulator ${mis
       uid,
       storeFor: (who) => stores.get(who),
       namesFieldsInRefusals: false,
+      serverChecks: false,
       peek: async (collection, id) => (await owner.get(collection, id)).data,
     };
   });

@@ -16,7 +16,9 @@ describe('QuickDine server with its own rules', () => {
       // Every session of the server comes from a Google sign-in (or the development chooser standing in
       // for it), so it has no caller signed in another way.
       storeFor: (who) => stores.get(who),
+      lacks: ['passwordUser'],
       namesFieldsInRefusals: true,
+      serverChecks: true,
       peek: async (collection, id) => readDocument(server.dataDir, collection, id),
     };
   });

@@ -3,9 +3,8 @@
  * that enforces them. Rows run in order on one seeded fixture; a row that is allowed to write
  * uses documents no later row depends on.
  */
-import { describe, expect, it } from 'vitest';
-import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
 import { GeoPoint, Timestamp, type DocumentData } from '../../../protocol/document-values';
+import { describeRulesTable, type QueryShape, type RulesRow, type RulesTableTarget } from './rules-table.contract';
 
 export type SignedInUser = 'alice' | 'bob' | 'carol' | 'admin';
 /** "passwordUser" is signed in with a provider other than Google (alice's e-mail and password). */
@@ -13,38 +12,8 @@ export type Who = SignedInUser | 'anonymous' | 'passwordUser';
 
 export const SIGNED_IN_USERS: readonly SignedInUser[] = ['alice', 'bob', 'carol', 'admin'];
 
-export interface RulesTarget {
-  /** The user id the backend gave each signed-in user. */
-  uid(user: SignedInUser): string;
-  /** A store acting as that caller; undefined when the backend has no such caller (its rows are skipped). */
-  storeFor(who: Who): DocumentStore | undefined;
-  /** Whether refusals name the offending field in their message. */
-  readonly namesFieldsInRefusals: boolean;
-  /** Reads a document past the rules. */
-  peek(collection: string, id: string): Promise<DocumentData | undefined>;
-}
-
-type Operation = 'get' | 'query' | 'listen' | 'set' | 'update' | 'delete';
-
-type QueryShape =
-  | Omit<Extract<QuerySpec, { where: unknown }>, 'collection'>
-  | Omit<Extract<QuerySpec, { orderBy: string }>, 'collection'>
-  | Omit<Extract<QuerySpec, { near: unknown }>, 'collection'>;
-
-interface RulesRow {
-  readonly who: Who;
-  readonly op: Operation;
-  readonly collection: string;
-  /** The document id, or the user whose id it is. */
-  readonly doc?: string | { readonly user: SignedInUser };
-  readonly data?: DocumentData;
-  /** The filter or order of a query or listen; none lists the whole collection. */
-  readonly query?: QueryShape;
-  readonly expect: 'allow' | 'deny';
-  /** The field a refusal is about. */
-  readonly field?: string;
-  readonly why: string;
-}
+/** A backend the access-rules table runs against. */
+export type RulesTarget = RulesTableTarget<SignedInUser, Who>;
 
 const at = Timestamp.fromMicros(1_735_000_000_000_000);
 
@@ -95,7 +64,7 @@ const alice = { user: 'alice' } as const;
 const bob = { user: 'bob' } as const;
 const carol = { user: 'carol' } as const;
 
-export const RULES_TABLE: readonly RulesRow[] = [
+export const RULES_TABLE: readonly RulesRow<SignedInUser, Who>[] = [
   // users
   { who: 'alice', op: 'get', collection: 'users', doc: alice, expect: 'allow', why: 'own document' },
   { who: 'alice', op: 'get', collection: 'users', doc: bob, expect: 'deny', why: "another user's document" },
@@ -204,79 +173,6 @@ export const RULES_TABLE: readonly RulesRow[] = [
   { who: 'admin', op: 'get', collection: 'payments', doc: 'p1', expect: 'deny', why: 'a collection without rules' },
 ];
 
-/**
- * Resolves once a live query delivers a result, or rejects with its error. A refused query is
- * awaited until its error: the cloud SDK may first show documents it has cached on the client.
- */
-export function listenOutcome(store: DocumentStore, query: QuerySpec, refusalExpected: boolean): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const stops: (() => void)[] = [];
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      settle();
-      queueMicrotask(() => stops.forEach((stop) => stop()));
-    };
-    stops.push(
-      store.listen(
-        query,
-        {
-          next: (documents) => {
-            if (!refusalExpected) finish(() => resolve(documents));
-          },
-          error: (error) => finish(() => reject(error)),
-        },
-      ),
-    );
-  });
-}
-
-function run(store: DocumentStore, row: RulesRow, id: string): Promise<unknown> {
-  const query: QuerySpec = { collection: row.collection, ...row.query };
-  switch (row.op) {
-    case 'get':
-      return store.get(row.collection, id);
-    case 'query':
-      return store.query(query);
-    case 'listen':
-      return listenOutcome(store, query, row.expect === 'deny');
-    case 'set':
-      return store.set(row.collection, id, row.data ?? {});
-    case 'update':
-      return store.update(row.collection, id, row.data ?? {});
-    case 'delete':
-      return store.delete(row.collection, id);
-  }
-}
-
 export function describeAccessRules(name: string, target: () => RulesTarget): void {
-  describe(`access rules: ${name}`, () => {
-    it.for(RULES_TABLE.map((row) => [`${row.expect} ${row.who} ${row.op} ${row.collection}: ${row.why}`, row] as const))(
-      '%s',
-      async ([, row], context) => {
-        const t = target();
-        const store = t.storeFor(row.who);
-        if (!store) {
-          context.skip(`this backend has no "${row.who}" caller`);
-          return;
-        }
-        const id = row.doc === undefined ? '' : typeof row.doc === 'string' ? row.doc : t.uid(row.doc.user);
-        const writes = row.op === 'set' || row.op === 'update' || row.op === 'delete';
-        const before = writes ? await t.peek(row.collection, id) : undefined;
-        const outcome = await run(store, row, id).then(
-          () => null,
-          (error: unknown) => error,
-        );
-        if (row.expect === 'allow') {
-          expect(outcome).toBeNull();
-          return;
-        }
-        expect(outcome).toBeInstanceOf(StoreError);
-        expect((outcome as StoreError).code).toBe('permission-denied');
-        if (row.field && t.namesFieldsInRefusals) expect((outcome as StoreError).message).toContain(row.field);
-        if (writes) expect(await t.peek(row.collection, id)).toStrictEqual(before);
-      },
-    );
-  });
+  describeRulesTable(`access rules: ${name}`, RULES_TABLE, target);
 }

@@ -13,7 +13,7 @@ const missing = missingEmulator(FIRESTORE_EMULATOR);
 
 describe.skipIf(skipWhenMissing(missing))(`firestore.rules for orders on the emulator ${missing ?? ''}`, () => {
   let emulator: RulesEmulator;
-  let target: RulesTarget & { checksCatalogue: boolean };
+  let target: RulesTarget;
 
   beforeAll(async () => {
     emulator = await startRulesEmulator();
@@ -24,10 +24,10 @@ describe.skipIf(skipWhenMissing(missing))(`firestore.rules for orders on the emu
     for (const user of SIGNED_IN_USERS) stores.set(user, connect({ uid: uid(user), email: `${user}@example.com` }));
     target = {
       uid,
-      storeFor: (who) => stores.get(who) as DocumentStore,
+      storeFor: (who) => stores.get(who),
       namesFieldsInRefusals: false,
       // The rules language cannot sum a list; the catalogue lives in the app and the server.
-      checksCatalogue: false,
+      serverChecks: false,
       peek: async (collection, id) => (await owner.get(collection, id)).data,
     };
   });

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe } from 'vitest';
 import { readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
 import { signInLocalCallers } from '../../../testing/rules-callers';
-import type { DocumentStore } from '../ports/document-store';
 import { SIGNED_IN_USERS, type RulesTarget } from './access-rules.contract';
 import { describeOrderRules, orderRulesFixture } from './order-rules.contract';
 
 describe('QuickDine server with its own orders rules', () => {
   let server: TempServer;
-  let target: RulesTarget & { checksCatalogue: boolean };
+  let target: RulesTarget;
 
   beforeAll(async () => {
     server = await startTempServer();
@@ -15,9 +14,9 @@ describe('QuickDine server with its own orders rules', () => {
     seedDocuments(server.dataDir, orderRulesFixture(uid));
     target = {
       uid,
-      storeFor: (who) => stores.get(who) as DocumentStore,
+      storeFor: (who) => stores.get(who),
       namesFieldsInRefusals: true,
-      checksCatalogue: true,
+      serverChecks: true,
       peek: async (collection, id) => readDocument(server.dataDir, collection, id),
     };
   });

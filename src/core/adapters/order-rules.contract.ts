@@ -3,11 +3,10 @@
  * them. Rows run in order on one seeded fixture; an allowed create uses an id no other row uses, and
  * so does each refused create of the outlet, time and provider rows, so none is refused for an earlier row's write.
  */
-import { describe, expect, it } from 'vitest';
-import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
 import { Timestamp, type DocumentData } from '../../../protocol/document-values';
 import { twoLineOrder } from '../../../testing/order-fixtures';
-import { listenOutcome, tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
+import { tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
+import { describeRulesTable, type RulesRow } from './rules-table.contract';
 
 /** The server's clock moved by some minutes, as seen from this machine (the backends run here). */
 const minutesFromNow = (minutes: number) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
@@ -44,6 +43,7 @@ export function orderRulesFixture(uid: (user: SignedInUser) => string): { collec
 /** "watch" follows one order's document live. */
 type Operation = 'get' | 'query' | 'listen' | 'watch' | 'set' | 'update' | 'delete';
 
+/** A row of the orders table, on the "orders" collection. */
 interface OrderRulesRow {
   readonly who: Who;
   readonly op: Operation;
@@ -131,69 +131,25 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'alice', op: 'watch', doc: 'bob-order', expect: 'deny', why: "another user's order, live" },
 ];
 
-/** Resolves with the first snapshot of the document (unless a refusal is expected), rejects with the listener's error. */
-function watchOutcome(store: DocumentStore, id: string, refusalExpected: boolean): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      settle();
-      queueMicrotask(() => stop());
-    };
-    const stop = store.listenDocument('orders', id, {
-      next: (snapshot) => {
-        if (!refusalExpected) finish(() => resolve(snapshot));
-      },
-      error: (error) => finish(() => reject(error)),
-    });
-  });
+/** The list as the Orders tab reads it: the newest 20, after a cursor. */
+const ORDERS_PAGE = { orderBy: 'created_at', direction: 'desc', limit: 20, startAfter: { value: Timestamp.fromMicros(9e15), id: 'z' } } as const;
+
+/** The row for the one runner: the document, or the list (or page) of one user's orders, in "orders". */
+function asRulesRow({ ordersOf, page, ...row }: OrderRulesRow): RulesRow<SignedInUser, Who> {
+  return {
+    ...row,
+    collection: 'orders',
+    query:
+      ordersOf === undefined
+        ? undefined
+        : (uid) => {
+            const where = { field: 'user_id', equals: uid(ordersOf) };
+            return page ? { where, ...ORDERS_PAGE } : { where };
+          },
+  };
 }
 
-export function describeOrderRules(name: string, target: () => RulesTarget & { readonly checksCatalogue: boolean }): void {
-  describe(`orders rules: ${name}`, () => {
-    it.each(ORDER_RULES_TABLE.map((row) => [`${row.expect} ${row.who} ${row.op}: ${row.why}`, row] as const))('%s', async (_, row) => {
-      const t = target();
-      if (row.serverOnly && !t.checksCatalogue) return;
-      const id = row.doc ?? '';
-      const store = t.storeFor(row.who);
-      if (!store) throw new Error(`this backend has no "${row.who}" caller`);
-      const filter = row.ordersOf ? { field: 'user_id', equals: t.uid(row.ordersOf) } : undefined;
-      const page = { orderBy: 'created_at', direction: 'desc', limit: 20, startAfter: { value: Timestamp.fromMicros(9e15), id: 'z' } } as const;
-      const query: QuerySpec = filter ? (row.page ? { collection: 'orders', where: filter, ...page } : { collection: 'orders', where: filter }) : { collection: 'orders' };
-      const data = row.data?.(t.uid) ?? {};
-      const writes = row.op === 'set' || row.op === 'update' || row.op === 'delete';
-      const before = writes ? await t.peek('orders', id) : undefined;
-      const attempt = (): Promise<unknown> => {
-        switch (row.op) {
-          case 'get':
-            return store.get('orders', id);
-          case 'query':
-            return store.query(query);
-          case 'listen':
-            return listenOutcome(store, query, row.expect === 'deny');
-          case 'watch':
-            return watchOutcome(store, id, row.expect === 'deny');
-          case 'set':
-            return store.set('orders', id, data);
-          case 'update':
-            return store.update('orders', id, data);
-          case 'delete':
-            return store.delete('orders', id);
-        }
-      };
-      const outcome = await attempt().then(
-        () => null,
-        (error: unknown) => error,
-      );
-      if (row.expect === 'allow') {
-        expect(outcome).toBeNull();
-        if (row.op === 'set') expect(await t.peek('orders', id)).toStrictEqual(data);
-        return;
-      }
-      expect(outcome).toBeInstanceOf(StoreError);
-      expect((outcome as StoreError).code).toBe('permission-denied');
-      if (writes) expect(await t.peek('orders', id)).toStrictEqual(before);
-    });
-  });
+/** After an allowed create, the stored order is the one written. */
+export function describeOrderRules(name: string, target: () => RulesTarget): void {
+  describeRulesTable(`orders rules: ${name}`, ORDER_RULES_TABLE.map(asRulesRow), target, { storedAsSet: true });
 }

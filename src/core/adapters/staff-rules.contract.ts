@@ -4,11 +4,11 @@
  * and who makes whom staff. Rows run in order on one seeded fixture; the status rows follow one
  * order through its steps, so a repeated step meets the status the previous row stored.
  */
-import { describe, expect, it } from 'vitest';
-import { StoreError, type DocumentStore, type QuerySpec } from '../ports/document-store';
+import type { DocumentStore } from '../ports/document-store';
 import { Timestamp, type DocumentData } from '../../../protocol/document-values';
-import { listenOutcome, tenantDocument, userDocument } from './access-rules.contract';
+import { tenantDocument, userDocument } from './access-rules.contract';
 import { orderDocument } from './order-rules.contract';
+import { describeRulesTable, type RulesRow } from './rules-table.contract';
 
 /** alice orders; sam and tom work for "north" and "south"; una is a shop admin of "north" not in its owners; vic is made staff. */
 export const STAFF_RULES_USERS = ['alice', 'sam', 'tom', 'una', 'vic', 'admin'] as const;
@@ -39,6 +39,7 @@ export function staffRulesFixture(uid: (user: StaffRulesUser) => string): { coll
 
 type Operation = 'get' | 'query' | 'listen' | 'update' | 'delete' | 'removeField';
 
+/** A row of the staff table; `where` may compare with a user's id. */
 interface StaffRulesRow {
   readonly who: StaffRulesUser;
   readonly op: Operation;
@@ -118,54 +119,21 @@ export const STAFF_RULES_TABLE: readonly StaffRulesRow[] = [
   { who: 'admin', op: 'update', collection: 'users', doc: vic, data: { role: 'customer', tenant_id: null }, expect: 'allow', why: 'a super admin removes staff' },
 ];
 
+/** The row for the one runner: the filter resolved against the users' ids, the removed field as `removes`. */
+function asRulesRow({ where, field, ...row }: StaffRulesRow): RulesRow<StaffRulesUser> {
+  return {
+    ...row,
+    removes: field,
+    query:
+      where === undefined
+        ? undefined
+        : (uid) => ({ where: { field: where.field, equals: typeof where.equals === 'string' ? where.equals : uid(where.equals.user) } }),
+  };
+}
+
+/** After an allowed update, the written fields are stored as written. */
 export function describeStaffRules(name: string, target: () => StaffRulesTarget): void {
-  describe(`staff rules: ${name}`, () => {
-    it.each(STAFF_RULES_TABLE.map((row) => [`${row.expect} ${row.who} ${row.op} ${row.collection}: ${row.why}`, row] as const))(
-      '%s',
-      async (_, row) => {
-        const t = target();
-        const id = typeof row.doc === 'object' ? t.uid(row.doc.user) : (row.doc ?? '');
-        const store = t.storeFor(row.who);
-        const query: QuerySpec = row.where
-          ? { collection: row.collection, where: { field: row.where.field, equals: row.where.equals } }
-          : { collection: row.collection };
-        const writes = row.op === 'update' || row.op === 'delete' || row.op === 'removeField';
-        const before = writes ? await t.peek(row.collection, id) : undefined;
-        const attempt = (): Promise<unknown> => {
-          switch (row.op) {
-            case 'get':
-              return store.get(row.collection, id);
-            case 'query':
-              return store.query(query);
-            case 'listen':
-              return listenOutcome(store, query, row.expect === 'deny');
-            case 'update':
-              return store.update(row.collection, id, row.data ?? {});
-            case 'delete':
-              return store.delete(row.collection, id);
-            case 'removeField':
-              // A whole-document write of the stored fields less one: the way a client deletes a field.
-              return store.set(row.collection, id, Object.fromEntries(Object.entries(before ?? {}).filter(([key]) => key !== row.field)));
-          }
-        };
-        const outcome = await attempt().then(
-          () => null,
-          (error: unknown) => error,
-        );
-        if (row.expect === 'allow') {
-          expect(outcome).toBeNull();
-          if (row.op === 'update') {
-            const stored = await t.peek(row.collection, id);
-            for (const [key, value] of Object.entries(row.data ?? {})) {
-              if (!(value instanceof Timestamp)) expect(stored?.[key]).toStrictEqual(value);
-            }
-          }
-          return;
-        }
-        expect(outcome).toBeInstanceOf(StoreError);
-        expect((outcome as StoreError).code).toBe('permission-denied');
-        if (writes) expect(await t.peek(row.collection, id)).toStrictEqual(before);
-      },
-    );
+  describeRulesTable(`staff rules: ${name}`, STAFF_RULES_TABLE.map(asRulesRow), () => ({ ...target(), namesFieldsInRefusals: false, serverChecks: false }), {
+    storedAsUpdated: true,
   });
 }
