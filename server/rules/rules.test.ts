@@ -55,69 +55,22 @@ describe('rules mechanism', () => {
   });
 });
 
+// The users and tenants table runs through the one rules-table runner with the access-rules tables
+// (src/core/adapters/access-rules-local.test.ts).
 describe('users and tenants rules', () => {
   let server: TempServer;
-  let alice: string;
-  let aliceUid: string;
-  let bob: string;
   let admin: string;
-  const ts = { $type: 'timestamp', seconds: 1_700_000_000, nanoseconds: 0 };
 
   beforeAll(async () => {
     server = await startTempServer({ rules: defaultRules });
-    const a = await devSignIn(server.url, 'alice@example.com', 'Alice');
-    alice = a.sessionToken;
-    aliceUid = a.identity.uid;
-    bob = (await devSignIn(server.url, 'bob@example.com')).sessionToken;
     const s = await devSignIn(server.url, 'root@example.com');
     admin = s.sessionToken;
-    await call(server.url, 'PUT', API.document('users', aliceUid), { token: alice, json: { data: userDocument('alice@example.com') } });
     await call(server.url, 'PUT', API.document('users', s.identity.uid), { token: admin, json: { data: userDocument('root@example.com') } });
     expect(runAdmin(['set-role', 'root@example.com', 'superAdmin'], server.dataDir, quiet)).toBe(0);
   });
   afterAll(() => server.close());
 
-  const users = (id?: string) => API.document('users', id ?? aliceUid);
   const tenant = (id = 't1') => API.document('tenants', id);
-  const who = (name: 'alice' | 'bob' | 'admin' | 'nobody') => ({ alice, bob, admin, nobody: undefined })[name];
-
-  it.each([
-    ['own user document is readable', 'alice', 'GET', () => users(), undefined, 200],
-    ['another user document is not', 'bob', 'GET', () => users(), undefined, 403],
-    ['anonymous read refused', 'nobody', 'GET', () => users(), undefined, 403],
-    ['users cannot be listed', 'alice', 'POST', () => API.query('users'), {}, 403],
-    ['phone number may change', 'alice', 'PATCH', () => users(), { fields: { phone_number: '9876543210' } }, 200],
-    ['phone number must be a mobile one', 'alice', 'PATCH', () => users(), { fields: { phone_number: '0123456789' } }, 403],
-    ['last_login may be a server timestamp', 'alice', 'PATCH', () => users(), { fields: { last_login: { $type: 'serverTimestamp' } } }, 200],
-    ['role may not change', 'alice', 'PATCH', () => users(), { fields: { role: 'superAdmin' } }, 403],
-    ['tenant_id may not change', 'alice', 'PATCH', () => users(), { fields: { tenant_id: 't1' } }, 403],
-    ['set with another role is an update that changes role', 'alice', 'PUT', () => users(), { data: userDocument('alice@example.com', 'shopAdmin') }, 403],
-    ['user documents cannot be deleted', 'alice', 'DELETE', () => users(), undefined, 403],
-    ['signed-in users list active tenants', 'alice', 'POST', () => API.query('tenants'), { where: { field: 'isActive', equals: true } }, 200],
-    ['customers do not list every tenant', 'alice', 'POST', () => API.query('tenants'), {}, 403],
-    ['anonymous users do not', 'nobody', 'POST', () => API.query('tenants'), {}, 403],
-    ['customers cannot create tenants', 'alice', 'PUT', () => tenant(), { data: { name: 'X' } }, 403],
-    ['super admins can', 'admin', 'PUT', () => tenant(), { data: { name: 'X', radiusInMeters: 100, location: { $type: 'geopoint', latitude: 1, longitude: 2 }, createdAt: ts } }, 200],
-    ['radius must be whole', 'admin', 'PATCH', () => tenant(), { fields: { radiusInMeters: 100.5 } }, 403],
-    ['location must be a point', 'admin', 'PATCH', () => tenant(), { fields: { location: { latitude: 1, longitude: 2 } } }, 403],
-    ['description may be null', 'admin', 'PATCH', () => tenant(), { fields: { description: null, openingHours: { mon: '9-5' } } }, 200],
-    ['isOpen must be boolean', 'admin', 'PATCH', () => tenant(), { fields: { isOpen: 'yes' } }, 403],
-    ['customers cannot delete tenants', 'bob', 'DELETE', () => tenant(), undefined, 403],
-    ['super admins can delete tenants', 'admin', 'DELETE', () => tenant(), undefined, 200],
-  ] as const)('%s', async (_name, caller, method, path, json, status) => {
-    const reply = await call(server.url, method, path(), { token: who(caller), json });
-    expect(reply.status, JSON.stringify(reply.body)).toBe(status);
-  });
-
-  it.each([
-    ['role other than customer', { ...userDocument('bob@example.com'), role: 'superAdmin' }],
-    ['tenant_id missing', (({ tenant_id: _t, ...rest }) => rest)(userDocument('bob@example.com'))],
-  ])('a new user document with %s is refused', async (_name, data) => {
-    const bobUid = (await call(server.url, 'GET', API.session, { token: bob })).body.identity.uid;
-    const reply = await call(server.url, 'PUT', API.document('users', bobUid), { token: bob, json: { data } });
-    expect(reply.status).toBe(403);
-    expect((await call(server.url, 'GET', API.document('users', bobUid), { token: bob })).body.exists).toBe(false);
-  });
 
   it('names the field in a type refusal', async () => {
     const reply = await call(server.url, 'PUT', tenant('t2'), { token: admin, json: { data: { radiusInMeters: 100.5 } } });
