@@ -15,7 +15,7 @@ export interface AppInBrowser {
  * data folder unless told) and Chromium, started side by side; after them the browser closed and the
  * server stopped. Call it at the top of the file, or in a describe block to set up only for that block.
  */
-export function appInBrowser(start: () => Promise<AppServer> = startAppServer, hookTimeoutMs?: number): AppInBrowser {
+export function appInBrowser(start: () => Promise<AppServer> = startAppServer): AppInBrowser {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -24,7 +24,7 @@ export function appInBrowser(start: () => Promise<AppServer> = startAppServer, h
     if (launched.status === 'fulfilled') browser = launched.value;
     if (started.status === 'rejected') throw started.reason;
     if (launched.status === 'rejected') throw launched.reason;
-  }, hookTimeoutMs);
+  });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
