@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe } from 'vitest';
 import { readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
 import { signInLocalCallers } from '../../../testing/rules-callers';
-import { GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../ports/document-values';
+import { GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../../../protocol/document-values';
 import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget } from './access-rules.contract';
 import { describeRulesTable, type RulesRow, type RulesTableTarget } from './rules-table.contract';
 
