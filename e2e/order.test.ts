@@ -159,7 +159,9 @@ describe('ordering', () => {
     const newestFirst = ids.map((id) => id.slice(0, 8).toUpperCase()).reverse();
     await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(20);
     expect(await shortIds()).toEqual(newestFirst.slice(0, 20));
-    await page.getByRole('button', { name: 'Load more' }).click();
+    // Dispatched rather than clicked: scrolling the button into view reaches the list's end, which reads the next
+    // page by itself, and the button is gone before a click could land.
+    await page.getByRole('button', { name: 'Load more' }).dispatchEvent('click');
     await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(25);
     expect(await shortIds()).toEqual(newestFirst);
     expect(await page.getByRole('button', { name: 'Load more' }).count()).toBe(0);
