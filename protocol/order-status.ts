@@ -21,3 +21,6 @@ export function nextOrderStatus(status: string): OrderStatus | null {
   const index = ORDER_STEPS.findIndex((step) => step === status);
   return index >= 0 && index < ORDER_STEPS.length - 1 ? ORDER_STEPS[index + 1] : null;
 }
+
+/** The order's field that holds when it reached `status`: "<status>_at" ("created_at" for the first). */
+export const stepTimeField = (status: OrderStatus): string => `${status}_at`;

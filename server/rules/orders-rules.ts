@@ -1,6 +1,6 @@
 import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../protocol/document-values';
 import { menuCatalogue } from '../../protocol/menu-catalogue';
-import { nextOrderStatus } from '../../protocol/order-status';
+import { nextOrderStatus, stepTimeField } from '../../protocol/order-status';
 import { PAYMENT_PROVIDERS, isPaymentProvider } from '../../protocol/payment-provider';
 import { isSuperAdmin, staffOutlet } from './callers';
 import { allow, type CollectionRules, type Decision, type WriteContext } from './types';
@@ -10,6 +10,11 @@ const MAX_LINES = 50;
 const MAX_QUANTITY = 99;
 /** How far "created_at" of a new order may lie from the server's clock, either way. */
 export const CREATED_AT_TOLERANCE_MS = 5 * 60 * 1000;
+/**
+ * How far a step's "<status>_at" may lie from the server's clock as the write is checked: the store
+ * resolves the server-timestamp placeholder a moment before the check, in the same transaction.
+ */
+export const STEP_TIME_TOLERANCE_MS = 5 * 1000;
 
 type FieldCheck = readonly [description: string, test: (value: DocumentValue) => boolean];
 
@@ -104,20 +109,26 @@ function create(ctx: WriteContext): Decision {
 }
 
 /**
- * A shop administrator moves an order of their own outlet one step on, changing "status" alone.
- * The check runs inside the write's transaction, so of two identical steps only the first applies.
+ * A shop administrator moves an order of their own outlet one step on, changing "status" and
+ * stamping that step's "<status>_at" with the server's time, nothing else. The check runs inside the
+ * write's transaction, so of two identical steps only the first applies.
  */
 function update(ctx: WriteContext): Decision {
   if (!ctx.caller) return 'Sign in first';
   const before = ctx.before ?? {};
+  const after = ctx.after ?? {};
   const outlet = staffOutlet(ctx);
   if (outlet === null || before.tenant_id !== outlet) return "Only the outlet's staff may change an order";
-  const changed = changedFields(before, ctx.after ?? {});
-  const other = changed.find((key) => key !== 'status');
-  if (other !== undefined) return `The field "${other}" cannot be changed`;
   const next = nextOrderStatus(typeof before.status === 'string' ? before.status : '');
-  if (next === null || ctx.after?.status !== next) {
+  if (next === null || after.status !== next) {
     return `The field "status" can only move one step on, from "${String(before.status)}" to ${next === null ? 'nothing' : `"${next}"`}`;
+  }
+  const timeField = stepTimeField(next);
+  const other = changedFields(before, after).find((key) => key !== 'status' && key !== timeField);
+  if (other !== undefined) return `The field "${other}" cannot be changed`;
+  const time = after[timeField];
+  if (!(time instanceof Timestamp) || Math.abs(time.toMillis() - ctx.requestTime.toMillis()) > STEP_TIME_TOLERANCE_MS) {
+    return `The field "${timeField}" must be set to the server's time with the step`;
   }
   return allow;
 }

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { StoreError, type DocumentStore, type PageQuery, type QuerySpec } from '../ports/document-store';
-import { Timestamp, type DocumentData } from '../../../protocol/document-values';
+import { ServerTimestamp, Timestamp, type DocumentData } from '../../../protocol/document-values';
 
 /** 'listen' follows a query live, 'watch' one document. */
 export type RulesOperation = 'get' | 'query' | 'listen' | 'watch' | 'set' | 'update' | 'delete' | 'removeField';
@@ -56,7 +56,7 @@ export interface RulesTableTarget<U extends string, W extends string = U> {
 export interface RulesTableChecks {
   /** After an allowed set, the stored document is the one written. */
   readonly storedAsSet?: boolean;
-  /** After an allowed update, every written field other than a timestamp is stored as written. */
+  /** After an allowed update, every written field other than a timestamp is stored as written, a server timestamp as a timestamp. */
   readonly storedAsUpdated?: boolean;
 }
 
@@ -174,7 +174,8 @@ export function describeRulesTable<U extends string, W extends string>(
         if (row.op === 'update' && checks.storedAsUpdated) {
           const stored = await t.peek(row.collection, id);
           for (const [key, value] of Object.entries(data)) {
-            if (!(value instanceof Timestamp)) expect(stored?.[key]).toStrictEqual(value);
+            if (value instanceof ServerTimestamp) expect(stored?.[key]).toBeInstanceOf(Timestamp);
+            else if (!(value instanceof Timestamp)) expect(stored?.[key]).toStrictEqual(value);
           }
         }
         return;

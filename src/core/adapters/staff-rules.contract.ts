@@ -5,7 +5,7 @@
  * order through its steps, so a repeated step meets the status the previous row stored.
  */
 import type { DocumentStore } from '../ports/document-store';
-import { Timestamp, type DocumentData } from '../../../protocol/document-values';
+import { Timestamp, serverTimestamp, type DocumentData } from '../../../protocol/document-values';
 import { tenantDocument, userDocument } from './access-rules.contract';
 import { orderDocument } from './order-rules.contract';
 import { describeRulesTable, type RulesRow } from './rules-table.contract';
@@ -54,15 +54,27 @@ interface StaffRulesRow {
   readonly why: string;
 }
 
+/** A status step as the app writes it: the status with its "<status>_at" set to the server's time; `extra` overrides. */
 const step = (who: StaffRulesUser, status: string, expectation: 'allow' | 'deny', why: string, extra: DocumentData = {}): StaffRulesRow => ({
   who,
   op: 'update',
   collection: 'orders',
   doc: 'north-order',
-  data: { status, ...extra },
+  data: { status, [`${status}_at`]: serverTimestamp(), ...extra },
   expect: expectation,
   why,
 });
+/** A write to the order of exactly these fields. */
+const orderWrite = (who: StaffRulesUser, data: DocumentData, expectation: 'allow' | 'deny', why: string): StaffRulesRow => ({
+  who,
+  op: 'update',
+  collection: 'orders',
+  doc: 'north-order',
+  data,
+  expect: expectation,
+  why,
+});
+const anHourAgo = () => Timestamp.fromMillis(Date.now() - 60 * 60 * 1000);
 const north = { field: 'tenant_id', equals: 'north' } as const;
 const vic = { user: 'vic' } as const;
 const now = () => Timestamp.now();
@@ -87,7 +99,15 @@ export const STAFF_RULES_TABLE: readonly StaffRulesRow[] = [
   step('sam', 'collected', 'deny', 'a jump to the end'),
   step('sam', 'accepted', 'deny', 'the step with another field', { total_amount: 1 }),
   step('sam', 'shipped', 'deny', 'a status that does not exist'),
-  step('sam', 'accepted', 'allow', 'created to accepted'),
+  orderWrite('sam', { status: 'accepted' }, 'deny', 'the step without its time'),
+  orderWrite('sam', { accepted_at: serverTimestamp() }, 'deny', 'the time without the step'),
+  step('sam', 'accepted', 'deny', 'the step with a time the client chose', { accepted_at: anHourAgo() }),
+  step('sam', 'accepted', 'deny', 'the step with its time as a text', { accepted_at: 'now' }),
+  orderWrite('sam', { status: 'accepted', preparing_at: serverTimestamp() }, 'deny', "the step with another step's time"),
+  step('sam', 'accepted', 'deny', 'the step with a second time', { created_at: serverTimestamp() }),
+  step('sam', 'accepted', 'deny', 'the step with an unknown time field', { shipped_at: serverTimestamp() }),
+  step('sam', 'accepted', 'allow', 'created to accepted, with its time'),
+  orderWrite('sam', { accepted_at: serverTimestamp() }, 'deny', "the reached step's time changed afterwards"),
   step('sam', 'accepted', 'deny', 'the same step again: accepted is not after accepted'),
   step('sam', 'created', 'deny', 'a step back'),
   step('una', 'preparing', 'allow', 'accepted to preparing, by any staff of the outlet'),

@@ -1,8 +1,8 @@
 import { StoreError, type DocumentStore, type PageQuery, type QueryDocument } from '../../../../core/ports/document-store';
-import { Timestamp } from '../../../../../protocol/document-values';
+import { Timestamp, serverTimestamp } from '../../../../../protocol/document-values';
 import { GenericException } from '../../../../core/error/app-exception';
 import { Observable, type Observer } from '../../../tenant/domain/observable';
-import { nextOrderStatus } from '../../../../../protocol/order-status';
+import { nextOrderStatus, stepTimeField } from '../../../../../protocol/order-status';
 import { OrderAlreadyMovedException } from '../../domain/entities/order-already-moved-exception';
 import type { Order, OrderStatus } from '../../domain/entities/order';
 import { OrderModel } from '../models/order-model';
@@ -107,7 +107,8 @@ export class OrderRemoteDataSource {
   }
 
   /**
-   * Moves the order one step on from the status it had when shown. The store applies the step only
+   * Moves the order one step on from the status it had when shown, stamping the step's "<status>_at"
+   * with the server's time in the same write. The store applies the step only
    * while the stored status is still that one; when someone else moved it first, this fails with
    * OrderAlreadyMovedException carrying the status now stored.
    */
@@ -115,7 +116,7 @@ export class OrderRemoteDataSource {
     const next = nextOrderStatus(order.status);
     if (next === null) throw new GenericException(`Order ${order.id} is already ${order.status}`);
     try {
-      await this.store.update(COLLECTION, order.id, { status: next });
+      await this.store.update(COLLECTION, order.id, { status: next, [stepTimeField(next)]: serverTimestamp() });
       return next;
     } catch (error) {
       if (!isPermissionDenied(error)) throw new GenericException(`Failed to update order: ${String(error)}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, type DocumentData } from '../../../../../protocol/document-values';
+import { GeoPoint, Timestamp, serverTimestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { DateTime } from '../../../../core/utils/date-time';
 import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus } from '../../domain/entities/order';
 import { OrderModel } from './order-model';
@@ -55,6 +55,22 @@ describe('OrderModel', () => {
     expect(back.items.map((item) => item.totalPrice)).toEqual([40, 10]);
   });
 
+  it('writes the step times it knows after the other fields, and reads them back to the microsecond', () => {
+    const acceptedAt = DateTime.fromMicrosecondsSinceEpoch(1_735_000_120_000_001);
+    const readyAt = DateTime.fromMicrosecondsSinceEpoch(1_735_000_900_000_002);
+    const moved = new Order({ ...order, status: OrderStatus.ready, acceptedAt, readyAt });
+    const data = OrderModel.fromEntity(moved).toFirestore();
+    expect(Object.keys(data)).toEqual([...Object.keys(stored), 'accepted_at', 'ready_at']);
+    expect(data.accepted_at).toStrictEqual(Timestamp.fromMicros(1_735_000_120_000_001));
+    const back = read(data);
+    expect([back.acceptedAt?.microsecondsSinceEpoch, back.preparingAt, back.readyAt?.microsecondsSinceEpoch, back.collectedAt]).toEqual([
+      1_735_000_120_000_001,
+      undefined,
+      1_735_000_900_000_002,
+      undefined,
+    ]);
+  });
+
   // [case, stored document, what is read]
   it.each<[string, DocumentData, Partial<Record<keyof Order, unknown>>]>([
     ['status "ready"', change({ status: 'ready' }), { status: OrderStatus.ready }],
@@ -71,6 +87,10 @@ describe('OrderModel', () => {
     ['total_amount the integer 75', change({ total_amount: 75 }), { totalAmount: 75.0 }],
     ['tenant_id empty', change({ tenant_id: '' }), { tenantId: '' }],
     ['items empty', change({ items: [] }), { items: [] }],
+    ['an order moved on before step times were kept', change({ status: 'collected' }), { acceptedAt: undefined, collectedAt: undefined }],
+    ['collected_at', change({ collected_at: Timestamp.fromMicros(1_735_000_999_000_000) }), { collectedAt: DateTime.fromMicrosecondsSinceEpoch(1_735_000_999_000_000) }],
+    ['accepted_at null', change({ accepted_at: null }), { acceptedAt: undefined }],
+    ['accepted_at still a pending server time', change({ accepted_at: serverTimestamp() }), { acceptedAt: undefined }],
   ])('reads %s', (_, document, expected) => {
     const model = read(document);
     expect(model).toMatchObject(expected);
@@ -106,6 +126,7 @@ describe('OrderModel error texts', () => {
     ['payment_reference_id a number', change({ payment_reference_id: 12 }), 'Order field "payment_reference_id" must be a text, got number'],
     ['created_at a text', change({ created_at: '2025-01-01' }), 'Order field "created_at" must be a timestamp, got string'],
     ['created_at missing', omit('created_at'), 'Order field "created_at" must be a timestamp, got missing'],
+    ['preparing_at a text', change({ preparing_at: 'soon' }), 'Order field "preparing_at" must be a timestamp, got string'],
     ['items not a list', change({ items: { 0: {} } }), 'Order field "items" must be a list, got Object'],
     ['items missing', omit('items'), 'Order field "items" must be a list, got missing'],
     ['a line not a map', change({ items: ['Samosa'] }), 'Order field "items[0]" must be a map, got string'],

@@ -1,6 +1,7 @@
 import type { DocumentSnapshot } from '../../../../core/ports/document-store';
-import { Timestamp, isDocumentMap, type DocumentData } from '../../../../../protocol/document-values';
+import { ServerTimestamp, Timestamp, isDocumentMap, type DocumentData } from '../../../../../protocol/document-values';
 import { fieldsOf, listOf, member, number, text, wholeNumber } from '../../../../core/utils/document-field-kinds';
+import type { DateTime } from '../../../../core/utils/date-time';
 import { convert, field, fieldReader, timestamp, type FieldWording } from '../../../../core/utils/document-fields';
 import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus, type OrderFields } from '../../domain/entities/order';
 
@@ -10,7 +11,12 @@ const shown = (value: unknown): string =>
 
 const wording: FieldWording = {
   message: (field, expected, value) => `Order field "${field}" must be ${expected}, got ${shown(value)}`,
+  // A server time still on its way reads as not known yet.
+  isAbsent: (value) => value === undefined || value === null || value instanceof ServerTimestamp,
 };
+
+/** A step's time: absent on older orders and on steps not reached. */
+const stepTime = (key: string) => field<DateTime | undefined>(timestamp, { key, absent: () => undefined });
 
 const orderItem = convert(
   fieldsOf<Omit<OrderItem, 'totalPrice'>>('a map', {
@@ -34,7 +40,14 @@ const readDocument = fieldReader<Omit<OrderFields, 'id'>>(wording, {
   status: field(member(OrderStatus, OrderStatus.created), { key: 'status' }),
   createdAt: field(timestamp, { key: 'created_at' }),
   items: field(listOf('a list', orderItem)),
+  acceptedAt: stepTime('accepted_at'),
+  preparingAt: stepTime('preparing_at'),
+  readyAt: stepTime('ready_at'),
+  collectedAt: stepTime('collected_at'),
 });
+
+const storedTime = (time: DateTime | undefined): Timestamp | undefined =>
+  time === undefined ? undefined : Timestamp.fromMicros(time.microsecondsSinceEpoch);
 
 /** An order with its "orders" document conversions. */
 export class OrderModel extends Order {
@@ -49,8 +62,14 @@ export class OrderModel extends Order {
     return new OrderModel({ id: snapshot.id, ...readDocument(data) });
   }
 
-  /** The document's data map, keys in their fixed order; the id is the document's name, not a field. */
+  /** The document's data map, keys in their fixed order, step times only where known; the id is the document's name, not a field. */
   toFirestore(): DocumentData {
+    const stepTimes = {
+      accepted_at: storedTime(this.acceptedAt),
+      preparing_at: storedTime(this.preparingAt),
+      ready_at: storedTime(this.readyAt),
+      collected_at: storedTime(this.collectedAt),
+    };
     return {
       tenant_id: this.tenantId,
       user_id: this.userId,
@@ -67,6 +86,7 @@ export class OrderModel extends Order {
         quantity: item.quantity,
         price_snapshot: item.priceSnapshot,
       })),
+      ...Object.fromEntries(Object.entries(stepTimes).filter((entry): entry is [string, Timestamp] => entry[1] !== undefined)),
     };
   }
 }

@@ -1,10 +1,17 @@
 import type { DateTime } from '../../../../core/utils/date-time';
 import { OrderStatus, type Order } from './order';
 
-/**
- * When the order reached each step, for the steps whose time the order document records. The
- * document stores only "created_at": the later steps change "status" alone and keep no time.
- */
-export function orderStepTimes(order: Pick<Order, 'createdAt'>): Partial<Record<OrderStatus, DateTime>> {
-  return { [OrderStatus.created]: order.createdAt };
+type StepTimes = Pick<Order, 'createdAt' | 'acceptedAt' | 'preparingAt' | 'readyAt' | 'collectedAt'>;
+
+/** When the order reached each step it records a time for; orders moved before times were kept have only "created_at". */
+export function orderStepTimes(order: Pick<Order, 'createdAt'> & Partial<StepTimes>): Partial<Record<OrderStatus, DateTime>> {
+  const times: Partial<Record<OrderStatus, DateTime>> = { [OrderStatus.created]: order.createdAt };
+  const later: readonly [OrderStatus, DateTime | undefined][] = [
+    [OrderStatus.accepted, order.acceptedAt],
+    [OrderStatus.preparing, order.preparingAt],
+    [OrderStatus.ready, order.readyAt],
+    [OrderStatus.collected, order.collectedAt],
+  ];
+  for (const [status, time] of later) if (time !== undefined) times[status] = time;
+  return times;
 }

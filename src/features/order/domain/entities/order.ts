@@ -40,6 +40,11 @@ export interface OrderFields {
   readonly status: OrderStatus;
   readonly createdAt: DateTime;
   readonly items: readonly OrderItem[];
+  /** When staff moved the order to each later status; absent for steps not reached or moved without a time. */
+  readonly acceptedAt?: DateTime;
+  readonly preparingAt?: DateTime;
+  readonly readyAt?: DateTime;
+  readonly collectedAt?: DateTime;
 }
 
 /** A placed order; its document id is `id`. Matched by `id`, never compared as a record. */
@@ -55,6 +60,10 @@ export class Order implements OrderFields {
   readonly status: OrderStatus;
   readonly createdAt: DateTime;
   readonly items: readonly OrderItem[];
+  readonly acceptedAt?: DateTime;
+  readonly preparingAt?: DateTime;
+  readonly readyAt?: DateTime;
+  readonly collectedAt?: DateTime;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -68,6 +77,10 @@ export class Order implements OrderFields {
     this.status = fields.status;
     this.createdAt = fields.createdAt;
     this.items = fields.items;
+    this.acceptedAt = fields.acceptedAt;
+    this.preparingAt = fields.preparingAt;
+    this.readyAt = fields.readyAt;
+    this.collectedAt = fields.collectedAt;
   }
 }
 

@@ -11,10 +11,14 @@ import { OrderStatusStepper } from './order-status-stepper';
 
 const placedAt = DateTime.fromMicrosecondsSinceEpoch(1_766_222_700_000_000);
 
-function renderStepper(status: OrderStatus) {
+const minutes = (count: number) => DateTime.fromMicrosecondsSinceEpoch(placedAt.microsecondsSinceEpoch + count * 60_000_000);
+/** An order whose every step has a time, each a few minutes after the one before. */
+const timed = { createdAt: placedAt, acceptedAt: minutes(2), preparingAt: minutes(5), readyAt: minutes(14), collectedAt: minutes(20) };
+
+function renderStepper(status: OrderStatus, order: Parameters<typeof orderStepTimes>[0] = { createdAt: placedAt }) {
   render(
     <ThemeProvider theme={AppTheme.darkTheme}>
-      <OrderStatusStepper status={status} times={orderStepTimes({ createdAt: placedAt })} />
+      <OrderStatusStepper status={status} times={orderStepTimes(order)} />
     </ThemeProvider>,
   );
   return within(screen.getByRole('list', { name: 'Order progress' }))
@@ -44,6 +48,21 @@ describe('OrderStatusStepper', () => {
     expect(steps.map((step) => step.name)).toEqual(names);
     expect(steps.map((step) => step.current)).toEqual(names.map((_, index) => index === current));
     expect(steps.map((step) => step.done)).toEqual(names.map((_, index) => index < done));
+  });
+
+  it("shows each reached step's own time, and none for the steps still ahead", () => {
+    const shown = (time: DateTime) => orderTimeText(time);
+    expect(renderStepper(OrderStatus.preparing, timed).map((step) => step.time)).toEqual([
+      shown(placedAt),
+      shown(minutes(2)),
+      shown(minutes(5)),
+      null,
+      null,
+    ]);
+    cleanup();
+    expect(renderStepper(OrderStatus.collected, timed).map((step) => step.time)).toEqual(
+      [placedAt, minutes(2), minutes(5), minutes(14), minutes(20)].map(shown),
+    );
   });
 
   it('shows the time of the steps the order records (its creation) and none for the others', () => {

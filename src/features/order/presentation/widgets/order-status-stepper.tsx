@@ -29,7 +29,8 @@ export function OrderStatusStepper({ status, times }: { status: OrderStatus; tim
       sx={{ p: 2, borderRadius: '16px', backgroundColor: AppColors.surface }}
     >
       {ORDER_STEPS.map((step, index) => {
-        const time = times[step];
+        // A time only for the steps reached so far.
+        const time = index <= current ? times[step] : undefined;
         const isCurrent = index === current;
         return (
           <Step
