@@ -78,6 +78,11 @@ describe('the counter on a real server', () => {
       expect(stored('c-1').status).toBe(next);
     }
     await expect(orders('sam').advanceOrderStatus(stored('c-1'))).rejects.toThrow(/already collected/);
+    // Each step stamped its own time once, in the order the steps were taken.
+    const done = stored('c-1');
+    const times = [done.createdAt, done.acceptedAt, done.preparingAt, done.readyAt, done.collectedAt].map((time) => time?.microsecondsSinceEpoch);
+    expect(times.every((time) => time !== undefined)).toBe(true);
+    expect(times).toEqual([...times].sort((a, b) => (a ?? 0) - (b ?? 0)));
   });
 
   it.each([
