@@ -6,6 +6,7 @@
 // around the page's Notification class, as a headless browser shows none.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../protocol/document-values';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
 import {
   appInBrowser,
@@ -119,7 +120,9 @@ describe('the counter', () => {
     await expectTabReaches(counter, card.getByRole('button', { name: 'Accept' }));
     await screenshot(counter, 'staff-queue-new');
 
-    // Each step shows on the customer's page as it happens.
+    // Each step shows on the customer's page as it happens, with the time the server stamped on it.
+    const acceptedTime = phone.getByRole('list', { name: 'Order progress' }).locator('[data-step="accepted"]').getByTestId('step-time');
+    expect(await acceptedTime.count()).toBe(0);
     for (const [button, shown] of [
       ['Accept', 'ACCEPTED'],
       ['Start Preparing', 'PREPARING'],
@@ -128,7 +131,11 @@ describe('the counter', () => {
       await card.getByRole('button', { name: button }).click();
       await expect.poll(() => status.innerText(), { timeout: 20_000 }).toBe(shown);
       await expect.poll(() => card.getByTestId('queue-status').innerText()).toBe(shown);
+      if (shown === 'ACCEPTED') await expect.poll(() => acceptedTime.count(), { timeout: 20_000 }).toBe(1);
     }
+    expect(await acceptedTime.innerText()).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
+    expect(await phone.getByRole('list', { name: 'Order progress' }).getByTestId('step-time').count()).toBe(4);
+    expect(readDocument(app.server.dataDir, 'orders', orderId)?.accepted_at).toBeInstanceOf(Timestamp);
     const banner = phone.getByTestId('order-ready-banner');
     await banner.waitFor({ timeout: 20_000 });
     expect(await banner.innerText()).toContain('Your order is ready at Campus Canteen');
