@@ -14,3 +14,8 @@ export const requiredPlatformClientsAtom = atom((get) => {
   if (!clients) throw new Error('Platform clients were not set up before use');
   return clients;
 });
+
+/** The identity port of the backend chosen at start-up. */
+export const identityClientProvider = atom((get) => get(requiredPlatformClientsAtom).identity);
+/** The document store port of the backend chosen at start-up. */
+export const documentStoreProvider = atom((get) => get(requiredPlatformClientsAtom).store);

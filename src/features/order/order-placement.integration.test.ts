@@ -10,11 +10,12 @@ import type { PlatformClients } from '../../core/ports/platform';
 import { platformClientsAtom } from '../../core/providers/platform-providers';
 import type { AsyncValue } from '../../core/state/async-value';
 import { devSignIn, listDocuments, readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
-import { currentUserProvider, debugLogProvider } from '../auth/presentation/providers/auth-providers';
+import { currentUserProvider } from '../auth/presentation/providers/auth-providers';
 import { cartProvider } from '../cart/presentation/providers/cart-providers';
 import { menuCatalogue } from '../../../protocol/menu-catalogue';
 import type { Order } from './domain/entities/order';
 import { orderRepositoryProvider, placeOrderProvider } from './presentation/providers/order-providers';
+import { errorLogProvider } from '../../core/error/error-log';
 
 const at = Timestamp.fromMicros(1_735_000_000_000_000);
 const outlet = (name: string, isActive: boolean): DocumentData => ({
@@ -52,7 +53,7 @@ async function appStore(signedIn: boolean) {
   // Google sign-in and storage are not used by placement.
   const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };
   store.set(platformClientsAtom, { store: docs, identity: new LocalIdentityClient(server.url, tokens), googleSignIn } as unknown as PlatformClients);
-  store.set(debugLogProvider, { log: () => {} });
+  store.set(errorLogProvider, { log: () => {} });
   store.sub(currentUserProvider, () => {});
   await expect.poll(() => store.get(currentUserProvider).state, { timeout: 5000 }).toBe('data');
   for (const item of [samosa, samosa, chai]) store.set(cartProvider, { type: 'addItem', item });

@@ -10,9 +10,9 @@ import type { IdentityClient } from '../../../../core/ports/identity-client';
 import type { ObjectStorage } from '../../../../core/ports/object-storage';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
-import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
 import { SuperAdminScreen } from './super-admin-screen';
 import { isShown } from '../../../../core/testing/is-shown';
+import { errorLogProvider } from '../../../../core/error/error-log';
 
 afterEach(cleanup);
 
@@ -45,7 +45,7 @@ function renderDashboard(role: string, options: { deleteError?: Error } = {}) {
   const storage: ObjectStorage = { upload: vi.fn(), deleteByUrl: vi.fn(async () => {}) };
   const jotai = createStore();
   jotai.set(platformClientsAtom, { store, identity, storage, googleSignIn: { initialize: async () => {} } } as unknown as PlatformClients);
-  jotai.set(debugLogProvider, { log: () => {} });
+  jotai.set(errorLogProvider, { log: () => {} });
   const view = renderRoutedPage(jotai, <SuperAdminScreen />, { location: '/super-admin' });
   const deliver = (docs: ReturnType<typeof outlet>[]) => act(() => listeners.at(-1)!.next(docs));
   const fail = (error: Error) => act(() => listeners.at(-1)!.error(error));

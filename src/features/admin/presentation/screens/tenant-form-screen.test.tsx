@@ -9,11 +9,11 @@ import type { ObjectStorage } from '../../../../core/ports/object-storage';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { DateTime } from '../../../../core/utils/date-time';
-import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
 import { LocationPickerMap } from '../widgets/location-picker-request';
 import { TenantFormScreen } from './tenant-form-screen';
 import { isShown } from '../../../../core/testing/is-shown';
+import { errorLogProvider } from '../../../../core/error/error-log';
 
 afterEach(() => {
   cleanup();
@@ -35,7 +35,7 @@ function renderForm(extra: unknown, options: { writeError?: Error } = {}) {
   const storage: ObjectStorage = { upload: vi.fn(async () => '/storage/tenants/new.jpg'), deleteByUrl: vi.fn(async () => {}) };
   const jotai = createStore();
   jotai.set(platformClientsAtom, { store, storage } as unknown as PlatformClients);
-  jotai.set(debugLogProvider, { log: () => {} });
+  jotai.set(errorLogProvider, { log: () => {} });
   const view = renderRoutedPage(jotai, <TenantFormScreen />, { location: '/super-admin/tenant/edit/x', extra });
   return { ...view, write, storage };
 }

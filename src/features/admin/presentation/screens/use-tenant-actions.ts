@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { usePageRoute } from '../../../../core/navigation/navigator';
 import { errorText } from '../../../../core/state/async-value';
 import { useConfirmation, type Confirmation } from '../../../../core/widgets/use-confirmation';
-import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
 import type { Tenant } from '../../../tenant/domain/entities/tenant';
 import { tenantRepositoryProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { adminMessagesProvider } from '../providers/admin-messages';
 import { tenantImageRepositoryProvider } from '../providers/admin-providers';
+import { errorLogProvider } from '../../../../core/error/error-log';
 
 export interface TenantActions {
   /** The delete dialog's question. */
@@ -55,7 +55,7 @@ export function useTenantActions(): TenantActions {
     store
       .get(tenantImageRepositoryProvider)
       .deleteImage(tenant.imageUrl)
-      .catch((error: unknown) => store.get(debugLogProvider).log(`[ERROR] Failed to delete the image of ${tenant.id}: ${String(error)}`));
+      .catch((error: unknown) => store.get(errorLogProvider).log(`[ERROR] Failed to delete the image of ${tenant.id}: ${String(error)}`));
   };
 
   return { deletion, staffOf, linkOf, showStaff: setStaffOf, showLink: setLinkOf, toggleStatus, deleteTenant };

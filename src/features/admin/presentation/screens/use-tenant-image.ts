@@ -1,10 +1,10 @@
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { errorText } from '../../../../core/state/async-value';
-import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
 import { tenantImageRepositoryProvider } from '../providers/admin-providers';
 import { scaleImageToJpeg } from '../widgets/scale-image';
 import type { ImageUpload } from './tenant-form-fields';
+import { errorLogProvider } from '../../../../core/error/error-log';
 
 export interface TenantImage {
   /** The picked picture, else the stored one, else null. */
@@ -42,7 +42,7 @@ export function useTenantImage(existingUrl: string | null): TenantImage {
     store
       .get(tenantImageRepositoryProvider)
       .deleteImage(url)
-      .catch((error: unknown) => store.get(debugLogProvider).log(`[ERROR] Failed to delete the image ${url}: ${String(error)}`));
+      .catch((error: unknown) => store.get(errorLogProvider).log(`[ERROR] Failed to delete the image ${url}: ${String(error)}`));
   };
 
   return { previewUrl: selectedPreview ?? (existingUrl || null), pick: setSelected, upload, remove };

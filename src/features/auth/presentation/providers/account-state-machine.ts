@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../../../../core/ports/document-store';
 import type { Identity } from '../../../../core/ports/identity-client';
+import { consoleErrorLog, type ErrorLog } from '../../../../core/error/error-log';
 import { AsyncValue } from '../../../../core/state/async-value';
 import type { User } from '../../domain/entities/user';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
@@ -12,13 +13,6 @@ export interface AccountSnapshot {
   readonly user: AsyncValue<User | null>;
   readonly navigation: NavigationState;
 }
-
-export type DebugLog = (line: string) => void;
-
-export const defaultDebugLog: DebugLog = (line) => {
-  if (line.startsWith('[ERROR]')) console.error(line);
-  else console.log(line);
-};
 
 export function navigationStateOf(identity: AsyncValue<Identity | null>, user: AsyncValue<User | null>): NavigationState {
   if (identity.state === 'loading') return 'loading';
@@ -51,7 +45,7 @@ export class AccountStateMachine {
 
   constructor(
     private readonly repository: AuthRepository,
-    private readonly log: DebugLog = defaultDebugLog,
+    private readonly log: ErrorLog = consoleErrorLog,
   ) {}
 
   get current(): AccountSnapshot {

@@ -7,16 +7,9 @@ import type { GoogleSignInClient, Identity, IdentityClient } from '../../../../c
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import type { AsyncValue } from '../../../../core/state/async-value';
-import {
-  authNavigationStateProvider,
-  currentUserProvider,
-  debugLogProvider,
-  googleSignInNotifierProvider,
-  invalidateCurrentUserProvider,
-  phoneNumberNotifierProvider,
-  signOutNotifierProvider,
-} from './auth-providers';
+import { authNavigationStateProvider, currentUserProvider, googleSignInNotifierProvider, invalidateCurrentUserProvider, phoneNumberNotifierProvider, signOutNotifierProvider } from './auth-providers';
 import type { NavigationState } from './navigation-state';
+import { errorLogProvider } from '../../../../core/error/error-log';
 
 // Fakes for the identity service, Google account selection and the store: each read of "users"
 // can be held back, so the order in which fetches finish is under the test's control.
@@ -101,7 +94,7 @@ function setup(googleClient: GoogleSignInClient = google) {
   const lines: string[] = [];
   const store = createStore();
   store.set(platformClientsAtom, { identity, store: docs, googleSignIn: googleClient } as unknown as PlatformClients);
-  store.set(debugLogProvider, { log: (line) => lines.push(line) });
+  store.set(errorLogProvider, { log: (line) => lines.push(line) });
   const states: NavigationState[] = [store.get(authNavigationStateProvider)];
   store.sub(authNavigationStateProvider, () => states.push(store.get(authNavigationStateProvider)));
   const user = () => store.get(currentUserProvider);

@@ -1,20 +1,15 @@
 import { atom, type Getter, type Setter } from 'jotai';
 import type { GoogleSignInClient } from '../../../../core/ports/identity-client';
-import { requiredPlatformClientsAtom, runtimeConfigAtom } from '../../../../core/providers/platform-providers';
+import { errorLogProvider } from '../../../../core/error/error-log';
+import { documentStoreProvider, identityClientProvider, requiredPlatformClientsAtom, runtimeConfigAtom } from '../../../../core/providers/platform-providers';
 import { AsyncValue } from '../../../../core/state/async-value';
 import { AuthRemoteDataSourceImpl } from '../../data/datasources/auth-remote-data-source';
 import { AuthRepositoryImpl } from '../../data/repositories/auth-repository-impl';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
-import { AccountStateMachine, defaultDebugLog, type AccountSnapshot, type DebugLog } from './account-state-machine';
+import { AccountStateMachine, type AccountSnapshot } from './account-state-machine';
 import type { NavigationState } from './navigation-state';
 
 export type { NavigationState } from './navigation-state';
-
-/** Where the account lines go; tests replace it. */
-export const debugLogProvider = atom<{ log: DebugLog }>({ log: defaultDebugLog });
-
-export const firebaseAuthProvider = atom((get) => get(requiredPlatformClientsAtom).identity);
-export const firestoreProvider = atom((get) => get(requiredPlatformClientsAtom).store);
 
 const initialised = new WeakSet<GoogleSignInClient>();
 
@@ -24,7 +19,7 @@ export const googleSignInProvider = atom((get) => {
   if (!initialised.has(client)) {
     initialised.add(client);
     const serverClientId = get(runtimeConfigAtom)?.googleServerClientId;
-    const logger = get(debugLogProvider);
+    const logger = get(errorLogProvider);
     client.initialize(serverClientId).catch((error: unknown) => {
       logger.log(`[ERROR] Google Sign-In initialisation failed: ${String(error)}`);
     });
@@ -33,14 +28,14 @@ export const googleSignInProvider = atom((get) => {
 });
 
 export const authRemoteDataSourceProvider = atom(
-  (get) => new AuthRemoteDataSourceImpl(get(firebaseAuthProvider), get(firestoreProvider), get(googleSignInProvider)),
+  (get) => new AuthRemoteDataSourceImpl(get(identityClientProvider), get(documentStoreProvider), get(googleSignInProvider)),
 );
 
 export const authRepositoryProvider = atom<AuthRepository>((get) => new AuthRepositoryImpl(get(authRemoteDataSourceProvider)));
 
 /** One account state per app store; it lives for the whole run. */
 const accountStateMachineAtom = atom((get) => {
-  const logger = get(debugLogProvider);
+  const logger = get(errorLogProvider);
   return new AccountStateMachine(get(authRepositoryProvider), (line) => logger.log(line));
 });
 
@@ -91,7 +86,7 @@ function notifier<Args extends unknown[]>(operation: (...args: Args) => Operatio
 export const googleSignInNotifierProvider = notifier(() => async (get, set) => {
   await get(authRepositoryProvider).signInWithGoogle();
   void set(invalidateCurrentUserProvider);
-  get(debugLogProvider).log('[DEBUG] Invalidated currentUserProvider after sign-in');
+  get(errorLogProvider).log('[DEBUG] Invalidated currentUserProvider after sign-in');
 });
 
 /** `useSetAtom(signOutNotifierProvider)()` signs out; the identity stream clears the account state. */

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../../../core/ports/document-store';
 import { Timestamp } from '../../../../../protocol/document-values';
-import { renderScreen } from '../testing/screen-harness';
+import { renderScreen } from '../../../../core/testing/screen-harness';
 import { PhoneInputScreen } from './phone-input-screen';
 import { STATIC_SPLASH_ATTRIBUTE } from '../widgets/splash-view';
 import { SplashScreen } from './splash-screen';

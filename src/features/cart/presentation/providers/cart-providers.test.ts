@@ -5,12 +5,12 @@ import type { Identity, IdentityClient } from '../../../../core/ports/identity-c
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { customerStorageProvider, MemoryStorage } from '../../../../core/storage/customer-storage';
-import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
 import { signedInUserIdProvider } from '../../../auth/presentation/providers/signed-in-user';
 import { menuCatalogue } from '../../../../../protocol/menu-catalogue';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
 import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { cartDroppedItemsProvider, cartProvider } from './cart-providers';
+import { errorLogProvider } from '../../../../core/error/error-log';
 
 // One browser's storage shared by the runs of a test; each run is a new state container (a reload).
 // The identity service is a fake whose account the test switches.
@@ -34,7 +34,7 @@ function run(storage: MemoryStorage, first: Identity | null) {
   const store = createStore();
   const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };
   store.set(platformClientsAtom, { identity, store: docs, googleSignIn } as unknown as PlatformClients);
-  store.set(debugLogProvider, { log: () => {} });
+  store.set(errorLogProvider, { log: () => {} });
   store.set(customerStorageProvider, storage);
   store.sub(cartProvider, () => {});
   const signIn = async (next: Identity | null) => {

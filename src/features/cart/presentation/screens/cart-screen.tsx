@@ -10,9 +10,9 @@ import { cartProvider, useCartNotifier } from '../providers/cart-providers';
 import { CartDroppedNotice } from '../widgets/cart-dropped-notice';
 import { CartItemCard } from '../widgets/cart-item-card';
 import { OrderOutlet } from '../widgets/order-outlet';
-import { OrderingColors } from '../widgets/ordering-colors';
-import { PriceRow } from '../widgets/price-row';
-import { TopBar } from '../widgets/top-bar';
+import { OrderingColors } from '../../../../core/theme/ordering-colors';
+import { PriceRow } from '../../../../core/widgets/price-row';
+import { TopBar } from '../../../../core/widgets/top-bar';
 
 function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
   return (

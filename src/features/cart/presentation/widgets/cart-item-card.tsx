@@ -7,7 +7,7 @@ import { formatPrice } from '../../../../core/utils/money-format';
 import { DietMark } from '../../../menu/presentation/widgets/diet-mark';
 import type { CartItem } from '../../domain/entities/cart-item';
 import { useCartNotifier } from '../providers/cart-providers';
-import { OrderingColors } from './ordering-colors';
+import { OrderingColors } from '../../../../core/theme/ordering-colors';
 
 /** One cart line: picture, dietary mark and name, unit price, stepper and line total. */
 export function CartItemCard({ cartItem }: { cartItem: CartItem }) {

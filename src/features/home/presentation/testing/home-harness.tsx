@@ -9,8 +9,8 @@ import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { LocationService, type PositionPlatform } from '../../../../core/services/location-service';
 import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
-import { debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
 import { locationServiceProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { errorLogProvider } from '../../../../core/error/error-log';
 
 export interface HomeHarnessOptions {
   /** The signed-in user's document; undefined keeps the user loading forever. */
@@ -67,7 +67,7 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   const store = createStore();
   const googleSignIn: GoogleSignInClient = { initialize: async () => {}, authenticate: async () => ({ idToken: 't' }), signOut: async () => {} };
   store.set(platformClientsAtom, { identity: identityClient, store: docs, googleSignIn } as unknown as PlatformClients);
-  store.set(debugLogProvider, { log: () => {} });
+  store.set(errorLogProvider, { log: () => {} });
   store.set(locationServiceProvider, new LocationService(options.position ?? fakePositionPlatform({ state: 'granted', fresh: { latitude: 0, longitude: 0 } })));
 
   const view = renderRoutedPage(store, screen, { location: '/home', ...options.route });

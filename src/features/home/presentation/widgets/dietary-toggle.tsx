@@ -5,7 +5,7 @@ import { useAtom } from 'jotai';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
 import { dietaryFilterProvider } from '../../../menu/presentation/providers/menu-providers';
-import { StatusColors } from '../../../tenant/presentation/widgets/status-colors';
+import { StatusColors } from '../../../../core/theme/status-colors';
 
 const looks = {
   [DietaryFilter.all]: { text: 'All', color: AppColors.textSecondary, background: AppColors.surface, border: withAlpha(AppColors.textSecondary, 0.2) },

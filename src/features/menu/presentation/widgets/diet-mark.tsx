@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { StatusColors } from '../../../tenant/presentation/widgets/status-colors';
+import { StatusColors } from '../../../../core/theme/status-colors';
 
 /**
  * The square dietary mark: green for vegetarian, red for non-vegetarian. A decorative mark sits

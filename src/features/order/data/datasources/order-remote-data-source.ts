@@ -1,7 +1,7 @@
 import { StoreError, type DocumentStore, type PageQuery, type QueryDocument } from '../../../../core/ports/document-store';
 import { Timestamp, serverTimestamp } from '../../../../../protocol/document-values';
 import { GenericException } from '../../../../core/error/app-exception';
-import { Observable, type Observer } from '../../../tenant/domain/observable';
+import { Observable, type Observer } from '../../../../core/state/observable';
 import { nextOrderStatus, stepTimeField } from '../../../../../protocol/order-status';
 import { OrderAlreadyMovedException } from '../../domain/entities/order-already-moved-exception';
 import type { Order, OrderStatus } from '../../domain/entities/order';

@@ -1,6 +1,6 @@
 import type { Order, OrderStatus } from '../../domain/entities/order';
 import type { OrderRepository } from '../../domain/repositories/order-repository';
-import type { Observable } from '../../../tenant/domain/observable';
+import type { Observable } from '../../../../core/state/observable';
 import type { OrderRemoteDataSource } from '../datasources/order-remote-data-source';
 import { OrderModel } from '../models/order-model';
 

@@ -1,4 +1,4 @@
-import type { Observable } from '../../../tenant/domain/observable';
+import type { Observable } from '../../../../core/state/observable';
 import type { Order, OrderStatus } from '../entities/order';
 
 export interface OrderRepository {

@@ -13,7 +13,7 @@ import { OrderRepositoryImpl } from '../../data/repositories/order-repository-im
 import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus } from '../../domain/entities/order';
 import { PAYMENT_PROVIDERS } from '../../../../../protocol/payment-provider';
 import type { OrderRepository } from '../../domain/repositories/order-repository';
-import { keyedFutureProvider, keyedStreamProvider } from './keyed-providers';
+import { keyedFutureProvider, keyedStreamProvider } from '../../../../core/providers/keyed-providers';
 
 export const orderRepositoryProvider = atom<OrderRepository>(
   (get) => new OrderRepositoryImpl(new OrderRemoteDataSource(get(requiredPlatformClientsAtom).store)),

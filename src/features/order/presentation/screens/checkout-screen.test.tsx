@@ -8,7 +8,7 @@ import { Timestamp, type DocumentData } from '../../../../../protocol/document-v
 import type { IdentityClient } from '../../../../core/ports/identity-client';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
-import { currentUserProvider, debugLogProvider } from '../../../auth/presentation/providers/auth-providers';
+import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
 import { cartProvider } from '../../../cart/presentation/providers/cart-providers';
 import { menuCatalogue } from '../../../../../protocol/menu-catalogue';
 import { Tenant } from '../../../tenant/domain/entities/tenant';
@@ -17,6 +17,7 @@ import { selectedTenantProvider } from '../../../tenant/presentation/providers/t
 import { placeOrderProvider } from '../providers/order-providers';
 import { CheckoutScreen } from './checkout-screen';
 import { isShown } from '../../../../core/testing/is-shown';
+import { errorLogProvider } from '../../../../core/error/error-log';
 
 // Fakes of the identity service and the store; each order write waits until the test settles it.
 const at = Timestamp.fromMicros(1_735_000_000_000_000);
@@ -40,7 +41,7 @@ async function renderCheckout({ outlet = true, open = true, stored = campus } = 
   const store = createStore();
   const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };
   store.set(platformClientsAtom, { identity: identityClient, store: docs, googleSignIn } as unknown as PlatformClients);
-  store.set(debugLogProvider, { log: () => {} });
+  store.set(errorLogProvider, { log: () => {} });
   store.sub(currentUserProvider, () => {});
   await waitFor(() => expect(store.get(currentUserProvider).state).toBe('data'));
   if (outlet) store.set(selectedTenantProvider, Tenant.fromFirestore({ ...campus, isOpen: open }, 'campus'));

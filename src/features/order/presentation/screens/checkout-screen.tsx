@@ -10,10 +10,10 @@ import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { useOnline } from '../../../../core/widgets/offline-bar';
 import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
 import { CartDroppedNotice } from '../../../cart/presentation/widgets/cart-dropped-notice';
-import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
+import { OrderingColors } from '../../../../core/theme/ordering-colors';
 import { OrderOutlet } from '../../../cart/presentation/widgets/order-outlet';
-import { PriceRow } from '../../../cart/presentation/widgets/price-row';
-import { TopBar } from '../../../cart/presentation/widgets/top-bar';
+import { PriceRow } from '../../../../core/widgets/price-row';
+import { TopBar } from '../../../../core/widgets/top-bar';
 import {
   liveSelectedTenantProvider,
   outletListRequestedProvider,

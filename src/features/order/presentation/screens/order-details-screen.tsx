@@ -6,9 +6,9 @@ import { useNavigator, usePageRoute } from '../../../../core/navigation/navigato
 import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
-import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
-import { PriceRow } from '../../../cart/presentation/widgets/price-row';
-import { TopBar } from '../../../cart/presentation/widgets/top-bar';
+import { OrderingColors } from '../../../../core/theme/ordering-colors';
+import { PriceRow } from '../../../../core/widgets/price-row';
+import { TopBar } from '../../../../core/widgets/top-bar';
 import { shortOrderId, type Order } from '../../domain/entities/order';
 import { orderStepTimes } from '../../domain/entities/order-status-step';
 import { orderStreamProvider } from '../providers/order-providers';

@@ -1,7 +1,7 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
 import { withAlpha } from '../../../../core/theme/app-colors';
-import { OrderingColors } from '../../../cart/presentation/widgets/ordering-colors';
+import { OrderingColors } from '../../../../core/theme/ordering-colors';
 
 /** An amber notice with an information icon. */
 export function Notice({ text }: { text: string }) {

@@ -5,7 +5,7 @@ import { StoreError } from '../../../../core/ports/document-store';
 import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import { authNavigationStateProvider } from '../../../auth/presentation/providers/auth-providers';
-import { renderScreen } from '../../../auth/presentation/testing/screen-harness';
+import { renderScreen } from '../../../../core/testing/screen-harness';
 import { ProfileScreen } from './profile-screen';
 import { isShown } from '../../../../core/testing/is-shown';
 

@@ -1,5 +1,5 @@
 import { orderRepositoryProvider } from '../../../order/presentation/providers/order-providers';
-import { keyedStreamProvider } from '../../../order/presentation/providers/keyed-providers';
+import { keyedStreamProvider } from '../../../../core/providers/keyed-providers';
 
 /** An outlet's orders, live while watched, in no particular order (the queue sorts them). */
 export const outletOrdersStreamProvider = keyedStreamProvider((get, tenantId) => get(orderRepositoryProvider).watchOutletOrders(tenantId));

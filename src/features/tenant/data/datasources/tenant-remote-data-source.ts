@@ -3,7 +3,7 @@ import type { DocumentStore, QueryDocument, QuerySpec } from '../../../../core/p
 import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { MAX_NEAR_LIMIT } from '../../../../../protocol/near-query';
 import { Tenant } from '../../domain/entities/tenant';
-import { Observable } from '../../domain/observable';
+import { Observable } from '../../../../core/state/observable';
 import { rankByDistance } from './tenant-distance';
 
 const COLLECTION = 'tenants';

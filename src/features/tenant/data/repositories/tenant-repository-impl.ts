@@ -1,5 +1,5 @@
 import type { Tenant } from '../../domain/entities/tenant';
-import type { Observable } from '../../domain/observable';
+import type { Observable } from '../../../../core/state/observable';
 import type { TenantRepository } from '../../domain/repositories/tenant-repository';
 import type { TenantRemoteDataSource } from '../datasources/tenant-remote-data-source';
 

@@ -1,5 +1,5 @@
 import type { Tenant } from '../entities/tenant';
-import type { Observable } from '../observable';
+import type { Observable } from '../../../../core/state/observable';
 
 export interface TenantRepository {
   /** Active outlets measured from the given device position, nearest first. */

@@ -1,7 +1,7 @@
 import type { LocationService } from '../../../../core/services/location-service';
 import { AsyncValue } from '../../../../core/state/async-value';
 import type { Tenant } from '../../domain/entities/tenant';
-import type { Unsubscribe } from '../../domain/observable';
+import type { Unsubscribe } from '../../../../core/state/observable';
 import type { TenantRepository } from '../../domain/repositories/tenant-repository';
 
 /** Whether the run has a device position: still looking, found one (cached or fresh), or has none at all. */

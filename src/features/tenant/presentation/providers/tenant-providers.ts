@@ -8,7 +8,7 @@ import { DEFAULT_NEARBY_RADIUS_M, TenantRemoteDataSource } from '../../data/data
 import { TenantRepositoryImpl } from '../../data/repositories/tenant-repository-impl';
 import { restoreSelectedTenant, selectedTenantStorageKey, storedTenantText } from '../../data/selected-tenant-storage';
 import type { Tenant } from '../../domain/entities/tenant';
-import type { Unsubscribe } from '../../domain/observable';
+import type { Unsubscribe } from '../../../../core/state/observable';
 import type { TenantRepository } from '../../domain/repositories/tenant-repository';
 import { runNearbyTenants, type NearbyLocationState } from './nearby-tenants';
 

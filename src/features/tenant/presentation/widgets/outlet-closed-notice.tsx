@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { StatusColors } from './status-colors';
+import { StatusColors } from '../../../../core/theme/status-colors';
 
 export const notTakingOrdersText = (outletName: string): string => `${outletName} is not taking orders right now`;
 

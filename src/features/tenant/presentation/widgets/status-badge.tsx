@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { withAlpha } from '../../../../core/theme/app-colors';
-import { StatusColors } from './status-colors';
+import { StatusColors } from '../../../../core/theme/status-colors';
 
 /** A small tinted pill with a dot: green when open, red when closed. */
 export function StatusBadge({ isOpen, text, large = false }: { isOpen: boolean; text: string; large?: boolean }) {

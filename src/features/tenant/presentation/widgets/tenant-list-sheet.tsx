@@ -18,7 +18,7 @@ import { radiusText } from './outlet-search';
 import { SheetFrame } from './sheet-frame';
 import type { SheetHost } from './sheet-host';
 import { StatusBadge } from './status-badge';
-import { StatusColors } from './status-colors';
+import { StatusColors } from '../../../../core/theme/status-colors';
 
 /** One outlet of the list: icon, name, address, status and distance; tappable as a whole, named by its texts. */
 export function TenantListItem({ tenant, onTap }: { tenant: Tenant; onTap: () => void }) {

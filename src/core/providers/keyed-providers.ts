@@ -1,6 +1,6 @@
 import { atom, type Atom, type Getter } from 'jotai';
-import { AsyncValue } from '../../../../core/state/async-value';
-import type { Observable } from '../../../tenant/domain/observable';
+import { AsyncValue } from '../state/async-value';
+import type { Observable } from '../state/observable';
 
 /**
  * A keyed future provider: one atom per key, whose value is computed by its first watcher and

@@ -1,4 +1,4 @@
-import { AppColors } from '../../../../core/theme/app-colors';
+import { AppColors } from './app-colors';
 
 /** Green for open and vegetarian, red for closed and non-vegetarian (palette references). */
 export const StatusColors = {

@@ -1,13 +1,13 @@
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
-import type { DocumentSnapshot, DocumentStore } from '../../../../core/ports/document-store';
-import type { DocumentData } from '../../../../../protocol/document-values';
-import type { GoogleSignInClient, Identity, IdentityClient } from '../../../../core/ports/identity-client';
-import type { PlatformClients } from '../../../../core/ports/platform';
-import { platformClientsAtom } from '../../../../core/providers/platform-providers';
-import { debugLogProvider } from '../providers/auth-providers';
+import { renderRoutedPage } from '../navigation/testing/render-routed-page';
+import type { DocumentSnapshot, DocumentStore } from '../ports/document-store';
+import type { DocumentData } from '../../../protocol/document-values';
+import type { GoogleSignInClient, Identity, IdentityClient } from '../ports/identity-client';
+import type { PlatformClients } from '../ports/platform';
+import { platformClientsAtom } from '../providers/platform-providers';
+import { errorLogProvider } from '../error/error-log';
 
 /**
  * Renders a screen over the real account providers with a fake identity service and a fake
@@ -45,7 +45,7 @@ export function renderScreen(
   const google: GoogleSignInClient = { initialize: async () => {}, authenticate: async () => ({ idToken: 't' }), signOut: async () => {} };
   const store = createStore();
   store.set(platformClientsAtom, { identity: identityClient, store: docs, googleSignIn: google } as unknown as PlatformClients);
-  store.set(debugLogProvider, { log: () => {} });
+  store.set(errorLogProvider, { log: () => {} });
 
   let shown = true;
   const view = renderRoutedPage(store, screen, { location: '/', isShown: () => shown });

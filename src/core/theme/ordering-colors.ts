@@ -1,4 +1,4 @@
-import { AppColors } from '../../../../core/theme/app-colors';
+import { AppColors } from './app-colors';
 
 /** The colours of the cart, checkout and order pages beside AppColors (palette references). */
 export const OrderingColors = {

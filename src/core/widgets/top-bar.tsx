@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app-colors';
+import { AppColors } from '../theme/app-colors';
 
 /** A page's top bar: an optional back arrow, the title, optional actions at the right. */
 export function TopBar({ title, onBack, actions, centred = false }: { title: string; onBack?: () => void; actions?: ReactNode; centred?: boolean }) {

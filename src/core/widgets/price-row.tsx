@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { AppColors } from '../../../../core/theme/app-colors';
+import { AppColors } from '../theme/app-colors';
 
 /** A label and an amount on one line, a row of its table; the emphasised form is the total. */
 export function PriceRow({ label, amount, emphasised = false }: { label: string; amount: string; emphasised?: boolean }) {
