@@ -7,11 +7,8 @@ import { SessionTokenStore } from '../../core/adapters/local/session-token-store
 import { GenericException } from '../../core/error/app-exception';
 import { GeoPoint, Timestamp, type DocumentData } from '../../../protocol/document-values';
 import { devSignIn, readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
-import { StaffRemoteDataSource } from '../admin/data/datasources/staff-remote-data-source';
-import { OrderRemoteDataSource } from '../order/data/datasources/order-remote-data-source';
-import { OrderModel } from '../order/data/models/order-model';
-import { OrderAlreadyMovedException } from '../order/domain/entities/order-already-moved-exception';
-import { OrderStatus } from '../order/domain/entities/order';
+import { StaffRemoteDataSource } from '../admin';
+import { OrderAlreadyMovedException, OrderModel, OrderRemoteDataSource, OrderStatus } from '../order';
 
 const at = new Timestamp(1_735_000_000, 0);
 const order = (userId: string, tenantId: string, status = 'created'): DocumentData => ({

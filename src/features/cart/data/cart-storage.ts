@@ -1,5 +1,5 @@
 import { customerKey } from '../../../core/storage/customer-storage';
-import type { MenuItem } from '../../menu/domain/entities/menu-item';
+import type { MenuItem } from '../../menu';
 import type { CartState } from '../domain/cart-notifier';
 import { CartItem } from '../domain/entities/cart-item';
 

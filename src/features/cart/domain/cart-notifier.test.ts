@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MenuItem } from '../../menu/domain/entities/menu-item';
+import { MenuItem } from '../../menu';
 import { CartNotifier, type CartState } from './cart-notifier';
 
 const dish = (id: string, name: string, price: number) =>

@@ -1,4 +1,4 @@
-import type { MenuItem } from '../../menu/domain/entities/menu-item';
+import type { MenuItem } from '../../menu';
 import { CartItem } from './entities/cart-item';
 
 export type CartState = readonly CartItem[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../core/state/async-value';
 import { DateTime } from '../../../core/utils/date-time';
-import { Tenant } from '../../tenant/domain/entities/tenant';
+import { Tenant } from '../../tenant';
 import { arrivalCandidate } from './arrival-candidate';
 
 const outlet = (id: string, distanceInMeters: number, radiusInMeters: number) =>

@@ -1,5 +1,5 @@
 import type { AsyncValue } from '../../../core/state/async-value';
-import type { Tenant } from '../../tenant/domain/entities/tenant';
+import type { Tenant } from '../../tenant';
 
 /**
  * The outlet the arrival prompt offers: the nearest one whose radius holds the device

@@ -1,4 +1,4 @@
-import type { Tenant } from '../../../tenant/domain/entities/tenant';
+import type { Tenant } from '../../../tenant';
 
 /** The dashboard's counters: every outlet, the active ones and the rest. */
 export function tenantCounts(tenants: readonly Pick<Tenant, 'isActive'>[]): { total: number; active: number; inactive: number } {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/utils/date-time';
-import { Tenant } from '../../../tenant/domain/entities/tenant';
+import { Tenant } from '../../../tenant';
 import {
   buildTenantRecord, checkTenantSubmit, feeText, imageOrphanedByFailure, imageReplacedBySave, initialTenantFormValues, tenantSavedMessage,
   toggledCuisine, validateTenantForm, type ImageUpload, type TenantFormInput, type TenantFormValues,

@@ -1,6 +1,6 @@
 /** The outlet form's pure parts: number parsing, validation and the saved record. */
 import { DateTime } from '../../../../core/utils/date-time';
-import { Tenant } from '../../../tenant/domain/entities/tenant';
+import { Tenant } from '../../../tenant';
 
 export const CUISINE_OPTIONS = [
   'North Indian',

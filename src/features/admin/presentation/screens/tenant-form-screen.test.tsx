@@ -9,7 +9,7 @@ import type { ObjectStorage } from '../../../../core/ports/object-storage';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { DateTime } from '../../../../core/utils/date-time';
-import { Tenant } from '../../../tenant/domain/entities/tenant';
+import { Tenant } from '../../../tenant';
 import { LocationPickerMap } from '../widgets/location-picker-request';
 import { TenantFormScreen } from './tenant-form-screen';
 import { isShown } from '../../../../core/testing/is-shown';

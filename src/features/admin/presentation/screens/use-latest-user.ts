@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import type { User } from '../../../auth/domain/entities/user';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { currentUserProvider, type User } from '../../../auth';
 
 /** The latest user delivered; loading and a failed lookup keep the one delivered before. */
 export function useLatestUser(): User | null {

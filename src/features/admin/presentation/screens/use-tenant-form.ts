@@ -4,8 +4,7 @@ import { useNavigator, usePageRoute } from '../../../../core/navigation/navigato
 import { errorText } from '../../../../core/state/async-value';
 import { DateTime } from '../../../../core/utils/date-time';
 import { randomUuidV4 } from '../../../../core/utils/random-uuid';
-import { Tenant } from '../../../tenant/domain/entities/tenant';
-import { tenantRepositoryProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { Tenant, tenantRepositoryProvider } from '../../../tenant';
 import { adminMessagesProvider } from '../providers/admin-messages';
 import { LocationPickerMap } from '../widgets/location-picker-request';
 import {

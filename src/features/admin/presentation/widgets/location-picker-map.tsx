@@ -9,7 +9,7 @@ import { useAtomValue } from 'jotai';
 import { useRef } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { locationServiceProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { locationServiceProvider } from '../../../tenant';
 import { reverseGeocoderProvider, tileUrlProvider } from '../providers/admin-providers';
 import type { LocationPickerInput, LocationPickerResult } from './location-picker-request';
 import { useLocationPicker } from './use-location-picker';

@@ -3,7 +3,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../../../core/state/async-value';
-import type { Tenant } from '../../../tenant/domain/entities/tenant';
+import type { Tenant } from '../../../tenant';
 
 /** The address that opens an outlet's menu: "<origin>/outlet/<tenantId>". */
 export function outletLinkUrl(origin: string, tenantId: string): string {

@@ -18,7 +18,7 @@ import {
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { errorText } from '../../../../core/state/async-value';
-import type { Tenant } from '../../../tenant/domain/entities/tenant';
+import type { Tenant } from '../../../tenant';
 import type { StaffMember } from '../../domain/entities/staff-member';
 import { staffRepositoryProvider } from '../providers/admin-providers';
 

@@ -6,7 +6,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
-import type { Tenant } from '../../../tenant/domain/entities/tenant';
+import type { Tenant } from '../../../tenant';
 import { NetworkImage } from './network-image';
 import { StatusChip } from './status-chip';
 

@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { NameField, PhoneNumberField } from '../widgets/profile-fields';
+import { NameField, PhoneNumberField } from '../../../../core/widgets/profile-fields';
 import { usePhoneInputForm } from './use-phone-input-form';
 
 const gap = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { errorText } from '../../../../core/state/async-value';
 import { currentUserProvider, phoneNumberNotifierProvider, signOutNotifierProvider } from '../providers/auth-providers';
-import { noProfileErrors, validateProfileFields, type ProfileFieldErrors } from '../widgets/profile-fields';
+import { noProfileErrors, validateProfileFields, type ProfileFieldErrors } from '../../../../core/widgets/profile-fields';
 
 export interface PhoneInputForm {
   readonly name: string;

@@ -1,4 +1,4 @@
-import type { MenuItem } from '../../../menu/domain/entities/menu-item';
+import type { MenuItem } from '../../../menu';
 
 /** One cart line; its identity is its menu item's `id`. */
 export class CartItem {

@@ -5,10 +5,9 @@ import type { Identity, IdentityClient } from '../../../../core/ports/identity-c
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { customerStorageProvider, MemoryStorage } from '../../../../core/storage/customer-storage';
-import { signedInUserIdProvider } from '../../../auth/presentation/providers/signed-in-user';
+import { signedInUserIdProvider } from '../../../auth';
 import { menuCatalogue } from '../../../../../protocol/menu-catalogue';
-import { Tenant } from '../../../tenant/domain/entities/tenant';
-import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { selectedTenantProvider, Tenant } from '../../../tenant';
 import { cartDroppedItemsProvider, cartProvider } from './cart-providers';
 import { errorLogProvider } from '../../../../core/error/error-log';
 

@@ -1,10 +1,9 @@
 import { atom, useSetAtom, useStore, type Getter } from 'jotai';
 import { useMemo } from 'react';
 import { customerStorageProvider, readItem, writeItem } from '../../../../core/storage/customer-storage';
-import { signedInUserIdProvider } from '../../../auth/presentation/providers/signed-in-user';
-import type { MenuItem } from '../../../menu/domain/entities/menu-item';
-import { menuItemsProvider } from '../../../menu/presentation/providers/menu-providers';
-import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { signedInUserIdProvider } from '../../../auth';
+import { type MenuItem, menuItemsProvider } from '../../../menu';
+import { selectedTenantProvider } from '../../../tenant';
 import { cartStorageKey, cartStorageKeyPrefix, EMPTY_RESTORED_CART, restoreCart, storedCartText, type RestoredCart } from '../../data/cart-storage';
 import { CartNotifier, type CartState } from '../../domain/cart-notifier';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
-import { MenuItem } from '../../../menu/domain/entities/menu-item';
+import { MenuItem } from '../../../menu';
 import { cartProvider } from '../providers/cart-providers';
 import { CartScreen } from './cart-screen';
 

@@ -9,10 +9,11 @@ import { formatTotal } from '../../../../core/utils/money-format';
 import { cartProvider, useCartNotifier } from '../providers/cart-providers';
 import { CartDroppedNotice } from '../widgets/cart-dropped-notice';
 import { CartItemCard } from '../widgets/cart-item-card';
-import { OrderOutlet } from '../widgets/order-outlet';
+import { OrderOutlet } from '../../../../core/widgets/order-outlet';
 import { OrderingColors } from '../../../../core/theme/ordering-colors';
 import { PriceRow } from '../../../../core/widgets/price-row';
 import { TopBar } from '../../../../core/widgets/top-bar';
+import { selectedTenantProvider } from '../../../tenant';
 
 function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
   return (
@@ -34,6 +35,7 @@ function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
 /** The "/cart" page: the lines with their steppers, the total and the way on to checkout. */
 export function CartScreen() {
   const lines = useAtomValue(cartProvider);
+  const outlet = useAtomValue(selectedTenantProvider);
   const cart = useCartNotifier();
   const navigator = useNavigator();
   const [confirmingClear, setConfirmingClear] = useState(false);
@@ -53,7 +55,7 @@ export function CartScreen() {
       ) : (
         <>
           <Box sx={{ flexShrink: 0, px: 2, pt: 2 }}>
-            <OrderOutlet />
+            <OrderOutlet outlet={outlet} />
           </Box>
           <Box component="ul" aria-label="Cart items" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {lines.map((line) => (

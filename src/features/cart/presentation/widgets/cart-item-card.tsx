@@ -4,7 +4,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, IconButton, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice } from '../../../../core/utils/money-format';
-import { DietMark } from '../../../menu/presentation/widgets/diet-mark';
+import { DietMark } from '../../../menu';
 import type { CartItem } from '../../domain/entities/cart-item';
 import { useCartNotifier } from '../providers/cart-providers';
 import { OrderingColors } from '../../../../core/theme/ordering-colors';

@@ -9,20 +9,10 @@ import { useNavigator, usePageRoute } from '../../../../core/navigation/navigato
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
-import { cartItemCountProvider } from '../../../cart/presentation/providers/cart-providers';
-import { CartDroppedNotice } from '../../../cart/presentation/widgets/cart-dropped-notice';
-import { filteredMenuItemsProvider } from '../../../menu/presentation/providers/menu-providers';
-import {
-  liveSelectedTenantProvider,
-  outletListRequestedProvider,
-  useRefreshSelectedTenantWhenUnlisted,
-} from '../../../tenant/presentation/providers/selected-tenant-live';
-import { nearbyTenantsStreamProvider, selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
-import { OutletClosedNotice } from '../../../tenant/presentation/widgets/outlet-closed-notice';
-import { useSheetHost, type SheetHost } from '../../../tenant/presentation/widgets/sheet-host';
-import { showTenantListSheet } from '../../../tenant/presentation/widgets/tenant-list-sheet';
-import { TenantSelectionModal } from '../../../tenant/presentation/widgets/tenant-selection-modal';
+import { currentUserProvider } from '../../../auth';
+import { CartDroppedNotice, cartItemCountProvider } from '../../../cart';
+import { filteredMenuItemsProvider } from '../../../menu';
+import { liveSelectedTenantProvider, nearbyTenantsStreamProvider, OutletClosedNotice, outletListRequestedProvider, selectedTenantProvider, type SheetHost, showTenantListSheet, TenantSelectionModal, useRefreshSelectedTenantWhenUnlisted, useSheetHost } from '../../../tenant';
 import { arrivalCandidate } from '../arrival-candidate';
 import { getGreeting, avatarLetter, firstName } from '../home-texts';
 import { DietaryToggle } from '../widgets/dietary-toggle';

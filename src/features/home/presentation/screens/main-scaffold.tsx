@@ -4,7 +4,7 @@ import { ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { OrderHistoryView } from '../../../order/presentation/screens/order-history-view';
+import { OrderHistoryView } from '../../../order';
 import { useAfterThisTask } from '../../../../core/widgets/use-after-this-task';
 import { HomeScreen } from './home-screen';
 import layout from './home-layout.module.css';

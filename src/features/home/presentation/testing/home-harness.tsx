@@ -9,7 +9,7 @@ import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { LocationService, type PositionPlatform } from '../../../../core/services/location-service';
 import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
-import { locationServiceProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { locationServiceProvider } from '../../../tenant';
 import { errorLogProvider } from '../../../../core/error/error-log';
 
 export interface HomeHarnessOptions {

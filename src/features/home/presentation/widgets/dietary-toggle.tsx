@@ -3,8 +3,7 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { ButtonBase, Typography } from '@mui/material';
 import { useAtom } from 'jotai';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
-import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
-import { dietaryFilterProvider } from '../../../menu/presentation/providers/menu-providers';
+import { DietaryFilter, dietaryFilterProvider } from '../../../menu';
 import { StatusColors } from '../../../../core/theme/status-colors';
 
 const looks = {

@@ -3,8 +3,7 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { IconButton } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { AppColors } from '../../../../core/theme/app-colors';
-import type { MenuItem } from '../../../menu/domain/entities/menu-item';
-import { favouriteIdsProvider, toggleFavouriteProvider } from '../../../menu/presentation/providers/favourites-providers';
+import { favouriteIdsProvider, type MenuItem, toggleFavouriteProvider } from '../../../menu';
 
 /** The heart on a dish: filled while it is one of the signed-in person's favourites; a tap toggles it. */
 export function FavouriteButton({ menuItem }: { menuItem: MenuItem }) {

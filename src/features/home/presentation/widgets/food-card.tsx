@@ -6,11 +6,10 @@ import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice } from '../../../../core/utils/money-format';
-import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
-import type { MenuItem } from '../../../menu/domain/entities/menu-item';
-import { DietMark } from '../../../menu/presentation/widgets/diet-mark';
+import { cartProvider, useCartNotifier } from '../../../cart';
+import { DietMark, type MenuItem } from '../../../menu';
 import { FavouriteButton } from './favourite-button';
-import { liveSelectedTenantProvider } from '../../../tenant/presentation/providers/selected-tenant-live';
+import { liveSelectedTenantProvider } from '../../../tenant';
 
 function CartControl({ menuItem }: { menuItem: MenuItem }) {
   const lines = useAtomValue(cartProvider);

@@ -10,24 +10,7 @@ import { Button, IconButton, InputBase, Snackbar, Typography } from '@mui/materi
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { DietaryFilter } from '../../../menu/domain/entities/dietary-filter';
-import {
-  favouriteIdsProvider,
-  favouritesErrorProvider,
-  useFavouritesLoader,
-} from '../../../menu/presentation/providers/favourites-providers';
-import {
-  categoriesProvider,
-  clearMenuFiltersProvider,
-  dietaryFilterProvider,
-  favouritesOnlyProvider,
-  filteredMenuItemsProvider,
-  hasActiveMenuFilterProvider,
-  menuItemsProvider,
-  menuSearchProvider,
-  selectedCategoryProvider,
-} from '../../../menu/presentation/providers/menu-providers';
-import { DietMark } from '../../../menu/presentation/widgets/diet-mark';
+import { categoriesProvider, clearMenuFiltersProvider, DietaryFilter, dietaryFilterProvider, DietMark, favouriteIdsProvider, favouritesErrorProvider, favouritesOnlyProvider, filteredMenuItemsProvider, hasActiveMenuFilterProvider, menuItemsProvider, menuSearchProvider, selectedCategoryProvider, useFavouritesLoader } from '../../../menu';
 import layout from '../screens/home-layout.module.css';
 import { CategoryChip } from './category-chip';
 

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { requiredPlatformClientsAtom } from '../../../../core/providers/platform-providers';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { currentUserProvider } from '../../../auth';
 import { FavouritesRemoteDataSource } from '../../data/datasources/favourites-remote-data-source';
 import { FavouritesRepositoryImpl } from '../../data/repositories/favourites-repository-impl';
 import type { FavouritesRepository } from '../../domain/repositories/favourites-repository';

@@ -5,9 +5,9 @@ import { requiredPlatformClientsAtom } from '../../../../core/providers/platform
 import { AsyncValue } from '../../../../core/state/async-value';
 import { DateTime } from '../../../../core/utils/date-time';
 import { uuidV4 } from '../../../../core/utils/uuid-v4';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
-import { cartProvider } from '../../../cart/presentation/providers/cart-providers';
-import { tenantRepositoryProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { currentUserProvider } from '../../../auth';
+import { cartProvider } from '../../../cart';
+import { tenantRepositoryProvider } from '../../../tenant';
 import { OrderRemoteDataSource } from '../../data/datasources/order-remote-data-source';
 import { OrderRepositoryImpl } from '../../data/repositories/order-repository-impl';
 import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus } from '../../domain/entities/order';

@@ -8,12 +8,10 @@ import { Timestamp, type DocumentData } from '../../../../../protocol/document-v
 import type { IdentityClient } from '../../../../core/ports/identity-client';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
-import { cartProvider } from '../../../cart/presentation/providers/cart-providers';
+import { currentUserProvider } from '../../../auth';
+import { cartProvider } from '../../../cart';
 import { menuCatalogue } from '../../../../../protocol/menu-catalogue';
-import { Tenant } from '../../../tenant/domain/entities/tenant';
-import { outletListRequestedProvider } from '../../../tenant/presentation/providers/selected-tenant-live';
-import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { outletListRequestedProvider, selectedTenantProvider, Tenant } from '../../../tenant';
 import { placeOrderProvider } from '../providers/order-providers';
 import { CheckoutScreen } from './checkout-screen';
 import { isShown } from '../../../../core/testing/is-shown';

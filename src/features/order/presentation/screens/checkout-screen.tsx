@@ -8,19 +8,12 @@ import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { useOnline } from '../../../../core/widgets/offline-bar';
-import { cartProvider, useCartNotifier } from '../../../cart/presentation/providers/cart-providers';
-import { CartDroppedNotice } from '../../../cart/presentation/widgets/cart-dropped-notice';
+import { CartDroppedNotice, cartProvider, useCartNotifier } from '../../../cart';
 import { OrderingColors } from '../../../../core/theme/ordering-colors';
-import { OrderOutlet } from '../../../cart/presentation/widgets/order-outlet';
+import { OrderOutlet } from '../../../../core/widgets/order-outlet';
 import { PriceRow } from '../../../../core/widgets/price-row';
 import { TopBar } from '../../../../core/widgets/top-bar';
-import {
-  liveSelectedTenantProvider,
-  outletListRequestedProvider,
-  refreshSelectedTenantProvider,
-} from '../../../tenant/presentation/providers/selected-tenant-live';
-import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
-import { notTakingOrdersText, OutletClosedNotice } from '../../../tenant/presentation/widgets/outlet-closed-notice';
+import { liveSelectedTenantProvider, notTakingOrdersText, OutletClosedNotice, outletListRequestedProvider, refreshSelectedTenantProvider, selectedTenantProvider } from '../../../tenant';
 import { placeOrderProvider, usePlaceOrderNotifier } from '../providers/order-providers';
 import { Notice } from '../widgets/notice';
 import { SectionCard } from '../widgets/section-card';
@@ -78,7 +71,7 @@ export function CheckoutScreen() {
       <TopBar title="Checkout" onBack={() => navigator.pop()} />
       {/* Focusable, so the keyboard can scroll it when it outgrows the screen. */}
       <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <OrderOutlet />
+        <OrderOutlet outlet={selectedTenant} />
         {closed && <OutletClosedNotice outletName={outlet.name} onChooseAnother={chooseAnotherOutlet} />}
         <SectionCard title="Order Summary" table>
           <PriceRow label="Total Items" amount={String(lines.length)} />

@@ -7,7 +7,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { formatTotal } from '../../../../core/utils/money-format';
 import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { currentUserProvider } from '../../../auth';
 import { shortOrderId, type Order } from '../../domain/entities/order';
 import { useOrderHistory } from '../providers/order-history';
 import { orderStatusText, orderTimeText } from '../widgets/order-texts';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../../../core/ports/document-store';
 import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
-import { authNavigationStateProvider } from '../../../auth/presentation/providers/auth-providers';
+import { authNavigationStateProvider } from '../../../auth';
 import { renderScreen } from '../../../../core/testing/screen-harness';
 import { ProfileScreen } from './profile-screen';
 import { isShown } from '../../../../core/testing/is-shown';

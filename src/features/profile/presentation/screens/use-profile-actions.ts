@@ -2,7 +2,7 @@ import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { useConfirmation, type Confirmation } from '../../../../core/widgets/use-confirmation';
-import { authRepositoryProvider, invalidateCurrentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { authRepositoryProvider, invalidateCurrentUserProvider } from '../../../auth';
 
 export interface ProfileActions {
   /** The transient message; the key renews it. */

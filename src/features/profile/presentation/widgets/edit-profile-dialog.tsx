@@ -3,15 +3,14 @@ import { useSetAtom, useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
-import type { User } from '../../../auth/domain/entities/user';
-import { profileUpdateNotifierProvider } from '../../../auth/presentation/providers/auth-providers';
+import { profileUpdateNotifierProvider, type User } from '../../../auth';
 import {
   NameField,
   noProfileErrors,
   PhoneNumberField,
   validateProfileFields,
   type ProfileFieldErrors,
-} from '../../../auth/presentation/widgets/profile-fields';
+} from '../../../../core/widgets/profile-fields';
 
 interface EditProfileFormProps {
   readonly user: User;

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { UserRole } from '../../../auth/domain/entities/user';
+import { UserRole } from '../../../auth';
 import { AppColors } from '../../../../core/theme/app-colors';
 
 export const roleBadgeColors: Record<UserRole, string> = {

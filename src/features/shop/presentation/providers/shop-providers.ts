@@ -1,4 +1,4 @@
-import { orderRepositoryProvider } from '../../../order/presentation/providers/order-providers';
+import { orderRepositoryProvider } from '../../../order';
 import { keyedStreamProvider } from '../../../../core/providers/keyed-providers';
 
 /** An outlet's orders, live while watched, in no particular order (the queue sorts them). */

@@ -2,7 +2,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
-import { currentUserProvider } from '../../../auth/presentation/providers/auth-providers';
+import { currentUserProvider } from '../../../auth';
 import { renderScreen } from '../../../../core/testing/screen-harness';
 import { ShopAdminScreen } from './shop-admin-screen';
 import { isShown } from '../../../../core/testing/is-shown';

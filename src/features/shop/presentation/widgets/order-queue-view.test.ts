@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/utils/date-time';
-import { Order, OrderStatus, PaymentMode, PaymentStatus } from '../../../order/domain/entities/order';
+import { Order, OrderStatus, PaymentMode, PaymentStatus } from '../../../order';
 import { arrivedOrders, newOrderCount, openOrders, queueView } from './order-queue-view';
 
 const order = (id: string, status: OrderStatus, createdAt: Date = new Date(2026, 11, 20, 12, 0)) =>

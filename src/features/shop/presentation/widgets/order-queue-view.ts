@@ -1,5 +1,5 @@
 /** What the counter's queue shows: its tabs, the open orders of a tab, today's collected orders, and which orders are new. */
-import { OrderStatus, type Order } from '../../../order/domain/entities/order';
+import { type Order, OrderStatus } from '../../../order';
 import { sameLocalDay } from './queue-texts';
 
 export const QUEUE_TABS = [

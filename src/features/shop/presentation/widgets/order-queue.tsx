@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
-import type { Order } from '../../../order/domain/entities/order';
+import type { Order } from '../../../order';
 import { outletOrdersStreamProvider } from '../providers/shop-providers';
 import { newOrderCount, openOrders, queueView } from './order-queue-view';
 import { QueueOrderCard } from './queue-order-card';

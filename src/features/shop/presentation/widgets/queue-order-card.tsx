@@ -1,8 +1,7 @@
 import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
-import { shortOrderId, type Order } from '../../../order/domain/entities/order';
-import { orderStatusText } from '../../../order/presentation/widgets/order-texts';
+import { type Order, orderStatusText, shortOrderId } from '../../../order';
 import { elapsedText, stepButtonText } from './queue-texts';
 
 // Palette fills under dark text: readable in the default and the high-contrast palette alike.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderStatus } from '../../../order/domain/entities/order';
+import { OrderStatus } from '../../../order';
 import { nextOrderStatus } from '../../../../../protocol/order-status';
 import { elapsedText, stepButtonText } from './queue-texts';
 

@@ -1,4 +1,4 @@
-import { OrderStatus } from '../../../order/domain/entities/order';
+import { OrderStatus } from '../../../order';
 
 /** The label of the one button that moves an order of this status on; null once collected. */
 export function stepButtonText(status: OrderStatus): string | null {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../core/utils/date-time';
-import { Order, OrderStatus, PaymentMode, PaymentStatus } from '../../../order/domain/entities/order';
+import { Order, OrderStatus, PaymentMode, PaymentStatus } from '../../../order';
 import { useNewOrderAlert, type Chime } from './use-new-order-alert';
 
 afterEach(cleanup);

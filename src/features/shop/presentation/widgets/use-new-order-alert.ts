@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { Order } from '../../../order/domain/entities/order';
+import type { Order } from '../../../order';
 import { NewOrderChime } from './new-order-chime';
 import { arrivedOrders } from './order-queue-view';
 

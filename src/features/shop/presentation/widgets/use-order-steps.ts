@@ -1,9 +1,7 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { errorText } from '../../../../core/state/async-value';
-import type { Order } from '../../../order/domain/entities/order';
-import { OrderAlreadyMovedException } from '../../../order/domain/entities/order-already-moved-exception';
-import { orderRepositoryProvider } from '../../../order/presentation/providers/order-providers';
+import { type Order, OrderAlreadyMovedException, orderRepositoryProvider } from '../../../order';
 
 export interface OrderSteps {
   /** Orders whose step is on its way. */

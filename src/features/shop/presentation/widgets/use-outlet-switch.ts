@@ -1,8 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../../../core/state/async-value';
-import type { Tenant } from '../../../tenant/domain/entities/tenant';
-import { tenantRepositoryProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { type Tenant, tenantRepositoryProvider } from '../../../tenant';
 
 export interface OutletSwitch {
   /** Undefined while loading, null when the outlet is not found. */

@@ -3,7 +3,7 @@ import { requiredPlatformClientsAtom, runtimeConfigAtom } from '../../../../core
 import { LocationService } from '../../../../core/services/location-service';
 import { AsyncValue } from '../../../../core/state/async-value';
 import { customerStorageProvider, readItem, writeItem } from '../../../../core/storage/customer-storage';
-import { signedInUserIdProvider } from '../../../auth/presentation/providers/signed-in-user';
+import { signedInUserIdProvider } from '../../../auth';
 import { DEFAULT_NEARBY_RADIUS_M, TenantRemoteDataSource } from '../../data/datasources/tenant-remote-data-source';
 import { TenantRepositoryImpl } from '../../data/repositories/tenant-repository-impl';
 import { restoreSelectedTenant, selectedTenantStorageKey, storedTenantText } from '../../data/selected-tenant-storage';

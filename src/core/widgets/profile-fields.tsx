@@ -1,8 +1,8 @@
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { InputAdornment, TextField, Typography } from '@mui/material';
-import { AppColors } from '../../../../core/theme/app-colors';
-import { Validators } from '../../../../core/utils/validators';
+import { AppColors } from '../theme/app-colors';
+import { Validators } from '../utils/validators';
 
 /** The longest name the forms take (the rules refuse longer ones). */
 export const NAME_MAX_LENGTH = 100;

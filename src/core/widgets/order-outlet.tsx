@@ -1,12 +1,9 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
-import { AppColors } from '../../../../core/theme/app-colors';
-import { selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
+import { AppColors } from '../theme/app-colors';
 
 /** Which outlet the order goes to: the selected outlet's name and address. */
-export function OrderOutlet() {
-  const outlet = useAtomValue(selectedTenantProvider);
+export function OrderOutlet({ outlet }: { readonly outlet: { readonly name: string; readonly address: string } | null }) {
   return (
     <Box
       role="group"

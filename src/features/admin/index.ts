@@ -1,0 +1,1 @@
+export { StaffRemoteDataSource } from './data/datasources/staff-remote-data-source';

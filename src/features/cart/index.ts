@@ -1,0 +1,2 @@
+export { cartItemCountProvider, cartProvider, useCartNotifier } from './presentation/providers/cart-providers';
+export { CartDroppedNotice } from './presentation/widgets/cart-dropped-notice';

@@ -1,0 +1,7 @@
+export { OrderRemoteDataSource } from './data/datasources/order-remote-data-source';
+export { OrderModel } from './data/models/order-model';
+export { Order, OrderStatus, PaymentMode, PaymentStatus, shortOrderId } from './domain/entities/order';
+export { OrderAlreadyMovedException } from './domain/entities/order-already-moved-exception';
+export { orderRepositoryProvider } from './presentation/providers/order-providers';
+export { OrderHistoryView } from './presentation/screens/order-history-view';
+export { orderStatusText } from './presentation/widgets/order-texts';

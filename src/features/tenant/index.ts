@@ -1,0 +1,8 @@
+export { Tenant } from './domain/entities/tenant';
+export { liveSelectedTenantProvider, outletListRequestedProvider, refreshSelectedTenantProvider, useRefreshSelectedTenantWhenUnlisted } from './presentation/providers/selected-tenant-live';
+export { allTenantsStreamProvider, locationServiceProvider, nearbyTenantsStreamProvider, selectedTenantProvider, tenantRepositoryProvider } from './presentation/providers/tenant-providers';
+export { notTakingOrdersText, OutletClosedNotice } from './presentation/widgets/outlet-closed-notice';
+export { useSheetHost } from './presentation/widgets/sheet-host';
+export type { SheetHost } from './presentation/widgets/sheet-host';
+export { showTenantListSheet } from './presentation/widgets/tenant-list-sheet';
+export { TenantSelectionModal } from './presentation/widgets/tenant-selection-modal';
