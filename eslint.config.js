@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import fs from 'node:fs';
 
 // Layers point one way: screens -> providers -> repositories -> data sources -> ports.
 // Adapters plug into ports; only start-up (src/main.tsx, src/app/bootstrap) imports them.
@@ -18,6 +19,19 @@ const appLayer = { regex: '^(\\.{1,2}/)+app(/|$)', message: 'Features and core n
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// Features meet through their public faces: another feature is imported through its index.ts, never its insides.
+const features = fs
+  .readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const insideOtherFeatures = (own) => ({
+  regex: `^(\\.\\./)+(${features.filter((name) => name !== own).join('|')})/(?!index$)`,
+  message: 'Import another feature through its index.ts; what several features share lives in src/core.',
+});
+/** One block per feature, for the files under `glob` in it, with the given patterns and the public-face rule. */
+const perFeature = (glob, ...patterns) =>
+  features.map((name) => ({ files: [`src/features/${name}/${glob}`], rules: restrict(...patterns, insideOtherFeatures(name)) }));
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/'] },
   js.configs.recommended,
@@ -33,18 +47,20 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,tsx}'], rules: restrict(adapters, sdk, server) },
-  { files: ['src/features/**', 'src/core/**'], rules: restrict(adapters, sdk, server, appLayer) },
+  { files: ['src/core/**'], rules: restrict(adapters, sdk, server, appLayer) },
+  ...perFeature('**', adapters, sdk, server, appLayer),
   { files: ['src/core/adapters/local/**'], rules: restrict(sdk, server, presentation, appLayer) },
   { files: ['src/core/adapters/firebase/**'], rules: restrict(server, presentation, appLayer) },
   { files: ['src/main.tsx', 'src/app/bootstrap/**'], rules: restrict(server) },
   { files: ['src/core/ports/**', 'src/core/error/**', 'src/core/utils/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer, appLayer) },
-  { files: ['src/features/*/domain/**'], rules: restrict(adapters, sdk, server, presentation, dataLayer, appLayer) },
-  { files: ['src/features/*/data/**'], rules: restrict(adapters, sdk, server, presentation, appLayer) },
+  ...perFeature('domain/**', adapters, sdk, server, presentation, dataLayer, appLayer),
+  ...perFeature('data/**', adapters, sdk, server, presentation, appLayer),
   { files: ['server/**'], rules: restrict(presentation, adapters, sdk, app) },
   { files: ['protocol/**'], rules: restrict(presentation, adapters, sdk, app, serverFromModel) },
   // Tests wire real adapters; they reach the server only through testing/.
   { files: ['src/**/*.test.{ts,tsx}'], rules: restrict(server) },
-  { files: ['src/features/**/*.test.{ts,tsx}', 'src/core/**/*.test.{ts,tsx}'], rules: restrict(server, appLayer) },
+  { files: ['src/core/**/*.test.{ts,tsx}'], rules: restrict(server, appLayer) },
+  ...perFeature('**/*.test.{ts,tsx}', server, appLayer),
   // The app and the protocol it bundles take the API's types from the schemas, never TypeBox's code.
   {
     files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts'],
