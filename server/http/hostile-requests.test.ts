@@ -97,7 +97,7 @@ describe('bounded connections', () => {
   });
 
   it.each([
-    ['idle: nothing sent', (_socket: Socket) => {}, '408'],
+    ['idle: nothing sent', () => {}, '408'],
     ['idle keep-alive after a request', (socket: Socket) => socket.write('GET /config.json HTTP/1.1\r\nHost: x\r\n\r\n'), '200'],
     ['headers sent slowly', (socket: Socket) => {
       socket.write('GET / HTTP/1.1\r\nHost: x\r\n');

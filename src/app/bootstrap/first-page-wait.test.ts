@@ -53,7 +53,7 @@ describe('waitForFirstPage', () => {
   it.each([
     ['the cap is reached', async () => void (await vi.advanceTimersByTimeAsync(5000))],
     ['the browser goes offline', async () => void window.dispatchEvent(new Event('offline'))],
-  ])('stops waiting when %s', async (_case, interrupt) => {
+  ])('stops waiting when %s', async (description, interrupt) => {
     vi.useFakeTimers();
     const { store, state, loadPageCode } = setUp();
     const waiting = waitForFirstPage(store, state, { loadPageCode, capMs: 5000 });

@@ -15,7 +15,7 @@ describe('loadRuntimeConfig', () => {
     ['the project domain when absent', firebase, 'quickdine-prod.firebaseapp.com'],
     ['the project domain when empty', { ...firebase, authDomain: '' }, 'quickdine-prod.firebaseapp.com'],
     ['a given domain', { ...firebase, authDomain: 'login.example.com' }, 'login.example.com'],
-  ])('a static firebase config signs in on %s', async (_label, options, authDomain) => {
+  ])('a static firebase config signs in on %s', async (label, options, authDomain) => {
     const config = await loadRuntimeConfig(answer(200, JSON.stringify({ backend: 'firebase', firebase: options })));
     expect(config.firebase).toEqual({ ...firebase, authDomain });
   });

@@ -36,7 +36,7 @@ describe('reload on a stale chunk', () => {
   it.each([
     ['offline: the chunk is not gone, the network is', false, true],
     ['without session storage: a reload could loop', true, false],
-  ])('does not reload %s', (_case, onLine, hasStorage) => {
+  ])('does not reload %s', (description, onLine, hasStorage) => {
     sessionStorage.clear();
     const { reload, failChunk } = fakeWindow(onLine, hasStorage ? sessionStorage : null);
     expect(failChunk()).toBe(false);

@@ -42,8 +42,8 @@ const FIRST_PAGE_WAIT_MS = 5000;
 export const browserStartUpSteps: StartUpSteps = {
   loadConfig: () => loadRuntimeConfig(),
   createClients: createPlatformClients,
-  initializeNotifications: () => NotificationService._instance.initialize(),
-  initializeGeofence: () => AppGeofenceService._instance.initialize(),
+  initializeNotifications: () => NotificationService.instance.initialize(),
+  initializeGeofence: () => AppGeofenceService.instance.initialize(),
   launchLocation: () => browserLaunchLocation(),
   waitForFirstPage: (store, launchLocation) =>
     waitForFirstPage(store, authNavigationStateProvider, {

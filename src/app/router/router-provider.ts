@@ -49,7 +49,7 @@ class LaunchLocation {
 const launchLocationHolderAtom = atom(() => new LaunchLocation());
 
 /** Start-up sets the browser's location here before the first render. */
-export const launchLocationAtom = atom(null, (get, _set, location: string) => {
+export const launchLocationAtom = atom(null, (get, set, location: string) => {
   get(launchLocationHolderAtom).set(location);
 });
 

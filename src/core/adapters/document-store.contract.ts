@@ -414,7 +414,7 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
         ['a limit of 0', near(1000, 0)],
         ['a radius of 0', near(0, 10)],
         ['a latitude beyond 90', { ...near(1000, 10), center: { latitude: 91, longitude: 0 } }],
-      ])('refuses %s as an invalid argument', async (_label, wanted) => {
+      ])('refuses %s as an invalid argument', async (description, wanted) => {
         await expectStoreError(store.query({ collection: col, near: wanted }), 'invalid-argument');
       });
     });
@@ -481,7 +481,7 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
         [`a limit above ${MAX_PAGE_LIMIT}`, { limit: MAX_PAGE_LIMIT + 1 }],
         ['an order on the filtered field', { orderBy: 'user' }],
         ['an unknown direction', { direction: 'up' as 'asc' }],
-      ])('refuses %s as an invalid argument', async (_label, change) => {
+      ])('refuses %s as an invalid argument', async (description, change) => {
         await expectStoreError(store.query({ ...(page('desc', 2) as PageQuery), ...change }), 'invalid-argument');
       });
     });
@@ -517,7 +517,7 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
     });
 
     it('keeps a large ordered live result complete through moves to either end', async () => {
-      const docs = Object.fromEntries(Array.from({ length: 30 }, (_v, i) => [`d${String(i).padStart(2, '0')}`, { n: i }]));
+      const docs = Object.fromEntries(Array.from(Array(30).keys(), (i) => [`d${String(i).padStart(2, '0')}`, { n: i }]));
       await seed(docs);
       const live = listen({ collection: col, orderBy: 'n' });
       const order = (first: string, last: string) =>
@@ -528,7 +528,7 @@ export function describeDocumentStoreContract(name: string, target: () => Contra
       await live.waitFor((result) => idsOf(result).join() === order('d29', 'd00'));
       await store.set(col, 'd15', { n: 50 });
       const last = await live.waitFor((result) => result.at(-2)?.id === 'd15');
-      expect(last.map((d) => d.data.n)).toEqual([-1, ...Array.from({ length: 28 }, (_v, i) => i + 1).filter((n) => n !== 15), 50, 100]);
+      expect(last.map((d) => d.data.n)).toEqual([-1, ...Array.from(Array(28).keys(), (i) => i + 1).filter((n) => n !== 15), 50, 100]);
     });
   });
 }

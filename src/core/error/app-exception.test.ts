@@ -7,7 +7,7 @@ describe('error text forms', () => {
     ['a code', new ServerException('Missing or insufficient permissions.', 'permission-denied'), '[permission-denied] Missing or insufficient permissions.'],
     ['an empty code', new AuthException('msg', ''), '[] msg'],
     ['the generic error', new GenericException('No authenticated user'), 'Exception: No authenticated user'],
-  ])('with %s reads as its text form', (_case, error, text) => {
+  ])('with %s reads as its text form', (description, error, text) => {
     expect(error.toString()).toBe(text);
     expect(String(error)).toBe(text);
     expect(`${error}`).toBe(text);

@@ -22,7 +22,7 @@ export class AppGeofenceService {
   static #instance: AppGeofenceService | undefined;
 
   /** The one instance of the process, created on first access (after the notification service). */
-  static get _instance(): AppGeofenceService {
+  static get instance(): AppGeofenceService {
     AppGeofenceService.#instance ??= new AppGeofenceService();
     return AppGeofenceService.#instance;
   }
@@ -31,7 +31,7 @@ export class AppGeofenceService {
 
   private constructor() {
     // The notification service always exists before the geofence service.
-    void NotificationService._instance;
+    void NotificationService.instance;
   }
 
   get options(): GeofenceOptions | null {

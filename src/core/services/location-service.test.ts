@@ -24,7 +24,7 @@ describe('LocationService', () => {
     ['timeout: the cached position', { state: 'granted', fresh: 'timeout', cached: before }, before],
     ['unavailable: the cached position', { state: 'granted', fresh: 'unavailable', cached: before }, before],
     ['timeout without cache: none', { state: 'granted', fresh: 'timeout', cached: 'timeout' }, null],
-  ])('getCurrentLocation, %s', async (_label, platform, expected) => {
+  ])('getCurrentLocation, %s', async (label, platform, expected) => {
     expect(await new LocationService(fakePositionPlatform(platform)).getCurrentLocation()).toEqual(expected);
   });
 
@@ -49,7 +49,7 @@ describe('LocationService', () => {
   it.each<[string, Parameters<typeof fakePositionPlatform>[0], DevicePosition | null]>([
     ['the cached position', { state: 'prompt', fresh: 'timeout', cached: before }, before],
     ['none without a cache', { state: 'prompt', fresh: 'timeout', cached: 'timeout' }, null],
-  ])('prompt answered yes without a fix: one 6 s limit, then %s', async (_label, platform, expected) => {
+  ])('prompt answered yes without a fix: one 6 s limit, then %s', async (label, platform, expected) => {
     const fake = fakePositionPlatform(platform);
     expect(await new LocationService(fake).getCurrentLocation()).toEqual(expected);
     expect(fake.requests).toEqual([
@@ -69,7 +69,7 @@ describe('LocationService', () => {
     ['denied', { state: 'denied', cached: before }, null],
     ['no cache', { state: 'granted', cached: 'timeout' }, null],
     ['a failing platform', { state: 'granted', cached: 'unavailable' }, null],
-  ])('getLastKnownPosition, %s', async (_label, platform, expected) => {
+  ])('getLastKnownPosition, %s', async (label, platform, expected) => {
     expect(await new LocationService(fakePositionPlatform(platform)).getLastKnownPosition()).toEqual(expected);
   });
 });

@@ -40,7 +40,7 @@ describe('NotificationService', () => {
   });
 
   it('is one instance per process', () => {
-    expect(NotificationService._instance).toBe(NotificationService._instance);
+    expect(NotificationService.instance).toBe(NotificationService.instance);
   });
 });
 

@@ -37,7 +37,7 @@ export class NotificationService {
   static #instance: NotificationService | undefined;
 
   /** The one instance of the process, created on first access. */
-  static get _instance(): NotificationService {
+  static get instance(): NotificationService {
     NotificationService.#instance ??= new NotificationService();
     return NotificationService.#instance;
   }

@@ -95,5 +95,5 @@ const memoryStorageAtom = atom(() => new MemoryStorage());
 /** Where a customer's cart and chosen outlet are kept: start-up puts the browser's localStorage here. */
 export const customerStorageProvider = atom(
   (get): KeyValueStorage => get(storageOverrideAtom) ?? get(memoryStorageAtom),
-  (_get, set, storage: KeyValueStorage) => set(storageOverrideAtom, storage),
+  (get, set, storage: KeyValueStorage) => set(storageOverrideAtom, storage),
 );

@@ -16,7 +16,7 @@ describe('isShown', () => {
     ['inside display: none', '<div style="display: none"><p id="target">x</p></div>', false],
     ['styled visibility: hidden by a class', '<section class="gone"><p id="target">x</p></section>', false],
     ['aria-hidden only (hidden from assistive technology, still drawn)', '<div aria-hidden="true"><p id="target">x</p></div>', true],
-  ])('%s', (_name, html, expected) => {
+  ])('%s', (name, html, expected) => {
     expect(isShown(place(html))).toBe(expected);
   });
 

@@ -36,7 +36,7 @@ export function renderScreen(
       }),
   };
   const docs: Partial<DocumentStore> = {
-    async get(_collection, id): Promise<DocumentSnapshot> {
+    async get(collection, id): Promise<DocumentSnapshot> {
       if (options.readError) throw options.readError;
       return options.userDoc ? { id, exists: true, data: options.userDoc } : { id, exists: false, data: undefined };
     },

@@ -9,7 +9,7 @@ describe('DateTime', () => {
     ['milliseconds only', local(2025, 1, 31, 9, 5, 7, 250) * 1000, '2025-01-31T09:05:07.250'],
     ['with microseconds', local(2025, 1, 31, 9, 5, 7, 250) * 1000 + 42, '2025-01-31T09:05:07.250042'],
     ['zero fraction', local(2024, 12, 1, 23, 59, 59, 0) * 1000, '2024-12-01T23:59:59.000'],
-  ])('writes the local ISO form (%s)', (_name, micros, iso) => {
+  ])('writes the local ISO form (%s)', (name, micros, iso) => {
     const value = DateTime.fromMicrosecondsSinceEpoch(micros);
     expect(value.toIso8601String()).toBe(iso);
     expect(value.toString()).toBe(iso.replace('T', ' '));

@@ -71,7 +71,7 @@ describe('TenantRemoteDataSource on a real server', () => {
     const lists: Tenant[][] = [];
     const stop = near.watchNearbyTenants(12.97, 77.59).subscribe((list) => lists.push(list));
     await expect.poll(() => lists.length).toBe(1);
-    expect(lists[0].map((t) => t.id)).toEqual(Array.from({ length: 50 }, (_v, i) => north(i).id));
+    expect(lists[0].map((t) => t.id)).toEqual(Array.from({ length: 50 }, (v, i) => north(i).id));
     expect(lists[0][0].distanceInMeters).toBe(100);
     // The nearest moves out of reach; the 51st comes in. Then the inactive one is switched on.
     await near.updateTenant(tenant('n00', 'N0', true, 13.5, 77.59));
@@ -79,13 +79,13 @@ describe('TenantRemoteDataSource on a real server', () => {
     await near.toggleTenantStatus('off', true);
     await expect.poll(() => lists.at(-1)?.[0].id).toBe('off');
     stop();
-    expect(lists.at(-1)?.map((t) => t.id)).toEqual(['off', ...Array.from({ length: 49 }, (_v, i) => north(i + 1).id)]);
+    expect(lists.at(-1)?.map((t) => t.id)).toEqual(['off', ...Array.from({ length: 49 }, (v, i) => north(i + 1).id)]);
   });
 
   it.each([
     ['updateTenant', () => source.updateTenant(tenant('missing', 'M'))],
     ['toggleTenantStatus', () => source.toggleTenantStatus('missing', false)],
-  ])('%s of a missing outlet fails with the store error', async (_label, write) => {
+  ])('%s of a missing outlet fails with the store error', async (label, write) => {
     await expect(write()).rejects.toMatchObject({ constructor: StoreError, code: 'not-found' });
   });
 

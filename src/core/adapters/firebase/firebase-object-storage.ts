@@ -25,7 +25,7 @@ export class FirebaseObjectStorage implements ObjectStorage {
     const objectRef = ref(this.storage, path);
     const task = uploadBytesResumable(objectRef, bytes, { contentType });
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_resolve, reject) => {
+    const deadline = new Promise<never>((resolve, reject) => {
       timer = setTimeout(() => {
         task.cancel();
         reject(uploadTimedOut(this.uploadTimeoutMs));

@@ -25,7 +25,7 @@ describe('takeEarlyRead', () => {
     ['no token', '/api/auth/session', null],
     ['another path', '/api/store/users/u1', 'token-1'],
     ['another origin (a server elsewhere)', 'https://api.example.com/api/auth/session', 'token-1'],
-  ])('gives nothing for %s', (_case, url, token) => {
+  ])('gives nothing for %s', (description, url, token) => {
     leaveEarlyRead('token-1', '/api/auth/session');
     expect(takeEarlyRead(url, token)).toBeUndefined();
   });

@@ -9,7 +9,7 @@ describe('a server whose disk is full', () => {
   it.each([
     ['with the error body', JSON.stringify({ error: { code: 'resource-exhausted', message: "The server's disk is full" } })],
     ['without a body', ''],
-  ])('is told plainly, %s', async (_name, body) => {
+  ])('is told plainly, %s', async (name, body) => {
     const client = new LocalHttpClient('http://server.test', new SessionTokenStore(null), async () => new Response(body, { status: 507 }));
     const error = await client.send({ method: 'PUT', path: '/api/store/notes/a', json: { data: {} } }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StoreError);

@@ -47,7 +47,7 @@ describe('cart storage', () => {
     ['empty id', stored({ id: '', name: 'Samosa', quantity: 2 })],
     ['the same item twice', stored({ id: 'item1', name: 'Samosa', quantity: 1 }, { id: 'item1', name: 'Samosa', quantity: 2 })],
     ['a valid line beside a broken one', stored({ id: 'item1', name: 'Samosa', quantity: 1 }, { id: 'item2', name: 'Bread Pakora' })],
-  ])('ignores %s', (_label, text) => {
+  ])('ignores %s', (label, text) => {
     expect(lines(text)).toEqual({ lines: [], dropped: [] });
   });
 });

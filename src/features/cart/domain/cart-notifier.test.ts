@@ -36,7 +36,7 @@ describe('CartNotifier', () => {
     ['step down 2 leaves 1', [['add', 'item1'], ['add', 'item1'], ['down', 'item1']], ['Samosax1']],
     ['step down 1 removes', [['add', 'item1'], ['down', 'item1']], []],
     ['clear', [['add', 'item1'], ['add', 'item3'], ['clear']], []],
-  ])('%s', (_label, ops, expected) => {
+  ])('%s', (label, ops, expected) => {
     expect(lines(run(ops))).toEqual(expected);
   });
 
@@ -52,7 +52,7 @@ describe('CartNotifier', () => {
   it.each<[string, Op[], number, number]>([
     ['empty', [], 0, 0],
     ['Samosa x3 and Bread Pakora x1', [['add', 'item1'], ['add', 'item1'], ['add', 'item1'], ['add', 'item2']], 4, 75],
-  ])('counts and totals: %s', (_label, ops, count, total) => {
+  ])('counts and totals: %s', (label, ops, count, total) => {
     const state = run(ops);
     expect([CartNotifier.itemCount(state), CartNotifier.totalAmount(state)]).toEqual([count, total]);
   });

@@ -22,7 +22,7 @@ describe('arrivalCandidate', () => {
     ['loading', AsyncValue.loading(), null, null],
     ['error', AsyncValue.error(new Error('x')), null, null],
     ['empty', AsyncValue.data([]), null, null],
-  ])('%s', (_label, nearby, selectedId, expected) => {
+  ])('%s', (label, nearby, selectedId, expected) => {
     const selected = selectedId === null ? null : outlet(selectedId, 0, 0);
     expect(arrivalCandidate(nearby, selected)?.id ?? null).toBe(expected);
   });

@@ -34,7 +34,7 @@ describe('filterMenuItems', () => {
     ['favourites only', { favouritesOnly: true }, ['Masala Chai', 'Veg Biryani', 'Chicken Biryani']],
     ['favourites with diet and search', { favouritesOnly: true, dietary: DietaryFilter.vegOnly, search: 'rice' }, ['Veg Biryani']],
     ['favourites in a category without any', { favouritesOnly: true, categoryId: 'cat4' }, []],
-  ])('%s', (_label, filter, expected) => {
+  ])('%s', (label, filter, expected) => {
     expect(names(filter)).toEqual(expected);
   });
 

@@ -37,7 +37,7 @@ describe('selected outlet storage', () => {
     ['data that is not an object', withField({ data: 'x' })],
     ['a field of the wrong type', withData({ radiusInMeters: 250.5 })],
     ['an unknown value tag', withData({ createdAt: { $type: 'nope' } })],
-  ])('ignores %s', (_label, stored) => {
+  ])('ignores %s', (label, stored) => {
     expect(restoreSelectedTenant(stored)).toBeNull();
   });
 });

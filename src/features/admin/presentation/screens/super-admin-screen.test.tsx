@@ -25,12 +25,12 @@ const outlet = (id: string, name: string, isActive: boolean, extra: DocumentData
 function renderDashboard(role: string, options: { deleteError?: Error } = {}) {
   const listeners: QueryListener[] = [];
   const store: Partial<DocumentStore> = {
-    get: async (_collection, id) => ({ id, exists: true, data: { name: 'Boss', email: 'boss@example.com', phone_number: '9876543210', role } }),
+    get: async (collection, id) => ({ id, exists: true, data: { name: 'Boss', email: 'boss@example.com', phone_number: '9876543210', role } }),
     update: vi.fn(async () => {}),
     delete: vi.fn(async () => {
       if (options.deleteError) throw options.deleteError;
     }),
-    listen: vi.fn((_query, listener: QueryListener) => {
+    listen: vi.fn((query, listener: QueryListener) => {
       listeners.push(listener);
       return () => {};
     }),

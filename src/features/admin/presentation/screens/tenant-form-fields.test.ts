@@ -34,7 +34,7 @@ describe('validateTenantForm', () => {
       { name: '', address: '', radius: '5', platformFeeEnabled: true, platformFee: '31' },
       { name: 'Name is required', address: 'Address is required', radius: 'Minimum radius is 10 meters', platformFee: 'Fee must be between 0 and 30' },
     ],
-  ])('%s', (_name, change, errors) => {
+  ])('%s', (title, change, errors) => {
     expect(validateTenantForm({ ...valid, ...change })).toEqual(errors);
   });
 });
@@ -118,7 +118,7 @@ describe('checkTenantSubmit', () => {
     ['half a position', { longitude: null }, { kind: 'no-position', errors: {}, message: 'Please pick a location on the map' }],
     // The fields' messages come first; the position is asked for only once they pass.
     ['bad fields and no position', { name: '', latitude: null }, { kind: 'invalid', errors: { name: 'Name is required' } }],
-  ])('%s', (_name, change, result) => expect(checkTenantSubmit({ ...values, ...change })).toEqual(result));
+  ])('%s', (title, change, result) => expect(checkTenantSubmit({ ...values, ...change })).toEqual(result));
 });
 
 describe('the pictures a save leaves unused', () => {
@@ -128,7 +128,7 @@ describe('the pictures a save leaves unused', () => {
     ['a new picture over a stored one', { url: '/storage/tenants/new.jpg', uploaded: true }, existing, existing, '/storage/tenants/new.jpg'],
     ['a first picture', { url: '/storage/tenants/new.jpg', uploaded: true }, null, null, '/storage/tenants/new.jpg'],
     ['a failed upload', { url: existing, uploaded: false, failure: 'Image upload failed: x' }, existing, null, null],
-  ])('%s', (_name, upload, existingUrl, afterSave, afterFailure) => {
+  ])('%s', (title, upload, existingUrl, afterSave, afterFailure) => {
     expect(imageReplacedBySave(upload, existingUrl)).toBe(afterSave);
     expect(imageOrphanedByFailure(upload)).toBe(afterFailure);
   });

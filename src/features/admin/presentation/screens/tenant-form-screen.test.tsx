@@ -28,7 +28,7 @@ const stored = new Tenant({
 });
 
 function renderForm(extra: unknown, options: { writeError?: Error } = {}) {
-  const write = vi.fn(async (_collection: string, _id: string, _data: DocumentData) => {
+  const write = vi.fn<(collection: string, id: string, data: DocumentData) => Promise<void>>(async () => {
     if (options.writeError) throw options.writeError;
   });
   const store: Partial<DocumentStore> = { set: write, update: write };

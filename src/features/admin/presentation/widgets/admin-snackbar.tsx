@@ -27,7 +27,7 @@ export function AdminSnackbar() {
       key={mine.key}
       open
       autoHideDuration={4000}
-      onClose={(_event, reason) => {
+      onClose={(event, reason) => {
         if (reason !== 'clickaway') update({ dismiss: mine.key });
       }}
       message={mine.text}

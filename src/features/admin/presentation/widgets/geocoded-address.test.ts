@@ -46,7 +46,7 @@ describe('ReverseGeocoder against a Nominatim stand-in', () => {
     ],
     ['a road without number, a village', place('', { road: 'NH 48', village: 'Hosur' }), { street: 'NH 48', locality: 'Hosur' }, 'NH 48, Hosur'],
     ['repeated parts are kept', place('Bengaluru', { city: 'Bengaluru', state: 'Karnataka' }), { name: 'Bengaluru', locality: 'Bengaluru', administrativeArea: 'Karnataka' }, 'Bengaluru, Bengaluru, Karnataka'],
-  ])('maps %s to a placemark and its address line', async (_name, body, placemark, address) => {
+  ])('maps %s to a placemark and its address line', async (description, body, placemark, address) => {
     answers.set('12.9716,77.5946', { body });
     const found = await new ReverseGeocoder(baseUrl, { minIntervalMs: 0 }).placemarkFromCoordinates(12.9716, 77.5946);
     expect(found).toHaveLength(1);
@@ -63,7 +63,7 @@ describe('ReverseGeocoder against a Nominatim stand-in', () => {
     ['an HTTP error', { status: 503, body: 'busy' }],
     ['an answer that is not JSON', { body: '<html>' }],
     ['a list', { body: '[]' }],
-  ])('fails on %s', async (_name, answer) => {
+  ])('fails on %s', async (description, answer) => {
     answers.set('1,2', answer);
     await expect(new ReverseGeocoder(baseUrl, { minIntervalMs: 0 }).placemarkFromCoordinates(1, 2)).rejects.toBeInstanceOf(GeocoderError);
   });

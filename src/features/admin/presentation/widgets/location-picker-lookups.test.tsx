@@ -12,7 +12,7 @@ afterEach(cleanup);
 function controlledGeocoder() {
   const calls: { lat: number; signal: AbortSignal; answer: (p: Placemark[]) => Promise<void>; fail: () => Promise<void> }[] = [];
   const geocoder: PlacemarkSource = {
-    placemarkFromCoordinates: (lat, _lng, signal) =>
+    placemarkFromCoordinates: (lat, lng, signal) =>
       new Promise<Placemark[]>((resolve, reject) => {
         const settle = (action: () => void) => act(async () => action());
         calls.push({ lat, signal: signal!, answer: (p) => settle(() => resolve(p)), fail: () => settle(() => reject(new Error('503'))) });
@@ -76,7 +76,7 @@ describe('useDevicePosition', () => {
     ['allowed: moves to the position', LocationPermission.whileInUse, () => Promise.resolve(position), true],
     ['not yet allowed: asks nothing', LocationPermission.denied, null, false],
     ['allowed, but no position in time', LocationPermission.always, () => Promise.reject(new Error('timeout')), false],
-  ])('%s', async (_name, permission, find, moves) => {
+  ])('%s', async (description, permission, find, moves) => {
     const found: unknown[] = [];
     const asked: number[] = [];
     const { result } = renderHook(() =>

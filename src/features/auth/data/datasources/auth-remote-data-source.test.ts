@@ -216,7 +216,7 @@ describe('LocalIdentityClient sessions', () => {
   it.each([
     ['keeps an unexpired session: an outage is not a sign-out', 3600, true],
     ['drops an expired one', -60, false],
-  ])('with the server unreachable at start, a stored token %s', async (_label, expiresIn, kept) => {
+  ])('with the server unreachable at start, a stored token %s', async (label, expiresIn, kept) => {
     const first = client('outage@example.com', 'Outage');
     const user = await first.source.signInWithGoogle();
     const token = first.tokens.get() as string;

@@ -106,7 +106,7 @@ describe('User value semantics', () => {
     ['role', { role: UserRole.customer }],
     ['tenantId', { tenantId: 't' }],
     ['createdAt', { createdAt: DateTime.fromMicrosecondsSinceEpoch(created.microsecondsSinceEpoch + 1) }],
-  ])('differs when %s differs', (_field, change) => {
+  ])('differs when %s differs', (description, change) => {
     expect(sample.copyWith(change).equals(sample)).toBe(false);
   });
 

@@ -72,7 +72,7 @@ describe('SplashScreen after the page\'s own copy of the splash', () => {
   it('a splash that replaces a splash (the router rebuilt) keeps its time, and a later one starts anew', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
     let rebuild = () => {};
-    let show = (_shown: boolean) => {};
+    let show: (shown: boolean) => void = () => {};
     function Rebuilt() {
       const [build, setBuild] = useState(0);
       const [shown, setShown] = useState(true);

@@ -7,9 +7,9 @@ import { easeIn, easeOutBack } from './cubic-bezier';
 
 const SPLASH_ANIMATION_MS = 1500;
 // Run by the browser's compositor: the page is not re-rendered per frame.
-const _fadeAnimation = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const _scaleAnimation = keyframes`from { transform: scale(0.5); } to { transform: scale(1); }`;
-const splashAnimation = `${_fadeAnimation} ${SPLASH_ANIMATION_MS}ms ${easeIn.css} both, ${_scaleAnimation} ${SPLASH_ANIMATION_MS}ms ${easeOutBack.css} both`;
+const fadeAnimation = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const scaleAnimation = keyframes`from { transform: scale(0.5); } to { transform: scale(1); }`;
+const splashAnimation = `${fadeAnimation} ${SPLASH_ANIMATION_MS}ms ${easeIn.css} both, ${scaleAnimation} ${SPLASH_ANIMATION_MS}ms ${easeOutBack.css} both`;
 
 /**
  * The brand on its gradient, fading and growing in. `ageMs` is how long the splash has already been

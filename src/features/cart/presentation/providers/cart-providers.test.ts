@@ -29,7 +29,7 @@ function run(storage: MemoryStorage, first: Identity | null) {
       return () => void listeners.delete(next);
     },
   };
-  const docs: Partial<DocumentStore> = { get: async (_c, id) => ({ id, exists: false, data: undefined }) };
+  const docs: Partial<DocumentStore> = { get: async (c, id) => ({ id, exists: false, data: undefined }) };
   const store = createStore();
   const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };
   store.set(platformClientsAtom, { identity, store: docs, googleSignIn } as unknown as PlatformClients);

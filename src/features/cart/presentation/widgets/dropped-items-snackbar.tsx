@@ -7,7 +7,7 @@ export function DroppedItemsSnackbar({ text, onDismiss }: { text: string; onDism
       open
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       autoHideDuration={6000}
-      onClose={(_event, reason) => {
+      onClose={(event, reason) => {
         if (reason !== 'clickaway') onDismiss();
       }}
       message={text}

@@ -35,7 +35,7 @@ describe('HomeScreen', () => {
   it.each<[string, Parameters<typeof renderHome>[1], string | RegExp]>([
     ['an error', { readError: new Error('boom') }, /^Error: .*boom/],
     ['an empty name', { userDoc: user('') }, '?'],
-  ])('shows %s', async (_label, options, text) => {
+  ])('shows %s', async (description, options, text) => {
     renderHome(<HomeScreen />, options);
     expect(isShown(await screen.findByText(text))).toBe(true);
   });
@@ -103,7 +103,7 @@ describe('outlet list sheet from the home screen', () => {
     ['with location refused', { position: fakePositionPlatform({ state: 'denied' }) }, [], 'Location is off'],
     ['without a location service', { position: fakePositionPlatform({ geolocation: false }) }, [], 'Location is off'],
     ['when an outlet cannot be read', {}, [{ id: 'bad', data: { name: 'Bad', isActive: true, radiusInMeters: 250.5 } }], 'Failed to load outlets'],
-  ])('shows its state %s', async (_label, options, tenants, text) => {
+  ])('shows its state %s', async (description, options, tenants, text) => {
     const { pushTenants } = renderHome(<HomeScreen />, { userDoc: user('Asha'), ...options });
     act(() => pushTenants(tenants));
     fireEvent.click(await screen.findByRole('button', { name: 'Browse Food Outlets' }));

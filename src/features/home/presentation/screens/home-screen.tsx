@@ -148,26 +148,26 @@ function useArrivalPrompt(host: SheetHost) {
   const store = useStore();
   const route = usePageRoute();
   const selectTenant = useSetAtom(selectedTenantProvider);
-  const _hasShownTenantPrompt = useRef(false);
+  const hasShownTenantPrompt = useRef(false);
   const mounted = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
     const isShown = () => mounted.current && route.isShown();
-    const _showTenantSelectionIfNeeded = async () => {
+    const showTenantSelectionIfNeeded = async () => {
       // Only while home is the top page: a pushed page (the cart, the profile, the dashboard) is not covered by it.
-      if (_hasShownTenantPrompt.current || !isShown() || !route.isTop) return;
+      if (hasShownTenantPrompt.current || !isShown() || !route.isTop) return;
       const candidate = arrivalCandidate(store.get(nearbyTenantsStreamProvider), store.get(selectedTenantProvider));
       if (!candidate) return;
-      _hasShownTenantPrompt.current = true;
+      hasShownTenantPrompt.current = true;
       // The page is drawn before the sheet slides up over it, so the sheet's work does not hold back its first frame.
       await afterNextPaint();
       if (!isShown()) return;
       const answer = await TenantSelectionModal.show(host, candidate);
       if (answer === true && isShown()) selectTenant(candidate);
     };
-    const stop = store.sub(nearbyTenantsStreamProvider, () => void _showTenantSelectionIfNeeded());
-    void _showTenantSelectionIfNeeded();
+    const stop = store.sub(nearbyTenantsStreamProvider, () => void showTenantSelectionIfNeeded());
+    void showTenantSelectionIfNeeded();
     return () => {
       mounted.current = false;
       stop();
@@ -198,10 +198,10 @@ export function HomeScreen() {
   const { host, element: sheets } = useSheetHost();
   const selectTenant = useSetAtom(selectedTenantProvider);
   const selected = useAtomValue(selectedTenantProvider);
-  const _showTenantSelector = useCallback(() => showTenantListSheet(host, selectTenant), [host, selectTenant]);
+  const showTenantSelector = useCallback(() => showTenantListSheet(host, selectTenant), [host, selectTenant]);
   useArrivalPrompt(host);
   useRefreshSelectedTenantWhenUnlisted();
-  useOutletListOnRequest(_showTenantSelector);
+  useOutletListOnRequest(showTenantSelector);
 
   let body: React.ReactNode;
   if (user.state === 'loading') {
@@ -213,11 +213,11 @@ export function HomeScreen() {
   } else {
     body = (
       <div className={layout.body}>
-        <Header name={user.value.name} onChooseOutlet={_showTenantSelector} />
+        <Header name={user.value.name} onChooseOutlet={showTenantSelector} />
         {selected ? (
-          <MenuContent userFirstName={firstName(user.value.name)} onChooseOutlet={_showTenantSelector} />
+          <MenuContent userFirstName={firstName(user.value.name)} onChooseOutlet={showTenantSelector} />
         ) : (
-          <TenantSelectionPrompt onBrowse={_showTenantSelector} />
+          <TenantSelectionPrompt onBrowse={showTenantSelector} />
         )}
       </div>
     );

@@ -57,15 +57,15 @@ const tabIndexOf = (location: string) => (location.split(/[?#]/)[0] === '/orders
 export function MainScaffold() {
   const route = usePageRoute();
   const navigator = useNavigator();
-  const _currentIndex = tabIndexOf(route.location);
+  const currentIndex = tabIndexOf(route.location);
   const setCurrentIndex = (index: number) => navigator.replace(tabs[index].path);
   const showTabs = useAfterThisTask();
   return (
     <div className={layout.scaffold}>
-      <main className={layout.main}>{_currentIndex === 0 ? <HomeScreen /> : <OrderHistoryView />}</main>
+      <main className={layout.main}>{currentIndex === 0 ? <HomeScreen /> : <OrderHistoryView />}</main>
       <nav className={layout.navBar}>
         {showTabs && tabs.map((tab, index) => (
-          <NavBarItem key={tab.label} icon={tab.icon} label={tab.label} isSelected={_currentIndex === index} onTap={() => setCurrentIndex(index)} />
+          <NavBarItem key={tab.label} icon={tab.icon} label={tab.label} isSelected={currentIndex === index} onTap={() => setCurrentIndex(index)} />
         ))}
       </nav>
     </div>

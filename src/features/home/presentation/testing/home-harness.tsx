@@ -58,7 +58,7 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
       if (favourites.failWrites) throw new Error('offline');
       favourites.docs.set(id, data);
     },
-    listen(_query, listener) {
+    listen(query, listener) {
       tenantListeners.add(listener);
       queueMicrotask(() => listener.next(tenants));
       return () => tenantListeners.delete(listener) as unknown as void;

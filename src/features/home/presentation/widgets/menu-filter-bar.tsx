@@ -155,7 +155,7 @@ function FavouritesMessage() {
     <Snackbar
       open={message !== null}
       autoHideDuration={4000}
-      onClose={(_event, reason) => {
+      onClose={(event, reason) => {
         if (reason !== 'clickaway') setMessage(null);
       }}
       message={message}

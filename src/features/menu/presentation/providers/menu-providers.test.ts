@@ -25,7 +25,7 @@ describe('filteredMenuItemsProvider', () => {
     ['search within the category', [{ category: 'cat2' }, { search: 'co' }], ['Cold Coffee']],
     ['all keeps category and search', [{ category: 'cat2' }, { search: 'co' }, { dietary: DietaryFilter.all }], ['Cold Coffee']],
     ['clear filters clears all three', [{ category: 'cat2' }, { search: 'co' }, { dietary: DietaryFilter.nonVegOnly }, 'clear'], 11],
-  ])('%s', (_label, steps, expected) => {
+  ])('%s', (label, steps, expected) => {
     const store = createStore();
     for (const step of steps) {
       if (step === 'clear') store.set(clearMenuFiltersProvider);

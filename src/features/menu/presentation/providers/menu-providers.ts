@@ -12,7 +12,7 @@ const selectedCategoryAtom = atom<string | null>(null);
 /** The chosen category id, none at first; a chip chooses one, "Clear filters" sets it back to none. */
 export const selectedCategoryProvider = atom(
   (get) => get(selectedCategoryAtom),
-  (_get, set, categoryId: string) => set(selectedCategoryAtom, categoryId),
+  (get, set, categoryId: string) => set(selectedCategoryAtom, categoryId),
 );
 
 const dietaryFilterAtom = atom<DietaryFilter>(DietaryFilter.all);
@@ -45,7 +45,7 @@ export const menuFilterProvider = atom(
 export const hasActiveMenuFilterProvider = atom((get) => hasActiveFilter(get(menuFilterProvider)));
 
 /** Clears the category, the dietary filter, the search text and the favourites filter. */
-export const clearMenuFiltersProvider = atom(null, (_get, set) => {
+export const clearMenuFiltersProvider = atom(null, (get, set) => {
   set(selectedCategoryAtom, null);
   set(dietaryFilterAtom, DietaryFilter.all);
   set(menuSearchProvider, '');

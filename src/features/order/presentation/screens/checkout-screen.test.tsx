@@ -34,7 +34,7 @@ async function renderCheckout({ outlet = true, open = true, stored = campus } = 
   const docs: Partial<DocumentStore> = {
     get: async (collection, id) => ({ id, exists: true, data: collection === 'tenants' ? stored : userDoc }),
     update: async () => {},
-    set: (_collection, id) => new Promise<void>((resolve, reject) => void writes.push({ id, settle: (error) => (error ? reject(error) : resolve()) })),
+    set: (collection, id) => new Promise<void>((resolve, reject) => void writes.push({ id, settle: (error) => (error ? reject(error) : resolve()) })),
   };
   const store = createStore();
   const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };

@@ -10,7 +10,7 @@ import { OrderStatus } from '../../domain/entities/order';
  * answer, the app shows a banner when the order is ready while it is open.
  */
 export function NotifyWhenReadyButton({ status }: { status: OrderStatus }) {
-  const service = NotificationService._instance;
+  const service = NotificationService.instance;
   const [answer, setAnswer] = useState<'granted' | 'refused' | null>(service.isGranted ? 'granted' : null);
   if (status === OrderStatus.ready || status === OrderStatus.collected) return null;
   if (answer !== null) {

@@ -50,7 +50,7 @@ export function ReadyBanner({ orders, outletName, onView }: ReadyBannerProps) {
           // Collected meanwhile: no banner.
           if (seen.current?.get(order.id) !== OrderStatus.ready) return;
           setBanner({ orderId: order.id, outlet });
-          NotificationService._instance.notify(TITLE, outlet === '' ? 'Collect it at the counter' : `Collect it at ${outlet}`);
+          NotificationService.instance.notify(TITLE, outlet === '' ? 'Collect it at the counter' : `Collect it at ${outlet}`);
         });
     }
   }, [orders, outletName]);

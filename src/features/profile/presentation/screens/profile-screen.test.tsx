@@ -167,7 +167,7 @@ describe('ProfileScreen', () => {
     it('stores the name and number only, and the profile shows them when the form closes', async () => {
       const record = doc({ name: 'Asha' });
       const { docs } = await openForm(record);
-      const update = vi.fn(async (_collection: string, _id: string, fields: DocumentData) => void Object.assign(record, fields));
+      const update = vi.fn(async (collection: string, id: string, fields: DocumentData) => void Object.assign(record, fields));
       docs.update = update;
       type('Full Name', '  Asha Rao ');
       type('Phone Number', '+91 91234 56789');

@@ -32,7 +32,7 @@ function EditProfileForm({ user, onClose }: EditProfileFormProps) {
     setErrors((shown) => (shown[key] === null ? shown : { ...shown, [key]: null }));
   };
 
-  const _save = async (event: FormEvent) => {
+  const save = async (event: FormEvent) => {
     event.preventDefault();
     if (isSaving) return;
     const found = validateProfileFields(name, phone);
@@ -52,7 +52,7 @@ function EditProfileForm({ user, onClose }: EditProfileFormProps) {
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(event) => void _save(event)}>
+    <Box component="form" noValidate onSubmit={(event) => void save(event)}>
       <DialogTitle id="edit-profile-title">Edit Profile</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 3, pt: '8px !important' }}>
         <NameField value={name} onChange={(value) => edit(setName, 'name', value)} error={errors.name} disabled={isSaving} />

@@ -19,7 +19,7 @@ describe('arrivedOrders', () => {
     ['an unknown order already accepted', new Set<string>(), [order('c', OrderStatus.accepted)], []],
     ['two at once', new Set<string>(), [order('b', OrderStatus.created), order('c', OrderStatus.created)], ['b', 'c']],
     ['an order that left and came back', new Set(['b']), [order('a', OrderStatus.created)], ['a']],
-  ])('%s', (_name, known, orders, arrived) => expect(arrivedOrders(known, orders)).toEqual(arrived));
+  ])('%s', (name, known, orders, arrived) => expect(arrivedOrders(known, orders)).toEqual(arrived));
 });
 
 describe('queueView', () => {

@@ -12,7 +12,7 @@ describe('distanceMeters', () => {
     ['0.01° east', 12.9716, 77.6046, 1083.5],
     ['0 / 0', 0, 0, 8_660_000],
     ['the same point', lat, lng, 0],
-  ])('from the device to %s', (_label, lat2, lng2, metres) => {
+  ])('from the device to %s', (label, lat2, lng2, metres) => {
     const d = distanceMeters({ latitude: lat, longitude: lng }, { latitude: lat2, longitude: lng2 });
     expect(Math.abs(d - metres)).toBeLessThan(metres > 1e6 ? 10_000 : 1);
   });

@@ -46,7 +46,7 @@ describe('Tenant.fromFirestore', () => {
     ['null fields take defaults', { name: null, isActive: null, radiusInMeters: null }, { name: '', isActive: true, radiusInMeters: 100 }],
     ['location point', { location: new GeoPoint(1.5, -2.5) }, { latitude: 1.5, longitude: -2.5 }],
     ['unknown fields ignored', { extra: 'x', name: 'N' }, { name: 'N' }],
-  ])('%s', (_label, data, expected) => {
+  ])('%s', (label, data, expected) => {
     expect(Tenant.fromFirestore(data, 'id')).toMatchObject(expected);
   });
 
@@ -59,7 +59,7 @@ describe('Tenant.fromFirestore', () => {
     ['openingHours with a number value', { openingHours: { mon: 9 } }],
     ['cuisineTypes as text', { cuisineTypes: 'Indian' }],
     ['fee as text', { platformFeePercentage: '5' }],
-  ])('fails with a TypeError on %s', (_label, data) => {
+  ])('fails with a TypeError on %s', (label, data) => {
     expect(() => Tenant.fromFirestore(data, 'id')).toThrow(TypeError);
   });
 });
@@ -100,7 +100,7 @@ describe('Tenant', () => {
     ['fractional distance', { distanceInMeters: 1.5 }],
     ['a non-text owner', { ownerIds: [1 as unknown as string] }],
     ['a non-date createdAt', { createdAt: 5 as unknown as DateTime }],
-  ])('construction refuses %s', (_label, patch) => {
+  ])('construction refuses %s', (label, patch) => {
     expect(() => new Tenant({ ...full, ...patch })).toThrow(TypeError);
   });
 });

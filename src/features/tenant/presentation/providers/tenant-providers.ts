@@ -18,7 +18,7 @@ let browserLocationService: LocationService | null = null;
 /** The location service; tests may put one over a fake platform in before first use. */
 export const locationServiceProvider = atom(
   (get): LocationService => get(locationServiceOverrideAtom) ?? (browserLocationService ??= new LocationService()),
-  (_get, set, service: LocationService) => set(locationServiceOverrideAtom, service),
+  (get, set, service: LocationService) => set(locationServiceOverrideAtom, service),
 );
 
 export const tenantRepositoryProvider = atom<TenantRepository>(
@@ -70,10 +70,10 @@ export const nearbyLocationProvider = atom((get) => {
 });
 
 /** Asks for the device position again after a run that had none (the customer turned location on). */
-export const retryNearbyTenantsProvider = atom(null, (_get, set) => set(nearbyStarterAtom, 'retry'));
+export const retryNearbyTenantsProvider = atom(null, (get, set) => set(nearbyStarterAtom, 'retry'));
 
 /** Runs the nearby list anew if it has run (for the person who just signed in); nothing otherwise. */
-export const restartNearbyTenantsProvider = atom(null, (_get, set) => set(nearbyStarterAtom, 'restart'));
+export const restartNearbyTenantsProvider = atom(null, (get, set) => set(nearbyStarterAtom, 'restart'));
 
 /** How far the nearby list reaches, in metres. */
 export const nearbyRadiusMetersProvider = atom((get) => get(runtimeConfigAtom)?.nearbyRadiusMeters ?? DEFAULT_NEARBY_RADIUS_M);
@@ -118,7 +118,7 @@ export const allTenantsStreamProvider = atom(
     get(allTenantsControlAtom);
     return get(allTenantsValueAtom);
   },
-  (_get, set) => set(allTenantsControlAtom, true),
+  (get, set) => set(allTenantsControlAtom, true),
 );
 
 /** The outlet chosen during this run, with whose choice it was. */
