@@ -201,7 +201,7 @@ describe('LocalDocumentStore at the server’s live-query limits', () => {
   it.each([
     ['past the server-wide cap of live queries: the refused one ends with the error, the others go on', { maxSubscriptions: 2 }, [false, false, true]],
     ['past the message bucket of one socket: every live query on it ends with the error', { listenMessageBurst: 3 }, [true, true, true]],
-  ])('%s', async (_name, limits, refused) => {
+  ])('%s', async (description, limits, refused) => {
     await server?.close();
     server = await startTempServer({ rules: openTestRules(['items']), limits });
     const store = new LocalDocumentStore(server.url, new SessionTokenStore(null));
