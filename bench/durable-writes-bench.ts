@@ -22,7 +22,7 @@ let round = 0;
 async function writesPerSecond(baseUrl: string, clients: number, processes: number): Promise<number> {
   round += 1;
   const counts = await Promise.all(
-    Array.from({ length: processes }, (_v, p) =>
+    Array.from(Array(processes).keys(), (p) =>
       run(process.execPath, ['--import', 'tsx', 'bench/write-load.ts', baseUrl, String(clients / processes), String(SECONDS), `r${round}p${p}`]).then(
         ({ stdout }) => Number(stdout.trim()),
       ),

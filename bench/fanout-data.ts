@@ -11,10 +11,10 @@ export const CHANGED_ID = 'changed';
 
 /** The changed document is watched by one query on each socket: "watch.s<socket>" == true. */
 export function fanoutDocuments(): { id: string; data: DocumentData }[] {
-  const watch = Object.fromEntries(Array.from({ length: SOCKETS }, (_v, s) => [`s${s}`, true]));
+  const watch = Object.fromEntries(Array.from(Array(SOCKETS).keys(), (s) => [`s${s}`, true]));
   return [
     { id: CHANGED_ID, data: { slot: -1, n: -1, watch } },
-    ...Array.from({ length: OTHER_DOCUMENTS }, (_v, i) => ({ id: `doc-${i}`, data: { slot: i, name: `Document ${i}` } })),
+    ...Array.from(Array(OTHER_DOCUMENTS).keys(), (i) => ({ id: `doc-${i}`, data: { slot: i, name: `Document ${i}` } })),
   ];
 }
 

@@ -122,11 +122,11 @@ async function hold(token: string, first: number, count: number): Promise<WebSoc
 
 const start = performance.now();
 if (spec.mode === 'churn') {
-  await Promise.all(Array.from({ length: spec.sockets }, (_v, s) => churn(spec.token, s, Math.ceil(spec.pairs / spec.sockets))));
+  await Promise.all(Array.from(Array(spec.sockets).keys(), (s) => churn(spec.token, s, Math.ceil(spec.pairs / spec.sockets))));
 } else {
   const sockets = await Promise.all(
     spec.tokens.flatMap((token, a) =>
-      Array.from({ length: spec.socketsPerAccount }, (_v, s) =>
+      Array.from(Array(spec.socketsPerAccount).keys(), (s) =>
         hold(token, (a * spec.socketsPerAccount + s) * spec.subscriptionsPerSocket, spec.subscriptionsPerSocket),
       ),
     ),

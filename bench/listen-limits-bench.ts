@@ -171,12 +171,12 @@ async function memoryRows(): Promise<BenchRow[]> {
   const address = (i: number, net = 1) => `127.0.${net}.${1 + Math.floor(i / LISTENERS_PER_ADDRESS)}`;
   try {
     // Warm up: the code paths compiled, and the server's first-use allocations made.
-    for (let round = 0; round < 3; round++) await closeAll(await Promise.all(Array.from({ length: 50 }, (_v, i) => openListener(url, address(i, 2 + round), i))));
+    for (let round = 0; round < 3; round++) await closeAll(await Promise.all(Array.from(Array(50).keys(), (i) => openListener(url, address(i, 2 + round), i))));
     await pause(SETTLE_MS[0]);
     const before = await rss();
     const listeners: Listener[] = [];
     for (let i = 0; i < LISTENERS; i += 50) {
-      listeners.push(...(await Promise.all(Array.from({ length: 50 }, (_v, k) => openListener(url, address(i + k), i + k)))));
+      listeners.push(...(await Promise.all(Array.from(Array(50).keys(), (k) => openListener(url, address(i + k), i + k)))));
     }
     const withListeners = await rss();
     const first = listeners[0];

@@ -95,7 +95,7 @@ export async function runClients(
   let answered = 0;
   const more = (i: number) => ('until' in limit ? performance.now() < limit.until : i < limit.requests);
   await Promise.all(
-    Array.from({ length: clients }, async (_v, c) => {
+    Array.from(Array(clients).keys(), async (c) => {
       for (let i = 0; more(i); i++) {
         await client.send(next(c, i));
         answered++;
@@ -112,7 +112,7 @@ interface ClientProcess {
 
 async function expectLine(proc: ClientProcess, pattern: RegExp): Promise<RegExpExecArray> {
   let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
+  const timeout = new Promise<never>((resolve, reject) => {
     timer = setTimeout(() => reject(new Error(`A load client process did not answer ${pattern}`)), WAIT_MS);
   });
   try {
@@ -146,7 +146,7 @@ export async function answeredPerSecond(url: string, clients: number, request: J
   const processes = options.processes ?? Math.max(1, Math.min(MAX_CLIENT_PROCESSES, Math.floor(clients / CLIENTS_PER_PROCESS_AT_LEAST)));
   const shareOf = (p: number) => Math.floor(clients / processes) + (p < clients % processes ? 1 : 0);
   let firstClient = 0;
-  const procs: ClientProcess[] = Array.from({ length: processes }, (_v, p) => {
+  const procs: ClientProcess[] = Array.from(Array(processes).keys(), (p) => {
     const share = shareOf(p);
     const spec: LoadSpec & { process: number } = {
       url,

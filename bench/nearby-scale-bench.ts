@@ -150,7 +150,7 @@ export const nearbyScaleBench: BenchModule = {
           baseline: ms(baselineFirst),
           ratio: `${(first / baselineFirst).toFixed(3)} (${(first / firstAtFive).toFixed(2)}x the 5-outlet time)`,
         });
-        const nearby = await measureChanges(server, Array.from({ length: NEARBY_LISTENERS }, (_v, i) => nearbyRequest(i)));
+        const nearby = await measureChanges(server, Array.from(Array(NEARBY_LISTENERS).keys(), (i) => nearbyRequest(i)));
         const active = await measureChanges(server, [{ where: { field: 'isActive', equals: true } }]);
         rows.push({
           measurement: `${size(count)} outlets: bytes one outlet change sends a nearby listener (its first list)`,

@@ -51,7 +51,7 @@ async function customers(server: TempServer, count: number, prefix: string): Pro
   const out: Customer[] = [];
   for (let start = 0; start < count; start += 50) {
     const batch = await Promise.all(
-      Array.from({ length: Math.min(50, count - start) }, async (_v, i) => {
+      Array.from(Array(Math.min(50, count - start)).keys(), async (i) => {
         const session = await devSignIn(server.url, `${prefix}${start + i}@example.com`, `${prefix}${start + i}`);
         const tokens = new SessionTokenStore(null);
         tokens.set(session.sessionToken);

@@ -68,12 +68,12 @@ async function measure(outlets: number): Promise<{ queue: number[]; step: number
     const customer = await signIn(server, 'customer');
     const staff: { uid: string; store: LocalDocumentStore }[] = [];
     for (let start = 0; start < outlets; start += 50) {
-      staff.push(...(await Promise.all(Array.from({ length: Math.min(50, outlets - start) }, (_v, i) => signIn(server, `staff${start + i}`)))));
+      staff.push(...(await Promise.all(Array.from(Array(Math.min(50, outlets - start)).keys(), (i) => signIn(server, `staff${start + i}`)))));
     }
-    const ids = Array.from({ length: outlets }, (_v, i) => `outlet-${i}`);
+    const ids = Array.from(Array(outlets).keys(), (i) => `outlet-${i}`);
     // Outlet 0's open orders are the customer's, so its staff can step them on; the rest belong to others.
     const seeded = ids.flatMap((tenantId, i) =>
-      Array.from({ length: OPEN_ORDERS }, (_v, n) => ({ id: `${tenantId}-order-${n}`, data: twoLineOrder(i === 0 ? customer.uid : `someone-${n}`, tenantId) })),
+      Array.from(Array(OPEN_ORDERS).keys(), (n) => ({ id: `${tenantId}-order-${n}`, data: twoLineOrder(i === 0 ? customer.uid : `someone-${n}`, tenantId) })),
     );
     seedDocuments(server.dataDir, [
       { collection: 'users', id: customer.uid, data: userDoc('customer', 'customer', null) },

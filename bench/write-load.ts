@@ -31,7 +31,7 @@ function put(url: URL, body: string): Promise<void> {
 let count = 0;
 const deadline = performance.now() + seconds * 1000;
 await Promise.all(
-  Array.from({ length: clients }, async (_v, client) => {
+  Array.from(Array(clients).keys(), async (client) => {
     for (let i = 0; performance.now() < deadline; i++) {
       await put(new URL(baseUrl + API.document('bench', `${prefix}-${client}-${i}`)), JSON.stringify({ data: { payload: PAYLOAD, n: i } }));
       count++;

@@ -53,7 +53,7 @@ describe('a chunk of an older deployment', () => {
   it.each([
     ['gone once: the page reloads once and starts', 1, 'Continue with Google'],
     ['gone for good: one reload, then the start-up error instead of a reload loop', Infinity, 'QuickDine could not start'],
-  ])('%s', async (_label, missingTimes, shown) => {
+  ])('%s', async (description, missingTimes, shown) => {
     // Opened on a file of the same origin first, so the routes are in place before the app loads.
     const page = await newPhonePage(app.browser, `${app.server.url}/icon.svg`);
     let loads = 0;

@@ -37,7 +37,7 @@ describe('tagged JSON', () => {
     ['an integer beyond the safe range', 2 ** 53, /safe range/],
     ['a timestamp after the year 9999', { $type: 'timestamp', seconds: 253_402_300_800, nanoseconds: 0 }, /years 1 to 9999/],
     ['a timestamp before the year 1', { $type: 'timestamp', seconds: -62_135_596_801, nanoseconds: 0 }, /years 1 to 9999/],
-  ])('refuses %s', (_name, value, message) => {
+  ])('refuses %s', (description, value, message) => {
     expect(() => decodeValue(value)).toThrow(WireFormatError);
     expect(() => decodeValue(value)).toThrow(message);
   });

@@ -118,7 +118,7 @@ describe(`a full disk (${mounted ? 'a 2 MB tmpfs' : 'failures injected at the st
   it('refuses writes with 507 "resource-exhausted" and one log line, and keeps answering reads', async () => {
     fillDisk();
     const writes = await Promise.all(
-      Array.from({ length: 12 }, (_v, n) => call(server.url, 'PUT', API.document('notes', `refused-${n}`), { token: admin, json: note(n) })),
+      Array.from(Array(12).keys(), (n) => call(server.url, 'PUT', API.document('notes', `refused-${n}`), { token: admin, json: note(n) })),
     );
     const patch = await call(server.url, 'PATCH', API.document('notes', 'kept-0'), { token: admin, json: { fields: { n: 99 } } });
     const upload = await call(server.url, 'POST', '/api/storage/tenants/logo.png', { token: admin, rawBody: PNG, contentType: 'image/png' });

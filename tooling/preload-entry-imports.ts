@@ -13,7 +13,7 @@ export function preloadEntryImports(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const entry = bundleChunks(context).find((chunk) => chunk.isEntry);
         if (!entry) throw new Error('The build has no entry chunk');
         return entry.imports.map(

@@ -10,7 +10,7 @@ export function preloadFonts(fileNames: readonly RegExp[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const files = Object.keys(context.bundle ?? {});
         return fileNames.map((pattern): HtmlTagDescriptor => {
           const file = files.find((name) => pattern.test(name));

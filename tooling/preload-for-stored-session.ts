@@ -13,7 +13,7 @@ export function preloadForStoredSession(chunkNames: readonly string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks = bundleChunks(context);
         const files = chunkNames.map((name) => {
           const chunk = chunks.find((candidate) => candidate.name === name && !candidate.isEntry);

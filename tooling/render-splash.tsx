@@ -29,7 +29,7 @@ export function renderSplash(): string {
   );
   // One style element for all: nothing hydrates this markup, so Emotion's bookkeeping attributes can go.
   const styles: string[] = [];
-  const elements = markup.replace(/<style[^>]*>([^<]*)<\/style>/g, (_style, css: string) => {
+  const elements = markup.replace(/<style[^>]*>([^<]*)<\/style>/g, (style, css: string) => {
     styles.push(css);
     return '';
   });

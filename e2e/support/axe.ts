@@ -53,7 +53,7 @@ export async function axeViolations(page: Page): Promise<Result[]> {
   return results.violations
     .map((violation) => {
       if (violation !== contrast) return violation;
-      const nodes = violation.nodes.filter((_node, index) => !behindModal.has(index));
+      const nodes = violation.nodes.filter((node, index) => !behindModal.has(index));
       return { ...violation, nodes };
     })
     .filter((violation) => violation.nodes.length > 0);

@@ -63,7 +63,7 @@ describe('export and import', () => {
     ['an unknown tag', `${good}\n{"collection":"tenants","id":"x","data":{"t":{"$type":"bogus"}}}`, /line 2: "data" is not a document/],
     ['data that is not a map', `${good}\n{"collection":"tenants","id":"x","data":3}`, /line 2: "data" is not a document/],
     ['an unknown key', `${good}\n{"collection":"tenants","id":"x","data":{},"extra":1}`, /line 2 has unknown keys: extra/],
-  ])('refuses a file with %s and writes none of it', (_name, text, message) => {
+  ])('refuses a file with %s and writes none of it', (description, text, message) => {
     const file = join(folder(), 'bad.jsonl');
     writeFileSync(file, text);
     const target = folder();

@@ -125,7 +125,7 @@ describe('seed-demo', () => {
       const p = data.location as GeoPoint;
       return distanceMeters({ latitude: -33.8688, longitude: 151.2093 }, p);
     });
-    const here = outlets.filter((_o, i) => distances[i] <= (outlets[i].data.radiusInMeters as number));
+    const here = outlets.filter((o, i) => distances[i] <= (outlets[i].data.radiusInMeters as number));
     expect(here.map((o) => o.data.isOpen && o.data.isActive)).toEqual([true]);
     expect(distances.filter((d) => d >= 450 && d <= 5050)).toHaveLength(4);
     expect(outlets.some((o) => o.data.isOpen === false)).toBe(true);

@@ -16,7 +16,7 @@ describe('Google sign-in settings', () => {
       { GOOGLE_CLIENT_ID: 'c', GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs', GOOGLE_ISSUER: 'http://127.0.0.1:1, other' },
       { clientId: 'c', jwksUrl: 'http://127.0.0.1:1/certs', issuers: ['http://127.0.0.1:1', 'other'] },
     ],
-  ])('%s', (_name, env, expected) => {
+  ])('%s', (description, env, expected) => {
     expect(googleSignInSettingsFromEnv(env)).toEqual(expected);
   });
 

@@ -122,7 +122,7 @@ describe('the development chooser answers only direct requests on this machine',
     ['two Host headers, the second foreign', ['Host', '127.0.0.1:PORT', 'Host', 'evil.example'], 403],
     ['an absolute-form target naming loopback', { host: '127.0.0.1:PORT' }, 403, 'http://127.0.0.1:PORT'],
     ['an absolute-form target naming another host', { host: '127.0.0.1:PORT' }, 403, 'http://evil.example'],
-  ])('%s: %s', async (_name, headerTemplate, status, targetPrefix = '') => {
+  ])('%s: %s', async (description, headerTemplate, status, targetPrefix = '') => {
     const port = (value: string) => value.replace('PORT', String(server.port));
     const headers = Array.isArray(headerTemplate)
       ? headerTemplate.map(port)
@@ -344,7 +344,7 @@ describe('sessions', () => {
     ['of a session that never existed', () => forge({ sid: 'no-such-session' })],
     ['naming another user in the session', () => forge({ sub: 'someoneElse0000000000000000' })],
     ['for another audience', () => forge({ aud: 'quickdine-signin' })],
-  ])('refuses a session token %s everywhere', async (_name, makeToken) => {
+  ])('refuses a session token %s everywhere', async (description, makeToken) => {
     await expectRefusedEverywhere(await makeToken());
   });
 

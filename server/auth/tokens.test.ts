@@ -76,7 +76,7 @@ describe('one session check per request', () => {
     ['a store write', 'PUT', (uid: string) => API.document('users', uid), 200],
     ['a store read', 'GET', (uid: string) => API.document('users', uid), 200],
     ['the session', 'GET', () => API.session, 200],
-  ])('checks the token of %s once', async (_name, method, path, status) => {
+  ])('checks the token of %s once', async (description, method, path, status) => {
     const session = await devSignIn(server.url, 'once@example.com', 'Once');
     const checks = vi.spyOn(TokenIssuer.prototype, 'verifySessionToken');
     const json = method === 'PUT' ? { data: userDocument('once@example.com') } : undefined;

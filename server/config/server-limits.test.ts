@@ -11,7 +11,7 @@ it.each([
   ['a fraction', { QUICKDINE_RATE_WINDOW_MS: '1.5' }, /QUICKDINE_RATE_WINDOW_MS/],
   ['a word', { QUICKDINE_MAX_SOCKETS_PER_USER: 'ten' }, /QUICKDINE_MAX_SOCKETS_PER_USER/],
   ['too large', { QUICKDINE_MAX_CONNECTIONS: '99999999999999999999' }, /QUICKDINE_MAX_CONNECTIONS/],
-])('%s', (_name, env, expected) => {
+])('%s', (description, env, expected) => {
   if (expected instanceof RegExp) expect(() => serverLimitsFromEnv(env)).toThrow(expected);
   else expect(serverLimitsFromEnv(env)).toEqual(expected);
 });

@@ -92,7 +92,7 @@ describe('runtime config from the environment', () => {
     ['defaults to the project domain', {}, 'quickdine-prod.firebaseapp.com'],
     ['defaults when blank', { FIREBASE_AUTH_DOMAIN: '  ' }, 'quickdine-prod.firebaseapp.com'],
     ['keeps a custom domain', { FIREBASE_AUTH_DOMAIN: 'login.example.com' }, 'login.example.com'],
-  ])('authDomain %s', (_label, extra, authDomain) => {
+  ])('authDomain %s', (description, extra, authDomain) => {
     expect(runtimeConfigFromEnv({ ...firebaseEnv, ...extra }).firebase?.authDomain).toBe(authDomain);
   });
 

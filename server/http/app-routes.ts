@@ -42,7 +42,7 @@ export async function registerAppRoutes(app: QuickDineApp, distDir: string, conf
   const root = resolve(distDir);
   const indexFile = join(root, 'index.html');
 
-  app.get(API.config, { schema: { response: replies({ 200: RuntimeConfigSchema }) } }, async (_request, reply) => reply.header('cache-control', REVALIDATE).send(config));
+  app.get(API.config, { schema: { response: replies({ 200: RuntimeConfigSchema }) } }, async (request, reply) => reply.header('cache-control', REVALIDATE).send(config));
 
   const assetsDir = join(root, 'assets') + sep;
   // Registered even before the first build, so a build made later is served without a restart.

@@ -62,7 +62,7 @@ it.each([
   ['collection name longer than a path segment may be', put(`/api/store/${'c'.repeat(120)}/doc`, '{"data":{"n":2}}'), 414, /max param length/],
   ['update of a field path with "*"', { method: 'PATCH', path: doc, rawBody: '{"fields":{"a*b":1}}' }, 400, /must not contain/],
   ['unknown API path', { method: 'GET', path: '/api/nothing', rawBody: undefined }, 404, /No such endpoint/],
-])('%s', async (_name, request, status, message) => {
+])('%s', async (description, request, status, message) => {
   const reply = await send(request.method, request.path, request.rawBody);
   expect(reply.status).toBe(status);
   expect(reply.body.error.code).toEqual(expect.any(String));

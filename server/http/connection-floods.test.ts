@@ -125,7 +125,7 @@ describe('behind a trusted proxy', () => {
       new Promise<{ socket: WebSocket; status: number; body: string; closedByServer?: Promise<void> }>((resolve) => {
         const socket = new WebSocket(server.url.replace(/^http/, 'ws') + API.listen, { headers: from(address) });
         socket.once('open', () => resolve({ socket, status: 101, body: '' }));
-        socket.once('unexpected-response', (_request, response) => {
+        socket.once('unexpected-response', (upgradeRequest, response) => {
           let body = '';
           const closedByServer = new Promise<void>((done) => response.socket.once('close', () => done()));
           response.on('data', (chunk: Buffer) => (body += chunk.toString()));

@@ -46,7 +46,7 @@ describe('the Content-Security-Policy allows exactly what the settings name', ()
       'img-src': ["'self'", 'data:', 'blob:', 'https://api.quickdine.example', 'https://tile.openstreetmap.org'],
       'connect-src': ["'self'", 'https://api.quickdine.example', 'wss://api.quickdine.example', 'https://nominatim.openstreetmap.org'],
     }],
-  ])('%s', (_name, config, env, expected) => {
+  ])('%s', (description, config, env, expected) => {
     const directives = contentSecurityPolicy(config, googleSignInSourcesFromEnv(env));
     expect(directives).toMatchObject(expected);
     expect(directives['frame-ancestors']).toEqual(["'none'"]);

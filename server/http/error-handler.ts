@@ -47,7 +47,7 @@ export function errorBody(error: HttpError): ErrorResponse {
 
 /** `onDiskFull` hears of writes refused for a full disk (see diskFullLog), `onInternal` of every other server fault. */
 export function handleError(onInternal: (error: unknown) => void, onDiskFull: (error: unknown) => void = onInternal) {
-  return (error: unknown, _request: FastifyRequest, reply: FastifyReply): void => {
+  return (error: unknown, request: FastifyRequest, reply: FastifyReply): void => {
     const httpError = toHttpError(error);
     if (isDiskFull(error)) onDiskFull(error);
     else if (httpError.statusCode >= 500) onInternal(error);

@@ -107,7 +107,7 @@ describe('bounded connections', () => {
       socket.write(`PUT ${doc} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"data":{"n":`);
       trickle(socket, '9');
     }, '408'],
-  ])('closes a connection: %s', async (_name, send, answer) => {
+  ])('closes a connection: %s', async (description, send, answer) => {
     const connection = await rawConnection(server.port);
     send(connection.socket);
     const received = await closedWithin(connection, 5000);
@@ -129,7 +129,7 @@ describe('bounded connections', () => {
   it.each([
     ['answers pings: stays open', true],
     ['answers no ping: closed', false],
-  ])('a listen socket that %s', async (_name, autoPong) => {
+  ])('a listen socket that %s', async (description, autoPong) => {
     const socket = new WebSocket(server.url.replace(/^http/, 'ws') + API.listen, { autoPong });
     await new Promise((resolve) => socket.once('open', resolve));
     socket.send(JSON.stringify({ type: 'hello', token: null }));
@@ -202,12 +202,12 @@ describe('live-query limits', () => {
     ['a foreign origin', 'https://evil.example', false],
     ['a foreign origin on the same port', 'http://evil.example:PORT', false],
     ['an origin that is not a URL', 'null', false],
-  ])('listen socket from %s', async (_name, originTemplate, opens) => {
+  ])('listen socket from %s', async (description, originTemplate, opens) => {
     const origin = originTemplate?.replace('SELF', server.url).replace('PORT', String(server.port));
     const socket = new WebSocket(server.url.replace(/^http/, 'ws') + API.listen, origin ? { origin } : {});
     const outcome = await new Promise<{ status: number; body: string }>((resolve) => {
       socket.once('open', () => resolve({ status: 101, body: '' }));
-      socket.once('unexpected-response', (_request, response) => {
+      socket.once('unexpected-response', (request, response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString()));
         response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
@@ -258,7 +258,7 @@ describe('listen-socket load limits', () => {
   it.each([
     ['within the bucket: every one answered', 9, false],
     ['past the bucket: told so, then closed', 40, true],
-  ])('subscribe/unsubscribe pairs %s', async (_name, pairs, refused) => {
+  ])('subscribe/unsubscribe pairs %s', async (description, pairs, refused) => {
     const token = (await devSignIn(server.url, `churn-${pairs}@example.com`)).sessionToken;
     const client = await helloSocket(server.url, token);
     for (let i = 0; i < pairs; i++) {
@@ -330,7 +330,7 @@ describe('listen-socket load limits', () => {
 
   it('compresses large messages, and a large result arrives intact', async () => {
     const server = await serverWith({});
-    const big = { data: { text: 'Masala dosa with chutney; '.repeat(2000), items: Array.from({ length: 200 }, (_v, i) => ({ name: `Item ${i}`, price: i })) } };
+    const big = { data: { text: 'Masala dosa with chutney; '.repeat(2000), items: Array.from(Array(200).keys(), (i) => ({ name: `Item ${i}`, price: i })) } };
     expect((await call(server.url, 'PUT', API.document('c', 'big'), { json: big })).status).toBe(200);
     const client = await helloSocket(server.url, null, { perMessageDeflate: true });
     const readBefore = client.bytesRead();
@@ -364,7 +364,7 @@ describe('rate limits', () => {
   it.each([
     ['writes', put],
     ['page deep links', page],
-  ])('answers a flood of %s from one address with 429 and the JSON error, whatever X-Forwarded-For says', async (_name, send) => {
+  ])('answers a flood of %s from one address with 429 and the JSON error, whatever X-Forwarded-For says', async (description, send) => {
     const server = await serverWith({ rateLimitPerIp: 30, rateLimitPerUser: 1000 });
     const statuses: number[] = [];
     for (let i = 0; i < 40; i += 1) statuses.push((await send(server.url, 100 + i)).status);
@@ -455,7 +455,7 @@ describe('error bodies and headers', () => {
     ['missing file with a malformed escape', 'GET /assets/%zz.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, 'invalid-argument'],
     ['not HTTP', 'HELLO\r\n\r\n', 400, 'invalid-argument'],
     ['unknown method on a file', 'DELETE /assets/app.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, 'not-found'],
-  ])('%s gets the JSON error', async (_name, request, status, code) => {
+  ])('%s gets the JSON error', async (description, request, status, code) => {
     const connection = await rawConnection(server.port);
     connection.socket.write(request);
     const received = await closedWithin(connection, 5000);

@@ -37,7 +37,7 @@ const update = (fields: Record<string, WireValue>): Step => ({ method: 'PATCH', 
 const raw = (method: Step['method'], body: string): Step => ({ method, body });
 
 /** Dotted updates that each add one more map with a "$type" key under the last one. */
-const levelByLevel: Step[] = Array.from({ length: 25 }, (_v, i) =>
+const levelByLevel: Step[] = Array.from(Array(25).keys(), (i) =>
   update({ [['m', ...Array<string>(i).fill('inner')].join('.')]: { $type: 'map', value: { $type: 'x' } } }),
 );
 const nestedTypeKeys = (levels: number): WireValue =>

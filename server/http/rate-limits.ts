@@ -29,13 +29,13 @@ export async function registerRateLimits(app: FastifyInstance, tokens: TokenIssu
     keyGenerator: (request) => `address:${request.ip}`,
     // The allowance is told only in a refusal (with retry-after), not on every answer of a page load.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-    errorResponseBuilder: (_request, context) => tooManyRequests(Math.ceil(context.ttl / 1000)),
+    errorResponseBuilder: (request, context) => tooManyRequests(Math.ceil(context.ttl / 1000)),
   });
   const perUser = app.createRateLimit({
     max: limits.rateLimitPerUser,
     timeWindow: limits.rateWindowMs,
     keyGenerator: async (request) => `user:${(await sessionUid(tokens, request)) ?? ''}`,
-    allowList: (_request, key) => key === 'user:',
+    allowList: (request, key) => key === 'user:',
   });
   app.addHook('onRequest', async (request, reply) => {
     if (!request.headers.authorization) return;

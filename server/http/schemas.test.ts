@@ -40,7 +40,7 @@ describe('a request of the wrong shape', () => {
     ['development token with a numeric name', 'POST', API.devToken, { email: 'ada@example.com', name: 7 }, /^"name" in the request body must be text or null$/],
     ['session without "idToken"', 'POST', API.session, { token: 'x' }, /^The request body needs "idToken"$/],
     ['session with a numeric "idToken"', 'POST', API.session, { idToken: 5 }, /^"idToken" in the request body must be text$/],
-  ])('%s is refused, naming the field', async (_name, method, path, body, message) => {
+  ])('%s is refused, naming the field', async (description, method, path, body, message) => {
     const reply = await call(server.app, method, path, { json: body });
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ error: { code: 'invalid-argument', message: expect.stringMatching(message) } });

@@ -15,7 +15,7 @@ export function registerSecurityHeaders(app: FastifyInstance, directives: CspDir
   });
   // Browsers read these of documents only (the page's own, or one in a frame); on scripts, fonts, JSON
   // and images they are bytes for nothing, and a phone's first load is mostly such answers.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
     }

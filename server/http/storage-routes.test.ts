@@ -78,7 +78,7 @@ describe('uploads', () => {
     ['a nested path', 'tenants/t1/a.png', 'admin', PNG, 'image/png', 403],
     ['the folder itself', 'tenants', 'admin', PNG, 'image/png', 403],
     ['outside the outlet image folder', 'other/a.png', 'admin', PNG, 'image/png', 403],
-  ])('refuses an upload by/with %s', async (_name, path, who, body, contentType, status) => {
+  ])('refuses an upload by/with %s', async (description, path, who, body, contentType, status) => {
     const token = who === 'admin' ? admin : who === 'customer' ? customer : undefined;
     const reply = await upload(path, token, body, contentType);
     expect(reply.status).toBe(status);
@@ -152,7 +152,7 @@ describe('deleting', () => {
     ['a bad name', 'admin', 'tenants/..%2Fquickdine.sqlite', 400],
     ['a nested path', 'admin', 'tenants/x/keep.png', 403],
     ['a missing object', 'admin', 'tenants/never.png', 404],
-  ])('refuses a delete by/of %s', async (_name, who, path, status) => {
+  ])('refuses a delete by/of %s', async (description, who, path, status) => {
     expect((await upload('tenants/keep.png', admin, PNG)).status).toBe(200);
     const token = who === 'admin' ? admin : who === 'customer' ? customer : undefined;
     const reply = await call(server.url, 'DELETE', `/api/storage/${path}`, { token });

@@ -99,7 +99,7 @@ export function registerStorageRoutes(app: QuickDineApp, ctx: ServerContext, opt
   };
 
   app.register(async (scope) => {
-    scope.addContentTypeParser([...IMAGE_TYPES], { parseAs: 'buffer', bodyLimit: MAX_IMAGE_BYTES }, (_req, body, done) =>
+    scope.addContentTypeParser([...IMAGE_TYPES], { parseAs: 'buffer', bodyLimit: MAX_IMAGE_BYTES }, (req, body, done) =>
       done(null, body),
     );
 

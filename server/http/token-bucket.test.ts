@@ -7,7 +7,7 @@ describe('TokenBucket', () => {
   it.each([
     ['a burst at once', [0, 0, 0, 0, 0, 0], [true, true, true, true, true, false]],
     ['refilled at the rate, never past the burst', [0, 0, 0, 0, 0, 100, 100, 10_000, 10_000, 10_000, 10_000, 10_000, 10_000], [true, true, true, true, true, true, false, true, true, true, true, true, false]],
-  ])('%s', (_name, times, expected) => {
+  ])('%s', (description, times, expected) => {
     const bucket = new TokenBucket(rate, rate.burst, 0);
     expect(times.map((at) => bucket.take(at))).toEqual(expected);
   });

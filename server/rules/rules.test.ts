@@ -35,7 +35,7 @@ describe('rules mechanism', () => {
     ['get allowed', 'GET', API.document('notes', 'n1'), undefined, 200],
     ['list refused', 'POST', API.query('notes'), {}, 403],
     ['operation without a rule (delete) refused', 'DELETE', API.document('notes', 'n1'), undefined, 403],
-  ])('%s', async (_name, method, path, json, status) => {
+  ])('%s', async (title, method, path, json, status) => {
     const reply = await call(server.url, method, path, { json });
     expect(reply.status).toBe(status);
     if (status === 403) {

@@ -60,7 +60,7 @@ it('acknowledges 50 concurrent HTTP writes, each committed and visible to anothe
   const server = await startTempServer({ rules: openTestRules(['bench']) });
   try {
     const replies = await Promise.all(
-      Array.from({ length: 50 }, (_v, i) =>
+      Array.from(Array(50).keys(), (i) =>
         call(server.url, 'PUT', API.document('bench', `d${String(i).padStart(2, '0')}`), { json: { data: { n: i } } }),
       ),
     );
@@ -68,7 +68,7 @@ it('acknowledges 50 concurrent HTTP writes, each committed and visible to anothe
     const other = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
     const rows = other.prepare("SELECT id FROM documents WHERE collection = 'bench' ORDER BY id").all() as { id: string }[];
     other.close();
-    expect(rows.map((r) => r.id)).toEqual(Array.from({ length: 50 }, (_v, i) => `d${String(i).padStart(2, '0')}`));
+    expect(rows.map((r) => r.id)).toEqual(Array.from(Array(50).keys(), (i) => `d${String(i).padStart(2, '0')}`));
     // One of them fails (an update of a missing document) without failing those beside it.
     const mixed = await Promise.all([
       call(server.url, 'PATCH', API.document('bench', 'missing'), { json: { fields: { n: 1 } } }),

@@ -82,7 +82,7 @@ it.each<[string, Write, string[]]>([
   ['a new document that matches no filter', (s) => s.set('tenants', 'c', { city: 'w' }), ['all', 'byId']],
   ['a delete', (s) => s.delete('tenants', 'b'), ['all', 'cityY', 'byId']],
   ['another collection', (s) => s.update('users', 'u', { name: 'V' }), ['otherCollection']],
-])('after %s, computes only the queries whose result it can change', async (_name, write, expected) => {
+])('after %s, computes only the queries whose result it can change', async (description, write, expected) => {
   startHub();
   const before = results();
   write(store);
@@ -188,7 +188,7 @@ it('sends a nearby result in the same bytes as encoding each document afresh, al
   const query: StoreQuery = { kind: 'near', near: { field: 'location', geohashField: 'geohash', center: { latitude: 0, longitude: 0 }, radiusM: 100, limit: 5 } };
   hub = new ListenerHub(store);
   let sent = '';
-  hub.subscribe('spots', query, resultSubscriber((_documents, json) => (sent ||= json)));
+  hub.subscribe('spots', query, resultSubscriber((documents, json) => (sent ||= json)));
   const expected = store.query('spots', query).map((doc) => JSON.stringify({ id: doc.id, data: encodeData(doc.data) }));
   expect(sent).toBe(`[${expected.join(',')}]`);
   expect(JSON.parse(sent).map((doc: { id: string }) => doc.id)).toEqual(['plain', 'odd']);

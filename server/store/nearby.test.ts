@@ -29,7 +29,7 @@ it.each<[string, [number, number], number, Record<string, [number, number]>, str
   ['across the antimeridian', [0, 179.999], 1000, { west: [0, -179.998], east: [0, 179.9985], away: [0, 179.9] }, ['east', 'west']],
   ['around the north pole', [89.9995, 0], 500, { across: [89.9995, 180], side: [89.9993, 90], south: [89.99, 0] }, ['side', 'across']],
   ['far from a point on the equator', [0, 0], 5_000_000, { north: [40, 0], south: [-44, 0], east: [0, 50] }, ['north', 'south']],
-])('finds the points %s', (_label, [lat, lng], radiusM, points, ids) => {
+])('finds the points %s', (description, [lat, lng], radiusM, points, ids) => {
   const store = new DocumentStoreDb(db);
   for (const [id, [pLat, pLng]] of Object.entries(points)) store.set('c', id, { at: new GeoPoint(pLat, pLng) });
   expect(store.query('c', near(lat, lng, radiusM)).map((d) => d.id)).toEqual(ids);

@@ -15,7 +15,7 @@ it.each<[string, string, string, { removed: number; added: number; modified: num
   ['everything replaced', 'abc', 'xyz', { removed: 3, added: 3, modified: 0 }],
   ['from empty', '', 'ab', { removed: 0, added: 2, modified: 0 }],
   ['to empty', 'ab', '', { removed: 2, added: 0, modified: 0 }],
-])('%s: the fewest changes, which rebuild the next result', (_label, before, after, counts) => {
+])('%s: the fewest changes, which rebuild the next result', (description, before, after, counts) => {
   const diff = diffResults(docs(before), docs(after));
   expect({ removed: diff.removed.length, added: diff.added.length, modified: diff.modified.length }).toEqual(counts);
   expect(apply(docs(before), docs(after))).toEqual(docs(after));
@@ -37,6 +37,6 @@ it.each([
   ['removals not descending', { removed: [0, 1], added: [], modified: [] }],
   ['an insertion past the end', { removed: [], added: [{ index: 5, document: 'x' }], modified: [] }],
   ['a replacement past the end', { removed: [], added: [], modified: [{ index: 3, document: 'x' }] }],
-])('refuses changes that do not fit the result: %s', (_label, changes) => {
+])('refuses changes that do not fit the result: %s', (description, changes) => {
   expect(() => applyResultChanges(['a', 'b', 'c'], changes)).toThrow(RangeError);
 });

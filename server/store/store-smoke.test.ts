@@ -99,7 +99,7 @@ describe('listen socket handshake', () => {
   it.each([
     ['a bad session token', { type: 'hello', token: 'forged' }, 'unauthenticated'],
     ['a subscribe before hello', { type: 'subscribe', subscriptionId: 's', collection: 'c', query: {} }, 'invalid-argument'],
-  ])('answers %s with an error and closes', async (_name, first, code) => {
+  ])('answers %s with an error and closes', async (description, first, code) => {
     const socket = new WebSocket(server.url.replace(/^http/, 'ws') + API.listen);
     await new Promise((resolve) => socket.once('open', resolve));
     const closed = new Promise((resolve) => socket.once('close', resolve));
@@ -119,7 +119,7 @@ describe('listener hub', () => {
       const hub = new ListenerHub(store);
       const received: string[][] = Array.from({ length: 1000 }, () => []);
       const stops = received.map((log) =>
-        hub.subscribe('c', { kind: 'orderBy', field: 'n' }, resultSubscriber((_documents, json) => log.push(json), (e) => log.push(e.message))),
+        hub.subscribe('c', { kind: 'orderBy', field: 'n' }, resultSubscriber((documents, json) => log.push(json), (e) => log.push(e.message))),
       );
       expect(hub.queryCount).toBe(1);
       store.set('c', 'a', { n: 1 });
