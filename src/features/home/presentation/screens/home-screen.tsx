@@ -16,7 +16,6 @@ import { filteredMenuItemsProvider } from '../../../menu/presentation/providers/
 import {
   liveSelectedTenantProvider,
   outletListRequestedProvider,
-  useRefreshSelectedTenantWhenUnlisted,
 } from '../../../tenant/presentation/providers/selected-tenant-live';
 import { nearbyTenantsStreamProvider, selectedTenantProvider } from '../../../tenant/presentation/providers/tenant-providers';
 import { OutletClosedNotice } from '../../../tenant/presentation/widgets/outlet-closed-notice';
@@ -210,7 +209,6 @@ export function HomeScreen() {
   const selected = useAtomValue(selectedTenantProvider);
   const _showTenantSelector = useCallback(() => showTenantListSheet(host, selectTenant), [host, selectTenant]);
   useArrivalPrompt(host);
-  useRefreshSelectedTenantWhenUnlisted();
   useOutletListOnRequest(_showTenantSelector);
 
   let body: React.ReactNode;
