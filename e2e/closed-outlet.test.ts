@@ -112,4 +112,30 @@ describe('a closed outlet', () => {
     expect(storedOrders()).toBe(ordersBefore);
     await Promise.all([counter, phone].map((page) => page.context().close()));
   });
+
+  it('closes live on the menu of an outlet picked by name with location refused', async () => {
+    const outlet = readDocument(app.server.dataDir, 'tenants', CAMPUS_CANTEEN)!;
+    seedDocuments(app.server.dataDir, [{ collection: 'tenants', id: CAMPUS_CANTEEN, data: { ...outlet, isActive: true, isOpen: true } }]);
+    const counter = await openCounter('tara@example.com', 'Tara');
+    // No geolocation permission: the nearby list is empty, so only the outlet's own document tells its state.
+    const phone = await newPhonePage(app.browser, app.server.url);
+    await signIn(phone, 'lina@example.com', 'Lina');
+    await phone.getByRole('button', { name: 'Browse Food Outlets' }).click();
+    const sheet = phone.getByRole('dialog', { name: 'Select Food Outlet' });
+    await sheet.getByText('Location is off').waitFor({ timeout: 20_000 });
+    await sheet.getByRole('region', { name: 'All food outlets' }).getByRole('button', { name: /^Campus Canteen/ }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const addSamosa = phone.getByRole('article', { name: 'Samosa' }).getByRole('button', { name: 'Add Samosa' });
+    await addSamosa.waitFor();
+    const closedNotice = phone.getByTestId('outlet-closed').filter({ visible: true });
+
+    await counter.getByLabel('Open', { exact: true }).click();
+    await closedNotice.getByText(NOT_TAKING_ORDERS).waitFor({ timeout: 20_000 });
+    expect(await phone.getByRole('button', { name: /^Add / }).count()).toBe(0);
+
+    await counter.getByLabel('Closed', { exact: true }).click();
+    await closedNotice.waitFor({ state: 'detached', timeout: 20_000 });
+    await addSamosa.waitFor();
+    await Promise.all([counter, phone].map((page) => page.context().close()));
+  });
 });

@@ -113,6 +113,8 @@ export const RULES_TABLE: readonly RulesRow<SignedInUser, Who>[] = [
   // tenants
   { who: 'alice', op: 'get', collection: 'tenants', doc: 't1', expect: 'allow', why: 'any signed-in user reads an outlet' },
   { who: 'alice', op: 'get', collection: 'tenants', doc: 't-inactive', expect: 'allow', why: 'any signed-in user reads an inactive outlet by its id' },
+  { who: 'bob', op: 'watch', collection: 'tenants', doc: 't1', expect: 'allow', why: 'a customer follows the outlet they chose' },
+  { who: 'bob', op: 'watch', collection: 'tenants', doc: 't-inactive', expect: 'allow', why: 'a customer follows a deactivated outlet they chose' },
   { who: 'bob', op: 'query', collection: 'tenants', query: active, expect: 'allow', why: 'any signed-in user lists active outlets' },
   { who: 'bob', op: 'query', collection: 'tenants', expect: 'deny', why: 'a customer lists every outlet' },
   { who: 'bob', op: 'query', collection: 'tenants', query: { near, where: { field: 'isActive', equals: true } }, expect: 'allow', why: 'a customer lists the active outlets nearby' },

@@ -1,5 +1,5 @@
 export { Tenant } from './domain/entities/tenant';
-export { liveSelectedTenantProvider, outletListRequestedProvider, refreshSelectedTenantProvider, useRefreshSelectedTenantWhenUnlisted } from './presentation/providers/selected-tenant-live';
+export { liveSelectedTenantProvider, outletListRequestedProvider, refreshSelectedTenantProvider } from './presentation/providers/selected-tenant-live';
 export { allTenantsStreamProvider, locationServiceProvider, nearbyTenantsStreamProvider, selectedTenantProvider, tenantRepositoryProvider } from './presentation/providers/tenant-providers';
 export { notTakingOrdersText, OutletClosedNotice } from './presentation/widgets/outlet-closed-notice';
 export { useSheetHost } from './presentation/widgets/sheet-host';

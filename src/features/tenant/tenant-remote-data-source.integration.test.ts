@@ -82,6 +82,23 @@ describe('TenantRemoteDataSource on a real server', () => {
     expect(lists.at(-1)?.map((t) => t.id)).toEqual(['off', ...Array.from({ length: 49 }, (v, i) => north(i + 1).id)]);
   });
 
+  it('watches one outlet: its changes, and null while it is missing or cannot be read as an outlet', async () => {
+    const seen: (boolean | null)[] = [];
+    const stop = source.watchTenant('w').subscribe((t) => seen.push(t && t.isOpen));
+    await expect.poll(() => seen).toEqual([null]);
+    await source.createTenant(tenant('w', 'W'));
+    await expect.poll(() => seen.at(-1)).toBe(true);
+    await source.setTenantOpen('w', false);
+    await expect.poll(() => seen.at(-1)).toBe(false);
+    await docs.update('tenants', 'w', { radiusInMeters: 'wide' });
+    await expect.poll(() => seen.at(-1)).toBe(null);
+    await source.createTenant(tenant('w', 'W'));
+    await expect.poll(() => seen.at(-1)).toBe(true);
+    await source.deleteTenant('w');
+    await expect.poll(() => seen.at(-1)).toBe(null);
+    stop();
+  });
+
   it.each([
     ['updateTenant', () => source.updateTenant(tenant('missing', 'M'))],
     ['toggleTenantStatus', () => source.toggleTenantStatus('missing', false)],

@@ -197,6 +197,26 @@ describe('the menu of an outlet that takes no orders', () => {
     expect(store.get(selectedTenantProvider)?.id).toBe('c');
   });
 
+  it('follows an outlet outside the nearby list through its own document: closed, opened, deleted', async () => {
+    const { pushTenants, putOutlet, store } = renderHome(<HomeScreen />, { userDoc: user('Asha'), outletDocs: { c: canteen().data } });
+    act(() => pushTenants([outletDoc('other', 0.1, 100)]));
+    await screen.findByText('Select a food outlet to view menu');
+    act(() => store.set(selectedTenantProvider, Tenant.fromFirestore(canteen().data, 'c')));
+    await waitFor(() => expect(addButtons().length).toBeGreaterThan(0));
+
+    act(() => putOutlet('c', canteen({ isOpen: false }).data));
+    expect(isShown(await screen.findByText(notice))).toBe(true);
+    expect(addButtons()).toEqual([]);
+
+    act(() => putOutlet('c', canteen().data));
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    expect(addButtons().length).toBeGreaterThan(0);
+
+    act(() => putOutlet('c', undefined));
+    expect(isShown(await screen.findByText(notice))).toBe(true);
+    expect(addButtons()).toEqual([]);
+  });
+
   it('"Choose another outlet" opens the outlet list', async () => {
     const { pushTenants, store } = renderHome(<HomeScreen />, { userDoc: user('Asha') });
     act(() => pushTenants([canteen({ isOpen: false })]));

@@ -12,7 +12,7 @@ import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth';
 import { CartDroppedNotice, cartItemCountProvider } from '../../../cart';
 import { filteredMenuItemsProvider } from '../../../menu';
-import { liveSelectedTenantProvider, nearbyTenantsStreamProvider, OutletClosedNotice, outletListRequestedProvider, selectedTenantProvider, type SheetHost, showTenantListSheet, TenantSelectionModal, useRefreshSelectedTenantWhenUnlisted, useSheetHost } from '../../../tenant';
+import { liveSelectedTenantProvider, nearbyTenantsStreamProvider, OutletClosedNotice, outletListRequestedProvider, selectedTenantProvider, type SheetHost, showTenantListSheet, TenantSelectionModal, useSheetHost } from '../../../tenant';
 import { arrivalCandidate } from '../arrival-candidate';
 import { getGreeting, avatarLetter, firstName } from '../home-texts';
 import { DietaryToggle } from '../widgets/dietary-toggle';
@@ -200,7 +200,6 @@ export function HomeScreen() {
   const selected = useAtomValue(selectedTenantProvider);
   const showTenantSelector = useCallback(() => showTenantListSheet(host, selectTenant), [host, selectTenant]);
   useArrivalPrompt(host);
-  useRefreshSelectedTenantWhenUnlisted();
   useOutletListOnRequest(showTenantSelector);
 
   let body: React.ReactNode;

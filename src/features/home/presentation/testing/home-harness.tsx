@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import type { PageRoute } from '../../../../core/navigation/navigator';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
-import type { DocumentStore, QueryListener } from '../../../../core/ports/document-store';
+import type { DocumentListener, DocumentStore, QueryListener } from '../../../../core/ports/document-store';
 import type { DocumentData } from '../../../../../protocol/document-values';
 import type { GoogleSignInClient, IdentityClient } from '../../../../core/ports/identity-client';
 import type { PlatformClients } from '../../../../core/ports/platform';
@@ -20,7 +20,7 @@ export interface HomeHarnessOptions {
   readonly position?: PositionPlatform;
   /** How the router shows the page; by default it is the top page. */
   readonly route?: Partial<PageRoute>;
-  /** What a read of an outlet's document finds, by id; absent ids read as missing. */
+  /** Outlet documents, by id, beside the pushed "tenants" result (which holds the newer ones); absent ids read as missing. */
   readonly outletDocs?: Readonly<Record<string, DocumentData>>;
 }
 
@@ -39,6 +39,12 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   };
   const tenantListeners = new Set<QueryListener>();
   let tenants: { id: string; data: DocumentData }[] = [];
+  const outletDocs = new Map(Object.entries(options.outletDocs ?? {}));
+  const outletListeners = new Map<DocumentListener, string>();
+  /** An outlet's document as stored: its entry in the last pushed result, else as put. */
+  const outletDoc = (id: string) => tenants.find((tenant) => tenant.id === id)?.data ?? outletDocs.get(id);
+  const outletSnapshot = (id: string) => ({ id, exists: outletDoc(id) !== undefined, data: outletDoc(id) });
+  const notifyOutlets = () => outletListeners.forEach((id, listener) => listener.next(outletSnapshot(id)));
   /** "favourites" documents by user id, as stored; `failWrites` makes writes fail. */
   const favourites = { docs: new Map<string, DocumentData>(), failWrites: false };
   const docs: Partial<DocumentStore> = {
@@ -46,7 +52,7 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
       collection === 'favourites'
         ? Promise.resolve({ id, exists: favourites.docs.has(id), data: favourites.docs.get(id) })
         : collection === 'tenants'
-        ? Promise.resolve({ id, exists: options.outletDocs?.[id] !== undefined, data: options.outletDocs?.[id] })
+        ? Promise.resolve(outletSnapshot(id))
         : options.readError
         ? Promise.reject(options.readError)
         : options.userDoc
@@ -63,6 +69,12 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
       queueMicrotask(() => listener.next(tenants));
       return () => tenantListeners.delete(listener) as unknown as void;
     },
+    listenDocument(collection, id, listener) {
+      if (collection !== 'tenants') return () => {};
+      outletListeners.set(listener, id);
+      queueMicrotask(() => outletListeners.has(listener) && listener.next(outletSnapshot(id)));
+      return () => void outletListeners.delete(listener);
+    },
   };
   const store = createStore();
   const googleSignIn: GoogleSignInClient = { initialize: async () => {}, authenticate: async () => ({ idToken: 't' }), signOut: async () => {} };
@@ -75,6 +87,13 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   const pushTenants = (next: { id: string; data: DocumentData }[]) => {
     tenants = next;
     tenantListeners.forEach((listener) => listener.next(next));
+    notifyOutlets();
   };
-  return { ...view, store, pushTenants, favourites };
+  /** Stores an outlet's document (undefined deletes it) outside the pushed result, as its live watch sees it. */
+  const putOutlet = (id: string, data: DocumentData | undefined) => {
+    if (data === undefined) outletDocs.delete(id);
+    else outletDocs.set(id, data);
+    notifyOutlets();
+  };
+  return { ...view, store, pushTenants, putOutlet, favourites };
 }

@@ -34,6 +34,8 @@ async function renderCheckout({ outlet = true, open = true, stored = campus } = 
   const docs: Partial<DocumentStore> = {
     get: async (collection, id) => ({ id, exists: true, data: collection === 'tenants' ? stored : userDoc }),
     update: async () => {},
+    // The outlet's live watch never answers here: the page knows the outlet as chosen or as read afresh.
+    listenDocument: () => () => {},
     set: (collection, id) => new Promise<void>((resolve, reject) => void writes.push({ id, settle: (error) => (error ? reject(error) : resolve()) })),
   };
   const store = createStore();

@@ -1,5 +1,5 @@
 import { geohashForLocation } from 'geofire-common';
-import type { DocumentStore, QueryDocument, QuerySpec } from '../../../../core/ports/document-store';
+import { StoreError, type DocumentSnapshot, type DocumentStore, type QueryDocument, type QuerySpec } from '../../../../core/ports/document-store';
 import { Timestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { MAX_NEAR_LIMIT } from '../../../../../protocol/near-query';
 import { Tenant } from '../../domain/entities/tenant';
@@ -23,6 +23,15 @@ export function tenantDocument(tenant: Tenant): DocumentData {
 }
 
 const byName = (a: Tenant, b: Tenant) => a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id.localeCompare(b.id);
+
+function readableTenant(snapshot: DocumentSnapshot): Tenant | null {
+  if (!snapshot.exists || !snapshot.data) return null;
+  try {
+    return Tenant.fromFirestore(snapshot.data, snapshot.id);
+  } catch {
+    return null;
+  }
+}
 
 /** The only code that reads and writes "tenants"; store failures pass through unchanged. */
 export class TenantRemoteDataSource {
@@ -58,6 +67,22 @@ export class TenantRemoteDataSource {
   async getTenant(tenantId: string): Promise<Tenant | null> {
     const snapshot = await this.store.get(COLLECTION, tenantId);
     return snapshot.exists && snapshot.data ? Tenant.fromFirestore(snapshot.data, snapshot.id) : null;
+  }
+
+  /**
+   * One outlet, live: null while its document is missing, cannot be read as an outlet, or may not be
+   * read. Other store failures are error events; later snapshots still arrive.
+   */
+  watchTenant(tenantId: string): Observable<Tenant | null> {
+    return new Observable<Tenant | null>((observer) =>
+      this.store.listenDocument(COLLECTION, tenantId, {
+        next: (snapshot) => observer.next(readableTenant(snapshot)),
+        error: (error) => {
+          if (error instanceof StoreError && error.code === 'permission-denied') observer.next(null);
+          else observer.error(error);
+        },
+      }),
+    );
   }
 
   createTenant(tenant: Tenant): Promise<void> {

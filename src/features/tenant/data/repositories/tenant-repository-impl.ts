@@ -18,6 +18,10 @@ export class TenantRepositoryImpl implements TenantRepository {
     return this.remote.watchAllTenants();
   }
 
+  watchTenant(tenantId: string): Observable<Tenant | null> {
+    return this.remote.watchTenant(tenantId);
+  }
+
   getTenant(tenantId: string): Promise<Tenant | null> {
     return this.remote.getTenant(tenantId);
   }

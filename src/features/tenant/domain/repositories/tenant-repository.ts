@@ -8,6 +8,8 @@ export interface TenantRepository {
   watchActiveTenants(): Observable<Tenant[]>;
   /** Every outlet, ordered by name. */
   watchAllTenants(): Observable<Tenant[]>;
+  /** One outlet, live: null while it does not exist or may not be read. */
+  watchTenant(tenantId: string): Observable<Tenant | null>;
   /** One outlet, or null when it does not exist. */
   getTenant(tenantId: string): Promise<Tenant | null>;
   createTenant(tenant: Tenant): Promise<void>;

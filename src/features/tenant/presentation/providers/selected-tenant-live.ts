@@ -1,7 +1,7 @@
-import { atom, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { atom, type Atom } from 'jotai';
 import type { AsyncValue } from '../../../../core/state/async-value';
 import type { Tenant } from '../../domain/entities/tenant';
+import type { Unsubscribe } from '../../../../core/state/observable';
 import { nearbyTenantsStreamProvider, selectedTenantProvider, tenantRepositoryProvider } from './tenant-providers';
 
 /** The selected outlet as it stands now. */
@@ -12,11 +12,17 @@ export interface LiveOutlet {
   readonly takesOrders: boolean;
 }
 
+/** The latest answer of an outlet's watch: the outlet, or null while it cannot be read (it takes no orders). */
+interface WatchAnswer {
+  readonly tenant: Tenant | null;
+}
+
 /** An outlet as last read afresh; `tenant` is null when its document no longer exists. */
 interface FreshRead {
   readonly id: string;
   readonly tenant: Tenant | null;
-  /** The nearby list current when the read came back: a later list is newer than the read. */
+  /** The watch answer and nearby list current when the read came back: a later one is newer than the read. */
+  readonly answer: WatchAnswer | null;
   readonly nearby: AsyncValue<Tenant[]>;
 }
 
@@ -28,18 +34,57 @@ function listed(nearby: AsyncValue<Tenant[]>, id: string): Tenant | undefined {
   return nearby.state === 'data' ? nearby.value.find((tenant) => tenant.id === id) : undefined;
 }
 
+/** The latest answer of a live watch of one outlet, watched while something reads it (null before the first). */
+function watchedTenantAtom(id: string): Atom<WatchAnswer | null> {
+  const answerAtom = atom<WatchAnswer | null>(null);
+  const stopAtom = atom<Unsubscribe | null>(null);
+  const controlAtom = atom(null, (get, set, run: boolean) => {
+    get(stopAtom)?.();
+    set(stopAtom, null);
+    set(answerAtom, null);
+    if (!run) return;
+    const stop = get(tenantRepositoryProvider)
+      .watchTenant(id)
+      // A failed watch keeps its last answer.
+      .subscribe((tenant) => set(answerAtom, { tenant }));
+    set(stopAtom, () => stop);
+  });
+  controlAtom.onMount = (run) => {
+    run(true);
+    return () => run(false);
+  };
+  return atom((get) => {
+    get(controlAtom);
+    return get(answerAtom);
+  });
+}
+
+const watchedTenants = new Map<string, Atom<WatchAnswer | null>>();
+const watchedTenant = (id: string): Atom<WatchAnswer | null> => {
+  let watched = watchedTenants.get(id);
+  if (!watched) watchedTenants.set(id, (watched = watchedTenantAtom(id)));
+  return watched;
+};
+
 /**
  * The selected outlet, following whether it takes orders: from its latest fresh read until the live
- * nearby list changes after it, from the nearby list while the outlet is in it, else as it was when
- * chosen. The selection itself (and so the cart) stays as it is.
+ * watch of it or the nearby list changes after it, else from the watch; before the watch answers, from
+ * the nearby list while the outlet is in it, else as it was when chosen. The selection itself (and so
+ * the cart) stays as it is.
  */
 export const liveSelectedTenantProvider = atom((get): LiveOutlet | null => {
   const selected = get(selectedTenantProvider);
   if (!selected) return null;
+  const answer = get(watchedTenant(selected.id));
   const nearby = get(nearbyTenantsStreamProvider);
   const raw = get(freshReadAtom);
   const fresh = raw?.id === selected.id ? raw : null;
-  const current = fresh && fresh.nearby === nearby ? fresh.tenant : (listed(nearby, selected.id) ?? (fresh ? fresh.tenant : selected));
+  const current =
+    fresh && fresh.answer === answer && fresh.nearby === nearby
+      ? fresh.tenant
+      : answer
+        ? answer.tenant
+        : (listed(nearby, selected.id) ?? (fresh ? fresh.tenant : selected));
   return { id: selected.id, name: current?.name ?? selected.name, takesOrders: current !== null && takesOrders(current) };
 });
 
@@ -51,35 +96,9 @@ export const refreshSelectedTenantProvider = atom(null, async (get, set): Promis
   const selected = get(selectedTenantProvider);
   if (!selected) return null;
   const tenant = await get(tenantRepositoryProvider).getTenant(selected.id);
-  set(freshReadAtom, { id: selected.id, tenant, nearby: get(nearbyTenantsStreamProvider) });
+  set(freshReadAtom, { id: selected.id, tenant, answer: get(watchedTenant(selected.id)), nearby: get(nearbyTenantsStreamProvider) });
   return tenant !== null && takesOrders(tenant);
 });
-
-/**
- * While mounted, reads the selected outlet afresh whenever it leaves the live nearby list (which holds
- * active outlets only), so a deactivated or removed outlet shows as not taking orders.
- */
-export function useRefreshSelectedTenantWhenUnlisted(): void {
-  const store = useStore();
-  useEffect(() => {
-    let lastListed: string | null = null;
-    const check = () => {
-      const selected = store.get(selectedTenantProvider);
-      const nearby = store.get(nearbyTenantsStreamProvider);
-      if (!selected || nearby.state !== 'data') return;
-      if (listed(nearby, selected.id)) {
-        lastListed = selected.id;
-      } else if (lastListed === selected.id) {
-        lastListed = null;
-        // Offline, the outlet keeps its last known state; a refused order reads it again.
-        store.set(refreshSelectedTenantProvider).catch(() => {});
-      }
-    };
-    const stops = [store.sub(nearbyTenantsStreamProvider, check), store.sub(selectedTenantProvider, check)];
-    check();
-    return () => stops.forEach((stop) => stop());
-  }, [store]);
-}
 
 /** Set by a page that sends the customer home to choose another outlet; home opens the outlet list and clears it. */
 export const outletListRequestedProvider = atom(false);
