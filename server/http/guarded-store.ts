@@ -12,7 +12,8 @@ export class GuardedStore {
     private readonly rules: RulesRegistry,
     private readonly caller: Caller | null,
   ) {
-    this.lookup = (collection, id) => store.get(collection, id);
+    // The rules only look at what they read, so they share the store's decoded documents.
+    this.lookup = (collection, id) => store.getReadOnly(collection, id);
   }
 
   get(collection: string, id: string): DocumentData | undefined {

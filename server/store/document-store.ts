@@ -1,5 +1,5 @@
 /** Documents kept in SQLite as tagged JSON, with the cloud store's write semantics. */
-import { Timestamp, type DocumentData } from '../../protocol/document-values';
+import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../protocol/document-values';
 import type { Db } from './database';
 import { FieldIndexes } from './field-indexes';
 import { boxAround, GeoIndex } from './geo-index';
@@ -43,6 +43,16 @@ export interface DocumentStoreOptions {
 
 /** The first ring a nearby query reads, in metres. */
 const FIRST_RING_M = 1000;
+/** How many decoded documents `getReadOnly` keeps, the least recently read dropped first. */
+const READ_ONLY_KEPT = 1000;
+
+/** Freezes the value's maps and lists, so a document shared between readers cannot be changed by one. */
+function freezeValue<T extends DocumentValue>(value: T): T {
+  if (Array.isArray(value)) value.forEach(freezeValue);
+  else if (isDocumentMap(value)) Object.values(value).forEach(freezeValue);
+  else return value;
+  return Object.freeze(value);
+}
 
 type StoredRow = { readonly state: 'missing' } | { readonly state: 'readable'; readonly data: DocumentData } | { readonly state: 'damaged'; readonly error: DamagedDocumentError };
 
@@ -57,6 +67,8 @@ export class DocumentStoreDb {
   private readonly fields: FieldIndexes;
   private readonly allStmt;
   private readonly manyStmt;
+  /** Frozen documents `getReadOnly` decoded, by collection and id, with the stored text they came from. */
+  private readonly readOnly = new Map<string, { readonly text: string; readonly data: DocumentData }>();
   /** Changes of the open outer transaction, told to the listeners once it commits. */
   private heldChanges: DocumentChange[] | undefined;
   /**
@@ -107,6 +119,29 @@ export class DocumentStoreDb {
     const row = this.read(collection, id);
     if (row.state === 'damaged') throw row.error;
     return row.state === 'readable' ? row.data : undefined;
+  }
+
+  /**
+   * The document as `get` reads it, frozen and shared between callers that only look (access rules): the
+   * row is read each time, and decoded again only when its stored text differs from the last decoded one.
+   * Throws DamagedDocumentError when the stored row does not decode.
+   */
+  getReadOnly(collection: string, id: string): DocumentData | undefined {
+    const row = this.getStmt.get(collection, id);
+    if (!row) return undefined;
+    const key = `${collection}\u0000${id}`;
+    const kept = this.readOnly.get(key);
+    this.readOnly.delete(key);
+    if (kept?.text === row.data) {
+      this.readOnly.set(key, kept);
+      return kept.data;
+    }
+    const decoded = this.decodeRow(collection, id, row.data);
+    if (decoded.state === 'damaged') throw decoded.error;
+    const data = freezeValue(decoded.data);
+    if (this.readOnly.size >= READ_ONLY_KEPT) this.readOnly.delete(this.readOnly.keys().next().value as string);
+    this.readOnly.set(key, { text: row.data, data });
+    return data;
   }
 
   /** The collection's readable documents in id order; damaged rows are left out and reported. */
