@@ -20,3 +20,21 @@ export function startBenchServer(
     ...options,
   });
 }
+
+/**
+ * The body of a benchmark's server process: a bench server on the folder given as BENCH_DATA_DIR, its address
+ * printed as "<label> running at <url>", stopped on SIGTERM or SIGINT.
+ */
+export async function runBenchServerProcess(
+  label: string,
+  collections: readonly string[],
+  options: Partial<QuickDineServerOptions> = {},
+): Promise<void> {
+  const dataDir = process.env.BENCH_DATA_DIR;
+  if (!dataDir) throw new Error('BENCH_DATA_DIR is not set');
+  const server = await startBenchServer(dataDir, collections, options);
+  console.log(`${label} running at ${server.url}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
