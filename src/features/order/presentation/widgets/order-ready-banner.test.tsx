@@ -3,24 +3,11 @@ import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../../../core/theme/app-theme';
-import { DateTime } from '../../../../core/utils/date-time';
-import { Order, OrderStatus, PaymentMode, PaymentStatus } from '../../domain/entities/order';
+import { type Order, OrderStatus } from '../../domain/entities/order';
+import { orderWithStatus } from '../testing/order-with-status';
 import { ReadyBanner } from './order-ready-banner';
 
-const order = (id: string, status: OrderStatus) =>
-  new Order({
-    id,
-    tenantId: 't1',
-    userId: 'u1',
-    totalAmount: 20,
-    paymentMode: PaymentMode.online,
-    paymentStatus: PaymentStatus.pending,
-    paymentProvider: 'PHONEPE',
-    paymentReferenceId: null,
-    status,
-    createdAt: DateTime.now(),
-    items: [],
-  });
+const order = orderWithStatus;
 
 /** The banner over a list of orders that the test replaces, as the live order list would. */
 function renderBanner() {

@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date-time';
-import { Order, OrderStatus, PaymentMode, PaymentStatus } from '../../domain/entities/order';
+import { type Order, OrderStatus } from '../../domain/entities/order';
+import { orderWithStatus } from '../testing/order-with-status';
 import { readyTransitions, type SeenStatuses } from './ready-transitions';
 
-const order = (id: string, status: OrderStatus) =>
-  new Order({
-    id,
-    tenantId: 't1',
-    userId: 'u1',
-    totalAmount: 20,
-    paymentMode: PaymentMode.online,
-    paymentStatus: PaymentStatus.pending,
-    paymentProvider: 'PHONEPE',
-    paymentReferenceId: null,
-    status,
-    createdAt: DateTime.now(),
-    items: [],
-  });
+const order = orderWithStatus;
 
 describe('readyTransitions', () => {
   it.each([
