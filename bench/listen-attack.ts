@@ -7,7 +7,8 @@
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { API, type ListenServerMessage } from '../protocol/api';
-import { ATTACK_ADDRESS, nearbyRequest } from './listen-limits-data';
+import { ATTACK_ADDRESS } from './listen-limits-data';
+import { nearbyRequest } from './nearby-data';
 
 export type AttackSpec =
   | { readonly mode: 'churn'; readonly url: string; readonly token: string; readonly sockets: number; readonly pairs: number; readonly seconds: number }

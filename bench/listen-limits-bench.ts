@@ -18,7 +18,8 @@ import { killOnExit } from '../testing/child-processes';
 import { startBenchProcess, type BenchProcess } from './bench-command-process';
 import type { BenchModule, BenchRow } from './bench-types';
 import type { AttackOutcome, AttackSpec } from './listen-attack';
-import { NORMAL_ADDRESS, nearbyRequest } from './listen-limits-data';
+import { NORMAL_ADDRESS } from './listen-limits-data';
+import { nearbyRequest } from './nearby-data';
 import { withTimeout } from './with-timeout';
 
 const CHURN_SOCKETS = 5;

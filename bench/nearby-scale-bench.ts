@@ -11,11 +11,11 @@ import { DEMO_OUTLETS } from '../server/admin/seed-demo';
 import { openListenClient, type ListenClient } from '../server/testing/listen-client';
 import { LocalDocumentStore } from '../src/core/adapters/local/local-document-store';
 import { SessionTokenStore } from '../src/core/adapters/local/session-token-store';
-import { DEFAULT_NEARBY_RADIUS_M, GEOHASH_FIELD, NEARBY_LIMIT, TenantRemoteDataSource } from '../src/features/tenant/data/datasources/tenant-remote-data-source';
+import { TenantRemoteDataSource } from '../src/features/tenant/data/datasources/tenant-remote-data-source';
 import { rankByDistance } from '../src/features/tenant/data/datasources/tenant-distance';
 import { startBenchProcess, type BenchProcess } from './bench-command-process';
 import type { BenchModule, BenchRow } from './bench-types';
-import { NEARBY_POINT, NEARBY_SIZES } from './nearby-data';
+import { NEARBY_POINT, NEARBY_SIZES, nearbyRequest } from './nearby-data';
 
 const FIRST_RESULT_RUNS = 21;
 /** Runs on each server before the timed ones, so both processes' code is compiled for this path. */
@@ -72,19 +72,6 @@ async function activeListFirst(url: string): Promise<unknown> {
   return rankByDistance(documents, NEARBY_POINT.latitude, NEARBY_POINT.longitude);
 }
 
-/** A device a few metres from the point, each at its own place, so each has its own live query. */
-function nearbyRequest(i: number): QueryRequest {
-  return {
-    where: { field: 'isActive', equals: true },
-    near: {
-      field: 'location',
-      geohashField: GEOHASH_FIELD,
-      center: { latitude: NEARBY_POINT.latitude + i * 0.00001, longitude: NEARBY_POINT.longitude },
-      radiusM: DEFAULT_NEARBY_RADIUS_M,
-      limit: NEARBY_LIMIT,
-    },
-  };
-}
 
 interface ChangeFigures {
   /** Bytes of the message one change sends each listener, on average. */
