@@ -5,9 +5,13 @@ export interface MenuItemFields {
   readonly price: number;
   readonly categoryId: string;
   readonly isVeg: boolean;
+  /** False while the dish is sold out; true when not given. */
+  readonly isAvailable?: boolean;
+  readonly imageUrl?: string | null;
+  readonly sortOrder?: number;
 }
 
-/** One dish of the built-in catalogue; matched by `id`. */
+/** One dish of a menu; matched by `id`. */
 export class MenuItem implements MenuItemFields {
   readonly id: string;
   readonly name: string;
@@ -15,6 +19,9 @@ export class MenuItem implements MenuItemFields {
   readonly price: number;
   readonly categoryId: string;
   readonly isVeg: boolean;
+  readonly isAvailable: boolean;
+  readonly imageUrl: string | null;
+  readonly sortOrder: number;
 
   constructor(fields: MenuItemFields) {
     this.id = fields.id;
@@ -23,5 +30,8 @@ export class MenuItem implements MenuItemFields {
     this.price = fields.price;
     this.categoryId = fields.categoryId;
     this.isVeg = fields.isVeg;
+    this.isAvailable = fields.isAvailable ?? true;
+    this.imageUrl = fields.imageUrl ?? null;
+    this.sortOrder = fields.sortOrder ?? 0;
   }
 }

@@ -1,6 +1,7 @@
 import type { DocumentStore } from './document-store';
 import type { GoogleSignInClient, IdentityClient } from './identity-client';
 import type { ObjectStorage } from './object-storage';
+import type { OrderPlacement } from './order-placement';
 
 /** The adapters start-up chose for this run. */
 export interface PlatformClients {
@@ -8,4 +9,5 @@ export interface PlatformClients {
   readonly identity: IdentityClient;
   readonly googleSignIn: GoogleSignInClient;
   readonly storage: ObjectStorage;
+  readonly orders: OrderPlacement;
 }

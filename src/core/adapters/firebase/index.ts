@@ -4,6 +4,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { RuntimeConfig } from '../../../../protocol/runtime-config';
 import type { PlatformClients } from '../../ports/platform';
+import { StoreOrderPlacement } from '../store/store-order-placement';
 import { FirebaseGoogleSignInClient } from './firebase-google-sign-in-client';
 import { FirebaseIdentityClient } from './firebase-identity-client';
 import { FirebaseObjectStorage } from './firebase-object-storage';
@@ -49,11 +50,13 @@ export async function createFirebaseClients(config: RuntimeConfig): Promise<Plat
     const { host, port } = parseEmulatorHost(emulators.storage);
     connectStorageEmulator(storage, hostForUrl(host), port);
   }
+  const store = new FirestoreDocumentStore(firestore);
   connected = {
-    store: new FirestoreDocumentStore(firestore),
+    store,
     identity: new FirebaseIdentityClient(auth),
     googleSignIn: new FirebaseGoogleSignInClient(auth),
     storage: new FirebaseObjectStorage(storage),
+    orders: new StoreOrderPlacement(store),
   };
   return connected;
 }

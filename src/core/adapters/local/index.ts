@@ -4,6 +4,7 @@ import { LazyGoogleSignInClient, LazyObjectStorage } from './lazy-clients';
 import { LazyDocumentStore, sessionSubject } from './lazy-document-store';
 import { LocalIdentityClient } from './local-identity-client';
 import { SessionTokenStore } from './session-token-store';
+import { StoreOrderPlacement } from '../store/store-order-placement';
 
 const DEFAULT_GOOGLE_IDENTITY_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 
@@ -26,6 +27,7 @@ export function createLocalClients(config: RuntimeConfig): PlatformClients {
     identity: new LocalIdentityClient(serverUrl, tokens),
     googleSignIn: googleSignInClient(config),
     storage: new LazyObjectStorage(async () => new (await import('./local-object-storage')).LocalObjectStorage(serverUrl, tokens)),
+    orders: new StoreOrderPlacement(store),
   };
 }
 

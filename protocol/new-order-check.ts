@@ -1,0 +1,115 @@
+import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from './document-values';
+import { toPaise } from './menu-item-document';
+import { PAYMENT_PROVIDERS, isPaymentProvider } from './payment-provider';
+
+export const MAX_ORDER_LINES = 50;
+export const MAX_LINE_QUANTITY = 99;
+/** How far "created_at" of a new order may lie from the server's clock, either way. */
+export const CREATED_AT_TOLERANCE_MS = 5 * 60 * 1000;
+
+/** What checking a new order needs to read: the server's clock and the stored outlet and dishes. */
+export interface NewOrderReads {
+  readonly callerUid: string;
+  readonly now: Timestamp;
+  readonly outlet: (tenantId: string) => DocumentData | undefined;
+  readonly menuItem: (menuItemId: string) => DocumentData | undefined;
+}
+
+type FieldCheck = readonly [description: string, test: (value: DocumentValue) => boolean];
+
+const text: FieldCheck = ['text', (v) => typeof v === 'string'];
+const number: FieldCheck = ['a number', (v) => typeof v === 'number' && Number.isFinite(v)];
+
+/** Every field of an order document, with its type; a new order holds these and no others. */
+export const ORDER_FIELDS: Readonly<Record<string, FieldCheck>> = {
+  tenant_id: text,
+  user_id: text,
+  total_amount: number,
+  payment_mode: text,
+  payment_status: text,
+  payment_provider: text,
+  payment_reference_id: ['null', (v) => v === null],
+  status: text,
+  created_at: ['a timestamp', (v) => v instanceof Timestamp],
+  items: ['a list', (v) => Array.isArray(v)],
+};
+
+const LINE_FIELDS: Readonly<Record<string, FieldCheck>> = {
+  menu_item_id: text,
+  name: text,
+  quantity: [
+    `a whole number from 1 to ${MAX_LINE_QUANTITY}`,
+    (v) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_LINE_QUANTITY,
+  ],
+  price_snapshot: ['a number not below 0', (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0],
+};
+
+/** What a new order must hold in its state fields. */
+const INITIAL_STATE: Readonly<Record<string, DocumentValue>> = {
+  status: 'created',
+  payment_status: 'pending',
+  payment_mode: 'online',
+};
+
+function shape(data: Readonly<Record<string, DocumentValue>>, fields: Readonly<Record<string, FieldCheck>>, prefix: string): string | null {
+  for (const key of Object.keys(data)) {
+    if (!Object.hasOwn(fields, key)) return `The field "${prefix}${key}" is not part of an order`;
+  }
+  for (const [key, [description, test]] of Object.entries(fields)) {
+    if (!Object.hasOwn(data, key)) return `The field "${prefix}${key}" is missing`;
+    if (!test(data[key])) return `The field "${prefix}${key}" must be ${description}`;
+  }
+  return null;
+}
+
+function validLines(value: DocumentValue): string | null {
+  const items = value as DocumentValue[];
+  if (items.length === 0) return 'The field "items" must hold at least one line';
+  if (items.length > MAX_ORDER_LINES) return `The field "items" holds at most ${MAX_ORDER_LINES} lines`;
+  for (const [index, line] of items.entries()) {
+    if (!isDocumentMap(line)) return `The field "items[${index}]" must be a map`;
+    const refusal = shape(line, LINE_FIELDS, `items[${index}].`);
+    if (refusal) return refusal;
+  }
+  return null;
+}
+
+/** Each line a dish of the order's outlet that is on sale, at its stored name and price; the total their sum to the paisa. */
+function pricedAsMenu(tenantId: string, lines: readonly DocumentData[], total: number, reads: NewOrderReads): string | null {
+  let sum = 0;
+  for (const [index, line] of lines.entries()) {
+    const dish = reads.menuItem(line.menu_item_id as string);
+    if (!dish || dish.tenant_id !== tenantId) return `The field "items[${index}].menu_item_id" names no dish of this outlet's menu`;
+    if (dish.is_available !== true) return `"${String(dish.name)}" is sold out`;
+    if (line.name !== dish.name) return `The field "items[${index}].name" must be "${String(dish.name)}"`;
+    if (line.price_snapshot !== dish.price) {
+      return `The price of "${String(dish.name)}" is now ${String(dish.price)}: the field "items[${index}].price_snapshot" must be ${String(dish.price)}`;
+    }
+    sum += toPaise(dish.price as number) * (line.quantity as number);
+  }
+  return toPaise(total) === sum ? null : `The field "total_amount" must be ${sum / 100}, the sum of the lines`;
+}
+
+/**
+ * Null when `data` is a new order the caller may place: their own, in its first state, at an outlet
+ * that is active and open, each line priced as that outlet's menu has it now; otherwise the refusal.
+ * Run it where the outlet and the dishes are read in the write's transaction.
+ */
+export function checkNewOrder(data: DocumentData, reads: NewOrderReads): string | null {
+  const refusal = shape(data, ORDER_FIELDS, '');
+  if (refusal) return refusal;
+  if (data.user_id !== reads.callerUid) return 'The field "user_id" must be your own user id';
+  for (const [key, value] of Object.entries(INITIAL_STATE)) {
+    if (data[key] !== value) return `The field "${key}" of a new order must be "${value as string}"`;
+  }
+  if (!isPaymentProvider(data.payment_provider)) {
+    return `The field "payment_provider" must be one of ${PAYMENT_PROVIDERS.map((p) => `"${p}"`).join(', ')}`;
+  }
+  const drift = Math.abs((data.created_at as Timestamp).toMillis() - reads.now.toMillis());
+  if (drift > CREATED_AT_TOLERANCE_MS) return `The field "created_at" must lie within ${CREATED_AT_TOLERANCE_MS / 60_000} minutes of the server's clock`;
+  const tenantId = data.tenant_id as string;
+  const outlet = reads.outlet(tenantId);
+  if (!outlet || outlet.isActive === false) return 'The field "tenant_id" must name an active outlet';
+  if (outlet.isOpen !== true) return 'The outlet of "tenant_id" is closed: it takes no orders while "isOpen" is not true';
+  return validLines(data.items) ?? pricedAsMenu(tenantId, data.items as DocumentData[], data.total_amount as number, reads);
+}
