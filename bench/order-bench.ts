@@ -1,6 +1,6 @@
 /**
  * Orders on the local store: orders placed per second through the store API (HTTP, with the real
- * access rules, which check each order against the outlet and the catalogue), and the time from a
+ * access rules, which check each order against the outlet and its stored menu), and the time from a
  * status write to the order page's listener with 1 and 1,000 open order pages, each page a
  * different customer following their own order. Baseline: raw better-sqlite3 inserts in the same run.
  *
@@ -20,7 +20,7 @@ import { ordersRules } from '../server/rules/orders-rules';
 import type { BenchModule, BenchRow } from './bench-types';
 import { rawWriteTransactions } from './store-bench';
 import { LIFTED_LIMITS } from './lifted-limits';
-import { twoLineOrder } from '../testing/order-fixtures';
+import { catalogueMenus, twoLineOrder } from '../testing/order-fixtures';
 
 const PLACE_SECONDS = 3;
 const LATENCY_ROUNDS = 40;
@@ -158,6 +158,7 @@ async function withServer<T>(run: (server: TempServer, kitchen: LocalDocumentSto
           openingHours: null, createdAt: at, updatedAt: at,
         },
       },
+      ...catalogueMenus([OUTLET], at),
     ]);
     return await run(server, new LocalDocumentStore(server.url, tokens));
   } finally {

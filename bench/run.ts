@@ -7,6 +7,7 @@ import { durableWritesBench } from './durable-writes-bench';
 import { runLighthouseBench } from './lighthouse-bench';
 import { listenLimitsBench } from './listen-limits-bench';
 import { listenerFanoutBench } from './listener-fanout-bench';
+import { menuOrdersBench } from './menu-orders-bench';
 import { runNearbyBench } from './nearby-bench';
 import { nearbyScaleBench } from './nearby-scale-bench';
 import { orderBench } from './order-bench';
@@ -24,6 +25,7 @@ const modules: BenchModule[] = [
   listenLimitsBench,
   orderBench,
   sessionOrdersBench,
+  menuOrdersBench,
   staffBench,
   connectionFloodBench,
   queryScaleBench,

@@ -14,7 +14,7 @@ import { OrderModel } from '../src/features/order/data/models/order-model';
 import type { Order } from '../src/features/order/domain/entities/order';
 import { devSignIn, seedDocuments, startTempServer, type TempServer } from '../testing/quickdine-server';
 import type { BenchModule, BenchRow } from './bench-types';
-import { twoLineOrder } from '../testing/order-fixtures';
+import { catalogueMenus, twoLineOrder } from '../testing/order-fixtures';
 
 const ROUNDS = 40;
 const WARM_UP_ROUNDS = 10;
@@ -79,6 +79,7 @@ async function measure(outlets: number): Promise<{ queue: number[]; step: number
       { collection: 'users', id: customer.uid, data: userDoc('customer', 'customer', null) },
       ...staff.map((s, i) => ({ collection: 'users', id: s.uid, data: userDoc(`staff${i}`, 'shopAdmin', ids[i]) })),
       ...ids.map((id, i) => ({ collection: 'tenants', id, data: outletDoc(`Outlet ${i}`, [staff[i].uid]) })),
+      ...catalogueMenus(ids),
       ...seeded.map(({ id, data }) => ({ collection: 'orders', id, data })),
     ]);
 

@@ -17,7 +17,7 @@ function allDocuments(dataDir: string) {
   const db = openDatabase(dataDir);
   try {
     const store = new DocumentStoreDb(db);
-    return ['tenants', 'users'].flatMap((collection) => store.list(collection).map((doc) => ({ collection, ...doc })));
+    return ['menu_items', 'tenants', 'users'].flatMap((collection) => store.list(collection).map((doc) => ({ collection, ...doc })));
   } finally {
     db.close();
   }
@@ -44,13 +44,16 @@ describe('export and import', () => {
   it('moves every document to another data folder unchanged', () => {
     const exported = capture(['export'], source);
     expect(exported.code).toBe(0);
-    expect(exported.out).toHaveLength(6);
-    expect(exported.out.map((line) => JSON.parse(line).collection)).toEqual(['tenants', 'tenants', 'tenants', 'tenants', 'tenants', 'users']);
+    const collections = exported.out.map((line) => JSON.parse(line).collection);
+    expect(collections.filter((c) => c !== 'menu_items')).toEqual(['tenants', 'tenants', 'tenants', 'tenants', 'tenants', 'users']);
+    // seed-demo's menus go along.
+    expect(collections.filter((c) => c === 'menu_items')).toHaveLength(allDocuments(source).filter((d) => d.collection === 'menu_items').length);
+    expect(collections).toContain('menu_items');
     const file = join(folder(), 'backup.jsonl');
     writeFileSync(file, exported.out.join('\n') + '\n');
 
     const target = folder();
-    expect(capture(['import', file], target)).toMatchObject({ code: 0, out: ['Imported 6 documents'] });
+    expect(capture(['import', file], target)).toMatchObject({ code: 0, out: [`Imported ${exported.out.length} documents`] });
     expect(allDocuments(target)).toEqual(allDocuments(source));
   });
 

@@ -78,7 +78,7 @@ export function runAdmin(args: readonly string[], dataDir: string, output: Outpu
       const lat = parseCoordinate(values.lat, 'lat');
       const lng = parseCoordinate(values.lng, 'lng');
       const lines = seedDemo(store, lat, lng, parseCount(values.count));
-      output.out(`Wrote ${lines.length} outlets to "tenants":`);
+      output.out(`Wrote ${lines.length} outlets to "tenants", each with its menu in "menu_items":`);
       for (const line of lines.slice(0, LISTED_OUTLETS)) output.out(`  ${line}`);
       if (lines.length > LISTED_OUTLETS) output.out(`  ... and ${lines.length - LISTED_OUTLETS} more`);
     }

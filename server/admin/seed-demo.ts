@@ -1,9 +1,11 @@
-/** Demo outlets around a point, in the "tenants" document format. */
+/** Demo outlets around a point, in the "tenants" document format, each with its menu in "menu_items". */
 import { geohashForLocation } from 'geofire-common';
 import { createHash } from 'node:crypto';
 import { GeoPoint, Timestamp, type DocumentData } from '../../protocol/document-values';
 import type { DocumentStoreDb } from '../store/document-store';
+import { MENU_ITEMS_COLLECTION } from '../../protocol/menu-item-document';
 import { AdminError } from './admin-error';
+import { demoMenuDocuments } from './demo-menus';
 import { offsetPoint } from './geo';
 
 interface DemoOutlet {
@@ -173,13 +175,17 @@ export function demoOutlets(count: number): DemoOutlet[] {
   return outlets;
 }
 
-/** Writes `count` demo outlets around the point (the five named ones first) and returns one line per outlet. */
+/**
+ * Writes `count` demo outlets around the point (the five named ones first), each with its menu, and
+ * returns one line per outlet. Outlets and dishes have fixed ids, so seeding again replaces them.
+ */
 export function seedDemo(store: DocumentStoreDb, lat: number, lng: number, count = DEMO_OUTLETS.length): string[] {
   const now = Timestamp.now();
   // One transaction, so a running server's listeners get the whole set in one fresh result.
   return store.batch(() => demoOutlets(count).map((outlet) => {
     const data = demoOutletDocument(outlet, lat, lng, now);
     store.set('tenants', outlet.id, data);
+    for (const dish of demoMenuDocuments(outlet.id, now)) store.set(MENU_ITEMS_COLLECTION, dish.id, dish.data);
     const state = [outlet.isOpen ? 'open' : 'closed', outlet.isActive ? 'active' : 'inactive'].join(', ');
     const location = data.location as GeoPoint;
     return `tenants/${outlet.id}  ${outlet.name}  (${location.latitude}, ${location.longitude})  ${outlet.distanceM} m away, radius ${outlet.radiusInMeters} m, ${state}`;

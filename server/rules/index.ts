@@ -1,4 +1,5 @@
 import { favouritesRules } from './favourites-rules';
+import { menuItemsRules } from './menu-items-rules';
 import { ordersRules } from './orders-rules';
 import { tenantsRules } from './tenants-rules';
 import type { RulesRegistry } from './types';
@@ -14,4 +15,5 @@ export const defaultRules: RulesRegistry = {
   tenants: tenantsRules,
   orders: ordersRules,
   favourites: favouritesRules,
+  menu_items: menuItemsRules,
 };

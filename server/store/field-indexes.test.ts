@@ -45,6 +45,7 @@ const APP_QUERIES: Record<string, readonly [collection: string, query: StoreQuer
   'an account by address': ['users', { kind: 'where', field: 'email', equals: 'a@example.com' }],
   'active outlets': ['tenants', { kind: 'where', field: 'isActive', equals: true }],
   'outlets by name': ['tenants', { kind: 'orderBy', field: 'name' }],
+  "an outlet's menu": ['menu_items', { kind: 'where', field: 'tenant_id', equals: 't1' }],
 };
 
 describe('field indexes', () => {

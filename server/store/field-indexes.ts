@@ -32,6 +32,8 @@ export const FIELD_INDEXES: readonly FieldIndex[] = [
   // Active outlets, and outlets by name.
   { collection: 'tenants', fields: ['isActive'] },
   { collection: 'tenants', fields: ['name'] },
+  // An outlet's menu.
+  { collection: 'menu_items', fields: ['tenant_id'] },
 ];
 
 /** The first rank without an ordered key (points). */

@@ -165,7 +165,7 @@ export const RULES_TABLE: readonly RulesRow<SignedInUser, Who>[] = [
   { who: 'anonymous', op: 'get', collection: 'favourites', doc: alice, expect: 'deny', why: 'favourites while signed out' },
   { who: 'passwordUser', op: 'get', collection: 'favourites', doc: alice, expect: 'deny', why: 'favourites with a sign-in other than Google' },
   { who: 'alice', op: 'query', collection: 'favourites', expect: 'deny', why: 'favourites cannot be listed' },
-  { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { menu_item_ids: ['item4', 'pizza'] }, expect: 'deny', field: 'menu_item_ids', why: 'an id outside the catalogue' },
+  { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { menu_item_ids: ['item4', ''] }, expect: 'deny', field: 'menu_item_ids', why: 'an empty id' },
   { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { menu_item_ids: ['item4', 'item4'] }, expect: 'deny', field: 'menu_item_ids', why: 'a repeated id' },
   { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { menu_item_ids: 'item4' }, expect: 'deny', field: 'menu_item_ids', why: 'ids not in a list' },
   { who: 'alice', op: 'update', collection: 'favourites', doc: alice, data: { note: 'spicy' }, expect: 'deny', field: 'note', why: 'another field' },

@@ -26,12 +26,12 @@ describe.skipIf(skipWhenMissing(missing))(`firestore.rules for orders on the emu
       uid,
       storeFor: (who) => stores.get(who),
       namesFieldsInRefusals: false,
-      // The rules language cannot sum a list; the catalogue lives in the app and the server.
       serverChecks: false,
       peek: async (collection, id) => (await owner.get(collection, id)).data,
     };
   });
   afterAll(() => emulator?.close());
 
-  describeOrderRules('firestore.rules', () => target);
+  // Orders on Firebase are written by the Cloud Function with the Admin SDK, past these rules.
+  describeOrderRules('firestore.rules', () => target, { clientsCreateOrders: false });
 });

@@ -22,5 +22,5 @@ describe('QuickDine server with its own orders rules', () => {
   });
   afterAll(() => server?.close());
 
-  describeOrderRules('QuickDine server', () => target);
+  describeOrderRules('QuickDine server', () => target, { clientsCreateOrders: true });
 });

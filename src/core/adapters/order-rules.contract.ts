@@ -2,39 +2,52 @@
  * The access rules for "orders" as one table of cases, run against every backend that enforces
  * them. Rows run in order on one seeded fixture; an allowed create uses an id no other row uses, and
  * so does each refused create of the outlet, time and provider rows, so none is refused for an earlier row's write.
+ * Each outlet of the fixture sells the built-in menu ("<outlet>_item1"…), at "open" with Bread Pakora
+ * sold out and Cold Coffee now at 35.
  */
 import { Timestamp, type DocumentData } from '../../../protocol/document-values';
-import { twoLineOrder } from '../../../testing/order-fixtures';
+import { catalogueCopyId } from '../../../protocol/menu-item-document';
+import { catalogueMenus, twoLineOrder } from '../../../testing/order-fixtures';
 import { tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
 import { describeRulesTable, type RulesRow } from './rules-table.contract';
 
 /** The server's clock moved by some minutes, as seen from this machine (the backends run here). */
 const minutesFromNow = (minutes: number) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
 
-const line = (menu_item_id: string, name: string, quantity: number, price_snapshot: number): DocumentData => ({
-  menu_item_id,
+/** A line naming the outlet "open"'s copy of a built-in dish. */
+const line = (catalogueId: string, name: string, quantity: number, price_snapshot: number): DocumentData => ({
+  menu_item_id: catalogueCopyId('open', catalogueId),
   name,
   quantity,
   price_snapshot,
 });
 
-/** A valid new order of two lines (Samosa × 2 at 20, Masala Chai × 1 at 10) at the outlet "open", created now, with changes. */
-export function orderDocument(userId: string, changes: DocumentData = {}): DocumentData {
-  return { ...twoLineOrder(userId, 'open'), created_at: Timestamp.now(), ...changes };
+/** A valid new order of two lines (Samosa × 2 at 20, Masala Chai × 1 at 10) of the outlet's menu, created now, with changes. */
+export function orderDocument(userId: string, changes: DocumentData = {}, tenantId = 'open'): DocumentData {
+  return { ...twoLineOrder(userId, tenantId), created_at: Timestamp.now(), ...changes };
 }
 
 const without = (data: DocumentData, field: string): DocumentData =>
   Object.fromEntries(Object.entries(data).filter(([key]) => key !== field));
 
+const OUTLETS_WITH_MENUS = ['open', 'other', 'inactive', 'closed', 'inactive-open'];
+
 export function orderRulesFixture(uid: (user: SignedInUser) => string): { collection: string; id: string; data: DocumentData }[] {
+  const menus = catalogueMenus(OUTLETS_WITH_MENUS).map((dish) => {
+    if (dish.id === catalogueCopyId('open', 'item2')) return { ...dish, data: { ...dish.data, is_available: false } };
+    if (dish.id === catalogueCopyId('open', 'item5')) return { ...dish, data: { ...dish.data, price: 35 } };
+    return dish;
+  });
   return [
     { collection: 'users', id: uid('alice'), data: userDocument('Alice', 'customer') },
     { collection: 'users', id: uid('bob'), data: userDocument('Bob', 'customer') },
     { collection: 'users', id: uid('admin'), data: userDocument('Admin', 'superAdmin') },
     { collection: 'tenants', id: 'open', data: tenantDocument('Campus Canteen') },
+    { collection: 'tenants', id: 'other', data: tenantDocument('Dosa Corner') },
     { collection: 'tenants', id: 'inactive', data: { ...tenantDocument('Old Town Bakery'), isActive: false } },
     { collection: 'tenants', id: 'closed', data: { ...tenantDocument('Night Owl Cafe'), isOpen: false } },
     { collection: 'tenants', id: 'inactive-open', data: { ...tenantDocument('Shut For Good'), isActive: false, isOpen: true } },
+    ...menus,
     { collection: 'orders', id: 'alice-order', data: orderDocument(uid('alice')) },
     { collection: 'orders', id: 'bob-order', data: orderDocument(uid('bob')) },
   ];
@@ -55,18 +68,16 @@ interface OrderRulesRow {
   /** The list as the Orders tab reads it: the newest 20, after a cursor. */
   readonly page?: true;
   readonly expect: 'allow' | 'deny';
-  /** Checked only by the QuickDine server (firestore.rules cannot; see its comment). */
-  readonly serverOnly?: boolean;
   readonly why: string;
 }
 
 const at2025 = Timestamp.fromMicros(1_735_000_000_000_000);
-const aliceOrder = (changes: DocumentData = {}) => (uid: (user: SignedInUser) => string) => orderDocument(uid('alice'), changes);
+const aliceOrder = (changes: DocumentData = {}, tenantId = 'open') => (uid: (user: SignedInUser) => string) => orderDocument(uid('alice'), changes, tenantId);
 const lines = (count: number) => Array.from({ length: count }, () => line('item4', 'Masala Chai', 1, 10.0));
 
 export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   // create
-  { who: 'alice', op: 'set', doc: 'new-1', data: aliceOrder(), expect: 'allow', why: 'own order of two catalogue lines, total 50' },
+  { who: 'alice', op: 'set', doc: 'new-1', data: aliceOrder(), expect: 'allow', why: "own order of two lines of the outlet's menu, total 50" },
   { who: 'anonymous', op: 'set', doc: 'new-2', data: aliceOrder(), expect: 'deny', why: 'not signed in' },
   { who: 'alice', op: 'set', doc: 'new-2', data: (uid) => orderDocument(uid('bob')), expect: 'deny', why: "another user's id" },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ status: 'ready' }), expect: 'deny', why: 'status "ready"' },
@@ -78,9 +89,9 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ created_at: '2025-01-01' }), expect: 'deny', why: 'created_at not a timestamp' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ total_amount: '50' }), expect: 'deny', why: 'total_amount not a number' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: 'nowhere' }), expect: 'deny', why: 'an unknown outlet' },
-  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: 'inactive' }), expect: 'deny', why: 'an inactive outlet' },
-  { who: 'alice', op: 'set', doc: 'd-inactive-open', data: aliceOrder({ tenant_id: 'inactive-open' }), expect: 'deny', why: 'an inactive outlet still marked open' },
-  { who: 'alice', op: 'set', doc: 'd-closed', data: aliceOrder({ tenant_id: 'closed' }), expect: 'deny', why: 'an active outlet that is closed ("isOpen" false)' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({}, 'inactive'), expect: 'deny', why: 'an inactive outlet' },
+  { who: 'alice', op: 'set', doc: 'd-inactive-open', data: aliceOrder({}, 'inactive-open'), expect: 'deny', why: 'an inactive outlet still marked open' },
+  { who: 'alice', op: 'set', doc: 'd-closed', data: aliceOrder({}, 'closed'), expect: 'deny', why: 'an active outlet that is closed ("isOpen" false), its own dishes at their prices' },
   { who: 'alice', op: 'set', doc: 'd-early', data: aliceOrder({ created_at: minutesFromNow(-6) }), expect: 'deny', why: 'created_at 6 minutes before the server clock' },
   { who: 'alice', op: 'set', doc: 'd-late', data: aliceOrder({ created_at: minutesFromNow(6) }), expect: 'deny', why: 'created_at 6 minutes after the server clock' },
   { who: 'alice', op: 'set', doc: 'd-old', data: aliceOrder({ created_at: at2025 }), expect: 'deny', why: 'created_at long ago' },
@@ -92,17 +103,25 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ tenant_id: '' }), expect: 'deny', why: 'no outlet' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [], total_amount: 0 }), expect: 'deny', why: 'an empty list' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: lines(51), total_amount: 510 }), expect: 'deny', why: '51 lines' },
-  { who: 'alice', op: 'set', doc: 'new-4', data: aliceOrder({ items: lines(50), total_amount: 500 }), expect: 'allow', serverOnly: true, why: '50 lines, the most an order holds' },
-  { who: 'alice', op: 'set', doc: 'new-5', data: aliceOrder({ items: lines(11), total_amount: 110 }), expect: 'allow', why: '11 lines (one per catalogue item), the most firestore.rules can check' },
+  { who: 'alice', op: 'set', doc: 'new-4', data: aliceOrder({ items: lines(50), total_amount: 500 }), expect: 'allow', why: '50 lines, the most an order holds' },
+  { who: 'alice', op: 'set', doc: 'new-5', data: aliceOrder({ items: lines(11), total_amount: 110 }), expect: 'allow', why: '11 lines' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 0, 20)], total_amount: 0 }), expect: 'deny', why: 'a quantity of 0' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 2.5, 20)], total_amount: 50 }), expect: 'deny', why: 'a quantity of 2.5' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 100, 20)], total_amount: 2000 }), expect: 'deny', why: 'a quantity of 100' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 1, -20)], total_amount: -20 }), expect: 'deny', why: 'a negative price' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [{ ...line('item1', 'Samosa', 1, 20), note: 'x' }], total_amount: 20 }), expect: 'deny', why: 'a line with a field outside the format' },
-  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 1, 1)], total_amount: 1 }), expect: 'deny', serverOnly: true, why: 'a price that is not the catalogue price' },
-  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Caviar', 1, 20)], total_amount: 20 }), expect: 'deny', serverOnly: true, why: 'a name that is not the catalogue name' },
-  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item99', 'Samosa', 1, 20)], total_amount: 20 }), expect: 'deny', serverOnly: true, why: 'an item not in the catalogue' },
-  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ total_amount: 49.99 }), expect: 'deny', serverOnly: true, why: 'a total that is not the sum of the lines' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 1, 1)], total_amount: 1 }), expect: 'deny', why: "a price that is not the menu's price" },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Samosa', 1, 0)], total_amount: 0 }), expect: 'deny', why: 'a price of 0' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item5', 'Cold Coffee', 1, 30)], total_amount: 30 }), expect: 'deny', why: 'a stale price (the built-in 30, the menu now 35)' },
+  { who: 'alice', op: 'set', doc: 'new-8', data: aliceOrder({ items: [line('item5', 'Cold Coffee', 1, 35)], total_amount: 35 }), expect: 'allow', why: "the menu's changed price" },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item1', 'Caviar', 1, 20)], total_amount: 20 }), expect: 'deny', why: "a name that is not the menu's name" },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item99', 'Free Biryani', 1, 0.01)], total_amount: 0.01 }), expect: 'deny', why: 'an invented dish' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [{ ...line('item1', 'Samosa', 1, 20), menu_item_id: 'item1' }], total_amount: 20 }), expect: 'deny', why: 'a built-in id the store holds no dish under' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [line('item2', 'Bread Pakora', 1, 15)], total_amount: 15 }), expect: 'deny', why: 'a sold-out dish' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ items: [{ ...line('item1', 'Samosa', 1, 20), menu_item_id: catalogueCopyId('other', 'item1') }], total_amount: 20 }), expect: 'deny', why: "another outlet's dish" },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ total_amount: 49.99 }), expect: 'deny', why: 'a total one paisa short of the sum of the lines' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ total_amount: 50.01 }), expect: 'deny', why: 'a total one paisa over the sum of the lines' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ total_amount: -500 }), expect: 'deny', why: 'a negative total' },
   { who: 'alice', op: 'set', doc: 'new-3', data: aliceOrder({ total_amount: 50.004 }), expect: 'allow', why: 'a total equal to the sum to the paisa' },
   // never changed
   { who: 'alice', op: 'set', doc: 'alice-order', data: aliceOrder(), expect: 'deny', why: 'a create replacing an existing order' },
@@ -134,6 +153,10 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
 /** The list as the Orders tab reads it: the newest 20, after a cursor. */
 const ORDERS_PAGE = { orderBy: 'created_at', direction: 'desc', limit: 20, startAfter: { value: Timestamp.fromMicros(9e15), id: 'z' } } as const;
 
+/** A create the backend must refuse whatever it holds: orders there are written by trusted code, not by clients. */
+const refusedCreate = (row: OrderRulesRow): OrderRulesRow =>
+  row.op === 'set' && row.expect === 'allow' ? { ...row, expect: 'deny', why: `${row.why}, yet from a client` } : row;
+
 /** The row for the one runner: the document, or the list (or page) of one user's orders, in "orders". */
 function asRulesRow({ ordersOf, page, ...row }: OrderRulesRow): RulesRow<SignedInUser, Who> {
   return {
@@ -149,7 +172,11 @@ function asRulesRow({ ordersOf, page, ...row }: OrderRulesRow): RulesRow<SignedI
   };
 }
 
-/** After an allowed create, the stored order is the one written. */
-export function describeOrderRules(name: string, target: () => RulesTarget): void {
-  describeRulesTable(`orders rules: ${name}`, ORDER_RULES_TABLE.map(asRulesRow), target, { storedAsSet: true });
+/**
+ * After an allowed create, the stored order is the one written. Where clients cannot create orders
+ * (`clientsCreateOrders` false), every create row is refused, the good orders among them.
+ */
+export function describeOrderRules(name: string, target: () => RulesTarget, { clientsCreateOrders }: { clientsCreateOrders: boolean }): void {
+  const rows = clientsCreateOrders ? ORDER_RULES_TABLE : ORDER_RULES_TABLE.map(refusedCreate);
+  describeRulesTable(`orders rules: ${name}`, rows.map(asRulesRow), target, { storedAsSet: true });
 }

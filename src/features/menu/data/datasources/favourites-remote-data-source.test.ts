@@ -24,7 +24,8 @@ describe('favourites on the server', () => {
     const refused = await ravi.getFavourites(uid('asha')).catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(StoreError);
     expect((refused as StoreError).code).toBe('permission-denied');
-    const unknown = await asha.saveFavourites(uid('asha'), ['item99']).catch((error: unknown) => error);
+    // Any dish id is kept; one no document could have is refused.
+    const unknown = await asha.saveFavourites(uid('asha'), ['menu/item99']).catch((error: unknown) => error);
     expect((unknown as StoreError).code).toBe('permission-denied');
     expect(await asha.getFavourites(uid('asha'))).toEqual(['item10']);
   });
