@@ -7,7 +7,7 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
 import type { Tenant } from '../../../tenant';
-import { NetworkImage } from './network-image';
+import { NetworkImage } from '../../../../core/images/network-image';
 import { StatusChip } from './status-chip';
 
 /** One outlet on the dashboard: picture, name with status, address, cuisines and the three actions. */
