@@ -143,8 +143,8 @@ export function checkTenantSubmit(values: TenantFormValues): TenantSubmitCheck {
 
 export { imageOrphanedByFailure, imageReplacedBySave, type ImageUpload } from '../../../../core/images/image-upload';
 
-/** One message for the whole save, so that neither part waits behind the other. */
-export function tenantSavedMessage(isEdit: boolean, uploadFailure: string | undefined): string {
+/** One message for the whole save, so that no part waits behind another. */
+export function tenantSavedMessage(isEdit: boolean, uploadFailure: string | undefined, menuFailure?: string): string {
   const saved = isEdit ? 'Tenant updated successfully' : 'Tenant created successfully';
-  return uploadFailure ? `${saved}. ${uploadFailure}` : saved;
+  return [saved, uploadFailure, menuFailure].filter((part) => part !== undefined).join('. ');
 }
