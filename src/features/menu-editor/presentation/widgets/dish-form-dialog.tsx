@@ -70,8 +70,8 @@ export function DishFormDialog({ tenantId, edited, items, sortOrder, onClose, on
           <Button onClick={onClose} disabled={isSaving} sx={{ minHeight: 44 }}>
             Cancel
           </Button>
-          <Button type="submit" variant="contained" disabled={isSaving} sx={{ minHeight: 44, minWidth: 88 }}>
-            {isSaving ? <CircularProgress size={20} aria-label="Saving" /> : 'Save'}
+          <Button type="submit" variant="contained" disabled={isSaving} aria-label={isSaving ? 'Saving' : undefined} sx={{ minHeight: 44, minWidth: 88 }}>
+            {isSaving ? <CircularProgress size={20} aria-hidden /> : 'Save'}
           </Button>
         </DialogActions>
       </form>
