@@ -77,7 +77,7 @@ export function MenuEditor({ tenantId }: { tenantId: string }) {
 
   return (
     <Box component="section" aria-label="Menu" sx={{ p: '16px', pb: 'calc(32px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-      <Button variant="contained" startIcon={<AddIcon />} disabled={menu.state !== 'data'} onClick={() => setFormFor(null)} sx={{ minHeight: 48, alignSelf: 'flex-start' }}>
+      <Button variant="contained" fullWidth startIcon={<AddIcon />} disabled={menu.state !== 'data'} onClick={() => setFormFor(null)} sx={{ minHeight: 48 }}>
         Add dish
       </Button>
       {body}
