@@ -87,23 +87,23 @@ describe('editing a menu', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.getByText('Name is required').waitFor();
     await dialog.getByText('Use at most 2 decimals').waitFor();
-    await dialog.getByLabel('Name *').fill('Masala Dosa');
+    await dialog.getByLabel('Name *').fill('Mysore Masala Dosa');
     await dialog.getByLabel('Description').fill('Rice crêpe with spiced potato');
     await dialog.getByLabel('Price *').fill('45.50');
     await dialog.getByRole('combobox', { name: 'Category' }).click();
     await boss.getByRole('option', { name: 'New category…' }).click();
     await dialog.getByLabel('New category name *').fill('Dosas');
     await dialog.getByTestId('image-input').setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: solidPng(1600, 900, [40, 160, 90]) });
-    await dialog.getByRole('img', { name: 'Masala Dosa' }).waitFor();
+    await dialog.getByRole('img', { name: 'Mysore Masala Dosa' }).waitFor();
     await expectAccessible(boss);
     await expectTouchTargets(dialog);
     await screenshot(boss, 'menu-editor-add-dish');
     await dialog.getByRole('button', { name: 'Save' }).click();
 
-    const added = boss.getByRole('article', { name: 'Masala Dosa' });
+    const added = boss.getByRole('article', { name: 'Mysore Masala Dosa' });
     await added.waitFor({ timeout: 20_000 });
-    expect(await added.innerText()).toMatch(/Masala Dosa[\s\S]*Dosas[\s\S]*₹45\.50/);
-    const stored = () => listDocuments(app.server.dataDir, MENU_ITEMS_COLLECTION).find((dish) => dish.data.name === 'Masala Dosa');
+    expect(await added.innerText()).toMatch(/Mysore Masala Dosa[\s\S]*Dosas[\s\S]*₹45\.50/);
+    const stored = () => listDocuments(app.server.dataDir, MENU_ITEMS_COLLECTION).find((dish) => dish.data.tenant_id === CAMPUS_CANTEEN && dish.data.name === 'Mysore Masala Dosa');
     await expect.poll(stored, { timeout: 20_000 }).toBeTruthy();
     const { id, data } = stored()!;
     expect(checkMenuItemFields(data)).toBeNull();
@@ -113,7 +113,7 @@ describe('editing a menu', () => {
     const image = await fetch(new URL(data.image_url as string, app.server.url));
     expect(image.status).toBe(200);
     expect(jpegSize(new Uint8Array(await image.arrayBuffer()))).toEqual({ width: 800, height: 450 });
-    await expect.poll(() => added.getByRole('img', { name: 'Masala Dosa' }).evaluate((node) => (node as HTMLImageElement).naturalWidth)).toBe(800);
+    await expect.poll(() => added.getByRole('img', { name: 'Mysore Masala Dosa' }).evaluate((node) => (node as HTMLImageElement).naturalWidth)).toBe(800);
     await expectAccessible(boss);
     await screenshot(boss, 'menu-editor-super-admin');
     await boss.context().close();
