@@ -67,6 +67,26 @@ describe('editing a menu', () => {
     // Moving the second dish up rewrites the order in the store.
     await counter.getByRole('button', { name: `Move ${second.name} up` }).click();
     await expect.poll(() => storedMenu(CAMPUS_CANTEEN).slice(0, 2).map((item) => item.id), { timeout: 20_000 }).toEqual([second.id, first.id]);
+
+    // The staff give the dish a picture, then replace it: the first one is deleted once nothing uses it.
+    const imageOf = () => readDocument(app.server.dataDir, MENU_ITEMS_COLLECTION, second.id)?.image_url;
+    const pictures: string[] = [];
+    for (const colour of [[200, 40, 40], [40, 40, 200]] as const) {
+      await counter.getByRole('button', { name: `Edit ${second.name}` }).click();
+      const dialog = counter.getByRole('dialog', { name: 'Edit dish' });
+      await dialog.getByTestId('image-input').setInputFiles({ name: 'dish.png', mimeType: 'image/png', buffer: solidPng(600, 900, colour) });
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+      await expect.poll(imageOf, { timeout: 20_000 }).not.toBe(pictures.at(-1) ?? null);
+      pictures.push(imageOf() as string);
+    }
+    expect(pictures[1]).toMatch(new RegExp(`^/storage/menu_items/${CAMPUS_CANTEEN}_${second.id}_\\d{13}\\.jpg$`));
+    const fetched = async (url: string) => {
+      const response = await fetch(new URL(url, app.server.url));
+      return { status: response.status, size: response.ok ? jpegSize(new Uint8Array(await response.arrayBuffer())) : null };
+    };
+    expect(await fetched(pictures[1])).toEqual({ status: 200, size: { width: 533, height: 800 } });
+    await expect.poll(async () => (await fetched(pictures[0])).status, { timeout: 20_000 }).toBe(404);
     await counter.context().close();
   });
 
