@@ -107,6 +107,7 @@ describe('editing a menu', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.getByText('Name is required').waitFor();
     await dialog.getByText('Use at most 2 decimals').waitFor();
+    await screenshot(boss, 'menu-editor-form-errors');
     await dialog.getByLabel('Name *').fill('Mysore Masala Dosa');
     await dialog.getByLabel('Description').fill('Rice crêpe with spiced potato');
     await dialog.getByLabel('Price *').fill('45.50');
