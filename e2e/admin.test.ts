@@ -4,7 +4,9 @@
 // QUICKDINE_TILE_URL and QUICKDINE_GEOCODER_URL; the device position is Playwright's geolocation emulation.
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDocument } from '../testing/quickdine-server';
+import { Timestamp } from '../protocol/document-values';
+import { MENU_ITEMS_COLLECTION, catalogueMenuDocuments, checkMenuItemFields } from '../protocol/menu-item-document';
+import { listDocuments, readDocument } from '../testing/quickdine-server';
 import {
   appInBrowser,
   expectAccessible,
@@ -202,6 +204,10 @@ describe('outlet administration', () => {
     expect(jpegSize(uploaded.bytes)).toEqual({ width: 1200, height: 675 });
     const id = /tenants\/([0-9a-f-]{36})_/.exec(firstImageUrl)![1];
     expect(readDocument(app.server.dataDir, 'tenants', id)).toMatchObject({ name: 'Dosa Corner', radiusInMeters: 150, isOpen: true, isActive: true, ownerIds: [] });
+    // It starts with the built-in menu, one document per dish under the outlet's own ids.
+    const menu = listDocuments(app.server.dataDir, MENU_ITEMS_COLLECTION).filter(({ data }) => data.tenant_id === id);
+    expect(menu.map(({ id: dishId }) => dishId).sort()).toEqual(catalogueMenuDocuments(id, Timestamp.now()).map(({ id: dishId }) => dishId).sort());
+    expect(menu.every(({ data }) => checkMenuItemFields(data) === null)).toBe(true);
     await expectAccessible(admin);
     await screenshot(admin, 'admin-dashboard');
 

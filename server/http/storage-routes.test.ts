@@ -2,6 +2,8 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import { runAdmin } from '../admin/cli';
+import { openDatabase } from '../store/database';
+import { DocumentStoreDb } from '../store/document-store';
 import { call, devSignIn, userDocument } from '../testing/test-client';
 import { startTempServer, type TempServer } from '../testing/temp-server';
 
@@ -165,5 +167,44 @@ describe('deleting', () => {
     expect((await call(server.url, 'DELETE', '/api/storage/tenants/gone.png', { token: admin })).status).toBe(204);
     expect((await download('/storage/tenants/gone.png')).status).toBe(404);
     expect((await call(server.url, 'DELETE', '/api/storage/tenants/gone.png', { token: admin })).status).toBe(404);
+  });
+});
+
+describe('dish images', () => {
+  let staff: string;
+
+  beforeAll(async () => {
+    const db = openDatabase(server.dataDir);
+    try {
+      new DocumentStoreDb(db).set('tenants', 't1', { name: 'Dosa Corner', ownerIds: [] });
+    } finally {
+      db.close();
+    }
+    staff = await signInWithDocument('sam@example.com');
+    expect(runAdmin(['add-staff', 'sam@example.com', 't1'], server.dataDir, { out: () => {}, err: () => {} })).toBe(0);
+  });
+
+  it.each([
+    ['the outlet staff, named after their outlet', 'staff', 'menu_items/t1_d1_1.jpg', 200],
+    ['a super administrator, for any outlet', 'admin', 'menu_items/t9_d1_1.jpg', 200],
+    ['the staff, named after another outlet', 'staff', 'menu_items/t2_d1_1.jpg', 403],
+    ['the staff, named with only the outlet id in front', 'staff', 'menu_items/t1x_d1_1.jpg', 403],
+    ['the staff, in the outlet image folder', 'staff', 'tenants/t1_1.jpg', 403],
+    ['a customer', 'customer', 'menu_items/t1_d1_2.jpg', 403],
+    ['the staff, nested', 'staff', 'menu_items/t1/d1.jpg', 403],
+  ])('an upload by %s answers %i', async (_, who, path, status) => {
+    const token = who === 'admin' ? admin : who === 'staff' ? staff : customer;
+    const reply = await upload(path, token, jpeg(64), 'image/jpeg');
+    expect(reply.status).toBe(status);
+    expect((await download(`/storage/${path}`)).status).toBe(status === 200 ? 200 : 404);
+  });
+
+  it("lets the outlet's staff delete its dish images, and no one else's", async () => {
+    expect((await upload('menu_items/t1_gone.jpg', staff, jpeg(64), 'image/jpeg')).status).toBe(200);
+    expect((await upload('menu_items/t2_kept.jpg', admin, jpeg(64), 'image/jpeg')).status).toBe(200);
+    expect((await call(server.url, 'DELETE', '/api/storage/menu_items/t2_kept.jpg', { token: staff })).status).toBe(403);
+    expect((await call(server.url, 'DELETE', '/api/storage/menu_items/t1_gone.jpg', { token: staff })).status).toBe(204);
+    expect((await download('/storage/menu_items/t1_gone.jpg')).status).toBe(404);
+    expect((await download('/storage/menu_items/t2_kept.jpg')).status).toBe(200);
   });
 });

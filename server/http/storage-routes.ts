@@ -18,8 +18,10 @@ const MAX_PATH = 512;
 
 export const OBJECTS_DIR = 'storage';
 
-/** Outlet images are the only uploads, one object name directly under this folder, as storage.rules allows. */
+/** Outlet images, one object name directly under this folder, as storage.rules allows. */
 const UPLOAD_FOLDER = 'tenants';
+/** Dish images, one object name directly under this folder that starts with the outlet's id and "_". */
+const MENU_UPLOAD_FOLDER = 'menu_items';
 
 export interface StorageRoutesOptions {
   /** Origin download URLs start with (QUICKDINE_PUBLIC_URL); without it they are relative to the server. */
@@ -61,6 +63,14 @@ function isSuperAdmin(ctx: ServerContext, uid: string): boolean {
   return typeof role === 'string' && role.toLowerCase() === 'superadmin';
 }
 
+/** Whether the caller is staff of the outlet whose id, and "_", begin the object name. */
+function isStaffOfNamedOutlet(ctx: ServerContext, uid: string, name: string): boolean {
+  const user = ctx.store.get('users', uid);
+  const tenantId = user?.tenant_id;
+  const role = user?.role;
+  return typeof role === 'string' && role.toLowerCase() === 'shopadmin' && typeof tenantId === 'string' && tenantId !== '' && name.startsWith(`${tenantId}_`);
+}
+
 const objectPathOf = (request: FastifyRequest): string => checkObjectPath((request.params as { '*': string })['*']);
 
 export function registerStorageRoutes(app: QuickDineApp, ctx: ServerContext, options: StorageRoutesOptions = {}): void {
@@ -81,11 +91,17 @@ export function registerStorageRoutes(app: QuickDineApp, ctx: ServerContext, opt
     const path = objectPathOf(request);
     const caller = await requestCaller(ctx.tokens, request);
     if (!caller) throw unauthenticated('Sign in to change images');
-    if (!isSuperAdmin(ctx, caller.uid)) throw forbidden('Only super administrators may change images');
     const segments = path.split('/');
-    if (segments.length !== 2 || segments[0] !== UPLOAD_FOLDER) {
-      throw forbidden(`Images are kept only directly under "${UPLOAD_FOLDER}/", as "${UPLOAD_FOLDER}/<name>"`);
+    if (segments.length !== 2 || (segments[0] !== UPLOAD_FOLDER && segments[0] !== MENU_UPLOAD_FOLDER)) {
+      throw forbidden(`Images are kept only directly under "${UPLOAD_FOLDER}/" or "${MENU_UPLOAD_FOLDER}/", as "${UPLOAD_FOLDER}/<name>"`);
     }
+    if (isSuperAdmin(ctx, caller.uid)) return;
+    if (segments[0] === MENU_UPLOAD_FOLDER && isStaffOfNamedOutlet(ctx, caller.uid, segments[1])) return;
+    throw forbidden(
+      segments[0] === MENU_UPLOAD_FOLDER
+        ? "Only super administrators and the outlet's staff may change its dish images"
+        : 'Only super administrators may change images',
+    );
   };
 
   const withObject = async <T>(path: string, change: () => Promise<T>): Promise<T> => {
@@ -129,8 +145,9 @@ export function registerStorageRoutes(app: QuickDineApp, ctx: ServerContext, opt
         if (!detected) throw new HttpError(415, 'invalid-argument', 'The file is not a JPEG, PNG, WebP or GIF image');
         await withObject(path, async () => {
           const file = fileOf(path);
-          await mkdir(join(objectsRoot, UPLOAD_FOLDER), { recursive: true, mode: 0o700 });
-          const temp = join(objectsRoot, UPLOAD_FOLDER, `.${randomUUID()}.upload`);
+          const folder = join(objectsRoot, path.split('/')[0]);
+          await mkdir(folder, { recursive: true, mode: 0o700 });
+          const temp = join(folder, `.${randomUUID()}.upload`);
           try {
             await writeFile(temp, body, { flush: true, mode: 0o600 });
             const { size } = await stat(temp);

@@ -20,6 +20,7 @@ const adminScreens = () => import('../../features/admin/presentation/screens/adm
 const SuperAdminScreen = lazyScreen(async () => (await adminScreens()).SuperAdminScreen);
 const TenantFormScreen = lazyScreen(async () => (await adminScreens()).TenantFormScreen);
 const LocationPickerScreen = lazyScreen(async () => (await adminScreens()).LocationPickerScreen);
+const SuperAdminMenuScreen = lazyScreen(async () => (await adminScreens()).SuperAdminMenuScreen);
 // The outlet counter is for staff only: a chunk of its own, like the administration screens.
 const ShopAdminScreen = lazyScreen(async () => (await import('../../features/shop/presentation/screens/shop-admin-screen')).ShopAdminScreen);
 // A link or QR code at an outlet's counter opens it: it selects the outlet and goes on to home.
@@ -53,6 +54,7 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/super-admin/tenant/new', screen: TenantFormScreen },
   { path: '/super-admin/tenant/edit/:tenantId', screen: TenantFormScreen },
   { path: '/super-admin/tenant/location', screen: LocationPickerScreen },
+  { path: '/super-admin/menu/:tenantId', screen: SuperAdminMenuScreen, backTo: '/super-admin' },
   { path: '/profile', screen: ProfileScreen },
   { path: '/shop-admin', screen: ShopAdminScreen },
 ];

@@ -2,3 +2,4 @@
 export { SuperAdminScreen } from './super-admin-screen';
 export { TenantFormScreen } from './tenant-form-screen';
 export { LocationPickerScreen } from './location-picker-screen';
+export { SuperAdminMenuScreen } from './super-admin-menu-screen';

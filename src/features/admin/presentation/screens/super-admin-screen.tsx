@@ -2,7 +2,6 @@ import AddIcon from '@mui/icons-material/Add';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
-import LockIcon from '@mui/icons-material/Lock';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
@@ -13,6 +12,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole } from '../../../auth';
 import { allTenantsStreamProvider } from '../../../tenant';
+import { AccessDenied } from '../widgets/access-denied';
 import { AdminSnackbar } from '../widgets/admin-snackbar';
 import { DeleteTenantDialog } from '../widgets/delete-tenant-dialog';
 import { OutletLinkDialog } from '../widgets/outlet-link-dialog';
@@ -23,24 +23,6 @@ import { tenantCounts } from './tenant-counts';
 import { useLatestUser } from './use-latest-user';
 import { useTenantActions } from './use-tenant-actions';
 
-const centredPage = { minHeight: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2 } as const;
-
-function AccessDenied({ onHome }: { onHome: () => void }) {
-  return (
-    <Box sx={{ ...centredPage, bgcolor: AppColors.screenBackground }}>
-      <LockIcon sx={{ fontSize: 64, color: AppColors.grey }} />
-      <Typography variant="headlineSmall" component="h1" sx={{ mt: 2, fontWeight: 700 }}>
-        Access Denied
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ mt: 1, color: AppColors.textSecondary }}>
-        Super Admin access required
-      </Typography>
-      <Button variant="contained" sx={{ mt: 3 }} onClick={onHome}>
-        Go to Home
-      </Button>
-    </Box>
-  );
-}
 
 function EmptyState() {
   return (
@@ -105,6 +87,7 @@ export function SuperAdminScreen() {
                 onDelete={() => void actions.deleteTenant(tenant)}
                 onStaff={() => actions.showStaff(tenant)}
                 onLink={() => actions.showLink(tenant)}
+                onMenu={() => navigator.push(`/super-admin/menu/${tenant.id}`, tenant)}
               />
             ))}
           </Box>

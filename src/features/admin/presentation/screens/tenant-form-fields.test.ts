@@ -140,4 +140,9 @@ describe('tenantSavedMessage', () => {
     [true, undefined, 'Tenant updated successfully'],
     [true, 'Image upload failed: too big', 'Tenant updated successfully. Image upload failed: too big'],
   ])('edit %s, failure %s', (isEdit, failure, text) => expect(tenantSavedMessage(isEdit, failure)).toBe(text));
+
+  it('names both failures of a new outlet, the picture first', () =>
+    expect(tenantSavedMessage(false, 'Image upload failed: too big', 'The built-in menu could not be added: [permission-denied] no')).toBe(
+      'Tenant created successfully. Image upload failed: too big. The built-in menu could not be added: [permission-denied] no',
+    ));
 });

@@ -141,25 +141,10 @@ export function checkTenantSubmit(values: TenantFormValues): TenantSubmitCheck {
   return { kind: 'ready', errors, latitude: values.latitude, longitude: values.longitude };
 }
 
-/** The picture a save ends with: its URL for the record, whether it is a new upload, and why the upload failed. */
-export interface ImageUpload {
-  readonly url: string | null;
-  readonly uploaded: boolean;
-  readonly failure?: string;
-}
+export { imageOrphanedByFailure, imageReplacedBySave, type ImageUpload } from '../../../../core/images/image-upload';
 
-/** The stored picture no outlet uses once the save went through (the one a new upload replaced), or null. */
-export function imageReplacedBySave(upload: ImageUpload, existingUrl: string | null): string | null {
-  return upload.uploaded && existingUrl !== upload.url ? existingUrl : null;
-}
-
-/** The picture no outlet uses after a failed save (the one just uploaded), or null. */
-export function imageOrphanedByFailure(upload: ImageUpload): string | null {
-  return upload.uploaded ? upload.url : null;
-}
-
-/** One message for the whole save, so that neither part waits behind the other. */
-export function tenantSavedMessage(isEdit: boolean, uploadFailure: string | undefined): string {
+/** One message for the whole save, so that no part waits behind another. */
+export function tenantSavedMessage(isEdit: boolean, uploadFailure: string | undefined, menuFailure?: string): string {
   const saved = isEdit ? 'Tenant updated successfully' : 'Tenant created successfully';
-  return uploadFailure ? `${saved}. ${uploadFailure}` : saved;
+  return [saved, uploadFailure, menuFailure].filter((part) => part !== undefined).join('. ');
 }

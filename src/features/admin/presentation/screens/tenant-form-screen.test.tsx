@@ -4,7 +4,8 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
 import { StoreError, type DocumentStore } from '../../../../core/ports/document-store';
-import { GeoPoint, type DocumentData } from '../../../../../protocol/document-values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../../../../protocol/document-values';
+import { catalogueMenuDocuments, checkMenuItemFields } from '../../../../../protocol/menu-item-document';
 import type { ObjectStorage } from '../../../../core/ports/object-storage';
 import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
@@ -27,9 +28,10 @@ const stored = new Tenant({
   createdAt: DateTime.fromMicrosecondsSinceEpoch(1_600_000_000_000_000), updatedAt: DateTime.fromMicrosecondsSinceEpoch(1_600_000_000_000_000),
 });
 
-function renderForm(extra: unknown, options: { writeError?: Error } = {}) {
-  const write = vi.fn<(collection: string, id: string, data: DocumentData) => Promise<void>>(async () => {
-    if (options.writeError) throw options.writeError;
+function renderForm(extra: unknown, options: { writeError?: Error | ((collection: string) => Error | undefined) } = {}) {
+  const write = vi.fn<(collection: string, id: string, data: DocumentData) => Promise<void>>(async (collection) => {
+    const error = typeof options.writeError === 'function' ? options.writeError(collection) : options.writeError;
+    if (error) throw error;
   });
   const store: Partial<DocumentStore> = { set: write, update: write };
   const storage: ObjectStorage = { upload: vi.fn(async () => '/storage/tenants/new.jpg'), deleteByUrl: vi.fn(async () => {}) };
@@ -70,6 +72,25 @@ describe('TenantFormScreen', () => {
     const [collection, id, data] = write.mock.calls[0];
     expect([collection, data.name, data.address, data.cuisineTypes, data.isOpen, data.imageUrl]).toEqual(['tenants', 'New Place', 'By hand', ['Juices', 'Chinese'], true, '']);
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    // After the outlet, its built-in menu: one set per dish, under the outlet's own ids.
+    const menu = write.mock.calls.slice(1);
+    expect(menu.map(([c]) => c)).toEqual(Array(11).fill('menu_items'));
+    expect(menu.map(([, dishId]) => dishId)).toEqual(catalogueMenuDocuments(id, Timestamp.now()).map((dish) => dish.id));
+    expect(menu.every(([, , dish]) => dish.tenant_id === id && checkMenuItemFields(dish) === null)).toBe(true);
+  });
+
+  it('keeps a new outlet whose built-in menu cannot be written, and says so', async () => {
+    const { write, navigator } = renderForm(undefined, {
+      writeError: (collection) => (collection === 'menu_items' ? new StoreError('permission-denied', 'Missing or insufficient permissions') : undefined),
+    });
+    vi.spyOn(LocationPickerMap, 'show').mockResolvedValueOnce({ latitude: 12.5, longitude: 77.25, address: 'Picked Road' });
+    fireEvent.click(screen.getByRole('button', { name: /^Tap to pick location on map/ }));
+    await waitFor(() => expect(field('Address *').value).toBe('Picked Road'));
+    fireEvent.input(field('Tenant Name *'), { target: { value: 'New Place' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create Tenant' }));
+    await waitFor(() => expect(navigator.calls).toEqual(['go /super-admin']));
+    expect(isShown(screen.getByText('Tenant created successfully. The built-in menu could not be added: [permission-denied] Missing or insufficient permissions'))).toBe(true);
+    expect(write.mock.calls.filter(([collection]) => collection === 'tenants')).toHaveLength(1);
   });
 
   it('edits the outlet it was opened with, keeping a cuisine outside the options and the stored picture', async () => {

@@ -5,7 +5,7 @@ import {
 } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { AdminSnackbar } from '../widgets/admin-snackbar';
-import { ImagePickerBox } from '../widgets/image-picker-box';
+import { ImagePickerBox } from '../../../../core/images/image-picker-box';
 import { MapPickerButton } from '../widgets/map-picker-button';
 import { CUISINE_OPTIONS } from './tenant-form-fields';
 import { useTenantForm } from './use-tenant-form';

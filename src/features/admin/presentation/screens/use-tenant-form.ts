@@ -4,6 +4,7 @@ import { useNavigator, usePageRoute } from '../../../../core/navigation/navigato
 import { errorText } from '../../../../core/state/async-value';
 import { DateTime } from '../../../../core/utils/date-time';
 import { randomUuidV4 } from '../../../../core/utils/random-uuid';
+import { menuEditorRepositoryProvider } from '../../../menu-editor';
 import { Tenant, tenantRepositoryProvider } from '../../../tenant';
 import { adminMessagesProvider } from '../providers/admin-messages';
 import { LocationPickerMap } from '../widgets/location-picker-request';
@@ -62,6 +63,16 @@ export function useTenantForm(): TenantForm {
     }));
   };
 
+  /** Why the built-in menu could not be written, or undefined when it was. */
+  const addCatalogueMenu = async (tenantId: string): Promise<string | undefined> => {
+    try {
+      await store.get(menuEditorRepositoryProvider).addCatalogueMenu(tenantId);
+      return undefined;
+    } catch (error) {
+      return `The built-in menu could not be added: ${errorText(error)}`;
+    }
+  };
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (isLoading) return;
@@ -83,8 +94,10 @@ export function useTenantForm(): TenantForm {
       const repository = store.get(tenantRepositoryProvider);
       await (edited ? repository.updateTenant(record) : repository.createTenant(record));
       image.remove(imageReplacedBySave(upload, existingImageUrl));
+      // A new outlet starts with the built-in menu; the outlet stays when that fails.
+      const menuFailure = edited ? undefined : await addCatalogueMenu(id);
       if (!route.isShown()) return;
-      showMessage({ show: tenantSavedMessage(edited !== null, upload.failure) });
+      showMessage({ show: tenantSavedMessage(edited !== null, upload.failure, menuFailure), isError: menuFailure !== undefined });
       if (navigator.canPop()) navigator.pop();
       else navigator.go('/super-admin');
     } catch (error) {

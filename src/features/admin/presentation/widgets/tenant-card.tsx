@@ -4,10 +4,11 @@ import GroupIcon from '@mui/icons-material/Group';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
 import type { Tenant } from '../../../tenant';
-import { NetworkImage } from './network-image';
+import { NetworkImage } from '../../../../core/images/network-image';
 import { StatusChip } from './status-chip';
 
 /** One outlet on the dashboard: picture, name with status, address, cuisines and the three actions. */
@@ -18,6 +19,7 @@ export function TenantCard({
   onDelete,
   onStaff,
   onLink,
+  onMenu,
 }: {
   tenant: Tenant;
   onEdit: () => void;
@@ -25,6 +27,8 @@ export function TenantCard({
   onStaff?: () => void;
   /** Opens the outlet's link and QR code for its counter; no "Link" button without it. */
   onLink?: () => void;
+  /** Opens the outlet's menu editor; no "Menu" button without it. */
+  onMenu?: () => void;
   onToggleStatus: () => void;
   onDelete: () => void;
 }) {
@@ -50,6 +54,11 @@ export function TenantCard({
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
+        {onMenu && (
+          <Button size="small" startIcon={<RestaurantMenuIcon />} onClick={onMenu}>
+            Menu
+          </Button>
+        )}
         {onLink && (
           <Button size="small" startIcon={<QrCode2Icon />} onClick={onLink}>
             Link

@@ -1,11 +1,12 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import NotificationsIcon from '@mui/icons-material/Notifications';
-import { AppBar, Badge, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Badge, Box, Button, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { currentUserProvider, invalidateCurrentUserProvider, UserRole } from '../../../auth';
+import { MenuEditor } from '../../../menu-editor';
 import { OrderQueue } from '../widgets/order-queue';
 import { OutletHeader } from '../widgets/outlet-header';
 import { ShopNotice } from '../widgets/shop-notice';
@@ -34,6 +35,7 @@ export function ShopAdminScreen() {
   const currentUser = useAtomValue(currentUserProvider);
   const navigator = useNavigator();
   const [newCount, setNewCount] = useState(0);
+  const [section, setSection] = useState<'orders' | 'menu'>('orders');
   const refreshUser = useSetAtom(invalidateCurrentUserProvider);
   // Staff may have been named since the record was read: read it again on opening.
   useEffect(() => {
@@ -81,7 +83,19 @@ export function ShopAdminScreen() {
       }
     >
       <OutletHeader tenantId={user.tenantId} />
-      <OrderQueue key={user.tenantId} tenantId={user.tenantId} onNewCount={setNewCount} />
+      <Tabs value={section} onChange={(_, value: 'orders' | 'menu') => setSection(value)} variant="fullWidth" aria-label="Shop sections">
+        <Tab value="orders" label="Orders" id="shop-tab-orders" aria-controls="shop-panel-orders" />
+        <Tab value="menu" label="Menu" id="shop-tab-menu" aria-controls="shop-panel-menu" />
+      </Tabs>
+      {/* The queue stays mounted behind the menu, so new orders still ring and count. */}
+      <Box role="tabpanel" id="shop-panel-orders" aria-labelledby="shop-tab-orders" hidden={section !== 'orders'}>
+        <OrderQueue key={user.tenantId} tenantId={user.tenantId} onNewCount={setNewCount} />
+      </Box>
+      {section === 'menu' && (
+        <Box role="tabpanel" id="shop-panel-menu" aria-labelledby="shop-tab-menu">
+          <MenuEditor key={user.tenantId} tenantId={user.tenantId} />
+        </Box>
+      )}
     </Page>
   );
 }

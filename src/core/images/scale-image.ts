@@ -8,13 +8,13 @@ export function fittedSize(width: number, height: number, max = MAX_IMAGE_SIDE):
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Decodes the picked picture, scales it to at most 1200 × 1200 and encodes it as JPEG at quality 0.85. */
-export async function scaleImageToJpeg(file: Blob): Promise<Blob> {
+/** Decodes the picked picture, scales it to at most maxSide × maxSide and encodes it as JPEG at quality 0.85. */
+export async function scaleImageToJpeg(file: Blob, maxSide = MAX_IMAGE_SIDE): Promise<Blob> {
   const bitmap = await createImageBitmap(file).catch(() => {
     throw new Error('The picked file is not an image this browser can read');
   });
   try {
-    const { width, height } = fittedSize(bitmap.width, bitmap.height);
+    const { width, height } = fittedSize(bitmap.width, bitmap.height, maxSide);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
