@@ -1,0 +1,34 @@
+/**
+ * Bundles the functions with the protocol/ code they share with the app and the server into
+ * lib/index.js, which deploys alone; firebase-functions and firebase-admin stay the package's
+ * dependencies. The file is written whole and then renamed, so a concurrent build never leaves half.
+ */
+import { build } from 'esbuild';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const FUNCTIONS_DIR = path.dirname(fileURLToPath(import.meta.url));
+export const FUNCTIONS_MAIN = path.join(FUNCTIONS_DIR, 'lib/index.js');
+
+export async function buildFunctions(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(FUNCTIONS_DIR, 'src/index.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    write: false,
+    logLevel: 'silent',
+  });
+  mkdirSync(path.dirname(FUNCTIONS_MAIN), { recursive: true });
+  const partial = `${FUNCTIONS_MAIN}.${process.pid}.${Date.now()}.tmp`;
+  writeFileSync(partial, result.outputFiles[0].contents);
+  renameSync(partial, FUNCTIONS_MAIN);
+  return FUNCTIONS_MAIN;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await buildFunctions();
+}
