@@ -1,17 +1,18 @@
 /**
  * Bundles the functions with the protocol/ code they share with the app and the server into
  * lib/index.js, which deploys alone; firebase-functions and firebase-admin stay the package's
- * dependencies. The file is written whole and then renamed, so a concurrent build never leaves half.
+ * dependencies.
  */
 import { build } from 'esbuild';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const FUNCTIONS_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const FUNCTIONS_MAIN = path.join(FUNCTIONS_DIR, 'lib/index.js');
 
-export async function buildFunctions(): Promise<string> {
+/** lib/index.js's contents. */
+export async function bundleFunctions(): Promise<Uint8Array> {
   const result = await build({
     entryPoints: [path.join(FUNCTIONS_DIR, 'src/index.ts')],
     bundle: true,
@@ -22,10 +23,13 @@ export async function buildFunctions(): Promise<string> {
     write: false,
     logLevel: 'silent',
   });
+  return result.outputFiles[0].contents;
+}
+
+export async function buildFunctions(): Promise<string> {
+  const contents = await bundleFunctions();
   mkdirSync(path.dirname(FUNCTIONS_MAIN), { recursive: true });
-  const partial = `${FUNCTIONS_MAIN}.${process.pid}.${Date.now()}.tmp`;
-  writeFileSync(partial, result.outputFiles[0].contents);
-  renameSync(partial, FUNCTIONS_MAIN);
+  writeFileSync(FUNCTIONS_MAIN, contents);
   return FUNCTIONS_MAIN;
 }
 

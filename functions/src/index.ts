@@ -15,4 +15,10 @@ const region = defineString('QUICKDINE_FUNCTIONS_REGION', {
 });
 
 /** { id, order } → creates "orders"/id once the order is checked against the outlet's stored menu. */
-export const placeOrder = onCall({ region }, (request) => placeCheckedOrder(getFirestore(), request.auth?.uid, request.data));
+export const placeOrder = onCall({ region }, (request) =>
+  placeCheckedOrder(
+    getFirestore(),
+    request.auth && { uid: request.auth.uid, signInProvider: request.auth.token.firebase?.sign_in_provider },
+    request.data,
+  ),
+);

@@ -6,6 +6,7 @@
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { isDocumentMap, Timestamp, type DocumentData } from '../../protocol/document-values';
+import { MENU_ITEMS_COLLECTION } from '../../protocol/menu-item-document';
 import { checkNewOrder, MAX_ORDER_LINES, type NewOrderReads } from '../../protocol/new-order-check';
 import { documentIdRefusal, parsePlaceOrderRequest } from '../../protocol/place-order-call';
 import { WireFormatError } from '../../protocol/wire-values';
@@ -13,7 +14,6 @@ import { fromAdminData, toAdminData } from './admin-values';
 
 export const ORDERS = 'orders';
 export const OUTLETS = 'tenants';
-export const MENU_ITEMS = 'menu_items';
 
 /** The lines of an order, as far as they are maps. */
 function lines(order: DocumentData): DocumentData[] {
@@ -54,8 +54,16 @@ function refusalCode(order: DocumentData, callerUid: string, now: Timestamp): Fu
 const dataOf = (snapshot: { exists: boolean; data(): Record<string, unknown> | undefined }): DocumentData | undefined =>
   snapshot.exists ? fromAdminData(snapshot.data() ?? {}) : undefined;
 
-export async function placeOrder(db: Firestore, callerUid: string | undefined, request: unknown): Promise<{ id: string }> {
-  if (!callerUid) throw new HttpsError('unauthenticated', 'Sign in to place an order');
+/** Who calls: their user id and how they signed in ("google.com" is the one sign-in that may order, as in the rules). */
+export interface Caller {
+  readonly uid: string;
+  readonly signInProvider: string | undefined;
+}
+
+export async function placeOrder(db: Firestore, caller: Caller | undefined, request: unknown): Promise<{ id: string }> {
+  if (!caller) throw new HttpsError('unauthenticated', 'Sign in to place an order');
+  if (caller.signInProvider !== 'google.com') throw new HttpsError('permission-denied', 'Sign in with Google to place an order');
+  const callerUid = caller.uid;
   let id: string;
   let order: DocumentData;
   try {
@@ -71,7 +79,7 @@ export async function placeOrder(db: Firestore, callerUid: string | undefined, r
     const tenantId = stamped.tenant_id;
     const outletRef = typeof tenantId === 'string' && documentIdRefusal(tenantId) === null ? db.collection(OUTLETS).doc(tenantId) : null;
     const ids = dishIds(stamped);
-    const refs: DocumentReference[] = [orderRef, ...(outletRef ? [outletRef] : []), ...ids.map((dish) => db.collection(MENU_ITEMS).doc(dish))];
+    const refs: DocumentReference[] = [orderRef, ...(outletRef ? [outletRef] : []), ...ids.map((dish) => db.collection(MENU_ITEMS_COLLECTION).doc(dish))];
     const [existing, ...rest] = await transaction.getAll(...refs);
     if (existing.exists) throw new HttpsError('already-exists', `An order with the id ${JSON.stringify(id)} exists already`);
     const outlet = outletRef ? dataOf(rest.shift()!) : undefined;
