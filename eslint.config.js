@@ -59,7 +59,9 @@ export default tseslint.config(
   { files: ['server/**'], rules: restrict(presentation, adapters, sdk, app) },
   { files: ['protocol/**'], rules: restrict(presentation, adapters, sdk, app, serverFromModel) },
   // The functions share protocol/ with the app and the server, never their code; they use the Admin SDK, not the app's.
-  { files: ['functions/**'], rules: restrict(adapters, sdk, app, { group: ['**/server/**'], message: 'The functions never import server code.' }) },
+  { files: ['functions/**'], ignores: ['functions/**/*.test.ts'], rules: restrict(adapters, sdk, app, { group: ['**/server/**'], message: 'The functions never import server code.' }) },
+  // Their tests call them as the app does, through the Firebase SDK.
+  { files: ['functions/**/*.test.ts'], rules: restrict(adapters, app, { group: ['**/server/**'], message: 'The functions never import server code.' }) },
   // Tests wire real adapters; they reach the server only through testing/.
   { files: ['src/**/*.test.{ts,tsx}'], rules: restrict(server) },
   { files: ['src/core/**/*.test.{ts,tsx}'], rules: restrict(server, appLayer) },
