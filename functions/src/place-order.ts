@@ -51,6 +51,9 @@ function refusalCode(order: DocumentData, callerUid: string, now: Timestamp): Fu
   return claimedUser === callerUid ? 'failed-precondition' : 'permission-denied';
 }
 
+/** An HttpsError whose details repeat the message, which the client SDK otherwise suffixes with the HTTP status. */
+const refusal = (code: FunctionsErrorCode, message: string): HttpsError => new HttpsError(code, message, { message });
+
 const dataOf = (snapshot: { exists: boolean; data(): Record<string, unknown> | undefined }): DocumentData | undefined =>
   snapshot.exists ? fromAdminData(snapshot.data() ?? {}) : undefined;
 
@@ -61,15 +64,15 @@ export interface Caller {
 }
 
 export async function placeOrder(db: Firestore, caller: Caller | undefined, request: unknown): Promise<{ id: string }> {
-  if (!caller) throw new HttpsError('unauthenticated', 'Sign in to place an order');
-  if (caller.signInProvider !== 'google.com') throw new HttpsError('permission-denied', 'Sign in with Google to place an order');
+  if (!caller) throw refusal('unauthenticated', 'Sign in to place an order');
+  if (caller.signInProvider !== 'google.com') throw refusal('permission-denied', 'Sign in with Google to place an order');
   const callerUid = caller.uid;
   let id: string;
   let order: DocumentData;
   try {
     ({ id, order } = parsePlaceOrderRequest(request));
   } catch (error) {
-    if (error instanceof WireFormatError) throw new HttpsError('invalid-argument', error.message);
+    if (error instanceof WireFormatError) throw refusal('invalid-argument', error.message);
     throw error;
   }
   const orderRef = db.collection(ORDERS).doc(id);
@@ -81,16 +84,16 @@ export async function placeOrder(db: Firestore, caller: Caller | undefined, requ
     const ids = dishIds(stamped);
     const refs: DocumentReference[] = [orderRef, ...(outletRef ? [outletRef] : []), ...ids.map((dish) => db.collection(MENU_ITEMS_COLLECTION).doc(dish))];
     const [existing, ...rest] = await transaction.getAll(...refs);
-    if (existing.exists) throw new HttpsError('already-exists', `An order with the id ${JSON.stringify(id)} exists already`);
+    if (existing.exists) throw refusal('already-exists', `An order with the id ${JSON.stringify(id)} exists already`);
     const outlet = outletRef ? dataOf(rest.shift()!) : undefined;
     const dishes = new Map<string, DocumentData | undefined>(ids.map((dish, index) => [dish, dataOf(rest[index])]));
-    const refusal = checkNewOrder(stamped, {
+    const refused = checkNewOrder(stamped, {
       callerUid,
       now,
       outlet: (tenant) => (tenant === tenantId ? outlet : undefined),
       menuItem: (dish) => dishes.get(dish),
     });
-    if (refusal) throw new HttpsError(refusalCode(stamped, callerUid, now), refusal);
+    if (refused) throw refusal(refusalCode(stamped, callerUid, now), refused);
     transaction.create(orderRef, toAdminData(stamped));
   });
   return { id };

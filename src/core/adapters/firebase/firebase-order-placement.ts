@@ -4,12 +4,19 @@ import { PLACE_ORDER_FUNCTION, placeOrderRequest, type PlaceOrderRequest } from 
 import { StoreError } from '../../ports/document-store';
 import type { OrderPlacement } from '../../ports/order-placement';
 
-/** A callable's failure as a StoreError: "functions/failed-precondition" becomes "failed-precondition", with the function's message. */
+/**
+ * A callable's failure as a StoreError: "functions/failed-precondition" becomes "failed-precondition",
+ * with the function's own message from the error's details (the SDK adds the HTTP status to its message).
+ */
 export function toPlacementError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   if (error instanceof Error) {
-    const code = (error as Error & { code?: unknown }).code;
-    return new StoreError(typeof code === 'string' && code !== '' ? code.replace(/^functions\//, '') : 'unknown', error.message);
+    const { code, details } = error as Error & { code?: unknown; details?: unknown };
+    const told = typeof details === 'object' && details !== null ? (details as { message?: unknown }).message : undefined;
+    return new StoreError(
+      typeof code === 'string' && code !== '' ? code.replace(/^functions\//, '') : 'unknown',
+      typeof told === 'string' ? told : error.message,
+    );
   }
   return new StoreError('unknown', String(error));
 }
