@@ -6,11 +6,11 @@
  * FIRESTORE_EMULATOR_HOST. The functions are bundled into the emulator's throw-away folder, so runs in
  * parallel never share a build.
  */
-import { mkdirSync, symlinkSync, writeFileSync, copyFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleFunctions, FUNCTIONS_DIR } from '../functions/build';
-import { DEFAULT_FUNCTIONS_REGION } from '../protocol/place-order-call';
+import { DEFAULT_FUNCTIONS_REGION, PLACE_ORDER_FUNCTION } from '../protocol/place-order-call';
 import { missingEmulator, urlHost } from './emulator-process';
 import { FUNCTIONS_EMULATOR, startFirebaseToolsEmulators } from './firebase-tools';
 import { FIRESTORE_EMULATOR, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
@@ -41,19 +41,26 @@ async function waitForFunction(url: string, name: string): Promise<void> {
   while (Date.now() < deadline) {
     const response = await fetch(`${url}/backends`);
     last = await response.text();
-    if (response.ok && (JSON.parse(last) as { backends: { functionTriggers: { name: string }[] }[] }).backends.some(
-      (backend) => backend.functionTriggers.some((trigger) => trigger.name === name),
-    )) return;
+    const loaded = response.ok ? (JSON.parse(last) as { backends: { functionTriggers: { name: string }[] }[] }).backends : [];
+    if (loaded.some((backend) => backend.functionTriggers.some((trigger) => trigger.name === name))) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`The Functions emulator did not load "${name}" in time: ${last}`);
 }
 
-/** `host` is the address to listen on, default 127.0.0.1. */
-export async function startFunctionsEmulator(
+export interface FunctionsEmulatorOptions {
+  readonly projectId?: string;
+  /** The address to listen on, default 127.0.0.1. */
+  readonly host?: string;
+  /** The functions' region, set as a deployment sets it (functions/.env); default DEFAULT_FUNCTIONS_REGION. */
+  readonly region?: string;
+}
+
+export async function startFunctionsEmulator({
   projectId = `demo-quickdine-functions-${process.pid}-${Date.now()}`,
   host = '127.0.0.1',
-): Promise<FunctionsEmulator> {
+  region,
+}: FunctionsEmulatorOptions = {}): Promise<FunctionsEmulator> {
   const bundle = await bundleFunctions();
   const firestore = await startFirestoreEmulator({ projectId, host, rulesFile: FIRESTORE_RULES });
   try {
@@ -67,20 +74,21 @@ export async function startFunctionsEmulator(
         mkdirSync(path.join(source, 'lib'), { recursive: true });
         copyFileSync(path.join(FUNCTIONS_DIR, 'package.json'), path.join(source, 'package.json'));
         writeFileSync(path.join(source, 'lib/index.js'), bundle);
+        if (region) writeFileSync(path.join(source, '.env'), `QUICKDINE_FUNCTIONS_REGION=${region}\n`);
         // firebase-functions and firebase-admin, installed at the root as the functions workspace's dependencies.
         symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'), 'dir');
         return { functions: { source: 'functions', runtime: 'nodejs20' } };
       },
     });
     try {
-      await waitForFunction(urls.functions, 'placeOrder');
+      await waitForFunction(urls.functions, PLACE_ORDER_FUNCTION);
     } catch (error) {
       await stop();
       throw error;
     }
     return {
       projectId,
-      region: DEFAULT_FUNCTIONS_REGION,
+      region: region ?? DEFAULT_FUNCTIONS_REGION,
       host,
       port: ports.functions,
       authUrl: urls.auth,

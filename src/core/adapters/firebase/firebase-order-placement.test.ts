@@ -23,7 +23,8 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`FirebaseOrderPlace
   let uid: string;
 
   beforeAll(async () => {
-    emulator = await startFunctionsEmulator();
+    // A region other than the default, set as a deployment sets it, so the runtime config's must reach the SDK.
+    emulator = await startFunctionsEmulator({ region: 'europe-west1' });
     const owner = connectToEmulator(emulator.firestore, 'owner');
     const now = Timestamp.now();
     await Promise.all([
