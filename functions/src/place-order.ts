@@ -12,8 +12,8 @@ import { documentIdRefusal, parsePlaceOrderRequest } from '../../protocol/place-
 import { WireFormatError } from '../../protocol/wire-values';
 import { fromAdminData, toAdminData } from './admin-values';
 
-export const ORDERS = 'orders';
-export const OUTLETS = 'tenants';
+const ORDERS = 'orders';
+const OUTLETS = 'tenants';
 
 /** The lines of an order, as far as they are maps. */
 function lines(order: DocumentData): DocumentData[] {
