@@ -1,10 +1,10 @@
 /**
  * Test support: the Cloud Functions of functions/ in firebase-tools' Functions emulator, with its Auth
  * emulator in the same process and this machine's Cloud Firestore emulator (with firestore.rules)
- * beside them, all on free ports with a demo project. firebase-tools' own Firestore emulator needs a
- * jar it downloads and Java 21, neither of which is here, so the functions reach the Java one through
- * FIRESTORE_EMULATOR_HOST. The functions are bundled into the emulator's throw-away folder, so runs in
- * parallel never share a build.
+ * beside them, all on free ports with a demo project. firebase-tools' own Firestore emulator would need
+ * its own jar, downloaded on first use (the Cloud SDK's jar has no entry point it can start), and Java 21
+ * on the PATH, so the functions reach the Cloud SDK one through FIRESTORE_EMULATOR_HOST. The functions
+ * are bundled into the emulator's throw-away folder, so runs in parallel never share a build.
  */
 import { copyFileSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
