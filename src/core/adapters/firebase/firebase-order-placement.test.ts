@@ -4,14 +4,13 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { doc, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentData } from '../../../../protocol/document-values';
-import { catalogueCopyId } from '../../../../protocol/menu-item-document';
+import type { DocumentData } from '../../../../protocol/document-values';
 import { parseRuntimeConfig } from '../../../../protocol/runtime-config';
 import { fakeGoogleIdToken } from '../../../../testing/auth-emulator';
 import { skipWhenMissing } from '../../../../testing/emulator-gate';
 import { connectToEmulator } from '../../../../testing/firestore-emulator';
 import { FUNCTIONS_EMULATOR_MISSING, startFunctionsEmulator, type FunctionsEmulator } from '../../../../testing/functions-emulator';
-import { twoLineOrder } from '../../../../testing/order-fixtures';
+import { catalogueMenus, twoLineOrder } from '../../../../testing/order-fixtures';
 import { StoreError } from '../../ports/document-store';
 import type { PlatformClients } from '../../ports/platform';
 import { toFirestoreData } from './firestore-values';
@@ -26,18 +25,9 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`FirebaseOrderPlace
     // A region other than the default, set as a deployment sets it, so the runtime config's must reach the SDK.
     emulator = await startFunctionsEmulator({ region: 'europe-west1' });
     const owner = connectToEmulator(emulator.firestore, 'owner');
-    const now = Timestamp.now();
     await Promise.all([
       setDoc(doc(owner.firestore, 'tenants', 't1'), { name: 'Noodle Bar', isActive: true, isOpen: true }),
-      ...[
-        ['item1', 'Samosa', 20],
-        ['item4', 'Masala Chai', 10],
-      ].map(([item, name, price]) =>
-        setDoc(
-          doc(owner.firestore, 'menu_items', catalogueCopyId('t1', item as string)),
-          toFirestoreData({ tenant_id: 't1', name, description: '', price, category_id: 'cat1', is_veg: true, is_available: true, image_url: null, sort_order: 0, created_at: now, updated_at: now }),
-        ),
-      ),
+      ...catalogueMenus(['t1']).map(({ collection, id, data }) => setDoc(doc(owner.firestore, collection, id), toFirestoreData(data))),
     ]);
     await owner.close();
     const address = (port: number) => `${emulator.host}:${port}`;
@@ -68,12 +58,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`FirebaseOrderPlace
     await emulator?.stop();
   });
 
-  /** The fixture's lines, as the outlet's copies of the catalogue dishes. */
-  const orderAt = (totalAmount: number): DocumentData => {
-    const order = twoLineOrder(uid, 't1');
-    const items = (order.items as DocumentData[]).map((line) => ({ ...line, menu_item_id: catalogueCopyId('t1', line.menu_item_id as string) }));
-    return { ...order, items, total_amount: totalAmount };
-  };
+  const orderAt = (totalAmount: number): DocumentData => ({ ...twoLineOrder(uid, 't1'), total_amount: totalAmount });
 
   it('places a good order through the callable, stored as sent', async () => {
     const order = orderAt(50);
