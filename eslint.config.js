@@ -33,7 +33,7 @@ const perFeature = (glob, ...patterns) =>
   features.map((name) => ({ files: [`src/features/${name}/${glob}`], rules: restrict(...patterns, insideOtherFeatures(name)) }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/'] },
+  { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'functions/lib/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -58,6 +58,10 @@ export default tseslint.config(
   ...perFeature('data/**', adapters, sdk, server, presentation, appLayer),
   { files: ['server/**'], rules: restrict(presentation, adapters, sdk, app) },
   { files: ['protocol/**'], rules: restrict(presentation, adapters, sdk, app, serverFromModel) },
+  // The functions share protocol/ with the app and the server, never their code; they use the Admin SDK, not the app's.
+  { files: ['functions/**'], ignores: ['functions/**/*.test.ts'], rules: restrict(adapters, sdk, app, { group: ['**/server/**'], message: 'The functions never import server code.' }) },
+  // Their tests call them as the app does, through the Firebase SDK.
+  { files: ['functions/**/*.test.ts'], rules: restrict(adapters, app, { group: ['**/server/**'], message: 'The functions never import server code.' }) },
   // Tests wire real adapters; they reach the server only through testing/.
   { files: ['src/**/*.test.{ts,tsx}'], rules: restrict(server) },
   { files: ['src/core/**/*.test.{ts,tsx}'], rules: restrict(server, appLayer) },

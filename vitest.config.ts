@@ -13,7 +13,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'react',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'protocol/**/*.test.ts', 'testing/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'protocol/**/*.test.ts', 'functions/src/**/*.test.ts', 'testing/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -20,7 +20,9 @@ export interface RuntimeConfig {
   readonly serverUrl: string;
   readonly firebase?: FirebaseOptions;
   /** Emulator hosts, for tests and local Firebase development. */
-  readonly firebaseEmulators?: { readonly firestore?: string; readonly auth?: string; readonly storage?: string };
+  readonly firebaseEmulators?: { readonly firestore?: string; readonly auth?: string; readonly storage?: string; readonly functions?: string };
+  /** The Cloud Functions region the firebase backend calls, default DEFAULT_FUNCTIONS_REGION. */
+  readonly functionsRegion?: string;
   readonly googleServerClientId?: string;
   /** The Google web client id of the QuickDine server's Google sign-in (local backend). */
   readonly googleClientId?: string;
@@ -46,6 +48,7 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     serverUrl: typeof value.serverUrl === 'string' ? value.serverUrl : '',
     firebase: backend === 'firebase' ? parseFirebaseOptions(value.firebase) : undefined,
     firebaseEmulators: value.firebaseEmulators as RuntimeConfig['firebaseEmulators'],
+    ...(typeof value.functionsRegion === 'string' && value.functionsRegion.trim() !== '' ? { functionsRegion: value.functionsRegion.trim() } : {}),
     googleServerClientId: typeof value.googleServerClientId === 'string' ? value.googleServerClientId : undefined,
     googleClientId: typeof value.googleClientId === 'string' && value.googleClientId !== '' ? value.googleClientId : undefined,
     googleIdentityScriptUrl: typeof value.googleIdentityScriptUrl === 'string' ? value.googleIdentityScriptUrl : undefined,

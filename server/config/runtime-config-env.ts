@@ -27,6 +27,7 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
     throw new Error(`QUICKDINE_NEARBY_RADIUS_M must be a positive number of metres, got ${JSON.stringify(nearbyRadius)}`);
   }
   const emulators = setting(env, 'QUICKDINE_FIREBASE_EMULATORS');
+  const functionsRegion = setting(env, 'QUICKDINE_FUNCTIONS_REGION');
   if (emulators !== undefined && backendSetting !== 'firebase') {
     throw new Error('QUICKDINE_FIREBASE_EMULATORS is for the firebase backend; set QUICKDINE_BACKEND=firebase with it');
   }
@@ -35,6 +36,7 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
     serverUrl: '',
     ...(backendSetting === 'firebase' ? { firebase: firebaseOptionsFromEnv(env) } : {}),
     ...(emulators !== undefined ? { firebaseEmulators: parseFirebaseEmulators(emulators) } : {}),
+    ...(backendSetting === 'firebase' && functionsRegion !== undefined ? { functionsRegion } : {}),
     ...(googleServerClientId ? { googleServerClientId } : {}),
     ...(googleClientId
       ? { googleClientId, googleIdentityScriptUrl: setting(env, 'QUICKDINE_GIS_SCRIPT_URL') ?? DEFAULT_GIS_SCRIPT_URL }
@@ -46,13 +48,13 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
 }
 
 type Emulators = NonNullable<RuntimeConfig['firebaseEmulators']>;
-const EMULATORS: readonly (keyof Emulators)[] = ['auth', 'firestore', 'storage'];
+const EMULATORS: readonly (keyof Emulators)[] = ['auth', 'firestore', 'storage', 'functions'];
 /** "host:port", an IPv6 address in brackets. */
 const EMULATOR_ADDRESS = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/;
 
-/** "auth=127.0.0.1:9099,firestore=127.0.0.1:8180,storage=127.0.0.1:9199": the emulators the browser is sent to. */
+/** "auth=127.0.0.1:9099,firestore=127.0.0.1:8180,storage=127.0.0.1:9199,functions=127.0.0.1:5001": the emulators the browser is sent to. */
 export function parseFirebaseEmulators(text: string): Emulators {
-  const usage = 'QUICKDINE_FIREBASE_EMULATORS must be like "auth=127.0.0.1:9099,firestore=127.0.0.1:8180,storage=127.0.0.1:9199"';
+  const usage = 'QUICKDINE_FIREBASE_EMULATORS must be like "auth=127.0.0.1:9099,firestore=127.0.0.1:8180,storage=127.0.0.1:9199,functions=127.0.0.1:5001"';
   const emulators: Partial<Record<keyof Emulators, string>> = {};
   for (const entry of text.split(',').map((part) => part.trim()).filter((part) => part !== '')) {
     const [name, address = '', ...rest] = entry.split('=').map((part) => part.trim());

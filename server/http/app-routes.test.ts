@@ -109,7 +109,8 @@ describe('runtime config from the environment', () => {
   it.each([
     ['auth=127.0.0.1:9099, firestore=127.0.0.1:8180,storage=[::1]:9199', { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8180', storage: '[::1]:9199' }],
     ['firestore=localhost:8080', { firestore: 'localhost:8080' }],
-    ['hosting=127.0.0.1:5000', /"hosting" is none of auth, firestore, storage/],
+    ['functions=127.0.0.1:5001', { functions: '127.0.0.1:5001' }],
+    ['hosting=127.0.0.1:5000', /"hosting" is none of auth, firestore, storage, functions/],
     ['auth=127.0.0.1', /"127.0.0.1" is no "host:port" for auth/],
     ['auth=127.0.0.1:0', /no "host:port"/],
     ['auth=a:1,auth=b:2', /auth is named twice/],
@@ -120,12 +121,19 @@ describe('runtime config from the environment', () => {
     else expect(read()).toEqual(expected);
   });
 
+  it.each([
+    [{}, undefined],
+    [{ QUICKDINE_FUNCTIONS_REGION: ' europe-west1 ' }, 'europe-west1'],
+  ])('QUICKDINE_FUNCTIONS_REGION %o', (extra, region) => {
+    expect(runtimeConfigFromEnv({ ...firebaseEnv, ...extra }).functionsRegion).toBe(region);
+  });
+
   it('refuses emulators for the local backend', () => {
     expect(() => runtimeConfigFromEnv({ QUICKDINE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099' })).toThrow(/QUICKDINE_BACKEND=firebase/);
   });
 
   it('sends the browser to the emulators: in /config.json and in the Content-Security-Policy', async () => {
-    const emulators = { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8180', storage: '[::1]:9199' };
+    const emulators = { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8180', storage: '[::1]:9199', functions: '127.0.0.1:5001' };
     vi.stubEnv('QUICKDINE_FIREBASE_EMULATORS', Object.entries(emulators).map(([name, address]) => `${name}=${address}`).join(','));
     for (const [name, value] of Object.entries(firebaseEnv)) vi.stubEnv(name, value);
     const server = await buildTempApp();
@@ -133,7 +141,9 @@ describe('runtime config from the environment', () => {
       const response = await server.app.inject({ url: API.config });
       expect(parseRuntimeConfig(response.json()).firebaseEmulators).toEqual(emulators);
       const connect = /connect-src ([^;]*)/.exec(String(response.headers['content-security-policy'] ?? ''))?.[1].split(' ');
-      expect(connect).toEqual(expect.arrayContaining(['http://127.0.0.1:9099', 'http://127.0.0.1:8180', 'http://[::1]:9199', 'https://firestore.googleapis.com']));
+      expect(connect).toEqual(
+        expect.arrayContaining(['http://127.0.0.1:9099', 'http://127.0.0.1:8180', 'http://[::1]:9199', 'http://127.0.0.1:5001', 'https://firestore.googleapis.com']),
+      );
     } finally {
       vi.unstubAllEnvs();
       await server.close();

@@ -39,7 +39,7 @@ describe('the Content-Security-Policy allows exactly what the settings name', ()
     ['Firebase, tile subdomains, a local geocoder', firebase, {}, {
       'script-src': ["'self'", pageScript, 'https://apis.google.com'],
       'img-src': ["'self'", 'data:', 'blob:', 'https://*.tiles.example', 'https://firebasestorage.googleapis.com'],
-      'connect-src': expect.arrayContaining(["'self'", 'http://127.0.0.1:7070', 'https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com']),
+      'connect-src': expect.arrayContaining(["'self'", 'http://127.0.0.1:7070', 'https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://*.cloudfunctions.net']),
       'frame-src': ['https://demo-quickdine.firebaseapp.com'],
     }],
     ['a server on another origin', { ...local, serverUrl: 'https://api.quickdine.example/' }, {}, {

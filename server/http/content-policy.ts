@@ -13,6 +13,8 @@ const FIREBASE_CONNECT = [
   'https://securetoken.googleapis.com',
   'https://firebasestorage.googleapis.com',
   'https://www.googleapis.com',
+  // Callable functions, at "https://<region>-<project>.cloudfunctions.net".
+  'https://*.cloudfunctions.net',
 ];
 const FIREBASE_SCRIPT = ['https://apis.google.com'];
 const FIREBASE_IMAGES = ['https://firebasestorage.googleapis.com'];

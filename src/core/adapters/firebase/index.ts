@@ -1,13 +1,15 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { DEFAULT_FUNCTIONS_REGION } from '../../../../protocol/place-order-call';
 import type { RuntimeConfig } from '../../../../protocol/runtime-config';
 import type { PlatformClients } from '../../ports/platform';
-import { StoreOrderPlacement } from '../store/store-order-placement';
 import { FirebaseGoogleSignInClient } from './firebase-google-sign-in-client';
 import { FirebaseIdentityClient } from './firebase-identity-client';
 import { FirebaseObjectStorage } from './firebase-object-storage';
+import { FirebaseOrderPlacement } from './firebase-order-placement';
 import { FirestoreDocumentStore } from './firestore-document-store';
 
 /** Splits "host:port" (the emulator setting) into its parts. */
@@ -37,6 +39,7 @@ export async function createFirebaseClients(config: RuntimeConfig): Promise<Plat
   const auth = getAuth(app);
   const firestore = getFirestore(app);
   const storage = getStorage(app);
+  const functions = getFunctions(app, config.functionsRegion ?? DEFAULT_FUNCTIONS_REGION);
   const emulators = config.firebaseEmulators;
   if (emulators?.auth) {
     const { host, port } = parseEmulatorHost(emulators.auth);
@@ -50,13 +53,17 @@ export async function createFirebaseClients(config: RuntimeConfig): Promise<Plat
     const { host, port } = parseEmulatorHost(emulators.storage);
     connectStorageEmulator(storage, hostForUrl(host), port);
   }
+  if (emulators?.functions) {
+    const { host, port } = parseEmulatorHost(emulators.functions);
+    connectFunctionsEmulator(functions, hostForUrl(host), port);
+  }
   const store = new FirestoreDocumentStore(firestore);
   connected = {
     store,
     identity: new FirebaseIdentityClient(auth),
     googleSignIn: new FirebaseGoogleSignInClient(auth),
     storage: new FirebaseObjectStorage(storage),
-    orders: new StoreOrderPlacement(store),
+    orders: new FirebaseOrderPlacement(functions),
   };
   return connected;
 }

@@ -1,0 +1,100 @@
+/**
+ * Places a new order on Firebase: reads the outlet and the dishes its lines name in one transaction,
+ * stamps "created_at" with the server's time, runs the same new-order check as the bundled server and
+ * creates "orders"/id with exactly the order's fields, or refuses with an HttpsError.
+ */
+import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
+import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { isDocumentMap, Timestamp, type DocumentData } from '../../protocol/document-values';
+import { MENU_ITEMS_COLLECTION } from '../../protocol/menu-item-document';
+import { checkNewOrder, MAX_ORDER_LINES, type NewOrderReads } from '../../protocol/new-order-check';
+import { documentIdRefusal, parsePlaceOrderRequest } from '../../protocol/place-order-call';
+import { WireFormatError } from '../../protocol/wire-values';
+import { fromAdminData, toAdminData } from './admin-values';
+
+const ORDERS = 'orders';
+const OUTLETS = 'tenants';
+
+/** The lines of an order, as far as they are maps. */
+function lines(order: DocumentData): DocumentData[] {
+  const items = order.items;
+  return Array.isArray(items) ? items.filter((line): line is DocumentData => isDocumentMap(line)) : [];
+}
+
+/** The distinct dish ids the lines name that can be document ids, for at most as many lines as an order may hold. */
+function dishIds(order: DocumentData): string[] {
+  const ids = new Set<string>();
+  for (const line of lines(order).slice(0, MAX_ORDER_LINES)) {
+    const id = line.menu_item_id;
+    if (typeof id === 'string' && documentIdRefusal(id) === null) ids.add(id);
+  }
+  return [...ids];
+}
+
+/**
+ * Why the check refused: the order contradicts itself (invalid-argument), names another user
+ * (permission-denied), or does not match the outlet and menu stored now (failed-precondition).
+ * The first two are told apart from the third by checking against a menu that agrees with every line.
+ */
+function refusalCode(order: DocumentData, callerUid: string, now: Timestamp): FunctionsErrorCode {
+  const claimedUser = typeof order.user_id === 'string' ? order.user_id : callerUid;
+  const agreeing: NewOrderReads = {
+    callerUid: claimedUser,
+    now,
+    outlet: () => ({ isActive: true, isOpen: true }),
+    menuItem: (id) => {
+      const line = lines(order).find((candidate) => candidate.menu_item_id === id);
+      return line && { tenant_id: order.tenant_id, name: line.name, price: line.price_snapshot, is_available: true };
+    },
+  };
+  if (checkNewOrder(order, agreeing) !== null) return 'invalid-argument';
+  return claimedUser === callerUid ? 'failed-precondition' : 'permission-denied';
+}
+
+/** An HttpsError whose details repeat the message, which the client SDK otherwise suffixes with the HTTP status. */
+const refusal = (code: FunctionsErrorCode, message: string): HttpsError => new HttpsError(code, message, { message });
+
+const dataOf = (snapshot: { exists: boolean; data(): Record<string, unknown> | undefined }): DocumentData | undefined =>
+  snapshot.exists ? fromAdminData(snapshot.data() ?? {}) : undefined;
+
+/** Who calls: their user id and how they signed in ("google.com" is the one sign-in that may order, as in the rules). */
+export interface Caller {
+  readonly uid: string;
+  readonly signInProvider: string | undefined;
+}
+
+export async function placeOrder(db: Firestore, caller: Caller | undefined, request: unknown): Promise<{ id: string }> {
+  if (!caller) throw refusal('unauthenticated', 'Sign in to place an order');
+  if (caller.signInProvider !== 'google.com') throw refusal('permission-denied', 'Sign in with Google to place an order');
+  const callerUid = caller.uid;
+  let id: string;
+  let order: DocumentData;
+  try {
+    ({ id, order } = parsePlaceOrderRequest(request));
+  } catch (error) {
+    if (error instanceof WireFormatError) throw refusal('invalid-argument', error.message);
+    throw error;
+  }
+  const orderRef = db.collection(ORDERS).doc(id);
+  await db.runTransaction(async (transaction) => {
+    const now = Timestamp.now();
+    const stamped: DocumentData = Object.hasOwn(order, 'created_at') ? { ...order, created_at: now } : order;
+    const tenantId = stamped.tenant_id;
+    const outletRef = typeof tenantId === 'string' && documentIdRefusal(tenantId) === null ? db.collection(OUTLETS).doc(tenantId) : null;
+    const ids = dishIds(stamped);
+    const refs: DocumentReference[] = [orderRef, ...(outletRef ? [outletRef] : []), ...ids.map((dish) => db.collection(MENU_ITEMS_COLLECTION).doc(dish))];
+    const [existing, ...rest] = await transaction.getAll(...refs);
+    if (existing.exists) throw refusal('already-exists', `An order with the id ${JSON.stringify(id)} exists already`);
+    const outlet = outletRef ? dataOf(rest.shift()!) : undefined;
+    const dishes = new Map<string, DocumentData | undefined>(ids.map((dish, index) => [dish, dataOf(rest[index])]));
+    const refused = checkNewOrder(stamped, {
+      callerUid,
+      now,
+      outlet: (tenant) => (tenant === tenantId ? outlet : undefined),
+      menuItem: (dish) => dishes.get(dish),
+    });
+    if (refused) throw refusal(refusalCode(stamped, callerUid, now), refused);
+    transaction.create(orderRef, toAdminData(stamped));
+  });
+  return { id };
+}
