@@ -59,7 +59,7 @@ export interface CreatePaymentRequest {
   readonly redirectUrl: string;
 }
 
-/** A token is fetched again this long before it expires, or at half its life if that is sooner. */
+/** A token is fetched again this long before it expires; one that lives less than twice this, at half its life. */
 const REFRESH_MARGIN_MS = 60_000;
 
 interface CachedToken {
@@ -162,7 +162,7 @@ export class PhonePeClient {
     }
     const now = this.now();
     const expiresAtMs = body.expires_at * 1000;
-    const refreshAtMs = Math.min(expiresAtMs - REFRESH_MARGIN_MS, now + (expiresAtMs - now) / 2);
+    const refreshAtMs = Math.max(expiresAtMs - REFRESH_MARGIN_MS, now + (expiresAtMs - now) / 2);
     return { accessToken: body.access_token, refreshAtMs };
   }
 
