@@ -114,3 +114,22 @@ describe('PhonePe client token', () => {
     await expect(client.orderStatus('o1')).rejects.toThrow(/PhonePe GET \/checkout\/v2\/order\/o1\/status could not be reached/);
   });
 });
+
+describe('PhonePe client refunds', () => {
+  let standIn: PhonePeStandIn;
+  let client: PhonePeClient;
+  beforeAll(async () => {
+    standIn = await startPhonePeStandIn();
+    client = new PhonePeClient(phonePeSettingsFromEnv(standIn.env) as PhonePeSettings);
+  });
+  afterAll(() => standIn.close());
+
+  it('refunds a completed payment and tells the refund state; refuses more than was paid', async () => {
+    await client.createPayment({ merchantOrderId: 'rf-1', amount: 5000, expireAfterSeconds: 900, redirectUrl: 'http://127.0.0.1/order/rf-1' });
+    standIn.settle('rf-1', 'COMPLETED');
+    await expect(client.refund({ merchantRefundId: 'rf-1-refund', originalMerchantOrderId: 'rf-1', amount: 6000 })).rejects.toMatchObject({ status: 400, code: 'INVALID_REFUND_AMOUNT' });
+    const refund = await client.refund({ merchantRefundId: 'rf-1-refund', originalMerchantOrderId: 'rf-1', amount: 5000 });
+    expect(refund).toMatchObject({ amount: 5000, state: 'PENDING' });
+    await expect(client.refundStatus('rf-1-refund')).resolves.toEqual(refund);
+  });
+});

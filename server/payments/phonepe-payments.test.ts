@@ -181,6 +181,7 @@ describe('PhonePe pay and status routes', () => {
 
   it('settles on the status check when no webhook came, for the owner only', async () => {
     world.seedOrder('s-failed');
+    expect(await status('s-failed', world.alice.token)).toMatchObject({ status: 200, body: { paymentStatus: 'pending' } });
     expect((await pay('s-failed', world.alice.token)).status).toBe(200);
     expect(await status('s-failed', world.alice.token)).toMatchObject({ status: 200, body: { paymentStatus: 'pending' } });
     const attempt = world.standIn.settle('s-failed', 'FAILED').attempts[0];
@@ -202,6 +203,24 @@ describe('PhonePe pay and status routes', () => {
       world.standIn.failWith(undefined);
     }
     expect(world.order('p-down')).toMatchObject({ payment_status: 'pending' });
+  });
+});
+
+describe('PhonePe routes without a configured gateway', () => {
+  let server: TempServer;
+  beforeAll(async () => {
+    server = await startTempServer({ phonePe: null });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['pay', 'POST', API.phonePePay, { orderId: 'o1' }],
+    ['webhook', 'POST', API.phonePeWebhook, webhook('o1')],
+    ['status', 'GET', API.phonePeStatus('o1'), undefined],
+  ])('answers %s with 503, naming the settings', async (_title, method, path, json) => {
+    const reply = await call(server.url, method, path, { json });
+    expect(reply.status).toBe(503);
+    expect(reply.body.error.message).toContain('PHONEPE_CLIENT_ID');
   });
 });
 

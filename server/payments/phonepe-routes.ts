@@ -18,7 +18,7 @@ import { requiredSession } from '../http/caller';
 import { HttpError, badRequest, forbidden, notFound, unauthenticated } from '../http/http-error';
 import type { QuickDineApp } from '../http/quickdine-app';
 import type { ServerContext } from '../http/server-context';
-import { PhonePeError, type PhonePeClient } from './phonepe-client';
+import { PhonePeError, isUnknownOrder, type PhonePeClient } from './phonepe-client';
 import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, settlePayment, type PaymentOutcome } from './payment-settlement';
 import type { PhonePeSettings } from './phonepe-settings';
 import { isWebhookAuthorized } from './webhook-authorization';
@@ -98,10 +98,19 @@ export function registerPhonePeRoutes(app: QuickDineApp, ctx: ServerContext, { s
       try {
         outcome = outcomeOf(await client.orderStatus(orderId));
       } catch (error) {
+        // A payment never started is simply still to be made.
+        if (isUnknownOrder(error)) return { paymentStatus: 'pending' };
         throw gatewayError('tell the payment status', error);
       }
       if (!outcome) return { paymentStatus: 'pending' };
-      await settlePayment(ctx.store, ctx.commits, orderId, outcome);
+      try {
+        await settlePayment(ctx.store, ctx.commits, orderId, outcome);
+      } catch (error) {
+        // Settled meanwhile (by the webhook): the stored outcome is the answer.
+        const settled = ctx.store.get(ORDERS, orderId)?.payment_status;
+        if (!(error instanceof HttpError && error.statusCode === 409 && (settled === 'paid' || settled === 'failed'))) throw error;
+        return { paymentStatus: settled as 'paid' | 'failed' };
+      }
       return { paymentStatus: outcome.paymentStatus };
     },
   );
