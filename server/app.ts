@@ -139,7 +139,7 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     registerListenRoute(app, ctx, limits, settings.publicUrl);
     registerAuthRoutes(app, ctx);
     registerStorageRoutes(app, ctx, { publicUrl: settings.publicUrl });
-    registerPayments(app, ctx, { ...(settings.phonePe ? { phonePe: settings.phonePe } : {}), ...(settings.publicUrl ? { publicUrl: settings.publicUrl } : {}), log });
+    registerPayments(app, ctx, { phonePe: settings.phonePe, publicUrl: settings.publicUrl, log });
     await registerAppRoutes(app, settings.distDir, runtimeConfig);
   } catch (error) {
     await app.close();

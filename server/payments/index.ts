@@ -12,7 +12,7 @@ export { phonePeSettingsFromEnv } from './phonepe-settings';
 export function registerPayments(
   app: QuickDineApp,
   ctx: ServerContext,
-  options: { readonly phonePe?: PhonePeSettings; readonly publicUrl?: string; readonly log: (line: string) => void },
+  options: { readonly phonePe: PhonePeSettings | undefined; readonly publicUrl: string | undefined; readonly log: (line: string) => void },
 ): void {
   const { phonePe, publicUrl, log } = options;
   const client = phonePe && new PhonePeClient(phonePe);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API } from '../../protocol/api';
 import { Timestamp, type DocumentData } from '../../protocol/document-values';
 import { twoLineOrder } from '../../testing/order-fixtures';
-import { STAND_IN_WEBHOOK, startPhonePeStandIn, type PhonePeStandIn } from '../../testing/phonepe-stand-in';
+import { STAND_IN_CLIENT, STAND_IN_WEBHOOK, startPhonePeStandIn, type PhonePeStandIn } from '../../testing/phonepe-stand-in';
 import { readDocument, seedDocuments } from '../../testing/quickdine-server';
 import { call, devSignIn } from '../testing/test-client';
 import { startTempServer, type TempServer } from '../testing/temp-server';
@@ -18,6 +18,8 @@ interface World {
   readonly server: TempServer;
   readonly alice: { token: string; uid: string };
   readonly bob: { token: string; uid: string };
+  /** What the server logged. */
+  readonly logLines: readonly string[];
   order(id: string): DocumentData | undefined;
   seedOrder(id: string, changes?: DocumentData): DocumentData;
   close(): Promise<void>;
@@ -27,7 +29,8 @@ interface World {
 async function startWorld(env: Record<string, string> = {}): Promise<World> {
   const standIn = await startPhonePeStandIn();
   const phonePe = phonePeSettingsFromEnv({ ...standIn.env, ...env }) as PhonePeSettings;
-  const server = await startTempServer({ phonePe });
+  const logLines: string[] = [];
+  const server = await startTempServer({ phonePe, logger: (line) => logLines.push(line) });
   standIn.setWebhookUrl(server.url + API.phonePeWebhook);
   const signIn = async (email: string) => {
     const session = await devSignIn(server.url, email);
@@ -40,6 +43,7 @@ async function startWorld(env: Record<string, string> = {}): Promise<World> {
     server,
     alice,
     bob,
+    logLines,
     order: (id) => readDocument(server.dataDir, 'orders', id),
     seedOrder: (id, changes = {}) => {
       const data = { ...twoLineOrder(alice.uid, 'open'), ...changes };
@@ -203,6 +207,13 @@ describe('PhonePe pay and status routes', () => {
       world.standIn.failWith(undefined);
     }
     expect(world.order('p-down')).toMatchObject({ payment_status: 'pending' });
+  });
+
+  it('logs no secret, the failures included', () => {
+    expect(world.logLines.some((line) => line.includes('PhonePe could not start the payment'))).toBe(true);
+    for (const secret of [STAND_IN_CLIENT.clientSecret, STAND_IN_WEBHOOK.password]) {
+      expect(world.logLines.filter((line) => line.includes(secret))).toEqual([]);
+    }
   });
 });
 
