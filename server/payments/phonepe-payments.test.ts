@@ -141,23 +141,25 @@ describe('PhonePe pay and status routes', () => {
   const pay = (orderId: string, token?: string) => call(world.server.url, 'POST', API.phonePePay, { json: { orderId }, ...(token ? { token } : {}) });
   const status = (orderId: string, token?: string) => call(world.server.url, 'GET', API.phonePeStatus(orderId), token ? { token } : {});
 
-  it('sends the customer to the stand-in page, whose "Pay" settles the order and redirects to its page', async () => {
-    world.seedOrder('p-good');
-    const reply = await pay('p-good', world.alice.token);
+  it.each([
+    ['Pay', 'p-good', 'paid'],
+    ['Fail', 'p-bad', 'failed'],
+  ] as const)('sends the customer to the stand-in page, whose "%s" settles the order and redirects to its page', async (button, orderId, expected) => {
+    world.seedOrder(orderId);
+    const reply = await pay(orderId, world.alice.token);
     expect(reply.status).toBe(200);
-    const atStandIn = world.standIn.orders.get('p-good');
-    expect(atStandIn).toMatchObject({ amount: 5000, redirectUrl: `${world.server.url}/order/p-good`, state: 'PENDING' });
+    const atStandIn = world.standIn.orders.get(orderId);
+    expect(atStandIn).toMatchObject({ amount: 5000, redirectUrl: `${world.server.url}/order/${orderId}`, state: 'PENDING' });
 
-    const page = await fetch(reply.body.redirectUrl);
-    const html = await page.text();
-    const action = /<form method="post" action="([^"]+)"><button type="submit">Pay<\/button>/.exec(html)?.[1];
+    const html = await (await fetch(reply.body.redirectUrl)).text();
+    const action = new RegExp(`<form method="post" action="([^"]+)"><button type="submit">${button}</button>`).exec(html)?.[1];
     expect(action).toBeDefined();
-    const paid = await fetch(new URL(action as string, reply.body.redirectUrl), { method: 'POST', redirect: 'manual' });
-    expect(paid.status).toBe(302);
-    expect(paid.headers.get('location')).toBe(`${world.server.url}/order/p-good`);
+    const back = await fetch(new URL(action as string, reply.body.redirectUrl), { method: 'POST', redirect: 'manual' });
+    expect(back.status).toBe(302);
+    expect(back.headers.get('location')).toBe(`${world.server.url}/order/${orderId}`);
     // The stand-in sends its webhook before it redirects.
-    expect(world.order('p-good')).toMatchObject({ payment_status: 'paid', payment_reference_id: atStandIn?.attempts[0].transactionId });
-    expect(await status('p-good', world.alice.token)).toMatchObject({ status: 200, body: { paymentStatus: 'paid' } });
+    expect(world.order(orderId)).toMatchObject({ payment_status: expected, payment_reference_id: atStandIn?.attempts[0].transactionId });
+    expect(await status(orderId, world.alice.token)).toMatchObject({ status: 200, body: { paymentStatus: expected } });
   });
 
   it.each([
