@@ -11,6 +11,7 @@ import { menuOrdersBench } from './menu-orders-bench';
 import { runNearbyBench } from './nearby-bench';
 import { nearbyScaleBench } from './nearby-scale-bench';
 import { orderBench } from './order-bench';
+import { paymentWebhookBench } from './payment-webhook-bench';
 import { runPlaceOrderBench } from './place-order-bench';
 import { queryScaleBench } from './query-scale-bench';
 import { runPhoneLoadBench } from './phone-load-bench';
@@ -27,6 +28,7 @@ const modules: BenchModule[] = [
   sessionOrdersBench,
   menuOrdersBench,
   staffBench,
+  paymentWebhookBench,
   connectionFloodBench,
   queryScaleBench,
   { name: 'Nearby ranking', run: runNearbyBench },

@@ -116,3 +116,27 @@ export const NoContentSchema = Type.Void();
 
 /** Answers that are not JSON: files and images. */
 export const FileReplySchema = Type.Unsafe<unknown>(Type.Unknown());
+
+export const PhonePePayRequestSchema = Type.Object({ orderId: Type.String({ minLength: 1 }) });
+
+export const PhonePePayResponseSchema = Type.Object({ redirectUrl: Type.String() });
+
+export const PaymentStatusResponseSchema = Type.Object({
+  paymentStatus: Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('failed')]),
+});
+
+export const OrderIdParamsSchema = Type.Object({ orderId: Type.String() });
+
+/**
+ * A PhonePe webhook: the fields the server reads, the rest of PhonePe's event allowed (its shape grows).
+ * Events other than an order's completion or failure are acknowledged and ignored.
+ */
+export const PhonePeWebhookSchema = Type.Object({
+  event: Type.String(),
+  payload: Type.Object({
+    merchantOrderId: Type.Optional(Type.String()),
+    state: Type.Optional(Type.String()),
+    amount: Type.Optional(Type.Number()),
+    paymentDetails: Type.Optional(Type.Array(Type.Object({ transactionId: Type.Optional(Type.String()), state: Type.Optional(Type.String()) }))),
+  }),
+});

@@ -26,6 +26,12 @@ export const API = {
   upload: (path: string) => `/api/storage/${path.split('/').map(encodeURIComponent).join('/')}`,
   /** Download URLs of uploaded objects start with this. */
   objects: '/storage/',
+  /** POST PhonePePayRequest (Bearer) -> PhonePePayResponse: the PhonePe page that takes the order's payment. */
+  phonePePay: '/api/payments/phonepe/pay',
+  /** POST from PhonePe: an order's payment completed or failed (Authorization: SHA-256 of the webhook credentials). */
+  phonePeWebhook: '/api/payments/phonepe/webhook',
+  /** GET (Bearer) -> PaymentStatusResponse: the order's payment as PhonePe has it, settled on the order. */
+  phonePeStatus: (orderId: string) => `/api/payments/phonepe/status/${encodeURIComponent(orderId)}`,
 } as const;
 
 /** Response header with a fresh session token, sent when the request's token is past half its life. */
@@ -48,6 +54,9 @@ export type DevTokenResponse = Static<typeof schemas.DevTokenResponseSchema>;
 export type SessionRequest = Static<typeof schemas.SessionRequestSchema>;
 export type SessionResponse = Static<typeof schemas.SessionResponseSchema>;
 export type UploadResponse = Static<typeof schemas.UploadResponseSchema>;
+export type PhonePePayRequest = Static<typeof schemas.PhonePePayRequestSchema>;
+export type PhonePePayResponse = Static<typeof schemas.PhonePePayResponseSchema>;
+export type PaymentStatusResponse = Static<typeof schemas.PaymentStatusResponseSchema>;
 
 /** Messages from client to server on the listen socket. The first must be "hello". */
 export type ListenClientMessage =

@@ -27,6 +27,7 @@ import type { ServerContext } from './http/server-context';
 import { registerStorageRoutes } from './http/storage-routes';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStoreRoutes } from './http/store-routes';
+import { registerPayments } from './payments';
 import { defaultRules } from './rules';
 import { openDatabase } from './store/database';
 import { diskFullLog } from './store/disk-full';
@@ -138,6 +139,7 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     registerListenRoute(app, ctx, limits, settings.publicUrl);
     registerAuthRoutes(app, ctx);
     registerStorageRoutes(app, ctx, { publicUrl: settings.publicUrl });
+    registerPayments(app, ctx, { phonePe: settings.phonePe, publicUrl: settings.publicUrl, log });
     await registerAppRoutes(app, settings.distDir, runtimeConfig);
   } catch (error) {
     await app.close();

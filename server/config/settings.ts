@@ -3,6 +3,7 @@ import type { RuntimeConfig } from '../../protocol/runtime-config';
 import { devSignInConfigured } from '../auth/dev-signin-policy';
 import { googleSignInSettingsFromEnv, type GoogleSignInSettings } from '../auth/google-id-token';
 import { googleSignInSourcesFromEnv, type GoogleSignInSources } from '../http/content-policy';
+import { phonePeSettingsFromEnv, type PhonePeSettings } from '../payments/phonepe-settings';
 import type { RulesRegistry } from '../rules';
 import type { ListenerHubOptions } from '../store/listener-hub';
 import { DEFAULT_GIS_SCRIPT_URL, runtimeConfigFromEnv } from './runtime-config-env';
@@ -31,6 +32,8 @@ export interface ServerSettings {
   readonly limits: ServerLimits;
   /** The proxies whose X-Forwarded-For names the client (proxy-addr form). */
   readonly trustProxy?: string;
+  /** Online payment through PhonePe, when configured. */
+  readonly phonePe?: PhonePeSettings;
 }
 
 /** Where the server listens. */
@@ -60,6 +63,8 @@ export interface SettingsOverrides {
   readonly limits?: Partial<ServerLimits>;
   /** Defaults to QUICKDINE_TRUST_PROXY. */
   readonly trustProxy?: string;
+  /** Defaults to the PHONEPE_* settings; null turns online payment off. */
+  readonly phonePe?: PhonePeSettings | null;
 }
 
 /** The settings of `overrides`, the rest read from `env`. */
@@ -77,6 +82,7 @@ export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerS
   const limits: ServerLimits = { ...serverLimitsFromEnv(env), ...overrides.limits };
   const trustProxy = overrides.trustProxy ?? env.QUICKDINE_TRUST_PROXY;
   const googleSignInSources = googleSignInSourcesFromEnv(env);
+  const phonePe = overrides.phonePe === undefined ? phonePeSettingsFromEnv(env) : (overrides.phonePe ?? undefined);
   return {
     dataDir: overrides.dataDir,
     distDir: overrides.distDir ?? 'dist',
@@ -90,6 +96,7 @@ export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerS
     ...(overrides.logger !== undefined ? { logger: overrides.logger } : {}),
     limits,
     ...(trustProxy !== undefined ? { trustProxy } : {}),
+    ...(phonePe ? { phonePe } : {}),
   };
 }
 

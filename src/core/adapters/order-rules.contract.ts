@@ -126,6 +126,8 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   // never changed
   { who: 'alice', op: 'set', doc: 'alice-order', data: aliceOrder(), expect: 'deny', why: 'a create replacing an existing order' },
   { who: 'alice', op: 'update', doc: 'alice-order', data: () => ({ status: 'ready' }), expect: 'deny', why: 'an update of an own order' },
+  { who: 'alice', op: 'update', doc: 'alice-order', data: () => ({ payment_status: 'paid', payment_reference_id: 'T-1' }), expect: 'deny', why: 'a customer marks their own order paid' },
+  { who: 'alice', op: 'update', doc: 'alice-order', data: () => ({ refund_status: 'completed' }), expect: 'deny', why: 'a customer sets a refund state' },
   { who: 'admin', op: 'update', doc: 'alice-order', data: () => ({ status: 'accepted' }), expect: 'deny', why: 'an update by a super admin' },
   { who: 'alice', op: 'delete', doc: 'alice-order', expect: 'deny', why: 'a delete of an own order' },
   { who: 'admin', op: 'delete', doc: 'bob-order', expect: 'deny', why: 'a delete by a super admin' },

@@ -1,0 +1,149 @@
+/**
+ * The PhonePe routes: a customer's payment of their own pending online order, PhonePe's webhook, and the
+ * status check on the customer's return. Each settles the order as the server (payment-settlement.ts).
+ */
+import type { FastifyRequest } from 'fastify';
+import { API, type PaymentStatusResponse } from '../../protocol/api';
+import {
+  OkResponseSchema,
+  OrderIdParamsSchema,
+  PaymentStatusResponseSchema,
+  PhonePePayRequestSchema,
+  PhonePePayResponseSchema,
+  PhonePeWebhookSchema,
+  replies,
+} from '../../protocol/api-schemas';
+import type { DocumentData } from '../../protocol/document-values';
+import { requiredSession } from '../http/caller';
+import { HttpError, badRequest, forbidden, notFound, unauthenticated } from '../http/http-error';
+import type { QuickDineApp } from '../http/quickdine-app';
+import type { ServerContext } from '../http/server-context';
+import { PhonePeError, isUnknownOrder, type PhonePeClient } from './phonepe-client';
+import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, settlePayment, type PaymentOutcome } from './payment-settlement';
+import type { PhonePeSettings } from './phonepe-settings';
+import { isWebhookAuthorized } from './webhook-authorization';
+
+/** PhonePe's merchantOrderId: at most 63 letters, digits, "_" and "-". */
+const MERCHANT_ORDER_ID = /^[A-Za-z0-9_-]{1,63}$/;
+/** PhonePe's smallest payment, in paise. */
+const MIN_AMOUNT_PAISE = 100;
+
+const EVENT_OUTCOMES: Readonly<Record<string, { readonly state: string; readonly paymentStatus: 'paid' | 'failed' }>> = {
+  'checkout.order.completed': { state: 'COMPLETED', paymentStatus: 'paid' },
+  'checkout.order.failed': { state: 'FAILED', paymentStatus: 'failed' },
+};
+
+const conflict = (message: string) => new HttpError(409, 'failed-precondition', message);
+const notConfigured = () =>
+  new HttpError(503, 'unavailable', 'Online payment is not configured on this server (set PHONEPE_CLIENT_ID, PHONEPE_CLIENT_SECRET and PHONEPE_CLIENT_VERSION)');
+const gatewayError = (doing: string, error: unknown) =>
+  error instanceof PhonePeError ? new HttpError(502, 'unavailable', `PhonePe could not ${doing}: ${error.message}`) : error;
+
+export interface PhonePeRoutesOptions {
+  readonly settings?: PhonePeSettings;
+  readonly client?: PhonePeClient;
+  /** The app's address for PhonePe's redirect back; else the request's own origin. */
+  readonly publicUrl?: string;
+}
+
+export function registerPhonePeRoutes(app: QuickDineApp, ctx: ServerContext, { settings, client, publicUrl }: PhonePeRoutesOptions): void {
+  const configured = () => {
+    if (!settings || !client) throw notConfigured();
+    return { settings, client };
+  };
+
+  /** The caller's own PhonePe order. */
+  const ownOrder = async (request: FastifyRequest, orderId: string): Promise<DocumentData> => {
+    const session = await requiredSession(ctx.tokens, request);
+    const order = ctx.store.get(ORDERS, orderId);
+    if (!order) throw notFound(`No order "${orderId}"`);
+    if (order.user_id !== session.uid) throw forbidden('Users may only pay for and check their own orders');
+    if (!isPhonePeOrder(order)) throw conflict(`The order "${orderId}" is not paid online through PhonePe`);
+    return order;
+  };
+
+  app.post(API.phonePePay, { schema: { body: PhonePePayRequestSchema, response: replies({ 200: PhonePePayResponseSchema }) } }, async (request) => {
+    const { settings, client } = configured();
+    const { orderId } = request.body;
+    const order = await ownOrder(request, orderId);
+    if (order.payment_status !== 'pending') throw conflict(`The payment of order "${orderId}" is already "${String(order.payment_status)}"`);
+    if (order.status !== 'created') throw conflict(`The order "${orderId}" is "${String(order.status)}"; only a new order is paid`);
+    if (!MERCHANT_ORDER_ID.test(orderId)) throw badRequest(`The order id "${orderId}" cannot be paid through PhonePe (letters, digits, "_" and "-", at most 63)`);
+    const amount = orderAmountPaise(order);
+    if (amount < MIN_AMOUNT_PAISE) throw badRequest(`PhonePe takes payments of ₹${MIN_AMOUNT_PAISE / 100} or more`);
+    const origin = publicUrl?.replace(/\/+$/, '') ?? `${request.protocol}://${request.host}`;
+    try {
+      const payment = await client.createPayment({
+        merchantOrderId: orderId,
+        amount,
+        expireAfterSeconds: settings.expireAfterSeconds,
+        redirectUrl: `${origin}/order/${encodeURIComponent(orderId)}`,
+      });
+      return { redirectUrl: payment.redirectUrl };
+    } catch (error) {
+      throw gatewayError('start the payment', error);
+    }
+  });
+
+  app.get(
+    '/api/payments/phonepe/status/:orderId',
+    { schema: { params: OrderIdParamsSchema, response: replies({ 200: PaymentStatusResponseSchema }) } },
+    async (request): Promise<PaymentStatusResponse> => {
+      const { client } = configured();
+      const { orderId } = request.params;
+      const order = await ownOrder(request, orderId);
+      const stored = order.payment_status;
+      if (stored === 'paid' || stored === 'failed') return { paymentStatus: stored as 'paid' | 'failed' };
+      let outcome: PaymentOutcome | undefined;
+      try {
+        outcome = outcomeOf(await client.orderStatus(orderId));
+      } catch (error) {
+        // A payment never started is simply still to be made.
+        if (isUnknownOrder(error)) return { paymentStatus: 'pending' };
+        throw gatewayError('tell the payment status', error);
+      }
+      if (!outcome) return { paymentStatus: 'pending' };
+      try {
+        await settlePayment(ctx.store, ctx.commits, orderId, outcome);
+      } catch (error) {
+        // Settled meanwhile (by the webhook): the stored outcome is the answer.
+        const settled = ctx.store.get(ORDERS, orderId)?.payment_status;
+        if (!(error instanceof HttpError && error.statusCode === 409 && (settled === 'paid' || settled === 'failed'))) throw error;
+        return { paymentStatus: settled as 'paid' | 'failed' };
+      }
+      return { paymentStatus: outcome.paymentStatus };
+    },
+  );
+
+  app.post(
+    API.phonePeWebhook,
+    {
+      // Refused before the body is looked at: a caller without the credentials learns nothing from it.
+      preValidation: async (request) => {
+        const { settings } = configured();
+        const header = request.headers.authorization;
+        if (!settings.webhookUsername || !settings.webhookPassword || !isWebhookAuthorized(header, settings.webhookUsername, settings.webhookPassword)) {
+          throw unauthenticated('The webhook authorization is missing or wrong');
+        }
+      },
+      schema: { body: PhonePeWebhookSchema, response: replies({ 200: OkResponseSchema }) },
+    },
+    async (request) => {
+      const { event, payload } = request.body;
+      const expected = EVENT_OUTCOMES[event];
+      // Other events (refunds among them) are acknowledged, so PhonePe does not send them again.
+      if (!expected) return { ok: true } as const;
+      const { merchantOrderId, state, amount } = payload;
+      if (merchantOrderId === undefined || amount === undefined) throw badRequest('The webhook payload must name "merchantOrderId" and "amount"');
+      if (state !== expected.state) throw badRequest(`The event "${event}" must carry the state "${expected.state}", not "${String(state)}"`);
+      const attempts = payload.paymentDetails ?? [];
+      const attempt = attempts.findLast((a) => a.state === state && a.transactionId) ?? attempts.findLast((a) => a.transactionId);
+      await settlePayment(ctx.store, ctx.commits, merchantOrderId, {
+        paymentStatus: expected.paymentStatus,
+        amountPaise: amount,
+        referenceId: attempt?.transactionId ?? null,
+      });
+      return { ok: true } as const;
+    },
+  );
+}
