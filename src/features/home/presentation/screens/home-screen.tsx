@@ -10,7 +10,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth';
-import { CartDroppedNotice, cartItemCountProvider } from '../../../cart';
+import { cartItemCountProvider } from '../../../cart';
 import { filteredMenuItemsProvider, menuStateProvider, retryMenuProvider } from '../../../menu';
 import { liveSelectedTenantProvider, nearbyTenantsStreamProvider, OutletClosedNotice, outletListRequestedProvider, selectedTenantProvider, type SheetHost, showTenantListSheet, TenantSelectionModal, useSheetHost } from '../../../tenant';
 import { arrivalCandidate } from '../arrival-candidate';
@@ -267,7 +267,6 @@ export function HomeScreen() {
     <div className={layout.screen}>
       {body}
       <CheckoutButton />
-      <CartDroppedNotice />
       {sheets}
     </div>
   );

@@ -8,7 +8,7 @@ import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { useOnline } from '../../../../core/widgets/offline-bar';
-import { CartDroppedNotice, cartProvider, useCartNotifier } from '../../../cart';
+import { cartLineIssuesProvider, cartLineIssueText, cartProvider, useCartNotifier } from '../../../cart';
 import { OrderingColors } from '../../../../core/theme/ordering-colors';
 import { OrderOutlet } from '../../../../core/widgets/order-outlet';
 import { PriceRow } from '../../../../core/widgets/price-row';
@@ -133,7 +133,6 @@ export function CheckoutScreen() {
           {placing ? <CircularProgress size={22} sx={{ color: AppColors.onPrimary }} /> : 'Place Order'}
         </Button>
       </Box>
-      <CartDroppedNotice />
       <Snackbar open={failureShown} autoHideDuration={4000} onClose={() => setFailureShown(false)}>
         <SnackbarContent message={failure} sx={{ backgroundColor: AppColors.error, color: AppColors.onError }} />
       </Snackbar>
