@@ -11,7 +11,7 @@ import { selectedTenantProvider, Tenant } from '../../../tenant';
 import { cartLineIssuesProvider, cartProvider } from './cart-providers';
 import { catalogueMenuDocuments } from '../../../../../protocol/menu-item-document';
 import { Timestamp } from '../../../../../protocol/document-values';
-import { menuStoreFake } from '../../../menu/testing/menu-store-fake';
+import { menuStoreFake } from '../../../../core/testing/menu-store-fake';
 import { errorLogProvider } from '../../../../core/error/error-log';
 
 // One browser's storage shared by the runs of a test; each run is a new state container (a reload).

@@ -11,7 +11,7 @@ import { LocationService, type PositionPlatform } from '../../../../core/service
 import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
 import { locationServiceProvider } from '../../../tenant';
 import { errorLogProvider } from '../../../../core/error/error-log';
-import { menuStoreFake } from '../../../menu/testing/menu-store-fake';
+import { menuStoreFake } from '../../../../core/testing/menu-store-fake';
 import { catalogueMenuDocuments, MENU_ITEMS_COLLECTION } from '../../../../../protocol/menu-item-document';
 import { Timestamp } from '../../../../../protocol/document-values';
 

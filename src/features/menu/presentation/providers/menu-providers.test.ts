@@ -6,7 +6,7 @@ import type { PlatformClients } from '../../../../core/ports/platform';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import { selectedTenantProvider, Tenant } from '../../../tenant';
 import { DietaryFilter } from '../../domain/entities/dietary-filter';
-import { menuStoreFake } from '../../testing/menu-store-fake';
+import { menuStoreFake } from '../../../../core/testing/menu-store-fake';
 import {
   categoriesProvider,
   clearMenuFiltersProvider,

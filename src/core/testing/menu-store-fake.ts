@@ -1,6 +1,6 @@
-import { MENU_ITEMS_COLLECTION } from '../../../../protocol/menu-item-document';
-import type { DocumentData } from '../../../../protocol/document-values';
-import type { QueryListener, QuerySpec, Unsubscribe } from '../../../core/ports/document-store';
+import { MENU_ITEMS_COLLECTION } from '../../../protocol/menu-item-document';
+import type { DocumentData } from '../../../protocol/document-values';
+import type { QueryListener, QuerySpec, Unsubscribe } from '../ports/document-store';
 
 /**
  * A stand-in for the store's "menu_items" collection: live queries by "tenant_id" that answer at once
