@@ -138,7 +138,7 @@ async function priceChangeRows(server: AppServer): Promise<BenchRow[]> {
   const customer = new LocalDocumentStore(server.url, tokens);
   const changed = `${LARGE_OUTLET.id}_bench1`;
   const waiters = new Map<number, (at: number) => void>();
-  const stop = new MenuRemoteDataSource(customer).watchMenu(LARGE_OUTLET.id).subscribe((items) => {
+  const stop = new MenuRemoteDataSource(customer).watchMenu(LARGE_OUTLET.id).subscribe(({ items }) => {
     const price = items.find((item) => item.id === changed)?.price;
     if (price !== undefined) waiters.get(price)?.(performance.now());
   });

@@ -2,7 +2,7 @@ import { atom, useSetAtom, useStore, type Getter } from 'jotai';
 import { useMemo } from 'react';
 import { customerStorageProvider, readItem, writeItem } from '../../../../core/storage/customer-storage';
 import { signedInUserIdProvider } from '../../../auth';
-import { type MenuItem, menuStateProvider } from '../../../menu';
+import { completeMenuProvider, type MenuItem } from '../../../menu';
 import { selectedTenantProvider } from '../../../tenant';
 import { cartStorageKey, cartStorageKeyPrefix, restoreCart, storedCartText } from '../../data/cart-storage';
 import { checkCartAgainstMenu } from '../../domain/cart-against-menu';
@@ -51,11 +51,8 @@ const keptLinesAtom = atom((get): CartState => {
   return edited !== null && edited.key === get(cartKeyAtom) ? edited.lines : get(restoredCartAtom);
 });
 
-/** The kept lines against the selected outlet's live menu, once it is read (without an outlet there is none to check). */
-const checkedCartAtom = atom((get) => {
-  const menu = get(selectedTenantProvider) ? get(menuStateProvider) : null;
-  return checkCartAgainstMenu(get(keptLinesAtom), menu?.state === 'data' ? menu.value : null);
-});
+/** The kept lines against the selected outlet's whole live menu, once it is read (without an outlet there is none to check). */
+const checkedCartAtom = atom((get) => checkCartAgainstMenu(get(keptLinesAtom), get(selectedTenantProvider) ? get(completeMenuProvider) : null));
 
 const currentLines = (get: Getter): CartState => get(checkedCartAtom).lines;
 

@@ -1,28 +1,70 @@
 import { compareMenuItems, MENU_ITEMS_COLLECTION, menuItemFromDocument } from '../../../../../protocol/menu-item-document';
-import type { DocumentStore } from '../../../../core/ports/document-store';
+import type { DocumentStore, QueryDocument } from '../../../../core/ports/document-store';
 import { Observable } from '../../../../core/state/observable';
 import type { MenuItem } from '../../domain/entities/menu-item';
+import type { MenuSnapshot } from '../../domain/repositories/menu-repository';
+
+
+/** How many dishes the first page holds: a phone screen's worth and more, sent before the whole menu arrives. */
+export const MENU_FIRST_PAGE = 24;
+
+const toMenu = (documents: readonly QueryDocument[]): MenuItem[] =>
+  documents
+    .map((document) => menuItemFromDocument(document.id, document.data))
+    .filter((item): item is MenuItem => item !== null)
+    .sort(compareMenuItems);
 
 /** Reads the outlets' dishes, "menu_items"/<id> naming their outlet in "tenant_id". */
 export class MenuRemoteDataSource {
   constructor(private readonly store: DocumentStore) {}
 
-  /** One outlet's dishes, live, in menu order; a stored document that is not a valid dish is left out. */
-  watchMenu(tenantId: string): Observable<MenuItem[]> {
-    return new Observable<MenuItem[]>((observer) =>
-      this.store.listen(
-        { collection: MENU_ITEMS_COLLECTION, where: { field: 'tenant_id', equals: tenantId } },
+  /**
+   * One outlet's dishes, live, in menu order; a stored document that is not a valid dish is left out.
+   * A large menu is long on a slow network: the first page (by "sort_order") is watched beside the whole
+   * menu and shown until the whole arrives; a store that refuses the page shows the whole menu alone.
+   */
+  watchMenu(tenantId: string): Observable<MenuSnapshot> {
+    const where = { field: 'tenant_id', equals: tenantId };
+    return new Observable<MenuSnapshot>((observer) => {
+      // Set once the whole menu answered or failed: the first page is then no longer shown.
+      let complete = false;
+      let stopPage: (() => void) | null = null;
+      const dropPage = () => {
+        complete = true;
+        stopPage?.();
+        stopPage = null;
+      };
+      const stopAll = this.store.listen(
+        { collection: MENU_ITEMS_COLLECTION, where },
         {
-          next: (documents) =>
-            observer.next(
-              documents
-                .map((document) => menuItemFromDocument(document.id, document.data))
-                .filter((item): item is MenuItem => item !== null)
-                .sort(compareMenuItems),
-            ),
-          error: (error) => observer.error(error),
+          next: (documents) => {
+            dropPage();
+            observer.next({ items: toMenu(documents), complete: true });
+          },
+          error: (error) => {
+            dropPage();
+            observer.error(error);
+          },
         },
-      ),
-    );
+      );
+      if (!complete) {
+        const stop = this.store.listen(
+          { collection: MENU_ITEMS_COLLECTION, where, orderBy: 'sort_order', direction: 'asc', limit: MENU_FIRST_PAGE },
+          {
+            next: (documents) => {
+              if (!complete) observer.next({ items: toMenu(documents), complete: false });
+            },
+            // The whole menu's watch reports its own failures.
+            error: () => {},
+          },
+        );
+        if (complete) stop();
+        else stopPage = stop;
+      }
+      return () => {
+        stopPage?.();
+        stopAll();
+      };
+    });
   }
 }

@@ -9,7 +9,7 @@ import { DietaryFilter, nextDietaryFilter } from '../../domain/entities/dietary-
 import type { MenuItem } from '../../domain/entities/menu-item';
 import { filterMenuItems, hasActiveFilter, type MenuFilter } from '../../domain/filter-menu-items';
 import { categoriesOfMenu } from '../../domain/menu-categories';
-import type { MenuRepository } from '../../domain/repositories/menu-repository';
+import type { MenuRepository, MenuSnapshot } from '../../domain/repositories/menu-repository';
 import { favouriteIdsProvider } from './favourites-providers';
 
 export const menuRepositoryProvider = atom<MenuRepository>(
@@ -23,12 +23,25 @@ const menuAttemptAtom = atom(0);
 const menuStream = keyedStreamProvider((get, key) => get(menuRepositoryProvider).watchMenu(key.slice(key.indexOf('/') + 1)));
 
 const NO_DISHES: readonly MenuItem[] = Object.freeze([]);
+const NO_MENU: MenuSnapshot = Object.freeze({ items: NO_DISHES, complete: true });
 
-/** The selected outlet's dishes, live, in menu order: loading, the failure, or the dishes (none without an outlet). */
-export const menuStateProvider = atom((get): AsyncValue<readonly MenuItem[]> => {
+/** The selected outlet's menu, live: loading, the failure, or its dishes (maybe a first page); none without an outlet. */
+const menuSnapshotProvider = atom((get): AsyncValue<MenuSnapshot> => {
   const tenant = get(selectedTenantProvider);
-  if (!tenant) return AsyncValue.data(NO_DISHES);
+  if (!tenant) return AsyncValue.data(NO_MENU);
   return get(menuStream(`${get(menuAttemptAtom)}/${tenant.id}`));
+});
+
+/** The selected outlet's dishes, live, in menu order: loading, the failure, or the dishes (at first perhaps a first page; none without an outlet). */
+export const menuStateProvider = atom((get): AsyncValue<readonly MenuItem[]> => {
+  const menu = get(menuSnapshotProvider);
+  return menu.state === 'data' ? AsyncValue.data(menu.value.items) : menu;
+});
+
+/** The selected outlet's whole menu once it is read; null while loading, failed or only a first page is known. */
+export const completeMenuProvider = atom((get): readonly MenuItem[] | null => {
+  const menu = get(menuSnapshotProvider);
+  return menu.state === 'data' && menu.value.complete ? menu.value.items : null;
 });
 
 /** Watches the selected outlet's menu afresh, after a failure. */
