@@ -11,14 +11,15 @@ export function menuStoreFake(documents: readonly { id: string; data: DocumentDa
   const watches = new Map<QueryListener, string>();
   const result = (tenantId: string) => [...stored].filter(([, data]) => data.tenant_id === tenantId).map(([id, data]) => ({ id, data }));
   const notify = () => watches.forEach((tenantId, listener) => listener.next(result(tenantId)));
-  /** The next watch fails with this error instead of answering. */
+  /** The next watch of a whole menu fails with this error instead of answering. */
   let failNext: Error | null = null;
   return {
     listen(query: QuerySpec, listener: QueryListener): Unsubscribe {
       if (query.collection !== MENU_ITEMS_COLLECTION || !('where' in query) || query.where === undefined) return () => {};
       const tenantId = String(query.where.equals);
-      const failure = failNext;
-      failNext = null;
+      // A page of the menu is answered as the whole; only a watch of the whole menu fails.
+      const failure = 'limit' in query ? null : failNext;
+      if (failure) failNext = null;
       let active = true;
       queueMicrotask(() => {
         if (!active) return;
@@ -42,6 +43,7 @@ export function menuStoreFake(documents: readonly { id: string; data: DocumentDa
     failNextWatch(error: Error) {
       failNext = error;
     },
+    /** How many watches are open. */
     get watchCount() {
       return watches.size;
     },

@@ -26,43 +26,41 @@ export class MenuRemoteDataSource {
   watchMenu(tenantId: string): Observable<MenuSnapshot> {
     const where = { field: 'tenant_id', equals: tenantId };
     return new Observable<MenuSnapshot>((observer) => {
-      // Set once the whole menu answered or failed: the first page is then no longer shown.
+      // Set once the whole menu answered or failed: the first page is then no longer shown nor watched.
       let complete = false;
-      let stopPage: (() => void) | null = null;
-      const dropPage = () => {
-        complete = true;
-        stopPage?.();
-        stopPage = null;
+      let pageWatched = true;
+      // Asked for first: both share one connection, and the page must not wait behind the whole menu.
+      const stopPageWatch = this.store.listen(
+        { collection: MENU_ITEMS_COLLECTION, where, orderBy: 'sort_order', direction: 'asc', limit: MENU_FIRST_PAGE },
+        {
+          next: (documents) => {
+            if (!complete) observer.next({ items: toMenu(documents), complete: false });
+          },
+          // The whole menu's watch reports its own failures.
+          error: () => {},
+        },
+      );
+      const stopPage = () => {
+        if (pageWatched) stopPageWatch();
+        pageWatched = false;
       };
       const stopAll = this.store.listen(
         { collection: MENU_ITEMS_COLLECTION, where },
         {
           next: (documents) => {
-            dropPage();
+            complete = true;
+            stopPage();
             observer.next({ items: toMenu(documents), complete: true });
           },
           error: (error) => {
-            dropPage();
+            complete = true;
+            stopPage();
             observer.error(error);
           },
         },
       );
-      if (!complete) {
-        const stop = this.store.listen(
-          { collection: MENU_ITEMS_COLLECTION, where, orderBy: 'sort_order', direction: 'asc', limit: MENU_FIRST_PAGE },
-          {
-            next: (documents) => {
-              if (!complete) observer.next({ items: toMenu(documents), complete: false });
-            },
-            // The whole menu's watch reports its own failures.
-            error: () => {},
-          },
-        );
-        if (complete) stop();
-        else stopPage = stop;
-      }
       return () => {
-        stopPage?.();
+        stopPage();
         stopAll();
       };
     });
