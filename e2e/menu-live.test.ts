@@ -12,16 +12,29 @@ import { appInBrowser, CAMPUS_CANTEEN, DEMO_POINT, DOSA_CORNER, expectAccessible
 
 const app = appInBrowser(startSeededAppServer);
 
-/** The cards drawn before the customer scrolls. */
-const FIRST_CARDS = 16;
+/** The cards drawn at first; more follow as the customer scrolls. */
+const FIRST_CARDS = 12;
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const cardNames = (page: Page) => page.getByTestId('food-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
 const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true });
 const header = (page: Page) => page.getByRole('button', { name: 'Choose food outlet' });
 
-/** The names the customer should see first at an outlet: its stored dishes in menu order. */
-const expectedCards = (tenantId: string) => storedMenu(app.server, tenantId).slice(0, FIRST_CARDS).map((item) => item.name);
+/** An outlet's stored dishes by name, in menu order. */
+const storedNames = (tenantId: string) => storedMenu(app.server, tenantId).map((item) => item.name);
+
+/** The cards shown: the outlet's stored dishes in menu order, the first dozen at least, maybe more below them. */
+async function expectMenuOf(page: Page, tenantId: string): Promise<string[]> {
+  const names = storedNames(tenantId);
+  const drawn = async () => {
+    const cards = await cardNames(page);
+    return cards.length >= Math.min(FIRST_CARDS, names.length) ? cards : null;
+  };
+  await expect.poll(drawn, { timeout: 20_000 }).not.toBeNull();
+  const cards = (await drawn())!;
+  expect(cards).toEqual(names.slice(0, cards.length));
+  return names;
+}
 
 async function openCanteen(email: string, name: string): Promise<Page> {
   const page = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
@@ -35,18 +48,15 @@ async function openCanteen(email: string, name: string): Promise<Page> {
 describe("the outlet's live menu", () => {
   it('shows each outlet its own menu', async () => {
     const page = await openCanteen('menu.outlets@example.com', 'Uma');
-    const canteen = expectedCards(CAMPUS_CANTEEN);
+    const canteen = await expectMenuOf(page, CAMPUS_CANTEEN);
     expect(canteen).toContain('Samosa');
-    await expect.poll(() => cardNames(page), { timeout: 20_000 }).toEqual(canteen);
 
     await header(page).click();
     const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
     await sheet.getByRole('button', { name: /^Dosa Corner/ }).click();
     await sheet.waitFor({ state: 'detached' });
-    const dosa = expectedCards(DOSA_CORNER);
-    expect(dosa).not.toEqual(canteen);
-    if (dosa.length === 0) await page.getByText('No items available').waitFor({ timeout: 20_000 });
-    await expect.poll(() => cardNames(page), { timeout: 20_000 }).toEqual(dosa);
+    if (storedNames(DOSA_CORNER).length === 0) await page.getByText('No items available').waitFor({ timeout: 20_000 });
+    expect(await expectMenuOf(page, DOSA_CORNER)).not.toEqual(canteen);
     await screenshot(page, 'menu-other-outlet');
     await page.context().close();
   });

@@ -360,3 +360,22 @@ describe('HomeScreen with the outlet\'s live menu', () => {
     expect(card('Samosa').getByRole('button', { name: 'Add Samosa' })).toHaveProperty('disabled', false);
   });
 });
+
+describe('HomeScreen with a long menu', () => {
+  it('draws the first dozen cards, and search and filters still reach every dish', async () => {
+    const at = Timestamp.fromMicros(1);
+    const menu = Array.from({ length: 40 }, (_, n) => ({
+      id: `d${n}`,
+      data: { tenant_id: 'c', name: `Dish ${n + 1}`, description: '', price: 10, category_id: n === 39 ? 'Specials' : 'cat1', is_veg: true, is_available: true, image_url: null, sort_order: n, created_at: at, updated_at: at },
+    }));
+    const view = renderHome(<HomeScreen />, { userDoc: user('Asha'), menu });
+    await screen.findByText('Select a food outlet to view menu');
+    act(() => view.store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
+    const cards = () => screen.queryAllByTestId('food-card').map((card) => card.getAttribute('aria-label'));
+    await waitFor(() => expect(cards()).toHaveLength(12));
+    expect(cards()).toEqual(Array.from({ length: 12 }, (_, n) => `Dish ${n + 1}`));
+    fireEvent.click(screen.getByRole('button', { name: 'Specials' }));
+    expect(cards()).toEqual(['Dish 40']);
+    expect(isShown(screen.getByText('1 of 40 items'))).toBe(true);
+  });
+});

@@ -83,8 +83,8 @@ function TenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
   );
 }
 
-/** Cards drawn at first, and added each time the end of the list nears the screen. */
-const CARDS_PER_CHUNK = 16;
+/** Cards drawn at first (the built-in menu whole), and added each time the end of the list nears the screen. */
+const CARDS_PER_CHUNK = 12;
 
 function FoodCards() {
   const items = useAtomValue(filteredMenuItemsProvider);

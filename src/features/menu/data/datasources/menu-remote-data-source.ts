@@ -5,8 +5,8 @@ import type { MenuItem } from '../../domain/entities/menu-item';
 import type { MenuSnapshot } from '../../domain/repositories/menu-repository';
 
 
-/** How many dishes the first page holds: a phone screen's worth and more, sent before the whole menu arrives. */
-export const MENU_FIRST_PAGE = 24;
+/** How many dishes the first page holds: as many as the menu draws at first, sent before the whole menu arrives. */
+export const MENU_FIRST_PAGE = 12;
 
 const toMenu = (documents: readonly QueryDocument[]): MenuItem[] =>
   documents
