@@ -7,6 +7,7 @@ import { durableWritesBench } from './durable-writes-bench';
 import { runLighthouseBench } from './lighthouse-bench';
 import { listenLimitsBench } from './listen-limits-bench';
 import { listenerFanoutBench } from './listener-fanout-bench';
+import { menuBench } from './menu-bench';
 import { menuOrdersBench } from './menu-orders-bench';
 import { runNearbyBench } from './nearby-bench';
 import { nearbyScaleBench } from './nearby-scale-bench';
@@ -37,6 +38,7 @@ const modules: BenchModule[] = [
   { name: 'Phone profile (Slow 4G: 562 ms, 1.47 Mbps; 4x CPU; 390 x 844), built app in dist/', run: runPhoneLoadBench },
   { name: 'Arrival prompt at scale, phone profile, built app in dist/', run: runArrivalPromptBench },
   { name: '"Place Order" to the confirmation, phone profile, built app in dist/', run: runPlaceOrderBench },
+  menuBench,
   { name: 'Lighthouse 12 mobile (simulated throttling), built app in dist/', run: runLighthouseBench },
 ];
 

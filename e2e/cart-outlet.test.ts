@@ -4,11 +4,7 @@
 // chooser; the phone's position (or its refusal) comes from Playwright's geolocation emulation.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appInBrowser, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
-
-// The ids seed-demo gives its outlets.
-const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
-const DOSA_CORNER = '8a2d4e6f-1b3c-4a5d-8e7f-9a0b1c2d3e41';
+import { appInBrowser, CAMPUS_CANTEEN, DEMO_POINT, DOSA_CORNER, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer, storedMenu } from './support';
 
 const app = appInBrowser(startSeededAppServer);
 
@@ -114,7 +110,9 @@ describe('an outlet without the position', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(await header(page).innerText()).toContain('Dosa Corner');
 
-    await page.getByRole('article', { name: 'Samosa' }).getByRole('button', { name: 'Add Samosa' }).click();
+    // A dish of Dosa Corner's own menu.
+    const dish = storedMenu(app.server, DOSA_CORNER).find((item) => item.isAvailable)!.name;
+    await page.getByRole('article', { name: dish, exact: true }).getByRole('button', { name: `Add ${dish}` }).click();
     await checkoutPill(page).click();
     await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
     await page.getByRole('button', { name: 'Place Order' }).click();
@@ -128,7 +126,7 @@ describe('an outlet without the position', () => {
     await page.waitForURL((url) => url.pathname === '/login', { timeout: 20_000 });
     await signIn(page, 'qr.visitor@example.com', 'Quinn');
     await expect.poll(() => header(page).innerText(), { timeout: 20_000 }).toContain('Dosa Corner');
-    await page.getByRole('article', { name: 'Samosa' }).waitFor();
+    await page.getByRole('article', { name: storedMenu(app.server, DOSA_CORNER)[0].name, exact: true }).waitFor();
 
     await page.goto(`${app.server.url}/outlet/${CAMPUS_CANTEEN}`);
     await expect.poll(() => header(page).innerText(), { timeout: 20_000 }).toContain('Campus Canteen');

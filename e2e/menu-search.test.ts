@@ -28,7 +28,7 @@ describe('menu search', () => {
 
     const search = page.getByRole('searchbox', { name: 'Search Food' });
     expect(await search.getAttribute('placeholder')).toBe('Search Food..');
-    expect(await cardNames(page)).toHaveLength(11);
+    await expect.poll(() => cardNames(page)).toHaveLength(11);
     await search.pressSequentially('chai');
     await expect.poll(() => cardNames(page)).toEqual(['Masala Chai']);
     expect(await page.getByText('1 of 11 items').getAttribute('role')).toBe('status');

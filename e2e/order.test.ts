@@ -7,7 +7,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../protocol/document-values';
 import { devSignIn, readDocument, seedDocuments } from '../testing/quickdine-server';
-import { appInBrowser, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
+import { catalogueCopyId } from '../protocol/menu-item-document';
+import { appInBrowser, CAMPUS_CANTEEN, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
 
 const HERE = DEMO_POINT;
 
@@ -86,8 +87,8 @@ describe('ordering', () => {
       status: 'created',
       created_at: null,
       items: [
-        { menu_item_id: 'item1', name: 'Samosa', quantity: 2, price_snapshot: 20 },
-        { menu_item_id: 'item4', name: 'Masala Chai', quantity: 1, price_snapshot: 10 },
+        { menu_item_id: catalogueCopyId(CAMPUS_CANTEEN, 'item1'), name: 'Samosa', quantity: 2, price_snapshot: 20 },
+        { menu_item_id: catalogueCopyId(CAMPUS_CANTEEN, 'item4'), name: 'Masala Chai', quantity: 1, price_snapshot: 10 },
       ],
     });
 

@@ -1,2 +1,2 @@
-export { cartItemCountProvider, cartProvider, useCartNotifier } from './presentation/providers/cart-providers';
-export { CartDroppedNotice } from './presentation/widgets/cart-dropped-notice';
+export { cartItemCountProvider, cartLineIssuesProvider, cartProvider, useCartNotifier } from './presentation/providers/cart-providers';
+export { cartLineIssueText, type CartLineIssue } from './domain/cart-against-menu';

@@ -3,6 +3,7 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '../../core/adapters/local/local-document-store';
+import { StoreOrderPlacement } from '../../core/adapters/store/store-order-placement';
 import { LocalIdentityClient } from '../../core/adapters/local/local-identity-client';
 import { SessionTokenStore } from '../../core/adapters/local/session-token-store';
 import { GeoPoint, Timestamp, type DocumentData } from '../../../protocol/document-values';
@@ -13,6 +14,7 @@ import { devSignIn, listDocuments, readDocument, seedDocuments, startTempServer,
 import { currentUserProvider } from '../auth';
 import { cartProvider } from '../cart';
 import { menuCatalogue } from '../../../protocol/menu-catalogue';
+import { catalogueMenuDocuments } from '../../../protocol/menu-item-document';
 import type { Order } from './domain/entities/order';
 import { orderRepositoryProvider, placeOrderProvider } from './presentation/providers/order-providers';
 import { errorLogProvider } from '../../core/error/error-log';
@@ -40,6 +42,8 @@ beforeAll(async () => {
     { collection: 'users', id: uid, data: { name: 'Asha', email: 'asha@example.com', phone_number: '9876543210', role: 'customer', tenant_id: null, created_at: at, last_login: at } },
     { collection: 'tenants', id: 'campus', data: outlet('Campus Canteen', true) },
     { collection: 'tenants', id: 'closed', data: outlet('Old Town Bakery', false) },
+    // The canteen sells the built-in dishes, stored under their catalogue ids.
+    ...catalogueMenuDocuments('campus', at).map((dish) => ({ collection: 'menu_items', id: dish.id.slice('campus_'.length), data: dish.data })),
   ]);
 });
 afterAll(() => server?.close());
@@ -52,7 +56,8 @@ async function appStore(signedIn: boolean) {
   const store = createStore();
   // Google sign-in and storage are not used by placement.
   const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };
-  store.set(platformClientsAtom, { store: docs, identity: new LocalIdentityClient(server.url, tokens), googleSignIn } as unknown as PlatformClients);
+  const orders = new StoreOrderPlacement(docs);
+  store.set(platformClientsAtom, { store: docs, identity: new LocalIdentityClient(server.url, tokens), googleSignIn, orders } as unknown as PlatformClients);
   store.set(errorLogProvider, { log: () => {} });
   store.sub(currentUserProvider, () => {});
   await expect.poll(() => store.get(currentUserProvider).state, { timeout: 5000 }).toBe('data');
@@ -107,7 +112,7 @@ describe('placing an order on a real server', () => {
     ['no signed-in user', false, 'campus', false, /^Exception: User not authenticated$/],
     ['an empty cart', true, 'campus', true, /^Exception: Cart is empty$/],
     ['no outlet selected', true, '', false, /^Exception: No outlet selected$/],
-    ['a write the store refuses (inactive outlet)', true, 'closed', false, /^Exception: Failed to create order: \[permission-denied\] .*active outlet/],
+    ['an order the store refuses (inactive outlet), in words', true, 'closed', false, /^Exception: The order was refused: The field "tenant_id" must name an active outlet$/],
   ])('%s: fails, keeps the cart and writes nothing', async (_, signedIn, tenantId, emptyCart, message) => {
     const store = await appStore(signedIn);
     if (emptyCart) store.set(cartProvider, { type: 'clearCart' });

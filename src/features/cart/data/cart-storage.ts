@@ -1,7 +1,9 @@
 import { customerKey } from '../../../core/storage/customer-storage';
-import type { MenuItem } from '../../menu';
+import { MenuItem } from '../../menu';
 import type { CartState } from '../domain/cart-notifier';
 import { CartItem } from '../domain/entities/cart-item';
+
+const EMPTY_CART: CartState = Object.freeze([]);
 
 /** The key of one person's cart at one outlet. */
 export function cartStorageKey(userId: string, tenantId: string): string {
@@ -13,18 +15,13 @@ export function cartStorageKeyPrefix(userId: string): string {
   return `${customerKey(userId, 'cart')}/`;
 }
 
-/** A cart read back: its lines, and the names of stored lines whose item is no longer on the menu. */
-export interface RestoredCart {
-  readonly lines: CartState;
-  readonly dropped: readonly string[];
-}
-
-export const EMPTY_RESTORED_CART: RestoredCart = Object.freeze({ lines: Object.freeze([]), dropped: Object.freeze([]) });
-
 interface StoredLine {
   readonly id: string;
   readonly name: string;
   readonly quantity: number;
+  /** The unit price and dietary mark when last seen on the menu; carts kept before have neither. */
+  readonly price?: number;
+  readonly isVeg?: boolean;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,7 +34,9 @@ function isStoredLine(value: unknown): value is StoredLine {
     typeof value.name === 'string' &&
     typeof value.quantity === 'number' &&
     Number.isSafeInteger(value.quantity) &&
-    value.quantity >= 1
+    value.quantity >= 1 &&
+    (value.price === undefined || (typeof value.price === 'number' && Number.isFinite(value.price) && value.price >= 0)) &&
+    (value.isVeg === undefined || typeof value.isVeg === 'boolean')
   );
 }
 
@@ -55,27 +54,27 @@ function storedLines(text: string): StoredLine[] | null {
 }
 
 /**
- * The cart stored as `text`, priced from today's menu. Missing or malformed data gives an empty cart
- * (it never throws); a line whose item the menu no longer has is left out and named in `dropped`.
+ * The cart stored as `text`, each line's dish as it was when last seen; the live menu prices it again.
+ * Missing or malformed data gives an empty cart (it never throws).
  */
-export function restoreCart(text: string | null, menu: readonly MenuItem[]): RestoredCart {
-  if (text === null) return EMPTY_RESTORED_CART;
+export function restoreCart(text: string | null): CartState {
+  if (text === null) return EMPTY_CART;
   const stored = storedLines(text);
-  if (!stored) return EMPTY_RESTORED_CART;
-  const byId = new Map(menu.map((item) => [item.id, item]));
-  const lines: CartItem[] = [];
-  const dropped: string[] = [];
-  for (const line of stored) {
-    const item = byId.get(line.id);
-    if (item) lines.push(new CartItem(item, line.quantity));
-    else dropped.push(line.name);
-  }
-  return { lines, dropped };
+  if (!stored) return EMPTY_CART;
+  return stored.map(
+    (line) => new CartItem(new MenuItem({ id: line.id, name: line.name, description: '', price: line.price ?? 0, categoryId: '', isVeg: line.isVeg ?? true }), line.quantity),
+  );
 }
 
 /** The text kept for the cart; null for an empty cart, which keeps nothing. */
 export function storedCartText(lines: CartState): string | null {
   if (lines.length === 0) return null;
-  const stored: StoredLine[] = lines.map((line) => ({ id: line.menuItem.id, name: line.menuItem.name, quantity: line.quantity }));
+  const stored: StoredLine[] = lines.map((line) => ({
+    id: line.menuItem.id,
+    name: line.menuItem.name,
+    quantity: line.quantity,
+    price: line.menuItem.price,
+    isVeg: line.menuItem.isVeg,
+  }));
   return JSON.stringify({ lines: stored });
 }

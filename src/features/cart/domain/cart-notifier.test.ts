@@ -4,7 +4,7 @@ import { CartNotifier, type CartState } from './cart-notifier';
 
 const dish = (id: string, name: string, price: number) =>
   new MenuItem({ id, name, description: '', price, categoryId: 'cat1', isVeg: true });
-const menu = [dish('item1', 'Samosa', 20), dish('item2', 'Bread Pakora', 15), dish('item3', 'Veg Puff', 25)];
+const menu = [dish('item1', 'Samosa', 20), dish('item2', 'Bread Pakora', 15), dish('item3', 'Veg Puff', 25), new MenuItem({ id: 'item4', name: 'Kulfi', description: '', price: 30, categoryId: 'cat4', isVeg: true, isAvailable: false })];
 const [samosa] = menu;
 const byId = Object.fromEntries(menu.map((m) => [m.id, m]));
 
@@ -36,6 +36,7 @@ describe('CartNotifier', () => {
     ['step down 2 leaves 1', [['add', 'item1'], ['add', 'item1'], ['down', 'item1']], ['Samosax1']],
     ['step down 1 removes', [['add', 'item1'], ['down', 'item1']], []],
     ['clear', [['add', 'item1'], ['add', 'item3'], ['clear']], []],
+    ['a sold-out dish is not added', [['add', 'item1'], ['add', 'item4'], ['add', 'item4']], ['Samosax1']],
   ])('%s', (label, ops, expected) => {
     expect(lines(run(ops))).toEqual(expected);
   });

@@ -20,7 +20,9 @@ export const CartNotifier = {
     return [];
   },
 
+  /** A sold-out dish is not added, nor one more of it. */
   addItem(state: CartState, item: MenuItem): CartState {
+    if (!item.isAvailable) return state;
     const index = indexOf(state, item.id);
     if (index < 0) return [...state, new CartItem(item, 1)];
     return replaceAt(state, index, state[index].copyWith({ quantity: state[index].quantity + 1 }));

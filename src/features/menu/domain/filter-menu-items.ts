@@ -27,7 +27,7 @@ export function hasActiveFilter(filter: MenuFilter): boolean {
 /**
  * The items of the selected category (all when none) that pass the dietary filter, whose name or
  * description holds the typed text, ignoring case, and that are favourites when only those show;
- * in catalogue order.
+ * in menu order.
  */
 export function filterMenuItems(items: readonly MenuItem[], filter: MenuFilter, favourites: ReadonlySet<string> = new Set()): MenuItem[] {
   const key = searchKey(filter.search);

@@ -8,7 +8,10 @@ import { customerStorageProvider, MemoryStorage } from '../../../../core/storage
 import { signedInUserIdProvider } from '../../../auth';
 import { menuCatalogue } from '../../../../../protocol/menu-catalogue';
 import { selectedTenantProvider, Tenant } from '../../../tenant';
-import { cartDroppedItemsProvider, cartProvider } from './cart-providers';
+import { cartLineIssuesProvider, cartProvider } from './cart-providers';
+import { catalogueMenuDocuments } from '../../../../../protocol/menu-item-document';
+import { Timestamp } from '../../../../../protocol/document-values';
+import { menuStoreFake } from '../../../../core/testing/menu-store-fake';
 import { errorLogProvider } from '../../../../core/error/error-log';
 
 // One browser's storage shared by the runs of a test; each run is a new state container (a reload).
@@ -17,6 +20,10 @@ const [samosa, , , chai] = menuCatalogue;
 const canteen = Tenant.fromFirestore({ name: 'Campus Canteen' }, 't1');
 const dosa = Tenant.fromFirestore({ name: 'Dosa Corner' }, 't2');
 const account = (uid: string): Identity => ({ uid, displayName: uid, email: `${uid}@example.com` });
+
+const at = Timestamp.fromMicros(1);
+/** Campus Canteen sells the built-in dishes under their catalogue ids; Dosa Corner sells nothing yet. */
+const canteenMenu = () => catalogueMenuDocuments('t1', at).map((dish) => ({ ...dish, id: dish.id.slice('t1_'.length) }));
 
 function run(storage: MemoryStorage, first: Identity | null) {
   let current = first;
@@ -29,7 +36,8 @@ function run(storage: MemoryStorage, first: Identity | null) {
       return () => void listeners.delete(next);
     },
   };
-  const docs: Partial<DocumentStore> = { get: async (c, id) => ({ id, exists: false, data: undefined }) };
+  const menu = menuStoreFake(canteenMenu());
+  const docs: Partial<DocumentStore> = { get: async (c, id) => ({ id, exists: false, data: undefined }), listen: menu.listen };
   const store = createStore();
   const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };
   store.set(platformClientsAtom, { identity, store: docs, googleSignIn } as unknown as PlatformClients);
@@ -43,7 +51,7 @@ function run(storage: MemoryStorage, first: Identity | null) {
   };
   const cart = () => store.get(cartProvider).map((line) => `${line.menuItem.name}x${line.quantity}`);
   const ready = expect.poll(() => store.get(signedInUserIdProvider)).toBe(first?.uid ?? null);
-  return { store, signIn, cart, ready };
+  return { store, signIn, cart, ready, menu };
 }
 
 describe('the cart kept per person and outlet', () => {
@@ -94,22 +102,29 @@ describe('the cart kept per person and outlet', () => {
     expect(phone.cart()).toEqual(['Samosax1']);
   });
 
-  it('drops a stored line whose item left the menu, says so once, and keeps the cart without it', async () => {
+  it('keeps a stored line whose dish left the menu or sold out, flagged, at the live price, until it is taken out', async () => {
     const storage = new MemoryStorage();
     const first = run(storage, account('asha'));
     await first.ready;
     first.store.set(selectedTenantProvider, canteen);
     first.store.set(cartProvider, { type: 'addItem', item: samosa });
     const [key] = [...Array(storage.length).keys()].map((i) => storage.key(i)!).filter((k) => k.includes('cart'));
-    storage.setItem(key, JSON.stringify({ lines: [{ id: 'gone', name: 'Veg Momos', quantity: 1 }, { id: 'item1', name: 'Samosa', quantity: 1 }] }));
+    storage.setItem(key, JSON.stringify({ lines: [{ id: 'gone', name: 'Veg Momos', quantity: 1 }, { id: 'item1', name: 'Samosa', quantity: 1, price: 20 }] }));
 
     const reloaded = run(storage, account('asha'));
     await reloaded.ready;
-    expect(reloaded.cart()).toEqual(['Samosax1']);
-    expect(reloaded.store.get(cartDroppedItemsProvider)).toEqual(['Veg Momos']);
-    reloaded.store.set(cartDroppedItemsProvider);
-    expect(reloaded.store.get(cartDroppedItemsProvider)).toEqual([]);
-    expect(JSON.parse(storage.getItem(key)!)).toEqual({ lines: [{ id: 'item1', name: 'Samosa', quantity: 1 }] });
+    const issues = () => [...reloaded.store.get(cartLineIssuesProvider)];
+    await expect.poll(issues).toEqual([['gone', 'removed']]);
+    expect(reloaded.cart()).toEqual(['Veg Momosx1', 'Samosax1']);
+    const [samosaDoc] = canteenMenu();
+    reloaded.menu.put('item1', { ...samosaDoc.data, price: 22.5, is_available: false });
+    expect(issues()).toEqual([['gone', 'removed'], ['item1', 'soldOut']]);
+    expect(reloaded.store.get(cartProvider).map((line) => line.totalPrice)).toEqual([0, 22.5]);
+    // A sold-out dish gets no more units.
+    reloaded.store.set(cartProvider, { type: 'addItem', item: reloaded.store.get(cartProvider)[1].menuItem });
+    expect(reloaded.cart()).toEqual(['Veg Momosx1', 'Samosax1']);
+    reloaded.store.set(cartProvider, { type: 'removeItem', id: 'gone' });
+    expect(JSON.parse(storage.getItem(key)!)).toEqual({ lines: [{ id: 'item1', name: 'Samosa', quantity: 1, price: 22.5, isVeg: true }] });
   });
 
   it('ignores a damaged stored cart and outlet', async () => {

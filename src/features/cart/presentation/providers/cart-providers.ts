@@ -2,9 +2,10 @@ import { atom, useSetAtom, useStore, type Getter } from 'jotai';
 import { useMemo } from 'react';
 import { customerStorageProvider, readItem, writeItem } from '../../../../core/storage/customer-storage';
 import { signedInUserIdProvider } from '../../../auth';
-import { type MenuItem, menuItemsProvider } from '../../../menu';
+import { completeMenuProvider, type MenuItem } from '../../../menu';
 import { selectedTenantProvider } from '../../../tenant';
-import { cartStorageKey, cartStorageKeyPrefix, EMPTY_RESTORED_CART, restoreCart, storedCartText, type RestoredCart } from '../../data/cart-storage';
+import { cartStorageKey, cartStorageKeyPrefix, restoreCart, storedCartText } from '../../data/cart-storage';
+import { checkCartAgainstMenu } from '../../domain/cart-against-menu';
 import { CartNotifier, type CartState } from '../../domain/cart-notifier';
 
 export type CartAction =
@@ -33,23 +34,31 @@ const cartKeyAtom = atom((get) => {
   return userId !== null && tenant !== null ? cartStorageKey(userId, tenant.id) : null;
 });
 
+const NO_LINES: CartState = Object.freeze([]);
+
 /** The cart as kept in the browser's storage under the current key, read once per key. */
-const restoredCartAtom = atom((get): RestoredCart => {
+const restoredCartAtom = atom((get): CartState => {
   const key = get(cartKeyAtom);
-  return key === null ? EMPTY_RESTORED_CART : restoreCart(readItem(get(customerStorageProvider), key), get(menuItemsProvider));
+  return key === null ? NO_LINES : restoreCart(readItem(get(customerStorageProvider), key));
 });
 
 /** The cart as changed during this run, with the key it belongs to. */
 const editedCartAtom = atom<{ readonly key: string | null; readonly lines: CartState } | null>(null);
 
-function currentLines(get: Getter): CartState {
+/** The lines as added, restored or changed, with their dishes as they were then. */
+const keptLinesAtom = atom((get): CartState => {
   const edited = get(editedCartAtom);
-  return edited !== null && edited.key === get(cartKeyAtom) ? edited.lines : get(restoredCartAtom).lines;
-}
+  return edited !== null && edited.key === get(cartKeyAtom) ? edited.lines : get(restoredCartAtom);
+});
+
+/** The kept lines against the selected outlet's whole live menu, once it is read (without an outlet there is none to check). */
+const checkedCartAtom = atom((get) => checkCartAgainstMenu(get(keptLinesAtom), get(selectedTenantProvider) ? get(completeMenuProvider) : null));
+
+const currentLines = (get: Getter): CartState => get(checkedCartAtom).lines;
 
 /**
- * The cart lines of the signed-in person at the selected outlet, in the order items were first added;
- * write a CartAction to change them. Each change is kept in the browser's storage, so a reload restores it.
+ * The cart lines of the signed-in person at the selected outlet, in the order items were first added,
+ * each with its dish as the live menu has it now (current name and price); write a CartAction to change them. Each change is kept in the browser's storage, so a reload restores it.
  */
 export const cartProvider = atom(currentLines, (get, set, action: CartAction) => {
   const previous = currentLines(get);
@@ -60,22 +69,8 @@ export const cartProvider = atom(currentLines, (get, set, action: CartAction) =>
   if (key !== null) writeItem(get(customerStorageProvider), key, storedCartText(next));
 });
 
-/**
- * The names of restored lines whose item is no longer on the menu (they were left out), until the
- * cart changes or the message is dismissed: writing to it dismisses it and keeps the cart without them.
- */
-export const cartDroppedItemsProvider = atom(
-  (get): readonly string[] => {
-    const edited = get(editedCartAtom);
-    return edited !== null && edited.key === get(cartKeyAtom) ? [] : get(restoredCartAtom).dropped;
-  },
-  (get, set) => {
-    const key = get(cartKeyAtom);
-    const lines = get(restoredCartAtom).lines;
-    set(editedCartAtom, { key, lines });
-    if (key !== null) writeItem(get(customerStorageProvider), key, storedCartText(lines));
-  },
-);
+/** The lines that cannot be ordered as the live menu has them now ("removed" or "soldOut"), by dish id. */
+export const cartLineIssuesProvider = atom((get) => get(checkedCartAtom).issues);
 
 /** Forgets this run's changes of a person's cart (at their sign-out, with what is stored for them). */
 export const forgetEditedCartProvider = atom(null, (get, set, userId: string) => {

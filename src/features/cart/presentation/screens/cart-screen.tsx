@@ -6,8 +6,7 @@ import { useNavigator } from '../../../../core/navigation/navigator';
 import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatTotal } from '../../../../core/utils/money-format';
-import { cartProvider, useCartNotifier } from '../providers/cart-providers';
-import { CartDroppedNotice } from '../widgets/cart-dropped-notice';
+import { cartLineIssuesProvider, cartProvider, useCartNotifier } from '../providers/cart-providers';
 import { CartItemCard } from '../widgets/cart-item-card';
 import { OrderOutlet } from '../../../../core/widgets/order-outlet';
 import { OrderingColors } from '../../../../core/theme/ordering-colors';
@@ -35,6 +34,7 @@ function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
 /** The "/cart" page: the lines with their steppers, the total and the way on to checkout. */
 export function CartScreen() {
   const lines = useAtomValue(cartProvider);
+  const issues = useAtomValue(cartLineIssuesProvider);
   const outlet = useAtomValue(selectedTenantProvider);
   const cart = useCartNotifier();
   const navigator = useNavigator();
@@ -60,7 +60,7 @@ export function CartScreen() {
           <Box component="ul" aria-label="Cart items" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {lines.map((line) => (
               <li key={line.menuItem.id}>
-                <CartItemCard cartItem={line} />
+                <CartItemCard cartItem={line} issue={issues.get(line.menuItem.id)} />
               </li>
             ))}
           </Box>
@@ -76,7 +76,6 @@ export function CartScreen() {
           </Box>
         </>
       )}
-      <CartDroppedNotice />
       <Dialog open={confirmingClear} onClose={() => setConfirmingClear(false)} aria-labelledby="clear-cart-title" slotProps={{ paper: { sx: { backgroundColor: AppColors.surface } } }}>
         <DialogTitle id="clear-cart-title" sx={{ color: AppColors.white }}>
           Clear Cart?

@@ -5,12 +5,13 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice } from '../../../../core/utils/money-format';
 import { DietMark } from '../../../menu';
+import { cartLineIssueText, type CartLineIssue } from '../../domain/cart-against-menu';
 import type { CartItem } from '../../domain/entities/cart-item';
 import { useCartNotifier } from '../providers/cart-providers';
 import { OrderingColors } from '../../../../core/theme/ordering-colors';
 
-/** One cart line: picture, dietary mark and name, unit price, stepper and line total. */
-export function CartItemCard({ cartItem }: { cartItem: CartItem }) {
+/** One cart line: picture, dietary mark and name, unit price (or why it cannot be ordered), stepper and line total. */
+export function CartItemCard({ cartItem, issue }: { cartItem: CartItem; issue?: CartLineIssue }) {
   const cart = useCartNotifier();
   const { menuItem, quantity } = cartItem;
   const stepDown = () => (quantity > 1 ? cart.updateQuantity(menuItem.id, quantity - 1) : cart.removeItem(menuItem.id));
@@ -39,6 +40,11 @@ export function CartItemCard({ cartItem }: { cartItem: CartItem }) {
         <Typography variant="titleSmall" data-testid="unit-price" sx={{ color: AppColors.primary, fontWeight: 700 }}>
           {formatPrice(menuItem.price)}
         </Typography>
+        {issue && (
+          <Typography variant="labelMedium" data-testid="line-issue" sx={{ alignSelf: 'flex-start', px: 1, py: 0.25, borderRadius: '6px', backgroundColor: AppColors.error, color: AppColors.onError, fontWeight: 700 }}>
+            {cartLineIssueText[issue]}
+          </Typography>
+        )}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
         <Box role="group" aria-label={`${menuItem.name} quantity`} sx={{ display: 'flex', alignItems: 'center', borderRadius: '8px', backgroundColor: AppColors.primary }}>
@@ -48,7 +54,7 @@ export function CartItemCard({ cartItem }: { cartItem: CartItem }) {
           <Typography variant="labelLarge" data-testid="quantity" sx={{ minWidth: 20, textAlign: 'center', color: AppColors.onPrimary, fontWeight: 700 }}>
             {quantity}
           </Typography>
-          <IconButton size="small" aria-label="Add one" onClick={() => cart.addItem(menuItem)} sx={{ color: AppColors.onPrimary }}>
+          <IconButton size="small" aria-label="Add one" disabled={issue !== undefined} onClick={() => cart.addItem(menuItem)} sx={{ color: AppColors.onPrimary, '&.Mui-disabled': { color: AppColors.onPrimary, opacity: 0.5 } }}>
             <AddIcon fontSize="small" />
           </IconButton>
         </Box>

@@ -282,18 +282,18 @@ describe('menu search and filters on the home screen', () => {
     const heart = (name: string) => screen.getByRole('button', { name: `Favourite ${name}` });
     // The stored favourites are read when the menu opens.
     const view = renderHome(<HomeScreen />, { userDoc: user('Asha') });
-    view.favourites.docs.set('u1', { menu_item_ids: ['item10'] });
+    view.favourites.docs.set('u1', { menu_item_ids: ['c_item10'] });
     await screen.findByText('Select a food outlet to view menu');
     act(() => view.store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
     await waitFor(() => expect(heart('Gulab Jamun').getAttribute('aria-pressed')).toBe('true'));
     await act(async () => fireEvent.click(heart('Masala Chai')));
     expect(heart('Masala Chai').getAttribute('aria-pressed')).toBe('true');
-    expect(view.favourites.docs.get('u1')).toEqual({ menu_item_ids: ['item10', 'item4'] });
+    expect(view.favourites.docs.get('u1')).toEqual({ menu_item_ids: ['c_item10', 'c_item4'] });
     fireEvent.click(chip('Favourites'));
     expect(cards()).toEqual(['Masala Chai', 'Gulab Jamun']);
     await act(async () => fireEvent.click(heart('Gulab Jamun')));
     expect(cards()).toEqual(['Masala Chai']);
-    expect(view.favourites.docs.get('u1')).toEqual({ menu_item_ids: ['item4'] });
+    expect(view.favourites.docs.get('u1')).toEqual({ menu_item_ids: ['c_item4'] });
     await act(async () => fireEvent.click(heart('Masala Chai')));
     expect(isShown(screen.getByText('No favourites yet: tap the heart on a dish to keep it here'))).toBe(true);
   });
@@ -306,5 +306,76 @@ describe('menu search and filters on the home screen', () => {
     await act(async () => fireEvent.click(heart));
     expect(isShown(await screen.findByText('Could not save your favourites. Please try again.'))).toBe(true);
     expect(heart.getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('HomeScreen with the outlet\'s live menu', () => {
+  const at = Timestamp.fromMicros(1);
+  const dish = (name: string, fields: DocumentData = {}): DocumentData => ({
+    tenant_id: 'c', name, description: `${name} of the house`, price: 40, category_id: 'cat1', is_veg: true, is_available: true,
+    image_url: null, sort_order: 0, created_at: at, updated_at: at, ...fields,
+  });
+  const cards = () => screen.queryAllByTestId('food-card').map((card) => card.getAttribute('aria-label'));
+  const card = (name: string) => within(screen.getByRole('article', { name }));
+
+  async function openMenu(menu?: { id: string; data: DocumentData }[], failFirst = false) {
+    const canteen = { name: 'Canteen', isActive: true, isOpen: true };
+    const view = renderHome(<HomeScreen />, { userDoc: user('Asha'), menu, outletDocs: { c: canteen } });
+    if (failFirst) view.menu.failNextWatch(new Error('The network is down'));
+    await screen.findByText('Select a food outlet to view menu');
+    act(() => view.store.set(selectedTenantProvider, Tenant.fromFirestore(canteen, 'c')));
+    return view;
+  }
+
+  it('shows a spinner while the menu loads, then "No items available" for an outlet without dishes', async () => {
+    await openMenu([{ id: 'other', data: dish('Dosa', { tenant_id: 'elsewhere' }) }]);
+    expect(isShown(screen.getByRole('progressbar', { name: 'Loading the menu' }))).toBe(true);
+    expect(isShown(await screen.findByText('No items available'))).toBe(true);
+    expect(cards()).toEqual([]);
+  });
+
+  it('says when the menu cannot be read, and "Retry" reads it again', async () => {
+    await openMenu([{ id: 'd1', data: dish('Samosa') }], true);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toMatch(/^Could not load the menu: .*The network is down/);
+    await act(async () => fireEvent.click(within(alert).getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(cards()).toEqual(['Samosa']));
+  });
+
+  it('shows "Sold out" at once and takes ADD and "Add one" away; a new price and an image show as stored', async () => {
+    const view = await openMenu([{ id: 'd1', data: dish('Samosa') }, { id: 'd2', data: dish('Chai', { sort_order: 1 }) }]);
+    await waitFor(() => expect(cards()).toEqual(['Samosa', 'Chai']));
+    fireEvent.click(card('Chai').getByRole('button', { name: 'Add Chai' }));
+    act(() => view.menu.put('d1', dish('Samosa', { is_available: false })));
+    act(() => view.menu.put('d2', dish('Chai', { sort_order: 1, is_available: false, price: 45, image_url: '/images/chai.jpg' })));
+    expect(isShown(card('Samosa').getByText('Sold out'))).toBe(true);
+    expect(card('Samosa').getByRole('button', { name: 'Add Samosa' })).toHaveProperty('disabled', true);
+    // Already in the cart: it can be taken out, not added to.
+    expect(card('Chai').getByRole('button', { name: 'Add one' })).toHaveProperty('disabled', true);
+    expect(card('Chai').getByRole('button', { name: 'Remove one' })).toHaveProperty('disabled', false);
+    expect(card('Chai').getByText('₹45')).toBeTruthy();
+    expect(screen.getByRole('article', { name: 'Chai' }).querySelector('img')?.getAttribute('src')).toBe('/images/chai.jpg');
+    act(() => view.menu.put('d1', dish('Samosa')));
+    expect(card('Samosa').queryByText('Sold out')).toBeNull();
+    expect(card('Samosa').getByRole('button', { name: 'Add Samosa' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('HomeScreen with a long menu', () => {
+  it('draws the first dozen cards, and search and filters still reach every dish', async () => {
+    const at = Timestamp.fromMicros(1);
+    const menu = Array.from({ length: 40 }, (_, n) => ({
+      id: `d${n}`,
+      data: { tenant_id: 'c', name: `Dish ${n + 1}`, description: '', price: 10, category_id: n === 39 ? 'Specials' : 'cat1', is_veg: true, is_available: true, image_url: null, sort_order: n, created_at: at, updated_at: at },
+    }));
+    const view = renderHome(<HomeScreen />, { userDoc: user('Asha'), menu });
+    await screen.findByText('Select a food outlet to view menu');
+    act(() => view.store.set(selectedTenantProvider, Tenant.fromFirestore({ name: 'Canteen' }, 'c')));
+    const cards = () => screen.queryAllByTestId('food-card').map((card) => card.getAttribute('aria-label'));
+    await waitFor(() => expect(cards()).toHaveLength(12));
+    expect(cards()).toEqual(Array.from({ length: 12 }, (_, n) => `Dish ${n + 1}`));
+    fireEvent.click(screen.getByRole('button', { name: 'Specials' }));
+    expect(cards()).toEqual(['Dish 40']);
+    expect(isShown(screen.getByText('1 of 40 items'))).toBe(true);
   });
 });

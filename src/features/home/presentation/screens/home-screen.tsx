@@ -10,13 +10,14 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth';
-import { CartDroppedNotice, cartItemCountProvider } from '../../../cart';
-import { filteredMenuItemsProvider } from '../../../menu';
+import { cartItemCountProvider } from '../../../cart';
+import { filteredMenuItemsProvider, menuStateProvider, retryMenuProvider } from '../../../menu';
 import { liveSelectedTenantProvider, nearbyTenantsStreamProvider, OutletClosedNotice, outletListRequestedProvider, selectedTenantProvider, type SheetHost, showTenantListSheet, TenantSelectionModal, useSheetHost } from '../../../tenant';
 import { arrivalCandidate } from '../arrival-candidate';
 import { getGreeting, avatarLetter, firstName } from '../home-texts';
 import { DietaryToggle } from '../widgets/dietary-toggle';
 import { FoodCard } from '../widgets/food-card';
+import { useGrowingCount } from '../widgets/use-growing-count';
 import { EmptyMenuResult, MenuFilterBar, MenuSearchField } from '../widgets/menu-filter-bar';
 import layout from './home-layout.module.css';
 
@@ -82,16 +83,56 @@ function TenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
   );
 }
 
-function FoodList() {
+/** Cards drawn at first (the built-in menu whole), and added each time the end of the list nears the screen. */
+const CARDS_PER_CHUNK = 12;
+
+function FoodCards() {
   const items = useAtomValue(filteredMenuItemsProvider);
+  const { count, sentinel } = useGrowingCount(items.length, CARDS_PER_CHUNK);
   if (items.length === 0) return <EmptyMenuResult />;
   return (
     <div className={layout.foodList}>
-      {items.map((item) => (
+      {items.slice(0, count).map((item) => (
         <FoodCard key={item.id} menuItem={item} />
       ))}
+      {count < items.length && <div ref={sentinel} className={layout.listEnd} aria-hidden />}
     </div>
   );
+}
+
+/** The outlet's menu: a spinner while it loads, the failure with "Retry", the empty menu's text, or the cards. */
+function FoodList() {
+  const menu = useAtomValue(menuStateProvider);
+  const retry = useSetAtom(retryMenuProvider);
+  if (menu.state === 'loading') {
+    return (
+      <div className={layout.emptyResult}>
+        <CircularProgress aria-label="Loading the menu" sx={{ color: AppColors.primary }} />
+      </div>
+    );
+  }
+  if (menu.state === 'error') {
+    return (
+      <div className={layout.emptyResult} role="alert">
+        <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, textAlign: 'center' }}>
+          {`Could not load the menu: ${errorText(menu.error)}`}
+        </Typography>
+        <Button variant="text" onClick={() => retry()} sx={{ width: 'auto', minHeight: 44, px: 1.5, color: AppColors.primary, fontWeight: 700 }}>
+          Retry
+        </Button>
+      </div>
+    );
+  }
+  if (menu.value.length === 0) {
+    return (
+      <div className={layout.emptyResult}>
+        <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, textAlign: 'center' }}>
+          No items available
+        </Typography>
+      </div>
+    );
+  }
+  return <FoodCards />;
 }
 
 function MenuContent({ userFirstName, onChooseOutlet }: { userFirstName: string; onChooseOutlet: () => void }) {
@@ -226,7 +267,6 @@ export function HomeScreen() {
     <div className={layout.screen}>
       {body}
       <CheckoutButton />
-      <CartDroppedNotice />
       {sheets}
     </div>
   );

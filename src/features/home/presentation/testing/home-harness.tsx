@@ -11,6 +11,9 @@ import { LocationService, type PositionPlatform } from '../../../../core/service
 import { fakePositionPlatform } from '../../../../core/services/location-service.fake';
 import { locationServiceProvider } from '../../../tenant';
 import { errorLogProvider } from '../../../../core/error/error-log';
+import { menuStoreFake } from '../../../../core/testing/menu-store-fake';
+import { catalogueMenuDocuments, MENU_ITEMS_COLLECTION } from '../../../../../protocol/menu-item-document';
+import { Timestamp } from '../../../../../protocol/document-values';
 
 export interface HomeHarnessOptions {
   /** The signed-in user's document; undefined keeps the user loading forever. */
@@ -22,11 +25,13 @@ export interface HomeHarnessOptions {
   readonly route?: Partial<PageRoute>;
   /** Outlet documents, by id, beside the pushed "tenants" result (which holds the newer ones); absent ids read as missing. */
   readonly outletDocs?: Readonly<Record<string, DocumentData>>;
+  /** The stored dishes of every outlet; by default each outlet sells a copy of the built-in menu. */
+  readonly menu?: readonly { id: string; data: DocumentData }[];
 }
 
 /**
  * Renders a screen over the real providers with fakes of the identity service, the document
- * store (the "users" document, a pushable "tenants" result and "favourites") and the browser's geolocation.
+ * store (the "users" document, a pushable "tenants" result, "favourites" and "menu_items") and the browser's geolocation.
  */
 export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   const identity = { uid: 'u1', displayName: 'Asha', email: 'asha@example.com' };
@@ -47,6 +52,8 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
   const notifyOutlets = () => outletListeners.forEach((id, listener) => listener.next(outletSnapshot(id)));
   /** "favourites" documents by user id, as stored; `failWrites` makes writes fail. */
   const favourites = { docs: new Map<string, DocumentData>(), failWrites: false };
+  const menu = menuStoreFake(options.menu ?? []);
+  const menuSeeded = new Set<string>();
   const docs: Partial<DocumentStore> = {
     get: (collection, id) =>
       collection === 'favourites'
@@ -65,6 +72,14 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
       favourites.docs.set(id, data);
     },
     listen(query, listener) {
+      if (query.collection === MENU_ITEMS_COLLECTION) {
+        const tenantId = 'where' in query && query.where ? String(query.where.equals) : '';
+        if (options.menu === undefined && !menuSeeded.has(tenantId)) {
+          menuSeeded.add(tenantId);
+          for (const dish of catalogueMenuDocuments(tenantId, Timestamp.fromMicros(1))) menu.put(dish.id, dish.data);
+        }
+        return menu.listen(query, listener);
+      }
       tenantListeners.add(listener);
       queueMicrotask(() => listener.next(tenants));
       return () => tenantListeners.delete(listener) as unknown as void;
@@ -95,5 +110,5 @@ export function renderHome(screen: ReactElement, options: HomeHarnessOptions) {
     else outletDocs.set(id, data);
     notifyOutlets();
   };
-  return { ...view, store, pushTenants, putOutlet, favourites };
+  return { ...view, store, pushTenants, putOutlet, favourites, menu };
 }

@@ -18,13 +18,19 @@ function CartControl({ menuItem }: { menuItem: MenuItem }) {
   // A closed outlet's menu offers nothing to add; lines already in the cart stay there.
   if (outlet && !outlet.takesOrders) return null;
   const quantity = lines.find((line) => line.menuItem.id === menuItem.id)?.quantity ?? 0;
+  // A sold-out dish cannot be added; one already in the cart can still be taken out.
+  const soldOut = !menuItem.isAvailable;
   if (quantity === 0) {
     return (
       <Button
         variant="contained"
+        disabled={soldOut}
         onClick={() => cart.addItem(menuItem)}
         aria-label={`Add ${menuItem.name}`}
-        sx={{ width: 88, minHeight: 44, height: 44, p: 0, borderRadius: '10px', fontWeight: 700, color: AppColors.onPrimary }}
+        sx={{
+          width: 88, minHeight: 44, height: 44, p: 0, borderRadius: '10px', fontWeight: 700, color: AppColors.onPrimary,
+          '&.Mui-disabled': { backgroundColor: AppColors.outline, color: AppColors.textSecondary },
+        }}
       >
         ADD
       </Button>
@@ -43,7 +49,7 @@ function CartControl({ menuItem }: { menuItem: MenuItem }) {
       <Typography variant="labelLarge" sx={{ color: AppColors.onPrimary, fontWeight: 700 }} data-testid="quantity">
         {quantity}
       </Typography>
-      <IconButton size="small" aria-label="Add one" onClick={() => cart.addItem(menuItem)} sx={{ color: AppColors.onPrimary }}>
+      <IconButton size="small" aria-label="Add one" disabled={soldOut} onClick={() => cart.addItem(menuItem)} sx={{ color: AppColors.onPrimary, '&.Mui-disabled': { color: AppColors.onPrimary, opacity: 0.5 } }}>
         <AddIcon fontSize="small" />
       </IconButton>
     </Box>
@@ -71,9 +77,16 @@ export const FoodCard = memo(function FoodCard({ menuItem }: { menuItem: MenuIte
             {menuItem.name}
           </Typography>
         </Box>
-        <Typography variant="titleMedium" sx={{ color: AppColors.white, fontWeight: 700 }}>
-          {formatPrice(menuItem.price)}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography variant="titleMedium" sx={{ color: AppColors.white, fontWeight: 700 }}>
+            {formatPrice(menuItem.price)}
+          </Typography>
+          {!menuItem.isAvailable && (
+            <Typography variant="labelMedium" data-testid="sold-out" sx={{ px: 1, py: 0.25, borderRadius: '6px', backgroundColor: AppColors.error, color: AppColors.onError, fontWeight: 700 }}>
+              Sold out
+            </Typography>
+          )}
+        </Box>
         <Typography
           variant="bodySmall"
           sx={{ color: AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
@@ -83,8 +96,12 @@ export const FoodCard = memo(function FoodCard({ menuItem }: { menuItem: MenuIte
         <FavouriteButton menuItem={menuItem} />
       </Box>
       <Box sx={{ position: 'relative', width: 112, height: 112, flexShrink: 0, alignSelf: 'center' }}>
-        <Box sx={{ width: '100%', height: '100%', borderRadius: '12px', backgroundColor: AppColors.outline, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <FastfoodIcon sx={{ fontSize: 44, color: AppColors.textMuted }} />
+        <Box sx={{ width: '100%', height: '100%', borderRadius: '12px', overflow: 'hidden', backgroundColor: AppColors.outline, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {menuItem.imageUrl ? (
+            <img src={menuItem.imageUrl} alt="" loading="lazy" decoding="async" width={112} height={112} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <FastfoodIcon sx={{ fontSize: 44, color: AppColors.textMuted }} />
+          )}
         </Box>
         <Box sx={{ position: 'absolute', left: '50%', bottom: -22, transform: 'translateX(-50%)' }}>
           <CartControl menuItem={menuItem} />

@@ -1,11 +1,60 @@
 import { atom } from 'jotai';
-import { menuCategories, menuCatalogue } from '../../../../../protocol/menu-catalogue';
+import { keyedStreamProvider } from '../../../../core/providers/keyed-providers';
+import { requiredPlatformClientsAtom } from '../../../../core/providers/platform-providers';
+import { AsyncValue } from '../../../../core/state/async-value';
+import { selectedTenantProvider } from '../../../tenant';
+import { MenuRemoteDataSource } from '../../data/datasources/menu-remote-data-source';
+import { MenuRepositoryImpl } from '../../data/repositories/menu-repository-impl';
 import { DietaryFilter, nextDietaryFilter } from '../../domain/entities/dietary-filter';
+import type { MenuItem } from '../../domain/entities/menu-item';
 import { filterMenuItems, hasActiveFilter, type MenuFilter } from '../../domain/filter-menu-items';
+import { categoriesOfMenu } from '../../domain/menu-categories';
+import type { MenuRepository, MenuSnapshot } from '../../domain/repositories/menu-repository';
 import { favouriteIdsProvider } from './favourites-providers';
 
-export const menuItemsProvider = atom(() => menuCatalogue);
-export const categoriesProvider = atom(() => menuCategories);
+export const menuRepositoryProvider = atom<MenuRepository>(
+  (get) => new MenuRepositoryImpl(new MenuRemoteDataSource(get(requiredPlatformClientsAtom).store)),
+);
+
+/** How many times the customer asked to read the menu again; each try is a new watch. */
+const menuAttemptAtom = atom(0);
+
+// Keyed by try and outlet: "<try>/<tenantId>".
+const menuStream = keyedStreamProvider((get, key) => get(menuRepositoryProvider).watchMenu(key.slice(key.indexOf('/') + 1)));
+
+const NO_DISHES: readonly MenuItem[] = Object.freeze([]);
+const NO_MENU: MenuSnapshot = Object.freeze({ items: NO_DISHES, complete: true });
+
+/** The selected outlet's menu, live: loading, the failure, or its dishes (maybe a first page); none without an outlet. */
+const menuSnapshotProvider = atom((get): AsyncValue<MenuSnapshot> => {
+  const tenant = get(selectedTenantProvider);
+  if (!tenant) return AsyncValue.data(NO_MENU);
+  return get(menuStream(`${get(menuAttemptAtom)}/${tenant.id}`));
+});
+
+/** The selected outlet's dishes, live, in menu order: loading, the failure, or the dishes (at first perhaps a first page; none without an outlet). */
+export const menuStateProvider = atom((get): AsyncValue<readonly MenuItem[]> => {
+  const menu = get(menuSnapshotProvider);
+  return menu.state === 'data' ? AsyncValue.data(menu.value.items) : menu;
+});
+
+/** The selected outlet's whole menu once it is read; null while loading, failed or only a first page is known. */
+export const completeMenuProvider = atom((get): readonly MenuItem[] | null => {
+  const menu = get(menuSnapshotProvider);
+  return menu.state === 'data' && menu.value.complete ? menu.value.items : null;
+});
+
+/** Watches the selected outlet's menu afresh, after a failure. */
+export const retryMenuProvider = atom(null, (get, set) => set(menuAttemptAtom, get(menuAttemptAtom) + 1));
+
+/** The selected outlet's dishes as last read; none while they load or cannot be read. */
+export const menuItemsProvider = atom((get): readonly MenuItem[] => {
+  const menu = get(menuStateProvider);
+  return menu.state === 'data' ? menu.value : NO_DISHES;
+});
+
+/** The built-in categories, then those of the outlet's own that its dishes use. */
+export const categoriesProvider = atom((get) => categoriesOfMenu(get(menuItemsProvider)));
 
 const selectedCategoryAtom = atom<string | null>(null);
 

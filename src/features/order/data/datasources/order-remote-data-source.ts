@@ -10,7 +10,6 @@ import { OrderModel } from '../models/order-model';
 const COLLECTION = 'orders';
 const CREATED_AT = 'created_at';
 
-const createFailure = (error: unknown) => new GenericException(`Failed to create order: ${String(error)}`);
 const getFailure = (error: unknown) => new GenericException(`Failed to get order: ${String(error)}`);
 
 /** Newest first; equal times by id, so the order is stable. */
@@ -21,19 +20,9 @@ function newestFirst(a: OrderModel, b: OrderModel): number {
 
 const isPermissionDenied = (error: unknown) => error instanceof StoreError && error.code === 'permission-denied';
 
-/** The only code that reads and writes "orders". */
+/** Reads "orders" and moves them on; new orders go out through OrderPlacementDataSource. */
 export class OrderRemoteDataSource {
   constructor(private readonly store: DocumentStore) {}
-
-  /** Writes the document "orders"/id whole and returns the model passed in. */
-  async createOrder(order: OrderModel): Promise<OrderModel> {
-    try {
-      await this.store.set(COLLECTION, order.id, order.toFirestore());
-    } catch (error) {
-      throw createFailure(error);
-    }
-    return order;
-  }
 
   /** The order, or null when its document does not exist. */
   async getOrder(id: string): Promise<OrderModel | null> {

@@ -1,15 +1,19 @@
 import type { Order, OrderStatus } from '../../domain/entities/order';
 import type { OrderRepository } from '../../domain/repositories/order-repository';
 import type { Observable } from '../../../../core/state/observable';
+import type { OrderPlacementDataSource } from '../datasources/order-placement-data-source';
 import type { OrderRemoteDataSource } from '../datasources/order-remote-data-source';
 import { OrderModel } from '../models/order-model';
 
 /** Forwards to the data source; its errors pass through unchanged. */
 export class OrderRepositoryImpl implements OrderRepository {
-  constructor(private readonly remote: OrderRemoteDataSource) {}
+  constructor(
+    private readonly remote: OrderRemoteDataSource,
+    private readonly placement: OrderPlacementDataSource,
+  ) {}
 
   createOrder(order: Order): Promise<Order> {
-    return this.remote.createOrder(OrderModel.fromEntity(order));
+    return this.placement.placeOrder(OrderModel.fromEntity(order));
   }
 
   getOrderById(id: string): Promise<Order | null> {

@@ -2,7 +2,7 @@ import type { Observable } from '../../../../core/state/observable';
 import type { Order, OrderStatus } from '../entities/order';
 
 export interface OrderRepository {
-  /** Stores the order as its document and returns the stored order. */
+  /** Places the order through the backend, which checks it against the outlet's menu, and returns it; OrderRefusedException when refused with a reason. */
   createOrder(order: Order): Promise<Order>;
   /** The order, or null when it does not exist. */
   getOrderById(id: string): Promise<Order | null>;

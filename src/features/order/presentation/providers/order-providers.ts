@@ -6,8 +6,9 @@ import { AsyncValue } from '../../../../core/state/async-value';
 import { DateTime } from '../../../../core/utils/date-time';
 import { uuidV4 } from '../../../../core/utils/uuid-v4';
 import { currentUserProvider } from '../../../auth';
-import { cartProvider } from '../../../cart';
+import { cartLineIssuesProvider, cartLineIssueText, cartProvider } from '../../../cart';
 import { tenantRepositoryProvider } from '../../../tenant';
+import { OrderPlacementDataSource } from '../../data/datasources/order-placement-data-source';
 import { OrderRemoteDataSource } from '../../data/datasources/order-remote-data-source';
 import { OrderRepositoryImpl } from '../../data/repositories/order-repository-impl';
 import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus } from '../../domain/entities/order';
@@ -15,9 +16,10 @@ import { PAYMENT_PROVIDERS } from '../../../../../protocol/payment-provider';
 import type { OrderRepository } from '../../domain/repositories/order-repository';
 import { keyedFutureProvider, keyedStreamProvider } from '../../../../core/providers/keyed-providers';
 
-export const orderRepositoryProvider = atom<OrderRepository>(
-  (get) => new OrderRepositoryImpl(new OrderRemoteDataSource(get(requiredPlatformClientsAtom).store)),
-);
+export const orderRepositoryProvider = atom<OrderRepository>((get) => {
+  const clients = get(requiredPlatformClientsAtom);
+  return new OrderRepositoryImpl(new OrderRemoteDataSource(clients.store), new OrderPlacementDataSource(clients.orders));
+});
 
 export type PlaceOrderAction =
   | { readonly type: 'placeOrder'; readonly tenantId: string; readonly totalAmount: number }
@@ -27,8 +29,9 @@ const placeOrderStateAtom = atom<AsyncValue<Order | null>>(AsyncValue.data(null)
 
 /**
  * The last placement: data(null) at first and after reset, loading while placing, then the stored
- * order or the failure. Writing { type: 'placeOrder' } places the cart as an order and resolves
- * with it, or with null on failure (kept in the state; this never throws).
+ * order or the failure. Writing { type: 'placeOrder' } places the cart as an order (its lines as the
+ * live menu has them; none removed or sold out) and resolves with it, or with null on failure (kept
+ * in the state, the cart kept too; this never throws).
  */
 export const placeOrderProvider = atom(
   (get) => get(placeOrderStateAtom),
@@ -44,6 +47,12 @@ export const placeOrderProvider = atom(
       if (!user) throw new GenericException('User not authenticated');
       const lines = get(cartProvider);
       if (lines.length === 0) throw new GenericException('Cart is empty');
+      const issues = get(cartLineIssuesProvider);
+      const blocked = lines.find((line) => issues.has(line.menuItem.id));
+      if (blocked) {
+        const issue = cartLineIssueText[issues.get(blocked.menuItem.id)!];
+        throw new GenericException(`${blocked.menuItem.name} is ${issue.toLowerCase()}: remove it from your cart to place the order`);
+      }
       // An order without an outlet would never be seen by anyone: refuse it before writing.
       if (action.tenantId === '') throw new GenericException('No outlet selected');
       const repository = get(orderRepositoryProvider);

@@ -1,19 +1,20 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { Box, Button, CircularProgress, Divider, Snackbar, SnackbarContent, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { useOnline } from '../../../../core/widgets/offline-bar';
-import { CartDroppedNotice, cartProvider, useCartNotifier } from '../../../cart';
+import { cartLineIssuesProvider, cartLineIssueText, cartProvider, useCartNotifier } from '../../../cart';
 import { OrderingColors } from '../../../../core/theme/ordering-colors';
 import { OrderOutlet } from '../../../../core/widgets/order-outlet';
 import { PriceRow } from '../../../../core/widgets/price-row';
 import { TopBar } from '../../../../core/widgets/top-bar';
 import { liveSelectedTenantProvider, notTakingOrdersText, OutletClosedNotice, outletListRequestedProvider, refreshSelectedTenantProvider, selectedTenantProvider } from '../../../tenant';
+import { OrderRefusedException } from '../../domain/entities/order-refused-exception';
 import { placeOrderProvider, usePlaceOrderNotifier } from '../providers/order-providers';
 import { Notice } from '../widgets/notice';
 import { SectionCard } from '../widgets/section-card';
@@ -22,13 +23,22 @@ const SERVICE_CHARGE_RATE = 0.0;
 const GATEWAY_CHARGE_RATE = 0.0;
 const FAILURE_MESSAGE = 'Failed to place order. Please try again.';
 
+/** Why the order cannot be placed while these dishes are in the cart. */
+function blockedText(names: readonly string[]): string {
+  const listed = names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return `${listed} cannot be ordered now (see below): remove ${names.length === 1 ? 'it' : 'them'} from your cart to place the order.`;
+}
+
 /** The "/checkout" page: what is ordered, how it is paid, what it costs, and "Place Order". */
 export function CheckoutScreen() {
   const lines = useAtomValue(cartProvider);
+  const issues = useAtomValue(cartLineIssuesProvider);
+  const blocked = lines.filter((line) => issues.has(line.menuItem.id));
   const cart = useCartNotifier();
   const placement = useAtomValue(placeOrderProvider);
   const selectedTenant = useAtomValue(selectedTenantProvider);
   const notifier = usePlaceOrderNotifier();
+  const store = useStore();
   const navigator = useNavigator();
   const route = usePageRoute();
   const outlet = useAtomValue(liveSelectedTenantProvider);
@@ -57,7 +67,9 @@ export function CheckoutScreen() {
     // A refusal may come from the outlet closing a moment ago: read it again to say so.
     const open = await refreshOutlet().catch(() => true);
     if (!route.isShown()) return;
-    setFailure(open === false && outlet ? notTakingOrdersText(outlet.name) : FAILURE_MESSAGE);
+    const state = store.get(placeOrderProvider);
+    const refusal = state.state === 'error' && state.error instanceof OrderRefusedException ? state.error.message : FAILURE_MESSAGE;
+    setFailure(open === false && outlet ? notTakingOrdersText(outlet.name) : refusal);
     setFailureShown(true);
   };
 
@@ -73,6 +85,20 @@ export function CheckoutScreen() {
       <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <OrderOutlet outlet={selectedTenant} />
         {closed && <OutletClosedNotice outletName={outlet.name} onChooseAnother={chooseAnotherOutlet} />}
+        {blocked.length > 0 && (
+          <Box id="checkout-blocked" role="alert" sx={{ p: 2, borderRadius: '12px', border: `1px solid ${AppColors.error}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography variant="bodyMedium" sx={{ color: AppColors.white }}>
+              {blockedText(blocked.map((line) => line.menuItem.name))}
+            </Typography>
+            <Button
+              variant="outlined"
+              onClick={() => blocked.forEach((line) => cart.removeItem(line.menuItem.id))}
+              sx={{ alignSelf: 'flex-start', width: 'auto', color: AppColors.error, borderColor: AppColors.error }}
+            >
+              Remove from cart
+            </Button>
+          </Box>
+        )}
         <SectionCard title="Order Summary" table>
           <PriceRow label="Total Items" amount={String(lines.length)} />
           <Divider aria-hidden sx={{ my: 1, borderColor: OrderingColors.divider }} />
@@ -80,6 +106,11 @@ export function CheckoutScreen() {
             <Box key={line.menuItem.id} role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
               <Typography role="cell" component="span" variant="bodyMedium" sx={{ color: AppColors.white }}>
                 {`${line.quantity}x ${line.menuItem.name}`}
+                {issues.has(line.menuItem.id) && (
+                  <Typography component="span" variant="labelMedium" sx={{ ml: 1, color: AppColors.error, fontWeight: 700 }}>
+                    {cartLineIssueText[issues.get(line.menuItem.id)!]}
+                  </Typography>
+                )}
               </Typography>
               <Typography role="cell" component="span" variant="bodyMedium" sx={{ color: AppColors.white, fontWeight: 500 }}>
                 {formatPrice(line.totalPrice)}
@@ -124,8 +155,8 @@ export function CheckoutScreen() {
         <Button
           fullWidth
           variant="contained"
-          disabled={placing || closed || !online}
-          aria-describedby={online ? undefined : 'checkout-offline'}
+          disabled={placing || closed || !online || blocked.length > 0}
+          aria-describedby={!online ? 'checkout-offline' : blocked.length > 0 ? 'checkout-blocked' : undefined}
           aria-label={placing ? 'Placing order' : 'Place Order'}
           onClick={() => void placeOrder()}
           sx={{ py: 1.5, color: AppColors.onPrimary, fontWeight: 700, '&.Mui-disabled': { backgroundColor: withAlpha(AppColors.primary, 0.5) } }}
@@ -133,7 +164,6 @@ export function CheckoutScreen() {
           {placing ? <CircularProgress size={22} sx={{ color: AppColors.onPrimary }} /> : 'Place Order'}
         </Button>
       </Box>
-      <CartDroppedNotice />
       <Snackbar open={failureShown} autoHideDuration={4000} onClose={() => setFailureShown(false)}>
         <SnackbarContent message={failure} sx={{ backgroundColor: AppColors.error, color: AppColors.onError }} />
       </Snackbar>
