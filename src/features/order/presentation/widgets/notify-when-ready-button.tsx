@@ -4,8 +4,6 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { OrderStatus } from '../../domain/entities/order';
 import { useReadyNotifications, type ReadyNotifications } from '../providers/ready-notifications';
 
-const BANNER_NOTE = "you'll see a banner here when your order is ready.";
-
 function answerText(state: ReadyNotifications): string | null {
   switch (state.kind) {
     case 'push':
@@ -13,9 +11,10 @@ function answerText(state: ReadyNotifications): string | null {
     case 'whileOpen':
       return "We'll notify you when your order is ready.";
     case 'refused':
-      return `Notifications are off; ${BANNER_NOTE}`;
+      return "Notifications are off; you'll see a banner here when your order is ready.";
     case 'failed':
-      return `Notifications could not be turned on (${state.message}); ${BANNER_NOTE}`;
+      // Allowed all the same: the open app still notifies.
+      return `We'll notify you when your order is ready. Notifications while QuickDine is closed could not be turned on: ${state.message}`;
     default:
       return null;
   }
