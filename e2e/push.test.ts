@@ -40,34 +40,43 @@ const path = (page: Page) => new URL(page.url()).pathname;
 /** The page's PushManager, answering with the stand-in's subscription while notifications are allowed; the keys it was given are kept. */
 async function standInPushManager(context: BrowserContext, subscription: StandInSubscription): Promise<void> {
   await context.addInitScript((json: StandInSubscription) => {
+    // Kept in the tab's session storage, so that the subscription outlives a page load as a browser's does.
+    const KEPT = 'stand-in-push-key';
     const keysGiven: string[] = [];
-    let current: PushSubscription | null = null;
     const base64url = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
     const bytesOf = (key: BufferSource | string): Uint8Array =>
       typeof key === 'string'
         ? Uint8Array.from(atob(key.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0))
         : new Uint8Array(ArrayBuffer.isView(key) ? key.buffer.slice(key.byteOffset, key.byteOffset + key.byteLength) : key);
-    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-      if (Notification.permission !== 'granted') throw new DOMException('Registration failed - permission denied', 'NotAllowedError');
-      const key = bytesOf(options?.applicationServerKey ?? '');
-      keysGiven.push(base64url(key));
-      current = {
+    const current = (): PushSubscription | null => {
+      const kept = sessionStorage.getItem(KEPT);
+      if (kept === null) return null;
+      return {
         endpoint: json.endpoint,
         expirationTime: null,
-        options: { applicationServerKey: key.buffer, userVisibleOnly: true },
+        options: { applicationServerKey: bytesOf(kept).buffer, userVisibleOnly: true },
         toJSON: () => json,
         unsubscribe: async () => {
-          current = null;
+          sessionStorage.removeItem(KEPT);
           return true;
         },
         getKey: () => null,
       } as unknown as PushSubscription;
-      return current;
     };
-    PushManager.prototype.getSubscription = async () => current;
+    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+      if (Notification.permission !== 'granted') throw new DOMException('Registration failed - permission denied', 'NotAllowedError');
+      const key = base64url(bytesOf(options?.applicationServerKey ?? ''));
+      keysGiven.push(key);
+      sessionStorage.setItem(KEPT, key);
+      return current() as PushSubscription;
+    };
+    PushManager.prototype.getSubscription = async () => current();
     Object.defineProperty(window, 'pushKeysGiven', { value: keysGiven });
   }, subscription);
 }
+
+/** Whether the page's browser holds a push subscription. */
+const subscribed = (page: Page) => page.evaluate(async () => (await (await navigator.serviceWorker.ready).pushManager.getSubscription()) !== null);
 
 /** Moves the order on to "ready" as the outlet's staff would, through the server's API. */
 async function makeReady(orderId: string): Promise<void> {
@@ -147,5 +156,12 @@ describe('push notifications', () => {
     await expect.poll(() => shownNotifications(worker), { timeout: 20_000 }).toEqual([
       { title: message.title, body: message.body, icon: `${app.server.url}/icon-192.png`, tag: message.tag, data: { url: `/order/${orderId}` } },
     ]);
+
+    // Signing out ends the browser's subscription: the next person on this phone gets none of these messages.
+    expect(await subscribed(phone)).toBe(true);
+    await phone.goto(`${app.server.url}/profile`);
+    await phone.getByText('Logout', { exact: true }).click({ timeout: 20_000 });
+    await phone.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
+    await expect.poll(() => subscribed(phone), { timeout: 20_000 }).toBe(false);
   });
 });
