@@ -100,11 +100,12 @@ describe('the counter', () => {
     await expect.poll(() => path(phone), { timeout: 20_000 }).toMatch(/^\/order-confirmation\//);
     const orderId = path(phone).split('/').at(-1)!;
     const shortId = orderId.slice(0, 8).toUpperCase();
-    // The browser's prompt stands in as this grant, answered when the page asks.
+    // This grant stands in for the browser's prompt, answered when the page asks. It comes first: Playwright's
+    // grant of geolocation alone refused notifications, and a refused permission hides the button.
+    await phone.context().grantPermissions(['geolocation', 'notifications']);
     const notifyMe = phone.getByRole('button', { name: "Notify me when it's ready" });
     await notifyMe.waitFor({ timeout: 20_000 });
     await expectAccessible(phone);
-    await phone.context().grantPermissions(['geolocation', 'notifications']);
     await notifyMe.click();
     await phone.getByText("We'll notify you when your order is ready.").waitFor();
     await phone.getByRole('button', { name: 'View Order Details' }).click();

@@ -28,6 +28,7 @@ import { registerStorageRoutes } from './http/storage-routes';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStoreRoutes } from './http/store-routes';
 import { registerPayments } from './payments';
+import { setUpPush } from './push';
 import { defaultRules } from './rules';
 import { openDatabase } from './store/database';
 import { diskFullLog } from './store/disk-full';
@@ -105,9 +106,12 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onReady', async () => watcher.start());
+  let closePush: (() => Promise<void>) | undefined;
   app.addHook('preClose', async () => {
     watcher.stop();
     hub.close();
+    // Messages under way read the store: they settle before it closes.
+    await closePush?.();
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -140,6 +144,7 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     registerAuthRoutes(app, ctx);
     registerStorageRoutes(app, ctx, { publicUrl: settings.publicUrl });
     registerPayments(app, ctx, { phonePe: settings.phonePe, publicUrl: settings.publicUrl, log });
+    closePush = setUpPush(app, ctx, settings.push, settings.publicUrl, log).close;
     await registerAppRoutes(app, settings.distDir, runtimeConfig);
   } catch (error) {
     await app.close();

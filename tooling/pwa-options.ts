@@ -80,7 +80,7 @@ export function pwaOptions(outDir: string): Partial<VitePWAOptions> {
       // /__/ paths (its sign-in handler on a custom domain) always go to the network.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/storage\//, /^\/assets\//, /^\/config\.json$/, /^\/__\//],
-      importScripts: ['/sw-runtime-config.js'],
+      importScripts: ['/sw-runtime-config.js', '/sw-push.js'],
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,

@@ -4,6 +4,7 @@ import { devSignInConfigured } from '../auth/dev-signin-policy';
 import { googleSignInSettingsFromEnv, type GoogleSignInSettings } from '../auth/google-id-token';
 import { googleSignInSourcesFromEnv, type GoogleSignInSources } from '../http/content-policy';
 import { phonePeSettingsFromEnv, type PhonePeSettings } from '../payments/phonepe-settings';
+import type { PushSettings } from '../push';
 import type { RulesRegistry } from '../rules';
 import type { ListenerHubOptions } from '../store/listener-hub';
 import { DEFAULT_GIS_SCRIPT_URL, runtimeConfigFromEnv } from './runtime-config-env';
@@ -34,6 +35,7 @@ export interface ServerSettings {
   readonly trustProxy?: string;
   /** Online payment through PhonePe, when configured. */
   readonly phonePe?: PhonePeSettings;
+  readonly push: PushSettings;
 }
 
 /** Where the server listens. */
@@ -65,6 +67,8 @@ export interface SettingsOverrides {
   readonly trustProxy?: string;
   /** Defaults to the PHONEPE_* settings; null turns online payment off. */
   readonly phonePe?: PhonePeSettings | null;
+  /** Overrides of the Web Push settings read from the environment. */
+  readonly push?: PushSettings;
 }
 
 /** The settings of `overrides`, the rest read from `env`. */
@@ -83,6 +87,7 @@ export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerS
   const trustProxy = overrides.trustProxy ?? env.QUICKDINE_TRUST_PROXY;
   const googleSignInSources = googleSignInSourcesFromEnv(env);
   const phonePe = overrides.phonePe === undefined ? phonePeSettingsFromEnv(env) : (overrides.phonePe ?? undefined);
+  const push: PushSettings = { ...pushSettingsFromEnv(env), ...overrides.push };
   return {
     dataDir: overrides.dataDir,
     distDir: overrides.distDir ?? 'dist',
@@ -97,6 +102,16 @@ export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerS
     limits,
     ...(trustProxy !== undefined ? { trustProxy } : {}),
     ...(phonePe ? { phonePe } : {}),
+    push,
+  };
+}
+
+/** QUICKDINE_PUSH_SUBJECT, and QUICKDINE_PUSH_INTERNAL_ENDPOINTS=1 for a stand-in push service on this machine (tests). */
+function pushSettingsFromEnv(env: Env): PushSettings {
+  const subject = env.QUICKDINE_PUSH_SUBJECT?.trim();
+  return {
+    ...(subject ? { subject } : {}),
+    ...(env.QUICKDINE_PUSH_INTERNAL_ENDPOINTS?.trim() === '1' ? { allowInternalEndpoints: true } : {}),
   };
 }
 

@@ -2,6 +2,7 @@ import type { DocumentStore } from './document-store';
 import type { GoogleSignInClient, IdentityClient } from './identity-client';
 import type { ObjectStorage } from './object-storage';
 import type { OrderPlacement } from './order-placement';
+import type { PushSubscriptions } from './push-subscriptions';
 
 /** The adapters start-up chose for this run. */
 export interface PlatformClients {
@@ -10,4 +11,5 @@ export interface PlatformClients {
   readonly googleSignIn: GoogleSignInClient;
   readonly storage: ObjectStorage;
   readonly orders: OrderPlacement;
+  readonly push: PushSubscriptions;
 }

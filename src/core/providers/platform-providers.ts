@@ -17,5 +17,7 @@ export const requiredPlatformClientsAtom = atom((get) => {
 
 /** The identity port of the backend chosen at start-up. */
 export const identityClientProvider = atom((get) => get(requiredPlatformClientsAtom).identity);
+/** The push subscription port of the backend chosen at start-up. */
+export const pushSubscriptionsProvider = atom((get) => get(requiredPlatformClientsAtom).push);
 /** The document store port of the backend chosen at start-up. */
 export const documentStoreProvider = atom((get) => get(requiredPlatformClientsAtom).store);

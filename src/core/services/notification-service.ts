@@ -56,6 +56,11 @@ export class NotificationService {
     return (await this.client.requestPermission()) ?? null;
   }
 
+  /** The current answer, or null where there is no Notification API. */
+  get permission(): NotificationPermission | null {
+    return this.client ? (this.client.permission ?? 'default') : null;
+  }
+
   /** Whether notifications may be shown now. */
   get isGranted(): boolean {
     return this.client?.permission === 'granted';

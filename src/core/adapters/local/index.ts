@@ -3,6 +3,7 @@ import type { PlatformClients } from '../../ports/platform';
 import { LazyGoogleSignInClient, LazyObjectStorage } from './lazy-clients';
 import { LazyDocumentStore, sessionSubject } from './lazy-document-store';
 import { LocalIdentityClient } from './local-identity-client';
+import { LocalPushSubscriptions } from './local-push-subscriptions';
 import { SessionTokenStore } from './session-token-store';
 import { StoreOrderPlacement } from '../store/store-order-placement';
 
@@ -28,6 +29,7 @@ export function createLocalClients(config: RuntimeConfig): PlatformClients {
     googleSignIn: googleSignInClient(config),
     storage: new LazyObjectStorage(async () => new (await import('./local-object-storage')).LocalObjectStorage(serverUrl, tokens)),
     orders: new StoreOrderPlacement(store),
+    push: new LocalPushSubscriptions(serverUrl, tokens),
   };
 }
 

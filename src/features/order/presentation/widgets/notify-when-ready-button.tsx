@@ -1,37 +1,48 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Button, Typography } from '@mui/material';
-import { useState } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { NotificationService } from '../../../../core/services/notification-service';
 import { OrderStatus } from '../../domain/entities/order';
+import { useReadyNotifications, type ReadyNotifications } from '../providers/ready-notifications';
+
+function answerText(state: ReadyNotifications): string | null {
+  switch (state.kind) {
+    case 'push':
+      return "We'll notify you when it's ready";
+    case 'whileOpen':
+      return "We'll notify you when your order is ready.";
+    case 'refused':
+      return "Notifications are off; you'll see a banner here when your order is ready.";
+    case 'failed':
+      // Allowed all the same: the open app still notifies.
+      return `We'll notify you when your order is ready. Notifications while QuickDine is closed could not be turned on: ${state.message}`;
+    default:
+      return null;
+  }
+}
 
 /**
- * "Notify me when it's ready": asks for the notification permission from this tap. Whatever the
- * answer, the app shows a banner when the order is ready while it is open.
+ * "Notify me when it's ready": asks for the notification permission from this tap and, where the
+ * browser and backend do push, subscribes this browser, so the message arrives while the app is closed
+ * too. Whatever the answer, the open app shows a banner when the order is ready.
  */
 export function NotifyWhenReadyButton({ status }: { status: OrderStatus }) {
-  const service = NotificationService.instance;
-  const [answer, setAnswer] = useState<'granted' | 'refused' | null>(service.isGranted ? 'granted' : null);
-  if (status === OrderStatus.ready || status === OrderStatus.collected) return null;
+  const { state, turnOn } = useReadyNotifications();
+  if (status === OrderStatus.ready || status === OrderStatus.collected || state.kind === 'hidden') return null;
+  const answer = answerText(state);
   if (answer !== null) {
     return (
       <Typography variant="bodySmall" role="status" sx={{ color: AppColors.textSecondary, textAlign: 'center' }}>
-        {answer === 'granted'
-          ? "We'll notify you when your order is ready."
-          : "Notifications are off; you'll see a banner here when your order is ready."}
+        {answer}
       </Typography>
     );
   }
-  const ask = async () => {
-    const permission = await service.requestPermission().catch(() => null);
-    setAnswer(permission === 'granted' ? 'granted' : 'refused');
-  };
   return (
     <Button
       fullWidth
       variant="outlined"
       startIcon={<NotificationsActiveIcon />}
-      onClick={() => void ask()}
+      disabled={state.kind === 'working'}
+      onClick={() => void turnOn()}
       sx={{ py: 1.25, color: AppColors.white, borderColor: AppColors.textSecondary }}
     >
       {"Notify me when it's ready"}
