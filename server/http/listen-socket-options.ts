@@ -1,10 +1,11 @@
 /**
  * The listen WebSocket's options: permessage-deflate for messages over 1 kB, each message compressed
  * on its own (no context kept between messages) with small zlib windows, its deflate state released after
- * each message.
+ * each message; a message sent to many sockets alike is compressed once for all of them.
  */
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 import { releaseDeflateAfterEachMessage } from './deflate-release';
+import { compressSharedMessagesOnce } from './shared-deflate';
 
 export const LISTEN_COMPRESSION_THRESHOLD_BYTES = 1024;
 /** The largest message a client may send (after decompression): a hello or a subscribe is far smaller. */
@@ -24,6 +25,8 @@ const CLIENT_WINDOW_BITS = 10;
 
 export function listenSocketOptions(): NonNullable<WebsocketPluginOptions['options']> {
   releaseDeflateAfterEachMessage();
+  // After the release, so that a text shared by many sockets opens one deflate stream, released in turn.
+  compressSharedMessagesOnce();
   return {
     maxPayload: LISTEN_MAX_MESSAGE_BYTES,
     perMessageDeflate: {
