@@ -8,10 +8,6 @@ import { Tenant } from '../../domain/entities/tenant';
  */
 export function rankByDistance(documents: readonly QueryDocument[], latitude: number, longitude: number): Tenant[] {
   const distanceTo = distancesFrom({ latitude, longitude });
-  const tenants = documents.map((doc) => {
-    const tenant = Tenant.fromFirestore(doc.data, doc.id);
-    const distance = Math.trunc(distanceTo(tenant));
-    return tenant.copyWith({ distanceInMeters: distance });
-  });
+  const tenants = documents.map((doc) => Tenant.fromFirestore(doc.data, doc.id, distanceTo));
   return tenants.sort((a, b) => a.distanceInMeters - b.distanceInMeters);
 }
