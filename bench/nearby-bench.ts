@@ -4,7 +4,7 @@ import vm from 'node:vm';
 import type { QueryDocument } from '../src/core/ports/document-store';
 import { GeoPoint, Timestamp } from '../protocol/document-values';
 import type { BenchRow } from './bench-types';
-import { distanceMeters } from '../protocol/near-query';
+import { distancesFrom } from '../protocol/near-query';
 import { rankByDistance } from '../src/features/tenant/data/datasources/tenant-distance';
 
 // A full garbage collection on demand, for the memory figures.
@@ -63,9 +63,10 @@ function measure(run: () => unknown, repeats: number): Measurement {
 
 function distancesOnly(docs: readonly QueryDocument[]): number {
   let sum = 0;
+  const distanceTo = distancesFrom(DEVICE);
   for (const doc of docs) {
     const point = doc.data.location as GeoPoint;
-    sum += Math.trunc(distanceMeters(DEVICE, point));
+    sum += Math.trunc(distanceTo(point));
   }
   return sum;
 }

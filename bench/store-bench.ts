@@ -68,13 +68,32 @@ export function rawWriteTransactions(): { perSecond: number; latencies: number[]
   }
 }
 
-/** Opens listeners on one query; onSnapshot gets the counter of each snapshot's document. */
-async function openListeners(url: string, count: number, onSnapshot: (n: number) => void): Promise<WebSocket[]> {
+/** When each listener's socket first had bytes after a time: the time its message reached it, before this process inflates and parses it. */
+class Arrivals {
+  since = 0;
+  private readonly first = new Map<WebSocket, number>();
+
+  watch(socket: WebSocket): void {
+    socket.once('upgrade', (response) =>
+      response.socket.on('data', () => {
+        if ((this.first.get(socket) ?? -1) < this.since) this.first.set(socket, performance.now());
+      }),
+    );
+  }
+
+  of(socket: WebSocket): number {
+    return this.first.get(socket) ?? performance.now();
+  }
+}
+
+/** Opens listeners on one query; onSnapshot gets the counter of each snapshot's document and its socket. */
+async function openListeners(url: string, count: number, arrivals: Arrivals, onSnapshot: (n: number, socket: WebSocket) => void): Promise<WebSocket[]> {
   const socketUrl = url.replace(/^http/, 'ws') + API.listen;
   return Promise.all(
     Array.from({ length: count }, () =>
       new Promise<WebSocket>((resolve, reject) => {
         const socket = new WebSocket(socketUrl);
+        arrivals.watch(socket);
         let first = true;
         socket.on('open', () => {
           socket.send(JSON.stringify({ type: 'hello', token: null }));
@@ -89,7 +108,7 @@ async function openListeners(url: string, count: number, onSnapshot: (n: number)
           }
           if (message.type !== 'changes') return;
           const n = [...message.added, ...message.modified][0]?.document.data.n;
-          if (typeof n === 'number') onSnapshot(n);
+          if (typeof n === 'number') onSnapshot(n, socket);
         });
         socket.on('error', reject);
       }),
@@ -97,16 +116,26 @@ async function openListeners(url: string, count: number, onSnapshot: (n: number)
   );
 }
 
-async function listenerLatency(url: string, client: LoadClient, listeners: number): Promise<number[]> {
-  const samples: number[] = [];
+interface ListenerSamples {
+  /** From the start of the write to each listener's message, decoded in this process; sorted. */
+  readonly decoded: number[];
+  /** From the start of the write to its message's first bytes at each listener's socket; sorted. */
+  readonly arrived: number[];
+}
+
+async function listenerLatency(url: string, client: LoadClient, listeners: number): Promise<ListenerSamples> {
+  const decoded: number[] = [];
+  const arrived: number[] = [];
+  const arrivals = new Arrivals();
   let writtenAt = 0;
   let round = -1;
   let pending = 0;
   let roundDone: () => void = () => {};
   const sockets = await withTimeout(
-    openListeners(url, listeners, (n) => {
+    openListeners(url, listeners, arrivals, (n, socket) => {
       if (n !== round) return;
-      samples.push(performance.now() - writtenAt);
+      decoded.push(performance.now() - writtenAt);
+      arrived.push(arrivals.of(socket) - writtenAt);
       if (--pending === 0) roundDone();
     }),
     `${listeners} listeners`,
@@ -117,6 +146,7 @@ async function listenerLatency(url: string, client: LoadClient, listeners: numbe
       pending = listeners;
       const done = new Promise<void>((resolve) => (roundDone = resolve));
       writtenAt = performance.now();
+      arrivals.since = writtenAt;
       // The clock starts before the HTTP write, so a sample covers the whole write-to-snapshot path.
       await client.send(writeRequest('bench_listen', 'doc', round));
       await withTimeout(done, `round ${round} with ${listeners} listeners`, WAIT_MS);
@@ -124,7 +154,8 @@ async function listenerLatency(url: string, client: LoadClient, listeners: numbe
   } finally {
     for (const socket of sockets) socket.close();
   }
-  return samples.sort((a, b) => a - b);
+  const sorted = (samples: number[]) => samples.sort((a, b) => a - b);
+  return { decoded: sorted(decoded), arrived: sorted(arrived) };
 }
 
 const fmt = (value: number, digits = 0) => value.toFixed(digits);
@@ -161,17 +192,24 @@ export const storeBench: BenchModule = {
           ratio: fmt(writes.get(clients)! / raw.perSecond, 3),
         });
       }
+      const arrivalRows: BenchRow[] = [];
       for (const listeners of LISTENER_COUNTS) {
         const samples = await listenerLatency(server.url, client, listeners);
-        const median = quantile(samples, 0.5);
-        const p99 = quantile(samples, 0.99);
-        rows.push({
-          measurement: `write-to-listener latency, ${listeners} listener${listeners > 1 ? 's' : ''}, median / p99`,
-          result: `${fmt(median, 2)} / ${fmt(p99, 2)} ms`,
-          baseline: `${fmt(rawMedian, 3)} / ${fmt(rawP99, 3)} ms raw write transaction`,
-          ratio: `${fmt(median / rawMedian, 1)} / ${fmt(p99 / rawP99, 1)}`,
-        });
+        const figures = (sorted: readonly number[]) => {
+          const median = quantile(sorted, 0.5);
+          const p99 = quantile(sorted, 0.99);
+          return {
+            result: `${fmt(median, 2)} / ${fmt(p99, 2)} ms`,
+            baseline: `${fmt(rawMedian, 3)} / ${fmt(rawP99, 3)} ms raw write transaction`,
+            ratio: `${fmt(median / rawMedian, 1)} / ${fmt(p99 / rawP99, 1)}`,
+          };
+        };
+        const label = `${listeners} listener${listeners > 1 ? 's' : ''}`;
+        rows.push({ measurement: `write-to-listener latency, ${label}, median / p99`, ...figures(samples.decoded) });
+        // The listeners share this process, which inflates and parses every listener's copy in turn; each device does its own.
+        arrivalRows.push({ measurement: `write to the message's arrival at each listener's socket, ${label}, median / p99`, ...figures(samples.arrived) });
       }
+      rows.push(...arrivalRows);
     } finally {
       client.close();
       await server.stop();

@@ -66,9 +66,15 @@ describe('start-up of the built app', () => {
   it("the app's splash continues the page's copy of it where the copy has got to", async () => {
     const page = await newPhonePage(app.browser, `${app.server.url}/robots.txt`);
     try {
-      // The entry script comes a second late, as over a slow network: the page's copy animates meanwhile.
+      // The entry script comes late, as over a slow network: it is held until the page's copy has
+      // animated for a second by the copy's own animation clock.
       await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await page.waitForFunction(() => {
+          const seen = window as { copyStartedAt?: number };
+          const animation = document.querySelector('[data-static-splash] [data-testid="splash-content"]')?.getAnimations()[0];
+          if (typeof animation?.startTime === 'number') seen.copyStartedAt ??= animation.startTime;
+          return seen.copyStartedAt !== undefined && Number(document.timeline.currentTime) - seen.copyStartedAt >= 1000;
+        });
         await route.continue();
       });
       await page.goto(app.server.url);
@@ -191,7 +197,11 @@ describe('start-up of the built app', () => {
         await registration?.update();
       });
       await expect.poll(workerState).toEqual({ controlled: true, waiting: 'installed' });
-      await page.waitForTimeout(500);
+      // Registration jobs run one after another: once a further update check is done, the install has
+      // finished, with any activation it would have started (a worker that skips waiting is activating by then).
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
       expect((await workerState()).waiting).toBe('installed');
 
       // Every window closed, then the app started again: the new version is the one in charge.

@@ -2,7 +2,7 @@
 // Types only: the schemas themselves stay out of the app's bundle.
 import type { Static } from 'typebox';
 import type * as schemas from './api-schemas';
-import type { ResultChanges } from './result-changes';
+import type * as listen from './listen-schemas';
 
 export const API = {
   config: '/config.json',
@@ -59,19 +59,13 @@ export type PhonePePayResponse = Static<typeof schemas.PhonePePayResponseSchema>
 export type PaymentStatusResponse = Static<typeof schemas.PaymentStatusResponseSchema>;
 
 /** Messages from client to server on the listen socket. The first must be "hello". */
-export type ListenClientMessage =
-  | { readonly type: 'hello'; readonly token: string | null }
-  | { readonly type: 'subscribe'; readonly subscriptionId: string; readonly collection: string; readonly query: QueryRequest }
-  | { readonly type: 'unsubscribe'; readonly subscriptionId: string };
+export type HelloMessage = Static<typeof listen.HelloMessageSchema>;
+export type SubscribeMessage = Static<typeof listen.SubscribeMessageSchema>;
+export type UnsubscribeMessage = Static<typeof listen.UnsubscribeMessageSchema>;
+export type ListenClientMessage = HelloMessage | SubscribeMessage | UnsubscribeMessage;
 
-/** Messages from server to client on the listen socket. */
-export type ListenServerMessage =
-  | { readonly type: 'ready' }
-  /** The whole result: the first message of a subscription. */
-  | { readonly type: 'snapshot'; readonly subscriptionId: string; readonly documents: QueryResponse['documents'] }
-  /** What changed since the subscription's previous result. */
-  | ({ readonly type: 'changes'; readonly subscriptionId: string } & ResultChanges<WireDocument>)
-  | { readonly type: 'error'; readonly subscriptionId: string | null; readonly error: ErrorResponse['error'] };
+/** Messages from server to client on the listen socket: "ready", a "snapshot", its "changes", or an "error". */
+export type ListenServerMessage = Static<typeof listen.ListenServerMessageSchema>;
 
 /** Error codes, named as the cloud store names them. */
 export type ErrorCode =

@@ -20,9 +20,20 @@ export interface NearQuery {
   readonly limit: number;
 }
 
-/** Great-circle distance in metres on a sphere of radius 6371 km (the haversine formula). */
-export function distanceMeters(center: NearQuery['center'], point: { readonly latitude: number; readonly longitude: number }): number {
-  return distanceBetween([center.latitude, center.longitude], [point.latitude, point.longitude]) * 1000;
+type LatLng = { readonly latitude: number; readonly longitude: number };
+
+/**
+ * Great-circle distances in metres from `center`, on a sphere of radius 6371 km (geofire-common's haversine).
+ * Measuring many points from one centre, take this once: the centre is then not rebuilt for every point.
+ */
+export function distancesFrom(center: LatLng): (point: LatLng) => number {
+  const from: [number, number] = [center.latitude, center.longitude];
+  return (point) => distanceBetween(from, [point.latitude, point.longitude]) * 1000;
+}
+
+/** The great-circle distance in metres between two points (see distancesFrom). */
+export function distanceMeters(center: LatLng, point: LatLng): number {
+  return distancesFrom(center)(point);
 }
 
 /** Why the nearby query cannot run, or undefined when it is sound. */
@@ -62,10 +73,11 @@ export interface RankedDocument<T> {
  */
 export function rankNear<T>(near: NearQuery, candidates: Iterable<T>, id: (item: T) => string, point: (item: T) => GeoPoint | undefined): T[] {
   const ranked: RankedDocument<T>[] = [];
+  const distanceTo = distancesFrom(near.center);
   for (const item of candidates) {
     const location = point(item);
     if (!location) continue;
-    const distanceM = distanceMeters(near.center, location);
+    const distanceM = distanceTo(location);
     if (distanceM <= near.radiusM) ranked.push({ distanceM, id: id(item), item });
   }
   ranked.sort((a, b) => a.distanceM - b.distanceM || compareCodePoints(a.id, b.id));

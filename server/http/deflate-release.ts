@@ -7,16 +7,28 @@
  */
 import * as ws from 'ws';
 
-type Callback = (error: Error | null, result?: Buffer) => void;
+export type CompressCallback = (error: Error | null, result?: Buffer) => void;
 
-interface DeflateExtension {
+/** What the wrappers of ws's PerMessageDeflate read of one socket's extension. */
+export interface DeflateExtension {
   readonly _isServer?: boolean;
   readonly params?: Record<string, unknown> | null;
+  readonly _options?: { readonly zlibDeflateOptions?: object };
   _deflate?: { close(): void } | null;
 }
 
+export type Compress = (this: DeflateExtension, data: unknown, fin: boolean, callback: CompressCallback) => void;
+
 interface PerMessageDeflateClass {
-  prototype: { compress(this: DeflateExtension, data: unknown, fin: boolean, callback: Callback): void };
+  prototype: { compress: Compress };
+}
+
+/** ws's PerMessageDeflate class, when this version of ws has it with its `compress`. */
+export function perMessageDeflateClass(): PerMessageDeflateClass | undefined {
+  // The ES module of ws names the class; its CommonJS one (and so the interop default) carries it too.
+  const module = ws as unknown as { PerMessageDeflate?: PerMessageDeflateClass; default?: { PerMessageDeflate?: PerMessageDeflateClass } };
+  const extension = module.PerMessageDeflate ?? module.default?.PerMessageDeflate;
+  return typeof extension?.prototype.compress === 'function' ? extension : undefined;
 }
 
 let released = false;
@@ -24,13 +36,11 @@ let released = false;
 /** Puts the release in place (once); returns whether it is, i.e. whether ws's PerMessageDeflate was found. */
 export function releaseDeflateAfterEachMessage(): boolean {
   if (released) return true;
-  // The ES module of ws names the class; its CommonJS one (and so the interop default) carries it too.
-  const module = ws as unknown as { PerMessageDeflate?: PerMessageDeflateClass; default?: { PerMessageDeflate?: PerMessageDeflateClass } };
-  const extension = module.PerMessageDeflate ?? module.default?.PerMessageDeflate;
-  const compress = extension?.prototype.compress;
-  if (!extension || typeof compress !== 'function') return false;
+  const extension = perMessageDeflateClass();
+  if (!extension) return false;
+  const compress = extension.prototype.compress;
   released = true;
-  extension.prototype.compress = function (this: DeflateExtension, data, fin, callback) {
+  extension.prototype.compress = function (data, fin, callback) {
     compress.call(this, data, fin, (error, result) => {
       if (fin && this._isServer && this.params?.server_no_context_takeover && this._deflate) {
         this._deflate.close();

@@ -1,9 +1,10 @@
 /** The listen WebSocket: hello with the session token, then subscribe / unsubscribe to live queries. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from '@fastify/websocket';
-import type { ErrorResponse, ListenClientMessage, ListenServerMessage } from '../../protocol/api';
+import type { ErrorResponse, ListenClientMessage, ListenServerMessage, SubscribeMessage } from '../../protocol/api';
 import { API } from '../../protocol/api';
 import { replies } from '../../protocol/api-schemas';
+import { HelloMessageSchema, SubscribeMessageSchema, UnsubscribeMessageSchema } from '../../protocol/listen-schemas';
 import { closeWhenSessionEnds } from '../auth/socket-session-guard';
 import type { ServerLimits } from '../config/server-limits';
 import type { Caller } from '../rules';
@@ -15,19 +16,38 @@ import { HttpError, badRequest, forbidden } from './http-error';
 import { isOwnOrigin } from './own-origin';
 import type { ServerContext } from './server-context';
 import { BucketLevels, TokenBucket, type BucketRate } from './token-bucket';
-import { checkCollection, checkQueryRequest, parseQuery } from './validation';
+import { schemaChecker } from './schema-validation';
+import { checkCollection, parseQuery } from './validation';
 
-function parseMessage(raw: string): ListenClientMessage {
+/** Each client message type's check, compiled once; a mismatch names the field. */
+const CHECKS = {
+  hello: schemaChecker(HelloMessageSchema, 'the "hello" message'),
+  subscribe: schemaChecker(SubscribeMessageSchema, 'the "subscribe" message', { query: 'the query' }),
+  unsubscribe: schemaChecker(UnsubscribeMessageSchema, 'the "unsubscribe" message'),
+} satisfies Record<ListenClientMessage['type'], (message: unknown) => ListenClientMessage>;
+
+type MessageType = keyof typeof CHECKS;
+
+/** A message as it arrived: JSON with a known "type", its fields not checked yet. */
+interface Envelope {
+  readonly type: MessageType;
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
+function parseEnvelope(raw: string): Envelope {
   let message: unknown;
   try {
     message = JSON.parse(raw);
   } catch {
     throw badRequest('The message is not valid JSON');
   }
-  if (typeof message !== 'object' || message === null || typeof (message as { type?: unknown }).type !== 'string') {
+  if (typeof message !== 'object' || message === null || Array.isArray(message) || typeof (message as { type?: unknown }).type !== 'string') {
     throw badRequest('A message must be a JSON object with a "type"');
   }
-  return message as ListenClientMessage;
+  const fields = message as Record<string, unknown>;
+  const type = fields.type as string;
+  if (!Object.hasOwn(CHECKS, type)) throw badRequest(`Unknown message type ${JSON.stringify(type)}`);
+  return { type: type as MessageType, fields };
 }
 
 type SocketLimits = Pick<
@@ -178,17 +198,22 @@ class ListenSession implements QueuedWork {
   private handle(raw: string): Promise<void> | void {
     let subscriptionId: string | null = null;
     try {
-      const message = parseMessage(raw);
+      const { type, fields } = parseEnvelope(raw);
       if (this.caller === undefined) {
-        if (message.type !== 'hello') throw badRequest('The first message must be "hello"');
-        return this.hello(message.token).catch((error: unknown) => this.fail(null, error));
+        if (type !== 'hello') throw badRequest('The first message must be "hello"');
+        const { token } = CHECKS.hello(fields);
+        return this.hello(token).catch((error: unknown) => this.fail(null, error));
       }
-      switch (message.type) {
+      switch (type) {
+        case 'hello':
+          throw badRequest('"hello" was already sent on this connection');
         case 'subscribe':
-          subscriptionId = typeof message.subscriptionId === 'string' ? message.subscriptionId : null;
-          this.subscribe(message);
+          // A subscribe refused for its fields is answered on its subscription, when it names one.
+          if (typeof fields.subscriptionId === 'string') subscriptionId = fields.subscriptionId;
+          this.subscribe(CHECKS.subscribe(fields));
           return;
         case 'unsubscribe': {
+          const message = CHECKS.unsubscribe(fields);
           const stop = this.subscriptions.get(message.subscriptionId);
           if (!stop) return;
           stop();
@@ -196,8 +221,6 @@ class ListenSession implements QueuedWork {
           this.shared.subscriptions -= 1;
           return;
         }
-        default:
-          throw badRequest(`Unknown message type ${JSON.stringify((message as { type: string }).type)}`);
       }
     } catch (error) {
       this.fail(subscriptionId, error);
@@ -229,9 +252,8 @@ class ListenSession implements QueuedWork {
     this.socket.close(POLICY_VIOLATION, 'hello refused');
   }
 
-  private subscribe(message: Extract<ListenClientMessage, { type: 'subscribe' }>): void {
+  private subscribe(message: SubscribeMessage): void {
     const { subscriptionId } = message;
-    if (typeof subscriptionId !== 'string' || subscriptionId === '') throw badRequest('"subscriptionId" must be a non-empty text');
     if (this.subscriptions.has(subscriptionId)) throw badRequest(`Subscription ${JSON.stringify(subscriptionId)} already exists`);
     if (this.subscriptions.size >= this.limits.maxSubscriptionsPerSocket) {
       throw tooMany(`At most ${this.limits.maxSubscriptionsPerSocket} live queries are allowed per connection; unsubscribe from one first`);
@@ -240,7 +262,7 @@ class ListenSession implements QueuedWork {
       throw tooMany(`The server holds its most live queries (${this.limits.maxSubscriptions}); try again later`);
     }
     const collection = checkCollection(message.collection);
-    const query = parseQuery(checkQueryRequest(message.query ?? {}));
+    const query = parseQuery(message.query ?? {});
     new GuardedStore(this.ctx.store, this.ctx.rules, this.caller ?? null).checkList(collection, query);
     const prefix = `{"type":"snapshot","subscriptionId":${JSON.stringify(subscriptionId)},"documents":`;
     const changesPrefix = `{"type":"changes","subscriptionId":${JSON.stringify(subscriptionId)},`;

@@ -1,12 +1,17 @@
 /**
- * The listen WebSocket's options: permessage-deflate for messages over 1 kB, each message compressed
+ * The listen WebSocket's options: permessage-deflate for messages over 1,400 bytes, each message compressed
  * on its own (no context kept between messages) with small zlib windows, its deflate state released after
- * each message.
+ * each message; a message sent to many sockets alike is compressed once for all of them.
  */
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 import { releaseDeflateAfterEachMessage } from './deflate-release';
+import { compressSharedMessagesOnce } from './shared-deflate';
 
-export const LISTEN_COMPRESSION_THRESHOLD_BYTES = 1024;
+/**
+ * A smaller message fits one TCP segment (1,448 bytes with timestamps) with its frame and TLS headers, so
+ * compressing it saves no packet and costs both ends zlib work; a result list or a large document is larger.
+ */
+export const LISTEN_COMPRESSION_THRESHOLD_BYTES = 1400;
 /** The largest message a client may send (after decompression): a hello or a subscribe is far smaller. */
 export const LISTEN_MAX_MESSAGE_BYTES = 64 * 1024;
 
@@ -24,6 +29,8 @@ const CLIENT_WINDOW_BITS = 10;
 
 export function listenSocketOptions(): NonNullable<WebsocketPluginOptions['options']> {
   releaseDeflateAfterEachMessage();
+  // After the release, so that a text shared by many sockets opens one deflate stream, released in turn.
+  compressSharedMessagesOnce();
   return {
     maxPayload: LISTEN_MAX_MESSAGE_BYTES,
     perMessageDeflate: {

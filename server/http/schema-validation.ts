@@ -64,17 +64,33 @@ export function schemaProblem(errors: readonly FastifySchemaValidationError[], p
       const expected = types.map((other) => typeName((other.params as Record<string, unknown>).type)).join(' or ');
       return path === '' ? `${Where} must be ${expected}` : `"${path}" in ${where} must be ${expected}`;
     }
+    case 'minLength': {
+      const limit = Number(params.limit);
+      const expected = limit === 1 ? 'must not be empty' : `must be at least ${limit} characters long`;
+      return path === '' ? `${Where} ${expected}` : `"${path}" in ${where} ${expected}`;
+    }
     default:
       return path === '' ? `${Where} ${error.message ?? 'is invalid'}` : `"${path}" in ${where} ${error.message ?? 'is invalid'}`;
   }
 }
 
-/** Checks a value that arrives outside a route (a socket message) against a schema, with the routes' messages. */
-export function schemaChecker<T extends TSchema>(schema: T, part: string): (value: unknown) => Static<T> {
+/**
+ * Checks a value that arrives outside a route (a socket message) against a schema, with the routes' messages.
+ * `fields` names top-level fields whose faults are told as faults of a part of their own (a message's "query").
+ */
+export function schemaChecker<T extends TSchema>(schema: T, part: string, fields: Readonly<Record<string, string>> = {}): (value: unknown) => Static<T> {
   const check = Compile(schema);
   return (value) => {
     if (check.Check(value)) return value as Static<T>;
-    throw badRequest(schemaProblem(check.Errors(value) as FastifySchemaValidationError[], part));
+    const errors = check.Errors(value) as FastifySchemaValidationError[];
+    const field = (errors[0]?.instancePath ?? '').split('/')[1];
+    const fieldPart = field === undefined || !Object.hasOwn(fields, field) ? undefined : fields[field];
+    if (fieldPart === undefined) throw badRequest(schemaProblem(errors, part));
+    const prefix = `/${field}`;
+    const within = errors
+      .filter(({ instancePath = '' }) => instancePath === prefix || instancePath.startsWith(`${prefix}/`))
+      .map((error) => ({ ...error, instancePath: (error.instancePath ?? '').slice(prefix.length) }));
+    throw badRequest(schemaProblem(within, fieldPart));
   };
 }
 

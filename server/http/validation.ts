@@ -1,13 +1,11 @@
 /** Checks of names and request bodies coming from clients beyond what the routes' schemas say. */
 import type { QueryRequest, SetRequest, UpdateRequest } from '../../protocol/api';
-import { QueryRequestSchema } from '../../protocol/api-schemas';
 import { decodeData, decodeValue } from '../../protocol/wire-values';
 import { ServerTimestamp, isDocumentMap, type DocumentData, type DocumentValue } from '../../protocol/document-values';
 import { nearQueryProblem, type NearQuery } from '../../protocol/near-query';
 import { pageQueryProblem, type PageCursor } from '../../protocol/page-query';
 import { DOCUMENT_ID_FIELD, type StoreQuery } from '../store/query';
 import { badRequest } from './http-error';
-import { schemaChecker } from './schema-validation';
 
 type Filter = NonNullable<QueryRequest['where']>;
 
@@ -81,9 +79,6 @@ export function parseUpdateBody(body: UpdateRequest): DocumentData {
   }
   return decoded;
 }
-
-/** Query requests that arrive outside a route (on the listen socket) are checked against the same schema. */
-export const checkQueryRequest = schemaChecker(QueryRequestSchema, 'the query');
 
 /** The store query of a request of the schema's shape; what the schema cannot say is checked here. */
 export function parseQuery(request: QueryRequest): StoreQuery {

@@ -4,7 +4,7 @@ import type { Db } from './database';
 import { FieldIndexes } from './field-indexes';
 import { boxAround, GeoIndex } from './geo-index';
 import { matchesQuery, runQuery, storedPrecisionQuery, type StoreQuery, type StoredDocument } from './query';
-import { compareCodePoints, distanceMeters, type NearQuery } from '../../protocol/near-query';
+import { compareCodePoints, distancesFrom, type NearQuery } from '../../protocol/near-query';
 import { DamagedDocumentError, decodeStored, encodeStored } from './stored-form';
 import { applyUpdate, compareText, resolveServerTimestamps, toStoredPrecision } from './values';
 
@@ -212,9 +212,10 @@ export class DocumentStoreDb {
     radius: number,
     decoded: Map<string, StoredDocument | null>,
   ): StoredDocument[] {
+    const distanceTo = distancesFrom(near.center);
     const ranked = this.geo
       .inBox(collection, near.field, boxAround(near.center.latitude, near.center.longitude, radius))
-      .map((point) => ({ id: point.id, distance: distanceMeters(near.center, { latitude: point.lat, longitude: point.lng }) }))
+      .map((point) => ({ id: point.id, distance: distanceTo({ latitude: point.lat, longitude: point.lng }) }))
       .filter((point) => point.distance <= radius)
       .sort((a, b) => a.distance - b.distance || compareCodePoints(a.id, b.id));
     const found: StoredDocument[] = [];

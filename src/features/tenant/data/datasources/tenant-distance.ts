@@ -1,5 +1,5 @@
 import type { QueryDocument } from '../../../../core/ports/document-store';
-import { distanceMeters } from '../../../../../protocol/near-query';
+import { distancesFrom } from '../../../../../protocol/near-query';
 import { Tenant } from '../../domain/entities/tenant';
 
 /**
@@ -7,11 +7,7 @@ import { Tenant } from '../../domain/entities/tenant';
  * Throws when any document fails to convert.
  */
 export function rankByDistance(documents: readonly QueryDocument[], latitude: number, longitude: number): Tenant[] {
-  const device = { latitude, longitude };
-  const tenants = documents.map((doc) => {
-    const tenant = Tenant.fromFirestore(doc.data, doc.id);
-    const distance = Math.trunc(distanceMeters(device, tenant));
-    return tenant.copyWith({ distanceInMeters: distance });
-  });
+  const distanceTo = distancesFrom({ latitude, longitude });
+  const tenants = documents.map((doc) => Tenant.fromFirestore(doc.data, doc.id, distanceTo));
   return tenants.sort((a, b) => a.distanceInMeters - b.distanceInMeters);
 }

@@ -105,10 +105,14 @@ export class Tenant implements TenantFields {
     Object.assign(this, checkFields(fields));
   }
 
-  /** Reads a "tenants" document; a value of the wrong type throws a TypeError. */
-  static fromFirestore(data: DocumentData, id: string): Tenant {
+  /**
+   * Reads a "tenants" document; a value of the wrong type throws a TypeError. `distanceTo`, when given, measures
+   * the outlet's point in metres, so that a measured outlet is built once rather than built and copied.
+   */
+  static fromFirestore(data: DocumentData, id: string, distanceTo?: (point: { latitude: number; longitude: number }) => number): Tenant {
     const { location, ...fields } = readDocument(data);
-    return new Tenant({ id, ...fields, latitude: location?.latitude ?? 0.0, longitude: location?.longitude ?? 0.0 });
+    const point = { latitude: location?.latitude ?? 0.0, longitude: location?.longitude ?? 0.0 };
+    return new Tenant({ id, ...fields, ...point, distanceInMeters: distanceTo && Math.trunc(distanceTo(point)) });
   }
 
   /** The 15 data fields of the outlet's document, in their fixed order. */
