@@ -112,7 +112,10 @@ export class Tenant implements TenantFields {
   static fromFirestore(data: DocumentData, id: string, distanceTo?: (point: { latitude: number; longitude: number }) => number): Tenant {
     const { location, ...fields } = readDocument(data);
     const point = { latitude: location?.latitude ?? 0.0, longitude: location?.longitude ?? 0.0 };
-    return new Tenant({ id, ...fields, ...point, distanceInMeters: distanceTo && Math.trunc(distanceTo(point)) });
+    const distanceInMeters = distanceTo ? Math.trunc(distanceTo(point)) : 0;
+    // The document's fields were checked as they were read; only the measured distance is new.
+    if (!Number.isInteger(distanceInMeters)) return new Tenant({ id, ...fields, ...point, distanceInMeters });
+    return Object.assign(Object.create(Tenant.prototype) as Tenant, { id, ...fields, ...point, distanceInMeters });
   }
 
   /** The 15 data fields of the outlet's document, in their fixed order. */
