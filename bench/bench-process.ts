@@ -14,6 +14,8 @@ const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 const URL_PATTERN = /https?:\/\/127\.0\.0\.1:\d+/;
+/** Node flags for the server process, space-separated (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"); NODE_OPTIONS refuses the profiler's. */
+const NODE_FLAGS = (process.env.BENCH_SERVER_NODE_FLAGS ?? '').split(' ').filter(Boolean);
 
 export interface BenchProcess {
   readonly url: string;
@@ -35,7 +37,7 @@ export async function startBenchProcess(
   const dataDir = path.join(dir, 'data');
   const logFile = path.join(dir, 'server.log');
   const log = openSync(logFile, 'w');
-  const child = spawn(TSX, [script], {
+  const child = spawn(TSX, [...NODE_FLAGS, script], {
     cwd: ROOT,
     env: { ...process.env, BENCH_DATA_DIR: dataDir, ...env(dataDir) },
     stdio: ['ignore', log, log],

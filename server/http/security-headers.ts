@@ -5,20 +5,23 @@ import helmet from 'helmet';
 import type { CspDirectives } from './content-policy';
 
 /**
- * Helmet's middleware is built once, here, and applied to every answer. (@fastify/helmet builds it again
- * for every request, parsing the whole policy each time: a fifth of the server's time on a small write.)
+ * Helmet works out the headers once, here; each answer gets them as a ready list. (@fastify/helmet builds
+ * its middleware for every request, parsing the whole policy each time; even built once, running its dozen
+ * middlewares costs a twentieth of the server's time on a small write.)
  */
 export function registerSecurityHeaders(app: FastifyInstance, directives: CspDirectives): void {
-  const applyHeaders = securityHeadersMiddleware(directives);
+  const headers = Object.entries(pageSecurityHeaders(directives));
   app.addHook('onRequest', (request, reply, done) => {
-    applyHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   // Browsers read these of documents only (the page's own, or one in a frame); on scripts, fonts, JSON
   // and images they are bytes for nothing, and a phone's first load is mostly such answers.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
     }
+    done(null, payload);
   });
 }
 

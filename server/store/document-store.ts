@@ -72,6 +72,12 @@ export class DocumentStoreDb {
   /** Changes of the open outer transaction, told to the listeners once it commits. */
   private heldChanges: DocumentChange[] | undefined;
   /**
+   * What `getReadOnly` read in the open outer transaction, by collection and id (undefined: missing), so the
+   * rules of a group's writes read a shared document (the outlet, the caller's user) once. A write drops its
+   * document's entry; a savepoint rolled back drops them all.
+   */
+  private heldReads: Map<string, DocumentData | undefined> | undefined;
+  /**
    * Runs a function in a transaction (a savepoint when one is open). Made once: better-sqlite3 builds
    * four wrappers for every transaction it is asked for, a cost a write would otherwise pay twice.
    */
@@ -127,6 +133,16 @@ export class DocumentStoreDb {
    * Throws DamagedDocumentError when the stored row does not decode.
    */
   getReadOnly(collection: string, id: string): DocumentData | undefined {
+    const reads = this.heldReads;
+    if (!reads) return this.readShared(collection, id);
+    const key = `${collection}\u0000${id}`;
+    if (reads.has(key)) return reads.get(key);
+    const data = this.readShared(collection, id);
+    reads.set(key, data);
+    return data;
+  }
+
+  private readShared(collection: string, id: string): DocumentData | undefined {
     const row = this.getStmt.get(collection, id);
     if (!row) return undefined;
     const key = `${collection}\u0000${id}`;
@@ -269,8 +285,9 @@ export class DocumentStoreDb {
 
   /** Runs several writes as one transaction: other connections see all of them or none. */
   batch<T>(run: () => T): T {
-    if (this.heldChanges) return this.inImmediateTransaction(run);
+    if (this.heldChanges) return this.inSavepoint(run);
     this.heldChanges = [];
+    this.heldReads = new Map();
     let result: T;
     let changes: DocumentChange[];
     try {
@@ -278,6 +295,7 @@ export class DocumentStoreDb {
     } finally {
       changes = this.heldChanges;
       this.heldChanges = undefined;
+      this.heldReads = undefined;
     }
     for (const change of changes) this.emit(change);
     return result;
@@ -293,7 +311,7 @@ export class DocumentStoreDb {
         const held = this.heldChanges as DocumentChange[];
         const heard = held.length;
         try {
-          this.inTransaction(write);
+          this.inSavepoint(write);
           return undefined;
         } catch (error) {
           // Its savepoint is rolled back, so what it changed is not told either.
@@ -302,6 +320,16 @@ export class DocumentStoreDb {
         }
       }),
     );
+  }
+
+  /** Runs `run` in a savepoint of the open transaction; when it is rolled back, the reads held since may be stale. */
+  private inSavepoint<T>(run: () => T): T {
+    try {
+      return this.inTransaction(run);
+    } catch (error) {
+      this.heldReads?.clear();
+      throw error;
+    }
   }
 
   delete(collection: string, id: string, guard?: WriteGuard): void {
@@ -321,6 +349,7 @@ export class DocumentStoreDb {
         const after = compute({});
         guard?.({ collection, id, before: {}, after });
         if (after !== undefined) throw row.error;
+        this.heldReads?.delete(`${collection}\u0000${id}`);
         this.deleteStmt.run(collection, id);
         this.geo.remove(collection, id);
         return { collection, id, before: undefined, after: undefined };
@@ -328,13 +357,14 @@ export class DocumentStoreDb {
       const before = row.state === 'readable' ? row.data : undefined;
       const after = compute(before);
       guard?.({ collection, id, before, after });
+      this.heldReads?.delete(`${collection}\u0000${id}`);
       if (after) this.upsertStmt.run(collection, id, encodeStored(after));
       else if (before) this.deleteStmt.run(collection, id);
       if (before !== undefined || after !== undefined) this.geo.replace(collection, id, after, before);
       return before !== undefined || after !== undefined ? { collection, id, before, after } : undefined;
     };
     // IMMEDIATE takes the write lock first, so a read-then-write cannot race another process.
-    const change = this.inImmediateTransaction(run);
+    const change = this.heldReads ? this.inSavepoint(run) : this.inImmediateTransaction(run);
     if (!change) return;
     if (this.heldChanges) this.heldChanges.push(change);
     else this.emit(change);

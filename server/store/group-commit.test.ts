@@ -56,6 +56,32 @@ it('commits the writes of one turn together; a failing write is undone alone and
   expect(heard.map((c) => c.id)).toEqual(['a', 'existing']);
 });
 
+it("lets each write of a group read what the writes before it left, and not what a failed one undid", async () => {
+  const commits = new GroupCommit(store);
+  store.set('tenants', 't', { isOpen: true });
+  const seen: unknown[] = [];
+  const look = () => seen.push(store.getReadOnly('tenants', 't')?.isOpen ?? 'missing');
+  const undone = new Error('undone');
+  const outcomes = await Promise.allSettled([
+    commits.submit(look),
+    commits.submit(() => store.update('tenants', 't', { isOpen: false })),
+    commits.submit(look),
+    commits.submit(() => {
+      store.update('tenants', 't', { isOpen: 'half' });
+      look();
+      throw undone;
+    }),
+    commits.submit(look),
+    commits.submit(() => store.delete('tenants', 't')),
+    commits.submit(look),
+    commits.submit(() => store.set('tenants', 't', { isOpen: true })),
+    commits.submit(look),
+  ]);
+  expect(outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason)).toEqual([undone]);
+  expect(seen).toEqual([true, false, 'half', false, 'missing', true]);
+  expect(store.get('tenants', 't')).toEqual({ isOpen: true });
+});
+
 it('acknowledges 50 concurrent HTTP writes, each committed and visible to another connection', async () => {
   const server = await startTempServer({ rules: openTestRules(['bench']) });
   try {
