@@ -54,14 +54,33 @@ export const timestamp = convert(
 
 /** Reads `data` by `table`, in the table's order; `prefix` goes before each stored name in errors. */
 export function readFields<T>(table: FieldTable<T>, data: Readonly<Record<string, unknown>>, prefix: string, context: ReadContext): T {
-  const out: Partial<Record<keyof T, unknown>> = {};
-  for (const name of Object.keys(table) as (keyof T & string)[]) {
-    const spec: FieldSpec<unknown> = table[name];
-    const key = spec.key ?? name;
+  const out: Record<string, unknown> = {};
+  for (const { name, key, spec } of tableFields(table)) {
     const value = data[key];
-    out[name] = spec.absent !== undefined && context.isAbsent(value) ? spec.absent() : spec.kind.read(value, prefix + key, context);
+    out[name] = spec.absent !== undefined && context.isAbsent(value) ? spec.absent() : spec.kind.read(value, prefix === '' ? key : prefix + key, context);
   }
   return out as T;
+}
+
+interface TableField {
+  readonly name: string;
+  readonly key: string;
+  readonly spec: FieldSpec<unknown>;
+}
+
+// Each table's fields, listed once: documents are read by the thousand.
+const listedTables = new WeakMap<object, readonly TableField[]>();
+
+function tableFields<T>(table: FieldTable<T>): readonly TableField[] {
+  let fields = listedTables.get(table);
+  if (fields === undefined) {
+    fields = Object.keys(table).map((name) => {
+      const spec = table[name as keyof T] as FieldSpec<unknown>;
+      return { name, key: spec.key ?? name, spec };
+    });
+    listedTables.set(table, fields);
+  }
+  return fields;
 }
 
 /** Reads a whole document by `table`; a wrong value throws a TypeError worded by `wording`. */

@@ -79,6 +79,30 @@ const readDocument = fieldReader<TenantDocument>(wording, {
   updatedAt: field(timestamp, { absent: () => DateTime.now() }),
 });
 
+/** Sets every field in one fixed order, so that all outlets share one shape and reads of them stay fast. */
+function assignFields(target: Tenant, fields: Required<TenantFields>): Tenant {
+  const t = target as { -readonly [K in keyof TenantFields]: TenantFields[K] };
+  t.id = fields.id;
+  t.name = fields.name;
+  t.address = fields.address;
+  t.latitude = fields.latitude;
+  t.longitude = fields.longitude;
+  t.imageUrl = fields.imageUrl;
+  t.isOpen = fields.isOpen;
+  t.distanceInMeters = fields.distanceInMeters;
+  t.radiusInMeters = fields.radiusInMeters;
+  t.ownerIds = fields.ownerIds;
+  t.isActive = fields.isActive;
+  t.platformFeeEnabled = fields.platformFeeEnabled;
+  t.platformFeePercentage = fields.platformFeePercentage;
+  t.description = fields.description;
+  t.cuisineTypes = fields.cuisineTypes;
+  t.openingHours = fields.openingHours;
+  t.createdAt = fields.createdAt;
+  t.updatedAt = fields.updatedAt;
+  return target;
+}
+
 /** A food outlet; its document id is `id`, and `distanceInMeters` is never stored. */
 export class Tenant implements TenantFields {
   declare readonly id: string;
@@ -102,7 +126,7 @@ export class Tenant implements TenantFields {
 
   /** A value of the wrong type throws a TypeError. */
   constructor(fields: TenantFields) {
-    Object.assign(this, checkFields(fields));
+    assignFields(this, checkFields(fields));
   }
 
   /**
@@ -114,8 +138,9 @@ export class Tenant implements TenantFields {
     const point = { latitude: location?.latitude ?? 0.0, longitude: location?.longitude ?? 0.0 };
     const distanceInMeters = distanceTo ? Math.trunc(distanceTo(point)) : 0;
     // The document's fields were checked as they were read; only the measured distance is new.
-    if (!Number.isInteger(distanceInMeters)) return new Tenant({ id, ...fields, ...point, distanceInMeters });
-    return Object.assign(Object.create(Tenant.prototype) as Tenant, { id, ...fields, ...point, distanceInMeters });
+    const all = { id, ...fields, ...point, distanceInMeters };
+    if (!Number.isInteger(distanceInMeters)) return new Tenant(all);
+    return assignFields(Object.create(Tenant.prototype) as Tenant, all);
   }
 
   /** The 15 data fields of the outlet's document, in their fixed order. */
