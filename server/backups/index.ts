@@ -1,0 +1,23 @@
+/** The server's hooks for backups: its mark on the data folder, and the scheduled backups when configured. */
+import type { QuickDineApp } from '../http/quickdine-app';
+import type { Db } from '../store/database';
+import { startBackupSchedule, type BackupSchedule, type BackupSettings } from './backup-schedule';
+import { markServerRunning } from './server-marker';
+
+export { backupSettingsFromEnv, type BackupSettings } from './backup-schedule';
+
+export function registerBackups(app: QuickDineApp, db: Db, dataDir: string, settings: BackupSettings | undefined, log: (line: string) => void): void {
+  let unmark: (() => void) | undefined;
+  let schedule: BackupSchedule | undefined;
+  app.addHook('onReady', async () => {
+    unmark = markServerRunning(dataDir);
+    if (settings) schedule = startBackupSchedule(db, settings, log);
+  });
+  // Before the store closes: a backup under way finishes first.
+  app.addHook('preClose', async () => {
+    await schedule?.stop();
+  });
+  app.addHook('onClose', async () => {
+    unmark?.();
+  });
+}
