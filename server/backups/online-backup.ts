@@ -39,11 +39,18 @@ export async function backupDatabase(db: Db, file: string): Promise<void> {
   try {
     await db.backup(partial, { progress: ({ remainingPages }) => Math.max(remainingPages, 1) });
     chmodSync(partial, DATA_FILE_MODE);
+    // One self-contained file, without a write-ahead log beside it.
+    const copy = new Database(partial, { fileMustExist: true });
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
     const fault = databaseFileFault(partial);
     if (fault !== undefined) throw new Error(`The copy is damaged: ${fault}`);
     if (existsSync(file)) throw new Error(`${file} already exists; choose a new file name`);
     renameSync(partial, file);
   } finally {
-    rmSync(partial, { force: true });
+    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(partial + suffix, { force: true });
   }
 }

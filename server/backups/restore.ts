@@ -39,7 +39,7 @@ export function restoreDatabase(dataDir: string, backup: string, now: Date = new
     if (placed !== undefined) throw new Error(`The restored database fails its check: ${placed}`);
     return replacedBy === undefined ? {} : { replacedBy };
   } finally {
-    rmSync(incoming, { force: true });
+    for (const suffix of ['', '-wal', '-shm']) rmSync(incoming + suffix, { force: true });
     unmark();
   }
 }
