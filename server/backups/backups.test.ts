@@ -58,6 +58,20 @@ const order = (n: number) => ({
 const settingsFor = (dataDir: string, extra: Parameters<typeof resolveSettings>[0] extends infer T ? Partial<T> : never = {}) =>
   resolveSettings({ logger: false, distDir: join(dataDir, 'no-dist'), rules: openTestRules(['orders']), backups: null, ...extra, dataDir }, {});
 
+/** Restores `backup` into a fresh folder: it passes the check, holds every order of `before`, and each order as stored live. */
+async function expectRestoredCopy(backup: string, before: readonly string[], liveDir: string): Promise<void> {
+  const restoredDir = folder();
+  const restore = await admin(['restore', backup], restoredDir);
+  expect(restore).toMatchObject({ code: 0, err: '' });
+  const restoredFile = join(restoredDir, DATABASE_FILE);
+  expect(databaseFileFault(restoredFile)).toBeUndefined();
+  const restored = storedOrders(restoredFile);
+  const live = storedOrders(join(liveDir, DATABASE_FILE));
+  expect(before.filter((id) => !restored.has(id))).toEqual([]);
+  // A copy of one moment: nothing that was never stored, every order as stored.
+  for (const [id, data] of restored) expect(live.get(id)).toBe(data);
+}
+
 describe('backup while orders are written, then restore', () => {
   it('restores an integrity-checked copy holding every order answered before the backup began', async () => {
     const temp = await buildTempApp({ rules: openTestRules(['orders']), backups: null });
@@ -91,18 +105,38 @@ describe('backup while orders are written, then restore', () => {
       expect(result).toMatchObject({ code: 0, err: '' });
       expect(answered.length).toBeGreaterThanOrEqual(backupStartedAt + 40);
 
-      const restoredDir = folder();
-      const restore = await admin(['restore', backup], restoredDir);
-      expect(restore).toMatchObject({ code: 0, err: '' });
-      const restoredFile = join(restoredDir, DATABASE_FILE);
-      expect(databaseFileFault(restoredFile)).toBeUndefined();
-
-      const restored = storedOrders(restoredFile);
-      const live = storedOrders(join(temp.dataDir, DATABASE_FILE));
-      expect(before.filter((id) => !restored.has(id))).toEqual([]);
-      // A copy of one moment: nothing that was never stored, every order as stored.
-      for (const [id, data] of restored) expect(live.get(id)).toBe(data);
-      expect(live.size).toBe(300 + answered.length);
+      await expectRestoredCopy(backup, before, temp.dataDir);
+      expect(storedOrders(join(temp.dataDir, DATABASE_FILE)).size).toBe(300 + answered.length);
+    } finally {
+      await temp.close();
+    }
+  });
+  it('does the same for the backups the server takes on its timer, on the connection the orders are written through', async () => {
+    const dir = join(folder(), 'timer');
+    const answered: string[] = [];
+    // Each backup's file and the orders answered when it was logged; the next one begins after that.
+    const written: { file: string; answered: string[] }[] = [];
+    const logger = (line: string) => {
+      const match = /^Backup written to (.+)$/.exec(line);
+      if (match) written.push({ file: match[1], answered: [...answered] });
+    };
+    const temp = await buildTempApp({ rules: openTestRules(['orders']), backups: { dir, everyHours: 0.02 / 3600, keep: 10 }, logger });
+    try {
+      let next = 0;
+      // Four writers until a backup follows one logged after orders were answered; at most 20,000 orders.
+      const enough = () => written.length >= 2 && written[written.length - 2].answered.length > 0;
+      const writer = async () => {
+        while (next < 20_000 && !enough()) {
+          const id = `order-${next}`;
+          const reply = await call(temp.app, 'PUT', API.document('orders', id), { json: { data: order(next++) } });
+          expect(reply.status).toBe(200);
+          answered.push(id);
+        }
+      };
+      await Promise.all([writer(), writer(), writer(), writer()]);
+      expect(enough()).toBe(true);
+      const [previous, last] = written.slice(-2);
+      await expectRestoredCopy(last.file, previous.answered, temp.dataDir);
     } finally {
       await temp.close();
     }
