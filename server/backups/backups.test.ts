@@ -120,7 +120,7 @@ describe('backup while orders are written, then restore', () => {
       const match = /^Backup written to (.+)$/.exec(line);
       if (match) written.push({ file: match[1], answered: [...answered] });
     };
-    const temp = await buildTempApp({ rules: openTestRules(['orders']), backups: { dir, everyHours: 0.02 / 3600, keep: 10 }, logger });
+    const temp = await buildTempApp({ rules: openTestRules(['orders']), backups: { dir, everyHours: 0.02 / 3600, keep: 1000 }, logger });
     try {
       let next = 0;
       // Four writers until a backup follows one logged after orders were answered; at most 20,000 orders.

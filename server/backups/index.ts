@@ -2,7 +2,7 @@
 import type { QuickDineApp } from '../http/quickdine-app';
 import type { Db } from '../store/database';
 import { startBackupSchedule, type BackupSchedule, type BackupSettings } from './backup-schedule';
-import { markServerRunning } from './server-marker';
+import { markServerRunning, RestoreInProgressError } from './server-marker';
 
 export { backupSettingsFromEnv, type BackupSettings } from './backup-schedule';
 
@@ -10,7 +10,12 @@ export function registerBackups(app: QuickDineApp, db: Db, dataDir: string, sett
   let unmark: (() => void) | undefined;
   let schedule: BackupSchedule | undefined;
   app.addHook('onReady', async () => {
-    unmark = markServerRunning(dataDir);
+    try {
+      unmark = markServerRunning(dataDir);
+    } catch (error) {
+      if (error instanceof RestoreInProgressError) throw error;
+      log(`[WARN] The data folder could not be marked as in use (${(error as Error).message}); a restore cannot tell this server runs`);
+    }
     if (settings) schedule = startBackupSchedule(db, settings, log);
   });
   // Before the store closes: a backup under way finishes first.

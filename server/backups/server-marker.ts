@@ -3,7 +3,7 @@
  * for a live process, and marks the folder itself so no server starts meanwhile.
  */
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SERVER_MARK = /^server-(\d+)-[0-9a-f-]+\.pid$/;
@@ -36,12 +36,16 @@ export function runningServerMarks(dataDir: string): string[] {
   });
 }
 
+/** A restore is replacing the database: no server may start on the folder. */
+export class RestoreInProgressError extends Error {}
+
 /** Marks the folder as used by this process's server; the returned function takes the mark away. */
 export function markServerRunning(dataDir: string): () => void {
   const restoring = restoreInProgress(dataDir);
-  if (restoring !== undefined) throw new Error(`A restore (process ${restoring}) is replacing the database in ${dataDir}; start the server when it has finished`);
+  if (restoring !== undefined) throw new RestoreInProgressError(`A restore (process ${restoring}) is replacing the database in ${dataDir}; start the server when it has finished`);
   const file = join(dataDir, `server-${process.pid}-${randomUUID()}.pid`);
-  writeFileSync(file, `${process.pid}\n`, { mode: 0o600 });
+  // Empty (the name says the process), so a server starts on a full disk too.
+  closeSync(openSync(file, 'wx', 0o600));
   return () => rmSync(file, { force: true });
 }
 
