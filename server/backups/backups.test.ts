@@ -185,6 +185,14 @@ describe('restore', () => {
     await again.close();
   });
 
+  it('keeps a server from starting while a restore runs on the folder', async () => {
+    const dataDir = folder();
+    writeFileSync(join(dataDir, 'restore.pid'), `${process.pid}\n`);
+    const app = await buildApp(settingsFor(dataDir));
+    await expect(app.ready()).rejects.toThrow(/A restore \(process \d+\) is replacing the database/);
+    await app.close();
+  });
+
   it('ignores the mark of a server whose process is gone', async () => {
     const { dataDir, backup } = await folderAndBackup();
     // Above any pid_max: no such process.
