@@ -14,6 +14,8 @@ export interface BackupSettings {
 type Env = Readonly<Record<string, string | undefined>>;
 
 const BACKUP_FILE = /^quickdine-\d{8}T\d{9}Z\.sqlite$/;
+// The server's own connection copies this many pages (SQLite's default page is 4 kB) per turn of the event loop.
+const SERVER_STEP_PAGES = 256;
 // setInterval's longest delay is 2^31 - 1 ms, a little over 596 hours.
 const MAX_EVERY_HOURS = 596;
 
@@ -49,7 +51,7 @@ export function rotateBackups(dir: string, keep: number): string[] {
 export async function takeScheduledBackup(db: Db, settings: BackupSettings, now: Date = new Date()): Promise<string> {
   mkdirSync(settings.dir, { recursive: true, mode: DATA_DIR_MODE });
   const file = join(settings.dir, backupFileName(now));
-  await backupDatabase(db, file);
+  await backupDatabase(db, file, { stepPages: SERVER_STEP_PAGES });
   rotateBackups(settings.dir, settings.keep);
   return file;
 }

@@ -120,11 +120,17 @@ describe('backup while orders are written, then restore', () => {
       const match = /^Backup written to (.+)$/.exec(line);
       if (match) written.push({ file: match[1], answered: [...answered] });
     };
-    const temp = await buildTempApp({ rules: openTestRules(['orders']), backups: { dir, everyHours: 0.02 / 3600, keep: 1000 }, logger });
+    const temp = await buildTempApp({
+      rules: openTestRules(['orders']),
+      backups: { dir, everyHours: 0.02 / 3600, keep: 1000 },
+      logger,
+      limits: { rateLimitPerIp: 100_000 },
+    });
     try {
       let next = 0;
-      // Four writers until a backup follows one logged after orders were answered; at most 20,000 orders.
-      const enough = () => written.length >= 2 && written[written.length - 2].answered.length > 0;
+      // Four writers until a backup follows one logged after 1,500 orders were answered (some 1.5 MB, several
+      // steps of the copy); at most 20,000 orders.
+      const enough = () => written.length >= 2 && written[written.length - 2].answered.length >= 1500;
       const writer = async () => {
         while (next < 20_000 && !enough()) {
           const id = `order-${next}`;

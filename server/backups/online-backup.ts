@@ -29,15 +29,18 @@ export function databaseFileFault(file: string): string | undefined {
 
 /**
  * Writes a copy of `db` as it was at one moment to `file` (which must not exist), with SQLite's online backup,
- * and checks it before it takes its name. Writers go on meanwhile: after the first step the rest is copied in one,
- * so other connections' commits cannot restart it over and over.
+ * and checks it before it takes its name. Writers go on meanwhile. A commit through another connection restarts the
+ * copy, so by default the rest is copied in one step after the first; `stepPages` copies that many pages per turn
+ * of the event loop instead, for the connection the writes themselves go through (their changes join the copy), so
+ * a large database does not hold up requests.
  */
-export async function backupDatabase(db: Db, file: string): Promise<void> {
+export async function backupDatabase(db: Db, file: string, options: { stepPages?: number } = {}): Promise<void> {
   if (existsSync(file)) throw new Error(`${file} already exists; choose a new file name`);
   const partial = `${file}.partial`;
   rmSync(partial, { force: true });
   try {
-    await db.backup(partial, { progress: ({ remainingPages }) => Math.max(remainingPages, 1) });
+    const { stepPages } = options;
+    await db.backup(partial, { progress: ({ remainingPages }) => stepPages ?? Math.max(remainingPages, 1) });
     chmodSync(partial, DATA_FILE_MODE);
     // One self-contained file, without a write-ahead log beside it.
     const copy = new Database(partial, { fileMustExist: true });
