@@ -8,6 +8,7 @@ import { GoogleIdTokenVerifier } from './auth/google-id-token';
 import { loadOrCreateSessionKey } from './auth/session-key';
 import { SessionBook } from './auth/sessions';
 import { TokenIssuer } from './auth/tokens';
+import { registerBackups } from './backups';
 import { resolveSettings, type ListenAddress, type ServerSettings, type SettingsOverrides } from './config/settings';
 import { registerAppRoutes, routableUrl } from './http/app-routes';
 import { registerAuthRoutes } from './http/auth-routes';
@@ -143,6 +144,7 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     registerListenRoute(app, ctx, limits, settings.publicUrl);
     registerAuthRoutes(app, ctx);
     registerStorageRoutes(app, ctx, { publicUrl: settings.publicUrl });
+    registerBackups(app, db, settings.dataDir, settings.backups, log);
     registerPayments(app, ctx, { phonePe: settings.phonePe, publicUrl: settings.publicUrl, log });
     closePush = setUpPush(app, ctx, settings.push, settings.publicUrl, log).close;
     await registerAppRoutes(app, settings.distDir, runtimeConfig);

@@ -2,6 +2,7 @@
 import { openDatabase } from '../store/database';
 import { DamagedDocumentError, DocumentStoreDb } from '../store/document-store';
 import { AdminError } from './admin-error';
+import { DATABASE_COPY_COMMANDS, runDatabaseCopy } from './database-copy';
 import { exportDocuments, importDocuments, listTenants } from './backup';
 import { ROLES, setRole } from './set-role';
 import { parseCoordinate, parseCount, seedDemo } from './seed-demo';
@@ -20,6 +21,10 @@ Commands:
   export                                   print every document as one JSON line each
   import <file>                            write the documents of an export, all in one transaction;
                                            a malformed line makes it write none
+  backup <file>                            write a consistent copy of the database while the server runs,
+                                           checked with PRAGMA integrity_check
+  restore <file>                           put a backup in place of the database, with the server stopped;
+                                           the replaced database is kept beside it
   help                                     show this text
 
 The data folder is QUICKDINE_DATA_DIR (default ./data).`;
@@ -94,10 +99,19 @@ export function runAdmin(args: readonly string[], dataDir: string, output: Outpu
   }
 }
 
+/** runAdmin, and the commands that copy the whole database, which take time. */
+export async function runAdminCommand(args: readonly string[], dataDir: string, output: Output): Promise<number> {
+  const [command, ...rest] = args;
+  const copy = DATABASE_COPY_COMMANDS.find((name) => name === command);
+  return copy ? runDatabaseCopy(copy, rest, dataDir, output) : runAdmin(args, dataDir, output);
+}
+
 const isMain = process.argv[1] !== undefined && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isMain) {
-  process.exitCode = runAdmin(process.argv.slice(2), process.env.QUICKDINE_DATA_DIR?.trim() || './data', {
+  void runAdminCommand(process.argv.slice(2), process.env.QUICKDINE_DATA_DIR?.trim() || './data', {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
+  }).then((code) => {
+    process.exitCode = code;
   });
 }

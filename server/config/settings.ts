@@ -1,5 +1,6 @@
 /** The server's settings as one plain object, and the one place that reads them from the environment. */
 import type { RuntimeConfig } from '../../protocol/runtime-config';
+import { backupSettingsFromEnv, type BackupSettings } from '../backups';
 import { devSignInConfigured } from '../auth/dev-signin-policy';
 import { googleSignInSettingsFromEnv, type GoogleSignInSettings } from '../auth/google-id-token';
 import { googleSignInSourcesFromEnv, type GoogleSignInSources } from '../http/content-policy';
@@ -36,6 +37,8 @@ export interface ServerSettings {
   /** Online payment through PhonePe, when configured. */
   readonly phonePe?: PhonePeSettings;
   readonly push: PushSettings;
+  /** Backups the server takes itself, when configured. */
+  readonly backups?: BackupSettings;
 }
 
 /** Where the server listens. */
@@ -69,6 +72,8 @@ export interface SettingsOverrides {
   readonly phonePe?: PhonePeSettings | null;
   /** Overrides of the Web Push settings read from the environment. */
   readonly push?: PushSettings;
+  /** Defaults to the QUICKDINE_BACKUP_* settings; null turns scheduled backups off. */
+  readonly backups?: BackupSettings | null;
 }
 
 /** The settings of `overrides`, the rest read from `env`. */
@@ -88,6 +93,7 @@ export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerS
   const googleSignInSources = googleSignInSourcesFromEnv(env);
   const phonePe = overrides.phonePe === undefined ? phonePeSettingsFromEnv(env) : (overrides.phonePe ?? undefined);
   const push: PushSettings = { ...pushSettingsFromEnv(env), ...overrides.push };
+  const backups = overrides.backups === undefined ? backupSettingsFromEnv(env) : (overrides.backups ?? undefined);
   return {
     dataDir: overrides.dataDir,
     distDir: overrides.distDir ?? 'dist',
@@ -103,6 +109,7 @@ export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerS
     ...(trustProxy !== undefined ? { trustProxy } : {}),
     ...(phonePe ? { phonePe } : {}),
     push,
+    ...(backups ? { backups } : {}),
   };
 }
 
