@@ -15,7 +15,11 @@ export function formatTotal(amount: number): string {
   return `₹${toFixedHalfAwayFromZero(amount, 2)}`;
 }
 
-/** "₹" and the amount rounded to whole rupees: unit prices and line totals. */
+/**
+ * "₹" and the amount: unit prices and line totals. Whole rupees show without decimals ("₹20"); an
+ * amount with paise shows them ("₹95.50"), so a price is never shown rounded to another one.
+ */
 export function formatPrice(amount: number): string {
-  return `₹${toFixedHalfAwayFromZero(amount, 0)}`;
+  const text = toFixedHalfAwayFromZero(amount, 2);
+  return `₹${text.endsWith('.00') ? text.slice(0, -3) : text}`;
 }

@@ -25,8 +25,8 @@ describe('CartScreen', () => {
   // [case, lines, per card: unit price and line total, subtotal and total]
   it.each<[string, [MenuItem, number][], [string, string][], string]>([
     ['Samosa × 3', [[dish('item1', 'Samosa', 20), 3]], [['₹20', '₹60']], '₹60.00'],
-    ['a price of 12.5 rounds away from zero without decimals', [[dish('x', 'Half', 12.5), 1]], [['₹13', '₹13']], '₹12.50'],
-    ['thousands without separators', [[dish('x', 'Feast', 1234.5, false), 2], [dish('y', 'Tea', 0.125), 1]], [['₹1235', '₹2469'], ['₹0', '₹0']], '₹2469.13'],
+    ['a price of 12.5 shows its paise', [[dish('x', 'Half', 12.5), 1]], [['₹12.50', '₹12.50']], '₹12.50'],
+    ['thousands without separators; a whole line total without decimals', [[dish('x', 'Feast', 1234.5, false), 2], [dish('y', 'Tea', 0.125), 1]], [['₹1234.50', '₹2469'], ['₹0.13', '₹0.13']], '₹2469.13'],
   ])('%s', (_, lines, cards, total) => {
     renderCart(lines);
     lines.forEach(([item], index) => {

@@ -129,7 +129,7 @@ describe('CheckoutScreen against the live menu', () => {
   it('a changed price shows in the summary and the order uses it', async () => {
     const { writes, menuStore } = await renderCheckout();
     act(() => menuStore.put('item4', { ...chaiDoc.data, price: 12.5 }));
-    await waitFor(() => expect(summary()).toContain('1x Masala Chai₹13'));
+    await waitFor(() => expect(summary()).toContain('1x Masala Chai₹12.50'));
     expect(within(screen.getByRole('row', { name: 'Total Amount' })).getByTestId('amount').textContent).toBe('₹52.50');
     fireEvent.click(placeButton());
     await waitFor(() => expect(writes).toHaveLength(1));
