@@ -25,6 +25,8 @@ export function registerMetricsHooks(app: QuickDineApp, ctx: Pick<ServerContext,
   const stopListening = ctx.store.onChange((change) => {
     if (change.collection === ORDERS && change.before === undefined && change.after !== undefined) metrics.orderPlaced();
   });
-  app.addHook('preClose', async () => stopListening());
+  app.addHook('preClose', async () => {
+    stopListening();
+  });
   return metrics;
 }
