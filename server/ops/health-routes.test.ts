@@ -10,7 +10,7 @@ import { openTestRules } from '../rules';
 import { buildTempApp, type TempApp } from '../testing/temp-app';
 import { startTempServer, type TempServer } from '../testing/temp-server';
 import { openListenClient } from '../testing/listen-client';
-import { call } from '../testing/test-client';
+import { call, devSignIn } from '../testing/test-client';
 import type { OpsSettings } from './ops-settings';
 
 const TOKEN = 'metrics-token-0123456789';
@@ -133,17 +133,23 @@ describe('the three routes', () => {
     expect(reply.body).toMatch(/^# HELP quickdine_/m);
   });
 
-  it('the routes skip the rate limit, whose refusals are counted', async () => {
-    const server = await buildTempApp({ ops: { metricsToken: TOKEN }, limits: { rateLimitPerIp: 2 } });
+  it.each([
+    ['address', { rateLimitPerIp: 4 }, false],
+    ['user', { rateLimitPerUser: 2 }, true],
+  ] as const)('the routes skip the rate limit, whose refusals are counted by %s', async (limit, limits, signedIn) => {
+    const server = await buildTempApp({ ops: { metricsToken: TOKEN }, limits });
     apps.push(server);
+    const token = signedIn ? (await devSignIn(server.app, 'ravi@example.com')).sessionToken : undefined;
     const statuses = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await call(server.app, 'GET', API.devAccounts)).status);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(2);
+    for (let i = 0; i < 4; i += 1) statuses.push((await call(server.app, 'GET', API.session, token === undefined ? {} : { token })).status);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(signedIn ? 2 : 0);
     for (let i = 0; i < 4; i += 1) {
-      expect((await call(server.app, 'GET', API.healthz)).status).toBe(200);
-      expect((await call(server.app, 'GET', API.readyz)).status).toBe(200);
+      expect((await call(server.app, 'GET', API.healthz, token === undefined ? {} : { token })).status).toBe(200);
+      expect((await call(server.app, 'GET', API.readyz, token === undefined ? {} : { token })).status).toBe(200);
     }
-    expect(sample(await scrape(server.app), 'quickdine_rate_limit_refusals_total{limit="address"}')).toBe(2);
+    // Past the address's allowance by now: other routes are refused, the monitor's are not.
+    if (!signedIn) expect((await call(server.app, 'GET', API.session)).status).toBe(429);
+    expect(sample(await scrape(server.app), `quickdine_rate_limit_refusals_total{limit="${limit}"}`)).toBe(signedIn ? 2 : 1);
   });
 });
 
