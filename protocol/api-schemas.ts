@@ -140,3 +140,13 @@ export const PhonePeWebhookSchema = Type.Object({
     paymentDetails: Type.Optional(Type.Array(Type.Object({ transactionId: Type.Optional(Type.String()), state: Type.Optional(Type.String()) }))),
   }),
 });
+
+/** GET /healthz: the process answers. */
+export const HealthResponseSchema = Type.Object({ status: Type.Literal('ok') });
+
+/** GET /readyz: 200 when the server can take writes, 503 with the reason when it cannot. */
+export const ReadyResponseSchema = Type.Object({ status: Type.Literal('ready') });
+export const NotReadyResponseSchema = Type.Object({ status: Type.Literal('unavailable'), reason: Type.String() });
+
+/** GET /metrics: Prometheus text. */
+export const MetricsReplySchema = Type.String();

@@ -32,6 +32,12 @@ export const API = {
   phonePeWebhook: '/api/payments/phonepe/webhook',
   /** GET (Bearer) -> PaymentStatusResponse: the order's payment as PhonePe has it, settled on the order. */
   phonePeStatus: (orderId: string) => `/api/payments/phonepe/status/${encodeURIComponent(orderId)}`,
+  /** GET -> HealthResponse: the process answers. */
+  healthz: '/healthz',
+  /** GET -> ReadyResponse, or 503 NotReadyResponse with the reason. */
+  readyz: '/readyz',
+  /** GET (Bearer QUICKDINE_METRICS_TOKEN) -> Prometheus text; 404 without the setting. */
+  metrics: '/metrics',
 } as const;
 
 /** Response header with a fresh session token, sent when the request's token is past half its life. */
@@ -57,6 +63,9 @@ export type UploadResponse = Static<typeof schemas.UploadResponseSchema>;
 export type PhonePePayRequest = Static<typeof schemas.PhonePePayRequestSchema>;
 export type PhonePePayResponse = Static<typeof schemas.PhonePePayResponseSchema>;
 export type PaymentStatusResponse = Static<typeof schemas.PaymentStatusResponseSchema>;
+export type HealthResponse = Static<typeof schemas.HealthResponseSchema>;
+export type ReadyResponse = Static<typeof schemas.ReadyResponseSchema>;
+export type NotReadyResponse = Static<typeof schemas.NotReadyResponseSchema>;
 
 /** Messages from client to server on the listen socket. The first must be "hello". */
 export type HelloMessage = Static<typeof listen.HelloMessageSchema>;

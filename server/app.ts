@@ -28,6 +28,9 @@ import type { ServerContext } from './http/server-context';
 import { registerStorageRoutes } from './http/storage-routes';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStoreRoutes } from './http/store-routes';
+import { registerHealthRoutes } from './ops/health-routes';
+import { ServerMetrics } from './ops/metrics';
+import { registerMetricsHooks } from './ops/metrics-hooks';
 import { registerPayments } from './payments';
 import { setUpPush } from './push';
 import { defaultRules } from './rules';
@@ -69,11 +72,12 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
   const store = new DocumentStoreDb(db, { onDamagedRow: (error) => log(`[WARN] ${error.message}; left out of query results`) });
   const hub = new ListenerHub(store, settings.listenerHub);
   const watcher = new ExternalWriteWatcher(db, () => hub.refreshAll(), EXTERNAL_WRITE_POLL_MS);
+  let metrics: ServerMetrics | undefined;
   const ctx: ServerContext = {
     db,
     store,
     hub,
-    commits: new GroupCommit(store),
+    commits: new GroupCommit(store, (seconds) => metrics?.writeTransaction(seconds)),
     rules: settings.rules ?? defaultRules,
     tokens: new TokenIssuer(loadOrCreateSessionKey(settings.dataDir), new SessionBook(db)),
     accounts: new AccountBook(db),
@@ -136,10 +140,12 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     requestLogger(app, log);
     await registerCompression(app);
     registerSecurityHeaders(app, csp);
-    await registerRateLimits(app, ctx.tokens, limits);
+    metrics = registerMetricsHooks(app, ctx);
+    await registerRateLimits(app, ctx.tokens, limits, (limit) => metrics?.rateLimitRefused(limit));
     await app.register(websocket, { options: listenSocketOptions() });
     // After the WebSocket plugin's hooks, which close a refused upgrade's socket.
     registerForwardedConnectionCap(app, connections, limits.maxConnectionsPerAddress);
+    registerHealthRoutes(app, { db, dataDir: settings.dataDir, settings: settings.ops, metrics });
     registerStoreRoutes(app, ctx);
     registerListenRoute(app, ctx, limits, settings.publicUrl);
     registerAuthRoutes(app, ctx);

@@ -4,6 +4,7 @@ import { backupSettingsFromEnv, type BackupSettings } from '../backups';
 import { devSignInConfigured } from '../auth/dev-signin-policy';
 import { googleSignInSettingsFromEnv, type GoogleSignInSettings } from '../auth/google-id-token';
 import { googleSignInSourcesFromEnv, type GoogleSignInSources } from '../http/content-policy';
+import { opsSettingsFromEnv, type OpsSettings } from '../ops/ops-settings';
 import { phonePeSettingsFromEnv, type PhonePeSettings } from '../payments/phonepe-settings';
 import type { PushSettings } from '../push';
 import type { RulesRegistry } from '../rules';
@@ -39,6 +40,8 @@ export interface ServerSettings {
   readonly push: PushSettings;
   /** Backups the server takes itself, when configured. */
   readonly backups?: BackupSettings;
+  /** The metrics token and the readiness threshold. */
+  readonly ops: OpsSettings;
 }
 
 /** Where the server listens. */
@@ -74,6 +77,8 @@ export interface SettingsOverrides {
   readonly push?: PushSettings;
   /** Defaults to the QUICKDINE_BACKUP_* settings; null turns scheduled backups off. */
   readonly backups?: BackupSettings | null;
+  /** Overrides of QUICKDINE_METRICS_TOKEN and QUICKDINE_READY_MIN_FREE_MB. */
+  readonly ops?: Partial<OpsSettings>;
 }
 
 /** The settings of `overrides`, the rest read from `env`. */
@@ -94,6 +99,7 @@ export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerS
   const phonePe = overrides.phonePe === undefined ? phonePeSettingsFromEnv(env) : (overrides.phonePe ?? undefined);
   const push: PushSettings = { ...pushSettingsFromEnv(env), ...overrides.push };
   const backups = overrides.backups === undefined ? backupSettingsFromEnv(env) : (overrides.backups ?? undefined);
+  const ops: OpsSettings = { ...opsSettingsFromEnv(env), ...overrides.ops };
   return {
     dataDir: overrides.dataDir,
     distDir: overrides.distDir ?? 'dist',
@@ -110,6 +116,7 @@ export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerS
     ...(phonePe ? { phonePe } : {}),
     push,
     ...(backups ? { backups } : {}),
+    ops,
   };
 }
 

@@ -20,8 +20,16 @@ async function sessionUid(tokens: TokenIssuer, request: FastifyRequest): Promise
   }
 }
 
-/** Registers the limits; routes added afterwards are limited. */
-export async function registerRateLimits(app: FastifyInstance, tokens: TokenIssuer, limits: RateLimits): Promise<void> {
+/**
+ * Registers the limits; routes added afterwards are limited, but for those with `config.rateLimit: false`.
+ * `onRefused` hears each refusal and the limit that made it.
+ */
+export async function registerRateLimits(
+  app: FastifyInstance,
+  tokens: TokenIssuer,
+  limits: RateLimits,
+  onRefused: (limit: 'address' | 'user') => void = () => {},
+): Promise<void> {
   await app.register(rateLimit, {
     global: true,
     max: limits.rateLimitPerIp,
@@ -30,6 +38,7 @@ export async function registerRateLimits(app: FastifyInstance, tokens: TokenIssu
     // The allowance is told only in a refusal (with retry-after), not on every answer of a page load.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     errorResponseBuilder: (request, context) => tooManyRequests(Math.ceil(context.ttl / 1000)),
+    onExceeded: () => onRefused('address'),
   });
   const perUser = app.createRateLimit({
     max: limits.rateLimitPerUser,
@@ -38,9 +47,10 @@ export async function registerRateLimits(app: FastifyInstance, tokens: TokenIssu
     allowList: (request, key) => key === 'user:',
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.headers.authorization) return;
+    if (!request.headers.authorization || request.routeOptions.config.rateLimit === false) return;
     const result = await perUser(request);
     if (result.isAllowed || !result.isExceeded) return;
+    onRefused('user');
     void reply.header('retry-after', result.ttlInSeconds);
     throw tooManyRequests(result.ttlInSeconds);
   });

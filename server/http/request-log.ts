@@ -36,10 +36,18 @@ export function requestLine(request: FastifyRequest, reply: FastifyReply): strin
   return `${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route a monitor polls: its successful answers are left out of the request log. */
+    quietLog?: boolean;
+  }
+}
+
 export function requestLogger(app: FastifyInstance, log: (line: string) => void): void {
   const answered = new WeakSet<FastifyRequest>();
   app.addHook('onResponse', async (request, reply) => {
     answered.add(request);
+    if (request.routeOptions.config.quietLog === true && reply.statusCode < 400) return;
     log(requestLine(request, reply));
   });
   // An accepted WebSocket upgrade has no HTTP response; its line is written when the socket closes.

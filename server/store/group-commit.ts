@@ -28,7 +28,11 @@ export class GroupCommit {
   /** How many writes the last group held: more than one means writers are waiting on each other. */
   private lastGroup = 0;
 
-  constructor(private readonly store: DocumentStoreDb) {}
+  /** `onCommitted` hears each transaction's time in seconds, committed or failed. */
+  constructor(
+    private readonly store: DocumentStoreDb,
+    private readonly onCommitted?: (seconds: number) => void,
+  ) {}
 
   /** Runs the write with the others of this turn; resolves once it is committed. */
   submit(write: () => void): Promise<void> {
@@ -60,13 +64,16 @@ export class GroupCommit {
     this.lastGroup = group.length;
     if (this.queue.length > 0) this.schedule();
     let outcomes: (Error | undefined)[];
+    const started = process.hrtime.bigint();
     try {
       outcomes = this.store.commitTogether(group.map((queued) => queued.write));
     } catch (error) {
+      this.onCommitted?.(Number(process.hrtime.bigint() - started) / 1e9);
       // The commit itself failed: nothing of the group was written.
       for (const queued of group) queued.reject(error as Error);
       return;
     }
+    this.onCommitted?.(Number(process.hrtime.bigint() - started) / 1e9);
     group.forEach((queued, i) => {
       const error = outcomes[i];
       if (error) queued.reject(error);

@@ -201,6 +201,13 @@ export class ListenerHub {
     return this.entries.size;
   }
 
+  /** Subscribers of every live query together. */
+  get subscriptionCount(): number {
+    let count = 0;
+    for (const entry of this.entries.values()) count += entry.subscribers.size;
+    return count;
+  }
+
   close(): void {
     this.stopListening();
     this.entries.clear();
