@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'react',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'protocol/**/*.test.ts', 'functions/src/**/*.test.ts', 'testing/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['tooling/dom-test-setup.ts'],
         },
       },
       {
@@ -30,7 +31,7 @@ export default defineConfig({
           name: 'preact',
           include: componentTestFiles(import.meta.dirname),
           environment: 'node',
-          setupFiles: ['tooling/preact-test-setup.ts'],
+          setupFiles: ['tooling/preact-test-setup.ts', 'tooling/dom-test-setup.ts'],
           // Bundled through Vite like the app, so that the libraries' own imports of React meet the aliases too.
           server: { deps: { inline: true } },
         },
