@@ -4,33 +4,22 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import { skipWhenMissing } from '../../../testing/emulator-gate';
 import { missingEmulator } from '../../../testing/emulator-process';
 import { FIRESTORE_EMULATOR } from '../../../testing/firestore-emulator';
-import { startRulesEmulator, type RulesEmulator } from '../../../testing/rules-callers';
-import type { DocumentStore } from '../ports/document-store';
-import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget, type Who } from './access-rules.contract';
+import { emulatorUid, rulesOnEmulator, type RulesCallers } from '../../../testing/rules-callers';
+import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget, type SignedInUser } from './access-rules.contract';
 
 const missing = missingEmulator(FIRESTORE_EMULATOR);
 
 describe.skipIf(skipWhenMissing(missing))(`firestore.rules on the emulator ${missing ?? ''}`, () => {
-  let emulator: RulesEmulator;
+  let callers: RulesCallers<SignedInUser>;
   let target: RulesTarget;
 
   beforeAll(async () => {
-    emulator = await startRulesEmulator();
-    const { connect, owner } = emulator;
-    const uid = (user: string) => `uid-${user}`;
-    for (const { collection, id, data } of rulesFixture(uid)) await owner.set(collection, id, data);
-    const stores = new Map<Who, DocumentStore>([['anonymous', connect(null)]]);
-    for (const user of SIGNED_IN_USERS) stores.set(user, connect({ uid: uid(user), email: `${user}@example.com` }));
-    stores.set('passwordUser', connect({ uid: uid('alice'), email: 'alice@example.com', signInProvider: 'password' }));
-    target = {
-      uid,
-      storeFor: (who) => stores.get(who),
-      namesFieldsInRefusals: false,
-      serverChecks: false,
-      peek: async (collection, id) => (await owner.get(collection, id)).data,
-    };
+    callers = await rulesOnEmulator(SIGNED_IN_USERS, rulesFixture, {
+      others: { passwordUser: { uid: emulatorUid('alice'), email: 'alice@example.com', signInProvider: 'password' } },
+    });
+    target = { ...callers, namesFieldsInRefusals: false, serverChecks: false };
   });
-  afterAll(() => emulator?.close());
+  afterAll(() => callers?.close());
 
   describeAccessRules('firestore.rules', () => target);
 });

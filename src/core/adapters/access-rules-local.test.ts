@@ -1,30 +1,20 @@
 import { afterAll, beforeAll, describe } from 'vitest';
-import { readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
-import { signInLocalCallers } from '../../../testing/rules-callers';
+import { rulesOnServer, type RulesCallers } from '../../../testing/rules-callers';
 import { GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../../../protocol/document-values';
-import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget } from './access-rules.contract';
+import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget, type SignedInUser } from './access-rules.contract';
 import { describeRulesTable, type RulesRow, type RulesTableTarget } from './rules-table.contract';
 
 describe('QuickDine server with its own rules', () => {
-  let server: TempServer;
+  let callers: RulesCallers<SignedInUser>;
   let target: RulesTarget;
 
   beforeAll(async () => {
-    server = await startTempServer();
-    const { uid, stores } = await signInLocalCallers(server, SIGNED_IN_USERS);
-    seedDocuments(server.dataDir, rulesFixture(uid));
-    target = {
-      uid,
-      // Every session of the server comes from a Google sign-in (or the development chooser standing in
-      // for it), so it has no caller signed in another way.
-      storeFor: (who) => stores.get(who),
-      lacks: ['passwordUser'],
-      namesFieldsInRefusals: true,
-      serverChecks: true,
-      peek: async (collection, id) => readDocument(server.dataDir, collection, id),
-    };
+    callers = await rulesOnServer(SIGNED_IN_USERS, rulesFixture);
+    // Every session of the server comes from a Google sign-in (or the development chooser standing in
+    // for it), so it has no caller signed in another way.
+    target = { ...callers, lacks: ['passwordUser'], namesFieldsInRefusals: true, serverChecks: true };
   });
-  afterAll(() => server?.close());
+  afterAll(() => callers?.close());
 
   describeAccessRules('QuickDine server', () => target);
 });
@@ -68,25 +58,17 @@ const FIRST_USERS_AND_TENANTS_TABLE: readonly RulesRow<FirstUser, FirstCaller>[]
 ];
 
 describe('QuickDine server with its own rules: its first users and tenants table', () => {
-  let server: TempServer;
+  let callers: RulesCallers<FirstUser>;
   let target: RulesTableTarget<FirstUser, FirstCaller>;
 
   beforeAll(async () => {
-    server = await startTempServer();
-    const { uid, stores } = await signInLocalCallers(server, ['alice', 'bob', 'admin'] as const);
-    seedDocuments(server.dataDir, [
+    callers = await rulesOnServer(['alice', 'bob', 'admin'] as const, (uid) => [
       { collection: 'users', id: uid('alice'), data: userOf('alice@example.com') },
       { collection: 'users', id: uid('admin'), data: userOf('admin@example.com', 'superAdmin') },
     ]);
-    target = {
-      uid,
-      storeFor: (who) => stores.get(who),
-      namesFieldsInRefusals: true,
-      serverChecks: true,
-      peek: async (collection, id) => readDocument(server.dataDir, collection, id),
-    };
+    target = { ...callers, namesFieldsInRefusals: true, serverChecks: true };
   });
-  afterAll(() => server?.close());
+  afterAll(() => callers?.close());
 
   describeRulesTable('users and tenants rules', FIRST_USERS_AND_TENANTS_TABLE, () => target);
 });

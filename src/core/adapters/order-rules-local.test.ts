@@ -1,26 +1,17 @@
 import { afterAll, beforeAll, describe } from 'vitest';
-import { readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
-import { signInLocalCallers } from '../../../testing/rules-callers';
-import { SIGNED_IN_USERS, type RulesTarget } from './access-rules.contract';
+import { rulesOnServer, type RulesCallers } from '../../../testing/rules-callers';
+import { SIGNED_IN_USERS, type RulesTarget, type SignedInUser } from './access-rules.contract';
 import { describeOrderRules, orderRulesFixture } from './order-rules.contract';
 
 describe('QuickDine server with its own orders rules', () => {
-  let server: TempServer;
+  let callers: RulesCallers<SignedInUser>;
   let target: RulesTarget;
 
   beforeAll(async () => {
-    server = await startTempServer();
-    const { uid, stores } = await signInLocalCallers(server, SIGNED_IN_USERS);
-    seedDocuments(server.dataDir, orderRulesFixture(uid));
-    target = {
-      uid,
-      storeFor: (who) => stores.get(who),
-      namesFieldsInRefusals: true,
-      serverChecks: true,
-      peek: async (collection, id) => readDocument(server.dataDir, collection, id),
-    };
+    callers = await rulesOnServer(SIGNED_IN_USERS, orderRulesFixture);
+    target = { ...callers, namesFieldsInRefusals: true, serverChecks: true };
   });
-  afterAll(() => server?.close());
+  afterAll(() => callers?.close());
 
   describeOrderRules('QuickDine server', () => target, { clientsCreateOrders: true });
 });

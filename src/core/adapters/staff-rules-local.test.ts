@@ -1,24 +1,17 @@
 import { afterAll, beforeAll, describe } from 'vitest';
-import { readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
-import { signInLocalCallers } from '../../../testing/rules-callers';
+import { rulesOnServer, type RulesCallers } from '../../../testing/rules-callers';
 import type { DocumentStore } from '../ports/document-store';
-import { STAFF_RULES_USERS, describeStaffRules, staffRulesFixture, type StaffRulesTarget } from './staff-rules.contract';
+import { STAFF_RULES_USERS, describeStaffRules, staffRulesFixture, type StaffRulesTarget, type StaffRulesUser } from './staff-rules.contract';
 
 describe('QuickDine server with its own staff rules', () => {
-  let server: TempServer;
+  let callers: RulesCallers<StaffRulesUser>;
   let target: StaffRulesTarget;
 
   beforeAll(async () => {
-    server = await startTempServer();
-    const { uid, stores } = await signInLocalCallers(server, STAFF_RULES_USERS);
-    seedDocuments(server.dataDir, staffRulesFixture(uid));
-    target = {
-      uid,
-      storeFor: (user) => stores.get(user) as DocumentStore,
-      peek: async (collection, id) => readDocument(server.dataDir, collection, id),
-    };
+    callers = await rulesOnServer(STAFF_RULES_USERS, staffRulesFixture);
+    target = { ...callers, storeFor: (user) => callers.storeFor(user) as DocumentStore };
   });
-  afterAll(() => server?.close());
+  afterAll(() => callers?.close());
 
   describeStaffRules('QuickDine server', () => target);
 });
