@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, describe } from 'vitest';
-import { rulesOnServer, type RulesCallers } from '../../../testing/rules-callers';
+import { describe } from 'vitest';
+import { rulesOnServer } from '../../../testing/rules-callers';
+import { rulesCallersForSuite } from '../../../testing/rules-suite';
 import { GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../../../protocol/document-values';
-import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget, type SignedInUser } from './access-rules.contract';
+import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget } from './access-rules.contract';
 import { describeRulesTable, type RulesRow, type RulesTableTarget } from './rules-table.contract';
 
 describe('QuickDine server with its own rules', () => {
-  let callers: RulesCallers<SignedInUser>;
-  let target: RulesTarget;
+  const callers = rulesCallersForSuite(() => rulesOnServer(SIGNED_IN_USERS, rulesFixture));
+  // Every session of the server comes from a Google sign-in (or the development chooser standing in
+  // for it), so it has no caller signed in another way.
+  const target = (): RulesTarget => ({ ...callers(), lacks: ['passwordUser'], namesFieldsInRefusals: true, serverChecks: true });
 
-  beforeAll(async () => {
-    callers = await rulesOnServer(SIGNED_IN_USERS, rulesFixture);
-    // Every session of the server comes from a Google sign-in (or the development chooser standing in
-    // for it), so it has no caller signed in another way.
-    target = { ...callers, lacks: ['passwordUser'], namesFieldsInRefusals: true, serverChecks: true };
-  });
-  afterAll(() => callers?.close());
-
-  describeAccessRules('QuickDine server', () => target);
+  describeAccessRules('QuickDine server', target);
 });
 
 // The server's first table of its users and tenants rules, from before both backends shared one: each
@@ -58,17 +53,13 @@ const FIRST_USERS_AND_TENANTS_TABLE: readonly RulesRow<FirstUser, FirstCaller>[]
 ];
 
 describe('QuickDine server with its own rules: its first users and tenants table', () => {
-  let callers: RulesCallers<FirstUser>;
-  let target: RulesTableTarget<FirstUser, FirstCaller>;
-
-  beforeAll(async () => {
-    callers = await rulesOnServer(['alice', 'bob', 'admin'] as const, (uid) => [
+  const callers = rulesCallersForSuite(() =>
+    rulesOnServer(['alice', 'bob', 'admin'] as const, (uid) => [
       { collection: 'users', id: uid('alice'), data: userOf('alice@example.com') },
       { collection: 'users', id: uid('admin'), data: userOf('admin@example.com', 'superAdmin') },
-    ]);
-    target = { ...callers, namesFieldsInRefusals: true, serverChecks: true };
-  });
-  afterAll(() => callers?.close());
+    ]),
+  );
+  const target = (): RulesTableTarget<FirstUser, FirstCaller> => ({ ...callers(), namesFieldsInRefusals: true, serverChecks: true });
 
-  describeRulesTable('users and tenants rules', FIRST_USERS_AND_TENANTS_TABLE, () => target);
+  describeRulesTable('users and tenants rules', FIRST_USERS_AND_TENANTS_TABLE, target);
 });

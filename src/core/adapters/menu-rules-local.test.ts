@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe } from 'vitest';
-import { rulesOnServer, type RulesCallers } from '../../../testing/rules-callers';
-import { MENU_RULES_USERS, describeMenuRules, menuRulesFixture, type MenuRulesTarget, type MenuRulesUser } from './menu-rules.contract';
+import { describe } from 'vitest';
+import { rulesOnServer } from '../../../testing/rules-callers';
+import { rulesCallersForSuite } from '../../../testing/rules-suite';
+import { MENU_RULES_USERS, describeMenuRules, menuRulesFixture, type MenuRulesTarget } from './menu-rules.contract';
 
 describe('QuickDine server with its own menu rules', () => {
-  let callers: RulesCallers<MenuRulesUser>;
-  let target: MenuRulesTarget;
+  const callers = rulesCallersForSuite(() => rulesOnServer(MENU_RULES_USERS, menuRulesFixture));
+  const target = (): MenuRulesTarget => ({ ...callers(), namesFieldsInRefusals: true, serverChecks: true });
 
-  beforeAll(async () => {
-    callers = await rulesOnServer(MENU_RULES_USERS, menuRulesFixture);
-    target = { ...callers, namesFieldsInRefusals: true, serverChecks: true };
-  });
-  afterAll(() => callers?.close());
-
-  describeMenuRules('QuickDine server', () => target);
+  describeMenuRules('QuickDine server', target);
 });

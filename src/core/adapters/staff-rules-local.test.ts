@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe } from 'vitest';
-import { rulesOnServer, type RulesCallers } from '../../../testing/rules-callers';
+import { describe } from 'vitest';
+import { rulesOnServer } from '../../../testing/rules-callers';
+import { rulesCallersForSuite } from '../../../testing/rules-suite';
 import type { DocumentStore } from '../ports/document-store';
-import { STAFF_RULES_USERS, describeStaffRules, staffRulesFixture, type StaffRulesTarget, type StaffRulesUser } from './staff-rules.contract';
+import { STAFF_RULES_USERS, describeStaffRules, staffRulesFixture, type StaffRulesTarget } from './staff-rules.contract';
 
 describe('QuickDine server with its own staff rules', () => {
-  let callers: RulesCallers<StaffRulesUser>;
-  let target: StaffRulesTarget;
+  const callers = rulesCallersForSuite(() => rulesOnServer(STAFF_RULES_USERS, staffRulesFixture));
+  const target = (): StaffRulesTarget => ({ ...callers(), storeFor: (user) => callers().storeFor(user) as DocumentStore });
 
-  beforeAll(async () => {
-    callers = await rulesOnServer(STAFF_RULES_USERS, staffRulesFixture);
-    target = { ...callers, storeFor: (user) => callers.storeFor(user) as DocumentStore };
-  });
-  afterAll(() => callers?.close());
-
-  describeStaffRules('QuickDine server', () => target);
+  describeStaffRules('QuickDine server', target);
 });
