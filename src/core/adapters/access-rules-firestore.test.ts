@@ -1,36 +1,19 @@
 // Firestore's hosted rules engine cannot run here; firestore.rules is loaded into the Cloud
 // Firestore emulator instead, with mock identity tokens for the signed-in users.
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import { skipWhenMissing } from '../../../testing/emulator-gate';
 import { missingEmulator } from '../../../testing/emulator-process';
 import { FIRESTORE_EMULATOR } from '../../../testing/firestore-emulator';
-import { startRulesEmulator, type RulesEmulator } from '../../../testing/rules-callers';
-import type { DocumentStore } from '../ports/document-store';
-import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget, type Who } from './access-rules.contract';
+import { emulatorUid, rulesOnEmulator } from '../../../testing/rules-callers';
+import { rulesCallersForSuite } from '../../../testing/rules-suite';
+import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget } from './access-rules.contract';
 
 const missing = missingEmulator(FIRESTORE_EMULATOR);
 
 describe.skipIf(skipWhenMissing(missing))(`firestore.rules on the emulator ${missing ?? ''}`, () => {
-  let emulator: RulesEmulator;
-  let target: RulesTarget;
+  const passwordUser = { uid: emulatorUid('alice'), email: 'alice@example.com', signInProvider: 'password' } as const;
+  const callers = rulesCallersForSuite(() => rulesOnEmulator(SIGNED_IN_USERS, rulesFixture, { others: { passwordUser } }));
+  const target = (): RulesTarget => ({ ...callers(), namesFieldsInRefusals: false, serverChecks: false });
 
-  beforeAll(async () => {
-    emulator = await startRulesEmulator();
-    const { connect, owner } = emulator;
-    const uid = (user: string) => `uid-${user}`;
-    for (const { collection, id, data } of rulesFixture(uid)) await owner.set(collection, id, data);
-    const stores = new Map<Who, DocumentStore>([['anonymous', connect(null)]]);
-    for (const user of SIGNED_IN_USERS) stores.set(user, connect({ uid: uid(user), email: `${user}@example.com` }));
-    stores.set('passwordUser', connect({ uid: uid('alice'), email: 'alice@example.com', signInProvider: 'password' }));
-    target = {
-      uid,
-      storeFor: (who) => stores.get(who),
-      namesFieldsInRefusals: false,
-      serverChecks: false,
-      peek: async (collection, id) => (await owner.get(collection, id)).data,
-    };
-  });
-  afterAll(() => emulator?.close());
-
-  describeAccessRules('firestore.rules', () => target);
+  describeAccessRules('firestore.rules', target);
 });

@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, describe } from 'vitest';
-import { readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
-import { signInLocalCallers } from '../../../testing/rules-callers';
+import { describe } from 'vitest';
+import { rulesOnServer } from '../../../testing/rules-callers';
+import { rulesCallersForSuite } from '../../../testing/rules-suite';
 import { GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../../../protocol/document-values';
 import { describeAccessRules, rulesFixture, SIGNED_IN_USERS, type RulesTarget } from './access-rules.contract';
 import { describeRulesTable, type RulesRow, type RulesTableTarget } from './rules-table.contract';
 
 describe('QuickDine server with its own rules', () => {
-  let server: TempServer;
-  let target: RulesTarget;
+  const callers = rulesCallersForSuite(() => rulesOnServer(SIGNED_IN_USERS, rulesFixture));
+  // Every session of the server comes from a Google sign-in (or the development chooser standing in
+  // for it), so it has no caller signed in another way.
+  const target = (): RulesTarget => ({ ...callers(), lacks: ['passwordUser'], namesFieldsInRefusals: true, serverChecks: true });
 
-  beforeAll(async () => {
-    server = await startTempServer();
-    const { uid, stores } = await signInLocalCallers(server, SIGNED_IN_USERS);
-    seedDocuments(server.dataDir, rulesFixture(uid));
-    target = {
-      uid,
-      // Every session of the server comes from a Google sign-in (or the development chooser standing in
-      // for it), so it has no caller signed in another way.
-      storeFor: (who) => stores.get(who),
-      lacks: ['passwordUser'],
-      namesFieldsInRefusals: true,
-      serverChecks: true,
-      peek: async (collection, id) => readDocument(server.dataDir, collection, id),
-    };
-  });
-  afterAll(() => server?.close());
-
-  describeAccessRules('QuickDine server', () => target);
+  describeAccessRules('QuickDine server', target);
 });
 
 // The server's first table of its users and tenants rules, from before both backends shared one: each
@@ -68,25 +53,13 @@ const FIRST_USERS_AND_TENANTS_TABLE: readonly RulesRow<FirstUser, FirstCaller>[]
 ];
 
 describe('QuickDine server with its own rules: its first users and tenants table', () => {
-  let server: TempServer;
-  let target: RulesTableTarget<FirstUser, FirstCaller>;
-
-  beforeAll(async () => {
-    server = await startTempServer();
-    const { uid, stores } = await signInLocalCallers(server, ['alice', 'bob', 'admin'] as const);
-    seedDocuments(server.dataDir, [
+  const callers = rulesCallersForSuite(() =>
+    rulesOnServer(['alice', 'bob', 'admin'] as const, (uid) => [
       { collection: 'users', id: uid('alice'), data: userOf('alice@example.com') },
       { collection: 'users', id: uid('admin'), data: userOf('admin@example.com', 'superAdmin') },
-    ]);
-    target = {
-      uid,
-      storeFor: (who) => stores.get(who),
-      namesFieldsInRefusals: true,
-      serverChecks: true,
-      peek: async (collection, id) => readDocument(server.dataDir, collection, id),
-    };
-  });
-  afterAll(() => server?.close());
+    ]),
+  );
+  const target = (): RulesTableTarget<FirstUser, FirstCaller> => ({ ...callers(), namesFieldsInRefusals: true, serverChecks: true });
 
-  describeRulesTable('users and tenants rules', FIRST_USERS_AND_TENANTS_TABLE, () => target);
+  describeRulesTable('users and tenants rules', FIRST_USERS_AND_TENANTS_TABLE, target);
 });

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe } from 'vitest';
-import { readDocument, seedDocuments, startTempServer, type TempServer } from '../../../testing/quickdine-server';
-import { signInLocalCallers } from '../../../testing/rules-callers';
+import { describe } from 'vitest';
+import { rulesOnServer } from '../../../testing/rules-callers';
+import { rulesCallersForSuite } from '../../../testing/rules-suite';
 import type { DocumentStore } from '../ports/document-store';
 import { STAFF_RULES_USERS, describeStaffRules, staffRulesFixture, type StaffRulesTarget } from './staff-rules.contract';
 
 describe('QuickDine server with its own staff rules', () => {
-  let server: TempServer;
-  let target: StaffRulesTarget;
+  const callers = rulesCallersForSuite(() => rulesOnServer(STAFF_RULES_USERS, staffRulesFixture));
+  const target = (): StaffRulesTarget => ({ ...callers(), storeFor: (user) => callers().storeFor(user) as DocumentStore });
 
-  beforeAll(async () => {
-    server = await startTempServer();
-    const { uid, stores } = await signInLocalCallers(server, STAFF_RULES_USERS);
-    seedDocuments(server.dataDir, staffRulesFixture(uid));
-    target = {
-      uid,
-      storeFor: (user) => stores.get(user) as DocumentStore,
-      peek: async (collection, id) => readDocument(server.dataDir, collection, id),
-    };
-  });
-  afterAll(() => server?.close());
-
-  describeStaffRules('QuickDine server', () => target);
+  describeStaffRules('QuickDine server', target);
 });

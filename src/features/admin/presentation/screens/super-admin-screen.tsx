@@ -8,13 +8,13 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { AppBar, Box, Button, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useNavigator } from '../../../../core/navigation/navigator';
+import { ConfirmDeleteDialog } from '../../../../core/widgets/confirm-delete-dialog';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import { UserRole } from '../../../auth';
 import { allTenantsStreamProvider } from '../../../tenant';
 import { AccessDenied } from '../widgets/access-denied';
 import { AdminSnackbar } from '../widgets/admin-snackbar';
-import { DeleteTenantDialog } from '../widgets/delete-tenant-dialog';
 import { OutletLinkDialog } from '../widgets/outlet-link-dialog';
 import { StaffDialog } from '../widgets/staff-dialog';
 import { StatCard } from '../widgets/stat-card';
@@ -122,7 +122,7 @@ export function SuperAdminScreen() {
       <AdminSnackbar />
       <StaffDialog tenant={actions.staffOf} onClose={() => actions.showStaff(null)} />
       <OutletLinkDialog tenant={actions.linkOf} onClose={() => actions.showLink(null)} />
-      <DeleteTenantDialog tenantName={actions.deletion.subject?.name ?? ''} open={actions.deletion.open} onAnswer={actions.deletion.answer} />
+      <ConfirmDeleteDialog title="Delete Tenant?" name={actions.deletion.subject?.name ?? ''} open={actions.deletion.open} onAnswer={actions.deletion.answer} />
     </Box>
   );
 }

@@ -5,10 +5,10 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { MenuItem } from '../../../../../protocol/menu-item';
 import { errorText } from '../../../../core/state/async-value';
+import { ConfirmDeleteDialog } from '../../../../core/widgets/confirm-delete-dialog';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { nextSortOrder } from '../../domain/dish';
 import { editedMenuStreamProvider } from '../providers/menu-editor-providers';
-import { DeleteDishDialog } from './delete-dish-dialog';
 import { DishFormDialog } from './dish-form-dialog';
 import { DishRow } from './dish-row';
 import { useAvailability } from './use-availability';
@@ -94,7 +94,7 @@ export function MenuEditor({ tenantId }: { tenantId: string }) {
           }}
         />
       )}
-      <DeleteDishDialog dishName={actions.deletion.subject?.name ?? ''} open={actions.deletion.open} onAnswer={actions.deletion.answer} />
+      <ConfirmDeleteDialog title="Delete dish?" name={actions.deletion.subject?.name ?? ''} open={actions.deletion.open} onAnswer={actions.deletion.answer} />
       <Snackbar
         key={message?.key}
         open={message !== null}
