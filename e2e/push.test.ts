@@ -11,7 +11,7 @@ import { PUSH_API } from '../protocol/push-api';
 import { devSignIn } from '../testing/quickdine-server';
 import { startPushServiceStandIn, type PushServiceStandIn, type StandInSubscription } from '../testing/push-service-stand-in';
 import { call, userDocument } from '../server/testing/test-client';
-import { appInBrowser, DEMO_POINT, newPhonePage, signIn, startAppServer } from './support';
+import { appInBrowser, DEMO_POINT, newPhonePage, orderOne, signIn, startAppServer } from './support';
 
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
 
@@ -108,12 +108,7 @@ describe('push notifications', () => {
     await phone.getByRole('dialog', { name: 'Are you at' }).getByRole('button', { name: 'Open Menu' }).click({ timeout: 20_000 });
     // Playwright's grant of geolocation refused notifications; from here on they are to be asked for.
     await phone.context().clearPermissions();
-    await phone.getByRole('article', { name: 'Samosa' }).getByRole('button', { name: 'Add Samosa' }).click();
-    await phone.getByRole('button', { name: 'Checkout • 1 item' }).click();
-    await phone.getByRole('button', { name: 'Proceed to Checkout' }).click();
-    await phone.getByRole('button', { name: 'Place Order' }).click();
-    await expect.poll(() => path(phone), { timeout: 20_000 }).toMatch(/^\/order-confirmation\//);
-    const orderId = path(phone).split('/').at(-1)!;
+    const orderId = await orderOne(phone, 'Samosa');
 
     // Not asked yet: the button is offered; the permission is then granted as the browser's prompt would on the tap.
     const notifyMe = phone.getByRole('button', { name: "Notify me when it's ready" });

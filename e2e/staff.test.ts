@@ -15,6 +15,7 @@ import {
   gateLiveQueries,
   type LiveGate,
   newPhonePage,
+  orderOne,
   screenshot,
   signIn,
   startSeededAppServer,
@@ -93,16 +94,12 @@ describe('the counter', () => {
     await phone.reload();
     const prompt = phone.getByRole('dialog', { name: 'Are you at' });
     await prompt.getByRole('button', { name: 'Open Menu' }).click({ timeout: 20_000 });
-    await phone.getByRole('article', { name: 'Samosa' }).getByRole('button', { name: 'Add Samosa' }).click();
-    await phone.getByRole('button', { name: 'Checkout • 1 item' }).click();
-    await phone.getByRole('button', { name: 'Proceed to Checkout' }).click();
-    await phone.getByRole('button', { name: 'Place Order' }).click();
-    await expect.poll(() => path(phone), { timeout: 20_000 }).toMatch(/^\/order-confirmation\//);
-    const orderId = path(phone).split('/').at(-1)!;
-    const shortId = orderId.slice(0, 8).toUpperCase();
-    // This grant stands in for the browser's prompt, answered when the page asks. It comes first: Playwright's
-    // grant of geolocation alone refused notifications, and a refused permission hides the button.
+    // This grant stands in for the browser's prompt, answered when the page asks. It comes before the
+    // confirmation shows: Playwright's grant of geolocation alone refused notifications, and the button,
+    // which reads the permission as it appears, stays hidden when it was refused then.
     await phone.context().grantPermissions(['geolocation', 'notifications']);
+    const orderId = await orderOne(phone, 'Samosa');
+    const shortId = orderId.slice(0, 8).toUpperCase();
     const notifyMe = phone.getByRole('button', { name: "Notify me when it's ready" });
     await notifyMe.waitFor({ timeout: 20_000 });
     await expectAccessible(phone);

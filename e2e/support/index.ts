@@ -7,3 +7,4 @@ export { signIn, SIGN_IN_STEP_TIMEOUT_MS, type SignInOptions } from './sign-in';
 export { DEMO_POINT, startSeededAppServer } from './seeded-app';
 export { gateLiveQueries, type LiveGate } from './live-gate';
 export { CAMPUS_CANTEEN, DOSA_CORNER, ensureCanteenMenu, staffStore, storedMenu } from './menus';
+export { orderOne } from './place-order';
