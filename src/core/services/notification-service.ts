@@ -5,6 +5,26 @@ export interface NotificationApi {
   readonly permission?: NotificationPermission;
   /** Shows one notification; the browser's form is `new Notification(title, { body })`. */
   show?(title: string, body: string): void;
+  /** Calls `listener` when the answer changes outside the page (the browser's site settings); returns the stop. */
+  watchPermission?(listener: () => void): () => void;
+}
+
+/** The Permissions API's change events for notifications, where the browser has them. */
+function watchBrowserPermission(listener: () => void): () => void {
+  let status: PermissionStatus | undefined;
+  let stopped = false;
+  void navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((found) => {
+      if (stopped) return;
+      status = found;
+      status.addEventListener('change', listener);
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', listener);
+  };
 }
 
 type BrowserNotification = NotificationApi & (new (title: string, options?: NotificationOptions) => unknown);
@@ -17,6 +37,7 @@ function browserNotificationApi(): NotificationApi | undefined {
     get permission() {
       return api.permission;
     },
+    watchPermission: watchBrowserPermission,
     show: (title, body) => {
       try {
         new api(title, { body });
@@ -59,6 +80,11 @@ export class NotificationService {
   /** The current answer, or null where there is no Notification API. */
   get permission(): NotificationPermission | null {
     return this.client ? (this.client.permission ?? 'default') : null;
+  }
+
+  /** Calls `listener` whenever the answer changes outside the page; returns the stop. */
+  watchPermission(listener: () => void): () => void {
+    return this.client?.watchPermission?.(listener) ?? (() => {});
   }
 
   /** Whether notifications may be shown now. */

@@ -22,6 +22,13 @@ function pushPort(push: PushSubscriptions | undefined): PushSubscriptions | null
   return push?.available && browserSupportsPush() ? push : null;
 }
 
+/** What the button shows for a permission before anything is tapped. */
+function stateFor(permission: NotificationPermission | null, push: PushSubscriptions | null): ReadyNotifications {
+  if (permission === null || permission === 'denied') return { kind: 'hidden' };
+  if (permission !== 'granted') return { kind: 'offer' };
+  return push ? { kind: 'working' } : { kind: 'whileOpen' };
+}
+
 /** Subscribes this browser with the backend's key and registers it for the signed-in customer. */
 async function subscribe(push: PushSubscriptions): Promise<void> {
   await push.register(await subscribeBrowserPush(await push.serverKey()));
@@ -31,16 +38,23 @@ async function subscribe(push: PushSubscriptions): Promise<void> {
 export function useReadyNotifications(): { readonly state: ReadyNotifications; readonly turnOn: () => Promise<void> } {
   const push = pushPort(useAtomValue(platformClientsAtom)?.push);
   const notifications = NotificationService.instance;
-  const [state, setState] = useState<ReadyNotifications>(() => {
-    const permission = notifications.permission;
-    if (permission === null || permission === 'denied') return { kind: 'hidden' };
-    if (permission !== 'granted') return { kind: 'offer' };
-    return push ? { kind: 'working' } : { kind: 'whileOpen' };
-  });
+  const [permission, setPermission] = useState(() => notifications.permission);
+  const [state, setState] = useState<ReadyNotifications>(() => stateFor(permission, push));
+
+  // An answer changed in the browser's settings shows at once, unless the person is in the middle of a tap's flow.
+  useEffect(
+    () =>
+      notifications.watchPermission(() => {
+        const now = notifications.permission;
+        setPermission(now);
+        setState((shown) => (shown.kind === 'hidden' || shown.kind === 'offer' || shown.kind === 'whileOpen' ? stateFor(now, push) : shown));
+      }),
+    [notifications, push],
+  );
 
   // Allowed before: a subscription this browser holds is registered again (for whoever is signed in now).
   useEffect(() => {
-    if (!push || notifications.permission !== 'granted') return;
+    if (!push || permission !== 'granted') return;
     let live = true;
     currentPushSubscription()
       .then(async (subscription) => {
@@ -51,7 +65,7 @@ export function useReadyNotifications(): { readonly state: ReadyNotifications; r
     return () => {
       live = false;
     };
-  }, [push, notifications]);
+  }, [push, permission, notifications]);
 
   const turnOn = useCallback(async () => {
     setState({ kind: 'working' });

@@ -46,10 +46,24 @@ async function renderButton(setup: Setup, status = OrderStatus.created) {
   let permission = setup.permission;
   const requestPermission = vi.fn(async () => (permission = setup.answer ?? permission));
   vi.spyOn(NotificationService, 'instance', 'get').mockReturnValue(
-    new NotificationService({ requestPermission, get permission() {
-      return permission;
-    } }),
+    new NotificationService({
+      requestPermission,
+      get permission() {
+        return permission;
+      },
+      watchPermission: (listener) => {
+        watchers.add(listener);
+        return () => watchers.delete(listener);
+      },
+    }),
   );
+  const watchers = new Set<() => void>();
+  /** The browser's site settings changing the answer while the page is open. */
+  const changePermission = (now: NotificationPermission) =>
+    act(() => {
+      permission = now;
+      watchers.forEach((listener) => listener());
+    });
   const subscribe = setup.browserPush ? browserWithPush(setup.held ?? false) : undefined;
   const push: PushSubscriptions = {
     available: setup.backendPush ?? true,
@@ -67,7 +81,7 @@ async function renderButton(setup: Setup, status = OrderStatus.created) {
     </Provider>,
   );
   await act(async () => {});
-  return { push, subscribe, requestPermission };
+  return { push, subscribe, requestPermission, changePermission };
 }
 
 async function tap() {
@@ -112,6 +126,15 @@ describe('NotifyWhenReadyButton', () => {
     cleanup();
     await renderButton({ permission: 'default', browserPush: true }, OrderStatus.ready);
     expect(document.body.textContent).toBe('');
+  });
+
+  it('follows an answer changed in the browser\'s settings while the page is open', async () => {
+    const { changePermission } = await renderButton({ permission: 'denied', browserPush: true });
+    expect(screen.queryByRole('button', BUTTON)).toBeNull();
+    changePermission('default');
+    expect(screen.getByRole('button', BUTTON)).toBeDefined();
+    changePermission('denied');
+    expect(screen.queryByRole('button', BUTTON)).toBeNull();
   });
 
   it('registers a subscription the browser holds already for whoever is signed in, without asking', async () => {
