@@ -74,9 +74,14 @@ function validLines(value: DocumentValue): string | null {
   return null;
 }
 
-/** Each line a dish of the order's outlet that is on sale, at its stored name and price; the total their sum to the paisa. */
-function pricedAsMenu(tenantId: string, lines: readonly DocumentData[], total: number, reads: NewOrderReads): string | null {
-  let sum = 0;
+/** "total_amount" as the sum of the lines' own prices, to the paisa. */
+function totalOfLines(lines: readonly DocumentData[], total: number): string | null {
+  const sum = lines.reduce((paise, line) => paise + toPaise(line.price_snapshot as number) * (line.quantity as number), 0);
+  return toPaise(total) === sum ? null : `The field "total_amount" must be ${sum / 100}, the sum of the lines`;
+}
+
+/** Each line a dish of the order's outlet that is on sale, at its stored name and price. */
+function pricedAsMenu(tenantId: string, lines: readonly DocumentData[], reads: NewOrderReads): string | null {
   for (const [index, line] of lines.entries()) {
     const dish = reads.menuItem(line.menu_item_id as string);
     if (!dish || dish.tenant_id !== tenantId) return `The field "items[${index}].menu_item_id" names no dish of this outlet's menu`;
@@ -85,9 +90,36 @@ function pricedAsMenu(tenantId: string, lines: readonly DocumentData[], total: n
     if (line.price_snapshot !== dish.price) {
       return `The price of "${String(dish.name)}" is now ${String(dish.price)}: the field "items[${index}].price_snapshot" must be ${String(dish.price)}`;
     }
-    sum += toPaise(dish.price as number) * (line.quantity as number);
   }
-  return toPaise(total) === sum ? null : `The field "total_amount" must be ${sum / 100}, the sum of the lines`;
+  return null;
+}
+
+/**
+ * Null when `data` is a well-formed new order of `ownerUid`: its fields, its first state, its provider,
+ * a "created_at" near `now`, well-formed lines and their sum as "total_amount". Needs no reads.
+ */
+export function checkNewOrderDocument(data: DocumentData, ownerUid: string, now: Timestamp): string | null {
+  const refusal = shape(data, ORDER_FIELDS, '');
+  if (refusal) return refusal;
+  if (data.user_id !== ownerUid) return 'The field "user_id" must be your own user id';
+  for (const [key, value] of Object.entries(INITIAL_STATE)) {
+    if (data[key] !== value) return `The field "${key}" of a new order must be "${value as string}"`;
+  }
+  if (!isPaymentProvider(data.payment_provider)) {
+    return `The field "payment_provider" must be one of ${PAYMENT_PROVIDERS.map((p) => `"${p}"`).join(', ')}`;
+  }
+  const drift = Math.abs((data.created_at as Timestamp).toMillis() - now.toMillis());
+  if (drift > CREATED_AT_TOLERANCE_MS) return `The field "created_at" must lie within ${CREATED_AT_TOLERANCE_MS / 60_000} minutes of the server's clock`;
+  return validLines(data.items) ?? totalOfLines(data.items as DocumentData[], data.total_amount as number);
+}
+
+/** Null when a well-formed order's outlet is active and open and each line is priced as its menu has it now. */
+export function checkNewOrderAgainstStore(data: DocumentData, reads: NewOrderReads): string | null {
+  const tenantId = data.tenant_id as string;
+  const outlet = reads.outlet(tenantId);
+  if (!outlet || outlet.isActive === false) return 'The field "tenant_id" must name an active outlet';
+  if (outlet.isOpen !== true) return 'The outlet of "tenant_id" is closed: it takes no orders while "isOpen" is not true';
+  return pricedAsMenu(tenantId, data.items as DocumentData[], reads);
 }
 
 /**
@@ -96,20 +128,5 @@ function pricedAsMenu(tenantId: string, lines: readonly DocumentData[], total: n
  * Run it where the outlet and the dishes are read in the write's transaction.
  */
 export function checkNewOrder(data: DocumentData, reads: NewOrderReads): string | null {
-  const refusal = shape(data, ORDER_FIELDS, '');
-  if (refusal) return refusal;
-  if (data.user_id !== reads.callerUid) return 'The field "user_id" must be your own user id';
-  for (const [key, value] of Object.entries(INITIAL_STATE)) {
-    if (data[key] !== value) return `The field "${key}" of a new order must be "${value as string}"`;
-  }
-  if (!isPaymentProvider(data.payment_provider)) {
-    return `The field "payment_provider" must be one of ${PAYMENT_PROVIDERS.map((p) => `"${p}"`).join(', ')}`;
-  }
-  const drift = Math.abs((data.created_at as Timestamp).toMillis() - reads.now.toMillis());
-  if (drift > CREATED_AT_TOLERANCE_MS) return `The field "created_at" must lie within ${CREATED_AT_TOLERANCE_MS / 60_000} minutes of the server's clock`;
-  const tenantId = data.tenant_id as string;
-  const outlet = reads.outlet(tenantId);
-  if (!outlet || outlet.isActive === false) return 'The field "tenant_id" must name an active outlet';
-  if (outlet.isOpen !== true) return 'The outlet of "tenant_id" is closed: it takes no orders while "isOpen" is not true';
-  return validLines(data.items) ?? pricedAsMenu(tenantId, data.items as DocumentData[], data.total_amount as number, reads);
+  return checkNewOrderDocument(data, reads.callerUid, reads.now) ?? checkNewOrderAgainstStore(data, reads);
 }

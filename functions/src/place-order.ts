@@ -7,7 +7,7 @@ import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { isDocumentMap, Timestamp, type DocumentData } from '../../protocol/document-values';
 import { MENU_ITEMS_COLLECTION } from '../../protocol/menu-item-document';
-import { checkNewOrder, MAX_ORDER_LINES, type NewOrderReads } from '../../protocol/new-order-check';
+import { checkNewOrderAgainstStore, checkNewOrderDocument, MAX_ORDER_LINES } from '../../protocol/new-order-check';
 import { documentIdRefusal, parsePlaceOrderRequest } from '../../protocol/place-order-call';
 import { WireFormatError } from '../../protocol/wire-values';
 import { fromAdminData, toAdminData } from './admin-values';
@@ -29,26 +29,6 @@ function dishIds(order: DocumentData): string[] {
     if (typeof id === 'string' && documentIdRefusal(id) === null) ids.add(id);
   }
   return [...ids];
-}
-
-/**
- * Why the check refused: the order contradicts itself (invalid-argument), names another user
- * (permission-denied), or does not match the outlet and menu stored now (failed-precondition).
- * The first two are told apart from the third by checking against a menu that agrees with every line.
- */
-function refusalCode(order: DocumentData, callerUid: string, now: Timestamp): FunctionsErrorCode {
-  const claimedUser = typeof order.user_id === 'string' ? order.user_id : callerUid;
-  const agreeing: NewOrderReads = {
-    callerUid: claimedUser,
-    now,
-    outlet: () => ({ isActive: true, isOpen: true }),
-    menuItem: (id) => {
-      const line = lines(order).find((candidate) => candidate.menu_item_id === id);
-      return line && { tenant_id: order.tenant_id, name: line.name, price: line.price_snapshot, is_available: true };
-    },
-  };
-  if (checkNewOrder(order, agreeing) !== null) return 'invalid-argument';
-  return claimedUser === callerUid ? 'failed-precondition' : 'permission-denied';
 }
 
 /** An HttpsError whose details repeat the message, which the client SDK otherwise suffixes with the HTTP status. */
@@ -87,13 +67,19 @@ export async function placeOrder(db: Firestore, caller: Caller | undefined, requ
     if (existing.exists) throw refusal('already-exists', `An order with the id ${JSON.stringify(id)} exists already`);
     const outlet = outletRef ? dataOf(rest.shift()!) : undefined;
     const dishes = new Map<string, DocumentData | undefined>(ids.map((dish, index) => [dish, dataOf(rest[index])]));
-    const refused = checkNewOrder(stamped, {
+    // A malformed order is the caller's mistake; another user's order is not theirs to place; an order the
+    // stored outlet or menu refuses was sound when the customer saw the menu.
+    const claimedUser = typeof stamped.user_id === 'string' ? stamped.user_id : callerUid;
+    const malformed = checkNewOrderDocument(stamped, claimedUser, now);
+    if (malformed) throw refusal('invalid-argument', malformed);
+    if (claimedUser !== callerUid) throw refusal('permission-denied', 'The field "user_id" must be your own user id');
+    const refused = checkNewOrderAgainstStore(stamped, {
       callerUid,
       now,
       outlet: (tenant) => (tenant === tenantId ? outlet : undefined),
       menuItem: (dish) => dishes.get(dish),
     });
-    if (refused) throw refusal(refusalCode(stamped, callerUid, now), refused);
+    if (refused) throw refusal('failed-precondition', refused);
     transaction.create(orderRef, toAdminData(stamped));
   });
   return { id };
