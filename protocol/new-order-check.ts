@@ -95,13 +95,12 @@ function pricedAsMenu(tenantId: string, lines: readonly DocumentData[], reads: N
 }
 
 /**
- * Null when `data` is a well-formed new order of `ownerUid`: its fields, its first state, its provider,
- * a "created_at" near `now`, well-formed lines and their sum as "total_amount". Needs no reads.
+ * Null when `data` is a well-formed new order: its fields, its first state, its provider, a "created_at"
+ * near `now`, well-formed lines and their sum as "total_amount". Needs no reads; says nothing of whose it is.
  */
-export function checkNewOrderDocument(data: DocumentData, ownerUid: string, now: Timestamp): string | null {
+export function checkNewOrderDocument(data: DocumentData, now: Timestamp): string | null {
   const refusal = shape(data, ORDER_FIELDS, '');
   if (refusal) return refusal;
-  if (data.user_id !== ownerUid) return 'The field "user_id" must be your own user id';
   for (const [key, value] of Object.entries(INITIAL_STATE)) {
     if (data[key] !== value) return `The field "${key}" of a new order must be "${value as string}"`;
   }
@@ -111,6 +110,11 @@ export function checkNewOrderDocument(data: DocumentData, ownerUid: string, now:
   const drift = Math.abs((data.created_at as Timestamp).toMillis() - now.toMillis());
   if (drift > CREATED_AT_TOLERANCE_MS) return `The field "created_at" must lie within ${CREATED_AT_TOLERANCE_MS / 60_000} minutes of the server's clock`;
   return validLines(data.items) ?? totalOfLines(data.items as DocumentData[], data.total_amount as number);
+}
+
+/** Null when the order is the caller's own. */
+export function checkNewOrderOwner(data: DocumentData, callerUid: string): string | null {
+  return data.user_id === callerUid ? null : 'The field "user_id" must be your own user id';
 }
 
 /** Null when a well-formed order's outlet is active and open and each line is priced as its menu has it now. */
@@ -128,5 +132,5 @@ export function checkNewOrderAgainstStore(data: DocumentData, reads: NewOrderRea
  * Run it where the outlet and the dishes are read in the write's transaction.
  */
 export function checkNewOrder(data: DocumentData, reads: NewOrderReads): string | null {
-  return checkNewOrderDocument(data, reads.callerUid, reads.now) ?? checkNewOrderAgainstStore(data, reads);
+  return checkNewOrderDocument(data, reads.now) ?? checkNewOrderOwner(data, reads.callerUid) ?? checkNewOrderAgainstStore(data, reads);
 }

@@ -7,7 +7,7 @@ import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { isDocumentMap, Timestamp, type DocumentData } from '../../protocol/document-values';
 import { MENU_ITEMS_COLLECTION } from '../../protocol/menu-item-document';
-import { checkNewOrderAgainstStore, checkNewOrderDocument, MAX_ORDER_LINES } from '../../protocol/new-order-check';
+import { checkNewOrderAgainstStore, checkNewOrderDocument, checkNewOrderOwner, MAX_ORDER_LINES } from '../../protocol/new-order-check';
 import { documentIdRefusal, parsePlaceOrderRequest } from '../../protocol/place-order-call';
 import { WireFormatError } from '../../protocol/wire-values';
 import { fromAdminData, toAdminData } from './admin-values';
@@ -69,10 +69,10 @@ export async function placeOrder(db: Firestore, caller: Caller | undefined, requ
     const dishes = new Map<string, DocumentData | undefined>(ids.map((dish, index) => [dish, dataOf(rest[index])]));
     // A malformed order is the caller's mistake; another user's order is not theirs to place; an order the
     // stored outlet or menu refuses was sound when the customer saw the menu.
-    const claimedUser = typeof stamped.user_id === 'string' ? stamped.user_id : callerUid;
-    const malformed = checkNewOrderDocument(stamped, claimedUser, now);
+    const malformed = checkNewOrderDocument(stamped, now);
     if (malformed) throw refusal('invalid-argument', malformed);
-    if (claimedUser !== callerUid) throw refusal('permission-denied', 'The field "user_id" must be your own user id');
+    const notOwn = checkNewOrderOwner(stamped, callerUid);
+    if (notOwn) throw refusal('permission-denied', notOwn);
     const refused = checkNewOrderAgainstStore(stamped, {
       callerUid,
       now,
