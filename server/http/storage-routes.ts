@@ -5,6 +5,7 @@ import { mkdir, open, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { API } from '../../protocol/api';
 import { FileReplySchema, NoContentSchema, ObjectParamsSchema, UploadResponseSchema, replies } from '../../protocol/api-schemas';
+import { isSuperAdmin, staffOutlet } from '../rules/callers';
 import { requestCaller } from './caller';
 import { IMAGE_TYPES, detectImageType, isImageType } from './image-bytes';
 import { HttpError, badRequest, forbidden, notFound, unauthenticated } from './http-error';
@@ -58,19 +59,6 @@ export function checkObjectPath(path: string): string {
   return segments.join('/');
 }
 
-function isSuperAdmin(ctx: ServerContext, uid: string): boolean {
-  const role = ctx.store.get('users', uid)?.role;
-  return typeof role === 'string' && role.toLowerCase() === 'superadmin';
-}
-
-/** Whether the caller is staff of the outlet whose id, and "_", begin the object name. */
-function isStaffOfNamedOutlet(ctx: ServerContext, uid: string, name: string): boolean {
-  const user = ctx.store.get('users', uid);
-  const tenantId = user?.tenant_id;
-  const role = user?.role;
-  return typeof role === 'string' && role.toLowerCase() === 'shopadmin' && typeof tenantId === 'string' && tenantId !== '' && name.startsWith(`${tenantId}_`);
-}
-
 const objectPathOf = (request: FastifyRequest): string => checkObjectPath((request.params as { '*': string })['*']);
 
 export function registerStorageRoutes(app: QuickDineApp, ctx: ServerContext, options: StorageRoutesOptions = {}): void {
@@ -95,8 +83,12 @@ export function registerStorageRoutes(app: QuickDineApp, ctx: ServerContext, opt
     if (segments.length !== 2 || (segments[0] !== UPLOAD_FOLDER && segments[0] !== MENU_UPLOAD_FOLDER)) {
       throw forbidden(`Images are kept only directly under "${UPLOAD_FOLDER}/" or "${MENU_UPLOAD_FOLDER}/", as "${UPLOAD_FOLDER}/<name>"`);
     }
-    if (isSuperAdmin(ctx, caller.uid)) return;
-    if (segments[0] === MENU_UPLOAD_FOLDER && isStaffOfNamedOutlet(ctx, caller.uid, segments[1])) return;
+    // The same roles as the store's rules: super administrators, and the staff of the outlet whose id, and "_",
+    // begin a dish image's name.
+    const roles = { caller, lookup: (collection: string, id: string) => ctx.store.getReadOnly(collection, id) };
+    if (isSuperAdmin(roles)) return;
+    const outlet = staffOutlet(roles);
+    if (segments[0] === MENU_UPLOAD_FOLDER && outlet !== null && segments[1].startsWith(`${outlet}_`)) return;
     throw forbidden(
       segments[0] === MENU_UPLOAD_FOLDER
         ? "Only super administrators and the outlet's staff may change its dish images"
