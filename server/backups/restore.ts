@@ -35,8 +35,6 @@ export function restoreDatabase(dataDir: string, backup: string, now: Date = new
       }
     }
     renameSync(incoming, target);
-    const placed = databaseFileFault(target);
-    if (placed !== undefined) throw new Error(`The restored database fails its check: ${placed}`);
     return replacedBy === undefined ? {} : { replacedBy };
   } finally {
     for (const suffix of ['', '-wal', '-shm']) rmSync(incoming + suffix, { force: true });
