@@ -29,7 +29,8 @@ export const orderAmountPaise = (order: DocumentData): number => Math.round((ord
 /** Whether the order is paid online through PhonePe. */
 export const isPhonePeOrder = (order: DocumentData): boolean => order.payment_mode === 'online' && order.payment_provider === 'PHONEPE';
 
-function referenceOf(attempts: readonly PhonePePaymentAttempt[], state: 'COMPLETED' | 'FAILED'): string | null {
+/** PhonePe's transaction id of the attempt that reached `state` (else of the last attempt with one). */
+export function referenceOf(attempts: readonly PhonePePaymentAttempt[], state: 'COMPLETED' | 'FAILED'): string | null {
   const attempt = attempts.findLast((a) => a.state === state && a.transactionId) ?? attempts.findLast((a) => a.transactionId);
   return attempt?.transactionId ?? null;
 }

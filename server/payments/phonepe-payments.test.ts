@@ -74,7 +74,9 @@ const webhook = (merchantOrderId: string, changes: { event?: string; state?: str
   };
 };
 
-const rightAuthorization = webhookAuthorization(STAND_IN_WEBHOOK.username, STAND_IN_WEBHOOK.password);
+// The header PhonePe sends for the stand-in's credentials: SHA-256, in hex, of "quickdine_hook:hookpass123", worked
+// out apart from the code (`printf %s quickdine_hook:hookpass123 | sha256sum`), so a wrong format cannot pass.
+const rightAuthorization = 'd701738025eebeea8a237939d11634c774607e5f3b613cc6a285f6d35f729770';
 
 describe('PhonePe webhook', () => {
   let world: World;

@@ -19,7 +19,7 @@ import { HttpError, badRequest, forbidden, notFound, unauthenticated } from '../
 import type { QuickDineApp } from '../http/quickdine-app';
 import type { ServerContext } from '../http/server-context';
 import { PhonePeError, isUnknownOrder, type PhonePeClient } from './phonepe-client';
-import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, settlePayment, type PaymentOutcome } from './payment-settlement';
+import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, referenceOf, settlePayment, type PaymentOutcome } from './payment-settlement';
 import type { PhonePeSettings } from './phonepe-settings';
 import { isWebhookAuthorized } from './webhook-authorization';
 
@@ -28,7 +28,7 @@ const MERCHANT_ORDER_ID = /^[A-Za-z0-9_-]{1,63}$/;
 /** PhonePe's smallest payment, in paise. */
 const MIN_AMOUNT_PAISE = 100;
 
-const EVENT_OUTCOMES: Readonly<Record<string, { readonly state: string; readonly paymentStatus: 'paid' | 'failed' }>> = {
+const EVENT_OUTCOMES: Readonly<Record<string, { readonly state: 'COMPLETED' | 'FAILED'; readonly paymentStatus: 'paid' | 'failed' }>> = {
   'checkout.order.completed': { state: 'COMPLETED', paymentStatus: 'paid' },
   'checkout.order.failed': { state: 'FAILED', paymentStatus: 'failed' },
 };
@@ -136,12 +136,10 @@ export function registerPhonePeRoutes(app: QuickDineApp, ctx: ServerContext, { s
       const { merchantOrderId, state, amount } = payload;
       if (merchantOrderId === undefined || amount === undefined) throw badRequest('The webhook payload must name "merchantOrderId" and "amount"');
       if (state !== expected.state) throw badRequest(`The event "${event}" must carry the state "${expected.state}", not "${String(state)}"`);
-      const attempts = payload.paymentDetails ?? [];
-      const attempt = attempts.findLast((a) => a.state === state && a.transactionId) ?? attempts.findLast((a) => a.transactionId);
       await settlePayment(ctx.store, ctx.commits, merchantOrderId, {
         paymentStatus: expected.paymentStatus,
         amountPaise: amount,
-        referenceId: attempt?.transactionId ?? null,
+        referenceId: referenceOf(payload.paymentDetails ?? [], expected.state),
       });
       return { ok: true } as const;
     },
