@@ -87,9 +87,21 @@ const indexColumns = (index: FieldIndex): string[] =>
     return [keys.rank, keys.value];
   });
 
-/** A name that changes with the index's definition, so a changed definition is built anew rather than kept. */
-const indexName = (index: FieldIndex): string =>
-  `${INDEX_PREFIX}${index.collection}_${index.fields.join('_')}_${createHash('sha256').update(indexColumns(index).join(',')).digest('hex').slice(0, 8)}`;
+const indexNames = new WeakMap<FieldIndex, string>();
+
+/**
+ * A name that changes with the index's definition, so a changed definition is built anew rather than kept;
+ * worked out once per index, as every planned query names its index.
+ */
+function indexName(index: FieldIndex): string {
+  let name = indexNames.get(index);
+  if (name === undefined) {
+    const digest = createHash('sha256').update(indexColumns(index).join(',')).digest('hex').slice(0, 8);
+    name = `${INDEX_PREFIX}${index.collection}_${index.fields.join('_')}_${digest}`;
+    indexNames.set(index, name);
+  }
+  return name;
+}
 
 type Param = number | bigint | string;
 type Params = Param[];
