@@ -3,11 +3,11 @@
  * GET /metrics (Prometheus text, to the holder of the metrics token). None is rate-limited, and their
  * successful answers stay out of the request log.
  */
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { API } from '../../protocol/api';
 import { HealthResponseSchema, MetricsReplySchema, NotReadyResponseSchema, ReadyResponseSchema, replies } from '../../protocol/api-schemas';
 import { notFound, unauthenticated } from '../http/http-error';
+import { isSameSecret, secretDigest } from '../http/same-secret';
 import type { QuickDineApp } from '../http/quickdine-app';
 import type { Db } from '../store/database';
 import type { ServerMetrics } from './metrics';
@@ -23,12 +23,10 @@ export interface HealthRoutesOptions {
 
 const MONITORED = { rateLimit: false, quietLog: true } as const;
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
-
 /** Whether the request carries "Bearer <token>"; compared in constant time (both sides hashed to one length). */
 export function hasBearer(request: FastifyRequest, expected: Buffer): boolean {
   const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-  return timingSafeEqual(digest(match?.[1] ?? ''), expected) && match !== null;
+  return isSameSecret(match?.[1] ?? '', expected) && match !== null;
 }
 
 export function registerHealthRoutes(app: QuickDineApp, { db, dataDir, settings, metrics }: HealthRoutesOptions): void {
@@ -45,7 +43,7 @@ export function registerHealthRoutes(app: QuickDineApp, { db, dataDir, settings,
     },
   );
 
-  const expected = settings.metricsToken === undefined ? undefined : digest(settings.metricsToken);
+  const expected = settings.metricsToken === undefined ? undefined : secretDigest(settings.metricsToken);
   app.get(API.metrics, { config: MONITORED, schema: { response: replies({ 200: MetricsReplySchema }) } }, async (request, reply) => {
     if (expected === undefined) throw notFound(`No such endpoint: GET ${API.metrics}`);
     if (!hasBearer(request, expected)) {
