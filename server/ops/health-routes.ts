@@ -12,7 +12,7 @@ import type { QuickDineApp } from '../http/quickdine-app';
 import type { Db } from '../store/database';
 import type { ServerMetrics } from './metrics';
 import type { OpsSettings } from './ops-settings';
-import { checkReadiness } from './readiness';
+import { readinessCheck } from './readiness';
 
 export interface HealthRoutesOptions {
   readonly db: Db;
@@ -32,12 +32,13 @@ export function hasBearer(request: FastifyRequest, expected: Buffer): boolean {
 export function registerHealthRoutes(app: QuickDineApp, { db, dataDir, settings, metrics }: HealthRoutesOptions): void {
   app.get(API.healthz, { config: MONITORED, schema: { response: replies({ 200: HealthResponseSchema }) } }, async () => ({ status: 'ok' as const }));
 
+  const checkReadiness = readinessCheck(db, dataDir, settings);
   app.get(
     API.readyz,
     { config: MONITORED, schema: { response: replies({ 200: ReadyResponseSchema, 503: NotReadyResponseSchema }) } },
     async (request, reply) => {
       void reply.header('cache-control', 'no-store');
-      const readiness = checkReadiness(db, dataDir, settings);
+      const readiness = checkReadiness();
       if (readiness.ready) return { status: 'ready' as const };
       return reply.code(503).send({ status: 'unavailable' as const, reason: readiness.reason });
     },
