@@ -12,6 +12,7 @@ const server = { group: ['**/server/**'], message: 'The app never imports server
 // protocol/ is the model below both: the server and protocol/ itself never import the app.
 const app = { group: ['**/src/**'], message: 'The server and protocol/ never import src/; what both use lives in protocol/.' };
 const serverFromModel = { group: ['**/server/**'], message: 'protocol/ never imports server code.' };
+const serverFromFunctions = { group: ['**/server/**'], message: 'The functions never import server code.' };
 const presentation = { group: ['**/presentation/**'], message: 'Lower layers never import presentation.' };
 const dataLayer = { group: ['**/data/**'], message: 'Domain code never imports the data layer.' };
 // src/app is the composition root (start-up, the app root, the route table): it imports features, never the reverse.
@@ -59,9 +60,9 @@ export default tseslint.config(
   { files: ['server/**'], rules: restrict(presentation, adapters, sdk, app) },
   { files: ['protocol/**'], rules: restrict(presentation, adapters, sdk, app, serverFromModel) },
   // The functions share protocol/ with the app and the server, never their code; they use the Admin SDK, not the app's.
-  { files: ['functions/**'], ignores: ['functions/**/*.test.ts'], rules: restrict(adapters, sdk, app, { group: ['**/server/**'], message: 'The functions never import server code.' }) },
+  { files: ['functions/**'], ignores: ['functions/**/*.test.ts'], rules: restrict(adapters, sdk, app, serverFromFunctions) },
   // Their tests call them as the app does, through the Firebase SDK.
-  { files: ['functions/**/*.test.ts'], rules: restrict(adapters, app, { group: ['**/server/**'], message: 'The functions never import server code.' }) },
+  { files: ['functions/**/*.test.ts'], rules: restrict(adapters, app, serverFromFunctions) },
   // Tests wire real adapters; they reach the server only through testing/.
   { files: ['src/**/*.test.{ts,tsx}'], rules: restrict(server) },
   { files: ['src/core/**/*.test.{ts,tsx}'], rules: restrict(server, appLayer) },

@@ -20,6 +20,7 @@ import type { BenchModule, BenchRow } from './bench-types';
 import type { AttackOutcome, AttackSpec } from './listen-attack';
 import { NORMAL_ADDRESS } from './listen-limits-data';
 import { nearbyRequest } from './nearby-data';
+import { quantile } from './stats';
 import { withTimeout } from './with-timeout';
 
 const CHURN_SOCKETS = 5;
@@ -39,7 +40,6 @@ const PROBE_GAP_MS = 100;
 const TARGET_P99_MS = 200;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const quantile = (sorted: readonly number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;

@@ -12,6 +12,7 @@ import { twoLineOrder } from '../testing/order-fixtures';
 import { startPhonePeStandIn } from '../testing/phonepe-stand-in';
 import { readDocument, seedDocuments, startTempServer } from '../testing/quickdine-server';
 import type { BenchModule, BenchRow } from './bench-types';
+import { quantile } from './stats';
 
 const OUTLETS = 100;
 const OPEN_ORDERS = 50;
@@ -24,8 +25,6 @@ const outletDoc = (name: string): DocumentData => ({
   isActive: true, platformFeeEnabled: false, platformFeePercentage: 0, description: null, cuisineTypes: [], openingHours: null,
   createdAt: at, updatedAt: at,
 });
-
-const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 const completed = (merchantOrderId: string) => ({
   event: 'checkout.order.completed',

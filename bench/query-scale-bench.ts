@@ -21,6 +21,7 @@ import { openListenClient } from '../server/testing/listen-client';
 import { Timestamp, type DocumentData } from '../protocol/document-values';
 import { startBenchServer } from './bench-server';
 import type { BenchModule, BenchRow } from './bench-types';
+import { median } from './phone-visits';
 
 const SIZES = [1_000, 100_000, 1_000_000];
 /** Sizes at which the whole-collection baseline is measured too. */
@@ -84,7 +85,6 @@ const MEASURED: readonly Measured[] = [
   { label: "an outlet's queue (100 orders)", query: (r) => ({ where: { field: 'tenant_id', equals: outlet(r) } }) },
 ];
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const size = (n: number) => n.toLocaleString('en-US');
 

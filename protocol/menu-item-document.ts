@@ -62,17 +62,27 @@ export function checkMenuItemFields(data: DocumentData): string | null {
 /** The id of an outlet's copy of a built-in dish. */
 export const catalogueCopyId = (tenantId: string, catalogueId: string): string => `${tenantId}_${catalogueId}`;
 
-/** The built-in catalogue as one outlet's menu: the dishes a new outlet starts with, in catalogue order. */
-export function catalogueMenuDocuments(tenantId: string, now: Timestamp): { id: string; data: DocumentData }[] {
-  return menuCatalogue.map((item, index) => ({
-    id: catalogueCopyId(tenantId, item.id),
+/** One dish of an outlet's menu as written to "menu_items": its id is `catalogueCopyId(tenantId, key)`. */
+export interface MenuDish {
+  readonly key: string;
+  readonly name: string;
+  readonly description: string;
+  readonly price: number;
+  readonly categoryId: string;
+  readonly isVeg: boolean;
+}
+
+/** These dishes as one outlet's menu documents, available and in the given order. */
+export function menuDocuments(tenantId: string, dishes: readonly MenuDish[], now: Timestamp): { id: string; data: DocumentData }[] {
+  return dishes.map((dish, index) => ({
+    id: catalogueCopyId(tenantId, dish.key),
     data: {
       tenant_id: tenantId,
-      name: item.name,
-      description: item.description,
-      price: item.price,
-      category_id: item.categoryId,
-      is_veg: item.isVeg,
+      name: dish.name,
+      description: dish.description,
+      price: dish.price,
+      category_id: dish.categoryId,
+      is_veg: dish.isVeg,
       is_available: true,
       image_url: null,
       sort_order: index * 10,
@@ -80,6 +90,11 @@ export function catalogueMenuDocuments(tenantId: string, now: Timestamp): { id: 
       updated_at: now,
     },
   }));
+}
+
+/** The built-in catalogue as one outlet's menu: the dishes a new outlet starts with, in catalogue order. */
+export function catalogueMenuDocuments(tenantId: string, now: Timestamp): { id: string; data: DocumentData }[] {
+  return menuDocuments(tenantId, menuCatalogue.map((item) => ({ key: item.id, name: item.name, description: item.description, price: item.price, categoryId: item.categoryId, isVeg: item.isVeg })), now);
 }
 
 /** A stored dish as the menu's record; null when the document is not a valid dish. */

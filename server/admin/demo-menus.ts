@@ -1,6 +1,6 @@
 /** The demo outlets' own menus, in the "menu_items" document format. */
 import type { DocumentData, Timestamp } from '../../protocol/document-values';
-import { catalogueMenuDocuments } from '../../protocol/menu-item-document';
+import { catalogueMenuDocuments, menuDocuments } from '../../protocol/menu-item-document';
 
 /** One dish of a demo menu; `category` is a built-in category id ("cat1".."cat4") or the outlet's own category name. */
 interface DemoDish {
@@ -86,27 +86,14 @@ export const DEMO_MENUS: Readonly<Record<string, readonly DemoDish[]>> = {
   'e1f3a5c7-9b2d-4f6e-8a0c-3b5d7f9e1a74': OLD_TOWN_BAKERY,
 };
 
-/** The id of a demo outlet's own dish: fixed, so seeding again replaces the dish instead of adding one. */
-export const demoDishId = (tenantId: string, slug: string): string => `${tenantId}_${slug}`;
-
 /** The outlet's menu as "menu_items" documents: its own demo menu, or else a copy of the built-in one. */
 export function demoMenuDocuments(tenantId: string, now: Timestamp): { id: string; data: DocumentData }[] {
   const own = DEMO_MENUS[tenantId];
   if (!own) return catalogueMenuDocuments(tenantId, now);
-  return own.map((d, index) => ({
-    id: demoDishId(tenantId, d.slug),
-    data: {
-      tenant_id: tenantId,
-      name: d.name,
-      description: d.description,
-      price: d.price,
-      category_id: d.category,
-      is_veg: d.isVeg,
-      is_available: true,
-      image_url: null,
-      sort_order: index * 10,
-      created_at: now,
-      updated_at: now,
-    },
-  }));
+  // Each dish's id is fixed by its slug, so seeding again replaces the dish instead of adding one.
+  return menuDocuments(
+    tenantId,
+    own.map((d) => ({ key: d.slug, name: d.name, description: d.description, price: d.price, categoryId: d.category, isVeg: d.isVeg })),
+    now,
+  );
 }

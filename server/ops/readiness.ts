@@ -17,12 +17,19 @@ export const diskFreeBytes = (dir: string): number => {
 
 const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 
-export function checkReadiness(db: Db, dataDir: string, settings: OpsSettings): Readiness {
+/** The readiness check of one database, with its probe write prepared and its transaction built once, here. */
+export function readinessCheck(db: Db, dataDir: string, settings: OpsSettings): () => Readiness {
+  const insert = db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
+  const probe = db.transaction(() => {
+    insert.run(PROBE_COLLECTION, 'probe', '{}');
+    throw new ProbeRollback();
+  });
+  return () => checkReadiness(probe, dataDir, settings);
+}
+
+function checkReadiness(probe: () => void, dataDir: string, settings: OpsSettings): Readiness {
   try {
-    db.transaction(() => {
-      db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)').run(PROBE_COLLECTION, 'probe', '{}');
-      throw new ProbeRollback();
-    })();
+    probe();
   } catch (error) {
     if (!(error instanceof ProbeRollback)) return { ready: false, reason: `The database refuses writes: ${(error as Error).message}` };
   }
