@@ -1,3 +1,4 @@
+export { MENU_FIRST_PAGE } from './data/datasources/menu-remote-data-source';
 export { DietaryFilter } from './domain/entities/dietary-filter';
 export { MenuItem } from './domain/entities/menu-item';
 export { categoriesOfMenu } from './domain/menu-categories';
