@@ -4,27 +4,13 @@
 // Stand-ins: Google sign-in is the server's development account chooser.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../protocol/document-values';
-import { MENU_ITEMS_COLLECTION, catalogueMenuDocuments, checkMenuItemFields, compareMenuItems, menuItemFromDocument } from '../protocol/menu-item-document';
-import type { MenuItem } from '../protocol/menu-item';
-import { listDocuments, readDocument, seedDocuments } from '../testing/quickdine-server';
-import { appInBrowser, expectAccessible, jpegSize, newPhonePage, screenshot, signIn, solidPng, startSeededAppServer } from './support';
-
-const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
+import { MENU_ITEMS_COLLECTION, checkMenuItemFields } from '../protocol/menu-item-document';
+import { listDocuments, readDocument } from '../testing/quickdine-server';
+import { appInBrowser, CAMPUS_CANTEEN, expectAccessible, jpegSize, newPhonePage, screenshot, signIn, solidPng, startSeededAppServer, storedMenu } from './support';
 
 const app = appInBrowser(startSeededAppServer);
 
 const path = (page: Page) => new URL(page.url()).pathname;
-
-/** The outlet's dishes as stored, in menu order; the built-in menu is seeded first when it has none. */
-function storedMenu(tenantId: string): MenuItem[] {
-  const own = () => listDocuments(app.server.dataDir, MENU_ITEMS_COLLECTION).filter(({ data }) => data.tenant_id === tenantId);
-  if (own().length === 0) seedDocuments(app.server.dataDir, catalogueMenuDocuments(tenantId, Timestamp.now()).map((dish) => ({ collection: MENU_ITEMS_COLLECTION, ...dish })));
-  return own()
-    .map(({ id, data }) => menuItemFromDocument(id, data))
-    .filter((item): item is MenuItem => item !== null)
-    .sort(compareMenuItems);
-}
 
 /** Every visible control of the region is at least 44 x 44 px; a switch's target is its whole label. */
 async function expectTouchTargets(region: Locator): Promise<void> {
@@ -41,7 +27,7 @@ async function expectTouchTargets(region: Locator): Promise<void> {
 
 describe('editing a menu', () => {
   it("lets the outlet's staff mark a dish sold out with one tap from the counter's Menu tab", async () => {
-    const [first, second] = storedMenu(CAMPUS_CANTEEN);
+    const [first, second] = storedMenu(app.server, CAMPUS_CANTEEN);
     const counter = await newPhonePage(app.browser, app.server.url);
     await signIn(counter, 'sam@example.com', 'Sam');
     await app.server.admin(['add-staff', 'sam@example.com', CAMPUS_CANTEEN]);
@@ -66,7 +52,7 @@ describe('editing a menu', () => {
 
     // Moving the second dish up rewrites the order in the store.
     await counter.getByRole('button', { name: `Move ${second.name} up` }).click();
-    await expect.poll(() => storedMenu(CAMPUS_CANTEEN).slice(0, 2).map((item) => item.id), { timeout: 20_000 }).toEqual([second.id, first.id]);
+    await expect.poll(() => storedMenu(app.server, CAMPUS_CANTEEN).slice(0, 2).map((item) => item.id), { timeout: 20_000 }).toEqual([second.id, first.id]);
 
     // The staff give the dish a picture, then replace it: the first one is deleted once nothing uses it.
     const imageOf = () => readDocument(app.server.dataDir, MENU_ITEMS_COLLECTION, second.id)?.image_url;
@@ -91,7 +77,6 @@ describe('editing a menu', () => {
   });
 
   it('lets the super administrator add a dish with a picture from the outlet card', async () => {
-    storedMenu(CAMPUS_CANTEEN);
     const boss = await newPhonePage(app.browser, app.server.url);
     await signIn(boss, 'boss@example.com', 'Boss');
     await app.server.admin(['set-role', 'boss@example.com', 'superAdmin']);
@@ -130,7 +115,7 @@ describe('editing a menu', () => {
     expect(checkMenuItemFields(data)).toBeNull();
     expect(data).toMatchObject({ tenant_id: CAMPUS_CANTEEN, price: 45.5, category_id: 'Dosas', is_veg: true, is_available: true });
     // Added last; its picture is a JPEG scaled to 800 px at most.
-    expect(storedMenu(CAMPUS_CANTEEN).at(-1)?.id).toBe(id);
+    expect(storedMenu(app.server, CAMPUS_CANTEEN).at(-1)?.id).toBe(id);
     const image = await fetch(new URL(data.image_url as string, app.server.url));
     expect(image.status).toBe(200);
     expect(jpegSize(new Uint8Array(await image.arrayBuffer()))).toEqual({ width: 800, height: 450 });

@@ -77,7 +77,7 @@ describe('ordering', () => {
     await screenshot(page, 'order-confirmation');
     const stored = readDocument(app.server.dataDir, 'orders', orderId)!;
     expect({ ...stored, created_at: null }).toStrictEqual({
-      tenant_id: '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11',
+      tenant_id: CAMPUS_CANTEEN,
       user_id: expect.any(String),
       total_amount: 50,
       payment_mode: 'online',
@@ -146,7 +146,7 @@ describe('ordering', () => {
         collection: 'orders',
         id,
         data: {
-          tenant_id: '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11', user_id: identity.uid, total_amount: 20, payment_mode: 'online', payment_status: 'pending',
+          tenant_id: CAMPUS_CANTEEN, user_id: identity.uid, total_amount: 20, payment_mode: 'online', payment_status: 'pending',
           payment_provider: 'PHONEPE', payment_reference_id: null, status: 'created', created_at: placedAt(i),
           items: [{ menu_item_id: 'item1', name: 'Samosa', quantity: 1, price_snapshot: 20 }],
         },

@@ -10,6 +10,7 @@ import { Timestamp } from '../protocol/document-values';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
 import {
   appInBrowser,
+  CAMPUS_CANTEEN,
   DEMO_POINT,
   expectAccessible,
   gateLiveQueries,
@@ -22,7 +23,6 @@ import {
 } from './support';
 
 const HERE = DEMO_POINT;
-const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
 const TABLET = { width: 768, height: 1024 };
 
 const app = appInBrowser(startSeededAppServer);

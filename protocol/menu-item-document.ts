@@ -117,3 +117,11 @@ export function menuItemFromDocument(id: string, data: DocumentData): MenuItem |
 export function compareMenuItems(a: MenuItem, b: MenuItem): number {
   return a.sortOrder - b.sortOrder || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
+
+/** Stored dishes as the menu, in menu order; documents that are not valid dishes are left out. */
+export function menuFromDocuments(docs: readonly { id: string; data: DocumentData }[]): MenuItem[] {
+  return docs
+    .map((doc) => menuItemFromDocument(doc.id, doc.data))
+    .filter((item): item is MenuItem => item !== null)
+    .sort(compareMenuItems);
+}

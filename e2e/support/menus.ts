@@ -4,12 +4,13 @@ import type { MenuItem } from '../../protocol/menu-item';
 import { LocalDocumentStore } from '../../src/core/adapters/local/local-document-store';
 import { SessionTokenStore } from '../../src/core/adapters/local/session-token-store';
 import type { DocumentStore } from '../../src/core/ports/document-store';
+import { DEMO_OUTLETS } from '../../server/admin/seed-demo';
 import { devSignIn, listDocuments, seedDocuments } from '../../testing/quickdine-server';
 import type { AppServer } from './app-server';
 
 /** The ids seed-demo gives its first two outlets. */
-export const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
-export const DOSA_CORNER = '8a2d4e6f-1b3c-4a5d-8e7f-9a0b1c2d3e41';
+export const CAMPUS_CANTEEN = DEMO_OUTLETS[0].id;
+export const DOSA_CORNER = DEMO_OUTLETS[1].id;
 
 /** An outlet's dishes as stored, in menu order. */
 export function storedMenu(server: AppServer, tenantId: string): MenuItem[] {

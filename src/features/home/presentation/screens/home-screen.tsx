@@ -11,7 +11,7 @@ import { errorText } from '../../../../core/state/async-value';
 import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth';
 import { cartItemCountProvider } from '../../../cart';
-import { filteredMenuItemsProvider, menuStateProvider, retryMenuProvider } from '../../../menu';
+import { filteredMenuItemsProvider, MENU_FIRST_PAGE, menuStateProvider, retryMenuProvider } from '../../../menu';
 import { liveSelectedTenantProvider, nearbyTenantsStreamProvider, OutletClosedNotice, outletListRequestedProvider, selectedTenantProvider, type SheetHost, showTenantListSheet, TenantSelectionModal, useSheetHost } from '../../../tenant';
 import { arrivalCandidate } from '../arrival-candidate';
 import { getGreeting, avatarLetter, firstName } from '../home-texts';
@@ -83,8 +83,8 @@ function TenantSelectionPrompt({ onBrowse }: { onBrowse: () => void }) {
   );
 }
 
-/** Cards drawn at first (the built-in menu whole), and added each time the end of the list nears the screen. */
-const CARDS_PER_CHUNK = 12;
+/** Cards drawn at first (the built-in menu whole), and added each time the end of the list nears the screen: the menu's first page. */
+const CARDS_PER_CHUNK = MENU_FIRST_PAGE;
 
 function FoodCards() {
   const items = useAtomValue(filteredMenuItemsProvider);

@@ -1,4 +1,4 @@
-import { MENU_ITEM_FIELDS, MENU_ITEMS_COLLECTION, catalogueMenuDocuments, checkMenuItemFields, compareMenuItems, menuItemFromDocument } from '../../../../../protocol/menu-item-document';
+import { MENU_ITEM_FIELDS, MENU_ITEMS_COLLECTION, catalogueMenuDocuments, checkMenuItemFields, menuFromDocuments } from '../../../../../protocol/menu-item-document';
 import { Timestamp, serverTimestamp, type DocumentData } from '../../../../../protocol/document-values';
 import type { MenuItem } from '../../../../../protocol/menu-item';
 import type { DocumentStore } from '../../../../core/ports/document-store';
@@ -23,7 +23,7 @@ function checked(fields: DocumentData): DocumentData {
   return fields;
 }
 
-/** The only code that reads and writes "menu_items"; store failures pass through unchanged. */
+/** The menu editor's reads and writes of "menu_items" (the menu feature reads them too); store failures pass through unchanged. */
 export class MenuItemsRemoteDataSource {
   constructor(private readonly store: DocumentStore) {}
 
@@ -33,13 +33,7 @@ export class MenuItemsRemoteDataSource {
       this.store.listen(
         { collection: MENU_ITEMS_COLLECTION, where: { field: 'tenant_id', equals: tenantId } },
         {
-          next: (docs) =>
-            observer.next(
-              docs
-                .map((doc) => menuItemFromDocument(doc.id, doc.data))
-                .filter((item): item is MenuItem => item !== null)
-                .sort(compareMenuItems),
-            ),
+          next: (docs) => observer.next(menuFromDocuments(docs)),
           error: (error) => observer.error(error),
         },
       ),

@@ -2,6 +2,7 @@
 import { menuCategories } from '../../../../../protocol/menu-catalogue';
 import { MAX_MENU_CATEGORY_LENGTH, MAX_MENU_DESCRIPTION_LENGTH, MAX_MENU_NAME_LENGTH, MAX_MENU_PRICE } from '../../../../../protocol/menu-item-document';
 import type { MenuItem } from '../../../../../protocol/menu-item';
+import { categoriesOfMenu } from '../../../menu';
 import type { DishInput } from '../../domain/dish';
 
 /** The category choice that opens the field for a new category's name. */
@@ -24,11 +25,9 @@ export function categoryLabel(categoryId: string): string {
   return menuCategories.find((category) => category.id === categoryId)?.name ?? categoryId;
 }
 
-/** The categories to choose from: the built-in four, then the outlet's own ones in menu order. */
+/** The categories to choose from, as the menu's chips: the built-in four, then the outlet's own ones in menu order. */
 export function categoryChoices(items: readonly MenuItem[]): { id: string; label: string }[] {
-  const builtIn = menuCategories.map((category) => ({ id: category.id, label: category.name }));
-  const own = [...new Set(items.map((item) => item.categoryId))].filter((id) => !builtIn.some((category) => category.id === id));
-  return [...builtIn, ...own.map((id) => ({ id, label: id }))];
+  return categoriesOfMenu(items).map((category) => ({ id: category.id, label: category.name }));
 }
 
 export function initialDishFormValues(edited: MenuItem | null): DishFormValues {

@@ -1,18 +1,11 @@
-import { compareMenuItems, MENU_ITEMS_COLLECTION, menuItemFromDocument } from '../../../../../protocol/menu-item-document';
-import type { DocumentStore, QueryDocument } from '../../../../core/ports/document-store';
+import { MENU_ITEMS_COLLECTION, menuFromDocuments } from '../../../../../protocol/menu-item-document';
+import type { DocumentStore } from '../../../../core/ports/document-store';
 import { Observable } from '../../../../core/state/observable';
-import type { MenuItem } from '../../domain/entities/menu-item';
 import type { MenuSnapshot } from '../../domain/repositories/menu-repository';
 
 
 /** How many dishes the first page holds: as many as the menu draws at first, sent before the whole menu arrives. */
 export const MENU_FIRST_PAGE = 12;
-
-const toMenu = (documents: readonly QueryDocument[]): MenuItem[] =>
-  documents
-    .map((document) => menuItemFromDocument(document.id, document.data))
-    .filter((item): item is MenuItem => item !== null)
-    .sort(compareMenuItems);
 
 /** Reads the outlets' dishes, "menu_items"/<id> naming their outlet in "tenant_id". */
 export class MenuRemoteDataSource {
@@ -34,7 +27,7 @@ export class MenuRemoteDataSource {
         { collection: MENU_ITEMS_COLLECTION, where, orderBy: 'sort_order', direction: 'asc', limit: MENU_FIRST_PAGE },
         {
           next: (documents) => {
-            if (!complete) observer.next({ items: toMenu(documents), complete: false });
+            if (!complete) observer.next({ items: menuFromDocuments(documents), complete: false });
           },
           // The whole menu's watch reports its own failures.
           error: () => {},
@@ -50,7 +43,7 @@ export class MenuRemoteDataSource {
           next: (documents) => {
             complete = true;
             stopPage();
-            observer.next({ items: toMenu(documents), complete: true });
+            observer.next({ items: menuFromDocuments(documents), complete: true });
           },
           error: (error) => {
             complete = true;
