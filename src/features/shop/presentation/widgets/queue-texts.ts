@@ -1,6 +1,6 @@
 import { OrderStatus } from '../../../order';
 
-/** The label of the one button that moves an order of this status on; null once collected. */
+/** The label of the one button that moves an order of this status on; null once collected or cancelled. */
 export function stepButtonText(status: OrderStatus): string | null {
   switch (status) {
     case OrderStatus.created:
@@ -12,6 +12,7 @@ export function stepButtonText(status: OrderStatus): string | null {
     case OrderStatus.ready:
       return 'Mark Collected';
     case OrderStatus.collected:
+    case OrderStatus.cancelled:
       return null;
   }
 }
