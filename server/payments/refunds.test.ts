@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API } from '../../protocol/api';
 import type { DocumentData } from '../../protocol/document-values';
 import { twoLineOrder } from '../../testing/order-fixtures';
 import { startPhonePeStandIn, type PhonePeStandIn } from '../../testing/phonepe-stand-in';
@@ -98,6 +99,17 @@ describe('refunds of cancelled orders paid online', () => {
     server = undefined;
     expect([...standIn.refunds.keys()]).toEqual(['control_refund']);
     expect(Object.fromEntries(Object.keys(untouched).map((id) => [id, order(id)]))).toEqual(before);
+  });
+
+  it('refunds a payment that lands after the customer cancelled', async () => {
+    await new PhonePeClient(settings).createPayment({ merchantOrderId: 'r-late', amount: 5000, expireAfterSeconds: 900, redirectUrl: 'http://127.0.0.1/order/r-late' });
+    seed('r-late', cancelledPaid({ cancelled_by: 'customer', cancel_reason: 'changed_mind', payment_status: 'pending', payment_reference_id: null }));
+    await start();
+    standIn.setWebhookUrl(server!.url + API.phonePeWebhook);
+    standIn.settle('r-late', 'COMPLETED');
+    expect((await standIn.sendWebhook(standIn.webhookBody('r-late'))).status).toBe(200);
+    await vi.waitFor(() => expect(order('r-late')).toMatchObject({ payment_status: 'paid', refund_status: 'pending', refund_id: 'r-late_refund' }));
+    expect(standIn.refunds.get('r-late_refund')?.amount).toBe(5000);
   });
 
   it('picks pending refunds up again after a restart and never starts a refund twice', async () => {
