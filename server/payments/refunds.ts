@@ -45,6 +45,8 @@ export interface RefundRunnerOptions {
 
 export class RefundRunner {
   private timer: NodeJS.Timeout | undefined;
+  private stopped = false;
+  private sweeping: Promise<void> | undefined;
   private stopListening: (() => void) | undefined;
   /** Orders with a call to PhonePe under way: one at a time per order. */
   private readonly busy = new Set<string>();
@@ -55,22 +57,26 @@ export class RefundRunner {
   /** Listens to the store for cancelled paid orders, and looks at every order once now and on each interval. */
   start(): void {
     if (this.timer) return;
+    this.stopped = false;
     this.stopListening = this.options.store.onChange((change) => {
       if (change.collection !== ORDERS || !change.after || !needsRefund(change.after)) return;
       // After the writer's turn: the change is committed with its transaction first.
       this.track(new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.handle(change.id)));
     });
-    this.timer = setInterval(() => void this.runOnce(), this.options.intervalMs);
+    const sweep = () => void this.runOnce().catch((error: unknown) => this.options.log(`[WARN] Refunds not looked at: ${(error as Error).message}`));
+    this.timer = setInterval(sweep, this.options.intervalMs);
     this.timer.unref();
-    void this.runOnce();
+    sweep();
   }
 
   /** Stops listening and waits for calls under way. */
   async stop(): Promise<void> {
+    this.stopped = true;
     clearInterval(this.timer);
     this.timer = undefined;
     this.stopListening?.();
     this.stopListening = undefined;
+    await this.sweeping?.catch(() => undefined);
     await this.idle();
   }
 
@@ -79,13 +85,23 @@ export class RefundRunner {
     while (this.tasks.size > 0) await Promise.all(this.tasks);
   }
 
-  /** Starts every refund not yet started and checks every pending one. */
-  async runOnce(): Promise<void> {
+  /** Starts every refund not yet started and checks every pending one; a sweep still under way is joined, not doubled. */
+  runOnce(): Promise<void> {
+    this.sweeping ??= this.sweep().finally(() => {
+      this.sweeping = undefined;
+    });
+    return this.sweeping;
+  }
+
+  private async sweep(): Promise<void> {
     const orders = this.options.store
       .query(ORDERS, { kind: 'where', field: 'status', equals: OrderStatus.cancelled })
       .filter(({ data }) => needsRefund(data) || isPendingRefund(data));
     // One at a time: background work shares PhonePe's limits with customers' payments.
-    for (const { id } of orders) await this.track(this.handle(id));
+    for (const { id } of orders) {
+      if (this.stopped) return;
+      await this.track(this.handle(id));
+    }
   }
 
   private track(task: Promise<void>): Promise<void> {
@@ -97,7 +113,7 @@ export class RefundRunner {
   }
 
   private async handle(orderId: string): Promise<void> {
-    if (this.busy.has(orderId)) return;
+    if (this.stopped || this.busy.has(orderId)) return;
     this.busy.add(orderId);
     try {
       // Read through the commit queue, so a write still on its way is committed first.
