@@ -1,7 +1,14 @@
 import { Timestamp } from '../../protocol/document-values';
 import { MENU_ITEMS_COLLECTION } from '../../protocol/menu-item-document';
 import { checkNewOrder } from '../../protocol/new-order-check';
-import { nextOrderStatus, stepTimeField } from '../../protocol/order-status';
+import {
+  CANCEL_FIELDS,
+  CUSTOMER_CANCEL_REASON,
+  OrderStatus,
+  STAFF_CANCEL_REASONS,
+  nextOrderStatus,
+  stepTimeField,
+} from '../../protocol/order-status';
 import { isSuperAdmin, staffOutlet } from './callers';
 import { allow, type CollectionRules, type Decision, type WriteContext } from './types';
 import { changedFields } from './users-rules';
@@ -24,29 +31,93 @@ function create(ctx: WriteContext): Decision {
   });
 }
 
+/** Whether the write stamps `field` with the server's time of the write. */
+function stampedNow(ctx: WriteContext, field: string): boolean {
+  const time = ctx.after?.[field];
+  return time instanceof Timestamp && Math.abs(time.toMillis() - ctx.requestTime.toMillis()) <= STEP_TIME_TOLERANCE_MS;
+}
+
+/** The first changed field outside `allowed`, as a refusal. */
+function otherField(ctx: WriteContext, allowed: readonly string[]): Decision | undefined {
+  const other = changedFields(ctx.before ?? {}, ctx.after ?? {}).find((key) => !allowed.includes(key));
+  return other === undefined ? undefined : `The field "${other}" cannot be changed`;
+}
+
+/**
+ * An order still "created" is cancelled: "status" "cancelled" with "cancel_reason", "cancelled_by" and
+ * "cancelled_at" (the server's time), nothing else. Staff of the outlet "Reject" it with one of their
+ * reasons; its customer "Cancel"s it for "changed_mind".
+ */
+function cancel(ctx: WriteContext, uid: string): Decision {
+  const before = ctx.before ?? {};
+  const after = ctx.after ?? {};
+  const by = after.cancelled_by;
+  if (by === 'staff') {
+    const outlet = staffOutlet(ctx);
+    if (outlet === null || before.tenant_id !== outlet) return "Only the outlet's staff may reject an order";
+    if (!(STAFF_CANCEL_REASONS as readonly unknown[]).includes(after.cancel_reason)) {
+      return `The field "cancel_reason" must be one of ${STAFF_CANCEL_REASONS.map((r) => `"${r}"`).join(', ')}`;
+    }
+  } else if (by === 'customer') {
+    if (before.user_id !== uid) return 'Only the customer may cancel their order';
+    if (after.cancel_reason !== CUSTOMER_CANCEL_REASON) return `The field "cancel_reason" must be "${CUSTOMER_CANCEL_REASON}"`;
+  } else {
+    return 'The field "cancelled_by" must be "staff" or "customer"';
+  }
+  if (before.status !== OrderStatus.created) return `Only a "created" order can be cancelled, not a "${String(before.status)}" one`;
+  const other = otherField(ctx, CANCEL_FIELDS);
+  if (other) return other;
+  if (!stampedNow(ctx, 'cancelled_at')) return 'The field "cancelled_at" must be set to the server\'s time';
+  return allow;
+}
+
+/** Staff of the outlet take a counter order's payment: "payment_status" "pending" to "paid" with "paid_at", nothing else. */
+function markPaid(ctx: WriteContext): Decision {
+  const before = ctx.before ?? {};
+  const after = ctx.after ?? {};
+  if (before.payment_mode !== 'counter') return 'Only an order paid at the counter can be marked paid';
+  if (before.status === OrderStatus.cancelled) return 'A cancelled order cannot be marked paid';
+  if (before.payment_status !== 'pending' || after.payment_status !== 'paid') {
+    return `The field "payment_status" can only move from "pending" to "paid", not from "${String(before.payment_status)}"`;
+  }
+  const other = otherField(ctx, ['payment_status', 'paid_at']);
+  if (other) return other;
+  if (!stampedNow(ctx, 'paid_at')) return 'The field "paid_at" must be set to the server\'s time';
+  return allow;
+}
+
 /**
  * A shop administrator moves an order of their own outlet one step on, changing "status" and
  * stamping that step's "<status>_at" with the server's time, nothing else. The check runs inside the
  * write's transaction, so of two identical steps only the first applies.
  */
-function update(ctx: WriteContext): Decision {
-  if (!ctx.caller) return 'Sign in first';
+function step(ctx: WriteContext): Decision {
   const before = ctx.before ?? {};
   const after = ctx.after ?? {};
-  const outlet = staffOutlet(ctx);
-  if (outlet === null || before.tenant_id !== outlet) return "Only the outlet's staff may change an order";
   const next = nextOrderStatus(typeof before.status === 'string' ? before.status : '');
   if (next === null || after.status !== next) {
     return `The field "status" can only move one step on, from "${String(before.status)}" to ${next === null ? 'nothing' : `"${next}"`}`;
   }
   const timeField = stepTimeField(next);
-  const other = changedFields(before, after).find((key) => key !== 'status' && key !== timeField);
-  if (other !== undefined) return `The field "${other}" cannot be changed`;
-  const time = after[timeField];
-  if (!(time instanceof Timestamp) || Math.abs(time.toMillis() - ctx.requestTime.toMillis()) > STEP_TIME_TOLERANCE_MS) {
-    return `The field "${timeField}" must be set to the server's time with the step`;
-  }
+  const other = otherField(ctx, ['status', timeField]);
+  if (other) return other;
+  if (!stampedNow(ctx, timeField)) return `The field "${timeField}" must be set to the server's time with the step`;
   return allow;
+}
+
+/**
+ * An order changes by a cancellation (customer or staff), a counter payment taken or a status step
+ * (staff); payment and refund fields otherwise only by the server, past these rules.
+ */
+function update(ctx: WriteContext): Decision {
+  if (!ctx.caller) return 'Sign in first';
+  const before = ctx.before ?? {};
+  const after = ctx.after ?? {};
+  if (after.status === OrderStatus.cancelled && before.status !== OrderStatus.cancelled) return cancel(ctx, ctx.caller.uid);
+  const outlet = staffOutlet(ctx);
+  if (outlet === null || before.tenant_id !== outlet) return "Only the outlet's staff may change an order";
+  if (after.payment_status !== before.payment_status) return markPaid(ctx);
+  return step(ctx);
 }
 
 export const ordersRules: CollectionRules = {

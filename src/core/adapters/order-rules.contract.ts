@@ -5,7 +5,7 @@
  * Each outlet of the fixture sells the built-in menu ("<outlet>_item1"…), at "open" with Bread Pakora
  * sold out and Cold Coffee now at 35.
  */
-import { Timestamp, type DocumentData } from '../../../protocol/document-values';
+import { Timestamp, serverTimestamp, type DocumentData } from '../../../protocol/document-values';
 import { catalogueCopyId } from '../../../protocol/menu-item-document';
 import { catalogueMenus, twoLineOrder } from '../../../testing/order-fixtures';
 import { tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
@@ -50,6 +50,8 @@ export function orderRulesFixture(uid: (user: SignedInUser) => string): { collec
     ...menus,
     { collection: 'orders', id: 'alice-order', data: orderDocument(uid('alice')) },
     { collection: 'orders', id: 'bob-order', data: orderDocument(uid('bob')) },
+    { collection: 'orders', id: 'alice-new', data: orderDocument(uid('alice')) },
+    { collection: 'orders', id: 'alice-accepted', data: orderDocument(uid('alice'), { status: 'accepted', accepted_at: Timestamp.now() }) },
   ];
 }
 
@@ -71,6 +73,14 @@ interface OrderRulesRow {
   readonly why: string;
 }
 
+/** "Cancel" of one's own new order as the app writes it, `changes` overriding. */
+const cancel = (changes: DocumentData = {}) => () => ({
+  status: 'cancelled',
+  cancel_reason: 'changed_mind',
+  cancelled_by: 'customer',
+  cancelled_at: serverTimestamp(),
+  ...changes,
+});
 const at2025 = Timestamp.fromMicros(1_735_000_000_000_000);
 const aliceOrder = (changes: DocumentData = {}, tenantId = 'open') => (uid: (user: SignedInUser) => string) => orderDocument(uid('alice'), changes, tenantId);
 const lines = (count: number) => Array.from({ length: count }, () => line('item4', 'Masala Chai', 1, 10.0));
@@ -130,6 +140,21 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'alice', op: 'update', doc: 'alice-order', data: () => ({ refund_status: 'completed' }), expect: 'deny', why: 'a customer sets a refund state' },
   { who: 'admin', op: 'update', doc: 'alice-order', data: () => ({ status: 'accepted' }), expect: 'deny', why: 'an update by a super admin' },
   { who: 'alice', op: 'delete', doc: 'alice-order', expect: 'deny', why: 'a delete of an own order' },
+  // "Cancel": the customer ends their own order while it is new
+  { who: 'bob', op: 'update', doc: 'alice-new', data: cancel(), expect: 'deny', why: "a cancel of another user's order" },
+  { who: 'anonymous', op: 'update', doc: 'alice-new', data: cancel(), expect: 'deny', why: 'a cancel when not signed in' },
+  { who: 'admin', op: 'update', doc: 'alice-new', data: cancel(), expect: 'deny', why: 'a cancel by a super admin' },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: cancel({ cancelled_by: 'staff', cancel_reason: 'out_of_stock' }), expect: 'deny', why: 'a cancel signed as the outlet' },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: cancel({ cancel_reason: 'out_of_stock' }), expect: 'deny', why: "a cancel with the outlet's reason" },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: cancel({ cancelled_at: at2025 }), expect: 'deny', why: 'a cancel with a time the client chose' },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: cancel({ cancelled_at: null }), expect: 'deny', why: 'a cancel without its time' },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: cancel({ payment_status: 'failed' }), expect: 'deny', why: 'a cancel that fails the payment' },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: cancel({ refund_status: 'pending' }), expect: 'deny', why: 'a cancel asking for a refund state' },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: cancel({ total_amount: 0 }), expect: 'deny', why: 'a cancel with another field' },
+  { who: 'alice', op: 'update', doc: 'alice-accepted', data: cancel(), expect: 'deny', why: 'a cancel of an order already accepted' },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: cancel(), expect: 'allow', why: 'a cancel of an own new order' },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: () => ({ status: 'created' }), expect: 'deny', why: 'a cancelled order made new again' },
+  { who: 'alice', op: 'update', doc: 'alice-new', data: () => ({ cancel_reason: 'other' }), expect: 'deny', why: 'the reason changed afterwards' },
   { who: 'admin', op: 'delete', doc: 'bob-order', expect: 'deny', why: 'a delete by a super admin' },
   // reads
   { who: 'alice', op: 'get', doc: 'alice-order', expect: 'allow', why: 'own order' },

@@ -34,6 +34,9 @@ export function staffRulesFixture(uid: (user: StaffRulesUser) => string): { coll
     { collection: 'tenants', id: 'south', data: { ...tenantDocument('South Canteen'), ownerIds: [uid('tom')] } },
     { collection: 'orders', id: 'north-order', data: orderDocument(uid('alice'), { tenant_id: 'north' }) },
     { collection: 'orders', id: 'south-order', data: orderDocument(uid('alice'), { tenant_id: 'south' }) },
+    { collection: 'orders', id: 'north-new', data: orderDocument(uid('alice'), { tenant_id: 'north' }) },
+    { collection: 'orders', id: 'north-counter', data: orderDocument(uid('alice'), { tenant_id: 'north', payment_mode: 'counter' }) },
+    { collection: 'orders', id: 'north-counter-2', data: orderDocument(uid('alice'), { tenant_id: 'north', payment_mode: 'counter' }) },
   ];
 }
 
@@ -74,6 +77,26 @@ const orderWrite = (who: StaffRulesUser, data: DocumentData, expectation: 'allow
   expect: expectation,
   why,
 });
+/** "Reject" of `doc` as the counter writes it, `extra` overriding. */
+const reject = (who: StaffRulesUser, expectation: 'allow' | 'deny', why: string, extra: DocumentData = {}, doc = 'north-new'): StaffRulesRow => ({
+  who,
+  op: 'update',
+  collection: 'orders',
+  doc,
+  data: { status: 'cancelled', cancel_reason: 'out_of_stock', cancelled_by: 'staff', cancelled_at: serverTimestamp(), ...extra },
+  expect: expectation,
+  why,
+});
+/** "Mark paid" of `doc` as the counter writes it, `extra` overriding. */
+const markPaid = (who: StaffRulesUser, expectation: 'allow' | 'deny', why: string, extra: DocumentData = {}, doc = 'north-counter'): StaffRulesRow => ({
+  who,
+  op: 'update',
+  collection: 'orders',
+  doc,
+  data: { payment_status: 'paid', paid_at: serverTimestamp(), ...extra },
+  expect: expectation,
+  why,
+});
 const anHourAgo = () => Timestamp.fromMillis(Date.now() - 60 * 60 * 1000);
 const north = { field: 'tenant_id', equals: 'north' } as const;
 const vic = { user: 'vic' } as const;
@@ -111,6 +134,7 @@ export const STAFF_RULES_TABLE: readonly StaffRulesRow[] = [
   step('sam', 'accepted', 'deny', 'the step with a second time', { created_at: serverTimestamp() }),
   step('sam', 'accepted', 'deny', 'the step with an unknown time field', { shipped_at: serverTimestamp() }),
   step('sam', 'accepted', 'allow', 'created to accepted, with its time'),
+  reject('sam', 'deny', 'a reject of an accepted order', {}, 'north-order'),
   orderWrite('sam', { accepted_at: serverTimestamp() }, 'deny', "the reached step's time changed afterwards"),
   step('sam', 'accepted', 'deny', 'the same step again: accepted is not after accepted'),
   step('sam', 'created', 'deny', 'a step back'),
@@ -119,6 +143,39 @@ export const STAFF_RULES_TABLE: readonly StaffRulesRow[] = [
   step('sam', 'collected', 'allow', 'ready to collected'),
   step('sam', 'collected', 'deny', 'collected has no step after it'),
   { who: 'sam', op: 'delete', collection: 'orders', doc: 'south-order', expect: 'deny', why: 'staff delete an order' },
+  // "Reject": a new order cancelled by its outlet's staff with a reason
+  reject('tom', 'deny', "a reject by another outlet's staff"),
+  reject('alice', 'deny', 'the customer rejects as staff'),
+  reject('admin', 'deny', 'a reject by a super admin'),
+  reject('sam', 'deny', "a reject with the customer's reason", { cancel_reason: 'changed_mind' }),
+  reject('sam', 'deny', 'a reject with an unknown reason', { cancel_reason: 'too_busy' }),
+  reject('sam', 'deny', 'a reject without a reason', { cancel_reason: null }),
+  reject('sam', 'deny', 'a reject signed as the customer', { cancelled_by: 'customer' }),
+  reject('sam', 'deny', 'a reject signed as the system', { cancelled_by: 'system', cancel_reason: 'payment_expired' }),
+  reject('sam', 'deny', 'a reject with a time the client chose', { cancelled_at: anHourAgo() }),
+  reject('sam', 'deny', 'a reject without its time', { cancelled_at: null }),
+  reject('sam', 'deny', 'a reject with another field', { total_amount: 1 }),
+  reject('sam', 'deny', 'a reject that fails the payment', { payment_status: 'failed' }),
+  reject('sam', 'deny', 'a reject with a refund state', { refund_status: 'pending' }),
+  reject('sam', 'deny', 'a reject into another status', { status: 'collected' }),
+  reject('sam', 'allow', 'a new order rejected as out of stock'),
+  reject('sam', 'deny', 'a second reject of a cancelled order', { cancel_reason: 'closing' }),
+  { ...step('sam', 'accepted', 'deny', 'a step on a rejected order'), doc: 'north-new' },
+  { ...orderWrite('sam', { refund_status: 'completed' }, 'deny', 'staff set a refund state on a rejected order'), doc: 'north-new' },
+  reject('una', 'allow', 'any staff of the outlet rejects, here a counter order as closing', { cancel_reason: 'closing' }, 'north-counter-2'),
+  markPaid('sam', 'deny', 'a rejected counter order marked paid', {}, 'north-counter-2'),
+  // "Mark paid": a counter order's payment taken by the outlet's staff
+  markPaid('sam', 'deny', 'an online order marked paid by staff', {}, 'north-order'),
+  markPaid('tom', 'deny', "another outlet's staff"),
+  markPaid('alice', 'deny', 'the customer marks their counter order paid'),
+  markPaid('sam', 'deny', 'without "paid_at"', { paid_at: null }),
+  markPaid('sam', 'deny', 'with a time the client chose', { paid_at: anHourAgo() }),
+  markPaid('sam', 'deny', 'with a payment reference', { payment_reference_id: 'CASH-1' }),
+  markPaid('sam', 'deny', 'with a status step', { status: 'accepted', accepted_at: serverTimestamp() }),
+  markPaid('sam', 'deny', 'to "failed"', { payment_status: 'failed' }),
+  markPaid('sam', 'allow', 'a pending counter order marked paid'),
+  markPaid('sam', 'deny', 'marked paid again'),
+  orderWrite('sam', { payment_status: 'pending' }, 'deny', 'a paid counter order back to pending'),
   // opening and closing an outlet
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false, updatedAt: now() }, expect: 'allow', why: 'staff close their own outlet' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: true }, expect: 'allow', why: 'staff open it again' },

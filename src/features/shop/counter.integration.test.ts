@@ -1,5 +1,6 @@
 // The counter's reads and writes against a real QuickDine server on a temporary SQLite file,
-// with its own access rules: the outlet's queue, status steps pressed on two devices at once, and
+// with its own access rules: the outlet's queue, status steps pressed on two devices at once, a reject
+// or payment refused once the order moved on, and
 // a super administrator naming an outlet's staff.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalDocumentStore } from '../../core/adapters/local/local-document-store';
@@ -80,6 +81,24 @@ describe('the counter on a real server', () => {
     const times = [done.createdAt, done.acceptedAt, done.preparingAt, done.readyAt, done.collectedAt].map((time) => time?.microsecondsSinceEpoch);
     expect(times.every((time) => time !== undefined)).toBe(true);
     expect(times).toEqual([...times].sort((a, b) => (a ?? 0) - (b ?? 0)));
+  });
+
+  it.each([
+    ['a reject after another device accepted', 'c-2', 'online', (o: OrderRemoteDataSource, shown: OrderModel) => o.advanceOrderStatus(shown),
+      (o: OrderRemoteDataSource, shown: OrderModel) => o.cancelOrder(shown, 'staff', 'out_of_stock'), 'This order is already accepted: it can no longer be rejected'],
+    ['a second "Mark paid"', 'c-3', 'counter', (o: OrderRemoteDataSource, shown: OrderModel) => o.markOrderPaid(shown),
+      (o: OrderRemoteDataSource, shown: OrderModel) => o.markOrderPaid(shown), "This order's payment is already paid"],
+    ['"Mark paid" after the customer cancelled', 'c-4', 'counter', (_: OrderRemoteDataSource, shown: OrderModel) => orders('alice').cancelOrder(shown, 'customer', 'changed_mind'),
+      (o: OrderRemoteDataSource, shown: OrderModel) => o.markOrderPaid(shown), 'This order was cancelled meanwhile: it can no longer be marked paid'],
+  ])('refuses %s, saying why, and changes nothing', async (_, id, mode, first, second, message) => {
+    seedDocuments(server.dataDir, [{ collection: 'orders', id, data: { ...order(uid('alice'), 'campus'), payment_mode: mode } }]);
+    const shown = stored(id);
+    await first(orders('una'), shown);
+    const moved = readDocument(server.dataDir, 'orders', id);
+    const attempt = second(orders('sam'), shown);
+    await expect(attempt).rejects.toBeInstanceOf(OrderAlreadyMovedException);
+    await expect(attempt).rejects.toThrow(message);
+    expect(readDocument(server.dataDir, 'orders', id)).toEqual(moved);
   });
 
   it.each([

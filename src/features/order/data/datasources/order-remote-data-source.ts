@@ -1,10 +1,10 @@
 import { StoreError, type DocumentStore, type PageQuery, type QueryDocument } from '../../../../core/ports/document-store';
-import { Timestamp, serverTimestamp } from '../../../../../protocol/document-values';
+import { Timestamp, serverTimestamp, type DocumentData } from '../../../../../protocol/document-values';
 import { GenericException } from '../../../../core/error/app-exception';
 import { Observable, type Observer } from '../../../../core/state/observable';
-import { nextOrderStatus, stepTimeField } from '../../../../../protocol/order-status';
+import { OrderStatus, nextOrderStatus, stepTimeField, type CancelReason } from '../../../../../protocol/order-status';
 import { OrderAlreadyMovedException } from '../../domain/entities/order-already-moved-exception';
-import type { Order, OrderStatus } from '../../domain/entities/order';
+import { PaymentStatus, type Order } from '../../domain/entities/order';
 import { OrderModel } from '../models/order-model';
 
 const COLLECTION = 'orders';
@@ -112,6 +112,42 @@ export class OrderRemoteDataSource {
       const current = await this.getOrder(order.id).catch(() => null);
       if (current && current.status !== order.status) throw new OrderAlreadyMovedException(current.status);
       throw new GenericException(`Failed to update order: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Cancels a new order, by its outlet's staff or its customer: "status" "cancelled" with the reason,
+   * who and the server's time. Refused once the order moved on, with OrderAlreadyMovedException.
+   */
+  async cancelOrder(order: Order, by: 'staff' | 'customer', reason: CancelReason): Promise<void> {
+    const fields = { status: OrderStatus.cancelled, cancel_reason: reason, cancelled_by: by, cancelled_at: serverTimestamp() };
+    await this.changeWhile(order, fields, (current) =>
+      current.status === OrderStatus.created
+        ? null
+        : new OrderAlreadyMovedException(current.status, `This order is already ${current.status}: it can no longer be ${by === 'staff' ? 'rejected' : 'cancelled'}`),
+    );
+  }
+
+  /** Takes a counter order's payment ("payment_status" "paid", "paid_at" the server's time); refused once settled or cancelled. */
+  async markOrderPaid(order: Order): Promise<void> {
+    await this.changeWhile(order, { payment_status: PaymentStatus.paid, paid_at: serverTimestamp() }, (current) =>
+      current.status === OrderStatus.cancelled
+        ? new OrderAlreadyMovedException(current.status, 'This order was cancelled meanwhile: it can no longer be marked paid')
+        : current.paymentStatus !== PaymentStatus.pending
+          ? new OrderAlreadyMovedException(current.status, `This order's payment is already ${current.paymentStatus}`)
+          : null,
+    );
+  }
+
+  /** Writes `fields`; a refusal is explained by `moved` from the order as now stored, where it tells why. */
+  private async changeWhile(order: Order, fields: DocumentData, moved: (current: OrderModel) => Error | null): Promise<void> {
+    try {
+      await this.store.update(COLLECTION, order.id, fields);
+    } catch (error) {
+      if (!isPermissionDenied(error)) throw new GenericException(`Failed to update order: ${String(error)}`);
+      const current = await this.getOrder(order.id).catch(() => null);
+      const reason = current && moved(current);
+      throw reason ?? new GenericException(`Failed to update order: ${String(error)}`);
     }
   }
 

@@ -91,6 +91,14 @@ describe('OrderModel', () => {
     ['collected_at', change({ collected_at: Timestamp.fromMicros(1_735_000_999_000_000) }), { collectedAt: DateTime.fromMicrosecondsSinceEpoch(1_735_000_999_000_000) }],
     ['accepted_at null', change({ accepted_at: null }), { acceptedAt: undefined }],
     ['accepted_at still a pending server time', change({ accepted_at: serverTimestamp() }), { acceptedAt: undefined }],
+    ['payment_mode "counter"', change({ payment_mode: 'counter' }), { paymentMode: PaymentMode.counter }],
+    [
+      'a rejected order refunded',
+      change({ status: 'cancelled', cancelled_by: 'staff', cancel_reason: 'closing', cancelled_at: Timestamp.fromMicros(1_735_000_500_000_000), refund_status: 'completed', refund_amount: 50 }),
+      { status: OrderStatus.cancelled, cancelledBy: 'staff', cancelReason: 'closing', cancelledAt: DateTime.fromMicrosecondsSinceEpoch(1_735_000_500_000_000), refundStatus: 'completed', refundAmount: 50 },
+    ],
+    ['an order never cancelled nor refunded', stored, { cancelledAt: undefined, cancelledBy: undefined, cancelReason: undefined, refundStatus: undefined, refundAmount: undefined }],
+    ['a cancellation naming no known reason or canceller', change({ status: 'cancelled', cancelled_by: 'robot', cancel_reason: 'bored' }), { cancelledBy: 'system', cancelReason: 'other' }],
   ])('reads %s', (_, document, expected) => {
     const model = read(document);
     expect(model).toMatchObject(expected);

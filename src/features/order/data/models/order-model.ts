@@ -3,7 +3,19 @@ import { ServerTimestamp, Timestamp, isDocumentMap, type DocumentData } from '..
 import { fieldsOf, listOf, member, number, text, wholeNumber } from '../../../../core/utils/document-field-kinds';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { convert, field, fieldReader, timestamp, type FieldWording } from '../../../../core/utils/document-fields';
-import { Order, OrderItem, OrderStatus, PaymentMode, PaymentStatus, type OrderFields } from '../../domain/entities/order';
+import { CANCEL_REASONS } from '../../../../../protocol/order-status';
+import type { Kind } from '../../../../core/utils/document-fields';
+import {
+  Order,
+  OrderItem,
+  OrderStatus,
+  PaymentMode,
+  PaymentStatus,
+  type CancelReason,
+  type CancelledBy,
+  type OrderFields,
+  type RefundStatus,
+} from '../../domain/entities/order';
 
 /** What a wrong value is shown as in an error. */
 const shown = (value: unknown): string =>
@@ -14,6 +26,11 @@ const wording: FieldWording = {
   // A server time still on its way reads as not known yet.
   isAbsent: (value) => value === undefined || value === null || value instanceof ServerTimestamp,
 };
+
+/** A field only some orders have (cancelled or refunded ones). */
+const optional = <T>(kind: Kind<T>, key: string) => field<T | undefined>(kind, { key, absent: () => undefined });
+
+const CANCEL_REASON_NAMES: Record<string, CancelReason> = Object.fromEntries(CANCEL_REASONS.map((reason) => [reason, reason]));
 
 /** A step's time: absent on older orders and on steps not reached. */
 const stepTime = (key: string) => field<DateTime | undefined>(timestamp, { key, absent: () => undefined });
@@ -44,6 +61,11 @@ const readDocument = fieldReader<Omit<OrderFields, 'id'>>(wording, {
   preparingAt: stepTime('preparing_at'),
   readyAt: stepTime('ready_at'),
   collectedAt: stepTime('collected_at'),
+  cancelledAt: stepTime('cancelled_at'),
+  cancelledBy: optional(member<CancelledBy>({ staff: 'staff', customer: 'customer', system: 'system' }, 'system'), 'cancelled_by'),
+  cancelReason: optional(member<CancelReason>(CANCEL_REASON_NAMES, 'other'), 'cancel_reason'),
+  refundStatus: optional(member<RefundStatus>({ pending: 'pending', completed: 'completed', failed: 'failed' }, 'pending'), 'refund_status'),
+  refundAmount: optional(number, 'refund_amount'),
 });
 
 const storedTime = (time: DateTime | undefined): Timestamp | undefined =>

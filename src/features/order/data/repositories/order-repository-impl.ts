@@ -1,3 +1,4 @@
+import { CUSTOMER_CANCEL_REASON, type StaffCancelReason } from '../../../../../protocol/order-status';
 import type { Order, OrderStatus } from '../../domain/entities/order';
 import type { OrderRepository } from '../../domain/repositories/order-repository';
 import type { Observable } from '../../../../core/state/observable';
@@ -42,5 +43,17 @@ export class OrderRepositoryImpl implements OrderRepository {
 
   advanceOrderStatus(order: Order): Promise<OrderStatus> {
     return this.remote.advanceOrderStatus(order);
+  }
+
+  rejectOrder(order: Order, reason: StaffCancelReason): Promise<void> {
+    return this.remote.cancelOrder(order, 'staff', reason);
+  }
+
+  cancelOrder(order: Order): Promise<void> {
+    return this.remote.cancelOrder(order, 'customer', CUSTOMER_CANCEL_REASON);
+  }
+
+  markOrderPaid(order: Order): Promise<void> {
+    return this.remote.markOrderPaid(order);
   }
 }

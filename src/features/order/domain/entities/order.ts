@@ -1,12 +1,15 @@
 import type { DateTime } from '../../../../core/utils/date-time';
-import { OrderStatus } from '../../../../../protocol/order-status';
+import { OrderStatus, type CancelReason, type CancelledBy } from '../../../../../protocol/order-status';
 
 export { OrderStatus };
-
+export type { CancelReason, CancelledBy };
 
 export enum PaymentMode {
   online = 'online',
+  counter = 'counter',
 }
+
+export type RefundStatus = 'pending' | 'completed' | 'failed';
 
 export enum PaymentStatus {
   pending = 'pending',
@@ -45,6 +48,13 @@ export interface OrderFields {
   readonly preparingAt?: DateTime;
   readonly readyAt?: DateTime;
   readonly collectedAt?: DateTime;
+  /** A cancelled order's when, by whom and why. */
+  readonly cancelledAt?: DateTime;
+  readonly cancelledBy?: CancelledBy;
+  readonly cancelReason?: CancelReason;
+  /** The refund of a cancelled paid order, kept by the server; the amount in rupees. */
+  readonly refundStatus?: RefundStatus;
+  readonly refundAmount?: number;
 }
 
 /** A placed order; its document id is `id`. Matched by `id`, never compared as a record. */
@@ -64,6 +74,11 @@ export class Order implements OrderFields {
   readonly preparingAt?: DateTime;
   readonly readyAt?: DateTime;
   readonly collectedAt?: DateTime;
+  readonly cancelledAt?: DateTime;
+  readonly cancelledBy?: CancelledBy;
+  readonly cancelReason?: CancelReason;
+  readonly refundStatus?: RefundStatus;
+  readonly refundAmount?: number;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -81,6 +96,11 @@ export class Order implements OrderFields {
     this.preparingAt = fields.preparingAt;
     this.readyAt = fields.readyAt;
     this.collectedAt = fields.collectedAt;
+    this.cancelledAt = fields.cancelledAt;
+    this.cancelledBy = fields.cancelledBy;
+    this.cancelReason = fields.cancelReason;
+    this.refundStatus = fields.refundStatus;
+    this.refundAmount = fields.refundAmount;
   }
 }
 

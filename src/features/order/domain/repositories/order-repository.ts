@@ -1,4 +1,5 @@
 import type { Observable } from '../../../../core/state/observable';
+import type { StaffCancelReason } from '../../../../../protocol/order-status';
 import type { Order, OrderStatus } from '../entities/order';
 
 export interface OrderRepository {
@@ -18,4 +19,10 @@ export interface OrderRepository {
   watchOutletOrders(tenantId: string): Observable<Order[]>;
   /** Moves the order one step on and returns its new status; OrderAlreadyMovedException when it was moved meanwhile. */
   advanceOrderStatus(order: Order): Promise<OrderStatus>;
+  /** Staff refuse a new order ("Reject") for the reason; OrderAlreadyMovedException when it is no longer new. */
+  rejectOrder(order: Order, reason: StaffCancelReason): Promise<void>;
+  /** The customer cancels their new order; OrderAlreadyMovedException when it is no longer new. */
+  cancelOrder(order: Order): Promise<void>;
+  /** Staff take a counter order's payment; OrderAlreadyMovedException when it was settled or cancelled meanwhile. */
+  markOrderPaid(order: Order): Promise<void>;
 }

@@ -12,7 +12,9 @@ import { TopBar } from '../../../../core/widgets/top-bar';
 import { shortOrderId, type Order } from '../../domain/entities/order';
 import { orderStepTimes } from '../../domain/entities/order-status-step';
 import { orderStreamProvider } from '../providers/order-providers';
-import { orderStatusText, orderTimeText } from '../widgets/order-texts';
+import { cancellationText, orderStatusText, orderTimeText, refundText } from '../widgets/order-texts';
+import { CancelOrderButton } from '../widgets/cancel-order-button';
+import { Notice } from '../widgets/notice';
 import { centredProgress, centredText, StatusCard } from '../widgets/order-views';
 import { NotifyWhenReadyButton } from '../widgets/notify-when-ready-button';
 import { OrderStatusStepper } from '../widgets/order-status-stepper';
@@ -20,6 +22,8 @@ import { OutletName } from '../widgets/outlet-name';
 import { SectionCard } from '../widgets/section-card';
 
 function OrderDetails({ order }: { order: Order }) {
+  const cancelled = cancellationText(order);
+  const refund = refundText(order);
   return (
     // Focusable, so the keyboard can scroll it when it outgrows the screen.
     <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
@@ -38,8 +42,19 @@ function OrderDetails({ order }: { order: Order }) {
         </Typography>
       </Box>
       <StatusCard color={OrderingColors.blue} icon={<ReceiptLongIcon />} title="Order Status" value={orderStatusText(order.status)} />
+      {cancelled !== null && (
+        <Typography variant="bodyLarge" data-testid="cancellation" sx={{ color: AppColors.white, fontWeight: 500 }}>
+          {cancelled}
+        </Typography>
+      )}
+      {refund !== null && (
+        <Box data-testid="refund">
+          <Notice text={refund} />
+        </Box>
+      )}
       <OrderStatusStepper status={order.status} times={orderStepTimes(order)} />
       <NotifyWhenReadyButton status={order.status} />
+      <CancelOrderButton order={order} />
       <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value={orderStatusText(order.paymentStatus)} />
       <SectionCard title="Items" table>
         {order.items.map((item, index) => (

@@ -27,7 +27,7 @@ function answerText(state: ReadyNotifications): string | null {
  */
 export function NotifyWhenReadyButton({ status }: { status: OrderStatus }) {
   const { state, turnOn } = useReadyNotifications();
-  if (status === OrderStatus.ready || status === OrderStatus.collected || state.kind === 'hidden') return null;
+  if (status === OrderStatus.ready || status === OrderStatus.collected || status === OrderStatus.cancelled || state.kind === 'hidden') return null;
   const answer = answerText(state);
   if (answer !== null) {
     return (

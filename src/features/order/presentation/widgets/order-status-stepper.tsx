@@ -11,14 +11,20 @@ const STEP_NAMES: Readonly<Record<OrderStatus, string>> = {
   [OrderStatus.preparing]: 'Preparing',
   [OrderStatus.ready]: 'Ready',
   [OrderStatus.collected]: 'Collected',
+  [OrderStatus.cancelled]: 'Cancelled',
 };
+
+/** The steps shown: a cancelled order (only ever cancelled while new) ends after "Created". */
+const stepsOf = (status: OrderStatus): readonly OrderStatus[] =>
+  status === OrderStatus.cancelled ? [OrderStatus.created, OrderStatus.cancelled] : ORDER_STEPS;
 
 /**
  * The order's way from created to collected, one step under the other: the steps before the current
  * one done, the current one marked (done too once collected), each with its time where one is known.
  */
 export function OrderStatusStepper({ status, times }: { status: OrderStatus; times: Partial<Record<OrderStatus, DateTime>> }) {
-  const current = ORDER_STEPS.indexOf(status);
+  const steps = stepsOf(status);
+  const current = steps.indexOf(status);
   return (
     <Stepper
       orientation="vertical"
@@ -28,7 +34,7 @@ export function OrderStatusStepper({ status, times }: { status: OrderStatus; tim
       data-testid="order-stepper"
       sx={{ p: 2, borderRadius: '16px', backgroundColor: AppColors.surface }}
     >
-      {ORDER_STEPS.map((step, index) => {
+      {steps.map((step, index) => {
         // A time only for the steps reached so far.
         const time = index <= current ? times[step] : undefined;
         const isCurrent = index === current;
@@ -41,6 +47,7 @@ export function OrderStatusStepper({ status, times }: { status: OrderStatus; tim
             data-step={step}
           >
             <StepLabel
+              error={step === OrderStatus.cancelled}
               optional={
                 time === undefined ? undefined : (
                   <Typography variant="bodySmall" data-testid="step-time" sx={{ color: AppColors.textSecondary }}>

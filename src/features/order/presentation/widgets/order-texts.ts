@@ -1,9 +1,45 @@
 import type { DateTime } from '../../../../core/utils/date-time';
-import type { OrderStatus, PaymentStatus } from '../../domain/entities/order';
+import { formatPrice } from '../../../../core/utils/money-format';
+import { OrderStatus, type Order, type PaymentStatus } from '../../domain/entities/order';
 
-/** "CREATED", "READY", ...: how screens name a status. */
+/** "CREATED", "READY", ...: how screens name a status; a cancelled order reads "Cancelled". */
 export function orderStatusText(status: OrderStatus | PaymentStatus): string {
-  return status.toUpperCase();
+  return status === OrderStatus.cancelled ? 'Cancelled' : status.toUpperCase();
+}
+
+const STAFF_REASONS: Readonly<Record<string, string>> = {
+  out_of_stock: 'out of stock',
+  closing: 'closing',
+  other: 'other reason',
+};
+
+/** Who ended a cancelled order and why, in words ("Rejected by the outlet: out of stock"); null while it is not cancelled. */
+export function cancellationText(order: Pick<Order, 'status' | 'cancelledBy' | 'cancelReason'>): string | null {
+  if (order.status !== OrderStatus.cancelled) return null;
+  switch (order.cancelledBy) {
+    case 'staff':
+      return `Rejected by the outlet: ${STAFF_REASONS[order.cancelReason ?? 'other'] ?? STAFF_REASONS.other}`;
+    case 'customer':
+      return 'Cancelled by you';
+    case 'system':
+      return order.cancelReason === 'payment_expired' ? 'Cancelled: the payment was not completed in time' : 'Cancelled';
+    default:
+      return 'Cancelled';
+  }
+}
+
+/** The refund of a cancelled paid order ("Refund of ₹50 initiated"); null when there is none. */
+export function refundText(order: Pick<Order, 'refundStatus' | 'refundAmount' | 'totalAmount'>): string | null {
+  if (order.refundStatus === undefined) return null;
+  const amount = formatPrice(order.refundAmount ?? order.totalAmount);
+  switch (order.refundStatus) {
+    case 'pending':
+      return `Refund of ${amount} initiated`;
+    case 'completed':
+      return `Refund of ${amount} completed`;
+    case 'failed':
+      return `Refund of ${amount} failed; the outlet will help you`;
+  }
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -33,6 +33,8 @@ describe('queueView', () => {
     order('collected-morning', OrderStatus.collected, new Date(2026, 11, 20, 9, 0)),
     order('collected-noon', OrderStatus.collected, new Date(2026, 11, 20, 12, 0)),
     order('collected-yesterday', OrderStatus.collected, new Date(2026, 11, 19, 23, 59)),
+    // Cancelled: in no tab, not counted, not among the collected.
+    order('rejected', OrderStatus.cancelled, new Date(2026, 11, 20, 10, 0)),
   ];
   const open = openOrders(orders);
 

@@ -16,9 +16,9 @@ const newestFirst = (a: Order, b: Order) => oldestFirst(b, a);
 
 const inTab = (tab: number) => (order: Order) => (QUEUE_TABS[tab].statuses as readonly OrderStatus[]).includes(order.status);
 
-/** The orders not yet collected, oldest first. */
+/** The orders not yet collected nor cancelled, oldest first. */
 export function openOrders(orders: readonly Order[]): readonly Order[] {
-  return orders.filter((order) => order.status !== OrderStatus.collected).sort(oldestFirst);
+  return orders.filter((order) => order.status !== OrderStatus.collected && order.status !== OrderStatus.cancelled).sort(oldestFirst);
 }
 
 export interface QueueView {

@@ -75,6 +75,11 @@ export function OrderQueue({ tenantId, onNewCount }: { tenantId: string; onNewCo
               busy={steps.busy.has(order.id)}
               isNew={alert.fresh.has(order.id)}
               onStep={() => step(order)}
+              onReject={(reason) => {
+                alert.dismiss(order.id);
+                void steps.reject(order, reason);
+              }}
+              onMarkPaid={() => void steps.markPaid(order)}
             />
           ))
         )}

@@ -1,8 +1,11 @@
 import { Box, Button, Card, Divider, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { StaffCancelReason } from '../../../../../protocol/order-status';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
-import { type Order, orderStatusText, shortOrderId } from '../../../order';
-import { elapsedText, stepButtonText } from './queue-texts';
+import { type Order, OrderStatus, PaymentStatus, orderStatusText, shortOrderId } from '../../../order';
+import { canMarkPaid, elapsedText, paymentBadgeText, stepButtonText } from './queue-texts';
+import { RejectOrderDialog } from './reject-order-dialog';
 
 // Palette fills under dark text: readable in the default and the high-contrast palette alike.
 const STATUS_COLORS: Readonly<Record<string, string>> = {
@@ -11,22 +14,36 @@ const STATUS_COLORS: Readonly<Record<string, string>> = {
   preparing: AppColors.amber,
   ready: AppColors.green,
   collected: AppColors.grey,
+  cancelled: AppColors.grey,
 };
 
-/** One order of the counter's queue: short id, status, time since placed, lines, total and its next step. */
+const PAYMENT_COLORS: Readonly<Record<PaymentStatus, string>> = {
+  [PaymentStatus.paid]: AppColors.green,
+  [PaymentStatus.pending]: AppColors.amber,
+  [PaymentStatus.failed]: AppColors.orange,
+};
+
+const badge = { borderRadius: '12px', px: '8px', py: '2px', fontSize: 12, fontWeight: 700, color: AppColors.screenBackground } as const;
+
+/** One order of the counter's queue: short id, status, payment, time since placed, lines, total, its next step, "Reject" while new and "Mark paid" on a counter order still unpaid. */
 export function QueueOrderCard({
   order,
   now,
   busy,
   isNew,
   onStep,
+  onReject,
+  onMarkPaid,
 }: {
   order: Order;
   now: number;
   busy: boolean;
   isNew: boolean;
   onStep?: () => void;
+  onReject?: (reason: StaffCancelReason) => void;
+  onMarkPaid?: () => void;
 }) {
+  const [rejecting, setRejecting] = useState(false);
   const label = stepButtonText(order.status);
   const id = shortOrderId(order.id);
   return (
@@ -43,9 +60,12 @@ export function QueueOrderCard({
         <Box
           component="span"
           data-testid="queue-status"
-          sx={{ borderRadius: '12px', px: '8px', py: '2px', fontSize: 12, fontWeight: 700, color: AppColors.screenBackground, bgcolor: STATUS_COLORS[order.status] }}
+          sx={{ ...badge, bgcolor: STATUS_COLORS[order.status] }}
         >
           {orderStatusText(order.status)}
+        </Box>
+        <Box component="span" data-testid="queue-payment" sx={{ ...badge, bgcolor: PAYMENT_COLORS[order.paymentStatus] }}>
+          {paymentBadgeText(order)}
         </Box>
       </Box>
       <Typography variant="bodySmall" sx={{ color: AppColors.textSecondary }} data-testid="placed-ago">
@@ -68,6 +88,31 @@ export function QueueOrderCard({
           </Button>
         )}
       </Box>
+      {((onMarkPaid && canMarkPaid(order)) || (onReject && order.status === OrderStatus.created)) && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+          {onReject && order.status === OrderStatus.created && (
+            <Button variant="outlined" color="error" disabled={busy} onClick={() => setRejecting(true)} sx={{ minHeight: 44 }}>
+              Reject
+            </Button>
+          )}
+          {onMarkPaid && canMarkPaid(order) && (
+            <Button variant="outlined" disabled={busy} onClick={onMarkPaid} sx={{ minHeight: 44 }}>
+              Mark paid
+            </Button>
+          )}
+        </Box>
+      )}
+      {onReject && (
+        <RejectOrderDialog
+          orderName={`#${id}`}
+          open={rejecting}
+          onClose={() => setRejecting(false)}
+          onReject={(reason) => {
+            setRejecting(false);
+            onReject(reason);
+          }}
+        />
+      )}
     </Card>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OrderStatus } from '../../../order';
+import { OrderStatus, PaymentMode, PaymentStatus } from '../../../order';
 import { nextOrderStatus } from '../../../../../protocol/order-status';
-import { elapsedText, stepButtonText } from './queue-texts';
+import { canMarkPaid, elapsedText, paymentBadgeText, stepButtonText } from './queue-texts';
 
 describe('queue texts', () => {
   it.each([
@@ -10,9 +10,22 @@ describe('queue texts', () => {
     [OrderStatus.preparing, 'Mark Ready', OrderStatus.ready],
     [OrderStatus.ready, 'Mark Collected', OrderStatus.collected],
     [OrderStatus.collected, null, null],
+    [OrderStatus.cancelled, null, null],
   ])('%s: button %j moves it to %j', (status, label, next) => {
     expect(stepButtonText(status)).toBe(label);
     expect(nextOrderStatus(status)).toBe(next);
+  });
+
+  it.each([
+    [PaymentMode.online, PaymentStatus.paid, OrderStatus.created, 'Paid', false],
+    [PaymentMode.online, PaymentStatus.pending, OrderStatus.created, 'Payment pending', false],
+    [PaymentMode.online, PaymentStatus.failed, OrderStatus.created, 'Payment failed', false],
+    [PaymentMode.counter, PaymentStatus.pending, OrderStatus.ready, 'Pay at counter', true],
+    [PaymentMode.counter, PaymentStatus.paid, OrderStatus.created, 'Paid', false],
+    [PaymentMode.counter, PaymentStatus.pending, OrderStatus.cancelled, 'Pay at counter', false],
+  ])('a %s order, payment %s, %s: badge %j, "Mark paid" %s', (paymentMode, paymentStatus, status, badge, markable) => {
+    expect(paymentBadgeText({ paymentMode, paymentStatus })).toBe(badge);
+    expect(canMarkPaid({ paymentMode, paymentStatus, status })).toBe(markable);
   });
 
   it('has no step after an unknown status', () => {

@@ -1,6 +1,6 @@
-import { OrderStatus } from '../../../order';
+import { type Order, OrderStatus, PaymentMode, PaymentStatus } from '../../../order';
 
-/** The label of the one button that moves an order of this status on; null once collected. */
+/** The label of the one button that moves an order of this status on; null once collected or cancelled. */
 export function stepButtonText(status: OrderStatus): string | null {
   switch (status) {
     case OrderStatus.created:
@@ -12,6 +12,7 @@ export function stepButtonText(status: OrderStatus): string | null {
     case OrderStatus.ready:
       return 'Mark Collected';
     case OrderStatus.collected:
+    case OrderStatus.cancelled:
       return null;
   }
 }
@@ -31,3 +32,14 @@ export function elapsedText(millis: number): string {
 export function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
+
+/** The counter card's payment badge: "Paid", "Pay at counter", "Payment pending" (online, not yet paid) or "Payment failed". */
+export function paymentBadgeText(order: Pick<Order, 'paymentMode' | 'paymentStatus'>): string {
+  if (order.paymentStatus === PaymentStatus.paid) return 'Paid';
+  if (order.paymentStatus === PaymentStatus.failed) return 'Payment failed';
+  return order.paymentMode === PaymentMode.counter ? 'Pay at counter' : 'Payment pending';
+}
+
+/** Whether staff may take the order's payment ("Mark paid"): a counter order still pending and not cancelled. */
+export const canMarkPaid = (order: Pick<Order, 'paymentMode' | 'paymentStatus' | 'status'>): boolean =>
+  order.paymentMode === PaymentMode.counter && order.paymentStatus === PaymentStatus.pending && order.status !== OrderStatus.cancelled;
