@@ -209,4 +209,19 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     expect(await stored('o-stale-paid')).toMatchObject({ status: 'created', payment_status: 'paid' });
     expect(await stored('o-fresh')).toMatchObject({ status: 'created', payment_status: 'pending' });
   });
+
+  it('a payment that completes at PhonePe after its order expired is recorded and refunded', async () => {
+    await seedOrder('o-late');
+    await startPaying('o-late');
+    await orderRef('o-late').update({ created_at: Timestamp.fromMillis(Date.now() - 2 * 3_600_000) });
+    await round();
+    expect(await stored('o-late')).toMatchObject({ status: 'cancelled', payment_status: 'failed', cancel_reason: 'payment_expired' });
+    standIn.settle('o-late', 'COMPLETED');
+    expect((await standIn.sendWebhook(standIn.webhookBody('o-late'))).status).toBe(200);
+    await vi.waitFor(async () => expect(await stored('o-late')).toMatchObject({ status: 'cancelled', payment_status: 'paid', refund_status: 'pending' }), {
+      timeout: 30_000,
+      interval: 200,
+    });
+    expect(standIn.refunds.get('o-late_refund')).toMatchObject({ amount: 5000 });
+  });
 });

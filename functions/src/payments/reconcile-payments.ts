@@ -1,7 +1,8 @@
 /**
  * One reconciler round: every pending PhonePe order old enough is checked with PhonePe and settled;
  * one whose time to pay is over is expired ("cancelled" by "system", "payment_expired", payment
- * "failed"); cancelled paid orders get their refund started, and pending refunds are tracked.
+ * "failed"); pending refunds are tracked (a refund starts on the cancel, or on a payment that
+ * settles after it: both are updates of a cancelled paid order that refundCancelledOrder sees).
  */
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
@@ -9,7 +10,7 @@ import { outcomeOf } from './phonepe-outcome';
 import type { PhonePe } from './phonepe-gateway';
 import { currentMerchantOrderId, isOnlinePhonePe, ORDERS } from './order-payment';
 import { isStale, paymentWindowEndMs, pendingAttemptEndMs } from './payment-window';
-import { needsRefund, startRefund, trackRefund } from './refunds';
+import { trackRefund } from './refunds';
 import { settlePayment } from './settle-payment';
 
 export interface ReconcileCounts {
@@ -49,7 +50,12 @@ export async function reconcilePayments(
   const warn = (orderId: string, error: unknown) => log(`The payment of order ${orderId} could not be reconciled with PhonePe: ${(error as Error).message}`);
 
   // Unpaid new orders: pending ones are asked about; failed ones past their window expire.
-  const unpaid = await db.collection(ORDERS).where('status', '==', 'created').where('payment_status', 'in', ['pending', 'failed']).get();
+  const unpaid = await db
+    .collection(ORDERS)
+    .where('status', '==', 'created')
+    .where('payment_mode', '==', 'online')
+    .where('payment_status', 'in', ['pending', 'failed'])
+    .get();
   // One at a time: a round is background work and PhonePe's limits are shared with customers' payments.
   for (const snapshot of unpaid.docs) {
     const order = snapshot.data();
@@ -81,17 +87,12 @@ export async function reconcilePayments(
     }
   }
 
-  // Refunds a trigger did not start (it failed, or the payment settled after the cancel), and pending ones.
-  const cancelled = await db.collection(ORDERS).where('status', '==', 'cancelled').where('payment_status', '==', 'paid').get();
-  for (const snapshot of cancelled.docs) {
-    const order = snapshot.data();
+  // Refunds still pending: asked of PhonePe again where the trigger's request failed, else tracked.
+  const pendingRefunds = await db.collection(ORDERS).where('refund_status', '==', 'pending').get();
+  for (const snapshot of pendingRefunds.docs) {
     try {
-      if (needsRefund(order)) {
-        if (await startRefund(db, client, snapshot.id)) refunds++;
-      } else if (order.refund_status === 'pending') {
-        await trackRefund(db, client, snapshot.id, order);
-        refunds++;
-      }
+      await trackRefund(db, client, snapshot.id, snapshot.data());
+      refunds++;
     } catch (error) {
       warn(snapshot.id, error);
     }

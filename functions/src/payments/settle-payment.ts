@@ -41,7 +41,10 @@ export async function settlePayment(db: Firestore, merchantOrderId: string, outc
     if (current === outcome.paymentStatus && (current === 'failed' || order.payment_reference_id === outcome.referenceId)) {
       return { orderId, result: 'unchanged' as const };
     }
-    if (current !== 'pending') throw new SettlementRefusal(409, `The payment of order "${orderId}" is already "${String(current)}"`);
+    // An order expired unpaid whose payment still completed at PhonePe: the money was taken, so it is
+    // recorded as paid and the cancelled order is refunded.
+    const lateForExpired = current === 'failed' && outcome.paymentStatus === 'paid' && order.cancel_reason === 'payment_expired';
+    if (current !== 'pending' && !lateForExpired) throw new SettlementRefusal(409, `The payment of order "${orderId}" is already "${String(current)}"`);
     transaction.update(snapshot.ref, {
       payment_status: outcome.paymentStatus,
       payment_reference_id: outcome.referenceId,
