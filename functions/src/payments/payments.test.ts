@@ -184,16 +184,45 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     await seedOrder('o-refund');
     await tap(await startPaying('o-refund'), 'COMPLETED');
     await orderRef('o-refund').update({ status: 'cancelled', cancelled_by: 'staff', cancel_reason: 'out_of_stock', cancelled_at: Timestamp.now() });
-    await vi.waitFor(async () => expect(await stored('o-refund')).toMatchObject({ refund_status: 'pending', refund_id: 'o-refund_refund', refund_amount: 50 }), {
-      timeout: 30_000,
-      interval: 200,
-    });
+    // The trigger claims the refund on the order, then asks PhonePe.
+    await vi.waitFor(
+      async () => {
+        expect(await stored('o-refund')).toMatchObject({ refund_status: 'pending', refund_id: 'o-refund_refund', refund_amount: 50 });
+        expect(standIn.refunds.has('o-refund_refund')).toBe(true);
+      },
+      { timeout: 30_000, interval: 200 },
+    );
     const refund = standIn.refunds.get('o-refund_refund');
     expect(refund).toMatchObject({ originalMerchantOrderId: 'o-refund', amount: 5000, state: 'PENDING' });
     refund!.state = 'COMPLETED';
     await round();
     expect(await stored('o-refund')).toMatchObject({ refund_status: 'completed', status: 'cancelled', payment_status: 'paid' });
     expect([...standIn.refunds.values()].filter((r) => r.originalMerchantOrderId === 'o-refund')).toHaveLength(1);
+  });
+
+  it('a refund PhonePe did not take is asked for again by the reconciler, once', async () => {
+    await seedOrder('o-refund-again');
+    await tap(await startPaying('o-refund-again'), 'COMPLETED');
+    const refundRequests = () => standIn.requests.filter((request) => request === 'POST /payments/v2/refund').length;
+    const before = refundRequests();
+    standIn.failWith(503);
+    try {
+      await orderRef('o-refund-again').update({ status: 'cancelled', cancelled_by: 'customer', cancel_reason: 'changed_mind', cancelled_at: Timestamp.now() });
+      // The trigger's request was refused by PhonePe: the order keeps the refund pending.
+      await vi.waitFor(() => expect(refundRequests()).toBe(before + 1), { timeout: 30_000, interval: 200 });
+      expect(await stored('o-refund-again')).toMatchObject({ refund_status: 'pending' });
+      expect(standIn.refunds.has('o-refund-again_refund')).toBe(false);
+    } finally {
+      standIn.failWith(undefined);
+    }
+    await round();
+    const refund = standIn.refunds.get('o-refund-again_refund');
+    expect(refund).toMatchObject({ amount: 5000, state: 'PENDING' });
+    await round();
+    expect([...standIn.refunds.values()].filter((r) => r.originalMerchantOrderId === 'o-refund-again')).toHaveLength(1);
+    refund!.state = 'FAILED';
+    await round();
+    expect(await stored('o-refund-again')).toMatchObject({ refund_status: 'failed' });
   });
 
   it('the reconciler settles a stale paid order, expires an abandoned one and leaves a new one pending', async () => {
@@ -218,10 +247,12 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     expect(await stored('o-late')).toMatchObject({ status: 'cancelled', payment_status: 'failed', cancel_reason: 'payment_expired' });
     standIn.settle('o-late', 'COMPLETED');
     expect((await standIn.sendWebhook(standIn.webhookBody('o-late'))).status).toBe(200);
-    await vi.waitFor(async () => expect(await stored('o-late')).toMatchObject({ status: 'cancelled', payment_status: 'paid', refund_status: 'pending' }), {
-      timeout: 30_000,
-      interval: 200,
-    });
-    expect(standIn.refunds.get('o-late_refund')).toMatchObject({ amount: 5000 });
+    await vi.waitFor(
+      async () => {
+        expect(await stored('o-late')).toMatchObject({ status: 'cancelled', payment_status: 'paid', refund_status: 'pending' });
+        expect(standIn.refunds.get('o-late_refund')).toMatchObject({ amount: 5000 });
+      },
+      { timeout: 30_000, interval: 200 },
+    );
   });
 });
