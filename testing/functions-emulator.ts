@@ -63,6 +63,9 @@ export interface FunctionsEmulatorOptions {
   readonly secrets?: Readonly<Record<string, string>>;
 }
 
+/** Every secret the functions declare has a value, so that the emulator never asks Google's Secret Manager for one. */
+const PLACEHOLDER_SECRETS = { PHONEPE_CLIENT_SECRET: 'unset-in-the-emulator', PHONEPE_WEBHOOK_PASSWORD: 'unset-in-the-emulator' } as const;
+
 const dotEnv = (values: Readonly<Record<string, string>>): string =>
   Object.entries(values)
     .map(([name, value]) => `${name}=${JSON.stringify(value)}\n`)
@@ -126,7 +129,7 @@ export async function startFunctionsEmulator({
       copyFileSync(path.join(FUNCTIONS_DIR, 'package.json'), path.join(source, 'package.json'));
       writeFileSync(path.join(source, 'lib/index.js'), bundle);
       writeFileSync(path.join(source, '.env'), dotEnv({ ...(region ? { QUICKDINE_FUNCTIONS_REGION: region } : {}), ...params }));
-      writeFileSync(path.join(source, '.secret.local'), dotEnv(secrets));
+      writeFileSync(path.join(source, '.secret.local'), dotEnv({ ...PLACEHOLDER_SECRETS, ...secrets }));
       // firebase-functions and firebase-admin, installed at the root as the functions workspace's dependencies.
       symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'), 'dir');
       return { functions: { source: 'functions', runtime: 'nodejs20' } };
