@@ -2,16 +2,15 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
 import { outcomeOf } from './phonepe-outcome';
-import type { Caller } from '../place-order';
 import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
-import { currentMerchantOrderId, isOnlinePhonePe, ORDERS, orderIdArgument, refusal } from './order-payment';
+import { currentMerchantOrderId, isOnlinePhonePe, ORDERS, orderIdArgument, refusal, type PaymentCaller } from './order-payment';
 import { settlePayment, SettlementRefusal } from './settle-payment';
 
 type PaymentStatusText = 'pending' | 'paid' | 'failed';
 
 const statusText = (value: unknown): PaymentStatusText => (value === 'paid' || value === 'failed' ? value : 'pending');
 
-export async function checkPaymentStatus(db: Firestore, { client }: PhonePe, caller: Caller | undefined, data: unknown): Promise<{ paymentStatus: PaymentStatusText }> {
+export async function checkPaymentStatus(db: Firestore, { client }: PhonePe, caller: PaymentCaller | undefined, data: unknown): Promise<{ paymentStatus: PaymentStatusText }> {
   if (!caller) throw refusal('unauthenticated', 'Sign in to see a payment');
   const orderId = orderIdArgument(data);
   const ref = db.collection(ORDERS).doc(orderId);

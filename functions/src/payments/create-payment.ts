@@ -4,15 +4,14 @@
  * "pending" with the next "payment_attempt" and its own merchantOrderId ("<orderId>_<n>").
  */
 import type { Firestore } from 'firebase-admin/firestore';
-import type { Caller } from '../place-order';
 import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
-import { amountPaise, attemptOf, currentMerchantOrderId, isOnlinePhonePe, merchantOrderIdOf, ORDERS, orderIdArgument, refusal } from './order-payment';
+import { amountPaise, attemptOf, currentMerchantOrderId, isOnlinePhonePe, merchantOrderIdOf, ORDERS, orderIdArgument, refusal, type PaymentCaller } from './order-payment';
 import { paymentWindowEndMs } from './payment-window';
 
 export async function createPayment(
   db: Firestore,
   { settings, client }: PhonePe,
-  caller: Caller | undefined,
+  caller: PaymentCaller | undefined,
   data: unknown,
   /** The app's origin, where PhonePe sends the customer back to "/order/<id>". */
   appOrigin: string,

@@ -3,6 +3,11 @@ import type { DocumentData as AdminData } from 'firebase-admin/firestore';
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 
 export const ORDERS = 'orders';
+
+/** Who calls a payment callable. */
+export interface PaymentCaller {
+  readonly uid: string;
+}
 export const OUTLETS = 'tenants';
 
 /** An HttpsError whose details repeat the message, which the client SDK otherwise suffixes with the HTTP status. */
