@@ -29,7 +29,12 @@ export async function createPayment(
     if (!isOnlinePhonePe(order)) throw refusal('failed-precondition', 'This order is not paid online');
     const paise = amountPaise(order);
     if (!(paise >= 100)) throw refusal('failed-precondition', 'An online payment must be at least ₹1');
-    if (order.payment_status === 'pending') return { merchantOrderId: currentMerchantOrderId(orderId, order), amount: paise };
+    if (order.payment_status === 'pending') {
+      const current = currentMerchantOrderId(orderId, order);
+      // The first attempt is recorded too, so the order names the payment PhonePe holds.
+      if (order.payment_merchant_order_id === undefined) transaction.update(ref, { payment_attempt: attemptOf(order), payment_merchant_order_id: current });
+      return { merchantOrderId: current, amount: paise };
+    }
     if (order.payment_status !== 'failed') throw refusal('failed-precondition', 'This order is paid already');
     if (now > paymentWindowEndMs(order, settings)) throw refusal('failed-precondition', 'The time to pay for this order is over');
     const attempt = attemptOf(order) + 1;

@@ -100,6 +100,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     await seedOrder('o-pay');
     const redirectUrl = await startPaying('o-pay');
     expect(redirectUrl.startsWith(`${standIn.origin}/stand-in/checkout/`)).toBe(true);
+    expect(await stored('o-pay')).toMatchObject({ payment_attempt: 1, payment_merchant_order_id: 'o-pay' });
     const atPhonePe = standIn.orders.get('o-pay');
     expect(atPhonePe).toMatchObject({ amount: 5000, redirectUrl: `${APP_URL}/order/o-pay` });
     expect(await tap(redirectUrl, 'COMPLETED')).toBe(`${APP_URL}/order/o-pay`);
