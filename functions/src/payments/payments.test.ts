@@ -226,6 +226,16 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     expect(await stored('o-refund-again')).toMatchObject({ refund_status: 'failed' });
   });
 
+  it('a refund PhonePe refuses for good is "failed"', async () => {
+    // Marked paid without PhonePe ever having the payment: PhonePe refuses to refund it.
+    await seedOrder('o-refund-refused', { payment_status: 'paid', payment_reference_id: 'OM-UNKNOWN' });
+    await orderRef('o-refund-refused').update({ status: 'cancelled', cancelled_by: 'staff', cancel_reason: 'closing', cancelled_at: Timestamp.now() });
+    await vi.waitFor(async () => expect(await stored('o-refund-refused')).toMatchObject({ refund_status: 'failed', refund_id: 'o-refund-refused_refund' }), {
+      timeout: 30_000,
+      interval: 200,
+    });
+  });
+
   it('the reconciler settles a stale paid order, expires an abandoned one and leaves a new one pending', async () => {
     const longAgo = Timestamp.fromMillis(Date.now() - 2 * 3_600_000);
     await seedOrder('o-abandoned', { created_at: longAgo });

@@ -5,6 +5,7 @@
  * settles after it: both are updates of a cancelled paid order that refundCancelledOrder sees).
  */
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { OrderStatus } from '../../../protocol/order-status';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
 import { outcomeOf } from './phonepe-outcome';
 import type { PhonePe } from './phonepe-gateway';
@@ -25,9 +26,9 @@ async function expire(db: Firestore, orderId: string, merchantOrderId: string): 
   const ref = db.collection(ORDERS).doc(orderId);
   return db.runTransaction(async (transaction) => {
     const order = (await transaction.get(ref)).data();
-    if (!order || order.status !== 'created' || order.payment_status === 'paid' || currentMerchantOrderId(orderId, order) !== merchantOrderId) return false;
+    if (!order || order.status !== OrderStatus.created || order.payment_status === 'paid' || currentMerchantOrderId(orderId, order) !== merchantOrderId) return false;
     transaction.update(ref, {
-      status: 'cancelled',
+      status: OrderStatus.cancelled,
       payment_status: 'failed',
       cancelled_at: FieldValue.serverTimestamp(),
       cancelled_by: 'system',
@@ -52,7 +53,7 @@ export async function reconcilePayments(
   // Unpaid new orders: pending ones are asked about; failed ones past their window expire.
   const unpaid = await db
     .collection(ORDERS)
-    .where('status', '==', 'created')
+    .where('status', '==', OrderStatus.created)
     .where('payment_mode', '==', 'online')
     .where('payment_status', 'in', ['pending', 'failed'])
     .get();

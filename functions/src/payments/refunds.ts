@@ -4,6 +4,7 @@
  * to "completed" or "failed". PhonePe takes the same merchantRefundId again without refunding twice.
  */
 import type { DocumentData as AdminData, Firestore } from 'firebase-admin/firestore';
+import { OrderStatus } from '../../../protocol/order-status';
 import { PhonePeError, type PhonePeClient, type RefundState } from '../../../server/payments/phonepe-client';
 import { amountPaise, currentMerchantOrderId, isOnlinePhonePe, ORDERS } from './order-payment';
 
@@ -11,7 +12,7 @@ export const refundIdOf = (orderId: string): string => `${orderId}_refund`;
 
 /** Whether the order is owed a refund no one has started. */
 export const needsRefund = (order: AdminData | undefined): boolean =>
-  order !== undefined && order.status === 'cancelled' && order.payment_status === 'paid' && isOnlinePhonePe(order) && order.refund_status === undefined;
+  order !== undefined && order.status === OrderStatus.cancelled && order.payment_status === 'paid' && isOnlinePhonePe(order) && order.refund_status === undefined;
 
 const finalStatus = (state: string): 'completed' | 'failed' | undefined =>
   state === 'COMPLETED' ? 'completed' : state === 'FAILED' ? 'failed' : undefined;
@@ -26,13 +27,23 @@ async function recordState(db: Firestore, orderId: string, state: RefundState): 
   });
 }
 
+/** PhonePe refused the refund itself (not a fault of the line or of its servers): asking again will not help. */
+const refusedForGood = (error: unknown): boolean =>
+  error instanceof PhonePeError && error.status !== undefined && error.status >= 400 && error.status < 500 && error.status !== 401 && error.status !== 429;
+
 /** Asks PhonePe for the order's refund (again, for one PhonePe has not heard of) and records a final state. */
 async function requestRefund(db: Firestore, client: PhonePeClient, orderId: string, order: AdminData): Promise<void> {
-  const state = await client.refund({
-    merchantRefundId: refundIdOf(orderId),
-    originalMerchantOrderId: currentMerchantOrderId(orderId, order),
-    amount: amountPaise(order),
-  });
+  let state: RefundState;
+  try {
+    state = await client.refund({
+      merchantRefundId: refundIdOf(orderId),
+      originalMerchantOrderId: currentMerchantOrderId(orderId, order),
+      amount: amountPaise(order),
+    });
+  } catch (error) {
+    if (!refusedForGood(error)) throw error;
+    state = { refundId: refundIdOf(orderId), amount: amountPaise(order), state: 'FAILED' };
+  }
   await recordState(db, orderId, state);
 }
 
