@@ -12,7 +12,11 @@ const server = { group: ['**/server/**'], message: 'The app never imports server
 // protocol/ is the model below both: the server and protocol/ itself never import the app.
 const app = { group: ['**/src/**'], message: 'The server and protocol/ never import src/; what both use lives in protocol/.' };
 const serverFromModel = { group: ['**/server/**'], message: 'protocol/ never imports server code.' };
-const serverFromFunctions = { group: ['**/server/**'], message: 'The functions never import server code.' };
+// Except the server's PhonePe client, settings parsing and webhook check, and its push texts, which the functions share.
+const serverFromFunctions = {
+  regex: '(^|/)server/(?!(payments/(phonepe-client|phonepe-settings|webhook-authorization)|push/order-messages)$)',
+  message: 'The functions never import server code but its PhonePe client, settings, webhook check and push texts.',
+};
 const presentation = { group: ['**/presentation/**'], message: 'Lower layers never import presentation.' };
 const dataLayer = { group: ['**/data/**'], message: 'Domain code never imports the data layer.' };
 // src/app is the composition root (start-up, the app root, the route table): it imports features, never the reverse.

@@ -23,6 +23,8 @@ export interface RuntimeConfig {
   readonly firebaseEmulators?: { readonly firestore?: string; readonly auth?: string; readonly storage?: string; readonly functions?: string };
   /** The Cloud Functions region the firebase backend calls, default DEFAULT_FUNCTIONS_REGION. */
   readonly functionsRegion?: string;
+  /** The firebase backend's Web Push (VAPID) public key for Firebase Cloud Messaging; without it, no push. */
+  readonly firebaseVapidKey?: string;
   readonly googleServerClientId?: string;
   /** The Google web client id of the QuickDine server's Google sign-in (local backend). */
   readonly googleClientId?: string;
@@ -49,6 +51,7 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     firebase: backend === 'firebase' ? parseFirebaseOptions(value.firebase) : undefined,
     firebaseEmulators: value.firebaseEmulators as RuntimeConfig['firebaseEmulators'],
     ...(typeof value.functionsRegion === 'string' && value.functionsRegion.trim() !== '' ? { functionsRegion: value.functionsRegion.trim() } : {}),
+    ...(typeof value.firebaseVapidKey === 'string' && value.firebaseVapidKey.trim() !== '' ? { firebaseVapidKey: value.firebaseVapidKey.trim() } : {}),
     googleServerClientId: typeof value.googleServerClientId === 'string' ? value.googleServerClientId : undefined,
     googleClientId: typeof value.googleClientId === 'string' && value.googleClientId !== '' ? value.googleClientId : undefined,
     googleIdentityScriptUrl: typeof value.googleIdentityScriptUrl === 'string' ? value.googleIdentityScriptUrl : undefined,

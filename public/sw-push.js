@@ -1,11 +1,13 @@
 // Imported by the service worker: shows the server's push messages ({title, body, url, tag}, sent when an
-// order is ready, cancelled or paid) and, when one is tapped, brings the app to that order's page.
+// order is ready, cancelled or paid; on Firebase inside FCM's "data") and, when one is tapped, brings the app to that order's page.
 const PUSH_ICON = '/icon-192.png';
 
 self.addEventListener('push', (event) => {
   let message;
   try {
     message = event.data ? event.data.json() : {};
+    // Firebase Cloud Messaging delivers the same fields inside its envelope's "data".
+    if (message && typeof message.data === 'object' && message.data !== null && typeof message.data.title === 'string') message = message.data;
   } catch {
     message = { body: event.data ? event.data.text() : '' };
   }

@@ -39,17 +39,23 @@ export interface EmulatorOptions {
   readonly rulesFile?: string;
   /** The address to listen on, default 127.0.0.1 ("::1" for IPv6). */
   readonly host?: string;
+  /** A port chosen beforehand (for a Functions emulator started first); default a free one. */
+  readonly port?: number;
+  /** "host:port" of the Functions emulator the emulator sends Firestore triggers' events to. */
+  readonly functionsEmulator?: string;
 }
 
 export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<FirestoreEmulator> {
   const host = options.host ?? '127.0.0.1';
   const projectId = options.projectId ?? `demo-quickdine-${process.pid}-${Date.now()}`;
-  const { ports, stop } = await startEmulator(FIRESTORE_EMULATOR, 1, ([port]) => {
+  const { ports, stop } = await startEmulator(FIRESTORE_EMULATOR, 1, ([free]) => {
+    const port = options.port ?? free;
     const args = ['-cp', EMULATOR_JAR, MAIN_CLASS, 'start', `--host=${host}`, `--port=${port}`, `--project_id=${projectId}`];
     if (options.rulesFile) args.push('--rules', options.rulesFile);
+    if (options.functionsEmulator) args.push(`--functions_emulator=${options.functionsEmulator}`);
     return { command: 'java', args, readyUrl: `http://${urlHost(host)}:${port}/` };
   });
-  return { host, port: ports[0], projectId, stop };
+  return { host, port: options.port ?? ports[0], projectId, stop };
 }
 
 /** Deletes every document in the emulator's default database. */

@@ -14,6 +14,7 @@ import { DEFAULT_FUNCTIONS_REGION, PLACE_ORDER_FUNCTION } from '../protocol/plac
 import { missingEmulator, urlHost } from './emulator-process';
 import { FUNCTIONS_EMULATOR, startFirebaseToolsEmulators } from './firebase-tools';
 import { FIRESTORE_EMULATOR, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
+import { freePort } from './free-port';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const FIRESTORE_RULES = path.join(ROOT, 'firestore.rules');
@@ -28,6 +29,8 @@ export interface FunctionsEmulator {
   readonly host: string;
   /** The Functions emulator's port. */
   readonly port: number;
+  /** "http://host:port" of the Functions emulator; an HTTPS function is at /<project>/<region>/<name>. */
+  readonly url: string;
   /** "http://host:port" of the Auth emulator. */
   readonly authUrl: string;
   readonly firestore: FirestoreEmulator;
@@ -54,52 +57,112 @@ export interface FunctionsEmulatorOptions {
   readonly host?: string;
   /** The functions' region, set as a deployment sets it (functions/.env); default DEFAULT_FUNCTIONS_REGION. */
   readonly region?: string;
+  /** More params for functions/.env (PHONEPE_PG_BASE_URL=...). */
+  readonly params?: Readonly<Record<string, string>>;
+  /** Secret settings, as functions/.secret.local gives them to the emulator. */
+  readonly secrets?: Readonly<Record<string, string>>;
+}
+
+/** Every secret the functions declare has a value, so that the emulator never asks Google's Secret Manager for one. */
+const PLACEHOLDER_SECRETS = { PHONEPE_CLIENT_SECRET: 'unset-in-the-emulator', PHONEPE_WEBHOOK_PASSWORD: 'unset-in-the-emulator' } as const;
+
+const dotEnv = (values: Readonly<Record<string, string>>): string =>
+  Object.entries(values)
+    .map(([name, value]) => `${name}=${JSON.stringify(value)}\n`)
+    .join('');
+
+interface LoadedTrigger {
+  readonly id: string;
+  readonly eventTrigger?: {
+    readonly eventType: string;
+    readonly eventFilters?: { readonly database?: string; readonly namespace?: string };
+    readonly eventFilterPathPatterns?: { readonly document?: string };
+  };
+}
+
+/**
+ * Registers the loaded Firestore triggers with the Firestore emulator, as firebase-tools does for the
+ * Firestore emulator it starts itself (it skips them for one it did not start); the emulator then posts
+ * each document change to the Functions emulator's trigger route.
+ */
+async function registerFirestoreTriggers(functionsUrl: string, firestore: FirestoreEmulator): Promise<void> {
+  const { backends } = (await (await fetch(`${functionsUrl}/backends`)).json()) as { backends: { functionTriggers: LoadedTrigger[] }[] };
+  for (const trigger of backends.flatMap((backend) => backend.functionTriggers)) {
+    const event = trigger.eventTrigger;
+    const document = event?.eventFilterPathPatterns?.document;
+    if (!event?.eventType.startsWith('google.cloud.firestore.document.v1.') || !document) continue;
+    // firebase-tools' key of a trigger: its id and the generation of loaded functions (the first: 0).
+    const key = `${trigger.id}-0`;
+    const url = `http://${urlHost(firestore.host)}:${firestore.port}/emulator/v1/projects/${firestore.projectId}/eventarcTrigger?eventarcTriggerId=${key}`;
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        eventType: event.eventType,
+        database: event.eventFilters?.database ?? '(default)',
+        namespace: event.eventFilters?.namespace ?? '(default)',
+        document: { value: document, matchType: 'PATH_PATTERN' },
+      }),
+    });
+    if (!response.ok) throw new Error(`The Firestore emulator refused the trigger ${key}: HTTP ${response.status} ${await response.text()}`);
+  }
 }
 
 export async function startFunctionsEmulator({
   projectId = `demo-quickdine-functions-${process.pid}-${Date.now()}`,
   host = '127.0.0.1',
   region,
+  params = {},
+  secrets = {},
 }: FunctionsEmulatorOptions = {}): Promise<FunctionsEmulator> {
   const bundle = await bundleFunctions();
-  const firestore = await startFirestoreEmulator({ projectId, host, rulesFile: FIRESTORE_RULES });
+  // The Functions emulator starts first, so that Firestore can be told where to send trigger events.
+  const firestorePort = await freePort();
+  const { urls, ports, stop } = await startFirebaseToolsEmulators(FUNCTIONS_EMULATOR, ['functions', 'auth'], {
+    projectId,
+    host,
+    readyPath: '/backends',
+    env: { FIRESTORE_EMULATOR_HOST: `${urlHost(host)}:${firestorePort}` },
+    config: (dir) => {
+      const source = path.join(dir, 'functions');
+      mkdirSync(path.join(source, 'lib'), { recursive: true });
+      copyFileSync(path.join(FUNCTIONS_DIR, 'package.json'), path.join(source, 'package.json'));
+      writeFileSync(path.join(source, 'lib/index.js'), bundle);
+      writeFileSync(path.join(source, '.env'), dotEnv({ ...(region ? { QUICKDINE_FUNCTIONS_REGION: region } : {}), ...params }));
+      writeFileSync(path.join(source, '.secret.local'), dotEnv({ ...PLACEHOLDER_SECRETS, ...secrets }));
+      // firebase-functions and firebase-admin, installed at the root as the functions workspace's dependencies.
+      symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'), 'dir');
+      return { functions: { source: 'functions', runtime: 'nodejs20' } };
+    },
+  });
+  let firestore: FirestoreEmulator | undefined;
   try {
-    const { urls, ports, stop } = await startFirebaseToolsEmulators(FUNCTIONS_EMULATOR, ['functions', 'auth'], {
+    await waitForFunction(urls.functions, PLACE_ORDER_FUNCTION);
+    firestore = await startFirestoreEmulator({
       projectId,
       host,
-      readyPath: '/backends',
-      env: { FIRESTORE_EMULATOR_HOST: `${urlHost(host)}:${firestore.port}` },
-      config: (dir) => {
-        const source = path.join(dir, 'functions');
-        mkdirSync(path.join(source, 'lib'), { recursive: true });
-        copyFileSync(path.join(FUNCTIONS_DIR, 'package.json'), path.join(source, 'package.json'));
-        writeFileSync(path.join(source, 'lib/index.js'), bundle);
-        if (region) writeFileSync(path.join(source, '.env'), `QUICKDINE_FUNCTIONS_REGION=${region}\n`);
-        // firebase-functions and firebase-admin, installed at the root as the functions workspace's dependencies.
-        symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'), 'dir');
-        return { functions: { source: 'functions', runtime: 'nodejs20' } };
-      },
+      port: firestorePort,
+      rulesFile: FIRESTORE_RULES,
+      functionsEmulator: `${urlHost(host)}:${ports.functions}`,
     });
-    try {
-      await waitForFunction(urls.functions, PLACE_ORDER_FUNCTION);
-    } catch (error) {
-      await stop();
-      throw error;
-    }
-    return {
-      projectId,
-      region: region ?? DEFAULT_FUNCTIONS_REGION,
-      host,
-      port: ports.functions,
-      authUrl: urls.auth,
-      firestore,
-      stop: async () => {
-        await stop();
-        await firestore.stop();
-      },
-    };
+    await registerFirestoreTriggers(urls.functions, firestore);
   } catch (error) {
-    await firestore.stop();
+    await stop();
+    await firestore?.stop();
     throw error;
   }
+  const started = firestore;
+  return {
+    projectId,
+    region: region ?? DEFAULT_FUNCTIONS_REGION,
+    host,
+    port: ports.functions,
+    url: urls.functions,
+    authUrl: urls.auth,
+    firestore: started,
+    stop: async () => {
+      await stop();
+      await started.stop();
+    },
+  };
 }

@@ -18,6 +18,8 @@ describe('the import floors', () => {
     ['protocol/a.ts', "import { value } from '../server/store/query';", 'protocol/ never imports server code'],
     ['src/core/utils/a.ts', "import { value } from '../../../server/store/query';", 'The app never imports server code'],
     ['src/features/order/data/a.ts', "import { value } from '../../../../server/rules';", 'The app never imports server code'],
+    ['functions/src/a.ts', "import { value } from '../../server/store/query';", 'The functions never import server code'],
+    ['functions/src/payments/a.ts', "import { value } from '../../../server/payments/payment-settlement';", 'The functions never import server code'],
   ])('%s: %s is refused', async (filePath, line, reason) => {
     expect(await restrictions(filePath, line)).toEqual([expect.stringContaining(reason)]);
   });
@@ -26,6 +28,8 @@ describe('the import floors', () => {
     ['server/http/a.ts', "import { value } from '../../protocol/document-values';"],
     ['src/core/ports/a.ts', "import { value } from '../../../protocol/document-values';"],
     ['protocol/a.ts', "import { value } from './wire-values';"],
+    ['functions/src/payments/a.ts', "import { value } from '../../../server/payments/phonepe-client';"],
+    ['functions/src/push/a.ts', "import { value } from '../../../server/push/order-messages';"],
   ])('%s: %s is allowed', async (filePath, line) => {
     expect(await restrictions(filePath, line)).toEqual([]);
   });

@@ -28,6 +28,7 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
   }
   const emulators = setting(env, 'QUICKDINE_FIREBASE_EMULATORS');
   const functionsRegion = setting(env, 'QUICKDINE_FUNCTIONS_REGION');
+  const firebaseVapidKey = setting(env, 'FIREBASE_VAPID_KEY');
   if (emulators !== undefined && backendSetting !== 'firebase') {
     throw new Error('QUICKDINE_FIREBASE_EMULATORS is for the firebase backend; set QUICKDINE_BACKEND=firebase with it');
   }
@@ -37,6 +38,7 @@ export function runtimeConfigFromEnv(env: Env): RuntimeConfig {
     ...(backendSetting === 'firebase' ? { firebase: firebaseOptionsFromEnv(env) } : {}),
     ...(emulators !== undefined ? { firebaseEmulators: parseFirebaseEmulators(emulators) } : {}),
     ...(backendSetting === 'firebase' && functionsRegion !== undefined ? { functionsRegion } : {}),
+    ...(backendSetting === 'firebase' && firebaseVapidKey !== undefined ? { firebaseVapidKey } : {}),
     ...(googleServerClientId ? { googleServerClientId } : {}),
     ...(googleClientId
       ? { googleClientId, googleIdentityScriptUrl: setting(env, 'QUICKDINE_GIS_SCRIPT_URL') ?? DEFAULT_GIS_SCRIPT_URL }

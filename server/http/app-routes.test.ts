@@ -128,6 +128,15 @@ describe('runtime config from the environment', () => {
     expect(runtimeConfigFromEnv({ ...firebaseEnv, ...extra }).functionsRegion).toBe(region);
   });
 
+  it.each([
+    [{}, undefined],
+    [{ FIREBASE_VAPID_KEY: ' BPublicKey ' }, 'BPublicKey'],
+  ])('FIREBASE_VAPID_KEY %o', (extra, key) => {
+    const config = runtimeConfigFromEnv({ ...firebaseEnv, ...extra });
+    expect(config.firebaseVapidKey).toBe(key);
+    expect(parseRuntimeConfig(JSON.parse(JSON.stringify(config))).firebaseVapidKey).toBe(key);
+  });
+
   it('refuses emulators for the local backend', () => {
     expect(() => runtimeConfigFromEnv({ QUICKDINE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099' })).toThrow(/QUICKDINE_BACKEND=firebase/);
   });

@@ -15,6 +15,9 @@ const FIREBASE_CONNECT = [
   'https://www.googleapis.com',
   // Callable functions, at "https://<region>-<project>.cloudfunctions.net".
   'https://*.cloudfunctions.net',
+  // Firebase Cloud Messaging's browser registration (push on Firebase).
+  'https://fcmregistrations.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
 ];
 const FIREBASE_SCRIPT = ['https://apis.google.com'];
 const FIREBASE_IMAGES = ['https://firebasestorage.googleapis.com'];

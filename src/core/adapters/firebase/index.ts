@@ -10,7 +10,7 @@ import { FirebaseGoogleSignInClient } from './firebase-google-sign-in-client';
 import { FirebaseIdentityClient } from './firebase-identity-client';
 import { FirebaseObjectStorage } from './firebase-object-storage';
 import { FirebaseOrderPlacement } from './firebase-order-placement';
-import { FirebasePushSubscriptions } from './firebase-push-subscriptions';
+import { FirebasePushSubscriptions, messagingTokenSource } from './firebase-push-subscriptions';
 import { FirestoreDocumentStore } from './firestore-document-store';
 
 /** Splits "host:port" (the emulator setting) into its parts. */
@@ -65,7 +65,7 @@ export async function createFirebaseClients(config: RuntimeConfig): Promise<Plat
     googleSignIn: new FirebaseGoogleSignInClient(auth),
     storage: new FirebaseObjectStorage(storage),
     orders: new FirebaseOrderPlacement(functions),
-    push: new FirebasePushSubscriptions(),
+    push: new FirebasePushSubscriptions(firestore, () => auth.currentUser?.uid, config.firebaseVapidKey, messagingTokenSource(app)),
   };
   return connected;
 }

@@ -1,0 +1,38 @@
+/** `checkPaymentStatus` {orderId} → {paymentStatus}: the owner asks PhonePe about the current attempt, which settles it. */
+import type { Firestore } from 'firebase-admin/firestore';
+import { isUnknownOrder } from '../../../server/payments/phonepe-client';
+import { outcomeOf } from './phonepe-outcome';
+import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
+import { currentMerchantOrderId, isOnlinePhonePe, ORDERS, orderIdArgument, refusal, type PaymentCaller } from './order-payment';
+import { settlePayment, SettlementRefusal } from './settle-payment';
+
+type PaymentStatusText = 'pending' | 'paid' | 'failed';
+
+const statusText = (value: unknown): PaymentStatusText => (value === 'paid' || value === 'failed' ? value : 'pending');
+
+export async function checkPaymentStatus(db: Firestore, { client }: PhonePe, caller: PaymentCaller | undefined, data: unknown): Promise<{ paymentStatus: PaymentStatusText }> {
+  if (!caller) throw refusal('unauthenticated', 'Sign in to see a payment');
+  const orderId = orderIdArgument(data);
+  const ref = db.collection(ORDERS).doc(orderId);
+  const order = (await ref.get()).data();
+  if (!order) throw refusal('not-found', `No order "${orderId}"`);
+  if (order.user_id !== caller.uid) throw refusal('permission-denied', 'Only the customer who placed the order may see its payment');
+  if (order.payment_status !== 'pending' || !isOnlinePhonePe(order)) return { paymentStatus: statusText(order.payment_status) };
+  const merchantOrderId = currentMerchantOrderId(orderId, order);
+  let outcome;
+  try {
+    outcome = outcomeOf(await client.orderStatus(merchantOrderId));
+  } catch (error) {
+    // A payment never started is simply still to be made.
+    if (isUnknownOrder(error)) return { paymentStatus: 'pending' };
+    return gatewayRefusal(error);
+  }
+  if (!outcome) return { paymentStatus: 'pending' };
+  try {
+    await settlePayment(db, merchantOrderId, outcome);
+  } catch (error) {
+    if (!(error instanceof SettlementRefusal)) throw error;
+    // Settled meanwhile (by the webhook) or a newer attempt started: the stored state is the answer.
+  }
+  return { paymentStatus: statusText((await ref.get()).data()?.payment_status) };
+}

@@ -1,0 +1,55 @@
+/**
+ * Settles an order's online payment as the server, in one transaction: "payment_status" from "pending"
+ * to "paid" (with "paid_at") or "failed", "payment_reference_id" = PhonePe's transaction id. Only the
+ * order's current attempt settles it; the same outcome again changes nothing.
+ */
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import type { PaymentOutcome } from './phonepe-outcome';
+import { amountPaise, currentMerchantOrderId, isOnlinePhonePe, ORDERS, orderIdsOf } from './order-payment';
+
+export type SettleResult = 'settled' | 'unchanged';
+
+/** Why an outcome was refused, with the HTTP status the webhook answers. */
+export class SettlementRefusal extends Error {
+  override readonly name = 'SettlementRefusal';
+
+  constructor(
+    readonly status: 400 | 404 | 409,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export async function settlePayment(db: Firestore, merchantOrderId: string, outcome: PaymentOutcome): Promise<{ orderId: string; result: SettleResult }> {
+  return db.runTransaction(async (transaction) => {
+    const refs = orderIdsOf(merchantOrderId).map((id) => db.collection(ORDERS).doc(id));
+    const snapshots = await transaction.getAll(...refs);
+    const snapshot = snapshots.find((s) => s.exists && currentMerchantOrderId(s.id, s.data() ?? {}) === merchantOrderId) ?? snapshots.find((s) => s.exists);
+    if (!snapshot) throw new SettlementRefusal(404, `No order has the payment "${merchantOrderId}"`);
+    const orderId = snapshot.id;
+    const order = snapshot.data() ?? {};
+    if (!isOnlinePhonePe(order)) throw new SettlementRefusal(409, `The order "${orderId}" is not paid online through PhonePe`);
+    if (currentMerchantOrderId(orderId, order) !== merchantOrderId) {
+      throw new SettlementRefusal(409, `The payment "${merchantOrderId}" is not the current attempt of order "${orderId}"`);
+    }
+    const expected = amountPaise(order);
+    if (outcome.amountPaise !== expected) {
+      throw new SettlementRefusal(400, `The amount ${outcome.amountPaise} paise is not the order's total of ${expected} paise`);
+    }
+    const current = order.payment_status;
+    if (current === outcome.paymentStatus && (current === 'failed' || order.payment_reference_id === outcome.referenceId)) {
+      return { orderId, result: 'unchanged' as const };
+    }
+    // An order expired unpaid whose payment still completed at PhonePe: the money was taken, so it is
+    // recorded as paid and the cancelled order is refunded.
+    const lateForExpired = current === 'failed' && outcome.paymentStatus === 'paid' && order.cancel_reason === 'payment_expired';
+    if (current !== 'pending' && !lateForExpired) throw new SettlementRefusal(409, `The payment of order "${orderId}" is already "${String(current)}"`);
+    transaction.update(snapshot.ref, {
+      payment_status: outcome.paymentStatus,
+      payment_reference_id: outcome.referenceId,
+      ...(outcome.paymentStatus === 'paid' ? { paid_at: FieldValue.serverTimestamp() } : {}),
+    });
+    return { orderId, result: 'settled' as const };
+  });
+}
