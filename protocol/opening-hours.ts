@@ -253,3 +253,27 @@ export function openingHoursLabel(outlet: OutletHours, instantMs: number): strin
   const closing = isOpenAt(week, zone, instantMs) ? nextChange(week, zone, instantMs, false) : null;
   return closing ? `Open now · closes ${changeText(closing)}` : 'Open now';
 }
+
+/** The fields of an outlet document the schedule switches by. */
+export interface ScheduledOutlet {
+  readonly isOpen?: unknown;
+  readonly openBySchedule?: unknown;
+  readonly openingHours?: unknown;
+  readonly timeZone?: unknown;
+}
+
+/**
+ * The "isOpen" to write to an outlet open by schedule when an opening or closing of its hours fell after `sinceMs`
+ * and at or before `nowMs`; null to leave it as it is (no change fell in between, so a close by the staff stays
+ * until the next opening, or it already holds that state).
+ */
+export function scheduledSwitch(outlet: ScheduledOutlet, sinceMs: number, nowMs: number): boolean | null {
+  if (outlet.openBySchedule !== true) return null;
+  const week = readOpeningHours(outlet.openingHours);
+  if (!week) return null;
+  const zone = timeZoneOrDefault(outlet.timeZone);
+  const last = lastChangeAtOrBefore(week, zone, nowMs);
+  if (last === null || last <= sinceMs) return null;
+  const open = isOpenAt(week, zone, nowMs);
+  return outlet.isOpen === open ? null : open;
+}

@@ -65,7 +65,7 @@ const checkFields = fieldReader<Required<TenantFields>>(wording, {
   updatedAt: field(dateTime),
 });
 
-type TenantDocument = Omit<TenantFields, 'id' | 'latitude' | 'longitude' | 'distanceInMeters'> & { readonly location: GeoPoint | null };
+type TenantDocument = Omit<Required<TenantFields>, 'id' | 'latitude' | 'longitude' | 'distanceInMeters'> & { readonly location: GeoPoint | null };
 
 /** A "tenants" document: absent and null fields take these defaults, anything else must be of its kind. */
 const readDocument = fieldReader<TenantDocument>(wording, {
