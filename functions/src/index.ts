@@ -3,7 +3,9 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
 import { onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { DEFAULT_FUNCTIONS_REGION } from '../../protocol/place-order-call';
+import { applyOpeningHoursIn, runWindow } from './opening-hours';
 import { placeOrder as placeCheckedOrder } from './place-order';
 
 initializeApp();
@@ -22,3 +24,8 @@ export const placeOrder = onCall({ region }, (request) =>
     request.data,
   ),
 );
+
+/** Once a minute: "isOpen" of the outlets open by schedule follows their opening hours. */
+export const applyOpeningHours = onSchedule({ schedule: 'every 1 minutes', region, retryCount: 2 }, async (event) => {
+  await applyOpeningHoursIn(getFirestore(), runWindow(event.scheduleTime, Date.now()));
+});
