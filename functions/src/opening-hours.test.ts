@@ -1,6 +1,6 @@
 // The scheduled function's handler called directly with the Admin SDK against the Cloud Firestore emulator, which
 // stands in for Google's hosted Firestore; Cloud Scheduler's runs are the calls, their times given.
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { skipWhenMissing } from '../../testing/emulator-gate';
