@@ -1,6 +1,6 @@
 // The scheduled function's handler called directly with the Admin SDK against the Cloud Firestore emulator, which
 // stands in for Google's hosted Firestore; Cloud Scheduler's runs are the calls, their times given.
-import { initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { skipWhenMissing } from '../../testing/emulator-gate';
@@ -24,7 +24,7 @@ describe.skipIf(skipWhenMissing(FIRESTORE_EMULATOR.missing))('applyOpeningHours'
     db = getFirestore(app);
   }, 60_000);
   afterAll(async () => {
-    await app?.delete();
+    if (app) await deleteApp(app);
     await emulator?.stop();
     if (hostBefore === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
     else process.env.FIRESTORE_EMULATOR_HOST = hostBefore;
