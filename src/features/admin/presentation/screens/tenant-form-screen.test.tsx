@@ -124,16 +124,16 @@ describe('TenantFormScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
     expect(isShown(await screen.findByText('Set the opening hours to open by schedule'))).toBe(true);
 
-    fireEvent.click(monday.getByRole('button', { name: 'Add Monday hours' }));
-    fireEvent.click(monday.getByRole('button', { name: 'Add Monday hours' }));
+    fireEvent.click(monday.getByRole('button', { name: 'Add hours on Monday' }));
+    fireEvent.click(monday.getByRole('button', { name: 'Add hours on Monday' }));
     fireEvent.input(monday.getAllByLabelText('Closes')[1] as HTMLInputElement, { target: { value: '22:00' } });
     fireEvent.input(monday.getAllByLabelText('Opens')[1] as HTMLInputElement, { target: { value: '18:00' } });
     const friday = within(screen.getByRole('group', { name: 'Friday' }));
-    fireEvent.click(friday.getByRole('button', { name: 'Add Friday hours' }));
+    fireEvent.click(friday.getByRole('button', { name: 'Add hours on Friday' }));
     fireEvent.input(friday.getByLabelText('Opens'), { target: { value: '22:00' } });
     fireEvent.input(friday.getByLabelText('Closes'), { target: { value: '02:00' } });
     const sunday = within(screen.getByRole('group', { name: 'Sunday' }));
-    fireEvent.click(sunday.getByRole('button', { name: 'Add Sunday hours' }));
+    fireEvent.click(sunday.getByRole('button', { name: 'Add hours on Sunday' }));
     fireEvent.click(sunday.getByRole('button', { name: 'Remove Sunday range 1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
     await waitFor(() => expect(navigator.calls).toEqual(['go /super-admin']));

@@ -36,7 +36,7 @@ function DayRanges({ day, ranges, onDraft }: { day: Weekday; ranges: readonly Ra
           </IconButton>
         </Box>
       ))}
-      <Button size="small" startIcon={<AddIcon />} aria-label={`Add ${name} hours`} onClick={() => onDraft((draft) => addRange(draft, day))} sx={{ mt: '4px' }}>
+      <Button size="small" startIcon={<AddIcon />} aria-label={`Add hours on ${name}`} onClick={() => onDraft((draft) => addRange(draft, day))} sx={{ mt: '4px' }}>
         Add hours
       </Button>
     </Box>
