@@ -3,7 +3,10 @@
 // from Playwright's geolocation emulation. No map tiles or geocoder are involved here.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appInBrowser, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
+import { clockText, openingHoursLabel } from '../protocol/opening-hours';
+import { DEMO_OUTLETS } from '../server/admin/seed-demo';
+import { readDocument, seedDocuments } from '../testing/quickdine-server';
+import { appInBrowser, CAMPUS_CANTEEN, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
 
 const HERE = DEMO_POINT;
 
@@ -118,6 +121,37 @@ describe('home screen', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Browse Food Outlets' }).evaluate((node) => document.activeElement === node)).toBe(true);
     expect(await visible(prompt)).toBe(false);
+    await page.context().close();
+  });
+
+  it('shows the opening hours on the arrival prompt, the menu and the outlet list', async () => {
+    // Every day from an hour ago to an hour on, in India: Campus Canteen is open, Noodle Bar closed by its staff.
+    const minute = Math.floor((Date.now() + 330 * 60_000) / 60_000) % 1440;
+    const range = `${clockText((minute + 1380) % 1440)}-${clockText((minute + 60) % 1440)}`;
+    const openingHours = Object.fromEntries(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [day, range]));
+    const noodleBar = DEMO_OUTLETS[3].id;
+    for (const id of [CAMPUS_CANTEEN, noodleBar]) {
+      seedDocuments(app.server.dataDir, [{ collection: 'tenants', id, data: { ...readDocument(app.server.dataDir, 'tenants', id), openingHours } }]);
+    }
+    const canteenHours = openingHoursLabel({ isOpen: true, openingHours }, Date.now()) as string;
+    const noodleHours = openingHoursLabel({ isOpen: false, openingHours }, Date.now()) as string;
+    expect([canteenHours, noodleHours]).toEqual([expect.stringMatching(/^Open now · closes /), expect.stringMatching(/^Closed · opens /)]);
+
+    const page = await newPhonePage(app.browser, app.server.url, { geolocation: HERE, permissions: ['geolocation'] });
+    await signIn(page, 'meena@example.com', 'Meena');
+    const prompt = page.getByRole('dialog', { name: 'Are you at' });
+    await prompt.getByText(canteenHours).waitFor({ timeout: 20_000 });
+    await prompt.getByRole('button', { name: 'Open Menu' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('outlet-hours').innerText()).toBe(canteenHours);
+
+    await page.getByRole('button', { name: 'Choose food outlet' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select Food Outlet' });
+    await sheet.getByRole('button', { name: 'Noodle Bar' }).getByText(noodleHours).waitFor({ timeout: 20_000 });
+    expect(await sheet.getByRole('button', { name: 'Campus Canteen' }).innerText()).toContain(canteenHours);
+    expect(await sheet.getByRole('button', { name: 'Dosa Corner' }).innerText()).toContain('Open');
+    await screenshot(page, 'home-outlet-list-hours');
+    await expectAccessible(page);
     await page.context().close();
   });
 

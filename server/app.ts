@@ -33,6 +33,7 @@ import { ServerMetrics } from './ops/metrics';
 import { registerMetricsHooks } from './ops/metrics-hooks';
 import { registerPayments } from './payments';
 import { setUpPush } from './push';
+import { registerOpeningHours } from './schedule';
 import { defaultRules } from './rules';
 import { openDatabase } from './store/database';
 import { diskFullLog } from './store/disk-full';
@@ -152,6 +153,7 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     registerStorageRoutes(app, ctx, { publicUrl: settings.publicUrl });
     registerBackups(app, db, settings.dataDir, settings.backups, log);
     registerPayments(app, ctx, { phonePe: settings.phonePe, publicUrl: settings.publicUrl, log });
+    registerOpeningHours(app, ctx, log);
     closePush = setUpPush(app, ctx, settings.push, settings.publicUrl, log).close;
     await registerAppRoutes(app, settings.distDir, runtimeConfig);
   } catch (error) {

@@ -16,6 +16,7 @@ import { PHONEPE_CLIENT_SECRET, PHONEPE_WEBHOOK_PASSWORD, phonePeSettings, QUICK
 import { handlePhonePeWebhook } from './payments/phonepe-webhook';
 import { reconcilePayments as reconcileRound, type ReconcileCounts } from './payments/reconcile-payments';
 import { needsRefund, startRefund } from './payments/refunds';
+import { applyOpeningHoursIn, runWindow } from './opening-hours';
 import { placeOrder as placeCheckedOrder } from './place-order';
 import { EmulatorPushLog, FcmPushSender } from './push/fcm-push-sender';
 import { notifyOrderChange as notifyCustomer } from './push/notify-order-change';
@@ -94,4 +95,9 @@ export const notifyOrderChange = onDocumentUpdated({ region, document: 'orders/{
   const after = event.data?.after.data();
   if (!after) return;
   await notifyCustomer(getFirestore(), pushSender, event.params.id, event.data?.before.data(), after);
+});
+
+/** Once a minute: "isOpen" of the outlets open by schedule follows their opening hours. */
+export const applyOpeningHours = onSchedule({ schedule: 'every 1 minutes', region, retryCount: 2 }, async (event) => {
+  await applyOpeningHoursIn(getFirestore(), runWindow(event.scheduleTime, Date.now()));
 });

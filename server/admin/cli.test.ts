@@ -110,7 +110,8 @@ describe('seed-demo', () => {
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect(Object.keys(data)).toEqual([
         'name', 'address', 'location', 'imageUrl', 'isOpen', 'radiusInMeters', 'ownerIds', 'isActive',
-        'platformFeeEnabled', 'platformFeePercentage', 'description', 'cuisineTypes', 'openingHours', 'createdAt', 'updatedAt', 'geohash',
+        'platformFeeEnabled', 'platformFeePercentage', 'description', 'cuisineTypes', 'openingHours', 'openBySchedule', 'timeZone',
+        'createdAt', 'updatedAt', 'geohash',
       ]);
       const point = data.location as GeoPoint;
       expect(data.geohash).toBe(geohashForLocation([point.latitude, point.longitude]));

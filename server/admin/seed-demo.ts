@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { GeoPoint, Timestamp, type DocumentData } from '../../protocol/document-values';
 import type { DocumentStoreDb } from '../store/document-store';
 import { MENU_ITEMS_COLLECTION } from '../../protocol/menu-item-document';
+import { DEFAULT_TIME_ZONE } from '../../protocol/opening-hours';
 import { AdminError } from './admin-error';
 import { demoMenuDocuments } from './demo-menus';
 import { offsetPoint } from './geo';
@@ -112,7 +113,7 @@ export function parseCount(text: string | undefined): number {
   return value;
 }
 
-/** The 15 fields of an outlet document, in their written order, and the geohash of its position. */
+/** The fields of an outlet document, in their written order, and the geohash of its position. */
 export function demoOutletDocument(outlet: DemoOutlet, lat: number, lng: number, now: Timestamp): DocumentData {
   const point = offsetPoint(lat, lng, outlet.distanceM, outlet.bearingDeg);
   return {
@@ -129,6 +130,8 @@ export function demoOutletDocument(outlet: DemoOutlet, lat: number, lng: number,
     description: outlet.description,
     cuisineTypes: [...outlet.cuisineTypes],
     openingHours: null,
+    openBySchedule: false,
+    timeZone: DEFAULT_TIME_ZONE,
     createdAt: now,
     updatedAt: now,
     geohash: geohashForLocation([point.lat, point.lng]),

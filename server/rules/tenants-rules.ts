@@ -25,6 +25,8 @@ const FIELD_TYPES: Readonly<Record<string, FieldCheck>> = {
   description: ['text or null', (v) => v === null || typeof v === 'string'],
   cuisineTypes: list,
   openingHours: ['a map or null', (v) => v === null || isDocumentMap(v)],
+  openBySchedule: boolean,
+  timeZone: text,
   createdAt: timestamp,
   updatedAt: timestamp,
 };

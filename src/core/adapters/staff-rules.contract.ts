@@ -180,6 +180,7 @@ export const STAFF_RULES_TABLE: readonly StaffRulesRow[] = [
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false, updatedAt: now() }, expect: 'allow', why: 'staff close their own outlet' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: true }, expect: 'allow', why: 'staff open it again' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { name: 'Mine' }, expect: 'deny', why: 'staff rename their outlet' },
+  { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: true, openBySchedule: false }, expect: 'deny', why: 'staff switch off the schedule' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false, ownerIds: [] }, expect: 'deny', why: 'staff change the owners' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: 'no' }, expect: 'deny', why: 'isOpen not a boolean' },
   { who: 'sam', op: 'removeField', collection: 'tenants', doc: 'north', field: 'isOpen', expect: 'deny', why: 'staff delete "isOpen"' },

@@ -3,8 +3,11 @@ import { DateTime } from '../../../../core/utils/date-time';
 import { Tenant } from '../../../tenant';
 import {
   buildTenantRecord, checkTenantSubmit, feeText, imageOrphanedByFailure, imageReplacedBySave, initialTenantFormValues, tenantSavedMessage,
-  toggledCuisine, validateTenantForm, type ImageUpload, type TenantFormInput, type TenantFormValues,
+  initialHoursValue, toggledCuisine, validateTenantForm, type HoursFormValue, type ImageUpload, type TenantFormInput, type TenantFormValues,
 } from './tenant-form-fields';
+import { addRange, setRangeTime, type HoursDraft } from './opening-hours-draft';
+
+const CLOSED_WEEK: HoursDraft = { monday: [], tuesday: [], wednesday: [], thursday: [], friday: [], saturday: [], sunday: [] };
 
 const valid: TenantFormInput = { name: 'Dosa Corner', description: '', address: '14 Temple Street', radius: '100', platformFee: '0', platformFeeEnabled: false };
 
@@ -65,9 +68,10 @@ describe('buildTenantRecord', () => {
     expect({ ...record }).toEqual({
       id: 'new-id', name: 'Dosa Corner', address: '14 Temple Street', latitude: 12.97, longitude: 77.59, imageUrl: '', isOpen: true,
       distanceInMeters: 0, radiusInMeters: 100, ownerIds: [], isActive: true, platformFeeEnabled: false, platformFeePercentage: 2.5,
-      description: '', cuisineTypes: ['South Indian', 'Beverages'], openingHours: null, createdAt: now, updatedAt: now,
+      description: '', cuisineTypes: ['South Indian', 'Beverages'], openingHours: null, openBySchedule: false, timeZone: 'Asia/Kolkata',
+      createdAt: now, updatedAt: now,
     });
-    expect(Object.keys(record.toFirestore())).toHaveLength(15);
+    expect(Object.keys(record.toFirestore())).toHaveLength(17);
   });
 
   it('edits an outlet: keeps id, ownerIds, openingHours and createdAt, sets isOpen, renews updatedAt', () => {
@@ -79,11 +83,50 @@ describe('buildTenantRecord', () => {
   });
 });
 
+describe('the opening hours the form saves', () => {
+  // 2026-12-21 is a Monday; 23:00 in India.
+  const at = DateTime.fromMillisecondsSinceEpoch(Date.parse('2026-12-21T23:00+05:30'));
+  const stored = new Tenant({
+    id: 't1', name: 'Old', address: 'Old street', latitude: 1, longitude: 2, imageUrl: '', isOpen: false, radiusInMeters: 80, ownerIds: [],
+    isActive: true, platformFeeEnabled: false, platformFeePercentage: 0, description: null, cuisineTypes: [], openingHours: { mon: '9-17' },
+    createdAt: at, updatedAt: at,
+  });
+  const form = { ...valid, latitude: 12.97, longitude: 77.59, isActive: true, cuisineTypes: [], now: at, id: stored.id, imageUrl: null, edited: stored };
+  const edited = (change: Partial<HoursFormValue>): HoursFormValue => ({ ...initialHoursValue(stored), ...change });
+
+  it('keeps the stored map, unread parts included, while the hours are not changed', () => {
+    expect(initialHoursValue(stored)).toMatchObject({ openBySchedule: false, changed: false, stored: { mon: '9-17' } });
+    expect(buildTenantRecord({ ...form, hours: edited({}) })).toMatchObject({ openingHours: { mon: '9-17' }, isOpen: true });
+  });
+
+  it('saves changed hours in the stored form and opens by schedule as the hours say', () => {
+    let draft = addRange(initialHoursValue(null).draft, 'monday');
+    draft = setRangeTime(addRange(draft, 'monday'), 'monday', 1, 'end', '22:00');
+    draft = addRange(draft, 'friday');
+    const hours = edited({ draft: setRangeTime(draft, 'friday', 0, 'end', '02:00'), changed: true, openBySchedule: true });
+    expect(buildTenantRecord({ ...form, hours })).toMatchObject({
+      openingHours: { monday: '09:00-17:00,17:00-22:00', friday: '09:00-02:00' }, openBySchedule: true, isOpen: false, timeZone: 'Asia/Kolkata',
+    });
+  });
+
+  it.each<[string, Partial<HoursFormValue>, string]>([
+    ['a range without its closing time', { draft: addRange(addRange(initialHoursValue(null).draft, 'monday'), 'monday'), changed: true }, 'Monday: set both times of each range'],
+    ['a range closing as it opens', { draft: setRangeTime(addRange(initialHoursValue(null).draft, 'tuesday'), 'tuesday', 0, 'end', '09:00'), changed: true }, 'Tuesday: a range opens and closes at the same time'],
+    ['overlapping ranges', { draft: setRangeTime(setRangeTime(addRange(addRange(initialHoursValue(null).draft, 'monday'), 'monday'), 'monday', 1, 'start', '12:00'), 'monday', 1, 'end', '18:00'), changed: true }, 'Monday: ranges overlap'],
+    ['open by schedule without hours', { openBySchedule: true, stored: null }, 'Set the opening hours to open by schedule'],
+    ['open by schedule with hours that do not read', { openBySchedule: true }, 'Set the opening hours to open by schedule'],
+  ])('refuses %s', (_, change, message) => {
+    const values = { ...form, cuisineTypes: [] as string[], hours: edited(change) };
+    expect(checkTenantSubmit(values)).toEqual({ kind: 'invalid', errors: { openingHours: message } });
+  });
+});
+
 describe('initialTenantFormValues', () => {
   it('starts a new outlet empty with radius "100", fee "0" off, active, and no position', () => {
     expect(initialTenantFormValues(null)).toEqual({
       name: '', description: '', address: '', radius: '100', platformFee: '0', platformFeeEnabled: false,
       latitude: null, longitude: null, isActive: true, cuisineTypes: [],
+      hours: { openBySchedule: false, changed: false, stored: null, draft: CLOSED_WEEK },
     });
   });
 
@@ -96,6 +139,7 @@ describe('initialTenantFormValues', () => {
     expect(initialTenantFormValues(outlet)).toEqual({
       name: 'Dosa Corner', description: '', address: '14 Temple Street', radius: '150', platformFee: '5.0', platformFeeEnabled: true,
       latitude: 12.97, longitude: 77.59, isActive: false, cuisineTypes: ['Mughlai'],
+      hours: { openBySchedule: false, changed: false, stored: null, draft: CLOSED_WEEK },
     });
   });
 });
@@ -109,7 +153,7 @@ describe('toggledCuisine', () => {
 });
 
 describe('checkTenantSubmit', () => {
-  const values: TenantFormValues = { ...valid, latitude: 12.5, longitude: 77.25, isActive: true, cuisineTypes: [] };
+  const values: TenantFormValues = { ...valid, latitude: 12.5, longitude: 77.25, isActive: true, cuisineTypes: [], hours: initialHoursValue(null) };
 
   it.each<[string, Partial<TenantFormValues>, ReturnType<typeof checkTenantSubmit>]>([
     ['a valid form with a position', {}, { kind: 'ready', errors: {}, latitude: 12.5, longitude: 77.25 }],

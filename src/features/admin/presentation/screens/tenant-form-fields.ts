@@ -1,6 +1,8 @@
 /** The outlet form's pure parts: number parsing, validation and the saved record. */
+import { DEFAULT_TIME_ZONE, isOpenAt, readOpeningHours } from '../../../../../protocol/opening-hours';
 import { DateTime } from '../../../../core/utils/date-time';
 import { Tenant } from '../../../tenant';
+import { hoursDraftOf, storedHoursOfDraft, type HoursDraft } from './opening-hours-draft';
 
 export const CUISINE_OPTIONS = [
   'North Indian',
@@ -45,7 +47,29 @@ export interface TenantFormInput {
   readonly platformFeeEnabled: boolean;
 }
 
-export type TenantFormErrors = Partial<Record<'name' | 'address' | 'radius' | 'platformFee', string>>;
+export type TenantFormErrors = Partial<Record<'name' | 'address' | 'radius' | 'platformFee' | 'openingHours', string>>;
+
+/** The form's opening hours: the switch, the edited ranges, and the stored map they started from. */
+export interface HoursFormValue {
+  readonly openBySchedule: boolean;
+  readonly draft: HoursDraft;
+  /** Whether the ranges were changed: unchanged, the stored map is saved as it was, unread parts included. */
+  readonly changed: boolean;
+  readonly stored: Readonly<Record<string, string>> | null;
+}
+
+export function initialHoursValue(edited: Tenant | null): HoursFormValue {
+  const stored = edited?.openingHours ?? null;
+  return { openBySchedule: edited?.openBySchedule ?? false, draft: hoursDraftOf(stored), changed: false, stored };
+}
+
+/** The map the form saves for the hours, or why it cannot save them. */
+function savedHours(hours: HoursFormValue): { readonly stored: Readonly<Record<string, string>> | null } | { readonly error: string } {
+  const result = hours.changed ? storedHoursOfDraft(hours.draft) : { kind: 'hours' as const, stored: hours.stored };
+  if (result.kind === 'invalid') return { error: result.message };
+  if (hours.openBySchedule && readOpeningHours(result.stored) === null) return { error: 'Set the opening hours to open by schedule' };
+  return { stored: result.stored };
+}
 
 /** The message of every field that fails; the fee is checked only while its field is shown. */
 export function validateTenantForm(input: TenantFormInput): TenantFormErrors {
@@ -71,11 +95,18 @@ export interface TenantRecordInput extends TenantFormInput {
   /** The outlet being edited; null in create mode. */
   readonly edited: Tenant | null;
   readonly now: DateTime;
+  /** Without it the edited outlet's hours and switch are kept. */
+  readonly hours?: HoursFormValue;
 }
 
 /** The outlet the form saves. */
 export function buildTenantRecord(input: TenantRecordInput): Tenant {
   const description = input.description.trim();
+  const hours = input.hours && savedHours(input.hours);
+  const openingHours = hours && 'stored' in hours ? hours.stored : (input.edited?.openingHours ?? null);
+  const openBySchedule = input.hours?.openBySchedule ?? input.edited?.openBySchedule ?? false;
+  const timeZone = input.edited?.timeZone ?? DEFAULT_TIME_ZONE;
+  const week = readOpeningHours(openingHours);
   return new Tenant({
     id: input.id,
     name: input.name.trim(),
@@ -83,7 +114,8 @@ export function buildTenantRecord(input: TenantRecordInput): Tenant {
     latitude: input.latitude,
     longitude: input.longitude,
     imageUrl: input.imageUrl ?? '',
-    isOpen: true,
+    // Open by schedule, it opens as the hours say; else the save opens it.
+    isOpen: openBySchedule && week ? isOpenAt(week, timeZone, input.now.millisecondsSinceEpoch) : true,
     radiusInMeters: parseWholeNumber(input.radius) ?? DEFAULT_RADIUS,
     ownerIds: input.edited ? [...input.edited.ownerIds] : [],
     isActive: input.isActive,
@@ -91,7 +123,9 @@ export function buildTenantRecord(input: TenantRecordInput): Tenant {
     platformFeePercentage: parseDecimal(input.platformFee) ?? 0,
     description,
     cuisineTypes: [...input.cuisineTypes],
-    openingHours: input.edited ? input.edited.openingHours : null,
+    openingHours: openingHours === null ? null : { ...openingHours },
+    openBySchedule,
+    timeZone,
     createdAt: input.edited ? input.edited.createdAt : input.now,
     updatedAt: input.now,
   });
@@ -103,6 +137,7 @@ export interface TenantFormValues extends TenantFormInput {
   readonly longitude: number | null;
   readonly isActive: boolean;
   readonly cuisineTypes: readonly string[];
+  readonly hours: HoursFormValue;
 }
 
 /** The form's start values: the edited outlet's, or a new outlet's defaults. */
@@ -118,6 +153,7 @@ export function initialTenantFormValues(edited: Tenant | null): TenantFormValues
     longitude: edited?.longitude ?? null,
     isActive: edited?.isActive ?? true,
     cuisineTypes: [...(edited?.cuisineTypes ?? [])],
+    hours: initialHoursValue(edited),
   };
 }
 
@@ -133,7 +169,8 @@ export type TenantSubmitCheck =
 
 /** Whether the form may be saved: the fields first, then a picked position. */
 export function checkTenantSubmit(values: TenantFormValues): TenantSubmitCheck {
-  const errors = validateTenantForm(values);
+  const hours = savedHours(values.hours);
+  const errors = { ...validateTenantForm(values), ...('error' in hours ? { openingHours: hours.error } : {}) };
   if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
   if (values.latitude === null || values.longitude === null) {
     return { kind: 'no-position', errors, message: 'Please pick a location on the map' };

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRoutedPage } from '../../../../core/navigation/testing/render-routed-page';
@@ -112,6 +112,34 @@ describe('TenantFormScreen', () => {
     }));
     expect(storage.upload).not.toHaveBeenCalled();
     expect(storage.deleteByUrl).not.toHaveBeenCalled();
+  });
+
+  it('edits the hours per weekday and opens by schedule, saving them in the stored form', async () => {
+    const { write, navigator } = renderForm(stored);
+    // The stored map's unread key is named, and kept while the hours are not changed.
+    expect(isShown(screen.getByText(/"mon" is not a weekday\). They are kept until you change the hours\./))).toBe(true);
+    const monday = within(screen.getByRole('group', { name: 'Monday' }));
+    expect(isShown(monday.getByText('Closed'))).toBe(true);
+    fireEvent.click(screen.getByLabelText(/^Open by schedule/));
+    fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
+    expect(isShown(await screen.findByText('Set the opening hours to open by schedule'))).toBe(true);
+
+    fireEvent.click(monday.getByRole('button', { name: 'Add hours on Monday' }));
+    fireEvent.click(monday.getByRole('button', { name: 'Add hours on Monday' }));
+    fireEvent.input(monday.getAllByLabelText('Closes')[1] as HTMLInputElement, { target: { value: '22:00' } });
+    fireEvent.input(monday.getAllByLabelText('Opens')[1] as HTMLInputElement, { target: { value: '18:00' } });
+    const friday = within(screen.getByRole('group', { name: 'Friday' }));
+    fireEvent.click(friday.getByRole('button', { name: 'Add hours on Friday' }));
+    fireEvent.input(friday.getByLabelText('Opens'), { target: { value: '22:00' } });
+    fireEvent.input(friday.getByLabelText('Closes'), { target: { value: '02:00' } });
+    const sunday = within(screen.getByRole('group', { name: 'Sunday' }));
+    fireEvent.click(sunday.getByRole('button', { name: 'Add hours on Sunday' }));
+    fireEvent.click(sunday.getByRole('button', { name: 'Remove Sunday range 1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Update Tenant' }));
+    await waitFor(() => expect(navigator.calls).toEqual(['go /super-admin']));
+    expect(write).toHaveBeenCalledWith('tenants', stored.id, expect.objectContaining({
+      openingHours: { monday: '09:00-17:00,18:00-22:00', friday: '22:00-02:00' }, openBySchedule: true, timeZone: 'Asia/Kolkata',
+    }));
   });
 
   it('saves with the previous picture when the new one cannot be prepared or uploaded', async () => {

@@ -7,6 +7,8 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { AdminSnackbar } from '../widgets/admin-snackbar';
 import { ImagePickerBox } from '../../../../core/images/image-picker-box';
 import { MapPickerButton } from '../widgets/map-picker-button';
+import { OpeningHoursEditor } from '../widgets/opening-hours-editor';
+import { DEFAULT_TIME_ZONE } from '../../../../../protocol/opening-hours';
 import { CUISINE_OPTIONS } from './tenant-form-fields';
 import { useTenantForm } from './use-tenant-form';
 
@@ -78,6 +80,9 @@ export function TenantFormScreen() {
             );
           })}
         </Box>
+
+        <Heading text="Opening Hours" />
+        <OpeningHoursEditor hours={values.hours} timeZone={edited?.timeZone ?? DEFAULT_TIME_ZONE} error={errors.openingHours} onChange={(hours) => set('hours', hours)} />
 
         <Heading text="Platform Fee" />
         <FormControlLabel

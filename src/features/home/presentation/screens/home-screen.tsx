@@ -12,7 +12,7 @@ import { VisuallyHidden } from '../../../../core/widgets/visually-hidden';
 import { currentUserProvider } from '../../../auth';
 import { cartItemCountProvider } from '../../../cart';
 import { filteredMenuItemsProvider, MENU_FIRST_PAGE, menuStateProvider, retryMenuProvider } from '../../../menu';
-import { liveSelectedTenantProvider, nearbyTenantsStreamProvider, OutletClosedNotice, outletListRequestedProvider, selectedTenantProvider, type SheetHost, showTenantListSheet, TenantSelectionModal, useSheetHost } from '../../../tenant';
+import { liveSelectedTenantProvider, nearbyTenantsStreamProvider, OutletClosedNotice, outletListRequestedProvider, selectedTenantProvider, type SheetHost, showTenantListSheet, TenantSelectionModal, useOpeningHoursLabel, useSheetHost } from '../../../tenant';
 import { arrivalCandidate } from '../arrival-candidate';
 import { getGreeting, avatarLetter, firstName } from '../home-texts';
 import { DietaryToggle } from '../widgets/dietary-toggle';
@@ -137,8 +137,14 @@ function FoodList() {
 
 function MenuContent({ userFirstName, onChooseOutlet }: { userFirstName: string; onChooseOutlet: () => void }) {
   const outlet = useAtomValue(liveSelectedTenantProvider);
+  const hours = useOpeningHoursLabel(outlet?.hours);
   return (
     <div className={layout.column}>
+      {hours && (
+        <Typography variant="bodyMedium" data-testid="outlet-hours" sx={{ color: outlet?.takesOrders ? AppColors.green : AppColors.red, fontWeight: 600, mt: 2 }}>
+          {hours}
+        </Typography>
+      )}
       {outlet && !outlet.takesOrders && (
         <Box sx={{ mt: 2 }}>
           <OutletClosedNotice outletName={outlet.name} onChooseAnother={onChooseOutlet} />

@@ -19,6 +19,8 @@ const full: TenantFields = {
   description: 'Snacks and chai',
   cuisineTypes: ['Indian', 'Snacks'],
   openingHours: { mon: '9-17' },
+  openBySchedule: true,
+  timeZone: 'Europe/London',
   createdAt: DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_123_456),
   updatedAt: DateTime.fromMicrosecondsSinceEpoch(1_700_000_100_654_321),
 };
@@ -32,7 +34,7 @@ describe('Tenant.fromFirestore', () => {
       id: 'x', name: 'Only', address: '', latitude: 0, longitude: 0, imageUrl: '', isOpen: false,
       distanceInMeters: 0, radiusInMeters: 100, ownerIds: [], isActive: true, platformFeeEnabled: false,
       platformFeePercentage: 0, description: null, cuisineTypes: [], openingHours: null,
-      createdAt: undefined, updatedAt: undefined,
+      openBySchedule: false, timeZone: 'Asia/Kolkata', createdAt: undefined, updatedAt: undefined,
     });
     for (const d of [t.createdAt, t.updatedAt]) {
       expect(d.microsecondsSinceEpoch).toBeGreaterThanOrEqual(before);
@@ -59,18 +61,21 @@ describe('Tenant.fromFirestore', () => {
     ['openingHours with a number value', { openingHours: { mon: 9 } }],
     ['cuisineTypes as text', { cuisineTypes: 'Indian' }],
     ['fee as text', { platformFeePercentage: '5' }],
+    ['openBySchedule as text', { openBySchedule: 'yes' }],
+    ['timeZone as a number', { timeZone: 330 }],
   ])('fails with a TypeError on %s', (label, data) => {
     expect(() => Tenant.fromFirestore(data, 'id')).toThrow(TypeError);
   });
 });
 
 describe('Tenant', () => {
-  it('writes the 15 fields in order and reads them back (microseconds kept, distance dropped)', () => {
+  it('writes the 17 fields in order and reads them back (microseconds kept, distance dropped)', () => {
     const tenant = new Tenant({ ...full, distanceInMeters: 420 });
     const data = tenant.toFirestore();
     expect(Object.keys(data)).toEqual([
       'name', 'address', 'location', 'imageUrl', 'isOpen', 'radiusInMeters', 'ownerIds', 'isActive',
-      'platformFeeEnabled', 'platformFeePercentage', 'description', 'cuisineTypes', 'openingHours', 'createdAt', 'updatedAt',
+      'platformFeeEnabled', 'platformFeePercentage', 'description', 'cuisineTypes', 'openingHours',
+      'openBySchedule', 'timeZone', 'createdAt', 'updatedAt',
     ]);
     expect(data.location).toEqual(new GeoPoint(12.9716, 77.5946));
     expect((data.createdAt as Timestamp).toMicros()).toBe(1_700_000_000_123_456);

@@ -2,6 +2,7 @@ import { GeoPoint, Timestamp, type DocumentData } from '../../../../../protocol/
 import { DateTime } from '../../../../core/utils/date-time';
 import { boolean, dateTime, geoPoint, listOf, mapOf, nullable, number, text, wholeNumber } from '../../../../core/utils/document-field-kinds';
 import { field, fieldReader, timestamp, type FieldWording } from '../../../../core/utils/document-fields';
+import { DEFAULT_TIME_ZONE } from '../../../../../protocol/opening-hours';
 
 export interface TenantFields {
   readonly id: string;
@@ -21,6 +22,10 @@ export interface TenantFields {
   readonly description: string | null;
   readonly cuisineTypes: readonly string[];
   readonly openingHours: Readonly<Record<string, string>> | null;
+  /** Whether "isOpen" follows `openingHours` (switched by the server at each opening and closing); false when not given. */
+  readonly openBySchedule?: boolean;
+  /** The zone `openingHours` are read in; "Asia/Kolkata" when not given. */
+  readonly timeZone?: string;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
 }
@@ -54,11 +59,13 @@ const checkFields = fieldReader<Required<TenantFields>>(wording, {
   description: field(nullable(text)),
   cuisineTypes: field(textList),
   openingHours: field(nullable(textMap)),
+  openBySchedule: field(boolean, { absent: () => false }),
+  timeZone: field(text, { absent: () => DEFAULT_TIME_ZONE }),
   createdAt: field(dateTime),
   updatedAt: field(dateTime),
 });
 
-type TenantDocument = Omit<TenantFields, 'id' | 'latitude' | 'longitude' | 'distanceInMeters'> & { readonly location: GeoPoint | null };
+type TenantDocument = Omit<Required<TenantFields>, 'id' | 'latitude' | 'longitude' | 'distanceInMeters'> & { readonly location: GeoPoint | null };
 
 /** A "tenants" document: absent and null fields take these defaults, anything else must be of its kind. */
 const readDocument = fieldReader<TenantDocument>(wording, {
@@ -75,6 +82,8 @@ const readDocument = fieldReader<TenantDocument>(wording, {
   description: field<string | null>(text, { absent: () => null }),
   cuisineTypes: field(textList, { absent: () => [] }),
   openingHours: field<Readonly<Record<string, string>> | null>(textMap, { absent: () => null }),
+  openBySchedule: field(boolean, { absent: () => false }),
+  timeZone: field(text, { absent: () => DEFAULT_TIME_ZONE }),
   createdAt: field(timestamp, { absent: () => DateTime.now() }),
   updatedAt: field(timestamp, { absent: () => DateTime.now() }),
 });
@@ -98,6 +107,8 @@ function assignFields(target: Tenant, fields: Required<TenantFields>): Tenant {
   t.description = fields.description;
   t.cuisineTypes = fields.cuisineTypes;
   t.openingHours = fields.openingHours;
+  t.openBySchedule = fields.openBySchedule;
+  t.timeZone = fields.timeZone;
   t.createdAt = fields.createdAt;
   t.updatedAt = fields.updatedAt;
   return target;
@@ -121,6 +132,8 @@ export class Tenant implements TenantFields {
   declare readonly description: string | null;
   declare readonly cuisineTypes: readonly string[];
   declare readonly openingHours: Readonly<Record<string, string>> | null;
+  declare readonly openBySchedule: boolean;
+  declare readonly timeZone: string;
   declare readonly createdAt: DateTime;
   declare readonly updatedAt: DateTime;
 
@@ -143,7 +156,7 @@ export class Tenant implements TenantFields {
     return assignFields(Object.create(Tenant.prototype) as Tenant, all);
   }
 
-  /** The 15 data fields of the outlet's document, in their fixed order. */
+  /** The data fields of the outlet's document, in their fixed order. */
   toFirestore(): DocumentData {
     return {
       name: this.name,
@@ -159,6 +172,8 @@ export class Tenant implements TenantFields {
       description: this.description,
       cuisineTypes: [...this.cuisineTypes],
       openingHours: this.openingHours === null ? null : { ...this.openingHours },
+      openBySchedule: this.openBySchedule,
+      timeZone: this.timeZone,
       createdAt: Timestamp.fromMicros(this.createdAt.microsecondsSinceEpoch),
       updatedAt: Timestamp.fromMicros(this.updatedAt.microsecondsSinceEpoch),
     };

@@ -1,4 +1,5 @@
 import { atom, type Atom } from 'jotai';
+import type { OutletHours } from '../../../../../protocol/opening-hours';
 import type { AsyncValue } from '../../../../core/state/async-value';
 import type { Tenant } from '../../domain/entities/tenant';
 import type { Unsubscribe } from '../../../../core/state/observable';
@@ -10,6 +11,8 @@ export interface LiveOutlet {
   readonly name: string;
   /** Active and open: the outlet takes orders now. */
   readonly takesOrders: boolean;
+  /** What its opening hours are read with, open only while it takes orders; null while it cannot be read. */
+  readonly hours: OutletHours | null;
 }
 
 /** The latest answer of an outlet's watch: the outlet, or null while it cannot be read (it takes no orders). */
@@ -85,7 +88,9 @@ export const liveSelectedTenantProvider = atom((get): LiveOutlet | null => {
       : answer
         ? answer.tenant
         : (listed(nearby, selected.id) ?? (fresh ? fresh.tenant : selected));
-  return { id: selected.id, name: current?.name ?? selected.name, takesOrders: current !== null && takesOrders(current) };
+  const open = current !== null && takesOrders(current);
+  const hours = current && { isOpen: open, openingHours: current.openingHours, timeZone: current.timeZone };
+  return { id: selected.id, name: current?.name ?? selected.name, takesOrders: open, hours };
 });
 
 /**

@@ -18,10 +18,12 @@ import { radiusText } from './outlet-search';
 import { SheetFrame } from './sheet-frame';
 import type { SheetHost } from './sheet-host';
 import { StatusBadge } from './status-badge';
+import { useOpeningHoursLabel } from './opening-hours-label';
 import { StatusColors } from '../../../../core/theme/status-colors';
 
 /** One outlet of the list: icon, name, address, status and distance; tappable as a whole, named by its texts. */
 export function TenantListItem({ tenant, onTap }: { tenant: Tenant; onTap: () => void }) {
+  const hours = useOpeningHoursLabel(tenant);
   return (
     <ButtonBase
       onClick={onTap}
@@ -38,7 +40,7 @@ export function TenantListItem({ tenant, onTap }: { tenant: Tenant; onTap: () =>
           {tenant.address}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>
-          <StatusBadge isOpen={tenant.isOpen} text={tenant.isOpen ? 'Open' : 'Closed'} />
+          <StatusBadge isOpen={tenant.isOpen} text={hours ?? (tenant.isOpen ? 'Open' : 'Closed')} />
           {tenant.distanceInMeters > 0 && (
             <Typography variant="labelSmall" sx={{ color: AppColors.textSecondary }}>
               {distanceText(tenant.distanceInMeters)}

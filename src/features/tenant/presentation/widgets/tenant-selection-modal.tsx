@@ -6,6 +6,7 @@ import { distanceText } from './distance-text';
 import { SheetFrame } from './sheet-frame';
 import type { SheetHost } from './sheet-host';
 import { StatusBadge } from './status-badge';
+import { useOpeningHoursLabel } from './opening-hours-label';
 
 interface TenantSelectionModalProps {
   tenant: Tenant;
@@ -15,6 +16,7 @@ interface TenantSelectionModalProps {
 
 /** The arrival prompt: "Are you at" an outlet, answered with "Open Menu" or "Not here". */
 export function TenantSelectionModal({ tenant, onOpenMenu, onNotHere }: TenantSelectionModalProps) {
+  const hours = useOpeningHoursLabel(tenant);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, pt: 3 }}>
       <Box sx={{ width: 72, height: 72, borderRadius: '50%', backgroundColor: withAlpha(AppColors.primary, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 2 }}>
@@ -30,6 +32,11 @@ export function TenantSelectionModal({ tenant, onOpenMenu, onNotHere }: TenantSe
         {tenant.address}
       </Typography>
       <StatusBadge large isOpen={tenant.isOpen} text={tenant.isOpen ? `Open now • ${distanceText(tenant.distanceInMeters)}` : 'Closed'} />
+      {hours && (
+        <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, mt: 1 }}>
+          {hours}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 3 }}>
         <Button
           variant="outlined"

@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { DateTime } from '../../../../core/utils/date-time';
 import { Tenant } from '../../domain/entities/tenant';
@@ -82,5 +82,34 @@ describe('TenantListItem', () => {
     const item = screen.getByRole('button', { name: /^Campus Canteen/ });
     for (const text of texts) expect(isShown(within(item).getByText(text))).toBe(true);
     if (absent) expect(within(item).queryByText(absent)).toBeNull();
+  });
+});
+
+describe('opening hours on the prompt and the list', () => {
+  // Monday 2026-12-21, 21:58 in India.
+  afterEach(() => vi.useRealTimers());
+  const withHours = (isOpen: boolean) => new Tenant({ ...outlet(isOpen, 10), openingHours: { monday: '08:00-14:00,17:00-22:00' } });
+
+  it('shows the next change, kept current as the minutes pass, and closed when the staff closed it', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(Date.parse('2026-12-21T21:58:30+05:30'));
+    render(<TenantListItem tenant={withHours(true)} onTap={() => {}} />);
+    const item = screen.getByRole('button', { name: /^Campus Canteen/ });
+    expect(isShown(within(item).getByText('Open now · closes 22:00'))).toBe(true);
+    for (let minute = 0; minute < 2; minute++) await act(async () => vi.advanceTimersByTime(60_000));
+    expect(isShown(within(item).getByText('Open now'))).toBe(true);
+    cleanup();
+    render(<TenantListItem tenant={withHours(false)} onTap={() => {}} />);
+    expect(isShown(screen.getByText('Closed · opens Mon 08:00'))).toBe(true);
+  });
+
+  it('shows the hours on the arrival prompt under its status', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-12-21T12:00+05:30'));
+    const host = renderHost();
+    act(() => void TenantSelectionModal.show(host, withHours(true)));
+    const prompt = screen.getByRole('dialog', { name: 'Are you at' });
+    expect(isShown(within(prompt).getByText('Open now • 10 m away'))).toBe(true);
+    expect(isShown(within(prompt).getByText('Open now · closes 14:00'))).toBe(true);
   });
 });

@@ -1,0 +1,61 @@
+// The scheduled function's handler called directly with the Admin SDK against the Cloud Firestore emulator, which
+// stands in for Google's hosted Firestore; Cloud Scheduler's runs are the calls, their times given.
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { skipWhenMissing } from '../../testing/emulator-gate';
+import { FIRESTORE_EMULATOR, startFirestoreEmulator, type FirestoreEmulator } from '../../testing/firestore-emulator';
+import { applyOpeningHoursIn, runWindow } from './opening-hours';
+
+// 2026-12-21 is a Monday; the outlets are in India (+05:30, the default zone).
+const india = (local: string) => `2026-12-${local}+05:30`;
+const HOURS = { monday: '08:00-14:00,17:00-22:00' };
+
+describe.skipIf(skipWhenMissing(FIRESTORE_EMULATOR.missing))('applyOpeningHours', () => {
+  let emulator: FirestoreEmulator;
+  let app: App;
+  let db: Firestore;
+  const hostBefore = process.env.FIRESTORE_EMULATOR_HOST;
+
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator();
+    process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+    app = initializeApp({ projectId: emulator.projectId }, `opening-hours-${process.pid}`);
+    db = getFirestore(app);
+  }, 60_000);
+  afterAll(async () => {
+    if (app) await deleteApp(app);
+    await emulator?.stop();
+    if (hostBefore === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+    else process.env.FIRESTORE_EMULATOR_HOST = hostBefore;
+  });
+
+  const outlets = () => db.collection('tenants');
+  const isOpen = async (id: string) => (await outlets().doc(id).get()).get('isOpen') as boolean;
+  const runAt = (local: string) => applyOpeningHoursIn(db, runWindow(new Date(Date.parse(india(local))).toISOString(), Date.now()));
+
+  it('opens and closes at the boundaries and leaves a close by the staff until the next opening', async () => {
+    const outlet = { name: 'Campus Canteen', isActive: true, isOpen: false, openBySchedule: true, openingHours: HOURS };
+    await outlets().doc('canteen').set(outlet);
+    await outlets().doc('manual').set({ ...outlet, openBySchedule: false });
+    await outlets().doc('garbled').set({ ...outlet, openingHours: { monday: 'soon' } });
+
+    expect(await runAt('21T07:59')).toEqual([]);
+    expect(await runAt('21T08:00')).toEqual([{ id: 'canteen', isOpen: true }]);
+    expect((await outlets().doc('canteen').get()).get('updatedAt')).toEqual(Timestamp.fromMillis(Date.parse(india('21T08:00'))));
+    expect(await runAt('21T08:01')).toEqual([]);
+    expect([await isOpen('manual'), await isOpen('garbled')]).toEqual([false, false]);
+
+    await outlets().doc('canteen').update({ isOpen: false });
+    expect(await runAt('21T10:00')).toEqual([]);
+    expect(await runAt('21T14:00')).toEqual([]);
+    expect(await isOpen('canteen')).toBe(false);
+    expect(await runAt('21T17:00')).toEqual([{ id: 'canteen', isOpen: true }]);
+    expect(await runAt('21T22:00')).toEqual([{ id: 'canteen', isOpen: false }]);
+  });
+
+  it("covers the minute up to the run's scheduled time, or up to now without one", () => {
+    expect(runWindow('2026-12-21T02:30:00Z', 0)).toEqual({ sinceMs: Date.parse('2026-12-21T02:29:00Z'), nowMs: Date.parse('2026-12-21T02:30:00Z') });
+    expect(runWindow(undefined, 120_000)).toEqual({ sinceMs: 60_000, nowMs: 120_000 });
+  });
+});
