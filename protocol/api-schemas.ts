@@ -42,6 +42,8 @@ export const DocumentResponseSchema = Type.Object({
 });
 
 export const SetRequestSchema = Type.Object({ data: WireDataSchema });
+/** A document written: "data" is the document as stored when the server added fields of its own (a new order's). */
+export const SetResponseSchema = Type.Object({ ok: Type.Literal(true), data: Type.Optional(WireDataSchema) });
 
 export const UpdateRequestSchema = Type.Object({ fields: WireDataSchema });
 

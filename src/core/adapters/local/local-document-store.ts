@@ -5,11 +5,12 @@ import {
   type QueryRequest,
   type QueryResponse,
   type SetRequest,
+  type SetResponse,
   type UpdateRequest,
   type WireDocument,
 } from '../../../../protocol/api';
 import { applyResultChanges } from '../../../../protocol/result-changes';
-import { decodeData, encodeData, encodeValue } from '../../../../protocol/wire-values';
+import { decodeData, encodeData, encodeValue, type WireData } from '../../../../protocol/wire-values';
 import {
   StoreError,
   isPageQuery,
@@ -63,6 +64,13 @@ export class LocalDocumentStore implements DocumentStore {
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
     const body: SetRequest = { data: encode(() => encodeData(data)) };
     await this.http.send({ method: 'PUT', path: documentPath(collection, id), json: body, answer: 'ack' });
+  }
+
+  /** Writes the document and resolves with it as the server stored it, with any fields the server added (a new order's). */
+  async setAndRead(collection: string, id: string, data: DocumentData): Promise<DocumentData> {
+    const body: SetRequest = { data: encode(() => encodeData(data)) };
+    const answer = await this.http.send<SetResponse>({ method: 'PUT', path: documentPath(collection, id), json: body });
+    return answer.data === undefined ? data : decode(() => decodeData(answer.data as WireData));
   }
 
   async update(collection: string, id: string, fields: DocumentData): Promise<void> {
