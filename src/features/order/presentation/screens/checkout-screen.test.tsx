@@ -50,7 +50,12 @@ async function renderCheckout({ outlet = true, open = true, stored = campus, men
     listen: menuStore.listen,
   };
   // Orders go out as the store adapter's placement does: one write of "orders"/id.
-  const orders: OrderPlacement = { placeOrder: async (id, order) => (await docs.set!('orders', id, order), order) };
+  const orders: OrderPlacement = {
+    placeOrder: async (id, order) => {
+      await docs.set!('orders', id, order);
+      return order;
+    },
+  };
   const store = createStore();
   const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };
   store.set(platformClientsAtom, { identity: identityClient, store: docs, googleSignIn, orders } as unknown as PlatformClients);
