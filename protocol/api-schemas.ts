@@ -42,8 +42,8 @@ export const DocumentResponseSchema = Type.Object({
 });
 
 export const SetRequestSchema = Type.Object({ data: WireDataSchema });
-/** A document written: "data" is the document as stored when the server added fields of its own (a new order's). */
-export const SetResponseSchema = Type.Object({ ok: Type.Literal(true), data: Type.Optional(WireDataSchema) });
+/** A document written: "assigned" holds the fields the server added to it, if any (a new order's pickup token…). */
+export const SetResponseSchema = Type.Object({ ok: Type.Literal(true), assigned: Type.Optional(WireDataSchema) });
 
 export const UpdateRequestSchema = Type.Object({ fields: WireDataSchema });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkNewOrderDocument } from './new-order-check';
 import { dayInZone, firstNameOf, orderCreateFields, outletTimeZone, pickupToken, platformFeeOf } from './order-create-fields';
-import { Timestamp } from './document-values';
+import { Timestamp, type DocumentData } from './document-values';
 import { twoLineOrder } from '../testing/order-fixtures';
 
 describe('pickup tokens', () => {
@@ -38,7 +38,7 @@ describe("an outlet's day", () => {
     ['an unknown zone read as Kolkata\'s', Date.UTC(2026, 11, 20, 18, 30), 'Mars/Olympus', '2026-12-21'],
     ['an empty zone read as Kolkata\'s', Date.UTC(2026, 11, 20, 18, 30), '', '2026-12-21'],
   ])('%s', (_case, millis, timeZone, day) => {
-    const outlet = timeZone === undefined ? { name: 'Canteen' } : { name: 'Canteen', timeZone };
+    const outlet: DocumentData = timeZone === undefined ? { name: 'Canteen' } : { name: 'Canteen', timeZone };
     expect(dayInZone(millis, outletTimeZone(outlet))).toBe(day);
   });
 });

@@ -33,11 +33,15 @@ export class GuardedStore {
     return this.store.query(collection, query);
   }
 
-  /** Returns the document as written when the server added fields of its own to it; else undefined. */
+  /** Returns the fields the server added to the written document (a new order's), or undefined when none. */
   set(collection: string, id: string, data: DocumentData): DocumentData | undefined {
-    let amended: DocumentData | undefined;
-    this.store.set(collection, id, data, (plan) => (amended = this.guard(plan)));
-    return amended;
+    let assigned: DocumentData | undefined;
+    this.store.set(collection, id, data, (plan) => {
+      const amended = this.guard(plan);
+      if (amended) assigned = Object.fromEntries(Object.entries(amended).filter(([key]) => !Object.hasOwn(plan.after ?? {}, key)));
+      return amended;
+    });
+    return assigned;
   }
 
   update(collection: string, id: string, fields: DocumentData): void {

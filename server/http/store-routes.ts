@@ -55,11 +55,11 @@ export function registerStoreRoutes(app: QuickDineApp, ctx: ServerContext): void
       const { collection, id } = target(request.params);
       const data = parseSetBody(request.body);
       const store = await guarded(request);
-      let written: DocumentData | undefined;
+      let assigned: DocumentData | undefined;
       await ctx.commits.submit(() => {
-        written = store.set(collection, id, data);
+        assigned = store.set(collection, id, data);
       });
-      return written ? { ok: true as const, data: encodeData(written) } : ({ ok: true } as const);
+      return assigned ? { ok: true as const, assigned: encodeData(assigned) } : ({ ok: true } as const);
     },
   );
 

@@ -144,13 +144,13 @@ describe('tokens on a running server', () => {
     const COUNT = 60;
     const replies = await Promise.all(Array.from({ length: COUNT }, (_, i) => put(`busy-${i}`, twoLineOrder(uids[i % CUSTOMERS], 'campus'), i % CUSTOMERS)));
     expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
-    const answered = replies.map((reply) => reply.body.data.pickup_token as string);
+    const answered = replies.map((reply) => reply.body.assigned.pickup_token as string);
     const stored = Array.from({ length: COUNT }, (_, i) => readDocument(server.dataDir, 'orders', `busy-${i}`)?.pickup_token);
     expect(stored).toEqual(answered);
     const expected = Array.from({ length: COUNT }, (_, i) => `A-${String(i + 1).padStart(3, '0')}`);
     expect([...answered].sort()).toEqual(expected);
     expect(listDocuments(server.dataDir, PICKUP_COUNTERS_COLLECTION).map((doc) => doc.data.count)).toEqual([COUNT]);
-    expect(replies[1].body.data).toMatchObject({ customer_first_name: 'Buyer1', platform_fee_percentage: 0 });
+    expect(replies[1].body.assigned).toMatchObject({ customer_first_name: 'Buyer1', platform_fee_percentage: 0 });
   });
 
   it.each([
@@ -189,8 +189,8 @@ describe('tokens on a running server', () => {
         const message = await listener.next('mine');
         documents = message.type === 'snapshot' ? (message.documents as typeof documents) : documents;
       }
-      expect(documents.find((doc) => doc.id === 'live-1')?.data.pickup_token).toBe(reply.body.data.pickup_token);
-      expect(reply.body.data.pickup_token).toBe('A-001');
+      expect(documents.find((doc) => doc.id === 'live-1')?.data.pickup_token).toBe(reply.body.assigned.pickup_token);
+      expect(reply.body.assigned.pickup_token).toBe('A-001');
     } finally {
       listener.close();
     }

@@ -10,7 +10,7 @@ import {
   type WireDocument,
 } from '../../../../protocol/api';
 import { applyResultChanges } from '../../../../protocol/result-changes';
-import { decodeData, encodeData, encodeValue, type WireData } from '../../../../protocol/wire-values';
+import { decodeData, encodeData, encodeValue } from '../../../../protocol/wire-values';
 import {
   StoreError,
   isPageQuery,
@@ -70,7 +70,8 @@ export class LocalDocumentStore implements DocumentStore {
   async setAndRead(collection: string, id: string, data: DocumentData): Promise<DocumentData> {
     const body: SetRequest = { data: encode(() => encodeData(data)) };
     const answer = await this.http.send<SetResponse>({ method: 'PUT', path: documentPath(collection, id), json: body });
-    return answer.data === undefined ? data : decode(() => decodeData(answer.data as WireData));
+    const assigned = answer.assigned;
+    return assigned === undefined ? data : { ...data, ...decode(() => decodeData(assigned)) };
   }
 
   async update(collection: string, id: string, fields: DocumentData): Promise<void> {
