@@ -11,7 +11,7 @@
 import { API, type SessionResponse } from '../protocol/api';
 import { encodeData } from '../protocol/wire-values';
 import { GeoPoint, Timestamp, type DocumentData } from '../protocol/document-values';
-import { PICKUP_COUNTERS_COLLECTION } from '../protocol/order-create-fields';
+import { PICKUP_COUNTERS_COLLECTION, PICKUP_TOKENS_PER_DAY } from '../protocol/order-create-fields';
 import { devSignIn, listDocuments, seedDocuments } from '../testing/quickdine-server';
 import { catalogueMenus, twoLineOrder } from '../testing/order-fixtures';
 import { startBenchProcess } from './bench-process';
@@ -61,13 +61,18 @@ const orderRequest = (order: DocumentData, token: string, run: string): JsonRequ
   headers: { authorization: `Bearer ${token}` },
 });
 
-/** Throws unless every stored order holds a token no other order of its outlet's day holds, as many as the days' counters counted. */
+/**
+ * Throws unless the days' counters counted every stored order and each order holds a token no other order of
+ * its outlet's day holds, until the day has used every token (a run of the bench can place more orders than that).
+ */
 export function checkPickupTokens(dataDir: string): void {
   const orders = listDocuments(dataDir, 'orders');
-  const counted = listDocuments(dataDir, PICKUP_COUNTERS_COLLECTION).reduce((sum, doc) => sum + Number(doc.data.count), 0);
+  const counters = listDocuments(dataDir, PICKUP_COUNTERS_COLLECTION).map((doc) => Number(doc.data.count));
+  const counted = counters.reduce((sum, count) => sum + count, 0);
   const tokens = new Set(orders.map((order) => `${String(order.data.tenant_id)} ${String(order.data.pickup_token)}`));
   const untokened = orders.filter((order) => typeof order.data.pickup_token !== 'string').length;
-  if (untokened > 0 || tokens.size !== orders.length || counted !== orders.length) {
+  const distinct = counters.reduce((sum, count) => sum + Math.min(count, PICKUP_TOKENS_PER_DAY), 0);
+  if (untokened > 0 || tokens.size !== distinct || counted !== orders.length) {
     throw new Error(`Pickup tokens: ${orders.length} orders, ${tokens.size} distinct tokens, ${untokened} without one, ${counted} counted`);
   }
 }

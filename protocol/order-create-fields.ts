@@ -14,13 +14,15 @@ export const DEFAULT_OUTLET_TIME_ZONE = 'Asia/Kolkata';
 
 const NUMBERS_PER_LETTER = 999;
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+/** How many distinct tokens a day has: "A-001" to "Z-999". */
+export const PICKUP_TOKENS_PER_DAY = NUMBERS_PER_LETTER * LETTERS.length;
 
 /**
  * The token of the day's `sequence`-th order (from 1): "A-001" … "A-999", "B-001" … "Z-999", then "A-001"
  * again (an outlet's 25,975th order of a day shares the first one's token).
  */
 export function pickupToken(sequence: number): string {
-  const index = (Math.max(1, Math.trunc(sequence)) - 1) % (NUMBERS_PER_LETTER * LETTERS.length);
+  const index = (Math.max(1, Math.trunc(sequence)) - 1) % PICKUP_TOKENS_PER_DAY;
   const letter = LETTERS[Math.floor(index / NUMBERS_PER_LETTER)];
   return `${letter}-${String((index % NUMBERS_PER_LETTER) + 1).padStart(3, '0')}`;
 }
