@@ -3,13 +3,16 @@
  * customer's session token (checked against the session book) and each order checked by the app's
  * own orders rules against its outlet and the outlet's stored menu. The QuickDine server runs in a
  * process of its own (bench/session-orders-server.ts), the customers in load processes
- * (bench/load-clients.ts), each client a different signed-in customer. Baseline: a bare Fastify route
- * taking the same requests from the same load processes in the same run (bench/http-floor-server.ts).
+ * (bench/load-clients.ts), each client a different signed-in customer. Each order gets its pickup token,
+ * counted on the outlet's day in the write's transaction; the run checks afterwards that every order
+ * got its own. Baseline: a bare Fastify route taking the same requests from the same load processes in
+ * the same run (bench/http-floor-server.ts).
  */
 import { API, type SessionResponse } from '../protocol/api';
 import { encodeData } from '../protocol/wire-values';
 import { GeoPoint, Timestamp, type DocumentData } from '../protocol/document-values';
-import { devSignIn, seedDocuments } from '../testing/quickdine-server';
+import { PICKUP_COUNTERS_COLLECTION, PICKUP_TOKENS_PER_DAY } from '../protocol/order-create-fields';
+import { devSignIn, listDocuments, seedDocuments } from '../testing/quickdine-server';
 import { catalogueMenus, twoLineOrder } from '../testing/order-fixtures';
 import { startBenchProcess } from './bench-process';
 import type { BenchModule, BenchRow } from './bench-types';
@@ -58,6 +61,22 @@ const orderRequest = (order: DocumentData, token: string, run: string): JsonRequ
   headers: { authorization: `Bearer ${token}` },
 });
 
+/**
+ * Throws unless the days' counters counted every stored order and each order holds a token no other order of
+ * its outlet's day holds, until the day has used every token (a run of the bench can place more orders than that).
+ */
+export function checkPickupTokens(dataDir: string): void {
+  const orders = listDocuments(dataDir, 'orders');
+  const counters = listDocuments(dataDir, PICKUP_COUNTERS_COLLECTION).map((doc) => Number(doc.data.count));
+  const counted = counters.reduce((sum, count) => sum + count, 0);
+  const tokens = new Set(orders.map((order) => `${String(order.data.tenant_id)} ${String(order.data.pickup_token)}`));
+  const untokened = orders.filter((order) => typeof order.data.pickup_token !== 'string').length;
+  const distinct = counters.reduce((sum, count) => sum + Math.min(count, PICKUP_TOKENS_PER_DAY), 0);
+  if (untokened > 0 || tokens.size !== distinct || counted !== orders.length) {
+    throw new Error(`Pickup tokens: ${orders.length} orders, ${tokens.size} distinct tokens, ${untokened} without one, ${counted} counted`);
+  }
+}
+
 /** New orders per second for each load, beside the bare Fastify route's answers per second under the same load. */
 export async function measureOrderRates({ loads, seed, order, measurement }: OrderRun): Promise<BenchRow[]> {
   const server = await startBenchProcess('bench/session-orders-server.ts');
@@ -85,6 +104,7 @@ export async function measureOrderRates({ loads, seed, order, measurement }: Ord
         ratio: (perSecond / floorRate).toFixed(3),
       });
     }
+    checkPickupTokens(server.dataDir);
     return rows;
   } finally {
     await server.stop();
@@ -95,12 +115,12 @@ export const loadWords = ({ clients, processes }: OrderLoad): string =>
   `${clients} client${clients > 1 ? 's' : ''} in ${processes} load process${processes > 1 ? 'es' : ''}`;
 
 export const sessionOrdersBench: BenchModule = {
-  name: 'Orders with real sessions (server in its own process, a signed-in customer per client; baseline: a bare Fastify route)',
+  name: 'Orders with real sessions and pickup tokens (server in its own process, a signed-in customer per client; baseline: a bare Fastify route)',
   run: () =>
     measureOrderRates({
       loads: LOADS,
       seed: (at) => [{ collection: 'tenants', id: BENCH_OUTLET, data: benchOutlet('Bench Canteen', at) }, ...catalogueMenus([BENCH_OUTLET], at)],
       order: (uid) => twoLineOrder(uid, BENCH_OUTLET),
-      measurement: (load) => `orders created/s, ${loadWords(load)}`,
+      measurement: (load) => `orders created with a pickup token/s, ${loadWords(load)}`,
     }),
 };

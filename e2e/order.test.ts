@@ -70,6 +70,9 @@ describe('ordering', () => {
     const circle = await page.getByTestId('success-circle').boundingBox();
     expect([circle?.width, circle?.height]).toEqual([120, 120]);
     expect(await page.getByTestId('short-order-id').innerText()).toBe(shortId);
+    // The server's pickup token, shown large from the write's answer.
+    const token = await page.getByTestId('pickup-token').innerText();
+    expect(token).toMatch(/^[A-Z]-\d{3}$/);
     expect(await page.getByRole('group', { name: 'Order Status' }).getByTestId('value').innerText()).toBe('CREATED');
     expect(await page.getByRole('group', { name: 'Payment Status' }).innerText()).toContain('PENDING\nComplete payment via PhonePe');
     expect(await page.getByRole('group', { name: 'Estimated Time' }).getByTestId('value').innerText()).toBe('20-30 minutes');
@@ -90,6 +93,9 @@ describe('ordering', () => {
         { menu_item_id: catalogueCopyId(CAMPUS_CANTEEN, 'item1'), name: 'Samosa', quantity: 2, price_snapshot: 20 },
         { menu_item_id: catalogueCopyId(CAMPUS_CANTEEN, 'item4'), name: 'Masala Chai', quantity: 1, price_snapshot: 10 },
       ],
+      pickup_token: token,
+      customer_first_name: 'Meera',
+      platform_fee_percentage: expect.any(Number),
     });
 
     // The order page follows the document: a status written from outside shows without a reload.
@@ -98,6 +104,7 @@ describe('ordering', () => {
     const orderStatus = page.getByRole('group', { name: 'Order Status' }).getByTestId('value');
     await expect.poll(() => orderStatus.innerText(), { timeout: 20_000 }).toBe('CREATED');
     await expect.poll(() => page.getByTestId('outlet-name').innerText()).toBe('Campus Canteen');
+    expect(await page.getByTestId('pickup-token').innerText()).toBe(token);
     expect(await texts(page.getByRole('region', { name: 'Items' }).getByRole('row'))).toEqual(['2x Samosa ₹40', '1x Masala Chai ₹10', 'Total ₹50.00']);
     expect(await page.getByTestId('placed-at').innerText()).toMatch(/^Placed \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
     seedDocuments(app.server.dataDir, [{ collection: 'orders', id: orderId, data: { ...stored, status: 'preparing' } }]);

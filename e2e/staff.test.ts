@@ -100,6 +100,8 @@ describe('the counter', () => {
     await phone.context().grantPermissions(['geolocation', 'notifications']);
     const orderId = await orderOne(phone, 'Samosa');
     const shortId = orderId.slice(0, 8).toUpperCase();
+    const token = await phone.getByTestId('pickup-token').innerText();
+    expect(token).toBe(readDocument(app.server.dataDir, 'orders', orderId)?.pickup_token);
     const notifyMe = phone.getByRole('button', { name: "Notify me when it's ready" });
     await notifyMe.waitFor({ timeout: 20_000 });
     await expectAccessible(phone);
@@ -113,6 +115,9 @@ describe('the counter', () => {
     const card = counter.getByRole('article', { name: `Order ${shortId}` });
     await card.waitFor({ timeout: 20_000 });
     expect(await card.innerText()).toMatch(/Placed (just now|\d+ s ago)[\s\S]*1 × Samosa[\s\S]*Total ₹20\.00/);
+    // The token and the customer's first name lead the card; the short id stays as a reference.
+    expect([await card.getByTestId('pickup-token').innerText(), await card.getByTestId('customer-first-name').innerText()]).toEqual([token, 'Meera']);
+    expect(await card.getByRole('heading', { name: `#${shortId}` }).count()).toBe(1);
     expect(await counter.getByTestId('new-orders-badge').getAttribute('aria-label')).toBe('1 new orders');
     await expectAccessible(counter);
     await expectTabReaches(counter, card.getByRole('button', { name: 'Accept' }));

@@ -42,6 +42,8 @@ export const DocumentResponseSchema = Type.Object({
 });
 
 export const SetRequestSchema = Type.Object({ data: WireDataSchema });
+/** A document written: "assigned" holds the fields the server added to it, if any (a new order's pickup token…). */
+export const SetResponseSchema = Type.Object({ ok: Type.Literal(true), assigned: Type.Optional(WireDataSchema) });
 
 export const UpdateRequestSchema = Type.Object({ fields: WireDataSchema });
 

@@ -46,6 +46,7 @@ export const RENEWED_SESSION_HEADER = 'x-quickdine-session-token';
 export type ErrorResponse = Static<typeof schemas.ErrorResponseSchema>;
 export type DocumentResponse = Static<typeof schemas.DocumentResponseSchema>;
 export type SetRequest = Static<typeof schemas.SetRequestSchema>;
+export type SetResponse = Static<typeof schemas.SetResponseSchema>;
 export type UpdateRequest = Static<typeof schemas.UpdateRequestSchema>;
 /** All documents, a filter, an order, a page, the nearest, or one document: see QueryRequestSchema. */
 export type QueryRequest = Static<typeof schemas.QueryRequestSchema>;

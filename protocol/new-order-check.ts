@@ -1,5 +1,6 @@
 import { Timestamp, isDocumentMap, type DocumentData, type DocumentValue } from './document-values';
 import { toPaise } from './menu-item-document';
+import { SERVER_ASSIGNED_ORDER_FIELDS } from './order-create-fields';
 import { PAYMENT_PROVIDERS, isPaymentProvider } from './payment-provider';
 
 export const MAX_ORDER_LINES = 50;
@@ -95,10 +96,12 @@ function pricedAsMenu(tenantId: string, lines: readonly DocumentData[], reads: N
 }
 
 /**
- * Null when `data` is a well-formed new order: its fields, its first state, its provider, a "created_at"
+ * Null when `data` is a well-formed new order: its fields (none of those the server assigns), its first state, its provider, a "created_at"
  * near `now`, well-formed lines and their sum as "total_amount". Needs no reads; says nothing of whose it is.
  */
 export function checkNewOrderDocument(data: DocumentData, now: Timestamp): string | null {
+  const assigned = SERVER_ASSIGNED_ORDER_FIELDS.find((key) => Object.hasOwn(data, key));
+  if (assigned !== undefined) return `The field "${assigned}" is assigned by the server: a new order must not hold it`;
   const refusal = shape(data, ORDER_FIELDS, '');
   if (refusal) return refusal;
   for (const [key, value] of Object.entries(INITIAL_STATE)) {

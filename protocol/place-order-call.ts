@@ -15,6 +15,12 @@ export interface PlaceOrderRequest {
   readonly order: WireData;
 }
 
+/** The function's answer: the order as it stored it, with the server's time and fields. */
+export interface PlaceOrderAnswer {
+  readonly id: string;
+  readonly order: WireData;
+}
+
 const MAX_ID_BYTES = 1500;
 
 /** Null when `id` can name a document, as Cloud Firestore accepts ids; otherwise why not. */
@@ -41,4 +47,10 @@ export function parsePlaceOrderRequest(raw: unknown): { id: string; order: Docum
   const refusal = documentIdRefusal(id);
   if (refusal) throw new WireFormatError(refusal);
   return { id: id as string, order: decodeData(order) };
+}
+
+/** The stored order of a function's answer; `sent` when the answer holds none (a function of before the server's fields). */
+export function storedOrderOf(answer: unknown, sent: DocumentData): DocumentData {
+  const order = typeof answer === 'object' && answer !== null ? (answer as { order?: unknown }).order : undefined;
+  return order === undefined ? sent : decodeData(order);
 }

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../protocol/document-values';
 import { catalogueCopyId, catalogueMenuDocuments } from '../../protocol/menu-item-document';
 import { PLACE_ORDER_FUNCTION, placeOrderRequest } from '../../protocol/place-order-call';
+import { decodeData } from '../../protocol/wire-values';
 import { fakeGoogleIdToken } from '../../testing/auth-emulator';
 import { skipWhenMissing } from '../../testing/emulator-gate';
 import { connectToEmulator, type EmulatorClient } from '../../testing/firestore-emulator';
@@ -77,7 +78,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`${PLACE_ORDER_FUNC
     const now = Timestamp.now();
     const outlets: Record<string, DocumentData> = {
       open: { name: 'Noodle Bar', isActive: true, isOpen: true },
-      other: { name: 'Tandoor House', isActive: true, isOpen: true },
+      other: { name: 'Tandoor House', isActive: true, isOpen: true, platformFeeEnabled: true, platformFeePercentage: 5 },
       closed: { name: 'Night Cafe', isActive: true, isOpen: false },
       inactive: { name: 'Old Dhaba', isActive: false, isOpen: true },
     };
@@ -96,6 +97,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`${PLACE_ORDER_FUNC
       callableAs('google', 'customer'),
     ]);
     await setDoc(doc(owner.firestore, 'orders', 'taken'), toFirestoreData(order(uid, 'open', [chai])));
+    await setDoc(doc(owner.firestore, 'users', uid), { name: 'Asha Kumari', email: 'asha@example.com', role: 'customer', tenant_id: null });
   }, 180_000);
 
   afterAll(async () => {
@@ -106,19 +108,37 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`${PLACE_ORDER_FUNC
 
   const stored = async (id: string) => (await getDoc(doc(owner.firestore, 'orders', id))).data();
 
-  it('writes a good order with exactly its fields, the menu\'s prices and the server\'s time', async () => {
+  it('writes a good order with exactly its fields, the menu\'s prices, the server\'s time and fields, and answers with it', async () => {
     const sent = order(uid, 'open', [samosa(), chai]);
     const before = Date.now();
-    await expect(asCustomer(placeOrderRequest('good', sent))).resolves.toMatchObject({ data: { id: 'good' } });
+    const answer = (await asCustomer(placeOrderRequest('good', sent))).data as { id: string; order: unknown };
     const after = Date.now();
+    expect(answer.id).toBe('good');
     const { created_at: createdAt, ...rest } = (await stored('good')) ?? {};
     const { created_at: sentAt, ...sentRest } = sent;
-    expect(rest).toEqual(sentRest);
+    expect(rest).toEqual({ ...sentRest, pickup_token: 'A-001', customer_first_name: 'Asha', platform_fee_percentage: 0 });
+    const { created_at: answeredAt, ...answered } = decodeData(answer.order);
+    expect(answered).toEqual(rest);
+    expect((answeredAt as Timestamp).toMillis()).toBe((createdAt as FirestoreTimestamp).toMillis());
     expect(createdAt).toBeInstanceOf(FirestoreTimestamp);
     const millis = (createdAt as FirestoreTimestamp).toMillis();
     expect(millis).not.toBe((sentAt as Timestamp).toMillis());
     expect(millis).toBeGreaterThanOrEqual(before - 1000);
     expect(millis).toBeLessThanOrEqual(after + 1000);
+  });
+
+  it("counts each outlet's orders of the day on its own counter, and takes the outlet's fee rate", async () => {
+    const placed: string[] = [];
+    for (const [id, tenant, lines] of [['t-1', 'open', [chai]], ['t-2', 'other', [samosa('other')]], ['t-3', 'open', [chai]]] as const) {
+      const answer = (await asCustomer(placeOrderRequest(id, order(uid, tenant, lines)))).data as { order: unknown };
+      const { pickup_token: token, platform_fee_percentage: fee } = decodeData(answer.order);
+      placed.push(`${tenant} ${String(token)} ${String(fee)}`);
+      expect((await stored(id))?.pickup_token).toBe(token);
+    }
+    // "good" above was the first at "open".
+    expect(placed).toEqual(['open A-002 0', 'other A-001 5', 'open A-003 0']);
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now());
+    expect((await getDoc(doc(owner.firestore, 'pickup_counters', `open_${day}`))).data()).toEqual({ tenant_id: 'open', day, count: 3 });
   });
 
   // [case, caller, request(uid), code, message]
@@ -136,6 +156,8 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`${PLACE_ORDER_FUNC
     ['a closed outlet', 'customer', (u) => placeOrderRequest('o-closed', order(u, 'closed', [samosa('closed')])), 'failed-precondition', 'is closed'],
     ['an inactive outlet', 'customer', (u) => placeOrderRequest('o-inactive', order(u, 'inactive', [samosa('inactive')])), 'failed-precondition', 'must name an active outlet'],
     ['a field no order has', 'customer', (u) => placeOrderRequest('o-extra', order(u, 'open', [samosa()], { discount: 40 })), 'invalid-argument', 'The field "discount" is not part of an order'],
+    ['a client-sent pickup token', 'customer', (u) => placeOrderRequest('o-token', order(u, 'open', [samosa()], { pickup_token: 'A-001' })), 'invalid-argument', 'The field "pickup_token" is assigned by the server'],
+    ['a client-sent fee rate', 'customer', (u) => placeOrderRequest('o-fee', order(u, 'open', [samosa()], { platform_fee_percentage: 0 })), 'invalid-argument', 'The field "platform_fee_percentage" is assigned by the server'],
     ['a paid order', 'customer', (u) => placeOrderRequest('o-paid', order(u, 'open', [samosa()], { payment_status: 'paid' })), 'invalid-argument', 'must be "pending"'],
     ['a request without an id', 'customer', (u) => ({ order: placeOrderRequest('x', order(u, 'open', [samosa()])).order }), 'invalid-argument', 'The order id must be non-empty text'],
     ['an id with a "/"', 'customer', (u) => placeOrderRequest('orders/x', order(u, 'open', [samosa()])), 'invalid-argument', 'must not contain "/"'],

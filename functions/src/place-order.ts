@@ -1,19 +1,23 @@
 /**
- * Places a new order on Firebase: reads the outlet and the dishes its lines name in one transaction,
- * stamps "created_at" with the server's time, runs the same new-order check as the bundled server and
- * creates "orders"/id with exactly the order's fields, or refuses with an HttpsError.
+ * Places a new order on Firebase: reads the outlet, the dishes its lines name, the customer's profile and
+ * the outlet's pickup counter of the day in one transaction, stamps "created_at" with the server's time,
+ * runs the same new-order check as the bundled server and creates "orders"/id with the order's fields and
+ * the server's own (pickup token, first name, fee rate), counting the order on the day, or refuses with
+ * an HttpsError. Answers with the order as stored.
  */
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { isDocumentMap, Timestamp, type DocumentData } from '../../protocol/document-values';
 import { MENU_ITEMS_COLLECTION } from '../../protocol/menu-item-document';
 import { checkNewOrderAgainstStore, checkNewOrderDocument, checkNewOrderOwner, MAX_ORDER_LINES } from '../../protocol/new-order-check';
-import { documentIdRefusal, parsePlaceOrderRequest } from '../../protocol/place-order-call';
-import { WireFormatError } from '../../protocol/wire-values';
+import { counterIdAt, orderCreateFields, PICKUP_COUNTERS_COLLECTION } from '../../protocol/order-create-fields';
+import { documentIdRefusal, parsePlaceOrderRequest, type PlaceOrderAnswer } from '../../protocol/place-order-call';
+import { encodeData, WireFormatError } from '../../protocol/wire-values';
 import { fromAdminData, toAdminData } from './admin-values';
 
 const ORDERS = 'orders';
 const OUTLETS = 'tenants';
+const USERS = 'users';
 
 /** The lines of an order, as far as they are maps. */
 function lines(order: DocumentData): DocumentData[] {
@@ -43,7 +47,7 @@ export interface Caller {
   readonly signInProvider: string | undefined;
 }
 
-export async function placeOrder(db: Firestore, caller: Caller | undefined, request: unknown): Promise<{ id: string }> {
+export async function placeOrder(db: Firestore, caller: Caller | undefined, request: unknown): Promise<PlaceOrderAnswer> {
   if (!caller) throw refusal('unauthenticated', 'Sign in to place an order');
   if (caller.signInProvider !== 'google.com') throw refusal('permission-denied', 'Sign in with Google to place an order');
   const callerUid = caller.uid;
@@ -56,7 +60,7 @@ export async function placeOrder(db: Firestore, caller: Caller | undefined, requ
     throw error;
   }
   const orderRef = db.collection(ORDERS).doc(id);
-  await db.runTransaction(async (transaction) => {
+  const written = await db.runTransaction(async (transaction) => {
     const now = Timestamp.now();
     const stamped: DocumentData = Object.hasOwn(order, 'created_at') ? { ...order, created_at: now } : order;
     const tenantId = stamped.tenant_id;
@@ -80,7 +84,18 @@ export async function placeOrder(db: Firestore, caller: Caller | undefined, requ
       menuItem: (dish) => dishes.get(dish),
     });
     if (refused) throw refusal('failed-precondition', refused);
-    transaction.create(orderRef, toAdminData(stamped));
+    // The outlet as read decides the day's zone; the counter is read after the checks, still before any write.
+    const counterRef = db.collection(PICKUP_COUNTERS_COLLECTION).doc(counterIdAt(tenantId as string, outlet, now.toMillis()));
+    const [user, counter] = await transaction.getAll(db.collection(USERS).doc(callerUid), counterRef);
+    const { fields, counter: counted } = orderCreateFields(tenantId as string, now.toMillis(), {
+      outlet,
+      user: dataOf(user),
+      counter: dataOf(counter),
+    });
+    const placed: DocumentData = { ...stamped, ...fields };
+    transaction.set(counterRef, { ...counted });
+    transaction.create(orderRef, toAdminData(placed));
+    return placed;
   });
-  return { id };
+  return { id, order: encodeData(written) };
 }

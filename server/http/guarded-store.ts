@@ -1,5 +1,6 @@
 /** Store operations checked against the access rules for one caller. */
 import { Timestamp, type DocumentData } from '../../protocol/document-values';
+import { withOrderCreateFields } from '../orders/order-create-fields';
 import { checkAccess, writeOperation, type Caller, type RulesRegistry, type WriteContext } from '../rules';
 import type { DocumentStoreDb, WritePlan } from '../store/document-store';
 import type { StoreQuery, StoredDocument } from '../store/query';
@@ -32,8 +33,15 @@ export class GuardedStore {
     return this.store.query(collection, query);
   }
 
-  set(collection: string, id: string, data: DocumentData): void {
-    this.store.set(collection, id, data, this.guard);
+  /** Returns the fields the server added to the written document (a new order's), or undefined when none. */
+  set(collection: string, id: string, data: DocumentData): DocumentData | undefined {
+    let assigned: DocumentData | undefined;
+    this.store.set(collection, id, data, (plan) => {
+      const amended = this.guard(plan);
+      if (amended) assigned = Object.fromEntries(Object.entries(amended).filter(([key]) => !Object.hasOwn(plan.after ?? {}, key)));
+      return amended;
+    });
+    return assigned;
   }
 
   update(collection: string, id: string, fields: DocumentData): void {
@@ -44,8 +52,13 @@ export class GuardedStore {
     this.store.delete(collection, id, this.guard);
   }
 
-  private readonly guard = (plan: WritePlan): void => {
+  /** Checks the write against the rules; a new order allowed then gets the server's fields, in the same transaction. */
+  private readonly guard = (plan: WritePlan): DocumentData | undefined => {
     const ctx: WriteContext = { ...plan, caller: this.caller, lookup: this.lookup, requestTime: Timestamp.now() };
     checkAccess(this.rules, writeOperation(ctx), ctx);
+    if (plan.collection === 'orders' && plan.before === undefined && plan.after !== undefined) {
+      return withOrderCreateFields(this.store, plan.after, ctx.requestTime);
+    }
+    return undefined;
   };
 }

@@ -7,9 +7,11 @@ import {
   QueryRequestSchema,
   QueryResponseSchema,
   SetRequestSchema,
+  SetResponseSchema,
   UpdateRequestSchema,
   replies,
 } from '../../protocol/api-schemas';
+import type { DocumentData } from '../../protocol/document-values';
 import { encodeData } from '../../protocol/wire-values';
 import { requestCaller } from './caller';
 import { GuardedStore } from './guarded-store';
@@ -48,13 +50,16 @@ export function registerStoreRoutes(app: QuickDineApp, ctx: ServerContext): void
 
   app.put(
     '/api/store/:collection/*',
-    { ...documentRoute, schema: { ...documentParams, body: SetRequestSchema, response: replies({ 200: OkResponseSchema }) } },
+    { ...documentRoute, schema: { ...documentParams, body: SetRequestSchema, response: replies({ 200: SetResponseSchema }) } },
     async (request) => {
       const { collection, id } = target(request.params);
       const data = parseSetBody(request.body);
       const store = await guarded(request);
-      await ctx.commits.submit(() => store.set(collection, id, data));
-      return { ok: true } as const;
+      let assigned: DocumentData | undefined;
+      await ctx.commits.submit(() => {
+        assigned = store.set(collection, id, data);
+      });
+      return assigned ? { ok: true as const, assigned: encodeData(assigned) } : ({ ok: true } as const);
     },
   );
 

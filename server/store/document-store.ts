@@ -23,8 +23,11 @@ export interface WritePlan {
   readonly after: DocumentData | undefined;
 }
 
-/** Called inside the write's transaction; throwing aborts the write. */
-export type WriteGuard = (plan: WritePlan) => void;
+/**
+ * Called inside the write's transaction; throwing aborts the write. A document it returns is written in
+ * place of the plan's `after` (the server's own fields added to a create).
+ */
+export type WriteGuard = (plan: WritePlan) => DocumentData | undefined;
 
 /** A committed change of one document; a damaged document that was deleted counts as absent before. */
 export interface DocumentChange {
@@ -355,8 +358,8 @@ export class DocumentStoreDb {
         return { collection, id, before: undefined, after: undefined };
       }
       const before = row.state === 'readable' ? row.data : undefined;
-      const after = compute(before);
-      guard?.({ collection, id, before, after });
+      const planned = compute(before);
+      const after = guard?.({ collection, id, before, after: planned }) ?? planned;
       this.heldReads?.delete(`${collection}\u0000${id}`);
       if (after) this.upsertStmt.run(collection, id, encodeStored(after));
       else if (before) this.deleteStmt.run(collection, id);

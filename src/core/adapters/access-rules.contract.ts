@@ -176,6 +176,10 @@ export const RULES_TABLE: readonly RulesRow<SignedInUser, Who>[] = [
   { who: 'bob', op: 'set', collection: 'favourites', doc: bob, data: { menu_item_ids: mockCatalogueIds }, expect: 'allow', why: 'the whole catalogue' },
   // collections without rules
   { who: 'admin', op: 'get', collection: 'payments', doc: 'p1', expect: 'deny', why: 'a collection without rules' },
+  // the server's pickup counters
+  { who: 'alice', op: 'get', collection: 'pickup_counters', doc: 'open_2026-12-20', expect: 'deny', why: "a customer reading an outlet's pickup counter" },
+  { who: 'alice', op: 'set', collection: 'pickup_counters', doc: 'open_2026-12-20', data: { tenant_id: 'open', day: '2026-12-20', count: 0 }, expect: 'deny', why: 'a customer resetting a pickup counter' },
+  { who: 'admin', op: 'query', collection: 'pickup_counters', expect: 'deny', why: 'a super admin listing the pickup counters' },
 ];
 
 export function describeAccessRules(name: string, target: () => RulesTarget): void {

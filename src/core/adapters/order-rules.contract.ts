@@ -7,6 +7,7 @@
  */
 import { Timestamp, serverTimestamp, type DocumentData } from '../../../protocol/document-values';
 import { catalogueCopyId } from '../../../protocol/menu-item-document';
+import { SERVER_ASSIGNED_ORDER_FIELDS } from '../../../protocol/order-create-fields';
 import { catalogueMenus, twoLineOrder } from '../../../testing/order-fixtures';
 import { tenantDocument, userDocument, type RulesTarget, type SignedInUser, type Who } from './access-rules.contract';
 import { describeRulesTable, type RulesRow } from './rules-table.contract';
@@ -70,6 +71,8 @@ interface OrderRulesRow {
   /** The list as the Orders tab reads it: the newest 20, after a cursor. */
   readonly page?: true;
   readonly expect: 'allow' | 'deny';
+  /** The field a refusal is about. */
+  readonly field?: string;
   readonly why: string;
 }
 
@@ -95,6 +98,9 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ payment_mode: 'cash' }), expect: 'deny', why: 'payment mode "cash"' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ payment_reference_id: 'PP-1' }), expect: 'deny', why: 'a payment reference' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ discount: 10 }), expect: 'deny', why: 'a field outside the order format' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ pickup_token: 'A-001' }), expect: 'deny', field: 'pickup_token', why: 'a pickup token of its own' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ platform_fee_percentage: 0 }), expect: 'deny', field: 'platform_fee_percentage', why: 'a fee rate of its own' },
+  { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ customer_first_name: 'Alice' }), expect: 'deny', field: 'customer_first_name', why: 'a first name of its own' },
   { who: 'alice', op: 'set', doc: 'new-2', data: (uid) => without(orderDocument(uid('alice')), 'payment_reference_id'), expect: 'deny', why: 'a field missing' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ created_at: '2025-01-01' }), expect: 'deny', why: 'created_at not a timestamp' },
   { who: 'alice', op: 'set', doc: 'new-2', data: aliceOrder({ total_amount: '50' }), expect: 'deny', why: 'total_amount not a number' },
@@ -200,10 +206,10 @@ function asRulesRow({ ordersOf, page, ...row }: OrderRulesRow): RulesRow<SignedI
 }
 
 /**
- * After an allowed create, the stored order is the one written. Where clients cannot create orders
+ * After an allowed create, the stored order is the one written with the server's own fields. Where clients cannot create orders
  * (`clientsCreateOrders` false), every create row is refused, the good orders among them.
  */
 export function describeOrderRules(name: string, target: () => RulesTarget, { clientsCreateOrders }: { clientsCreateOrders: boolean }): void {
   const rows = clientsCreateOrders ? ORDER_RULES_TABLE : ORDER_RULES_TABLE.map(refusedCreate);
-  describeRulesTable(`orders rules: ${name}`, rows.map(asRulesRow), target, { storedAsSet: true });
+  describeRulesTable(`orders rules: ${name}`, rows.map(asRulesRow), target, { storedAsSet: true, assignedOnCreate: SERVER_ASSIGNED_ORDER_FIELDS });
 }

@@ -56,6 +56,8 @@ export interface RulesTableTarget<U extends string, W extends string = U> {
 export interface RulesTableChecks {
   /** After an allowed set, the stored document is the one written. */
   readonly storedAsSet?: boolean;
+  /** Fields the backend adds to a document it creates: stored beside the written ones after an allowed create. */
+  readonly assignedOnCreate?: readonly string[];
   /** After an allowed update, every written field other than a timestamp is stored as written, a server timestamp as a timestamp. */
   readonly storedAsUpdated?: boolean;
 }
@@ -170,7 +172,15 @@ export function describeRulesTable<U extends string, W extends string>(
       );
       if (row.expect === 'allow') {
         expect(outcome).toBeNull();
-        if (row.op === 'set' && checks.storedAsSet) expect(await t.peek(row.collection, id)).toStrictEqual(data);
+        if (row.op === 'set' && checks.storedAsSet) {
+          const assigned = before === undefined ? (checks.assignedOnCreate ?? []) : [];
+          const { ...stored } = (await t.peek(row.collection, id)) ?? {};
+          for (const key of assigned) {
+            expect(stored).toHaveProperty(key);
+            delete stored[key];
+          }
+          expect(stored).toStrictEqual(data);
+        }
         if (row.op === 'update' && checks.storedAsUpdated) {
           const stored = await t.peek(row.collection, id);
           for (const [key, value] of Object.entries(data)) {

@@ -6,3 +6,4 @@ export type { OrderRepository } from './domain/repositories/order-repository';
 export { orderRepositoryProvider } from './presentation/providers/order-providers';
 export { OrderHistoryView } from './presentation/screens/order-history-view';
 export { cancellationText, orderStatusText, refundText } from './presentation/widgets/order-texts';
+export { PickupToken } from './presentation/widgets/pickup-token';

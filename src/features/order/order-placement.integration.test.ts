@@ -90,8 +90,17 @@ describe('placing an order on a real server', () => {
         { menu_item_id: 'item1', name: 'Samosa', quantity: 2, price_snapshot: 20.0 },
         { menu_item_id: 'item4', name: 'Masala Chai', quantity: 1, price_snapshot: 10.0 },
       ],
+      // The server's own fields.
+      pickup_token: 'A-001',
+      customer_first_name: 'Asha',
+      platform_fee_percentage: 0,
     });
-    expect(Object.keys(stored)).toEqual(['tenant_id', 'user_id', 'total_amount', 'payment_mode', 'payment_status', 'payment_provider', 'payment_reference_id', 'status', 'created_at', 'items']);
+    expect(Object.keys(stored)).toEqual([
+      'tenant_id', 'user_id', 'total_amount', 'payment_mode', 'payment_status', 'payment_provider', 'payment_reference_id', 'status', 'created_at', 'items',
+      'pickup_token', 'customer_first_name', 'platform_fee_percentage',
+    ]);
+    // The placed order is the server's answer to the write: its token is known without reading the order back.
+    expect([order.pickupToken, order.customerFirstName, order.platformFeePercentage]).toEqual(['A-001', 'Asha', 0]);
     const createdMillis = (stored.created_at as Timestamp).toMillis();
     expect(createdMillis).toBeGreaterThanOrEqual(before);
     expect(createdMillis).toBeLessThanOrEqual(Date.now());

@@ -60,14 +60,15 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`FirebaseOrderPlace
 
   const orderAt = (totalAmount: number): DocumentData => ({ ...twoLineOrder(uid, 't1'), total_amount: totalAmount });
 
-  it('places a good order through the callable, stored as sent', async () => {
+  it("places a good order through the callable, stored as sent with the server's fields, and resolves with it as stored", async () => {
     const order = orderAt(50);
-    await clients.orders.placeOrder('p-good', order);
+    const answered = await clients.orders.placeOrder('p-good', order);
     const { exists, data } = await clients.store.get('orders', 'p-good');
     expect(exists).toBe(true);
+    expect(answered).toEqual(data);
     const { created_at: _createdAt, ...rest } = data ?? {};
     const { created_at: _sentAt, ...sent } = order;
-    expect(rest).toEqual(sent);
+    expect(rest).toEqual({ ...sent, pickup_token: 'A-001', customer_first_name: '', platform_fee_percentage: 0 });
   });
 
   it('surfaces a refusal as a StoreError with the function\'s code and message, and stores nothing', async () => {

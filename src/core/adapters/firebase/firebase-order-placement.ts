@@ -1,6 +1,6 @@
 import { httpsCallable, type Functions, type HttpsCallable } from 'firebase/functions';
 import type { DocumentData } from '../../../../protocol/document-values';
-import { PLACE_ORDER_FUNCTION, placeOrderRequest, type PlaceOrderRequest } from '../../../../protocol/place-order-call';
+import { PLACE_ORDER_FUNCTION, placeOrderRequest, storedOrderOf, type PlaceOrderRequest } from '../../../../protocol/place-order-call';
 import { StoreError } from '../../ports/document-store';
 import type { OrderPlacement } from '../../ports/order-placement';
 
@@ -32,17 +32,23 @@ export class FirebaseOrderPlacement implements OrderPlacement {
     this.call = httpsCallable<PlaceOrderRequest, unknown>(functions, PLACE_ORDER_FUNCTION);
   }
 
-  async placeOrder(id: string, order: DocumentData): Promise<void> {
+  async placeOrder(id: string, order: DocumentData): Promise<DocumentData> {
     let request: PlaceOrderRequest;
     try {
       request = placeOrderRequest(id, order);
     } catch (error) {
       throw new StoreError('invalid-argument', (error as Error).message);
     }
+    let answer: unknown;
     try {
-      await this.call(request);
+      ({ data: answer } = await this.call(request));
     } catch (error) {
       throw toPlacementError(error);
+    }
+    try {
+      return storedOrderOf(answer, order);
+    } catch (error) {
+      throw new StoreError('internal', `The order was placed, but its answer does not decode: ${(error as Error).message}`);
     }
   }
 }

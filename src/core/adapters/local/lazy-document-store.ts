@@ -85,6 +85,11 @@ export class LazyDocumentStore implements DocumentStore {
     return (await this.store()).set(collection, id, data);
   }
 
+  async setAndRead(collection: string, id: string, data: DocumentData): Promise<DocumentData> {
+    this.dropReadAhead(keyOf(collection, id));
+    return (await this.store()).setAndRead(collection, id, data);
+  }
+
   async update(collection: string, id: string, fields: DocumentData): Promise<void> {
     this.dropReadAhead(keyOf(collection, id));
     return (await this.store()).update(collection, id, fields);

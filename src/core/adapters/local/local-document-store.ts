@@ -5,6 +5,7 @@ import {
   type QueryRequest,
   type QueryResponse,
   type SetRequest,
+  type SetResponse,
   type UpdateRequest,
   type WireDocument,
 } from '../../../../protocol/api';
@@ -63,6 +64,14 @@ export class LocalDocumentStore implements DocumentStore {
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
     const body: SetRequest = { data: encode(() => encodeData(data)) };
     await this.http.send({ method: 'PUT', path: documentPath(collection, id), json: body, answer: 'ack' });
+  }
+
+  /** Writes the document and resolves with it as the server stored it, with any fields the server added (a new order's). */
+  async setAndRead(collection: string, id: string, data: DocumentData): Promise<DocumentData> {
+    const body: SetRequest = { data: encode(() => encodeData(data)) };
+    const answer = await this.http.send<SetResponse>({ method: 'PUT', path: documentPath(collection, id), json: body });
+    const assigned = answer.assigned;
+    return assigned === undefined ? data : { ...data, ...decode(() => decodeData(assigned)) };
   }
 
   async update(collection: string, id: string, fields: DocumentData): Promise<void> {

@@ -2,7 +2,8 @@ import { GenericException } from '../../../../core/error/app-exception';
 import { StoreError } from '../../../../core/ports/document-store';
 import type { OrderPlacement } from '../../../../core/ports/order-placement';
 import { OrderRefusedException } from '../../domain/entities/order-refused-exception';
-import type { OrderModel } from '../models/order-model';
+import type { DocumentData } from '../../../../../protocol/document-values';
+import { OrderModel } from '../models/order-model';
 
 /** What the store's rules put before their reason. */
 const RULES_PREFIX = /^Missing or insufficient permissions[.:]?\s*/;
@@ -18,14 +19,18 @@ function refusalReason(error: unknown): string | null {
 export class OrderPlacementDataSource {
   constructor(private readonly placement: OrderPlacement) {}
 
-  /** Places the order as "orders"/id and returns the model passed in; a refusal with a reason is an OrderRefusedException. */
+  /**
+   * Places the order as "orders"/id and returns it as stored, with the fields the backend assigned (its
+   * pickup token); a refusal with a reason is an OrderRefusedException.
+   */
   async placeOrder(order: OrderModel): Promise<OrderModel> {
+    let stored: DocumentData;
     try {
-      await this.placement.placeOrder(order.id, order.toFirestore());
+      stored = await this.placement.placeOrder(order.id, order.toFirestore());
     } catch (error) {
       const reason = refusalReason(error);
       throw reason === null ? new GenericException(`Failed to create order: ${String(error)}`) : new OrderRefusedException(reason);
     }
-    return order;
+    return OrderModel.fromFirestore({ id: order.id, data: stored });
   }
 }

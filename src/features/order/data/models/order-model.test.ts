@@ -49,6 +49,15 @@ describe('OrderModel', () => {
     expect(Object.keys((data.items as DocumentData[])[0])).toEqual(['menu_item_id', 'name', 'quantity', 'price_snapshot']);
   });
 
+  it("reads the server's fields, absent on older orders, and never writes them", () => {
+    const placed = read(change({ pickup_token: 'B-042', customer_first_name: 'Asha', platform_fee_percentage: 2.5 }));
+    expect([placed.pickupToken, placed.customerFirstName, placed.platformFeePercentage]).toEqual(['B-042', 'Asha', 2.5]);
+    const older = read(stored);
+    expect([older.pickupToken, older.customerFirstName, older.platformFeePercentage]).toEqual([null, '', 0]);
+    expect(OrderModel.fromEntity(placed).toFirestore()).toStrictEqual(stored);
+    expect(() => read(change({ pickup_token: 42 }))).toThrow('Order field "pickup_token" must be a text, got number');
+  });
+
   it('reads back what it wrote, created_at to the microsecond', () => {
     const back = OrderModel.fromFirestore({ id: order.id, data: OrderModel.fromEntity(order).toFirestore() });
     expect({ ...back, createdAt: back.createdAt.microsecondsSinceEpoch }).toEqual({ ...order, createdAt: createdAt.microsecondsSinceEpoch });

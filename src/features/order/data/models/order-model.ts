@@ -66,6 +66,10 @@ const readDocument = fieldReader<Omit<OrderFields, 'id'>>(wording, {
   cancelReason: optional(member<CancelReason>(CANCEL_REASON_NAMES, 'other'), 'cancel_reason'),
   refundStatus: optional(member<RefundStatus>({ pending: 'pending', completed: 'completed', failed: 'failed' }, 'pending'), 'refund_status'),
   refundAmount: optional(number, 'refund_amount'),
+  // The server's fields, absent on orders placed before it gave them.
+  pickupToken: field<string | null>(text, { key: 'pickup_token', absent: () => null }),
+  customerFirstName: field(text, { key: 'customer_first_name', absent: () => '' }),
+  platformFeePercentage: field(number, { key: 'platform_fee_percentage', absent: () => 0 }),
 });
 
 const storedTime = (time: DateTime | undefined): Timestamp | undefined =>
@@ -84,7 +88,10 @@ export class OrderModel extends Order {
     return new OrderModel({ id: snapshot.id, ...readDocument(data) });
   }
 
-  /** The document's data map, keys in their fixed order, step times only where known; the id is the document's name, not a field. */
+  /**
+   * The document's data map, keys in their fixed order, step times only where known; the id is the
+   * document's name, not a field. The server's own fields are never sent.
+   */
   toFirestore(): DocumentData {
     const stepTimes = {
       accepted_at: storedTime(this.acceptedAt),

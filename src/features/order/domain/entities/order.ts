@@ -55,6 +55,12 @@ export interface OrderFields {
   /** The refund of a cancelled paid order, kept by the server; the amount in rupees. */
   readonly refundStatus?: RefundStatus;
   readonly refundAmount?: number;
+  /** Given by the server as the order is placed ("A-042"); absent on orders of before tokens and on one not placed yet. */
+  readonly pickupToken?: string | null;
+  /** The customer's first name as the server took it from their profile; "" when unknown. */
+  readonly customerFirstName?: string;
+  /** The outlet's platform fee rate when the order was placed; 0 when none. */
+  readonly platformFeePercentage?: number;
 }
 
 /** A placed order; its document id is `id`. Matched by `id`, never compared as a record. */
@@ -79,6 +85,9 @@ export class Order implements OrderFields {
   readonly cancelReason?: CancelReason;
   readonly refundStatus?: RefundStatus;
   readonly refundAmount?: number;
+  readonly pickupToken: string | null;
+  readonly customerFirstName: string;
+  readonly platformFeePercentage: number;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -101,6 +110,9 @@ export class Order implements OrderFields {
     this.cancelReason = fields.cancelReason;
     this.refundStatus = fields.refundStatus;
     this.refundAmount = fields.refundAmount;
+    this.pickupToken = fields.pickupToken ?? null;
+    this.customerFirstName = fields.customerFirstName ?? '';
+    this.platformFeePercentage = fields.platformFeePercentage ?? 0;
   }
 }
 

@@ -50,7 +50,7 @@ async function renderCheckout({ outlet = true, open = true, stored = campus, men
     listen: menuStore.listen,
   };
   // Orders go out as the store adapter's placement does: one write of "orders"/id.
-  const orders: OrderPlacement = { placeOrder: (id, order) => docs.set!('orders', id, order) };
+  const orders: OrderPlacement = { placeOrder: (id, order) => docs.set!('orders', id, order).then(() => order) };
   const store = createStore();
   const googleSignIn = { initialize: async () => {}, authenticate: async () => ({ idToken: '' }), signOut: async () => {} };
   store.set(platformClientsAtom, { identity: identityClient, store: docs, googleSignIn, orders } as unknown as PlatformClients);
@@ -78,7 +78,7 @@ describe('CheckoutScreen placing an order', () => {
     fireEvent.click(placeButton());
     expect(writes).toHaveLength(1);
     await act(async () => writes[0].settle());
-    expect(navigator.calls).toEqual([`go /order-confirmation/${writes[0].id}`]);
+    await waitFor(() => expect(navigator.calls).toEqual([`go /order-confirmation/${writes[0].id}`]));
     expect(store.get(cartProvider)).toEqual([]);
   });
 

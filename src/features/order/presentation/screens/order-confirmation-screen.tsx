@@ -13,6 +13,7 @@ import { Order, shortOrderId } from '../../domain/entities/order';
 import { orderStreamProvider, usePlaceOrderNotifier } from '../providers/order-providers';
 import { Notice } from '../widgets/notice';
 import { orderStatusText } from '../widgets/order-texts';
+import { PickupToken } from '../widgets/pickup-token';
 import { NotifyWhenReadyButton } from '../widgets/notify-when-ready-button';
 import { centredProgress, centredText, StatusCard } from '../widgets/order-views';
 
@@ -27,6 +28,7 @@ function Confirmation({ order }: { order: Order }) {
       <Typography variant="headlineSmall" sx={{ color: AppColors.white, fontWeight: 700, textAlign: 'center' }}>
         Order Placed Successfully!
       </Typography>
+      <PickupToken token={order.pickupToken} label="Your pickup token" fontSize={64} sx={{ alignSelf: 'center', alignItems: 'center' }} />
       <Box sx={{ alignSelf: 'center', px: 2, py: 1, borderRadius: '12px', backgroundColor: AppColors.surface }}>
         <Typography variant="bodyMedium" component="span" sx={{ color: AppColors.textSecondary }}>
           Order ID:{' '}

@@ -19,6 +19,7 @@ import { centredProgress, centredText, StatusCard } from '../widgets/order-views
 import { NotifyWhenReadyButton } from '../widgets/notify-when-ready-button';
 import { OrderStatusStepper } from '../widgets/order-status-stepper';
 import { OutletName } from '../widgets/outlet-name';
+import { PickupToken } from '../widgets/pickup-token';
 import { SectionCard } from '../widgets/section-card';
 
 function OrderDetails({ order }: { order: Order }) {
@@ -34,6 +35,7 @@ function OrderDetails({ order }: { order: Order }) {
             {shortOrderId(order.id)}
           </Box>
         </Typography>
+        <PickupToken token={order.pickupToken} sx={{ my: 1 }} />
         <Typography variant="bodyMedium" data-testid="outlet-name" sx={{ color: AppColors.white }}>
           <OutletName tenantId={order.tenantId} />
         </Typography>

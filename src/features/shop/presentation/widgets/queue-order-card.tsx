@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { StaffCancelReason } from '../../../../../protocol/order-status';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
-import { type Order, OrderStatus, PaymentStatus, orderStatusText, shortOrderId } from '../../../order';
+import { type Order, OrderStatus, PaymentStatus, orderStatusText, PickupToken, shortOrderId } from '../../../order';
 import { canMarkPaid, elapsedText, paymentBadgeText, stepButtonText } from './queue-texts';
 import { RejectOrderDialog } from './reject-order-dialog';
 
@@ -25,7 +25,7 @@ const PAYMENT_COLORS: Readonly<Record<PaymentStatus, string>> = {
 
 const badge = { borderRadius: '12px', px: '8px', py: '2px', fontSize: 12, fontWeight: 700, color: AppColors.screenBackground } as const;
 
-/** One order of the counter's queue: short id, status, payment, time since placed, lines, total, its next step, "Reject" while new and "Mark paid" on a counter order still unpaid. */
+/** One order of the counter's queue: pickup token, customer's first name, short id, status, payment, time since placed, lines, total, its next step, "Reject" while new and "Mark paid" on a counter order still unpaid. */
 export function QueueOrderCard({
   order,
   now,
@@ -49,12 +49,26 @@ export function QueueOrderCard({
   return (
     <Card
       component="article"
-      aria-label={`Order ${id}`}
+      aria-label={order.pickupToken === null ? `Order ${id}` : `Order ${id}, pickup token ${order.pickupToken}`}
       data-status={order.status}
       sx={{ p: '12px 16px', display: 'flex', flexDirection: 'column', gap: '8px', outline: isNew ? `2px solid ${AppColors.primary}` : 'none' }}
     >
+      {order.pickupToken !== null && (
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: '8px' }}>
+          <PickupToken token={order.pickupToken} label="Token" fontSize={36} color={AppColors.primary} />
+          {order.customerFirstName !== '' && (
+            <Typography variant="titleLarge" data-testid="customer-first-name" sx={{ fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'end' }}>
+              {order.customerFirstName}
+            </Typography>
+          )}
+        </Box>
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="titleMedium" component="h3" sx={{ fontFamily: 'monospace', fontWeight: 700, flex: 1 }}>
+        <Typography
+          variant={order.pickupToken === null ? 'titleMedium' : 'bodySmall'}
+          component="h3"
+          sx={{ fontFamily: 'monospace', fontWeight: 700, flex: 1, color: order.pickupToken === null ? undefined : 'text.secondary' }}
+        >
           {`#${id}`}
         </Typography>
         <Box
