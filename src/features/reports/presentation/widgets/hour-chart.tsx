@@ -1,0 +1,81 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app-colors';
+import { hourLabel } from './report-format';
+import { SCREEN_READER_ONLY } from './screen-reader-only';
+
+const HEIGHT = 180;
+
+/**
+ * Orders by hour of day as a bar chart drawn by uPlot, whose code loads with the first chart; its numbers are
+ * in a table beside it for screen readers (the chart itself is hidden from them).
+ */
+export function HourChart({ counts }: { counts: readonly number[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    const target = box.current;
+    if (!target) return;
+    let chart: { destroy(): void } | undefined;
+    let gone = false;
+    void Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
+      ([{ default: UPlot }]) => {
+        if (gone) return;
+        const hours = counts.map((_, hour) => hour);
+        chart = new UPlot(
+          {
+            width: Math.max(240, target.clientWidth),
+            height: HEIGHT,
+            legend: { show: false },
+            cursor: { show: false },
+            scales: { x: { time: false, range: [-0.5, 23.5] }, y: { range: (_u, _min, max) => [0, Math.max(1, max)] } },
+            axes: [
+              { values: (_u, ticks) => ticks.map((t) => (Number.isInteger(t) && t % 3 === 0 ? hourLabel(t) : '')), incrs: [1] },
+              { incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000] },
+            ],
+            series: [{}, { label: 'Orders', fill: AppColors.primary, stroke: AppColors.primary, paths: UPlot.paths.bars?.({ size: [0.7, 40] }), points: { show: false } }],
+          },
+          [hours, [...counts]],
+          target,
+        );
+      },
+      () => setFailed(true),
+    );
+    return () => {
+      gone = true;
+      chart?.destroy();
+    };
+  }, [counts]);
+  return (
+    <Box component="figure" sx={{ m: 0 }} aria-labelledby="orders-by-hour-title">
+      <Typography id="orders-by-hour-title" variant="titleMedium" component="figcaption" sx={{ fontWeight: 600, mb: '8px' }}>
+        Orders by hour
+      </Typography>
+      <div ref={box} aria-hidden="true" data-testid="hour-chart" style={{ minHeight: HEIGHT }} />
+      {failed && (
+        <Typography variant="bodySmall" sx={{ color: AppColors.grey }}>
+          The chart could not be drawn; the numbers are in the CSV.
+        </Typography>
+      )}
+      <Box sx={SCREEN_READER_ONLY}>
+        <table>
+          <caption>Orders by hour of day</caption>
+          <thead>
+            <tr>
+              <th scope="col">Hour</th>
+              <th scope="col">Orders</th>
+            </tr>
+          </thead>
+          <tbody>
+            {counts.map((count, hour) => (
+              <tr key={hour}>
+                <th scope="row">{hourLabel(hour)}</th>
+                <td>{count}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </Box>
+    </Box>
+  );
+}
