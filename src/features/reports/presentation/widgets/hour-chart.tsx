@@ -6,6 +6,16 @@ import { SCREEN_READER_ONLY } from './screen-reader-only';
 
 const HEIGHT = 180;
 
+/** The app's colours are CSS variables, which a canvas does not read: each is resolved to its value where the chart is. */
+function resolvedColor(color: string, within: HTMLElement): string {
+  const probe = document.createElement('span');
+  probe.style.color = color;
+  within.append(probe);
+  const resolved = getComputedStyle(probe).color;
+  probe.remove();
+  return resolved;
+}
+
 /**
  * Orders by hour of day as a bar chart drawn by uPlot, whose code loads with the first chart; its numbers are
  * in a table beside it for screen readers (the chart itself is hidden from them).
@@ -22,6 +32,8 @@ export function HourChart({ counts }: { counts: readonly number[] }) {
       ([{ default: UPlot }]) => {
         if (gone) return;
         const hours = counts.map((_, hour) => hour);
+        const [bar, text, line] = [AppColors.primary, AppColors.textSecondary, AppColors.outline].map((color) => resolvedColor(color, target));
+        const axis = { stroke: text, grid: { stroke: line, width: 1 }, ticks: { stroke: line, width: 1 } };
         chart = new UPlot(
           {
             width: Math.max(240, target.clientWidth),
@@ -30,10 +42,10 @@ export function HourChart({ counts }: { counts: readonly number[] }) {
             cursor: { show: false },
             scales: { x: { time: false, range: [-0.5, 23.5] }, y: { range: (_u, _min, max) => [0, Math.max(1, max)] } },
             axes: [
-              { values: (_u, ticks) => ticks.map((t) => (Number.isInteger(t) && t % 3 === 0 ? hourLabel(t) : '')), incrs: [1] },
-              { incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000] },
+              { ...axis, values: (_u, ticks) => ticks.map((t) => hourLabel(t)), incrs: [3], space: 30 },
+              { ...axis, incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000], size: 40 },
             ],
-            series: [{}, { label: 'Orders', fill: AppColors.primary, stroke: AppColors.primary, paths: UPlot.paths.bars?.({ size: [0.7, 40] }), points: { show: false } }],
+            series: [{}, { label: 'Orders', fill: bar, stroke: bar, paths: UPlot.paths.bars?.({ size: [0.7, 40] }), points: { show: false } }],
           },
           [hours, [...counts]],
           target,
