@@ -7,7 +7,7 @@
  * and orders cancelled before payment do not count. A paid order later cancelled counts in the takings and
  * its refund ("refund_amount", else its whole total) in the refunds, so net = gross − refunds.
  */
-import { LocalHours } from './report-period';
+import { LocalClock } from './report-period';
 
 export interface OrderLine {
   readonly menuItemId: string;
@@ -126,10 +126,10 @@ export class ReportFold {
   private readonly byHour: number[] = Array.from({ length: 24 }, () => 0);
   private readonly dishes = new Map<string, { name: string; quantity: number; amountPaise: number }>();
   private readonly modes = new Map<string, { orders: number; grossPaise: number }>();
-  private readonly hours: LocalHours;
+  private readonly hours: LocalClock;
 
   constructor(zone: string) {
-    this.hours = new LocalHours(zone);
+    this.hours = new LocalClock(zone);
   }
 
   add(order: OrderFacts): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { feeOf } from './report-figures';
-import { LocalHours, reportWindow, type ReportPeriod } from './report-period';
+import { LocalClock, reportWindow, type ReportPeriod } from './report-period';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -18,7 +18,7 @@ describe('report periods', () => {
   });
 
   it('places instants in the local hour of a half-hour zone', () => {
-    const hours = new LocalHours('Asia/Kolkata');
+    const hours = new LocalClock('Asia/Kolkata');
     expect(['2026-01-31T18:29:59Z', '2026-01-31T18:30:00Z', '2026-01-31T19:29:59Z', '2026-01-31T19:30:00Z'].map((t) => hours.hourOf(Date.parse(t)))).toEqual([23, 0, 0, 1]);
   });
 

@@ -161,21 +161,33 @@ export function reportWindow(request: ReportPeriod, zone: string, nowMs: number)
 }
 
 /**
- * The local hour (0–23) of instants in one zone. Every zone's offset is a whole number of quarter hours, so the
- * hour is looked up once per UTC quarter hour and kept.
+ * Local clock readings of instants in one zone. Every zone's offset changes only on a quarter hour, so the
+ * offset is looked up once per UTC quarter hour and kept; the reading is then plain arithmetic.
  */
-export class LocalHours {
-  private readonly known = new Map<number, number>();
+export class LocalClock {
+  private readonly offsets = new Map<number, number>();
 
   constructor(private readonly zone: string) {}
 
-  hourOf(ms: number): number {
+  /** The instant's wall-clock time in the zone, as a UTC Date (read it with the getUTC… methods). */
+  wall(ms: number): Date {
     const quarter = Math.floor(ms / 900_000);
-    let hour = this.known.get(quarter);
-    if (hour === undefined) {
-      hour = localTime(this.zone, quarter * 900_000).hour;
-      this.known.set(quarter, hour);
+    let offset = this.offsets.get(quarter);
+    if (offset === undefined) {
+      offset = offsetMs(this.zone, quarter * 900_000);
+      this.offsets.set(quarter, offset);
     }
-    return hour;
+    return new Date(ms + offset);
+  }
+
+  /** The local hour, 0–23. */
+  hourOf(ms: number): number {
+    return this.wall(ms).getUTCHours();
+  }
+
+  /** The local time as "YYYY-MM-DD HH:MM". */
+  stamp(ms: number): string {
+    const wall = this.wall(ms);
+    return `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())} ${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
   }
 }

@@ -31,48 +31,47 @@ export interface OrderRow {
 type Params = [string, bigint, bigint];
 type Cursor = [string, bigint, bigint, bigint, string];
 
+/** The fields the figures read, in the order of FACT_FIELDS, as one JSON list (SQLite parses each row once). */
 interface FactsRow {
   id: string;
-  created_ms: number | null;
-  total: unknown;
-  mode: unknown;
-  payment: unknown;
-  status: unknown;
-  accepted_ms: number | null;
-  ready_ms: number | null;
-  fee: unknown;
-  refund: unknown;
-  items: string | null;
+  facts: string;
 }
 
+const FACT_FIELDS = ['total_amount', 'payment_mode', 'payment_status', 'status', 'platform_fee_percentage', 'refund_amount', 'created_at', 'accepted_at', 'ready_at', 'items'] as const;
+/** What the settlement reads: the first of FACT_FIELDS, without the times and lines. */
+const MONEY_FIELDS = FACT_FIELDS.slice(0, 6);
+
+/** A CSV line's fields, in the order of CSV_FIELDS, as one JSON list. */
 interface CsvRow {
   id: string;
   /** Microseconds since the epoch: exact as a number for the years a timestamp may hold here. */
   created_us: number;
-  created_ms: number | null;
-  token: unknown;
-  first_name: unknown;
-  total: unknown;
-  mode: unknown;
-  payment: unknown;
-  status: unknown;
-  items: string | null;
+  fields: string;
 }
 
-const ms = (field: string) => `(json_extract(data, '$."${field}"."seconds"') * 1000 + json_extract(data, '$."${field}"."nanoseconds"') / 1000000)`;
-const at = (field: string) => `json_extract(data, '$."${field}"')`;
+const CSV_FIELDS = ['created_at', 'pickup_token', 'customer_first_name', 'total_amount', 'payment_mode', 'payment_status', 'status', 'items'] as const;
+
+const paths = (fields: readonly string[]) => fields.map((field) => `'$."${field}"'`).join(', ');
+
+/** A stored timestamp ({"$type":"timestamp","seconds","nanoseconds"}) in milliseconds; null for anything else. */
+function millisOf(value: unknown): number | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { $type: type, seconds, nanoseconds } = value as Record<string, unknown>;
+  return type === 'timestamp' && typeof seconds === 'number' && typeof nanoseconds === 'number' ? seconds * 1000 + Math.floor(nanoseconds / 1e6) : null;
+}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const number = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /** The order's lines from the stored "items" (plain JSON maps); lines that are not well formed are left out. */
-function linesOf(items: string | null): OrderLine[] {
-  if (items === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(items);
-  } catch {
-    return [];
+function linesOf(items: unknown): OrderLine[] {
+  let parsed = items;
+  if (typeof items === 'string') {
+    try {
+      parsed = JSON.parse(items);
+    } catch {
+      return [];
+    }
   }
   if (!Array.isArray(parsed)) return [];
   const lines: OrderLine[] = [];
@@ -88,6 +87,7 @@ function linesOf(items: string | null): OrderLine[] {
 
 export class OutletOrders {
   private readonly factsStmt: Database.Statement<Params, FactsRow>;
+  private readonly moneyStmt: Database.Statement<Params, FactsRow>;
   private readonly csvStmt: Database.Statement<Params, CsvRow>;
   private readonly csvAfterStmt: Database.Statement<Cursor, CsvRow>;
 
@@ -99,36 +99,42 @@ export class OutletOrders {
     const range =
       `FROM documents INDEXED BY ${indexName(index)} WHERE collection = '${ORDERS}' AND json_valid(data) ` +
       `AND ${tenant.rank} = ${TEXT_RANK} AND ${tenant.value} = ? AND ${created.rank} = ${TIMESTAMP_RANK} AND ${created.value} >= ? AND ${created.value} < ?`;
-    this.factsStmt = db.prepare<Params, FactsRow>(
-      `SELECT id, ${ms('created_at')} AS created_ms, ${at('total_amount')} AS total, ${at('payment_mode')} AS mode, ` +
-        `${at('payment_status')} AS payment, ${at('status')} AS status, ${ms('accepted_at')} AS accepted_ms, ${ms('ready_at')} AS ready_ms, ` +
-        `${at('platform_fee_percentage')} AS fee, ${at('refund_amount')} AS refund, ${at('items')} AS items ${range}`,
-    );
-    const csvColumns =
-      `SELECT id, ${created.value} AS created_us, ${ms('created_at')} AS created_ms, ${at('pickup_token')} AS token, ` +
-      `${at('customer_first_name')} AS first_name, ${at('total_amount')} AS total, ${at('payment_mode')} AS mode, ` +
-      `${at('payment_status')} AS payment, ${at('status')} AS status, ${at('items')} AS items ${range}`;
+    // One json_extract of many paths parses the row once; a missing field keeps its place as null.
+    const extract = (fields: readonly string[]) => `SELECT id, json_extract(data, ${paths(fields)}) AS facts ${range}`;
+    this.factsStmt = db.prepare<Params, FactsRow>(extract(FACT_FIELDS));
+    this.moneyStmt = db.prepare<Params, FactsRow>(extract(MONEY_FIELDS));
+    const csvColumns = `SELECT id, ${created.value} AS created_us, json_extract(data, ${paths(CSV_FIELDS)}) AS fields ${range}`;
     const order = `ORDER BY ${created.value}, id LIMIT ${CSV_PAGE}`;
     this.csvStmt = db.prepare<Params, CsvRow>(`${csvColumns} ${order}`);
     this.csvAfterStmt = db.prepare<Cursor, CsvRow>(`${csvColumns} AND (${created.value}, id) > (?, ?) ${order}`);
   }
 
   /** The facts of the outlet's orders placed from `startMs` up to `endMs`. */
-  *facts(tenantId: string, startMs: number, endMs: number): Generator<OrderFacts> {
-    for (const row of this.factsStmt.iterate(tenantId, BigInt(startMs) * 1000n, BigInt(endMs) * 1000n)) {
-      const refund = number(row.refund);
+  facts(tenantId: string, startMs: number, endMs: number): Generator<OrderFacts> {
+    return this.read(this.factsStmt, tenantId, startMs, endMs);
+  }
+
+  /** The facts the settlement reads (no times, no lines) of the outlet's orders of the period. */
+  moneyFacts(tenantId: string, startMs: number, endMs: number): Generator<OrderFacts> {
+    return this.read(this.moneyStmt, tenantId, startMs, endMs);
+  }
+
+  private *read(statement: Database.Statement<Params, FactsRow>, tenantId: string, startMs: number, endMs: number): Generator<OrderFacts> {
+    for (const row of statement.iterate(tenantId, BigInt(startMs) * 1000n, BigInt(endMs) * 1000n)) {
+      const [total, mode, payment, status, fee, refund, created, accepted, ready, items] = JSON.parse(row.facts) as unknown[];
+      const refundRupees = number(refund);
       yield {
         id: row.id,
-        createdMs: row.created_ms ?? startMs,
-        totalPaise: toPaise(number(row.total) ?? 0),
-        paymentMode: text(row.mode),
-        paymentStatus: text(row.payment),
-        status: text(row.status),
-        acceptedMs: row.accepted_ms,
-        readyMs: row.ready_ms,
-        feePercentage: number(row.fee),
-        refundPaise: refund === null ? null : toPaise(refund),
-        lines: linesOf(row.items),
+        createdMs: millisOf(created) ?? startMs,
+        totalPaise: toPaise(number(total) ?? 0),
+        paymentMode: text(mode),
+        paymentStatus: text(payment),
+        status: text(status),
+        acceptedMs: millisOf(accepted),
+        readyMs: millisOf(ready),
+        feePercentage: number(fee),
+        refundPaise: refundRupees === null ? null : toPaise(refundRupees),
+        lines: linesOf(items),
       };
     }
   }
@@ -150,15 +156,16 @@ export class OutletOrders {
 }
 
 function toOrderRow(row: CsvRow): OrderRow {
+  const [created, token, firstName, total, mode, payment, status, items] = JSON.parse(row.fields) as unknown[];
   return {
     id: row.id,
-    createdMs: row.created_ms ?? 0,
-    pickupToken: text(row.token),
-    customerFirstName: text(row.first_name),
-    lines: linesOf(row.items),
-    totalPaise: toPaise(number(row.total) ?? 0),
-    paymentMode: text(row.mode),
-    paymentStatus: text(row.payment),
-    status: text(row.status),
+    createdMs: millisOf(created) ?? 0,
+    pickupToken: text(token),
+    customerFirstName: text(firstName),
+    lines: linesOf(items),
+    totalPaise: toPaise(number(total) ?? 0),
+    paymentMode: text(mode),
+    paymentStatus: text(payment),
+    status: text(status),
   };
 }

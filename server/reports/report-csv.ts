@@ -4,7 +4,7 @@
  * read as a formula (starting with =, +, -, @, a tab or a carriage return) is prefixed with an apostrophe.
  */
 import type { ReportFigures, SettlementFigures } from '../../protocol/report-figures';
-import { localTime } from '../../protocol/report-period';
+import type { LocalClock } from '../../protocol/report-period';
 import type { OrderRow } from './outlet-orders';
 
 export const CSV_BOM = '\uFEFF';
@@ -28,12 +28,6 @@ export function rupees(paise: number): string {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The instant in the zone as "YYYY-MM-DD HH:MM". */
-export function localStamp(zone: string, ms: number): string {
-  const t = localTime(zone, ms);
-  return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}`;
-}
 
 export interface OutletCsvHead {
   readonly outletName: string;
@@ -71,12 +65,12 @@ export function outletFiguresCsv({ outletName, timeZone, from, to, figures }: Ou
 }
 
 /** One order's CSV line. */
-export function orderCsvLine(order: OrderRow, zone: string): string {
+export function orderCsvLine(order: OrderRow, clock: LocalClock): string {
   const lines = order.lines.map((l) => `${l.quantity} x ${l.name}`).join('; ');
   return line([
     csvText(order.id),
     csvText(order.pickupToken),
-    localStamp(zone, order.createdMs),
+    clock.stamp(order.createdMs),
     csvText(order.customerFirstName),
     csvText(lines),
     rupees(order.totalPaise),

@@ -4,6 +4,7 @@ import type { DocumentData } from '../../protocol/document-values';
 import { outletFeePercentage, ReportFold, SettlementFold, settlementTotal } from '../../protocol/report-figures';
 import {
   DEFAULT_TIME_ZONE,
+  LocalClock,
   addDays,
   outletTimeZone,
   reportWindow,
@@ -77,8 +78,9 @@ export class Reports {
     yield outletFiguresCsv(report);
     // The dates of the figures, even when midnight passes meanwhile.
     const window = datesIn(outlet.timeZone, report.from, report.to);
+    const clock = new LocalClock(outlet.timeZone);
     for (const page of this.orders.rows(outlet.id, window.startMs, window.endMs)) {
-      yield page.map((order) => orderCsvLine(order, outlet.timeZone)).join('');
+      yield page.map((order) => orderCsvLine(order, clock)).join('');
     }
   }
 
@@ -96,7 +98,7 @@ export class Reports {
         const window = datesIn(outlet.timeZone, dates.from, dates.to);
         const currentFeePercentage = outletFeePercentage(outlet.data);
         const fold = new SettlementFold(currentFeePercentage);
-        for (const order of this.orders.facts(outlet.id, window.startMs, window.endMs)) fold.add(order);
+        for (const order of this.orders.moneyFacts(outlet.id, window.startMs, window.endMs)) fold.add(order);
         return { tenantId: outlet.id, name: outlet.name, timeZone: outlet.timeZone, currentFeePercentage, figures: fold.figures() };
       });
     return { from: dates.from, to: dates.to, outlets, total: settlementTotal(outlets.map((o) => o.figures)) };
