@@ -33,6 +33,19 @@ export interface OrderFacts {
   readonly lines: readonly OrderLine[];
 }
 
+/** One order as a CSV line shows it. */
+export interface OrderRow {
+  readonly id: string;
+  readonly createdMs: number;
+  readonly pickupToken: string;
+  readonly customerFirstName: string;
+  readonly lines: readonly OrderLine[];
+  readonly totalPaise: number;
+  readonly paymentMode: string;
+  readonly paymentStatus: string;
+  readonly status: string;
+}
+
 export interface DishSales {
   readonly menuItemId: string;
   readonly name: string;

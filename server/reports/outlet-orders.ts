@@ -4,7 +4,7 @@
  * decoded and nothing but the figures leaves the server.
  */
 import type Database from 'better-sqlite3';
-import { toPaise, type OrderFacts, type OrderLine } from '../../protocol/report-figures';
+import { toPaise, type OrderFacts, type OrderLine, type OrderRow } from '../../protocol/report-figures';
 import type { Db } from '../store/database';
 import { FIELD_INDEXES, fieldKeys, indexName } from '../store/field-indexes';
 
@@ -15,18 +15,6 @@ const TIMESTAMP_RANK = 3;
 /** Rows read per statement while a CSV streams. */
 const CSV_PAGE = 1000;
 
-/** One order as a CSV row shows it. */
-export interface OrderRow {
-  readonly id: string;
-  readonly createdMs: number;
-  readonly pickupToken: string;
-  readonly customerFirstName: string;
-  readonly lines: readonly OrderLine[];
-  readonly totalPaise: number;
-  readonly paymentMode: string;
-  readonly paymentStatus: string;
-  readonly status: string;
-}
 
 type Params = [string, bigint, bigint];
 type Cursor = [string, bigint, bigint, bigint, string];

@@ -13,7 +13,8 @@ import { badRequest, forbidden, notFound } from '../http/http-error';
 import type { QuickDineApp } from '../http/quickdine-app';
 import type { ServerContext } from '../http/server-context';
 import { isSuperAdmin, staffOutlet } from '../rules/callers';
-import { Reports, type Outlet } from './reports';
+import type { ReportOutlet } from '../../protocol/report-builder';
+import { Reports } from './reports';
 
 const CSV_TYPE = 'text/csv; charset=utf-8';
 
@@ -43,7 +44,7 @@ export function registerReportRoutes(app: QuickDineApp, ctx: ServerContext, repo
   };
 
   /** The outlet, to its own staff and to super admins. */
-  const readableOutlet = async (request: FastifyRequest, tenantId: string): Promise<Outlet> => {
+  const readableOutlet = async (request: FastifyRequest, tenantId: string): Promise<ReportOutlet> => {
     const caller = await roles(request);
     if (!caller.superAdmin && caller.outlet !== tenantId) throw forbidden("Only the outlet's staff and super admins may read its reports");
     const outlet = reports.outlet(tenantId);

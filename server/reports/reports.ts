@@ -1,45 +1,13 @@
 /** The outlet report, its CSV and the platform's settlement, worked out from the stored orders. */
 import type { OutletReportResponse, SettlementResponse } from '../../protocol/api';
-import type { DocumentData } from '../../protocol/document-values';
-import { outletFeePercentage, ReportFold, SettlementFold, settlementTotal } from '../../protocol/report-figures';
-import {
-  DEFAULT_TIME_ZONE,
-  LocalClock,
-  addDays,
-  outletTimeZone,
-  reportWindow,
-  startOfLocalDay,
-  type ReportPeriod,
-  type ReportWindow,
-} from '../../protocol/report-period';
+import { buildOutletReport, buildSettlement, buildSettlementRow, datesIn, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
+import { orderCsvLine, outletFiguresCsv, settlementCsv } from '../../protocol/report-csv';
+import { DEFAULT_TIME_ZONE, LocalClock, reportWindow, type ReportPeriod } from '../../protocol/report-period';
 import type { Db } from '../store/database';
 import type { DocumentStoreDb } from '../store/document-store';
 import { OutletOrders } from './outlet-orders';
-import { orderCsvLine, outletFiguresCsv, settlementCsv } from './report-csv';
 
 export const TENANTS = 'tenants';
-
-export interface Outlet {
-  readonly id: string;
-  readonly name: string;
-  readonly timeZone: string;
-  readonly data: DocumentData;
-}
-
-export const outletOf = (id: string, data: DocumentData): Outlet => ({
-  id,
-  name: typeof data.name === 'string' ? data.name : id,
-  timeZone: outletTimeZone(data.timeZone),
-  data,
-});
-
-/** The same dates in another zone: from its first day's midnight to the midnight after its last. */
-const datesIn = (zone: string, from: string, to: string): ReportWindow => ({
-  from,
-  to,
-  startMs: startOfLocalDay(zone, from),
-  endMs: startOfLocalDay(zone, addDays(to, 1)),
-});
 
 export class Reports {
   private readonly orders: OutletOrders;
@@ -52,28 +20,19 @@ export class Reports {
     this.orders = new OutletOrders(db);
   }
 
-  outlet(tenantId: string): Outlet | undefined {
+  outlet(tenantId: string): ReportOutlet | undefined {
     const data = this.store.getReadOnly(TENANTS, tenantId);
-    return data && outletOf(tenantId, data);
+    return data && reportOutletOf(tenantId, data);
   }
 
   /** The outlet's report for the period's days in its own zone. */
-  outletReport(outlet: Outlet, period: ReportPeriod): OutletReportResponse {
+  outletReport(outlet: ReportOutlet, period: ReportPeriod): OutletReportResponse {
     const window = reportWindow(period, outlet.timeZone, this.now());
-    const fold = new ReportFold(outlet.timeZone);
-    for (const order of this.orders.facts(outlet.id, window.startMs, window.endMs)) fold.add(order);
-    return {
-      tenantId: outlet.id,
-      outletName: outlet.name,
-      timeZone: outlet.timeZone,
-      from: window.from,
-      to: window.to,
-      figures: fold.figures(),
-    };
+    return buildOutletReport(outlet, window, this.orders.facts(outlet.id, window.startMs, window.endMs));
   }
 
   /** The report's CSV: the figures, then one line per order, read a page at a time as the download goes. */
-  *outletCsv(outlet: Outlet, period: ReportPeriod): Generator<string> {
+  *outletCsv(outlet: ReportOutlet, period: ReportPeriod): Generator<string> {
     const report = this.outletReport(outlet, period);
     yield outletFiguresCsv(report);
     // The dates of the figures, even when midnight passes meanwhile.
@@ -90,18 +49,12 @@ export class Reports {
    */
   settlement(period: ReportPeriod): SettlementResponse {
     const dates = reportWindow(period, DEFAULT_TIME_ZONE, this.now());
-    const outlets = this.store
-      .list(TENANTS)
-      .map((doc) => outletOf(doc.id, doc.data))
-      .sort((a, b) => a.name.localeCompare(b.name) || (a.id < b.id ? -1 : 1))
-      .map((outlet) => {
-        const window = datesIn(outlet.timeZone, dates.from, dates.to);
-        const currentFeePercentage = outletFeePercentage(outlet.data);
-        const fold = new SettlementFold(currentFeePercentage);
-        for (const order of this.orders.moneyFacts(outlet.id, window.startMs, window.endMs)) fold.add(order);
-        return { tenantId: outlet.id, name: outlet.name, timeZone: outlet.timeZone, currentFeePercentage, figures: fold.figures() };
-      });
-    return { from: dates.from, to: dates.to, outlets, total: settlementTotal(outlets.map((o) => o.figures)) };
+    const rows = this.store.list(TENANTS).map((doc) => {
+      const outlet = reportOutletOf(doc.id, doc.data);
+      const window = datesIn(outlet.timeZone, dates.from, dates.to);
+      return buildSettlementRow(outlet, this.orders.moneyFacts(outlet.id, window.startMs, window.endMs));
+    });
+    return buildSettlement(dates, rows);
   }
 
   settlementCsv(period: ReportPeriod): string {

@@ -3,9 +3,8 @@
  * Text from people (names, dish names, tokens) is guarded against formula injection: a field a spreadsheet would
  * read as a formula (starting with =, +, -, @, a tab or a carriage return) is prefixed with an apostrophe.
  */
-import type { ReportFigures, SettlementFigures } from '../../protocol/report-figures';
-import type { LocalClock } from '../../protocol/report-period';
-import type { OrderRow } from './outlet-orders';
+import type { OrderRow, ReportFigures, SettlementFigures } from './report-figures';
+import type { LocalClock } from './report-period';
 
 export const CSV_BOM = '\uFEFF';
 const FORMULA_START = /^[=+\-@\t\r]/;
