@@ -1,25 +1,63 @@
-import { StoreError } from '../../ports/document-store';
+import { httpsCallable, type Functions } from 'firebase/functions';
+import type { OutletReportResponse, SettlementResponse } from '../../../../protocol/api';
+import {
+  OUTLET_REPORT_FUNCTION,
+  SETTLEMENT_REPORT_FUNCTION,
+  type OutletReportAnswer,
+  type OutletReportCall,
+  type SettlementReportAnswer,
+  type SettlementReportCall,
+} from '../../../../protocol/report-call';
+import type { ReportPeriod } from '../../../../protocol/report-period';
 import type { ReportsClient } from '../../ports/reports';
+import { toPlacementError } from './firebase-order-placement';
 
-const notYet = () => new StoreError('unimplemented', 'Reports are not available on the Firebase backend yet; they are served by the QuickDine server');
+const CSV_TYPE = 'text/csv;charset=utf-8';
 
-/** No report functions are deployed on Firebase yet: the report pages say so. */
+/** The period as the callables take it: only the fields it has. */
+const periodFields = (period: ReportPeriod): ReportPeriod => ({
+  period: period.period,
+  ...(period.from === undefined ? {} : { from: period.from }),
+  ...(period.to === undefined ? {} : { to: period.to }),
+});
+
+/** Reports through the "outletReport" and "settlementReport" callables, which work them out from Firestore. */
 export class FirebaseReports implements ReportsClient {
-  readonly available = false;
+  readonly available = true;
 
-  outletReport(): Promise<never> {
-    return Promise.reject(notYet());
+  constructor(private readonly functions: Functions) {}
+
+  private async outlet(request: OutletReportCall): Promise<OutletReportAnswer> {
+    try {
+      return (await httpsCallable<OutletReportCall, OutletReportAnswer>(this.functions, OUTLET_REPORT_FUNCTION)(request)).data;
+    } catch (error) {
+      throw toPlacementError(error);
+    }
   }
 
-  outletReportCsv(): Promise<never> {
-    return Promise.reject(notYet());
+  private async settlementCall(request: SettlementReportCall): Promise<SettlementReportAnswer> {
+    try {
+      return (await httpsCallable<SettlementReportCall, SettlementReportAnswer>(this.functions, SETTLEMENT_REPORT_FUNCTION)(request)).data;
+    } catch (error) {
+      throw toPlacementError(error);
+    }
   }
 
-  settlement(): Promise<never> {
-    return Promise.reject(notYet());
+  async outletReport(tenantId: string, period: ReportPeriod): Promise<OutletReportResponse> {
+    return (await this.outlet({ ...periodFields(period), tenantId })) as OutletReportResponse;
   }
 
-  settlementCsv(): Promise<never> {
-    return Promise.reject(notYet());
+  async outletReportCsv(tenantId: string, period: ReportPeriod): Promise<Blob> {
+    const { csv } = (await this.outlet({ ...periodFields(period), tenantId, csv: true })) as { csv: string };
+    return new Blob([csv], { type: CSV_TYPE });
+  }
+
+  async settlement(period: ReportPeriod): Promise<SettlementResponse> {
+    return (await this.settlementCall(periodFields(period))) as SettlementResponse;
+  }
+
+  async settlementCsv(period: ReportPeriod): Promise<Blob> {
+    const { csv } = (await this.settlementCall({ ...periodFields(period), csv: true })) as { csv: string };
+    return new Blob([csv], { type: CSV_TYPE });
   }
 }

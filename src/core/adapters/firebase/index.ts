@@ -67,7 +67,7 @@ export async function createFirebaseClients(config: RuntimeConfig): Promise<Plat
     storage: new FirebaseObjectStorage(storage),
     orders: new FirebaseOrderPlacement(functions),
     push: new FirebasePushSubscriptions(firestore, () => auth.currentUser?.uid, config.firebaseVapidKey, messagingTokenSource(app)),
-    reports: new FirebaseReports(),
+    reports: new FirebaseReports(functions),
   };
   return connected;
 }
