@@ -17,6 +17,12 @@ import type { ReportOutlet } from '../../protocol/report-builder';
 import { Reports } from './reports';
 
 const CSV_TYPE = 'text/csv; charset=utf-8';
+/**
+ * Reports per client address a minute, on each report route: one reads a period's orders (half a second for
+ * 100,000 of them), so the general request limit would let one account keep the server busy.
+ */
+export const REPORTS_PER_MINUTE = 60;
+const LIMITED = { rateLimit: { max: REPORTS_PER_MINUTE, timeWindow: 60_000 } } as const;
 
 /** A report is worked out from what is stored now: never kept by a cache. */
 const fresh = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
@@ -58,7 +64,7 @@ export function registerReportRoutes(app: QuickDineApp, ctx: ServerContext, repo
 
   app.get(
     '/api/reports/outlets/:tenantId',
-    { schema: { params: TenantIdParamsSchema, querystring: ReportQuerySchema, response: replies({ 200: OutletReportResponseSchema }) } },
+    { config: LIMITED, schema: { params: TenantIdParamsSchema, querystring: ReportQuerySchema, response: replies({ 200: OutletReportResponseSchema }) } },
     async (request, reply) => {
       const outlet = await readableOutlet(request, request.params.tenantId);
       fresh(reply);
@@ -68,7 +74,7 @@ export function registerReportRoutes(app: QuickDineApp, ctx: ServerContext, repo
 
   app.get(
     '/api/reports/outlets/:tenantId/csv',
-    { schema: { params: TenantIdParamsSchema, querystring: ReportQuerySchema, response: replies({ 200: FileReplySchema }) } },
+    { config: LIMITED, schema: { params: TenantIdParamsSchema, querystring: ReportQuerySchema, response: replies({ 200: FileReplySchema }) } },
     async (request, reply) => {
       const outlet = await readableOutlet(request, request.params.tenantId);
       const lines = reports.outletCsv(outlet, periodOf(request.query));
@@ -82,13 +88,13 @@ export function registerReportRoutes(app: QuickDineApp, ctx: ServerContext, repo
     },
   );
 
-  app.get(API.settlement, { schema: { querystring: ReportQuerySchema, response: replies({ 200: SettlementResponseSchema }) } }, async (request, reply) => {
+  app.get(API.settlement, { config: LIMITED, schema: { querystring: ReportQuerySchema, response: replies({ 200: SettlementResponseSchema }) } }, async (request, reply) => {
     await superAdmin(request);
     fresh(reply);
     return periodCheck(() => reports.settlement(periodOf(request.query)));
   });
 
-  app.get(API.settlementCsv, { schema: { querystring: ReportQuerySchema, response: replies({ 200: FileReplySchema }) } }, async (request, reply) => {
+  app.get(API.settlementCsv, { config: LIMITED, schema: { querystring: ReportQuerySchema, response: replies({ 200: FileReplySchema }) } }, async (request, reply) => {
     await superAdmin(request);
     const text = periodCheck(() => reports.settlementCsv(periodOf(request.query)));
     return attachment(reply, `settlement-${request.query.period}.csv`).send(text);

@@ -8,6 +8,7 @@ import { Timestamp } from '../../protocol/document-values';
 import { REPORT_FROM, REPORT_TO, NORTH_FIGURES, NORTH_ORDERS_IN_PERIOD, SETTLEMENT_ROWS, SETTLEMENT_TOTAL, reportOrders, reportOutlets } from '../../testing/report-fixtures';
 import { seedDocuments } from '../../testing/quickdine-server';
 import { call, devSignIn } from '../testing/test-client';
+import { REPORTS_PER_MINUTE } from './report-routes';
 import { startTempServer, type TempServer } from '../testing/temp-server';
 
 let server: TempServer;
@@ -109,5 +110,16 @@ describe('the settlement', () => {
   it.each(['northStaff', 'customer'] as const)('is refused to %s', async (who) => {
     expect((await get(`${API.settlement}?${RANGE}`, tokens[who])).status).toBe(403);
     expect((await csv(`${API.settlementCsv}?${RANGE}`, tokens[who])).status).toBe(403);
+  });
+});
+
+describe('the report routes', () => {
+  it('take a bounded number of reports a minute from one address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= REPORTS_PER_MINUTE; i += 1) statuses.push((await get(`${API.settlement}?period=today`, tokens.boss)).status);
+    // The settlement was asked for a few times above; the first here is still answered, the last refused.
+    expect(statuses[0]).toBe(200);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await get(`${API.outletReport('north')}?period=today`, tokens.boss)).status).toBe(200);
   });
 });
