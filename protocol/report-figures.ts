@@ -7,6 +7,7 @@
  * and orders cancelled before payment do not count. A paid order later cancelled counts in the takings and
  * its refund ("refund_amount", else its whole total) in the refunds, so net = gross − refunds.
  */
+import { OrderStatus } from './order-status';
 import { LocalClock } from './report-period';
 
 export interface OrderLine {
@@ -95,9 +96,9 @@ export const toPaise = (rupees: number): number => Math.round(rupees * 100);
 
 /** Whether the order's money came in (see the module's comment). */
 export const countsAsTakings = (order: Pick<OrderFacts, 'paymentMode' | 'paymentStatus' | 'status'>): boolean =>
-  order.paymentStatus === 'paid' || (order.paymentMode === 'counter' && order.status === 'collected');
+  order.paymentStatus === 'paid' || (order.paymentMode === 'counter' && order.status === OrderStatus.collected);
 
-export const isCancelled = (order: Pick<OrderFacts, 'status'>): boolean => order.status === 'cancelled';
+export const isCancelled = (order: Pick<OrderFacts, 'status'>): boolean => order.status === OrderStatus.cancelled;
 
 /** The paise refunded on a counted order: none unless cancelled; then "refund_amount" (at most the total), else the total. */
 export function refundOf(order: OrderFacts): number {
