@@ -74,10 +74,10 @@ export default tseslint.config(
   // The app and the protocol it bundles take the API's types from the schemas, never TypeBox's code.
   {
     files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts'],
-    ignores: ['protocol/api-schemas.ts', 'protocol/push-schemas.ts', 'protocol/listen-schemas.ts'],
+    ignores: ['protocol/api-schemas.ts', 'protocol/push-schemas.ts', 'protocol/listen-schemas.ts', 'protocol/report-schemas.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{ group: ['typebox', 'typebox/*', '**/api-schemas', '**/push-schemas', '**/listen-schemas'], allowTypeImports: true, message: 'Import the schemas\' types only (import type): TypeBox stays out of the app.' }],
+        patterns: [{ group: ['typebox', 'typebox/*', '**/api-schemas', '**/push-schemas', '**/listen-schemas', '**/report-schemas'], allowTypeImports: true, message: 'Import the schemas\' types only (import type): TypeBox stays out of the app.' }],
       }],
     },
   },

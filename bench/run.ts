@@ -15,6 +15,7 @@ import { orderBench } from './order-bench';
 import { paymentWebhookBench } from './payment-webhook-bench';
 import { runPlaceOrderBench } from './place-order-bench';
 import { queryScaleBench } from './query-scale-bench';
+import { reportsBench } from './reports-bench';
 import { runPhoneLoadBench } from './phone-load-bench';
 import { sessionOrdersBench } from './session-orders-bench';
 import { staffBench } from './staff-bench';
@@ -32,6 +33,7 @@ const modules: BenchModule[] = [
   paymentWebhookBench,
   connectionFloodBench,
   queryScaleBench,
+  reportsBench,
   { name: 'Nearby ranking', run: runNearbyBench },
   nearbyScaleBench,
   { name: 'First load (built app in dist/, Chromium)', run: runFirstLoadBench },

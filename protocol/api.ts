@@ -3,6 +3,7 @@
 import type { Static } from 'typebox';
 import type * as schemas from './api-schemas';
 import type * as listen from './listen-schemas';
+import type * as reports from './report-schemas';
 
 export const API = {
   config: '/config.json',
@@ -32,6 +33,14 @@ export const API = {
   phonePeWebhook: '/api/payments/phonepe/webhook',
   /** GET (Bearer) -> PaymentStatusResponse: the order's payment as PhonePe has it, settled on the order. */
   phonePeStatus: (orderId: string) => `/api/payments/phonepe/status/${encodeURIComponent(orderId)}`,
+  /** GET ?period (Bearer: the outlet's staff or a super admin) -> OutletReportResponse. */
+  outletReport: (tenantId: string) => `/api/reports/outlets/${encodeURIComponent(tenantId)}`,
+  /** GET ?period (as outletReport) -> text/csv: the figures, then one row per order. */
+  outletReportCsv: (tenantId: string) => `/api/reports/outlets/${encodeURIComponent(tenantId)}/csv`,
+  /** GET ?period (Bearer: a super admin) -> SettlementResponse. */
+  settlement: '/api/reports/settlement',
+  /** GET ?period (as settlement) -> text/csv: one row per outlet and the total. */
+  settlementCsv: '/api/reports/settlement/csv',
   /** GET -> HealthResponse: the process answers. */
   healthz: '/healthz',
   /** GET -> ReadyResponse, or 503 NotReadyResponse with the reason. */
@@ -67,6 +76,9 @@ export type PaymentStatusResponse = Static<typeof schemas.PaymentStatusResponseS
 export type HealthResponse = Static<typeof schemas.HealthResponseSchema>;
 export type ReadyResponse = Static<typeof schemas.ReadyResponseSchema>;
 export type NotReadyResponse = Static<typeof schemas.NotReadyResponseSchema>;
+export type ReportQuery = Static<typeof reports.ReportQuerySchema>;
+export type OutletReportResponse = Static<typeof reports.OutletReportResponseSchema>;
+export type SettlementResponse = Static<typeof reports.SettlementResponseSchema>;
 
 /** Messages from client to server on the listen socket. The first must be "hello". */
 export type HelloMessage = Static<typeof listen.HelloMessageSchema>;

@@ -32,6 +32,7 @@ import { registerHealthRoutes } from './ops/health-routes';
 import { ServerMetrics } from './ops/metrics';
 import { registerMetricsHooks } from './ops/metrics-hooks';
 import { registerPayments } from './payments';
+import { registerReportRoutes } from './reports/report-routes';
 import { setUpPush } from './push';
 import { registerOpeningHours } from './schedule';
 import { defaultRules } from './rules';
@@ -154,6 +155,7 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     registerBackups(app, db, settings.dataDir, settings.backups, log);
     registerPayments(app, ctx, { phonePe: settings.phonePe, publicUrl: settings.publicUrl, log });
     registerOpeningHours(app, ctx, log);
+    registerReportRoutes(app, ctx);
     closePush = setUpPush(app, ctx, settings.push, settings.publicUrl, log).close;
     await registerAppRoutes(app, settings.distDir, runtimeConfig);
   } catch (error) {

@@ -21,6 +21,7 @@ import { placeOrder as placeCheckedOrder } from './place-order';
 import { EmulatorPushLog, FcmPushSender } from './push/fcm-push-sender';
 import { notifyOrderChange as notifyCustomer } from './push/notify-order-change';
 import type { PushSender } from './push/push-sender';
+import { outletReport as outletReportOf, settlementReport as settlementReportOf } from './reports';
 
 initializeApp();
 
@@ -101,3 +102,9 @@ export const notifyOrderChange = onDocumentUpdated({ region, document: 'orders/{
 export const applyOpeningHours = onSchedule({ schedule: 'every 1 minutes', region, retryCount: 2 }, async (event) => {
   await applyOpeningHoursIn(getFirestore(), runWindow(event.scheduleTime, Date.now()));
 });
+
+/** {tenantId, period, from?, to?, csv?} → the outlet's report (or {csv}), for its staff and super admins. */
+export const outletReport = onCall({ region }, (request) => outletReportOf(getFirestore(), request.auth?.uid, request.data));
+
+/** {period, from?, to?, csv?} → every outlet's settlement (or {csv}), for super admins. */
+export const settlementReport = onCall({ region }, (request) => settlementReportOf(getFirestore(), request.auth?.uid, request.data));

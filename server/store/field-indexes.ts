@@ -41,12 +41,13 @@ const UNORDERED_RANK = 5;
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-interface FieldKeys {
+export interface FieldKeys {
   readonly rank: string;
   readonly value: string;
 }
 
-function fieldKeys(field: string): FieldKeys {
+/** The SQL of a field's two index keys; a query must use these very expressions for SQLite to read its index. */
+export function fieldKeys(field: string): FieldKeys {
   if (!NAME.test(field)) throw new Error(`An indexed field must be a plain top-level name: ${field}`);
   const at = `'$."${field}"'`;
   const type = `json_type(data, ${at})`;
@@ -93,7 +94,7 @@ const indexNames = new WeakMap<FieldIndex, string>();
  * A name that changes with the index's definition, so a changed definition is built anew rather than kept;
  * worked out once per index, as every planned query names its index.
  */
-function indexName(index: FieldIndex): string {
+export function indexName(index: FieldIndex): string {
   let name = indexNames.get(index);
   if (name === undefined) {
     const digest = createHash('sha256').update(indexColumns(index).join(',')).digest('hex').slice(0, 8);

@@ -23,6 +23,8 @@ const LocationPickerScreen = lazyScreen(async () => (await adminScreens()).Locat
 const SuperAdminMenuScreen = lazyScreen(async () => (await adminScreens()).SuperAdminMenuScreen);
 // The outlet counter is for staff only: a chunk of its own, like the administration screens.
 const ShopAdminScreen = lazyScreen(async () => (await import('../../features/shop/presentation/screens/shop-admin-screen')).ShopAdminScreen);
+// The settlement loads with its own page, and the chart library only when a chart shows.
+const SettlementScreen = lazyScreen(async () => (await import('../../features/reports/presentation/screens/settlement-screen')).SettlementScreen);
 // A link or QR code at an outlet's counter opens it: it selects the outlet and goes on to home.
 const OutletLinkScreen = lazyScreen(async () => (await import('../../features/tenant/presentation/screens/outlet-link-screen')).OutletLinkScreen, null);
 // Opened from the home screen only, so it need not delay the first page either.
@@ -55,6 +57,7 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/super-admin/tenant/edit/:tenantId', screen: TenantFormScreen },
   { path: '/super-admin/tenant/location', screen: LocationPickerScreen },
   { path: '/super-admin/menu/:tenantId', screen: SuperAdminMenuScreen, backTo: '/super-admin' },
+  { path: '/super-admin/settlement', screen: SettlementScreen, backTo: '/super-admin' },
   { path: '/profile', screen: ProfileScreen },
   { path: '/shop-admin', screen: ShopAdminScreen },
 ];

@@ -3,6 +3,7 @@ import type { GoogleSignInClient, IdentityClient } from './identity-client';
 import type { ObjectStorage } from './object-storage';
 import type { OrderPlacement } from './order-placement';
 import type { PushSubscriptions } from './push-subscriptions';
+import type { ReportsClient } from './reports';
 
 /** The adapters start-up chose for this run. */
 export interface PlatformClients {
@@ -12,4 +13,5 @@ export interface PlatformClients {
   readonly storage: ObjectStorage;
   readonly orders: OrderPlacement;
   readonly push: PushSubscriptions;
+  readonly reports: ReportsClient;
 }

@@ -11,6 +11,7 @@ import { FirebaseIdentityClient } from './firebase-identity-client';
 import { FirebaseObjectStorage } from './firebase-object-storage';
 import { FirebaseOrderPlacement } from './firebase-order-placement';
 import { FirebasePushSubscriptions, messagingTokenSource } from './firebase-push-subscriptions';
+import { FirebaseReports } from './firebase-reports';
 import { FirestoreDocumentStore } from './firestore-document-store';
 
 /** Splits "host:port" (the emulator setting) into its parts. */
@@ -66,6 +67,7 @@ export async function createFirebaseClients(config: RuntimeConfig): Promise<Plat
     storage: new FirebaseObjectStorage(storage),
     orders: new FirebaseOrderPlacement(functions),
     push: new FirebasePushSubscriptions(firestore, () => auth.currentUser?.uid, config.firebaseVapidKey, messagingTokenSource(app)),
+    reports: new FirebaseReports(functions),
   };
   return connected;
 }

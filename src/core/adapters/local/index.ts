@@ -4,6 +4,7 @@ import { LazyGoogleSignInClient, LazyObjectStorage } from './lazy-clients';
 import { LazyDocumentStore, sessionSubject } from './lazy-document-store';
 import { LocalIdentityClient } from './local-identity-client';
 import { LocalPushSubscriptions } from './local-push-subscriptions';
+import { LocalReports } from './local-reports';
 import { SessionTokenStore } from './session-token-store';
 import { StoreOrderPlacement } from '../store/store-order-placement';
 
@@ -30,6 +31,7 @@ export function createLocalClients(config: RuntimeConfig): PlatformClients {
     storage: new LazyObjectStorage(async () => new (await import('./local-object-storage')).LocalObjectStorage(serverUrl, tokens)),
     orders: new StoreOrderPlacement(store),
     push: new LocalPushSubscriptions(serverUrl, tokens),
+    reports: new LocalReports(serverUrl, tokens),
   };
 }
 

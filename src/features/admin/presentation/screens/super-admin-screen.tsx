@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
@@ -103,6 +104,9 @@ export function SuperAdminScreen() {
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
             Super Admin Dashboard
           </Typography>
+          <Button color="inherit" startIcon={<ReceiptLongIcon />} onClick={() => navigator.push('/super-admin/settlement')}>
+            Settlement
+          </Button>
           <Tooltip title="Refresh">
             <IconButton aria-label="Refresh" onClick={() => refresh()}>
               <RefreshIcon />

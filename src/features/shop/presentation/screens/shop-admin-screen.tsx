@@ -7,6 +7,7 @@ import { useNavigator } from '../../../../core/navigation/navigator';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { currentUserProvider, invalidateCurrentUserProvider, UserRole } from '../../../auth';
 import { MenuEditor } from '../../../menu-editor';
+import { ReportsPanel } from '../../../reports';
 import { OrderQueue } from '../widgets/order-queue';
 import { OutletHeader } from '../widgets/outlet-header';
 import { ShopNotice } from '../widgets/shop-notice';
@@ -35,7 +36,7 @@ export function ShopAdminScreen() {
   const currentUser = useAtomValue(currentUserProvider);
   const navigator = useNavigator();
   const [newCount, setNewCount] = useState(0);
-  const [section, setSection] = useState<'orders' | 'menu'>('orders');
+  const [section, setSection] = useState<'orders' | 'menu' | 'reports'>('orders');
   const refreshUser = useSetAtom(invalidateCurrentUserProvider);
   // Staff may have been named since the record was read: read it again on opening.
   useEffect(() => {
@@ -83,9 +84,10 @@ export function ShopAdminScreen() {
       }
     >
       <OutletHeader tenantId={user.tenantId} />
-      <Tabs value={section} onChange={(_, value: 'orders' | 'menu') => setSection(value)} variant="fullWidth" aria-label="Shop sections">
+      <Tabs value={section} onChange={(_, value: 'orders' | 'menu' | 'reports') => setSection(value)} variant="fullWidth" aria-label="Shop sections">
         <Tab value="orders" label="Orders" id="shop-tab-orders" aria-controls="shop-panel-orders" />
         <Tab value="menu" label="Menu" id="shop-tab-menu" aria-controls="shop-panel-menu" />
+        <Tab value="reports" label="Reports" id="shop-tab-reports" aria-controls="shop-panel-reports" />
       </Tabs>
       {/* The queue stays mounted behind the menu, so new orders still ring and count. */}
       <Box role="tabpanel" id="shop-panel-orders" aria-labelledby="shop-tab-orders" hidden={section !== 'orders'}>
@@ -94,6 +96,11 @@ export function ShopAdminScreen() {
       {section === 'menu' && (
         <Box role="tabpanel" id="shop-panel-menu" aria-labelledby="shop-tab-menu">
           <MenuEditor key={user.tenantId} tenantId={user.tenantId} />
+        </Box>
+      )}
+      {section === 'reports' && (
+        <Box role="tabpanel" id="shop-panel-reports" aria-labelledby="shop-tab-reports">
+          <ReportsPanel key={user.tenantId} tenantId={user.tenantId} />
         </Box>
       )}
     </Page>

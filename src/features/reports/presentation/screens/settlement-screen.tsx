@@ -1,0 +1,120 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DownloadIcon from '@mui/icons-material/Download';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import type { SettlementResponse } from '../../../../../protocol/api';
+import type { ReportPeriod } from '../../../../../protocol/report-period';
+import { useNavigator } from '../../../../core/navigation/navigator';
+import { AppColors } from '../../../../core/theme/app-colors';
+import { currentUserProvider, UserRole } from '../../../auth';
+import { reportsClientProvider } from '../providers/reports-providers';
+import { useLoaded } from '../providers/use-loaded';
+import { saveFile } from '../widgets/download';
+import { PeriodPicker, periodKey } from '../widgets/period-picker';
+import { formatPaise, TAKINGS_NOTE } from '../widgets/report-format';
+import { ReportState } from '../widgets/report-state';
+import { ReportTable } from '../widgets/report-tables';
+
+const percentage = (rate: number) => `${rate.toLocaleString('en-IN', { maximumFractionDigits: 3 })} %`;
+
+function SettlementTable({ settlement }: { settlement: SettlementResponse }) {
+  const { total } = settlement;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Typography variant="bodySmall" sx={{ color: AppColors.grey }}>
+        {settlement.from === settlement.to ? settlement.from : `${settlement.from} to ${settlement.to}`}
+      </Typography>
+      <Box sx={{ overflowX: 'auto' }}>
+        <ReportTable
+          title="Settlement by outlet"
+          columns={['Outlet', 'Orders', 'Gross', 'Refunds', 'Platform fee', 'Net owed']}
+          rows={settlement.outlets.map((outlet) => [
+            <span key="name">
+              {outlet.name}
+              <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: AppColors.grey }}>
+                {`Fee now ${percentage(outlet.currentFeePercentage)}`}
+              </Typography>
+            </span>,
+            outlet.figures.orders,
+            formatPaise(outlet.figures.grossPaise),
+            formatPaise(outlet.figures.refundsPaise),
+            formatPaise(outlet.figures.feePaise),
+            formatPaise(outlet.figures.netPaise),
+          ])}
+          footer={['Total', total.orders, formatPaise(total.grossPaise), formatPaise(total.refundsPaise), formatPaise(total.feePaise), formatPaise(total.netPaise)]}
+        />
+      </Box>
+      <Typography variant="bodySmall" sx={{ color: AppColors.grey }}>
+        {`${TAKINGS_NOTE} The platform fee of each order is worked out at the rate stored on it when it was placed (the outlet's current rate for older orders without one), on what was not refunded, rounded to the paisa.`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** "/super-admin/settlement": what each outlet is owed for a period after refunds and the platform fee. */
+export function SettlementScreen() {
+  const navigator = useNavigator();
+  const currentUser = useAtomValue(currentUserProvider);
+  const reports = useAtomValue(reportsClientProvider);
+  const [period, setPeriod] = useState<ReportPeriod>({ period: '30d' });
+  const [downloadError, setDownloadError] = useState<string | null>(null);
+  const allowed = currentUser.state === 'data' && currentUser.value?.role === UserRole.superAdmin;
+  const { value, reload } = useLoaded(
+    () => (allowed && reports.available ? reports.settlement(period) : new Promise<SettlementResponse>(() => {})),
+    `${String(allowed)}|${periodKey(period)}`,
+  );
+  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/super-admin'));
+
+  const download = async () => {
+    setDownloadError(null);
+    try {
+      const file = await reports.settlementCsv(period);
+      saveFile(file, value.state === 'data' ? `settlement-${value.value.from}-to-${value.value.to}.csv` : 'settlement.csv');
+    } catch (error) {
+      setDownloadError(`The CSV could not be downloaded: ${String(error)}`);
+    }
+  };
+
+  let body;
+  if (currentUser.state !== 'loading' && !allowed) {
+    body = <Typography sx={{ p: 3, textAlign: 'center' }}>Only super admins can see the settlement.</Typography>;
+  } else if (!reports.available) {
+    body = <Typography sx={{ p: 3, textAlign: 'center' }}>Reports are not available on this backend yet.</Typography>;
+  } else {
+    body = (
+      <>
+        <PeriodPicker value={period} onChange={setPeriod} />
+        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Button variant="outlined" startIcon={<DownloadIcon />} onClick={() => void download()} disabled={value.state !== 'data'} sx={{ alignSelf: 'flex-start' }}>
+            Download CSV
+          </Button>
+          {downloadError && (
+            <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
+              {downloadError}
+            </Typography>
+          )}
+          <ReportState value={value} onRetry={reload}>
+            {(settlement) => <SettlementTable settlement={settlement} />}
+          </ReportState>
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.screenBackground }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
+            Settlement
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import { Box, Button, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import type { OutletReportResponse } from '../../../../../protocol/api';
+import type { ReportPeriod } from '../../../../../protocol/report-period';
+import { AppColors } from '../../../../core/theme/app-colors';
+import { reportsClientProvider } from '../providers/reports-providers';
+import { useLoaded } from '../providers/use-loaded';
+import { saveFile } from './download';
+import { FigureCards } from './figure-cards';
+import { HourChart } from './hour-chart';
+import { PeriodPicker, periodKey } from './period-picker';
+import { formatDuration, formatPaise, TAKINGS_NOTE } from './report-format';
+import { ReportState } from './report-state';
+import { ReportTable } from './report-tables';
+
+const MODE_NAMES: Readonly<Record<string, string>> = { online: 'Online', counter: 'Counter' };
+
+function OutletReport({ report }: { report: OutletReportResponse }) {
+  const { figures } = report;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <Typography variant="bodySmall" sx={{ color: AppColors.grey }}>
+        {report.from === report.to ? report.from : `${report.from} to ${report.to}`} · {report.timeZone}
+      </Typography>
+      <FigureCards
+        figures={[
+          { label: 'Orders', value: String(figures.orders) },
+          { label: 'Units', value: String(figures.units) },
+          { label: 'Gross takings', value: formatPaise(figures.grossPaise) },
+          { label: 'Refunds', value: formatPaise(figures.refundsPaise) },
+          { label: 'Net', value: formatPaise(figures.netPaise) },
+          { label: 'Accepted to ready', value: formatDuration(figures.averageAcceptedToReadySeconds) },
+        ]}
+      />
+      <Typography variant="bodySmall" sx={{ color: AppColors.grey }}>
+        {TAKINGS_NOTE}
+      </Typography>
+      <HourChart counts={figures.ordersByHour} />
+      <ReportTable
+        title="Best-selling dishes"
+        columns={['Dish', 'Units', 'Amount']}
+        rows={figures.topDishes.map((dish) => [dish.name, dish.quantity, formatPaise(dish.amountPaise)])}
+      />
+      <ReportTable
+        title="Payment modes"
+        columns={['Mode', 'Orders', 'Gross']}
+        rows={figures.paymentModes.map((mode) => [MODE_NAMES[mode.mode] ?? mode.mode, mode.orders, formatPaise(mode.grossPaise)])}
+      />
+    </Box>
+  );
+}
+
+/** The outlet's "Reports": a period, its figures, orders by hour, best sellers, payment modes and "Download CSV". */
+export function ReportsPanel({ tenantId }: { tenantId: string }) {
+  const reports = useAtomValue(reportsClientProvider);
+  const [period, setPeriod] = useState<ReportPeriod>({ period: 'today' });
+  const [downloading, setDownloading] = useState(false);
+  const [downloadError, setDownloadError] = useState<string | null>(null);
+  const { value, reload } = useLoaded(() => reports.outletReport(tenantId, period), `${tenantId}|${periodKey(period)}`);
+
+  if (!reports.available) {
+    return (
+      <Typography variant="bodyMedium" sx={{ p: 3, textAlign: 'center' }}>
+        Reports are not available on this backend yet.
+      </Typography>
+    );
+  }
+
+  const download = async () => {
+    setDownloading(true);
+    setDownloadError(null);
+    try {
+      const file = await reports.outletReportCsv(tenantId, period);
+      const name = value.state === 'data' ? `report-${value.value.from}-to-${value.value.to}.csv` : 'report.csv';
+      saveFile(file, name);
+    } catch (error) {
+      setDownloadError(`The CSV could not be downloaded: ${String(error)}`);
+    } finally {
+      setDownloading(false);
+    }
+  };
+
+  return (
+    <Box component="section" aria-label="Reports" sx={{ pb: 4 }}>
+      <PeriodPicker value={period} onChange={setPeriod} />
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Button variant="outlined" startIcon={<DownloadIcon />} onClick={() => void download()} disabled={downloading || value.state !== 'data'} sx={{ alignSelf: 'flex-start' }}>
+          Download CSV
+        </Button>
+        {downloadError && (
+          <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
+            {downloadError}
+          </Typography>
+        )}
+        <ReportState value={value} onRetry={reload}>
+          {(report) => <OutletReport report={report} />}
+        </ReportState>
+      </Box>
+    </Box>
+  );
+}
