@@ -196,7 +196,7 @@ describe('PhonePe pay and status routes', () => {
 
     const retry = await pay('p-retry', world.alice.token);
     expect(retry.status).toBe(200);
-    expect(world.order('p-retry')).toMatchObject({ status: 'created', payment_status: 'pending', payment_attempt: 2, payment_merchant_order_id: 'p-retry_2' });
+    expect(world.order('p-retry')).toMatchObject({ status: 'created', payment_status: 'pending', payment_attempt: 2, payment_merchant_order_id: 'p-retry_2', payment_reference_id: null });
     expect(world.standIn.orders.get('p-retry_2')).toMatchObject({ amount: 5000, redirectUrl: `${world.server.url}/order/p-retry`, state: 'PENDING' });
 
     // The first attempt's events again (a late failure, a forged success of it) change nothing.

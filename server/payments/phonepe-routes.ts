@@ -84,7 +84,7 @@ export function registerPhonePeRoutes(app: QuickDineApp, ctx: ServerContext, { s
       }
       const attempt = attemptOf(order) + 1;
       merchantOrderId = merchantOrderIdOf(orderId, attempt);
-      ctx.store.update(ORDERS, orderId, { payment_status: 'pending', payment_attempt: attempt, payment_merchant_order_id: merchantOrderId });
+      ctx.store.update(ORDERS, orderId, { payment_status: 'pending', payment_attempt: attempt, payment_merchant_order_id: merchantOrderId, payment_reference_id: null });
     });
     return merchantOrderId;
   };
