@@ -117,7 +117,7 @@ describe('the opening hours the form saves', () => {
     ['open by schedule without hours', { openBySchedule: true, stored: null }, 'Set the opening hours to open by schedule'],
     ['open by schedule with hours that do not read', { openBySchedule: true }, 'Set the opening hours to open by schedule'],
   ])('refuses %s', (_, change, message) => {
-    const values = { ...form, cuisineTypes: [] as string[], hours: edited(change) };
+    const values = { ...form, acceptsCounterPayment: false, cuisineTypes: [] as string[], hours: edited(change) };
     expect(checkTenantSubmit(values)).toEqual({ kind: 'invalid', errors: { openingHours: message } });
   });
 });
