@@ -235,6 +235,9 @@ describe('outlet administration', () => {
     await admin.getByRole('heading', { name: 'Edit Tenant' }).waitFor();
     expect(await admin.getByLabel('Address *').inputValue()).toBe(expected);
     await admin.getByLabel('Tenant Name *').fill('Dosa Corner Two');
+    const counterPayment = admin.getByLabel('Accept payment at the counter');
+    expect(await counterPayment.isChecked()).toBe(false);
+    await counterPayment.check();
     await admin.getByTestId('image-input').setInputFiles({ name: 'square.png', mimeType: 'image/png', buffer: solidPng(300, 300, [0, 120, 255]) });
     await admin.getByRole('button', { name: 'Update Tenant' }).click();
     await snackbar(admin, 'Tenant updated successfully').waitFor({ timeout: 20_000 });
@@ -246,7 +249,7 @@ describe('outlet administration', () => {
     expect(jpegSize((await storedObject(secondImageUrl)).bytes)).toEqual({ width: 300, height: 300 });
     // The replaced picture is gone.
     await expect.poll(async () => (await storedObject(firstImageUrl)).status).toBe(404);
-    expect(readDocument(app.server.dataDir, 'tenants', id)).toMatchObject({ name: 'Dosa Corner Two', isActive: false, isOpen: true });
+    expect(readDocument(app.server.dataDir, 'tenants', id)).toMatchObject({ name: 'Dosa Corner Two', isActive: false, isOpen: true, acceptsCounterPayment: true });
 
     // Delete: dismissing the dialog keeps the outlet; "Delete" removes it and its picture.
     await edited.getByRole('button', { name: 'Delete' }).click();

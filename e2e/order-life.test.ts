@@ -21,7 +21,6 @@ import {
   ensureCanteenMenu,
   expectAccessible,
   newPhonePage,
-  orderOne,
   signIn,
   startAppServer,
   type AppServer,
@@ -70,12 +69,20 @@ async function customerOrders(phone: Page, email: string, name: string): Promise
   await signIn(phone, email, name);
   await phone.reload();
   await phone.getByRole('dialog', { name: 'Are you at' }).getByRole('button', { name: 'Open Menu' }).click({ timeout: 20_000 });
-  const orderId = await orderOne(phone, 'Samosa');
-  await phone.goto(`${app.server.url}/order/${orderId}`);
-  return orderId;
+  const known = new Set(standIn.orders.keys());
+  await phone.getByRole('article', { name: 'Samosa' }).getByRole('button', { name: 'Add Samosa' }).click();
+  await phone.getByRole('button', { name: 'Checkout • 1 item' }).click();
+  await phone.getByRole('button', { name: 'Proceed to Checkout' }).click();
+  await phone.getByRole('button', { name: 'Place Order' }).click();
+  // Online payment is on: the app sends the customer to the stand-in's payment page, and they come back unpaid.
+  let orderId: string | undefined;
+  await expect.poll(() => (orderId = [...standIn.orders.keys()].find((key) => !known.has(key))), { timeout: 20_000 }).toBeDefined();
+  await expect.poll(() => new URL(phone.url()).origin, { timeout: 20_000 }).toBe(standIn.origin);
+  await phone.goto(`${app.server.url}/order/${orderId!}`);
+  return orderId!;
 }
 
-const phoneAt = () => newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
+const phoneAt = () => newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'], allowOrigins: [standIn.origin] });
 const orderStatus = (phone: Page) => phone.getByRole('group', { name: 'Order Status' }).getByTestId('value');
 
 describe('an order ended before it is prepared', () => {

@@ -49,8 +49,11 @@ const LINE_FIELDS: Readonly<Record<string, FieldCheck>> = {
 const INITIAL_STATE: Readonly<Record<string, DocumentValue>> = {
   status: 'created',
   payment_status: 'pending',
-  payment_mode: 'online',
 };
+
+/** How a new order is paid: online, or at the counter where its outlet's "acceptsCounterPayment" is true. */
+export const PAYMENT_MODES = ['online', 'counter'] as const;
+export type PaymentMode = (typeof PAYMENT_MODES)[number];
 
 function shape(data: Readonly<Record<string, DocumentValue>>, fields: Readonly<Record<string, FieldCheck>>, prefix: string): string | null {
   for (const key of Object.keys(data)) {
@@ -107,6 +110,9 @@ export function checkNewOrderDocument(data: DocumentData, now: Timestamp): strin
   for (const [key, value] of Object.entries(INITIAL_STATE)) {
     if (data[key] !== value) return `The field "${key}" of a new order must be "${value as string}"`;
   }
+  if (!(PAYMENT_MODES as readonly DocumentValue[]).includes(data.payment_mode)) {
+    return `The field "payment_mode" of a new order must be ${PAYMENT_MODES.map((m) => `"${m}"`).join(' or ')}`;
+  }
   if (!isPaymentProvider(data.payment_provider)) {
     return `The field "payment_provider" must be one of ${PAYMENT_PROVIDERS.map((p) => `"${p}"`).join(', ')}`;
   }
@@ -126,6 +132,9 @@ export function checkNewOrderAgainstStore(data: DocumentData, reads: NewOrderRea
   const outlet = reads.outlet(tenantId);
   if (!outlet || outlet.isActive === false) return 'The field "tenant_id" must name an active outlet';
   if (outlet.isOpen !== true) return 'The outlet of "tenant_id" is closed: it takes no orders while "isOpen" is not true';
+  if (data.payment_mode === 'counter' && outlet.acceptsCounterPayment !== true) {
+    return 'This outlet takes no payment at the counter ("acceptsCounterPayment" is not true): pay online';
+  }
   return pricedAsMenu(tenantId, data.items as DocumentData[], reads);
 }
 

@@ -34,7 +34,12 @@ export interface RuntimeConfig {
   readonly geocoderUrl: string;
   /** How far the nearby-outlet list reaches, in metres; the nearest outlets within it are listed. */
   readonly nearbyRadiusMeters?: number;
+  /** The online payment gateway the backend runs; absent when none is configured. */
+  readonly onlinePayment?: OnlinePayment;
 }
+
+export const ONLINE_PAYMENTS = ['PHONEPE'] as const;
+export type OnlinePayment = (typeof ONLINE_PAYMENTS)[number];
 
 export const CONFIG_PATH = '/config.json';
 
@@ -60,7 +65,16 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     ...(typeof value.nearbyRadiusMeters === 'number' && Number.isFinite(value.nearbyRadiusMeters) && value.nearbyRadiusMeters > 0
       ? { nearbyRadiusMeters: value.nearbyRadiusMeters }
       : {}),
+    ...parseOnlinePayment(value.onlinePayment),
   };
+}
+
+function parseOnlinePayment(raw: unknown): { onlinePayment?: OnlinePayment } {
+  if (raw === undefined || raw === null) return {};
+  if (!ONLINE_PAYMENTS.includes(raw as OnlinePayment)) {
+    throw new Error(`Runtime config: onlinePayment must be ${ONLINE_PAYMENTS.map((name) => `"${name}"`).join(' or ')} or absent, got ${JSON.stringify(raw)}`);
+  }
+  return { onlinePayment: raw as OnlinePayment };
 }
 
 function parseFirebaseOptions(raw: unknown): FirebaseOptions {

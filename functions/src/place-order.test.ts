@@ -81,6 +81,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`${PLACE_ORDER_FUNC
       other: { name: 'Tandoor House', isActive: true, isOpen: true, platformFeeEnabled: true, platformFeePercentage: 5 },
       closed: { name: 'Night Cafe', isActive: true, isOpen: false },
       inactive: { name: 'Old Dhaba', isActive: false, isOpen: true },
+      counter: { name: 'Chai Point', isActive: true, isOpen: true, acceptsCounterPayment: true },
     };
     const writes: Promise<void>[] = [];
     for (const [tenant, outlet] of Object.entries(outlets)) {
@@ -141,6 +142,11 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`${PLACE_ORDER_FUNC
     expect((await getDoc(doc(owner.firestore, 'pickup_counters', `open_${day}`))).data()).toEqual({ tenant_id: 'open', day, count: 3 });
   });
 
+  it('writes an order paid at the counter where the outlet accepts it', async () => {
+    await asCustomer(placeOrderRequest('counter-ok', order(uid, 'counter', [samosa('counter')], { payment_mode: 'counter' })));
+    expect(await stored('counter-ok')).toMatchObject({ payment_mode: 'counter', payment_status: 'pending', tenant_id: 'counter' });
+  });
+
   // [case, caller, request(uid), code, message]
   const forged: readonly [string, 'customer' | 'anonymous' | 'nobody', (uid: string) => unknown, string, string][] = [
     ['a lower price', 'customer', (u) => placeOrderRequest('o-lower', order(u, 'open', [samosa('open', 2, 15)])), 'failed-precondition', 'The price of "Samosa" is now 20'],
@@ -158,6 +164,8 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`${PLACE_ORDER_FUNC
     ['a field no order has', 'customer', (u) => placeOrderRequest('o-extra', order(u, 'open', [samosa()], { discount: 40 })), 'invalid-argument', 'The field "discount" is not part of an order'],
     ['a client-sent pickup token', 'customer', (u) => placeOrderRequest('o-token', order(u, 'open', [samosa()], { pickup_token: 'A-001' })), 'invalid-argument', 'The field "pickup_token" is assigned by the server'],
     ['a client-sent fee rate', 'customer', (u) => placeOrderRequest('o-fee', order(u, 'open', [samosa()], { platform_fee_percentage: 0 })), 'invalid-argument', 'The field "platform_fee_percentage" is assigned by the server'],
+    ['payment at the counter of an outlet that does not accept it', 'customer', (u) => placeOrderRequest('o-counter', order(u, 'open', [samosa()], { payment_mode: 'counter' })), 'failed-precondition', 'takes no payment at the counter'],
+    ['a payment mode no order has', 'customer', (u) => placeOrderRequest('o-cash', order(u, 'open', [samosa()], { payment_mode: 'cash' })), 'invalid-argument', 'must be "online" or "counter"'],
     ['a paid order', 'customer', (u) => placeOrderRequest('o-paid', order(u, 'open', [samosa()], { payment_status: 'paid' })), 'invalid-argument', 'must be "pending"'],
     ['a request without an id', 'customer', (u) => ({ order: placeOrderRequest('x', order(u, 'open', [samosa()])).order }), 'invalid-argument', 'The order id must be non-empty text'],
     ['an id with a "/"', 'customer', (u) => placeOrderRequest('orders/x', order(u, 'open', [samosa()])), 'invalid-argument', 'must not contain "/"'],

@@ -85,8 +85,10 @@ export interface SettingsOverrides {
 export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerSettings {
   const google = overrides.googleSignIn === undefined ? googleSignInSettingsFromEnv(env) : (overrides.googleSignIn ?? undefined);
   const envConfig = runtimeConfigFromEnv(env);
+  const phonePe = overrides.phonePe === undefined ? phonePeSettingsFromEnv(env) : (overrides.phonePe ?? undefined);
   const runtimeConfig: RuntimeConfig = {
     ...envConfig,
+    ...(phonePe ? { onlinePayment: 'PHONEPE' as const } : {}),
     ...(google
       ? { googleClientId: google.clientId, googleIdentityScriptUrl: envConfig.googleIdentityScriptUrl ?? DEFAULT_GIS_SCRIPT_URL }
       : {}),
@@ -96,7 +98,6 @@ export function resolveSettings(overrides: SettingsOverrides, env: Env): ServerS
   const limits: ServerLimits = { ...serverLimitsFromEnv(env), ...overrides.limits };
   const trustProxy = overrides.trustProxy ?? env.QUICKDINE_TRUST_PROXY;
   const googleSignInSources = googleSignInSourcesFromEnv(env);
-  const phonePe = overrides.phonePe === undefined ? phonePeSettingsFromEnv(env) : (overrides.phonePe ?? undefined);
   const push: PushSettings = { ...pushSettingsFromEnv(env), ...overrides.push };
   const backups = overrides.backups === undefined ? backupSettingsFromEnv(env) : (overrides.backups ?? undefined);
   const ops: OpsSettings = { ...opsSettingsFromEnv(env), ...overrides.ops };

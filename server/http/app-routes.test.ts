@@ -8,6 +8,7 @@ import { API } from '../../protocol/api';
 import { parseRuntimeConfig } from '../../protocol/runtime-config';
 import { precompressFolder } from '../../tooling/precompress';
 import { runtimeConfigFromEnv } from '../config/runtime-config-env';
+import { resolveSettings } from '../config/settings';
 import { buildTempApp, type TempApp } from '../testing/temp-app';
 import { call, devSignIn, userDocument } from '../testing/test-client';
 
@@ -44,6 +45,14 @@ describe('serving the built app', () => {
     const config = parseRuntimeConfig(reply.body);
     expect(config.backend).toBe('local');
     expect(config.tileUrl).toBe('http://tiles.test/{z}/{x}/{y}.png');
+  });
+
+  it('names the online payment gateway only when the PhonePe settings are set', () => {
+    const phonePeEnv = { PHONEPE_CLIENT_ID: 'M1', PHONEPE_CLIENT_SECRET: 's', PHONEPE_CLIENT_VERSION: '1', PHONEPE_ENV: 'sandbox' };
+    const served = (env: Record<string, string>) => parseRuntimeConfig(JSON.parse(JSON.stringify(resolveSettings({ dataDir: '/unused' }, env).runtimeConfig)));
+    expect(served(phonePeEnv).onlinePayment).toBe('PHONEPE');
+    expect(served({}).onlinePayment).toBeUndefined();
+    expect(() => parseRuntimeConfig({ onlinePayment: 'CASH' })).toThrow(/onlinePayment must be "PHONEPE"/);
   });
 
   it('tells to build the app when dist is missing', async () => {

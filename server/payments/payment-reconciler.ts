@@ -1,11 +1,15 @@
 /**
- * Settles the online payments no webhook settled: every interval, each pending PhonePe order older than
- * `reconcileAfterMs` is checked with PhonePe until it is paid or failed. An order PhonePe never heard of
- * (its payment was never started) fails once its payment window has passed.
+ * Settles the online payments no webhook settled and expires the unpaid ones: every interval, each pending
+ * PhonePe order older than `reconcileAfterMs` is checked with PhonePe (its current attempt) until it is
+ * paid or failed, and an order still unpaid once its payment window and its last attempt's life are over
+ * is cancelled as "payment_expired" (payment-expiry.ts).
  */
-import { Timestamp } from '../../protocol/document-values';
+import { Timestamp, type DocumentData } from '../../protocol/document-values';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
+import type { StoredDocument } from '../store/query';
+import { currentMerchantOrderId } from './payment-attempts';
+import { expirePayment, isUnpaidOnlineOrder, paymentWindowEnd } from './payment-expiry';
 import { isUnknownOrder, type PhonePeClient } from './phonepe-client';
 import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, settlePayment, type PaymentOutcome } from './payment-settlement';
 import type { PhonePeSettings } from './phonepe-settings';
@@ -13,10 +17,17 @@ import type { PhonePeSettings } from './phonepe-settings';
 export interface ReconcileCounts {
   readonly checked: number;
   readonly settled: number;
+  readonly expired: number;
 }
 
-/** How long after its window an order PhonePe does not know is still given, for clocks that disagree. */
+/** How long after its window an order is still given, for clocks that disagree. */
 const EXPIRY_GRACE_MS = 60_000;
+/** Orders read per query page. */
+const PAGE = 200;
+/** Failed payments older than this (past their window) are no longer looked at: the expiry runs every interval well before. */
+const FAILED_LOOKBACK_MS = 24 * 60 * 60_000;
+
+type Settled = 'pending' | 'paid' | 'failed';
 
 export class PaymentReconciler {
   private timer: NodeJS.Timeout | undefined;
@@ -52,31 +63,71 @@ export class PaymentReconciler {
     return this.running;
   }
 
+  /** The orders with this payment status, oldest first (asc) or newest first (desc), while `keep` holds. */
+  private *byPaymentStatus(status: 'pending' | 'failed', direction: 'asc' | 'desc', keep: (createdAt: number) => boolean): Generator<StoredDocument> {
+    let startAfter: { value: Timestamp; id: string } | undefined;
+    for (;;) {
+      const page = this.store.query(ORDERS, {
+        kind: 'where',
+        field: 'payment_status',
+        equals: status,
+        page: { orderBy: 'created_at', direction, limit: PAGE, ...(startAfter ? { startAfter } : {}) },
+      });
+      for (const doc of page) {
+        const createdAt = doc.data.created_at;
+        if (!(createdAt instanceof Timestamp) || !keep(createdAt.toMillis())) return;
+        yield doc;
+        startAfter = { value: createdAt, id: doc.id };
+      }
+      if (page.length < PAGE) return;
+    }
+  }
+
   private async round(): Promise<ReconcileCounts> {
-    const before = this.now() - this.settings.reconcileAfterMs;
-    const stale = this.store
-      .query(ORDERS, { kind: 'where', field: 'payment_status', equals: 'pending' })
-      .filter(({ data }) => isPhonePeOrder(data) && data.created_at instanceof Timestamp && data.created_at.toMillis() <= before);
+    const now = this.now();
+    const before = now - this.settings.reconcileAfterMs;
+    const pending = [...this.byPaymentStatus('pending', 'asc', (createdAt) => createdAt <= before)].filter(({ data }) => isPhonePeOrder(data));
+    const failed = [...this.byPaymentStatus('failed', 'desc', (createdAt) => createdAt >= now - FAILED_LOOKBACK_MS)].filter(({ data }) =>
+      isUnpaidOnlineOrder(data),
+    );
     let settled = 0;
+    let expired = 0;
     // One at a time: a round is background work and PhonePe's limits are shared with customers' payments.
-    for (const { id, data } of stale) {
+    for (const { id, data } of pending) {
       try {
-        const outcome = await this.outcome(id, data.created_at as Timestamp, orderAmountPaise(data));
-        if (outcome && (await settlePayment(this.store, this.commits, id, outcome)) === 'settled') settled++;
+        const state = await this.settle(id, data);
+        if (state !== 'pending') settled++;
+        if (state !== 'paid' && this.isOver(data, state) && (await expirePayment(this.store, this.commits, id, currentMerchantOrderId(id, data)))) expired++;
       } catch (error) {
         this.log(`[WARN] The payment of order ${id} could not be checked with PhonePe: ${(error as Error).message}`);
       }
     }
-    return { checked: stale.length, settled };
+    for (const { id, data } of failed) {
+      if (this.isOver(data, 'failed') && (await expirePayment(this.store, this.commits, id, currentMerchantOrderId(id, data)))) expired++;
+    }
+    return { checked: pending.length, settled, expired };
   }
 
-  private async outcome(orderId: string, createdAt: Timestamp, amountPaise: number): Promise<PaymentOutcome | undefined> {
+  /** Whether an unpaid order is past its window: a failed one once no new attempt may start, a pending one also once its attempt's own life is over. */
+  private isOver(order: DocumentData, state: Settled): boolean {
+    const windowEnd = paymentWindowEnd(order, this.settings.expireAfterSeconds) + EXPIRY_GRACE_MS;
+    return this.now() > (state === 'failed' ? windowEnd : windowEnd + this.settings.expireAfterSeconds * 1000);
+  }
+
+  /** Asks PhonePe about the order's current attempt and settles it; the payment status it has then. */
+  private async settle(orderId: string, order: DocumentData): Promise<Settled> {
+    const merchantOrderId = currentMerchantOrderId(orderId, order);
+    let outcome: PaymentOutcome | undefined;
     try {
-      return outcomeOf(await this.client.orderStatus(orderId));
+      outcome = outcomeOf(await this.client.orderStatus(merchantOrderId));
     } catch (error) {
       if (!isUnknownOrder(error)) throw error;
-      const windowEnd = createdAt.toMillis() + this.settings.expireAfterSeconds * 1000 + EXPIRY_GRACE_MS;
-      return this.now() > windowEnd ? { paymentStatus: 'failed', amountPaise, referenceId: null } : undefined;
+      // A payment never started: failed once no attempt can start any more.
+      if (!this.isOver(order, 'failed')) return 'pending';
+      outcome = { paymentStatus: 'failed', amountPaise: orderAmountPaise(order), referenceId: null };
     }
+    if (!outcome) return 'pending';
+    await settlePayment(this.store, this.commits, merchantOrderId, outcome);
+    return outcome.paymentStatus;
   }
 }

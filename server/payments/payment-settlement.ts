@@ -1,12 +1,14 @@
 /**
- * Settling an order's online payment as the server: "payment_status" from "pending" to "paid" or
- * "failed" with PhonePe's transaction id in "payment_reference_id", read and written in one transaction
- * past the client rules (which refuse clients these fields). The same outcome again changes nothing.
+ * Settling an order's online payment as the server: "payment_status" from "pending" to "paid" (with
+ * "paid_at") or "failed", with PhonePe's transaction id in "payment_reference_id", read and written in one
+ * transaction past the client rules (which refuse clients these fields). The same outcome again changes
+ * nothing, and neither does an outcome of an earlier attempt than the order's current one.
  */
-import type { DocumentData } from '../../protocol/document-values';
+import { serverTimestamp, type DocumentData } from '../../protocol/document-values';
 import { HttpError, badRequest, notFound } from '../http/http-error';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
+import { currentMerchantOrderId, orderIdsOfMerchantOrderId } from './payment-attempts';
 import type { PhonePeOrderStatus, PhonePePaymentAttempt } from './phonepe-client';
 
 export const ORDERS = 'orders';
@@ -19,7 +21,8 @@ export interface PaymentOutcome {
   readonly referenceId: string | null;
 }
 
-export type SettleResult = 'settled' | 'unchanged';
+/** 'stale': the outcome is of an attempt that is no longer the order's current one. */
+export type SettleResult = 'settled' | 'unchanged' | 'stale';
 
 const conflict = (message: string) => new HttpError(409, 'failed-precondition', message);
 
@@ -45,10 +48,16 @@ export function outcomeOf(status: PhonePeOrderStatus): PaymentOutcome | undefine
   };
 }
 
+/** The id of the order a merchantOrderId belongs to, or undefined when there is none. */
+export function orderIdOfMerchantOrderId(store: DocumentStoreDb, merchantOrderId: string): string | undefined {
+  return orderIdsOfMerchantOrderId(merchantOrderId).find((id) => store.get(ORDERS, id) !== undefined);
+}
+
 /** Refuses (HttpError) an outcome the order cannot take; 'unchanged' when it already holds it. */
-function decide(orderId: string, order: DocumentData | undefined, outcome: PaymentOutcome): 'write' | 'unchanged' {
+function decide(orderId: string, merchantOrderId: string, order: DocumentData | undefined, outcome: PaymentOutcome): 'write' | 'unchanged' | 'stale' {
   if (!order) throw notFound(`No order "${orderId}"`);
   if (!isPhonePeOrder(order)) throw conflict(`The order "${orderId}" is not paid online through PhonePe`);
+  if (currentMerchantOrderId(orderId, order) !== merchantOrderId) return 'stale';
   const expected = orderAmountPaise(order);
   if (outcome.amountPaise !== expected) {
     throw badRequest(`The amount ${outcome.amountPaise} paise is not the order's total of ${expected} paise`);
@@ -59,18 +68,27 @@ function decide(orderId: string, order: DocumentData | undefined, outcome: Payme
   throw conflict(`The payment of order "${orderId}" is already "${String(current)}"`);
 }
 
-/** Settles the order's payment with the outcome, committed before it resolves. */
+/** Settles the payment the merchantOrderId stands for with the outcome, committed before it resolves. */
 export async function settlePayment(
   store: DocumentStoreDb,
   commits: GroupCommit,
-  orderId: string,
+  merchantOrderId: string,
   outcome: PaymentOutcome,
 ): Promise<SettleResult> {
   let result: SettleResult = 'unchanged';
   await commits.submit(() => {
     // Read and written in the same transaction: of two deliveries of one event only the first writes.
-    if (decide(orderId, store.get(ORDERS, orderId), outcome) === 'unchanged') return;
-    store.update(ORDERS, orderId, { payment_status: outcome.paymentStatus, payment_reference_id: outcome.referenceId });
+    const orderId = orderIdOfMerchantOrderId(store, merchantOrderId) ?? merchantOrderId;
+    const decision = decide(orderId, merchantOrderId, store.get(ORDERS, orderId), outcome);
+    if (decision !== 'write') {
+      result = decision;
+      return;
+    }
+    store.update(ORDERS, orderId, {
+      payment_status: outcome.paymentStatus,
+      payment_reference_id: outcome.referenceId,
+      ...(outcome.paymentStatus === 'paid' ? { paid_at: serverTimestamp() } : {}),
+    });
     result = 'settled';
   });
   return result;

@@ -187,6 +187,43 @@ describe('PhonePe pay and status routes', () => {
     for (const [id, data] of Object.entries(seeded)) expect(world.order(id)).toEqual(data);
   });
 
+  it('tries a failed payment again as a new attempt; only the current attempt settles the order', async () => {
+    world.seedOrder('p-retry');
+    expect((await pay('p-retry', world.alice.token)).status).toBe(200);
+    world.standIn.settle('p-retry', 'FAILED');
+    expect((await world.standIn.sendWebhook(world.standIn.webhookBody('p-retry'))).status).toBe(200);
+    expect(world.order('p-retry')).toMatchObject({ payment_status: 'failed', payment_merchant_order_id: 'p-retry' });
+
+    const retry = await pay('p-retry', world.alice.token);
+    expect(retry.status).toBe(200);
+    expect(world.order('p-retry')).toMatchObject({ status: 'created', payment_status: 'pending', payment_attempt: 2, payment_merchant_order_id: 'p-retry_2', payment_reference_id: null });
+    expect(world.standIn.orders.get('p-retry_2')).toMatchObject({ amount: 5000, redirectUrl: `${world.server.url}/order/p-retry`, state: 'PENDING' });
+
+    // The first attempt's events again (a late failure, a forged success of it) change nothing.
+    const before = world.order('p-retry');
+    expect((await world.standIn.sendWebhook(world.standIn.webhookBody('p-retry'))).status).toBe(200);
+    expect((await world.standIn.sendWebhook(webhook('p-retry'))).status).toBe(200);
+    expect(world.order('p-retry')).toEqual(before);
+    expect(await status('p-retry', world.alice.token)).toMatchObject({ status: 200, body: { paymentStatus: 'pending' } });
+
+    const paid = world.standIn.settle('p-retry_2', 'COMPLETED').attempts[0];
+    expect((await world.standIn.sendWebhook(world.standIn.webhookBody('p-retry_2'))).status).toBe(200);
+    expect(world.order('p-retry')).toMatchObject({ payment_status: 'paid', payment_reference_id: paid.transactionId, payment_attempt: 2 });
+    expect(world.order('p-retry')?.paid_at).toBeInstanceOf(Timestamp);
+    expect((await pay('p-retry', world.alice.token)).status).toBe(409);
+  });
+
+  it.each([
+    ['an order whose time to pay is over', { created_at: Timestamp.fromMillis(Date.now() - 2 * 3_600_000) }],
+    ['an order cancelled', { status: 'cancelled', payment_status: 'failed' }],
+  ])('refuses to try again %s, asking PhonePe nothing', async (_title, changes) => {
+    const seeded = world.seedOrder('p-late', { payment_status: 'failed', ...changes });
+    const asked = world.standIn.requests.length;
+    expect((await pay('p-late', world.alice.token)).status).toBe(409);
+    expect(world.standIn.requests.length).toBe(asked);
+    expect(world.order('p-late')).toEqual(seeded);
+  });
+
   it('settles on the status check when no webhook came, for the owner only', async () => {
     world.seedOrder('s-failed');
     expect(await status('s-failed', world.alice.token)).toMatchObject({ status: 200, body: { paymentStatus: 'pending' } });
@@ -260,5 +297,30 @@ describe('PhonePe reconciler', () => {
       expect(world.order('r-abandoned')).toMatchObject({ payment_status: 'failed', payment_reference_id: null });
     }, { timeout: 10_000, interval: 20 });
     expect(world.order('r-fresh')).toMatchObject({ payment_status: 'pending' });
+  });
+
+  it('cancels unpaid orders past their window as "payment_expired", keeping paid, fresh and retried ones', async () => {
+    world.standIn.setWebhookUrl('http://127.0.0.1:9/nowhere');
+    const old = { created_at: Timestamp.fromMillis(Date.now() - 2 * 3_600_000) };
+    world.seedOrder('e-never-paid', old);
+    world.seedOrder('e-failed', { ...old, payment_status: 'failed' });
+    world.seedOrder('e-failed-fresh', { payment_status: 'failed' });
+    world.seedOrder('e-counter', { ...old, payment_mode: 'counter' });
+    // Paid at PhonePe on its second attempt, which only the reconciler hears of.
+    world.seedOrder('e-paid-retry', { payment_status: 'failed' });
+    expect((await call(world.server.url, 'POST', API.phonePePay, { token: world.alice.token, json: { orderId: 'e-paid-retry' } })).status).toBe(200);
+    const paid = world.standIn.settle('e-paid-retry_2', 'COMPLETED').attempts[0];
+    world.seedOrder('e-retry-fresh', { payment_attempt: 2, payment_merchant_order_id: 'e-retry-fresh_2' });
+
+    await vi.waitFor(() => {
+      for (const id of ['e-never-paid', 'e-failed']) {
+        expect(world.order(id)).toMatchObject({ status: 'cancelled', payment_status: 'failed', cancelled_by: 'system', cancel_reason: 'payment_expired' });
+        expect(world.order(id)?.cancelled_at).toBeInstanceOf(Timestamp);
+      }
+      expect(world.order('e-paid-retry')).toMatchObject({ status: 'created', payment_status: 'paid', payment_reference_id: paid.transactionId });
+    }, { timeout: 10_000, interval: 20 });
+    expect(world.order('e-failed-fresh')).toMatchObject({ status: 'created', payment_status: 'failed' });
+    expect(world.order('e-counter')).toMatchObject({ status: 'created', payment_status: 'pending' });
+    expect(world.order('e-retry-fresh')).toMatchObject({ status: 'created', payment_status: 'pending' });
   });
 });

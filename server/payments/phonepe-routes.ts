@@ -18,6 +18,8 @@ import { requiredSession } from '../http/caller';
 import { HttpError, badRequest, forbidden, notFound, unauthenticated } from '../http/http-error';
 import type { QuickDineApp } from '../http/quickdine-app';
 import type { ServerContext } from '../http/server-context';
+import { attemptOf, currentMerchantOrderId, merchantOrderIdOf } from './payment-attempts';
+import { paymentWindowEnd } from './payment-expiry';
 import { PhonePeError, isUnknownOrder, type PhonePeClient } from './phonepe-client';
 import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, referenceOf, settlePayment, type PaymentOutcome } from './payment-settlement';
 import type { PhonePeSettings } from './phonepe-settings';
@@ -62,19 +64,46 @@ export function registerPhonePeRoutes(app: QuickDineApp, ctx: ServerContext, { s
     return order;
   };
 
+  /**
+   * The merchantOrderId to pay the order with: the current attempt's while it is pending, else (a failed
+   * payment tried again) a new attempt, moved back to "pending" in one transaction with the checks.
+   */
+  const attemptToPay = async (orderId: string, expireAfterSeconds: number): Promise<string> => {
+    let merchantOrderId = '';
+    await ctx.commits.submit(() => {
+      const order = ctx.store.get(ORDERS, orderId);
+      if (!order) throw notFound(`No order "${orderId}"`);
+      const payment = order.payment_status;
+      if (payment !== 'pending' && payment !== 'failed') throw conflict(`The payment of order "${orderId}" is already "${String(payment)}"`);
+      if (order.status !== 'created') throw conflict(`The order "${orderId}" is "${String(order.status)}"; only a new order is paid`);
+      if (Date.now() > paymentWindowEnd(order, expireAfterSeconds)) throw conflict(`The time to pay for order "${orderId}" is over`);
+      if (payment === 'pending') {
+        merchantOrderId = currentMerchantOrderId(orderId, order);
+        if (order.payment_merchant_order_id !== merchantOrderId) ctx.store.update(ORDERS, orderId, { payment_merchant_order_id: merchantOrderId });
+        return;
+      }
+      const attempt = attemptOf(order) + 1;
+      merchantOrderId = merchantOrderIdOf(orderId, attempt);
+      ctx.store.update(ORDERS, orderId, { payment_status: 'pending', payment_attempt: attempt, payment_merchant_order_id: merchantOrderId, payment_reference_id: null });
+    });
+    return merchantOrderId;
+  };
+
   app.post(API.phonePePay, { schema: { body: PhonePePayRequestSchema, response: replies({ 200: PhonePePayResponseSchema }) } }, async (request) => {
     const { settings, client } = configured();
     const { orderId } = request.body;
     const order = await ownOrder(request, orderId);
-    if (order.payment_status !== 'pending') throw conflict(`The payment of order "${orderId}" is already "${String(order.payment_status)}"`);
-    if (order.status !== 'created') throw conflict(`The order "${orderId}" is "${String(order.status)}"; only a new order is paid`);
-    if (!MERCHANT_ORDER_ID.test(orderId)) throw badRequest(`The order id "${orderId}" cannot be paid through PhonePe (letters, digits, "_" and "-", at most 63)`);
+    // Room for the "_<attempt>" suffix of a payment tried again.
+    if (!MERCHANT_ORDER_ID.test(orderId) || orderId.length > 56) {
+      throw badRequest(`The order id "${orderId}" cannot be paid through PhonePe (letters, digits, "_" and "-", at most 56)`);
+    }
     const amount = orderAmountPaise(order);
     if (amount < MIN_AMOUNT_PAISE) throw badRequest(`PhonePe takes payments of ₹${MIN_AMOUNT_PAISE / 100} or more`);
+    const merchantOrderId = await attemptToPay(orderId, settings.expireAfterSeconds);
     const origin = publicUrl?.replace(/\/+$/, '') ?? `${request.protocol}://${request.host}`;
     try {
       const payment = await client.createPayment({
-        merchantOrderId: orderId,
+        merchantOrderId,
         amount,
         expireAfterSeconds: settings.expireAfterSeconds,
         redirectUrl: `${origin}/order/${encodeURIComponent(orderId)}`,
@@ -94,9 +123,10 @@ export function registerPhonePeRoutes(app: QuickDineApp, ctx: ServerContext, { s
       const order = await ownOrder(request, orderId);
       const stored = order.payment_status;
       if (stored === 'paid' || stored === 'failed') return { paymentStatus: stored as 'paid' | 'failed' };
+      const merchantOrderId = currentMerchantOrderId(orderId, order);
       let outcome: PaymentOutcome | undefined;
       try {
-        outcome = outcomeOf(await client.orderStatus(orderId));
+        outcome = outcomeOf(await client.orderStatus(merchantOrderId));
       } catch (error) {
         // A payment never started is simply still to be made.
         if (isUnknownOrder(error)) return { paymentStatus: 'pending' };
@@ -104,7 +134,7 @@ export function registerPhonePeRoutes(app: QuickDineApp, ctx: ServerContext, { s
       }
       if (!outcome) return { paymentStatus: 'pending' };
       try {
-        await settlePayment(ctx.store, ctx.commits, orderId, outcome);
+        if ((await settlePayment(ctx.store, ctx.commits, merchantOrderId, outcome)) === 'stale') return { paymentStatus: 'pending' };
       } catch (error) {
         // Settled meanwhile (by the webhook): the stored outcome is the answer.
         const settled = ctx.store.get(ORDERS, orderId)?.payment_status;
@@ -136,11 +166,15 @@ export function registerPhonePeRoutes(app: QuickDineApp, ctx: ServerContext, { s
       const { merchantOrderId, state, amount } = payload;
       if (merchantOrderId === undefined || amount === undefined) throw badRequest('The webhook payload must name "merchantOrderId" and "amount"');
       if (state !== expected.state) throw badRequest(`The event "${event}" must carry the state "${expected.state}", not "${String(state)}"`);
-      await settlePayment(ctx.store, ctx.commits, merchantOrderId, {
+      const result = await settlePayment(ctx.store, ctx.commits, merchantOrderId, {
         paymentStatus: expected.paymentStatus,
         amountPaise: amount,
         referenceId: referenceOf(payload.paymentDetails ?? [], expected.state),
       });
+      // An earlier attempt's outcome changes nothing; money taken on one needs a look by hand.
+      if (result === 'stale' && expected.paymentStatus === 'paid') {
+        request.log.warn(`PhonePe reports ${merchantOrderId} paid, an attempt that is no longer the order's current one`);
+      }
       return { ok: true } as const;
     },
   );

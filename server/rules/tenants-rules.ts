@@ -22,6 +22,7 @@ const FIELD_TYPES: Readonly<Record<string, FieldCheck>> = {
   isActive: boolean,
   platformFeeEnabled: boolean,
   platformFeePercentage: ['a number', (v) => typeof v === 'number'],
+  acceptsCounterPayment: boolean,
   description: ['text or null', (v) => v === null || typeof v === 'string'],
   cuisineTypes: list,
   openingHours: ['a map or null', (v) => v === null || isDocumentMap(v)],

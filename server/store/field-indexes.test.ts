@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../../protocol/document-values';
 import { openDatabase, type Db } from './database';
 import { DocumentStoreDb } from './document-store';
+import { FIELD_INDEXES } from './field-indexes';
 import { runQuery, type StoreQuery } from './query';
 import { encodeStored } from './stored-form';
 
@@ -41,6 +42,11 @@ const APP_QUERIES: Record<string, readonly [collection: string, query: StoreQuer
     { kind: 'where', field: 'user_id', equals: 'u1', page: { orderBy: 'created_at', direction: 'desc', limit: 20, startAfter: { value: at(100), id: 'o010a' } } },
   ],
   "an outlet's queue": ['orders', { kind: 'where', field: 'tenant_id', equals: 't1' }],
+  "the reconciler's pending payments, oldest first": [
+    'orders',
+    { kind: 'where', field: 'payment_status', equals: 'pending', page: { orderBy: 'created_at', direction: 'asc', limit: 200, startAfter: { value: at(100), id: 'o010a' } } },
+  ],
+  "the reconciler's failed payments, newest first": ['orders', { kind: 'where', field: 'payment_status', equals: 'failed', page: { orderBy: 'created_at', direction: 'desc', limit: 200 } }],
   "an outlet's staff": ['users', { kind: 'where', field: 'tenant_id', equals: 't1' }],
   'an account by address': ['users', { kind: 'where', field: 'email', equals: 'a@example.com' }],
   'active outlets': ['tenants', { kind: 'where', field: 'isActive', equals: true }],
@@ -135,7 +141,7 @@ it('replaces an index of an earlier definition when the store opens', () => {
     const store = new DocumentStoreDb(db);
     const names = db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'index' AND name LIKE 'fields_orders%'").all().map((row) => row.name);
     expect(names).not.toContain('fields_orders_user_id_created_at_00000000');
-    expect(names).toHaveLength(2);
+    expect(names).toHaveLength(FIELD_INDEXES.filter((index) => index.collection === 'orders').length);
     store.set('orders', 'o', { user_id: 'u', created_at: at(1) });
     expect(store.query('orders', { kind: 'where', field: 'user_id', equals: 'u', page: { orderBy: 'created_at', direction: 'desc', limit: 1 } }).map((doc) => doc.id)).toEqual(['o']);
   } finally {

@@ -26,6 +26,8 @@ export const FIELD_INDEXES: readonly FieldIndex[] = [
   // A customer's orders (and their newest first, a page at a time), an outlet's queue (and its by time).
   { collection: 'orders', fields: ['user_id', 'created_at'] },
   { collection: 'orders', fields: ['tenant_id', 'created_at'] },
+  // The reconciler's pending (and failed) online payments, oldest first.
+  { collection: 'orders', fields: ['payment_status', 'created_at'] },
   // An outlet's staff, and finding an account by its address.
   { collection: 'users', fields: ['tenant_id'] },
   { collection: 'users', fields: ['email'] },

@@ -158,6 +158,8 @@ export const RULES_TABLE: readonly RulesRow<SignedInUser, Who>[] = [
   { who: 'admin', op: 'set', collection: 'tenants', doc: 't-edge', data: { ...tenantDocument('Edge'), radiusInMeters: 10, platformFeeEnabled: true, platformFeePercentage: 30 }, expect: 'allow', why: 'radius 10 m and fee 30 % are accepted' },
   { who: 'admin', op: 'update', collection: 'tenants', doc: 't-edge', data: { platformFeeEnabled: false, platformFeePercentage: 45 }, expect: 'allow', why: 'a disabled fee is saved as typed, unchecked' },
   { who: 'admin', op: 'update', collection: 'tenants', doc: 't-edge', data: { isActive: false, updatedAt: Timestamp.now() }, expect: 'allow', why: 'status switch' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't-edge', data: { acceptsCounterPayment: true }, expect: 'allow', why: 'the outlet accepts payment at the counter' },
+  { who: 'admin', op: 'update', collection: 'tenants', doc: 't-edge', data: { acceptsCounterPayment: 'yes' }, expect: 'deny', field: 'acceptsCounterPayment', why: 'acceptsCounterPayment not a boolean' },
   { who: 'admin', op: 'delete', collection: 'tenants', doc: 't-doomed', expect: 'allow', why: 'super admin delete' },
   // favourites
   { who: 'alice', op: 'set', collection: 'favourites', doc: alice, data: { menu_item_ids: ['item4', 'item1'] }, expect: 'allow', why: 'own favourites' },

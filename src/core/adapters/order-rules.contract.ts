@@ -31,7 +31,7 @@ export function orderDocument(userId: string, changes: DocumentData = {}, tenant
 const without = (data: DocumentData, field: string): DocumentData =>
   Object.fromEntries(Object.entries(data).filter(([key]) => key !== field));
 
-const OUTLETS_WITH_MENUS = ['open', 'other', 'inactive', 'closed', 'inactive-open'];
+const OUTLETS_WITH_MENUS = ['open', 'other', 'inactive', 'closed', 'inactive-open', 'counter'];
 
 export function orderRulesFixture(uid: (user: SignedInUser) => string): { collection: string; id: string; data: DocumentData }[] {
   const menus = catalogueMenus(OUTLETS_WITH_MENUS).map((dish) => {
@@ -44,7 +44,8 @@ export function orderRulesFixture(uid: (user: SignedInUser) => string): { collec
     { collection: 'users', id: uid('bob'), data: userDocument('Bob', 'customer') },
     { collection: 'users', id: uid('admin'), data: userDocument('Admin', 'superAdmin') },
     { collection: 'tenants', id: 'open', data: tenantDocument('Campus Canteen') },
-    { collection: 'tenants', id: 'other', data: tenantDocument('Dosa Corner') },
+    { collection: 'tenants', id: 'other', data: { ...tenantDocument('Dosa Corner'), acceptsCounterPayment: false } },
+    { collection: 'tenants', id: 'counter', data: { ...tenantDocument('Chai Point'), acceptsCounterPayment: true } },
     { collection: 'tenants', id: 'inactive', data: { ...tenantDocument('Old Town Bakery'), isActive: false } },
     { collection: 'tenants', id: 'closed', data: { ...tenantDocument('Night Owl Cafe'), isOpen: false } },
     { collection: 'tenants', id: 'inactive-open', data: { ...tenantDocument('Shut For Good'), isActive: false, isOpen: true } },
@@ -113,6 +114,10 @@ export const ORDER_RULES_TABLE: readonly OrderRulesRow[] = [
   { who: 'alice', op: 'set', doc: 'd-old', data: aliceOrder({ created_at: at2025 }), expect: 'deny', why: 'created_at long ago' },
   { who: 'alice', op: 'set', doc: 'new-6', data: aliceOrder({ created_at: minutesFromNow(-4) }), expect: 'allow', why: 'created_at 4 minutes before the server clock' },
   { who: 'alice', op: 'set', doc: 'new-7', data: aliceOrder({ created_at: minutesFromNow(4) }), expect: 'allow', why: 'created_at 4 minutes after the server clock' },
+  { who: 'alice', op: 'set', doc: 'new-counter', data: aliceOrder({ payment_mode: 'counter' }, 'counter'), expect: 'allow', why: 'payment at the counter of an outlet that accepts it' },
+  { who: 'alice', op: 'set', doc: 'new-online', data: aliceOrder({}, 'counter'), expect: 'allow', why: 'payment online at an outlet that also accepts the counter' },
+  { who: 'alice', op: 'set', doc: 'd-counter-absent', data: aliceOrder({ payment_mode: 'counter' }), expect: 'deny', why: 'payment at the counter where the outlet says nothing of it' },
+  { who: 'alice', op: 'set', doc: 'd-counter-false', data: aliceOrder({ payment_mode: 'counter' }, 'other'), expect: 'deny', why: 'payment at the counter of an outlet that does not accept it' },
   { who: 'alice', op: 'set', doc: 'd-paytm', data: aliceOrder({ payment_provider: 'PAYTM' }), expect: 'deny', why: 'a payment provider the app does not offer' },
   { who: 'alice', op: 'set', doc: 'd-lower', data: aliceOrder({ payment_provider: 'phonepe' }), expect: 'deny', why: 'the provider in another case' },
   { who: 'alice', op: 'set', doc: 'd-noprovider', data: aliceOrder({ payment_provider: null }), expect: 'deny', why: 'no payment provider' },

@@ -182,6 +182,7 @@ export const STAFF_RULES_TABLE: readonly StaffRulesRow[] = [
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { name: 'Mine' }, expect: 'deny', why: 'staff rename their outlet' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: true, openBySchedule: false }, expect: 'deny', why: 'staff switch off the schedule' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: false, ownerIds: [] }, expect: 'deny', why: 'staff change the owners' },
+  { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { acceptsCounterPayment: true }, expect: 'deny', why: 'staff let their outlet take payment at the counter' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'north', data: { isOpen: 'no' }, expect: 'deny', why: 'isOpen not a boolean' },
   { who: 'sam', op: 'removeField', collection: 'tenants', doc: 'north', field: 'isOpen', expect: 'deny', why: 'staff delete "isOpen"' },
   { who: 'sam', op: 'update', collection: 'tenants', doc: 'south', data: { isOpen: false }, expect: 'deny', why: "another outlet's staff" },

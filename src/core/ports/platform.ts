@@ -2,6 +2,7 @@ import type { DocumentStore } from './document-store';
 import type { GoogleSignInClient, IdentityClient } from './identity-client';
 import type { ObjectStorage } from './object-storage';
 import type { OrderPlacement } from './order-placement';
+import type { PaymentGateway } from './payment-gateway';
 import type { PushSubscriptions } from './push-subscriptions';
 import type { ReportsClient } from './reports';
 
@@ -14,4 +15,6 @@ export interface PlatformClients {
   readonly orders: OrderPlacement;
   readonly push: PushSubscriptions;
   readonly reports: ReportsClient;
+  /** Online payment, present only where the runtime config names a gateway ("onlinePayment"). */
+  readonly payments?: PaymentGateway;
 }

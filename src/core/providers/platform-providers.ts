@@ -21,3 +21,5 @@ export const identityClientProvider = atom((get) => get(requiredPlatformClientsA
 export const pushSubscriptionsProvider = atom((get) => get(requiredPlatformClientsAtom).push);
 /** The document store port of the backend chosen at start-up. */
 export const documentStoreProvider = atom((get) => get(requiredPlatformClientsAtom).store);
+/** The online payment port, or null where no gateway is configured. */
+export const paymentGatewayProvider = atom((get) => get(requiredPlatformClientsAtom).payments ?? null);

@@ -10,6 +10,7 @@ import { FirebaseGoogleSignInClient } from './firebase-google-sign-in-client';
 import { FirebaseIdentityClient } from './firebase-identity-client';
 import { FirebaseObjectStorage } from './firebase-object-storage';
 import { FirebaseOrderPlacement } from './firebase-order-placement';
+import { FirebasePaymentGateway } from './firebase-payment-gateway';
 import { FirebasePushSubscriptions, messagingTokenSource } from './firebase-push-subscriptions';
 import { FirebaseReports } from './firebase-reports';
 import { FirestoreDocumentStore } from './firestore-document-store';
@@ -68,6 +69,7 @@ export async function createFirebaseClients(config: RuntimeConfig): Promise<Plat
     orders: new FirebaseOrderPlacement(functions),
     push: new FirebasePushSubscriptions(firestore, () => auth.currentUser?.uid, config.firebaseVapidKey, messagingTokenSource(app)),
     reports: new FirebaseReports(functions),
+    ...(config.onlinePayment ? { payments: new FirebasePaymentGateway(functions) } : {}),
   };
   return connected;
 }

@@ -3,6 +3,7 @@ import type { PlatformClients } from '../../ports/platform';
 import { LazyGoogleSignInClient, LazyObjectStorage } from './lazy-clients';
 import { LazyDocumentStore, sessionSubject } from './lazy-document-store';
 import { LocalIdentityClient } from './local-identity-client';
+import { LocalPaymentGateway } from './local-payment-gateway';
 import { LocalPushSubscriptions } from './local-push-subscriptions';
 import { LocalReports } from './local-reports';
 import { SessionTokenStore } from './session-token-store';
@@ -32,6 +33,7 @@ export function createLocalClients(config: RuntimeConfig): PlatformClients {
     orders: new StoreOrderPlacement(store),
     push: new LocalPushSubscriptions(serverUrl, tokens),
     reports: new LocalReports(serverUrl, tokens),
+    ...(config.onlinePayment ? { payments: new LocalPaymentGateway(serverUrl, tokens) } : {}),
   };
 }
 

@@ -68,10 +68,11 @@ describe('buildTenantRecord', () => {
     expect({ ...record }).toEqual({
       id: 'new-id', name: 'Dosa Corner', address: '14 Temple Street', latitude: 12.97, longitude: 77.59, imageUrl: '', isOpen: true,
       distanceInMeters: 0, radiusInMeters: 100, ownerIds: [], isActive: true, platformFeeEnabled: false, platformFeePercentage: 2.5,
-      description: '', cuisineTypes: ['South Indian', 'Beverages'], openingHours: null, openBySchedule: false, timeZone: 'Asia/Kolkata',
+      acceptsCounterPayment: false, description: '', cuisineTypes: ['South Indian', 'Beverages'], openingHours: null, openBySchedule: false, timeZone: 'Asia/Kolkata',
       createdAt: now, updatedAt: now,
     });
-    expect(Object.keys(record.toFirestore())).toHaveLength(17);
+    expect(Object.keys(record.toFirestore())).toHaveLength(18);
+    expect(buildTenantRecord({ ...form, acceptsCounterPayment: true, id: 'new-id', imageUrl: null, edited: null }).acceptsCounterPayment).toBe(true);
   });
 
   it('edits an outlet: keeps id, ownerIds, openingHours and createdAt, sets isOpen, renews updatedAt', () => {
@@ -116,7 +117,7 @@ describe('the opening hours the form saves', () => {
     ['open by schedule without hours', { openBySchedule: true, stored: null }, 'Set the opening hours to open by schedule'],
     ['open by schedule with hours that do not read', { openBySchedule: true }, 'Set the opening hours to open by schedule'],
   ])('refuses %s', (_, change, message) => {
-    const values = { ...form, cuisineTypes: [] as string[], hours: edited(change) };
+    const values = { ...form, acceptsCounterPayment: false, cuisineTypes: [] as string[], hours: edited(change) };
     expect(checkTenantSubmit(values)).toEqual({ kind: 'invalid', errors: { openingHours: message } });
   });
 });
@@ -125,7 +126,7 @@ describe('initialTenantFormValues', () => {
   it('starts a new outlet empty with radius "100", fee "0" off, active, and no position', () => {
     expect(initialTenantFormValues(null)).toEqual({
       name: '', description: '', address: '', radius: '100', platformFee: '0', platformFeeEnabled: false,
-      latitude: null, longitude: null, isActive: true, cuisineTypes: [],
+      latitude: null, longitude: null, isActive: true, acceptsCounterPayment: false, cuisineTypes: [],
       hours: { openBySchedule: false, changed: false, stored: null, draft: CLOSED_WEEK },
     });
   });
@@ -133,12 +134,12 @@ describe('initialTenantFormValues', () => {
   it('starts an edit from the outlet, with the fee as decimal text and a missing description empty', () => {
     const outlet = new Tenant({
       id: 't', name: 'Dosa Corner', address: '14 Temple Street', latitude: 12.97, longitude: 77.59, imageUrl: '', isOpen: false,
-      radiusInMeters: 150, ownerIds: [], isActive: false, platformFeeEnabled: true, platformFeePercentage: 5, description: null,
+      radiusInMeters: 150, ownerIds: [], isActive: false, platformFeeEnabled: true, platformFeePercentage: 5, acceptsCounterPayment: true, description: null,
       cuisineTypes: ['Mughlai'], openingHours: null, createdAt: DateTime.now(), updatedAt: DateTime.now(),
     });
     expect(initialTenantFormValues(outlet)).toEqual({
       name: 'Dosa Corner', description: '', address: '14 Temple Street', radius: '150', platformFee: '5.0', platformFeeEnabled: true,
-      latitude: 12.97, longitude: 77.59, isActive: false, cuisineTypes: ['Mughlai'],
+      latitude: 12.97, longitude: 77.59, isActive: false, acceptsCounterPayment: true, cuisineTypes: ['Mughlai'],
       hours: { openBySchedule: false, changed: false, stored: null, draft: CLOSED_WEEK },
     });
   });
@@ -153,7 +154,7 @@ describe('toggledCuisine', () => {
 });
 
 describe('checkTenantSubmit', () => {
-  const values: TenantFormValues = { ...valid, latitude: 12.5, longitude: 77.25, isActive: true, cuisineTypes: [], hours: initialHoursValue(null) };
+  const values: TenantFormValues = { ...valid, latitude: 12.5, longitude: 77.25, isActive: true, acceptsCounterPayment: false, cuisineTypes: [], hours: initialHoursValue(null) };
 
   it.each<[string, Partial<TenantFormValues>, ReturnType<typeof checkTenantSubmit>]>([
     ['a valid form with a position', {}, { kind: 'ready', errors: {}, latitude: 12.5, longitude: 77.25 }],

@@ -91,6 +91,7 @@ export interface TenantRecordInput extends TenantFormInput {
   readonly longitude: number;
   readonly imageUrl: string | null;
   readonly isActive: boolean;
+  readonly acceptsCounterPayment?: boolean;
   readonly cuisineTypes: readonly string[];
   /** The outlet being edited; null in create mode. */
   readonly edited: Tenant | null;
@@ -121,6 +122,7 @@ export function buildTenantRecord(input: TenantRecordInput): Tenant {
     isActive: input.isActive,
     platformFeeEnabled: input.platformFeeEnabled,
     platformFeePercentage: parseDecimal(input.platformFee) ?? 0,
+    acceptsCounterPayment: input.acceptsCounterPayment ?? false,
     description,
     cuisineTypes: [...input.cuisineTypes],
     openingHours: openingHours === null ? null : { ...openingHours },
@@ -136,6 +138,7 @@ export interface TenantFormValues extends TenantFormInput {
   readonly latitude: number | null;
   readonly longitude: number | null;
   readonly isActive: boolean;
+  readonly acceptsCounterPayment: boolean;
   readonly cuisineTypes: readonly string[];
   readonly hours: HoursFormValue;
 }
@@ -152,6 +155,7 @@ export function initialTenantFormValues(edited: Tenant | null): TenantFormValues
     latitude: edited?.latitude ?? null,
     longitude: edited?.longitude ?? null,
     isActive: edited?.isActive ?? true,
+    acceptsCounterPayment: edited?.acceptsCounterPayment ?? false,
     cuisineTypes: [...(edited?.cuisineTypes ?? [])],
     hours: initialHoursValue(edited),
   };

@@ -101,6 +101,12 @@ export function TenantFormScreen() {
         <FormControlLabel
           sx={{ display: 'flex', justifyContent: 'space-between', ml: 0, mt: '16px' }}
           labelPlacement="start"
+          label="Accept payment at the counter"
+          control={<Switch checked={values.acceptsCounterPayment} onChange={(e) => set('acceptsCounterPayment', e.target.checked)} />}
+        />
+        <FormControlLabel
+          sx={{ display: 'flex', justifyContent: 'space-between', ml: 0, mt: '16px' }}
+          labelPlacement="start"
           label={
             <Box>
               <Typography>Active</Typography>

@@ -22,7 +22,7 @@ export const orderRepositoryProvider = atom<OrderRepository>((get) => {
 });
 
 export type PlaceOrderAction =
-  | { readonly type: 'placeOrder'; readonly tenantId: string; readonly totalAmount: number }
+  | { readonly type: 'placeOrder'; readonly tenantId: string; readonly totalAmount: number; readonly paymentMode?: PaymentMode }
   | { readonly type: 'reset' };
 
 const placeOrderStateAtom = atom<AsyncValue<Order | null>>(AsyncValue.data(null));
@@ -62,7 +62,7 @@ export const placeOrderProvider = atom(
         tenantId: action.tenantId,
         userId: user.uid,
         totalAmount: action.totalAmount,
-        paymentMode: PaymentMode.online,
+        paymentMode: action.paymentMode ?? PaymentMode.online,
         paymentStatus: PaymentStatus.pending,
         paymentProvider: PAYMENT_PROVIDERS[0],
         paymentReferenceId: null,
@@ -82,7 +82,7 @@ export const placeOrderProvider = atom(
 );
 
 export interface PlaceOrderNotifier {
-  placeOrder(tenantId: string, totalAmount: number): Promise<Order | null>;
+  placeOrder(tenantId: string, totalAmount: number, paymentMode?: PaymentMode): Promise<Order | null>;
   reset(): void;
 }
 
@@ -91,7 +91,7 @@ export function usePlaceOrderNotifier(): PlaceOrderNotifier {
   const dispatch = useSetAtom(placeOrderProvider);
   return useMemo(
     () => ({
-      placeOrder: (tenantId, totalAmount) => dispatch({ type: 'placeOrder', tenantId, totalAmount }),
+      placeOrder: (tenantId, totalAmount, paymentMode) => dispatch({ type: 'placeOrder', tenantId, totalAmount, ...(paymentMode ? { paymentMode } : {}) }),
       reset: () => void dispatch({ type: 'reset' }),
     }),
     [dispatch],

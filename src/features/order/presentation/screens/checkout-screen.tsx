@@ -14,9 +14,13 @@ import { OrderOutlet } from '../../../../core/widgets/order-outlet';
 import { PriceRow } from '../../../../core/widgets/price-row';
 import { TopBar } from '../../../../core/widgets/top-bar';
 import { liveSelectedTenantProvider, notTakingOrdersText, OutletClosedNotice, outletListRequestedProvider, refreshSelectedTenantProvider, selectedTenantProvider } from '../../../tenant';
+import { PaymentMode } from '../../domain/entities/order';
 import { OrderRefusedException } from '../../domain/entities/order-refused-exception';
+import { onlinePaymentAvailableProvider, useOrderPayment } from '../providers/order-payment';
 import { placeOrderProvider, usePlaceOrderNotifier } from '../providers/order-providers';
 import { Notice } from '../widgets/notice';
+import { PaymentChoice } from '../widgets/payment-choice';
+import { paymentOptions } from '../widgets/payment-texts';
 import { SectionCard } from '../widgets/section-card';
 
 const SERVICE_CHARGE_RATE = 0.0;
@@ -47,18 +51,28 @@ export function CheckoutScreen() {
   const [failureShown, setFailureShown] = useState(false);
   const [failure, setFailure] = useState(FAILURE_MESSAGE);
   const closed = outlet !== null && !outlet.takesOrders;
+  const options = paymentOptions(useAtomValue(onlinePaymentAvailableProvider), outlet?.acceptsCounterPayment ?? selectedTenant?.acceptsCounterPayment ?? false);
+  const [picked, setPicked] = useState<PaymentMode | null>(null);
+  const paymentMode = picked !== null && options.includes(picked) ? picked : (options[0] ?? PaymentMode.online);
+  const payment = useOrderPayment();
 
   const subtotal = cart.totalAmount();
   const serviceCharge = subtotal * SERVICE_CHARGE_RATE;
   const gatewayCharge = subtotal * GATEWAY_CHARGE_RATE;
   const total = subtotal + serviceCharge + gatewayCharge;
-  const placing = placement.state === 'loading';
+  const placing = placement.state === 'loading' || payment.starting;
   // Offline, nothing is sent: the customer places the order with a tap once the connection is back.
   const online = useOnline();
 
   const placeOrder = async () => {
-    const order = await notifier.placeOrder(selectedTenant?.id ?? '', total);
+    const order = await notifier.placeOrder(selectedTenant?.id ?? '', total, paymentMode);
     if (!route.isShown()) return;
+    if (order && paymentMode === PaymentMode.online && options.includes(PaymentMode.online)) {
+      // Off to the gateway's page, which sends the customer back to the order's page; should the payment
+      // not start, that page offers to pay.
+      if (!(await payment.start(order.id)) && route.isShown()) navigator.go(`/order/${order.id}`, order);
+      return;
+    }
     if (order) {
       // The confirmation shows the order just written, handed over rather than read back.
       navigator.go(`/order-confirmation/${order.id}`, order);
@@ -119,18 +133,24 @@ export function CheckoutScreen() {
           ))}
         </SectionCard>
         <SectionCard title="Payment Information" outline={AppColors.primary}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-            <PaymentIcon sx={{ color: AppColors.primary }} />
-            <Box>
-              <Typography variant="titleSmall" sx={{ color: AppColors.white, fontWeight: 600 }}>
-                Payment via PhonePe
-              </Typography>
-              <Typography variant="bodySmall" sx={{ color: AppColors.textSecondary }}>
-                Online Payment Only
-              </Typography>
-            </Box>
-          </Box>
-          <Notice text="Gateway integration coming soon" />
+          {options.length > 0 ? (
+            <PaymentChoice options={options} chosen={paymentMode} onChoose={setPicked} />
+          ) : (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+                <PaymentIcon sx={{ color: AppColors.primary }} />
+                <Box>
+                  <Typography variant="titleSmall" sx={{ color: AppColors.white, fontWeight: 600 }}>
+                    Payment via PhonePe
+                  </Typography>
+                  <Typography variant="bodySmall" sx={{ color: AppColors.textSecondary }}>
+                    Online Payment Only
+                  </Typography>
+                </Box>
+              </Box>
+              <Notice text="Gateway integration coming soon" />
+            </>
+          )}
         </SectionCard>
         <SectionCard title="Price Breakdown" table>
           <PriceRow label="Subtotal" amount={formatTotal(subtotal)} />

@@ -10,16 +10,20 @@ import { AppColors, withAlpha } from '../../../../core/theme/app-colors';
 import { OrderingColors } from '../../../../core/theme/ordering-colors';
 import { TopBar } from '../../../../core/widgets/top-bar';
 import { Order, shortOrderId } from '../../domain/entities/order';
+import { onlinePaymentAvailableProvider } from '../providers/order-payment';
 import { orderStreamProvider, usePlaceOrderNotifier } from '../providers/order-providers';
 import { Notice } from '../widgets/notice';
 import { orderStatusText } from '../widgets/order-texts';
 import { PickupToken } from '../widgets/pickup-token';
 import { NotifyWhenReadyButton } from '../widgets/notify-when-ready-button';
 import { centredProgress, centredText, StatusCard } from '../widgets/order-views';
+import { PaymentStatusCard } from '../widgets/payment-status-card';
+import { paymentView } from '../widgets/payment-texts';
 
 function Confirmation({ order }: { order: Order }) {
   const navigator = useNavigator();
   const notifier = usePlaceOrderNotifier();
+  const payment = paymentView(order, useAtomValue(onlinePaymentAvailableProvider));
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box data-testid="success-circle" sx={{ alignSelf: 'center', width: 120, height: 120, flexShrink: 0, borderRadius: '50%', backgroundColor: withAlpha(OrderingColors.green, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -38,9 +42,13 @@ function Confirmation({ order }: { order: Order }) {
         </Typography>
       </Box>
       <StatusCard color={OrderingColors.blue} icon={<ReceiptLongIcon />} title="Order Status" value={orderStatusText(order.status)} />
-      <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value="PENDING" subtitle="Complete payment via PhonePe" />
+      {payment !== null ? (
+        <PaymentStatusCard order={order} view={payment} />
+      ) : (
+        <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value="PENDING" subtitle="Complete payment via PhonePe" />
+      )}
       <StatusCard color={OrderingColors.green} icon={<AccessTimeIcon />} title="Estimated Time" value="20-30 minutes" />
-      <Notice text="Payment gateway integration coming soon. Your order is confirmed!" />
+      {payment === null && <Notice text="Payment gateway integration coming soon. Your order is confirmed!" />}
       <NotifyWhenReadyButton status={order.status} />
       <Button fullWidth variant="contained" onClick={() => navigator.go(`/order/${order.id}`)} sx={{ mt: 1, py: 1.5, color: AppColors.onPrimary, fontWeight: 700 }}>
         View Order Details

@@ -2,6 +2,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Divider, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
 import { APP_HEIGHT } from '../../../../core/theme/app-height';
 import { AppColors } from '../../../../core/theme/app-colors';
@@ -9,8 +10,9 @@ import { formatPrice, formatTotal } from '../../../../core/utils/money-format';
 import { OrderingColors } from '../../../../core/theme/ordering-colors';
 import { PriceRow } from '../../../../core/widgets/price-row';
 import { TopBar } from '../../../../core/widgets/top-bar';
-import { shortOrderId, type Order } from '../../domain/entities/order';
+import { PaymentMode, PaymentStatus, shortOrderId, type Order } from '../../domain/entities/order';
 import { orderStepTimes } from '../../domain/entities/order-status-step';
+import { onlinePaymentAvailableProvider, useOrderPayment } from '../providers/order-payment';
 import { orderStreamProvider } from '../providers/order-providers';
 import { cancellationText, orderStatusText, orderTimeText, refundText } from '../widgets/order-texts';
 import { CancelOrderButton } from '../widgets/cancel-order-button';
@@ -19,12 +21,16 @@ import { centredProgress, centredText, StatusCard } from '../widgets/order-views
 import { NotifyWhenReadyButton } from '../widgets/notify-when-ready-button';
 import { OrderStatusStepper } from '../widgets/order-status-stepper';
 import { OutletName } from '../widgets/outlet-name';
+import { PaymentStatusCard } from '../widgets/payment-status-card';
+import { paymentView } from '../widgets/payment-texts';
 import { PickupToken } from '../widgets/pickup-token';
 import { SectionCard } from '../widgets/section-card';
 
 function OrderDetails({ order }: { order: Order }) {
   const cancelled = cancellationText(order);
   const refund = refundText(order);
+  const gatewayConfigured = useAtomValue(onlinePaymentAvailableProvider);
+  const payment = paymentView(order, gatewayConfigured);
   return (
     // Focusable, so the keyboard can scroll it when it outgrows the screen.
     <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
@@ -57,7 +63,11 @@ function OrderDetails({ order }: { order: Order }) {
       <OrderStatusStepper status={order.status} times={orderStepTimes(order)} />
       <NotifyWhenReadyButton status={order.status} />
       <CancelOrderButton order={order} />
-      <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value={orderStatusText(order.paymentStatus)} />
+      {payment !== null ? (
+        <PaymentStatusCard order={order} view={payment} />
+      ) : (
+        <StatusCard color={OrderingColors.amber} icon={<PaymentIcon />} title="Payment Status" value={orderStatusText(order.paymentStatus)} />
+      )}
       <SectionCard title="Items" table>
         {order.items.map((item, index) => (
           <Box key={index} role="row" sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
@@ -76,11 +86,27 @@ function OrderDetails({ order }: { order: Order }) {
   );
 }
 
+/**
+ * On arrival (the gateway sends the customer back here), an online order still waiting for its money
+ * has its payment checked once, which the backend settles; the live order then shows the outcome.
+ */
+function usePaymentCheckOnArrival(order: Order | null): void {
+  const payment = useOrderPayment();
+  const checked = useRef<string | null>(null);
+  const waiting = order !== null && order.paymentMode === PaymentMode.online && order.paymentStatus === PaymentStatus.pending;
+  useEffect(() => {
+    if (!order || !waiting || checked.current === order.id) return;
+    checked.current = order.id;
+    void payment.check(order.id);
+  }, [order, waiting, payment]);
+}
+
 /** The "/order/:orderId" page: one order, following its document live. */
 export function OrderDetailsScreen() {
   const orderId = usePageRoute().params.orderId ?? '';
   const navigator = useNavigator();
   const value = useAtomValue(orderStreamProvider(orderId));
+  usePaymentCheckOnArrival(value.state === 'data' ? value.value : null);
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
   return (
     <Box sx={{ height: APP_HEIGHT, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.screenBackground }}>

@@ -1,13 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/utils/date-time';
 import { Order, OrderStatus, PaymentMode, PaymentStatus } from '../../../order';
-import { arrivedOrders, newOrderCount, openOrders, queueView } from './order-queue-view';
+import { arrivedOrders, kitchenOrders, newOrderCount, openOrders, queueView } from './order-queue-view';
 
 const order = (id: string, status: OrderStatus, createdAt: Date = new Date(2026, 11, 20, 12, 0)) =>
   new Order({
     id, tenantId: 't1', userId: 'u1', totalAmount: 20, paymentMode: PaymentMode.online, paymentStatus: PaymentStatus.pending,
     paymentProvider: 'PHONEPE', paymentReferenceId: null, status, createdAt: DateTime.fromMillisecondsSinceEpoch(createdAt.getTime()), items: [],
   });
+
+describe('kitchenOrders', () => {
+  const paid = (o: Order, paymentStatus: PaymentStatus, paymentMode = PaymentMode.online) => new Order({ ...o, paymentStatus, paymentMode });
+  const orders = [
+    paid(order('online-pending', OrderStatus.created), PaymentStatus.pending),
+    paid(order('online-failed', OrderStatus.created), PaymentStatus.failed),
+    paid(order('online-paid', OrderStatus.created), PaymentStatus.paid),
+    paid(order('counter-pending', OrderStatus.created), PaymentStatus.pending, PaymentMode.counter),
+    paid(order('cancelled-paid', OrderStatus.cancelled), PaymentStatus.paid),
+    paid(order('cancelled-counter', OrderStatus.cancelled), PaymentStatus.pending, PaymentMode.counter),
+  ];
+  it.each<[string, boolean, string[]]>([
+    ['with a gateway: paid online orders and counter orders', true, ['online-paid', 'counter-pending']],
+    ['without a gateway: every order not cancelled', false, ['online-pending', 'online-failed', 'online-paid', 'counter-pending']],
+  ])('%s', (_name, gateway, shown) => expect(kitchenOrders(orders, gateway).map((o) => o.id)).toEqual(shown));
+});
 
 describe('arrivedOrders', () => {
   it.each<[string, ReadonlySet<string> | null, Order[], string[]]>([

@@ -1,5 +1,5 @@
 /** What the counter's queue shows: its tabs, the open orders of a tab, today's collected orders, and which orders are new. */
-import { type Order, OrderStatus } from '../../../order';
+import { type Order, OrderStatus, PaymentMode, PaymentStatus } from '../../../order';
 import { sameLocalDay } from './queue-texts';
 
 export const QUEUE_TABS = [
@@ -15,6 +15,18 @@ const oldestFirst = (a: Order, b: Order) =>
 const newestFirst = (a: Order, b: Order) => oldestFirst(b, a);
 
 const inTab = (tab: number) => (order: Order) => (QUEUE_TABS[tab].statuses as readonly OrderStatus[]).includes(order.status);
+
+/**
+ * The orders the kitchen sees: none cancelled, and where online payment is on (`gatewayConfigured`), an
+ * online order only once it is paid; an order paid at the counter at once.
+ */
+export function kitchenOrders(orders: readonly Order[], gatewayConfigured: boolean): readonly Order[] {
+  return orders.filter(
+    (order) =>
+      order.status !== OrderStatus.cancelled &&
+      (!gatewayConfigured || order.paymentMode === PaymentMode.counter || order.paymentStatus === PaymentStatus.paid),
+  );
+}
 
 /** The orders not yet collected nor cancelled, oldest first. */
 export function openOrders(orders: readonly Order[]): readonly Order[] {

@@ -1,11 +1,12 @@
 import { Alert, Badge, Box, CircularProgress, Snackbar, Tab, Tabs, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
+import { paymentGatewayProvider } from '../../../../core/providers/platform-providers';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
 import type { Order } from '../../../order';
 import { outletOrdersStreamProvider } from '../providers/shop-providers';
-import { newOrderCount, openOrders, queueView } from './order-queue-view';
+import { kitchenOrders, newOrderCount, openOrders, queueView } from './order-queue-view';
 import { QueueOrderCard } from './queue-order-card';
 import { ShopNotice } from './shop-notice';
 import { useNewOrderAlert } from './use-new-order-alert';
@@ -19,7 +20,9 @@ export function OrderQueue({ tenantId, onNewCount }: { tenantId: string; onNewCo
   const value = useAtomValue(outletOrdersStreamProvider(tenantId));
   const now = useNow(1000);
   const [tab, setTab] = useState(0);
-  const orders = value.state === 'data' ? value.value : null;
+  const gatewayConfigured = useAtomValue(paymentGatewayProvider) !== null;
+  const stored = value.state === 'data' ? value.value : null;
+  const orders = useMemo(() => (stored ? kitchenOrders(stored, gatewayConfigured) : null), [stored, gatewayConfigured]);
   const alert = useNewOrderAlert(orders);
   const steps = useOrderSteps();
 
@@ -36,7 +39,7 @@ export function OrderQueue({ tenantId, onNewCount }: { tenantId: string; onNewCo
   }
   if (value.state === 'error') return <ShopNotice text={`Error loading orders: ${errorText(value.error)}`} />;
 
-  const view = queueView(open, value.value, tab, now);
+  const view = queueView(open, orders ?? [], tab, now);
   const step = (order: Order) => {
     alert.dismiss(order.id);
     void steps.step(order);

@@ -16,6 +16,7 @@ const full: TenantFields = {
   isActive: true,
   platformFeeEnabled: true,
   platformFeePercentage: 2.5,
+  acceptsCounterPayment: true,
   description: 'Snacks and chai',
   cuisineTypes: ['Indian', 'Snacks'],
   openingHours: { mon: '9-17' },
@@ -33,7 +34,7 @@ describe('Tenant.fromFirestore', () => {
     expect({ ...t, createdAt: undefined, updatedAt: undefined }).toEqual({
       id: 'x', name: 'Only', address: '', latitude: 0, longitude: 0, imageUrl: '', isOpen: false,
       distanceInMeters: 0, radiusInMeters: 100, ownerIds: [], isActive: true, platformFeeEnabled: false,
-      platformFeePercentage: 0, description: null, cuisineTypes: [], openingHours: null,
+      platformFeePercentage: 0, acceptsCounterPayment: false, description: null, cuisineTypes: [], openingHours: null,
       openBySchedule: false, timeZone: 'Asia/Kolkata', createdAt: undefined, updatedAt: undefined,
     });
     for (const d of [t.createdAt, t.updatedAt]) {
@@ -48,6 +49,7 @@ describe('Tenant.fromFirestore', () => {
     ['null fields take defaults', { name: null, isActive: null, radiusInMeters: null }, { name: '', isActive: true, radiusInMeters: 100 }],
     ['location point', { location: new GeoPoint(1.5, -2.5) }, { latitude: 1.5, longitude: -2.5 }],
     ['unknown fields ignored', { extra: 'x', name: 'N' }, { name: 'N' }],
+    ['payment at the counter accepted', { acceptsCounterPayment: true }, { acceptsCounterPayment: true }],
   ])('%s', (label, data, expected) => {
     expect(Tenant.fromFirestore(data, 'id')).toMatchObject(expected);
   });
@@ -63,18 +65,19 @@ describe('Tenant.fromFirestore', () => {
     ['fee as text', { platformFeePercentage: '5' }],
     ['openBySchedule as text', { openBySchedule: 'yes' }],
     ['timeZone as a number', { timeZone: 330 }],
+    ['acceptsCounterPayment as text', { acceptsCounterPayment: 'yes' }],
   ])('fails with a TypeError on %s', (label, data) => {
     expect(() => Tenant.fromFirestore(data, 'id')).toThrow(TypeError);
   });
 });
 
 describe('Tenant', () => {
-  it('writes the 17 fields in order and reads them back (microseconds kept, distance dropped)', () => {
+  it('writes the 18 fields in order and reads them back (microseconds kept, distance dropped)', () => {
     const tenant = new Tenant({ ...full, distanceInMeters: 420 });
     const data = tenant.toFirestore();
     expect(Object.keys(data)).toEqual([
       'name', 'address', 'location', 'imageUrl', 'isOpen', 'radiusInMeters', 'ownerIds', 'isActive',
-      'platformFeeEnabled', 'platformFeePercentage', 'description', 'cuisineTypes', 'openingHours',
+      'platformFeeEnabled', 'platformFeePercentage', 'acceptsCounterPayment', 'description', 'cuisineTypes', 'openingHours',
       'openBySchedule', 'timeZone', 'createdAt', 'updatedAt',
     ]);
     expect(data.location).toEqual(new GeoPoint(12.9716, 77.5946));

@@ -19,6 +19,8 @@ export interface TenantFields {
   readonly isActive: boolean;
   readonly platformFeeEnabled: boolean;
   readonly platformFeePercentage: number;
+  /** Whether customers may pay at the counter; absent means false. */
+  readonly acceptsCounterPayment?: boolean;
   readonly description: string | null;
   readonly cuisineTypes: readonly string[];
   readonly openingHours: Readonly<Record<string, string>> | null;
@@ -56,6 +58,7 @@ const checkFields = fieldReader<Required<TenantFields>>(wording, {
   isActive: field(boolean),
   platformFeeEnabled: field(boolean),
   platformFeePercentage: field(number),
+  acceptsCounterPayment: field(boolean, { absent: () => false }),
   description: field(nullable(text)),
   cuisineTypes: field(textList),
   openingHours: field(nullable(textMap)),
@@ -79,6 +82,7 @@ const readDocument = fieldReader<TenantDocument>(wording, {
   isActive: field(boolean, { absent: () => true }),
   platformFeeEnabled: field(boolean, { absent: () => false }),
   platformFeePercentage: field(number, { absent: () => 0.0 }),
+  acceptsCounterPayment: field(boolean, { absent: () => false }),
   description: field<string | null>(text, { absent: () => null }),
   cuisineTypes: field(textList, { absent: () => [] }),
   openingHours: field<Readonly<Record<string, string>> | null>(textMap, { absent: () => null }),
@@ -104,6 +108,7 @@ function assignFields(target: Tenant, fields: Required<TenantFields>): Tenant {
   t.isActive = fields.isActive;
   t.platformFeeEnabled = fields.platformFeeEnabled;
   t.platformFeePercentage = fields.platformFeePercentage;
+  t.acceptsCounterPayment = fields.acceptsCounterPayment;
   t.description = fields.description;
   t.cuisineTypes = fields.cuisineTypes;
   t.openingHours = fields.openingHours;
@@ -129,6 +134,7 @@ export class Tenant implements TenantFields {
   declare readonly isActive: boolean;
   declare readonly platformFeeEnabled: boolean;
   declare readonly platformFeePercentage: number;
+  declare readonly acceptsCounterPayment: boolean;
   declare readonly description: string | null;
   declare readonly cuisineTypes: readonly string[];
   declare readonly openingHours: Readonly<Record<string, string>> | null;
@@ -169,6 +175,7 @@ export class Tenant implements TenantFields {
       isActive: this.isActive,
       platformFeeEnabled: this.platformFeeEnabled,
       platformFeePercentage: this.platformFeePercentage,
+      acceptsCounterPayment: this.acceptsCounterPayment,
       description: this.description,
       cuisineTypes: [...this.cuisineTypes],
       openingHours: this.openingHours === null ? null : { ...this.openingHours },

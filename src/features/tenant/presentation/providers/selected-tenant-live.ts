@@ -13,6 +13,8 @@ export interface LiveOutlet {
   readonly takesOrders: boolean;
   /** What its opening hours are read with, open only while it takes orders; null while it cannot be read. */
   readonly hours: OutletHours | null;
+  /** The outlet lets customers pay at its counter. */
+  readonly acceptsCounterPayment: boolean;
 }
 
 /** The latest answer of an outlet's watch: the outlet, or null while it cannot be read (it takes no orders). */
@@ -90,7 +92,7 @@ export const liveSelectedTenantProvider = atom((get): LiveOutlet | null => {
         : (listed(nearby, selected.id) ?? (fresh ? fresh.tenant : selected));
   const open = current !== null && takesOrders(current);
   const hours = current && { isOpen: open, openingHours: current.openingHours, timeZone: current.timeZone };
-  return { id: selected.id, name: current?.name ?? selected.name, takesOrders: open, hours };
+  return { id: selected.id, name: current?.name ?? selected.name, takesOrders: open, hours, acceptsCounterPayment: (current ?? selected).acceptsCounterPayment };
 });
 
 /**
