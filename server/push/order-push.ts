@@ -27,8 +27,11 @@ export function startOrderPush({ store, subscriptions, send, log }: OrderPushOpt
   const deliver = async (change: DocumentChange & { after: NonNullable<DocumentChange['after']> }) => {
     const { id, before, after } = change;
     if (typeof after.user_id !== 'string') return;
-    const outlet = typeof after.tenant_id === 'string' ? store.get('tenants', after.tenant_id) : undefined;
-    const message = orderPushMessage(id, before, after, typeof outlet?.name === 'string' ? outlet.name : '');
+    const outletName = () => {
+      const outlet = typeof after.tenant_id === 'string' ? store.get('tenants', after.tenant_id) : undefined;
+      return typeof outlet?.name === 'string' ? outlet.name : '';
+    };
+    const message = orderPushMessage(id, before, after, outletName);
     if (!message) return;
     await Promise.all(
       subscriptions.ofUser(after.user_id).map(async (subscription) => {
