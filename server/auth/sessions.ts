@@ -80,9 +80,10 @@ export class SessionBook {
   private forgetOnOutsideCommit(): void {
     if (this.versionCheckedThisTurn) return;
     this.versionCheckedThisTurn = true;
+    // Not unref'd: an unref'd immediate waits for the next I/O, whose requests would then go unchecked.
     setImmediate(() => {
       this.versionCheckedThisTurn = false;
-    }).unref();
+    });
     const version = this.dataVersionStmt.get() as number;
     if (version === this.knownVersion) return;
     this.knownVersion = version;
