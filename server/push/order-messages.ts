@@ -7,27 +7,18 @@ export const orderReference = (orderId: string): string => `#${orderId.slice(0, 
 
 /**
  * The message of a change of an order, or undefined when the change is not one to tell: the status
- * becoming "ready" or "cancelled", or the payment becoming "paid". The outlet's name is asked for
- * only when there is a message, so the changes not told (a new order) read nothing.
+ * becoming "ready" or "cancelled", or the payment becoming "paid".
  */
-export function orderPushMessage(
-  orderId: string,
-  before: DocumentData | undefined,
-  after: DocumentData,
-  outletName: () => string,
-): PushMessage | undefined {
+export function orderPushMessage(orderId: string, before: DocumentData | undefined, after: DocumentData, outletName: string): PushMessage | undefined {
   const reference = orderReference(orderId);
-  const at = () => {
-    const name = outletName();
-    return name === '' ? '' : ` at ${name}`;
-  };
+  const at = outletName === '' ? '' : ` at ${outletName}`;
   const base = { url: `/order/${orderId}`, tag: `order-${orderId}` };
   if (after.status !== before?.status) {
-    if (after.status === 'ready') return { ...base, title: 'Your order is ready', body: `Collect order ${reference}${at()}` };
-    if (after.status === 'cancelled') return { ...base, title: 'Your order was cancelled', body: `Order ${reference}${at()} was cancelled` };
+    if (after.status === 'ready') return { ...base, title: 'Your order is ready', body: `Collect order ${reference}${at}` };
+    if (after.status === 'cancelled') return { ...base, title: 'Your order was cancelled', body: `Order ${reference}${at} was cancelled` };
   }
   if (before !== undefined && after.payment_status === 'paid' && before.payment_status !== 'paid') {
-    return { ...base, title: 'Payment received', body: `Order ${reference}${at()} is paid` };
+    return { ...base, title: 'Payment received', body: `Order ${reference}${at} is paid` };
   }
   return undefined;
 }

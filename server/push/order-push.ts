@@ -27,11 +27,10 @@ export function startOrderPush({ store, subscriptions, send, log }: OrderPushOpt
   const deliver = async (change: DocumentChange & { after: NonNullable<DocumentChange['after']> }) => {
     const { id, before, after } = change;
     if (typeof after.user_id !== 'string') return;
-    const outletName = () => {
-      const outlet = typeof after.tenant_id === 'string' ? store.get('tenants', after.tenant_id) : undefined;
-      return typeof outlet?.name === 'string' ? outlet.name : '';
-    };
-    const message = orderPushMessage(id, before, after, outletName);
+    // Whether the change is told reads only the status fields, so a change not told (a new order) reads no outlet.
+    if (!orderPushMessage(id, before, after, '')) return;
+    const outlet = typeof after.tenant_id === 'string' ? store.get('tenants', after.tenant_id) : undefined;
+    const message = orderPushMessage(id, before, after, typeof outlet?.name === 'string' ? outlet.name : '');
     if (!message) return;
     await Promise.all(
       subscriptions.ofUser(after.user_id).map(async (subscription) => {
