@@ -42,6 +42,19 @@ describe('session tokens, checked once and remembered', () => {
     await expect(tokens.verifySessionToken(token)).rejects.toThrow(InvalidTokenError);
   });
 
+  it('refuses a session ended by another process from the next turn of the event loop on', async () => {
+    const token = await tokens.startSession(claims);
+    const { sid } = await tokens.verifySessionToken(token);
+    const other = openDatabase(dir);
+    try {
+      other.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
+    } finally {
+      other.close();
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    await expect(tokens.verifySessionToken(token)).rejects.toThrow(InvalidTokenError);
+  });
+
   it('refuses a remembered token past its expiry although a renewal kept its session open', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const old = await tokens.startSession(claims);

@@ -27,6 +27,8 @@ export function startOrderPush({ store, subscriptions, send, log }: OrderPushOpt
   const deliver = async (change: DocumentChange & { after: NonNullable<DocumentChange['after']> }) => {
     const { id, before, after } = change;
     if (typeof after.user_id !== 'string') return;
+    // Whether the change is told reads only the status fields, so a change not told (a new order) reads no outlet.
+    if (!orderPushMessage(id, before, after, '')) return;
     const outlet = typeof after.tenant_id === 'string' ? store.get('tenants', after.tenant_id) : undefined;
     const message = orderPushMessage(id, before, after, typeof outlet?.name === 'string' ? outlet.name : '');
     if (!message) return;
