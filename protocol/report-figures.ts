@@ -111,7 +111,7 @@ export function refundOf(order: OrderFacts): number {
 const RATE_SCALE = 100_000;
 
 /**
- * The platform fee on an order's kept amount at a percentage, rounded to the paisa (halves up). Worked in whole
+ * The platform fee on an amount at a percentage, rounded to the paisa (halves up). Worked in whole
  * numbers: paise × percentage × 10⁵ / 10⁷.
  */
 export function feeOf(paise: number, percentage: number): number {
@@ -198,8 +198,8 @@ export class ReportFold {
 }
 
 /**
- * Folds an outlet's orders into what the platform settles with it. The fee of each order is its kept amount
- * (total − refund) at the rate stored on the order when it was placed, or the outlet's current rate when the
+ * Folds an outlet's orders into what the platform settles with it. The fee of each order is its gross total
+ * (a refund does not return it) at the rate stored on the order when it was placed, or the outlet's current rate when the
  * order has none, rounded per order.
  */
 export class SettlementFold {
@@ -216,7 +216,7 @@ export class SettlementFold {
     this.orders += 1;
     this.grossPaise += order.totalPaise;
     this.refundsPaise += refund;
-    this.feePaise += feeOf(order.totalPaise - refund, order.feePercentage ?? this.currentPercentage);
+    this.feePaise += feeOf(order.totalPaise, order.feePercentage ?? this.currentPercentage);
   }
 
   figures(): SettlementFigures {

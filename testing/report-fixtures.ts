@@ -53,7 +53,7 @@ const ORDERS: Readonly<Record<string, FixtureOrder>> = {
     items: [line('samosa', 'Samosa', 2, 20), line('chai', 'Masala Chai', 1, 10)],
     extra: { platform_fee_percentage: 5, accepted_at: at('2026-01-31T20:16:00Z'), ready_at: at('2026-01-31T20:36:00Z'), pickup_token: 'A-001', customer_first_name: '=HYPERLINK("http://x","y")' },
   },
-  // 1 Feb 11:30 IST: paid online, then cancelled and refunded ₹80.10 in full: in gross and refunds, no fee, no units.
+  // 1 Feb 11:30 IST: paid online, then cancelled and refunded ₹80.10 in full: in gross and refunds, fee 5 % = 400.5 → 401 paise, no units.
   n4: {
     tenant: 'north',
     created: '2026-02-01T06:00:00Z',
@@ -152,9 +152,9 @@ export const NORTH_FIGURES = {
 
 /** The settlement of the period, by hand, outlets by name. */
 export const SETTLEMENT_ROWS = [
-  { tenantId: 'north', name: 'North Canteen', figures: { orders: 4, grossPaise: 27354, refundsPaise: 8010, feePaise: 617 + 250 + 100, netPaise: 27354 - 8010 - 967 } },
+  { tenantId: 'north', name: 'North Canteen', figures: { orders: 4, grossPaise: 27354, refundsPaise: 8010, feePaise: 617 + 250 + 100 + 401, netPaise: 27354 - 8010 - 1368 } },
   { tenantId: 'south', name: 'South Cafe', figures: { orders: 3, grossPaise: 41020, refundsPaise: 0, feePaise: 800 + 500 + 26, netPaise: 41020 - 1326 } },
   { tenantId: 'west', name: 'West Bakery', figures: { orders: 1, grossPaise: 3000, refundsPaise: 0, feePaise: 0, netPaise: 3000 } },
 ];
 
-export const SETTLEMENT_TOTAL = { orders: 8, grossPaise: 71374, refundsPaise: 8010, feePaise: 2293, netPaise: 71374 - 8010 - 2293 };
+export const SETTLEMENT_TOTAL = { orders: 8, grossPaise: 71374, refundsPaise: 8010, feePaise: 2694, netPaise: 71374 - 8010 - 2694 };

@@ -4,7 +4,7 @@
  * and order figures are read when scraped.
  */
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { ORDER_STEPS } from '../../protocol/order-status';
+import { OrderStatus } from '../../protocol/order-status';
 import type { Db } from '../store/database';
 
 /** What the metrics read at scrape time. */
@@ -17,7 +17,7 @@ export interface MetricsSources {
 
 /** Route label of a request that matched no route, so unknown paths do not each make a series. */
 export const UNMATCHED_ROUTE = 'unmatched';
-/** Status label of orders whose status is none of the preparation steps. */
+/** Status label of orders whose stored status is none the app knows. */
 const OTHER_STATUS = 'other';
 
 export class ServerMetrics {
@@ -69,14 +69,15 @@ export class ServerMetrics {
     const byStatus = sources.db.prepare<[], { status: unknown; count: number }>(
       "SELECT json_extract(data, '$.status') AS status, count(*) AS count FROM documents WHERE collection = 'orders' GROUP BY 1",
     );
-    const known = new Set<unknown>(ORDER_STEPS);
+    const statuses: readonly string[] = Object.values(OrderStatus);
+    const known = new Set<unknown>(statuses);
     new Gauge({
       name: 'quickdine_orders',
       help: 'Stored orders by status',
       labelNames: ['status'] as const,
       registers: [this.registry],
       collect() {
-        const counts = new Map<string, number>([...ORDER_STEPS, OTHER_STATUS].map((status) => [status, 0]));
+        const counts = new Map<string, number>([...statuses, OTHER_STATUS].map((status) => [status, 0]));
         for (const row of byStatus.all()) {
           const status = known.has(row.status) ? String(row.status) : OTHER_STATUS;
           counts.set(status, (counts.get(status) ?? 0) + row.count);

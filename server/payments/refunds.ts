@@ -51,6 +51,9 @@ export class RefundRunner {
   /** Orders with a call to PhonePe under way: one at a time per order. */
   private readonly busy = new Set<string>();
   private readonly tasks = new Set<Promise<void>>();
+  /** Orders owed a refund or with one pending, kept from the store's changes after the first sweep. */
+  private readonly open = new Set<string>();
+  private swept = false;
 
   constructor(private readonly options: RefundRunnerOptions) {}
 
@@ -58,8 +61,14 @@ export class RefundRunner {
   start(): void {
     if (this.timer) return;
     this.stopped = false;
+    // Changes were not heard while stopped: the first sweep reads the stored orders again.
+    this.swept = false;
+    this.open.clear();
     this.stopListening = this.options.store.onChange((change) => {
-      if (change.collection !== ORDERS || !change.after || !needsRefund(change.after)) return;
+      if (change.collection !== ORDERS) return;
+      if (change.after && (needsRefund(change.after) || isPendingRefund(change.after))) this.open.add(change.id);
+      else this.open.delete(change.id);
+      if (!change.after || !needsRefund(change.after)) return;
       // After the writer's turn: the change is committed with its transaction first.
       this.track(new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.handle(change.id)));
     });
@@ -93,12 +102,20 @@ export class RefundRunner {
     return this.sweeping;
   }
 
+  /** The first sweep reads every cancelled order once; later ones only the orders the changes left open. */
+  private openOrders(): string[] {
+    if (!this.swept) {
+      for (const { id, data } of this.options.store.query(ORDERS, { kind: 'where', field: 'status', equals: OrderStatus.cancelled })) {
+        if (needsRefund(data) || isPendingRefund(data)) this.open.add(id);
+      }
+      this.swept = true;
+    }
+    return [...this.open];
+  }
+
   private async sweep(): Promise<void> {
-    const orders = this.options.store
-      .query(ORDERS, { kind: 'where', field: 'status', equals: OrderStatus.cancelled })
-      .filter(({ data }) => needsRefund(data) || isPendingRefund(data));
     // One at a time: background work shares PhonePe's limits with customers' payments.
-    for (const { id } of orders) {
+    for (const id of this.openOrders()) {
       if (this.stopped) return;
       await this.track(this.handle(id));
     }
@@ -121,6 +138,7 @@ export class RefundRunner {
       if (!order) return;
       if (needsRefund(order)) await this.startRefund(orderId, order);
       else if (isPendingRefund(order)) await this.checkRefund(orderId, order.refund_id as string);
+      else this.open.delete(orderId);
     } finally {
       this.busy.delete(orderId);
     }

@@ -102,9 +102,9 @@ describe('the settlement', () => {
     const reply = await csv(`${API.settlementCsv}?${RANGE}`, tokens.boss);
     expect(reply.status).toBe(200);
     const lines = reply.text.replace(/^\uFEFF/, '').split('\r\n');
-    expect(lines).toContain('North Canteen,north,4,273.54,80.10,9.67,183.77');
+    expect(lines).toContain('North Canteen,north,4,273.54,80.10,13.68,179.76');
     expect(lines).toContain('South Cafe,south,3,410.20,0.00,13.26,396.94');
-    expect(lines).toContain('Total,,8,713.74,80.10,22.93,610.71');
+    expect(lines).toContain('Total,,8,713.74,80.10,26.94,606.70');
   });
 
   it.each(['northStaff', 'customer'] as const)('is refused to %s', async (who) => {

@@ -46,7 +46,7 @@ function SettlementTable({ settlement }: { settlement: SettlementResponse }) {
         />
       </Box>
       <Typography variant="bodySmall" sx={{ color: AppColors.grey }}>
-        {`${TAKINGS_NOTE} The platform fee of each order is worked out at the rate stored on it when it was placed (the outlet's current rate for older orders without one), on what was not refunded, rounded to the paisa.`}
+        {`${TAKINGS_NOTE} The platform fee of each order is worked out at the rate stored on it when it was placed (the outlet's current rate for older orders without one), on its whole total, refunded or not, rounded to the paisa.`}
       </Typography>
     </Box>
   );
