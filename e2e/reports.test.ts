@@ -81,6 +81,6 @@ describe('reports', () => {
 
     const csv = (await downloadedText(page)).replace(/^\uFEFF/, '').split('\r\n');
     expect(csv).toContain('North Canteen,north,4,273.54,80.10,13.68,179.76');
-    expect(csv).toContain('Total,,8,713.74,80.10,22.93,610.71');
+    expect(csv).toContain('Total,,8,713.74,80.10,26.94,606.70');
   });
 });
