@@ -28,7 +28,7 @@ function SettlementTable({ settlement }: { settlement: SettlementResponse }) {
       <Box sx={{ overflowX: 'auto' }}>
         <ReportTable
           title="Settlement by outlet"
-          columns={['Outlet', 'Orders', 'Gross', 'Refunds', 'Platform fee', 'Net owed']}
+          columns={['Outlet', 'Orders', 'Gross', 'Refunds', 'Fee', 'Net owed']}
           rows={settlement.outlets.map((outlet) => [
             <span key="name">
               {outlet.name}

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 export function ReportTable({ title, columns, rows, footer }: { title: string; columns: readonly string[]; rows: readonly (readonly ReactNode[])[]; footer?: readonly ReactNode[] }) {
   return (
     <TableContainer component={Paper}>
-      <Table size="small" aria-label={title}>
+      {/* Narrow cells, so a phone shows every column of the settlement; wider tables scroll sideways. */}
+      <Table size="small" aria-label={title} sx={{ '& th, & td': { px: '6px', fontSize: 13 } }}>
         <caption style={{ captionSide: 'top', textAlign: 'left' }}>
           <Typography variant="titleMedium" component="span" sx={{ fontWeight: 600, color: 'text.primary' }}>
             {title}
