@@ -100,7 +100,7 @@ function shownNotifications(worker: Worker) {
 }
 
 describe('push notifications', () => {
-  it("subscribes from the confirmation, and the server's message of the ready order shows from the service worker", async () => {
+  it("subscribes from the confirmation, and the server's message of the ready order shows from the service worker with no page of the app open", async () => {
     const phone = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
     await standInPushManager(phone.context(), standIn.subscribe('meera-phone'));
     await signIn(phone, 'meera@example.com', 'Meera');
@@ -146,15 +146,18 @@ describe('push notifications', () => {
       });
     });
     await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: app.server.url, registrationId: await registration, data: push.payload });
-    const worker = phone.context().serviceWorkers()[0];
+    const registrationId = await registration;
+    // The app is closed: no page of it is open when the message arrives.
+    await phone.goto('about:blank');
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: app.server.url, registrationId, data: push.payload });
+    const worker = phone.context().serviceWorkers()[0] ?? (await phone.context().waitForEvent('serviceworker'));
     await expect.poll(() => shownNotifications(worker), { timeout: 20_000 }).toEqual([
       { title: message.title, body: message.body, icon: `${app.server.url}/icon-192.png`, tag: message.tag, data: { url: `/order/${orderId}` } },
     ]);
 
     // Signing out ends the browser's subscription: the next person on this phone gets none of these messages.
-    expect(await subscribed(phone)).toBe(true);
     await phone.goto(`${app.server.url}/profile`);
+    expect(await subscribed(phone)).toBe(true);
     await phone.getByText('Logout', { exact: true }).click({ timeout: 20_000 });
     await phone.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
     await expect.poll(() => subscribed(phone), { timeout: 20_000 }).toBe(false);
