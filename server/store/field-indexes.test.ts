@@ -52,6 +52,7 @@ const APP_QUERIES: Record<string, readonly [collection: string, query: StoreQuer
   'active outlets': ['tenants', { kind: 'where', field: 'isActive', equals: true }],
   'outlets by name': ['tenants', { kind: 'orderBy', field: 'name' }],
   "an outlet's menu": ['menu_items', { kind: 'where', field: 'tenant_id', equals: 't1' }],
+  "the first page of an outlet's menu": ['menu_items', { kind: 'where', field: 'tenant_id', equals: 't1', page: { orderBy: 'sort_order', direction: 'asc', limit: 12 } }],
 };
 
 describe('field indexes', () => {

@@ -34,8 +34,8 @@ export const FIELD_INDEXES: readonly FieldIndex[] = [
   // Active outlets, and outlets by name.
   { collection: 'tenants', fields: ['isActive'] },
   { collection: 'tenants', fields: ['name'] },
-  // An outlet's menu.
-  { collection: 'menu_items', fields: ['tenant_id'] },
+  // An outlet's menu, and its first page by "sort_order".
+  { collection: 'menu_items', fields: ['tenant_id', 'sort_order'] },
 ];
 
 /** The first rank without an ordered key (points). */
