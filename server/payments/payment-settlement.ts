@@ -9,17 +9,11 @@ import { HttpError, badRequest, notFound } from '../http/http-error';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
 import { currentMerchantOrderId, orderIdsOfMerchantOrderId } from './payment-attempts';
-import type { PhonePeOrderStatus, PhonePePaymentAttempt } from './phonepe-client';
+import type { PaymentOutcome } from './phonepe-outcome';
+
+export { outcomeOf, referenceOf, type PaymentOutcome } from './phonepe-outcome';
 
 export const ORDERS = 'orders';
-
-export interface PaymentOutcome {
-  readonly paymentStatus: 'paid' | 'failed';
-  /** What PhonePe says was paid (or asked for), in paise. */
-  readonly amountPaise: number;
-  /** PhonePe's transaction id, null when no payment was attempted. */
-  readonly referenceId: string | null;
-}
 
 /** 'stale': the outcome is of an attempt that is no longer the order's current one. */
 export type SettleResult = 'settled' | 'unchanged' | 'stale';
@@ -32,21 +26,6 @@ export const orderAmountPaise = (order: DocumentData): number => Math.round((ord
 /** Whether the order is paid online through PhonePe. */
 export const isPhonePeOrder = (order: DocumentData): boolean => order.payment_mode === 'online' && order.payment_provider === 'PHONEPE';
 
-/** PhonePe's transaction id of the attempt that reached `state` (else of the last attempt with one). */
-export function referenceOf(attempts: readonly PhonePePaymentAttempt[], state: 'COMPLETED' | 'FAILED'): string | null {
-  const attempt = attempts.findLast((a) => a.state === state && a.transactionId) ?? attempts.findLast((a) => a.transactionId);
-  return attempt?.transactionId ?? null;
-}
-
-/** The outcome PhonePe reports for an order, or undefined while it is still pending. */
-export function outcomeOf(status: PhonePeOrderStatus): PaymentOutcome | undefined {
-  if (status.state === 'PENDING') return undefined;
-  return {
-    paymentStatus: status.state === 'COMPLETED' ? 'paid' : 'failed',
-    amountPaise: status.amount,
-    referenceId: referenceOf(status.paymentDetails, status.state),
-  };
-}
 
 /** The id of the order a merchantOrderId belongs to, or undefined when there is none. */
 export function orderIdOfMerchantOrderId(store: DocumentStoreDb, merchantOrderId: string): string | undefined {

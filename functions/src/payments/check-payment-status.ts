@@ -1,7 +1,7 @@
 /** `checkPaymentStatus` {orderId} → {paymentStatus}: the owner asks PhonePe about the current attempt, which settles it. */
 import type { Firestore } from 'firebase-admin/firestore';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
-import { outcomeOf } from './phonepe-outcome';
+import { outcomeOf } from '../../../server/payments/phonepe-outcome';
 import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
 import { currentMerchantOrderId, isOnlinePhonePe, ORDERS, orderIdArgument, refusal, type PaymentCaller } from './order-payment';
 import { settlePayment, SettlementRefusal } from './settle-payment';

@@ -6,7 +6,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { parseOrderStatus, PhonePeError } from '../../../server/payments/phonepe-client';
 import type { PhonePeSettings } from '../../../server/payments/phonepe-settings';
-import { referenceOf } from './phonepe-outcome';
+import { referenceOf } from '../../../server/payments/phonepe-outcome';
 import { isWebhookAuthorized } from '../../../server/payments/webhook-authorization';
 import { settlePayment, SettlementRefusal } from './settle-payment';
 

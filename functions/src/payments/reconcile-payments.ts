@@ -7,7 +7,7 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { OrderStatus } from '../../../protocol/order-status';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
-import { outcomeOf } from './phonepe-outcome';
+import { outcomeOf } from '../../../server/payments/phonepe-outcome';
 import type { PhonePe } from './phonepe-gateway';
 import { currentMerchantOrderId, isOnlinePhonePe, ORDERS } from './order-payment';
 import { isStale, paymentWindowEndMs, pendingAttemptEndMs } from './payment-window';

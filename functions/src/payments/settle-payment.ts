@@ -4,7 +4,7 @@
  * order's current attempt settles it; the same outcome again changes nothing.
  */
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
-import type { PaymentOutcome } from './phonepe-outcome';
+import type { PaymentOutcome } from '../../../server/payments/phonepe-outcome';
 import { amountPaise, currentMerchantOrderId, isOnlinePhonePe, ORDERS, orderIdsOf } from './order-payment';
 
 export type SettleResult = 'settled' | 'unchanged';

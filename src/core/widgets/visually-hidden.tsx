@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
-const hidden = {
+/** Inline styles of a block read out by assistive technology and never drawn. */
+export const VISUALLY_HIDDEN = {
   position: 'absolute',
   width: 1,
   height: 1,
@@ -14,5 +15,5 @@ const hidden = {
 
 /** Text for assistive technology only: read out, never drawn. */
 export function VisuallyHidden({ children }: { children: ReactNode }) {
-  return <span style={hidden}>{children}</span>;
+  return <span style={VISUALLY_HIDDEN}>{children}</span>;
 }

@@ -1,6 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import DownloadIcon from '@mui/icons-material/Download';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { SettlementResponse } from '../../../../../protocol/api';
@@ -10,10 +9,9 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { currentUserProvider, UserRole } from '../../../auth';
 import { reportsClientProvider } from '../providers/reports-providers';
 import { useLoaded } from '../providers/use-loaded';
-import { saveFile } from '../widgets/download';
-import { PeriodPicker, periodKey } from '../widgets/period-picker';
+import { periodKey } from '../widgets/period-picker';
 import { formatPaise, TAKINGS_NOTE } from '../widgets/report-format';
-import { ReportState } from '../widgets/report-state';
+import { ReportBody } from '../widgets/report-body';
 import { ReportTable } from '../widgets/report-tables';
 
 const percentage = (rate: number) => `${rate.toLocaleString('en-IN', { maximumFractionDigits: 3 })} %`;
@@ -58,23 +56,12 @@ export function SettlementScreen() {
   const currentUser = useAtomValue(currentUserProvider);
   const reports = useAtomValue(reportsClientProvider);
   const [period, setPeriod] = useState<ReportPeriod>({ period: '30d' });
-  const [downloadError, setDownloadError] = useState<string | null>(null);
   const allowed = currentUser.state === 'data' && currentUser.value?.role === UserRole.superAdmin;
   const { value, reload } = useLoaded(
     () => (allowed && reports.available ? reports.settlement(period) : new Promise<SettlementResponse>(() => {})),
     `${String(allowed)}|${periodKey(period)}`,
   );
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/super-admin'));
-
-  const download = async () => {
-    setDownloadError(null);
-    try {
-      const file = await reports.settlementCsv(period);
-      saveFile(file, value.state === 'data' ? `settlement-${value.value.from}-to-${value.value.to}.csv` : 'settlement.csv');
-    } catch (error) {
-      setDownloadError(`The CSV could not be downloaded: ${String(error)}`);
-    }
-  };
 
   let body;
   if (currentUser.state !== 'loading' && !allowed) {
@@ -83,22 +70,15 @@ export function SettlementScreen() {
     body = <Typography sx={{ p: 3, textAlign: 'center' }}>Reports are not available on this backend yet.</Typography>;
   } else {
     body = (
-      <>
-        <PeriodPicker value={period} onChange={setPeriod} />
-        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <Button variant="outlined" startIcon={<DownloadIcon />} onClick={() => void download()} disabled={value.state !== 'data'} sx={{ alignSelf: 'flex-start' }}>
-            Download CSV
-          </Button>
-          {downloadError && (
-            <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
-              {downloadError}
-            </Typography>
-          )}
-          <ReportState value={value} onRetry={reload}>
-            {(settlement) => <SettlementTable settlement={settlement} />}
-          </ReportState>
-        </Box>
-      </>
+      <ReportBody
+        period={period}
+        onPeriod={setPeriod}
+        value={value}
+        onRetry={reload}
+        csv={async (shown) => ({ file: await reports.settlementCsv(period), name: shown ? `settlement-${shown.from}-to-${shown.to}.csv` : 'settlement.csv' })}
+      >
+        {(settlement) => <SettlementTable settlement={settlement} />}
+      </ReportBody>
     );
   }
 

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { hourLabel } from './report-format';
-import { SCREEN_READER_ONLY } from './screen-reader-only';
+import { VISUALLY_HIDDEN } from '../../../../core/widgets/visually-hidden';
 
 const HEIGHT = 180;
 
@@ -69,7 +69,7 @@ export function HourChart({ counts }: { counts: readonly number[] }) {
           The chart could not be drawn; the numbers are in the CSV.
         </Typography>
       )}
-      <Box sx={SCREEN_READER_ONLY}>
+      <Box style={VISUALLY_HIDDEN}>
         <table>
           <caption>Orders by hour of day</caption>
           <thead>

@@ -1,5 +1,4 @@
-import DownloadIcon from '@mui/icons-material/Download';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { OutletReportResponse } from '../../../../../protocol/api';
@@ -7,12 +6,11 @@ import type { ReportPeriod } from '../../../../../protocol/report-period';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { reportsClientProvider } from '../providers/reports-providers';
 import { useLoaded } from '../providers/use-loaded';
-import { saveFile } from './download';
 import { FigureCards } from './figure-cards';
 import { HourChart } from './hour-chart';
-import { PeriodPicker, periodKey } from './period-picker';
+import { periodKey } from './period-picker';
 import { formatDuration, formatPaise, TAKINGS_NOTE } from './report-format';
-import { ReportState } from './report-state';
+import { ReportBody } from './report-body';
 import { ReportTable } from './report-tables';
 
 const MODE_NAMES: Readonly<Record<string, string>> = { online: 'Online', counter: 'Counter' };
@@ -56,8 +54,6 @@ function OutletReport({ report }: { report: OutletReportResponse }) {
 export function ReportsPanel({ tenantId }: { tenantId: string }) {
   const reports = useAtomValue(reportsClientProvider);
   const [period, setPeriod] = useState<ReportPeriod>({ period: 'today' });
-  const [downloading, setDownloading] = useState(false);
-  const [downloadError, setDownloadError] = useState<string | null>(null);
   const { value, reload } = useLoaded(() => reports.outletReport(tenantId, period), `${tenantId}|${periodKey(period)}`);
 
   if (!reports.available) {
@@ -68,36 +64,17 @@ export function ReportsPanel({ tenantId }: { tenantId: string }) {
     );
   }
 
-  const download = async () => {
-    setDownloading(true);
-    setDownloadError(null);
-    try {
-      const file = await reports.outletReportCsv(tenantId, period);
-      const name = value.state === 'data' ? `report-${value.value.from}-to-${value.value.to}.csv` : 'report.csv';
-      saveFile(file, name);
-    } catch (error) {
-      setDownloadError(`The CSV could not be downloaded: ${String(error)}`);
-    } finally {
-      setDownloading(false);
-    }
-  };
-
   return (
     <Box component="section" aria-label="Reports" sx={{ pb: 4 }}>
-      <PeriodPicker value={period} onChange={setPeriod} />
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Button variant="outlined" startIcon={<DownloadIcon />} onClick={() => void download()} disabled={downloading || value.state !== 'data'} sx={{ alignSelf: 'flex-start' }}>
-          Download CSV
-        </Button>
-        {downloadError && (
-          <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
-            {downloadError}
-          </Typography>
-        )}
-        <ReportState value={value} onRetry={reload}>
-          {(report) => <OutletReport report={report} />}
-        </ReportState>
-      </Box>
+      <ReportBody
+        period={period}
+        onPeriod={setPeriod}
+        value={value}
+        onRetry={reload}
+        csv={async (shown) => ({ file: await reports.outletReportCsv(tenantId, period), name: shown ? `report-${shown.from}-to-${shown.to}.csv` : 'report.csv' })}
+      >
+        {(report) => <OutletReport report={report} />}
+      </ReportBody>
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 /** What PhonePe's order status (or webhook payload) says of a payment. */
-import type { PhonePeOrderStatus, PhonePePaymentAttempt } from '../../../server/payments/phonepe-client';
+import type { PhonePeOrderStatus, PhonePePaymentAttempt } from './phonepe-client';
 
 export interface PaymentOutcome {
   readonly paymentStatus: 'paid' | 'failed';
