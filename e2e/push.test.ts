@@ -4,14 +4,14 @@
 // loopback stand-in push service (testing/push-service-stand-in.ts), which the server posts its encrypted
 // message to; the stand-in decrypts it and the test delivers it to the service worker through the
 // DevTools protocol, as the browser's push service would. Sign-in is the development account chooser.
-import type { BrowserContext, Page, Worker } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../protocol/api';
 import { PUSH_API } from '../protocol/push-api';
 import { devSignIn } from '../testing/quickdine-server';
 import { startPushServiceStandIn, type PushServiceStandIn, type StandInSubscription } from '../testing/push-service-stand-in';
 import { call, userDocument } from '../server/testing/test-client';
-import { appInBrowser, DEMO_POINT, newPhonePage, orderOne, signIn, startAppServer } from './support';
+import { appInBrowser, DEMO_POINT, newPhonePage, orderOne, shownNotifications, signIn, startAppServer, watchPushDelivery } from './support';
 
 const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
 
@@ -92,13 +92,6 @@ async function makeReady(orderId: string): Promise<void> {
   }
 }
 
-/** The notifications the service worker shows. */
-function shownNotifications(worker: Worker) {
-  return worker.evaluate(async () =>
-    (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n: Notification) => ({ title: n.title, body: n.body, icon: n.icon, tag: n.tag, data: n.data as unknown })),
-  );
-}
-
 describe('push notifications', () => {
   it("subscribes from the confirmation, and the server's message of the ready order shows from the service worker with no page of the app open", async () => {
     const phone = await newPhonePage(app.browser, app.server.url, { geolocation: DEMO_POINT, permissions: ['geolocation'] });
@@ -138,18 +131,10 @@ describe('push notifications', () => {
     });
 
     // The message, as the push service hands it to the browser, reaches the app's service worker.
-    const cdp = await phone.context().newCDPSession(phone);
-    const registration = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r) => r.scopeURL === `${app.server.url}/` && !r.isDeleted);
-        if (ours) resolve(ours.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    const registrationId = await registration;
+    const delivery = await watchPushDelivery(phone, app.server.url);
     // The app is closed: no page of it is open when the message arrives.
     await phone.goto('about:blank');
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: app.server.url, registrationId, data: push.payload });
+    await delivery.deliver(push.payload);
     const worker = phone.context().serviceWorkers()[0] ?? (await phone.context().waitForEvent('serviceworker'));
     await expect.poll(() => shownNotifications(worker), { timeout: 20_000 }).toEqual([
       { title: message.title, body: message.body, icon: `${app.server.url}/icon-192.png`, tag: message.tag, data: { url: `/order/${orderId}` } },

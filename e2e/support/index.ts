@@ -8,3 +8,4 @@ export { DEMO_POINT, startSeededAppServer } from './seeded-app';
 export { gateLiveQueries, type LiveGate } from './live-gate';
 export { CAMPUS_CANTEEN, DOSA_CORNER, ensureCanteenMenu, staffStore, storedMenu } from './menus';
 export { orderOne } from './place-order';
+export { shownNotifications, watchPushDelivery, type PushDelivery } from './push-delivery';
