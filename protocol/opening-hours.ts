@@ -8,7 +8,9 @@
 export const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
 
-export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+import { timeZoneOrDefault } from './time-zone';
+
+export { DEFAULT_TIME_ZONE, timeZoneOrDefault } from './time-zone';
 
 /** Minutes after the day's midnight; `end` 1440 is the day's end, and an `end` not after `start` is on the next day. */
 export interface TimeRange {
@@ -126,20 +128,6 @@ function formatterOf(timeZone: string): Intl.DateTimeFormat {
   }
   return formatter;
 }
-
-/** Whether the text names a time zone the platform knows ("Asia/Kolkata", "UTC"). */
-export function isKnownTimeZone(timeZone: string): boolean {
-  try {
-    formatterOf(timeZone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The stored "timeZone" when it names a known zone, else the default. */
-export const timeZoneOrDefault = (stored: unknown): string =>
-  typeof stored === 'string' && stored.trim() !== '' && isKnownTimeZone(stored.trim()) ? stored.trim() : DEFAULT_TIME_ZONE;
 
 /** The instant's minute of the local week, Monday 00:00 being 0. */
 export function localWeekMinute(instantMs: number, timeZone: string): number {

@@ -4,13 +4,13 @@
  * moment. Both backends run `orderCreateFields` on what that transaction read.
  */
 import type { DocumentData } from './document-values';
+import { DEFAULT_TIME_ZONE, timeZoneOrDefault } from './time-zone';
 
 /** The fields a client never sends on a new order. */
 export const SERVER_ASSIGNED_ORDER_FIELDS = ['pickup_token', 'customer_first_name', 'platform_fee_percentage'] as const;
 
 /** Where the per-outlet-per-day counters live; the rules refuse clients everything there. */
 export const PICKUP_COUNTERS_COLLECTION = 'pickup_counters';
-export const DEFAULT_OUTLET_TIME_ZONE = 'Asia/Kolkata';
 
 const NUMBERS_PER_LETTER = 999;
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -44,14 +44,11 @@ function dayFormat(timeZone: string): Intl.DateTimeFormat | undefined {
 }
 
 /** The outlet's "timeZone" when it names a known zone, else Asia/Kolkata. */
-export function outletTimeZone(outlet: DocumentData | undefined): string {
-  const zone = outlet?.timeZone;
-  return typeof zone === 'string' && zone !== '' && dayFormat(zone) ? zone : DEFAULT_OUTLET_TIME_ZONE;
-}
+export const outletTimeZone = (outlet: DocumentData | undefined): string => timeZoneOrDefault(outlet?.timeZone);
 
 /** The calendar day ("YYYY-MM-DD") in the zone at the instant. */
 export function dayInZone(millis: number, timeZone: string): string {
-  return (dayFormat(timeZone) ?? (dayFormat(DEFAULT_OUTLET_TIME_ZONE) as Intl.DateTimeFormat)).format(millis);
+  return (dayFormat(timeZone) ?? (dayFormat(DEFAULT_TIME_ZONE) as Intl.DateTimeFormat)).format(millis);
 }
 
 /** The counter of an outlet's day: "<tenantId>_<YYYY-MM-DD>". */

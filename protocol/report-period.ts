@@ -3,8 +3,10 @@
  * or a chosen range of dates. Worked out with the platform's Intl time-zone data.
  */
 
-/** The outlet's zone when its "timeZone" is absent. */
-export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+import { timeZoneOrDefault } from './time-zone';
+
+export { DEFAULT_TIME_ZONE, isTimeZone } from './time-zone';
+
 /** The longest chosen range, in days. */
 export const MAX_RANGE_DAYS = 366;
 
@@ -52,17 +54,9 @@ function formatIn(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
-export function isTimeZone(zone: string): boolean {
-  try {
-    formatIn(zone);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The outlet's zone: its "timeZone" when the platform knows it, else the default. */
-export const outletTimeZone = (value: unknown): string => (typeof value === 'string' && value !== '' && isTimeZone(value) ? value : DEFAULT_TIME_ZONE);
+export const outletTimeZone = timeZoneOrDefault;
 
 interface LocalTime {
   readonly year: number;
