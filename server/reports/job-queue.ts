@@ -59,11 +59,20 @@ export class JobQueue<J, R> {
     if (!entry) return;
     clearTimeout(entry.timer);
     this.running = true;
-    this.runJob(entry.job)
-      .then(entry.resolve, entry.reject)
-      .finally(() => {
-        this.running = false;
-        this.next();
-      });
+    // The next job starts before this one's caller hears back; a job that throws at once fails alone.
+    const done = () => {
+      this.running = false;
+      this.next();
+    };
+    new Promise<R>((resolve) => resolve(this.runJob(entry.job))).then(
+      (result) => {
+        done();
+        entry.resolve(result);
+      },
+      (error: unknown) => {
+        done();
+        entry.reject(error);
+      },
+    );
   }
 }
