@@ -11,6 +11,7 @@ import { openDatabase } from '../server/store/database';
 import { DocumentStoreDb } from '../server/store/document-store';
 import { devSignIn, seedDocuments, startTempServer } from '../testing/quickdine-server';
 import type { BenchModule, BenchRow } from './bench-types';
+import { LIFTED_LIMITS } from './lifted-limits';
 import { quantile } from './stats';
 
 const BIG_ORDERS = 100_000;
@@ -81,7 +82,7 @@ function get(url: string, token: string): Promise<{ ms: number; wireBytes: numbe
       response.on('end', () => resolve({ ms: performance.now() - started, wireBytes, status: response.statusCode ?? 0 }));
       response.on('error', reject);
     });
-    req.on('error', reject);
+    req.on('error', (e) => reject(new Error(`GET ${url}: ${e.message}`)));
     req.end();
   });
 }
@@ -116,12 +117,15 @@ async function latencyDuringReports(reportUrl: string, readUrl: string, token: s
     }
   })();
   const samples: number[] = [];
-  while (busy) {
-    const reply = await get(readUrl, token);
-    if (reply.status !== 200) throw new Error(`GET ${readUrl} answered ${reply.status}`);
-    samples.push(reply.ms);
+  try {
+    while (busy) {
+      const reply = await get(readUrl, token);
+      if (reply.status !== 200) throw new Error(`GET ${readUrl} answered ${reply.status}`);
+      samples.push(reply.ms);
+    }
+  } finally {
+    await reports;
   }
-  await reports;
   samples.sort((a, b) => a - b);
   return { median: quantile(samples, 0.5), p99: quantile(samples, 0.99), count: samples.length };
 }
@@ -129,7 +133,8 @@ async function latencyDuringReports(reportUrl: string, readUrl: string, token: s
 export const reportsBench: BenchModule = {
   name: 'Reports: an outlet with 100,000 orders in 30 days, the settlement of 100 outlets',
   async run(): Promise<BenchRow[]> {
-    const server = await startTempServer();
+    // One address stands in for the customers reading during the reports: its request limits are lifted.
+    const server = await startTempServer({ limits: LIFTED_LIMITS });
     try {
       const session = await devSignIn(server.url, 'boss@example.com', 'Boss');
       const now = Date.now();
