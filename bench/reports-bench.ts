@@ -11,6 +11,8 @@ import { openDatabase } from '../server/store/database';
 import { DocumentStoreDb } from '../server/store/document-store';
 import { devSignIn, seedDocuments, startTempServer } from '../testing/quickdine-server';
 import type { BenchModule, BenchRow } from './bench-types';
+import { LIFTED_LIMITS } from './lifted-limits';
+import { quantile } from './stats';
 
 const BIG_ORDERS = 100_000;
 const OTHER_OUTLETS = 99;
@@ -19,6 +21,8 @@ const DAY_MS = 86_400_000;
 const REPORT_ROUNDS = 10;
 const SETTLEMENT_ROUNDS = 5;
 const READ_ROUNDS = 200;
+/** Reports asked for one after another while ordinary requests are timed. */
+const BUSY_REPORTS = 5;
 
 const DISHES = ['Samosa', 'Masala Chai', 'Dosa', 'Idli', 'Vada', 'Thali', 'Lassi', 'Poha', 'Upma', 'Pav Bhaji', 'Chole', 'Paratha'];
 
@@ -78,7 +82,7 @@ function get(url: string, token: string): Promise<{ ms: number; wireBytes: numbe
       response.on('end', () => resolve({ ms: performance.now() - started, wireBytes, status: response.statusCode ?? 0 }));
       response.on('error', reject);
     });
-    req.on('error', reject);
+    req.on('error', (e) => reject(new Error(`GET ${url}: ${e.message}`)));
     req.end();
   });
 }
@@ -96,10 +100,41 @@ async function median(rounds: number, url: string, token: string): Promise<{ ms:
   return { ms: samples[Math.floor(samples.length / 2)], wireBytes };
 }
 
+/**
+ * An ordinary request's latency (one order read, one after another) while `BUSY_REPORTS` reports of the large
+ * outlet are asked for one after another: the report's work must leave the server answering meanwhile.
+ */
+async function latencyDuringReports(reportUrl: string, readUrl: string, token: string): Promise<{ median: number; p99: number; count: number }> {
+  let busy = true;
+  const reports = (async () => {
+    try {
+      for (let i = 0; i < BUSY_REPORTS; i += 1) {
+        const reply = await get(reportUrl, token);
+        if (reply.status !== 200) throw new Error(`GET ${reportUrl} answered ${reply.status}`);
+      }
+    } finally {
+      busy = false;
+    }
+  })();
+  const samples: number[] = [];
+  try {
+    while (busy) {
+      const reply = await get(readUrl, token);
+      if (reply.status !== 200) throw new Error(`GET ${readUrl} answered ${reply.status}`);
+      samples.push(reply.ms);
+    }
+  } finally {
+    await reports;
+  }
+  samples.sort((a, b) => a - b);
+  return { median: quantile(samples, 0.5), p99: quantile(samples, 0.99), count: samples.length };
+}
+
 export const reportsBench: BenchModule = {
   name: 'Reports: an outlet with 100,000 orders in 30 days, the settlement of 100 outlets',
   async run(): Promise<BenchRow[]> {
-    const server = await startTempServer();
+    // One address stands in for the customers reading during the reports: its request limits are lifted.
+    const server = await startTempServer({ limits: LIFTED_LIMITS });
     try {
       const session = await devSignIn(server.url, 'boss@example.com', 'Boss');
       const now = Date.now();
@@ -118,6 +153,9 @@ export const reportsBench: BenchModule = {
       const report = await median(REPORT_ROUNDS, `${server.url}${API.outletReport('outlet-0')}?period=30d`, token);
       const settlement = await median(SETTLEMENT_ROUNDS, `${server.url}${API.settlement}?period=30d`, token);
       const csv = await median(3, `${server.url}${API.outletReportCsv('outlet-0')}?period=30d`, token);
+      const readUrl = `${server.url}${API.document('orders', 'big-12345')}`;
+      const during = await latencyDuringReports(`${server.url}${API.outletReport('outlet-0')}?period=30d`, readUrl, token);
+      const idle = await median(READ_ROUNDS, readUrl, token);
       const ratio = (ms: number) => `${(ms / read.ms).toFixed(0)}x`;
       const baseline = `${read.ms.toFixed(2)} ms (one order read)`;
       return [
@@ -127,6 +165,12 @@ export const reportsBench: BenchModule = {
         { measurement: 'Settlement, 100 outlets, 30 days, 199,000 orders (median)', result: `${settlement.ms.toFixed(1)} ms`, baseline, ratio: ratio(settlement.ms) },
         { measurement: 'Settlement: bytes to the browser (compressed)', result: `${settlement.wireBytes} B` },
         { measurement: 'Outlet CSV, 100,000 order lines (median of 3)', result: `${csv.ms.toFixed(0)} ms, ${(csv.wireBytes / 1e6).toFixed(2)} MB`, baseline, ratio: ratio(csv.ms) },
+        {
+          measurement: `One order read while ${BUSY_REPORTS} reports of the 100,000 orders run one after another (median / p99 of ${during.count})`,
+          result: `${during.median.toFixed(2)} / ${during.p99.toFixed(1)} ms`,
+          baseline: `${idle.ms.toFixed(2)} ms (one order read, idle)`,
+          ratio: `${(during.p99 / idle.ms).toFixed(0)}x (p99)`,
+        },
       ];
     } finally {
       await server.close();

@@ -9,11 +9,13 @@ import { FileReplySchema, replies } from '../../protocol/api-schemas';
 import { ReportPeriodError, type ReportPeriod } from '../../protocol/report-period';
 import { OutletReportResponseSchema, ReportQuerySchema, SettlementResponseSchema, TenantIdParamsSchema } from '../../protocol/report-schemas';
 import { requiredSession } from '../http/caller';
-import { badRequest, forbidden, notFound } from '../http/http-error';
+import { badRequest, forbidden, HttpError, notFound } from '../http/http-error';
 import type { QuickDineApp } from '../http/quickdine-app';
 import type { ServerContext } from '../http/server-context';
 import { isSuperAdmin, staffOutlet } from '../rules/callers';
 import type { ReportOutlet } from '../../protocol/report-builder';
+import { BusyError } from './job-queue';
+import { ReportWorker } from './report-worker';
 import { Reports } from './reports';
 
 const CSV_TYPE = 'text/csv; charset=utf-8';
@@ -30,19 +32,23 @@ const fresh = (reply: FastifyReply) => reply.header('cache-control', 'no-store')
 const attachment = (reply: FastifyReply, name: string) =>
   fresh(reply).type(CSV_TYPE).header('content-disposition', `attachment; filename="${name.replace(/[^A-Za-z0-9._-]/g, '_')}"`);
 
-/** Runs the report, a bad period being the caller's fault. */
-function periodCheck<T>(run: () => T): T {
+/** Runs the report, a bad period being the caller's fault and a full queue a busy server. */
+async function periodCheck<T>(run: () => T | Promise<T>): Promise<T> {
   try {
-    return run();
+    return await run();
   } catch (error) {
     if (error instanceof ReportPeriodError) throw badRequest(error.message);
+    if (error instanceof BusyError) throw new HttpError(503, 'unavailable', error.message);
     throw error;
   }
 }
 
 const periodOf = (query: { period: ReportPeriod['period']; from?: string; to?: string }): ReportPeriod => query;
 
-export function registerReportRoutes(app: QuickDineApp, ctx: ServerContext, reports = new Reports(ctx.db, ctx.store)): void {
+/** The routes, their reports worked out on a report thread reading the same database file, closed with the app. */
+export function registerReportRoutes(app: QuickDineApp, ctx: ServerContext, worker = new ReportWorker(ctx.db.name)): void {
+  const reports = new Reports(ctx.db, ctx.store, worker);
+  app.addHook('onClose', async () => worker.close());
   const roles = async (request: FastifyRequest) => {
     const session = await requiredSession(ctx.tokens, request);
     const roleContext = { caller: { uid: session.uid, email: session.email }, lookup: (collection: string, id: string) => ctx.store.getReadOnly(collection, id) };
@@ -79,8 +85,8 @@ export function registerReportRoutes(app: QuickDineApp, ctx: ServerContext, repo
       const outlet = await readableOutlet(request, request.params.tenantId);
       const lines = reports.outletCsv(outlet, periodOf(request.query));
       // The first chunk (the figures) is worked out here, so a bad period is a JSON error, not a broken download.
-      const first = periodCheck(() => lines.next());
-      const rest = function* () {
+      const first = await periodCheck(() => lines.next());
+      const rest = async function* () {
         if (!first.done) yield first.value;
         yield* lines;
       };
@@ -96,7 +102,7 @@ export function registerReportRoutes(app: QuickDineApp, ctx: ServerContext, repo
 
   app.get(API.settlementCsv, { config: LIMITED, schema: { querystring: ReportQuerySchema, response: replies({ 200: FileReplySchema }) } }, async (request, reply) => {
     await superAdmin(request);
-    const text = periodCheck(() => reports.settlementCsv(periodOf(request.query)));
+    const text = await periodCheck(() => reports.settlementCsv(periodOf(request.query)));
     return attachment(reply, `settlement-${request.query.period}.csv`).send(text);
   });
 }

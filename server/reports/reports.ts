@@ -1,13 +1,24 @@
-/** The outlet report, its CSV and the platform's settlement, worked out from the stored orders. */
+/**
+ * The outlet report, its CSV and the platform's settlement, worked out from the stored orders. The reads of
+ * many orders run on the report thread (`ReportWorker`); the CSV's order lines are read here a page at a time,
+ * letting other requests in between pages.
+ */
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { OutletReportResponse, SettlementResponse } from '../../protocol/api';
-import { buildOutletReport, buildSettlement, buildSettlementRow, datesIn, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
+import { buildSettlement, datesIn, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
 import { orderCsvLine, outletFiguresCsv, settlementCsv } from '../../protocol/report-csv';
 import { DEFAULT_TIME_ZONE, LocalClock, reportWindow, type ReportPeriod } from '../../protocol/report-period';
 import type { Db } from '../store/database';
 import type { DocumentStoreDb } from '../store/document-store';
 import { OutletOrders } from './outlet-orders';
+import type { ReportJob, ReportJobResults } from './report-jobs';
 
 export const TENANTS = 'tenants';
+
+/** Works out a report job away from the caller's event loop. */
+export interface ReportRunner {
+  run<J extends ReportJob>(job: J): Promise<ReportJobResults[J['kind']]>;
+}
 
 export class Reports {
   private readonly orders: OutletOrders;
@@ -15,6 +26,7 @@ export class Reports {
   constructor(
     db: Db,
     private readonly store: DocumentStoreDb,
+    private readonly runner: ReportRunner,
     private readonly now: () => number = () => Date.now(),
   ) {
     this.orders = new OutletOrders(db);
@@ -26,20 +38,21 @@ export class Reports {
   }
 
   /** The outlet's report for the period's days in its own zone. */
-  outletReport(outlet: ReportOutlet, period: ReportPeriod): OutletReportResponse {
+  outletReport(outlet: ReportOutlet, period: ReportPeriod): Promise<OutletReportResponse> {
     const window = reportWindow(period, outlet.timeZone, this.now());
-    return buildOutletReport(outlet, window, this.orders.facts(outlet.id, window.startMs, window.endMs));
+    return this.runner.run({ kind: 'outlet', outlet, window });
   }
 
   /** The report's CSV: the figures, then one line per order, read a page at a time as the download goes. */
-  *outletCsv(outlet: ReportOutlet, period: ReportPeriod): Generator<string> {
-    const report = this.outletReport(outlet, period);
+  async *outletCsv(outlet: ReportOutlet, period: ReportPeriod): AsyncGenerator<string> {
+    const report = await this.outletReport(outlet, period);
     yield outletFiguresCsv(report);
     // The dates of the figures, even when midnight passes meanwhile.
     const window = datesIn(outlet.timeZone, report.from, report.to);
     const clock = new LocalClock(outlet.timeZone);
     for (const page of this.orders.rows(outlet.id, window.startMs, window.endMs)) {
       yield page.map((order) => orderCsvLine(order, clock)).join('');
+      await nextTurn();
     }
   }
 
@@ -47,18 +60,17 @@ export class Reports {
    * Every outlet's settlement for the period: its dates are chosen in the platform's zone (Asia/Kolkata) and
    * each outlet's orders are those of the same dates in its own zone.
    */
-  settlement(period: ReportPeriod): SettlementResponse {
+  async settlement(period: ReportPeriod): Promise<SettlementResponse> {
     const dates = reportWindow(period, DEFAULT_TIME_ZONE, this.now());
-    const rows = this.store.list(TENANTS).map((doc) => {
+    const outlets = this.store.list(TENANTS).map((doc) => {
       const outlet = reportOutletOf(doc.id, doc.data);
-      const window = datesIn(outlet.timeZone, dates.from, dates.to);
-      return buildSettlementRow(outlet, this.orders.moneyFacts(outlet.id, window.startMs, window.endMs));
+      return { outlet, window: datesIn(outlet.timeZone, dates.from, dates.to) };
     });
-    return buildSettlement(dates, rows);
+    return buildSettlement(dates, await this.runner.run({ kind: 'settlement', outlets }));
   }
 
-  settlementCsv(period: ReportPeriod): string {
-    const settlement = this.settlement(period);
+  async settlementCsv(period: ReportPeriod): Promise<string> {
+    const settlement = await this.settlement(period);
     return settlementCsv(settlement.from, settlement.to, settlement.outlets, settlement.total);
   }
 }
