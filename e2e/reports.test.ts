@@ -74,7 +74,7 @@ describe('reports', () => {
     await chooseRange(page);
     const table = page.getByRole('table', { name: 'Settlement by outlet' });
     const north = table.getByRole('row').filter({ hasText: 'North Canteen' });
-    await expect.poll(() => north.innerText(), { timeout: 20_000 }).toMatch(/Fee now 5 %\s+4\s+₹273.54\s+₹80.10\s+₹13.68\s+₹179.76/);
+    await expect.poll(() => north.innerText(), { timeout: 20_000 }).toMatch(/Fee now 5\s%\s+4\s+₹273.54\s+₹80.10\s+₹13.68\s+₹179.76/);
     expect(await table.getByRole('row').filter({ hasText: 'Total' }).innerText()).toMatch(/Total\s+8\s+₹713.74\s+₹80.10\s+₹26.94\s+₹606.70/);
     await expectAccessible(page);
     await screenshot(page, 'reports-settlement');

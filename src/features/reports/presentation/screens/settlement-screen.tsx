@@ -14,7 +14,7 @@ import { formatPaise, TAKINGS_NOTE } from '../widgets/report-format';
 import { ReportBody } from '../widgets/report-body';
 import { ReportTable } from '../widgets/report-tables';
 
-const percentage = (rate: number) => `${rate.toLocaleString('en-IN', { maximumFractionDigits: 3 })} %`;
+const percentage = (rate: number) => `${rate.toLocaleString('en-IN', { maximumFractionDigits: 3 })}\u00a0%`;
 
 function SettlementTable({ settlement }: { settlement: SettlementResponse }) {
   const { total } = settlement;

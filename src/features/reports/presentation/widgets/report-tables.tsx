@@ -6,7 +6,7 @@ export function ReportTable({ title, columns, rows, footer }: { title: string; c
   return (
     <TableContainer component={Paper}>
       {/* Narrow cells, so a phone shows every column of the settlement; wider tables scroll sideways. */}
-      <Table size="small" aria-label={title} sx={{ '& th, & td': { px: '6px', fontSize: 13 } }}>
+      <Table size="small" aria-label={title} sx={{ '& th, & td': { px: '4px', fontSize: 13 } }}>
         <caption style={{ captionSide: 'top', textAlign: 'left' }}>
           <Typography variant="titleMedium" component="span" sx={{ fontWeight: 600, color: 'text.primary' }}>
             {title}
