@@ -33,6 +33,11 @@ function OrderRow({ order, onOpen }: { order: Order; onOpen: () => void }) {
         <Typography variant="bodyMedium" noWrap sx={{ color: AppColors.white }}>
           <OutletName tenantId={order.tenantId} />
         </Typography>
+        {order.pickupToken && (
+          <Typography variant="labelMedium" sx={{ color: AppColors.textSecondary }}>
+            {`Pickup token ${order.pickupToken}`}
+          </Typography>
+        )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography variant="labelMedium" sx={{ color: AppColors.secondary, fontWeight: 600 }}>
             {orderStatusText(order.status)}
