@@ -1,4 +1,6 @@
 /** npm run bench [-- <words>]: runs each bench module (or those named) and prints its table. Add a module with one import and one list entry. */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { runArrivalPromptBench } from './arrival-prompt-bench';
 import type { BenchModule, BenchRow } from './bench-types';
 import { connectionFloodBench } from './connection-flood-bench';
@@ -58,6 +60,12 @@ function printTable(title: string, rows: readonly BenchRow[]): void {
 // `npm run bench -- <words>` runs only the modules whose name holds one of the words.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length === 0 ? modules : modules.filter((m) => wanted.some((word) => m.name.toLowerCase().includes(word)));
+
+// The browser benches measure the built app: a fresh clone has none until it is built once.
+if (chosen.some((m) => m.name.includes('built app in dist/')) && !existsSync('dist/index.html')) {
+  console.log('Building the app into dist/ ...');
+  execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+}
 
 for (const module of chosen) {
   console.log(`Running ${module.name} ...`);
