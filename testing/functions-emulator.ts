@@ -166,3 +166,25 @@ export async function startFunctionsEmulator({
     },
   };
 }
+
+/** The runtime config (before parsing) of an app on the firebase backend that talks to these emulators. */
+export function emulatorRuntimeConfig(emulator: FunctionsEmulator, extra: Readonly<Record<string, unknown>> = {}): Record<string, unknown> {
+  const address = (port: number) => `${emulator.host}:${port}`;
+  return {
+    backend: 'firebase',
+    firebase: {
+      apiKey: 'emulator-api-key',
+      appId: '1:000000000000:web:0000000000000000',
+      messagingSenderId: '000000000000',
+      projectId: emulator.projectId,
+      storageBucket: `${emulator.projectId}.appspot.com`,
+    },
+    functionsRegion: emulator.region,
+    firebaseEmulators: {
+      auth: address(Number(new URL(emulator.authUrl).port)),
+      firestore: address(emulator.firestore.port),
+      functions: address(emulator.port),
+    },
+    ...extra,
+  };
+}

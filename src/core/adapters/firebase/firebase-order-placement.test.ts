@@ -9,7 +9,7 @@ import { parseRuntimeConfig } from '../../../../protocol/runtime-config';
 import { fakeGoogleIdToken } from '../../../../testing/auth-emulator';
 import { skipWhenMissing } from '../../../../testing/emulator-gate';
 import { connectToEmulator } from '../../../../testing/firestore-emulator';
-import { FUNCTIONS_EMULATOR_MISSING, startFunctionsEmulator, type FunctionsEmulator } from '../../../../testing/functions-emulator';
+import { FUNCTIONS_EMULATOR_MISSING, emulatorRuntimeConfig, startFunctionsEmulator, type FunctionsEmulator } from '../../../../testing/functions-emulator';
 import { catalogueMenus, twoLineOrder } from '../../../../testing/order-fixtures';
 import { StoreError } from '../../ports/document-store';
 import type { PlatformClients } from '../../ports/platform';
@@ -30,25 +30,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`FirebaseOrderPlace
       ...catalogueMenus(['t1']).map(({ collection, id, data }) => setDoc(doc(owner.firestore, collection, id), toFirestoreData(data))),
     ]);
     await owner.close();
-    const address = (port: number) => `${emulator.host}:${port}`;
-    clients = await createFirebaseClients(
-      parseRuntimeConfig({
-        backend: 'firebase',
-        firebase: {
-          apiKey: 'emulator-api-key',
-          appId: '1:000000000000:web:0000000000000000',
-          messagingSenderId: '000000000000',
-          projectId: emulator.projectId,
-          storageBucket: `${emulator.projectId}.appspot.com`,
-        },
-        functionsRegion: emulator.region,
-        firebaseEmulators: {
-          auth: address(Number(new URL(emulator.authUrl).port)),
-          firestore: address(emulator.firestore.port),
-          functions: address(emulator.port),
-        },
-      }),
-    );
+    clients = await createFirebaseClients(parseRuntimeConfig(emulatorRuntimeConfig(emulator)));
     const { user } = await clients.identity.signInWithGoogleIdToken(fakeGoogleIdToken({ sub: 'google-placement', email: 'p@example.com' }));
     uid = user?.uid ?? '';
   }, 180_000);

@@ -10,7 +10,7 @@ import { parseRuntimeConfig } from '../../../../protocol/runtime-config';
 import { fakeGoogleIdToken } from '../../../../testing/auth-emulator';
 import { skipWhenMissing } from '../../../../testing/emulator-gate';
 import { connectToEmulator } from '../../../../testing/firestore-emulator';
-import { FUNCTIONS_EMULATOR_MISSING, startFunctionsEmulator, type FunctionsEmulator } from '../../../../testing/functions-emulator';
+import { FUNCTIONS_EMULATOR_MISSING, emulatorRuntimeConfig, startFunctionsEmulator, type FunctionsEmulator } from '../../../../testing/functions-emulator';
 import { twoLineOrder } from '../../../../testing/order-fixtures';
 import { startPhonePeStandIn, type PhonePeStandIn } from '../../../../testing/phonepe-stand-in';
 import { StoreError } from '../../ports/document-store';
@@ -31,26 +31,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`FirebasePaymentGat
     const params = Object.fromEntries(Object.entries(standIn.env).filter(([name]) => !SECRET_NAMES.includes(name)));
     const secrets = Object.fromEntries(Object.entries(standIn.env).filter(([name]) => SECRET_NAMES.includes(name)));
     emulator = await startFunctionsEmulator({ params: { ...params, QUICKDINE_APP_URL: 'http://quickdine.test' }, secrets });
-    const address = (port: number) => `${emulator.host}:${port}`;
-    clients = await createFirebaseClients(
-      parseRuntimeConfig({
-        backend: 'firebase',
-        firebase: {
-          apiKey: 'emulator-api-key',
-          appId: '1:000000000000:web:0000000000000000',
-          messagingSenderId: '000000000000',
-          projectId: emulator.projectId,
-          storageBucket: `${emulator.projectId}.appspot.com`,
-        },
-        functionsRegion: emulator.region,
-        firebaseEmulators: {
-          auth: address(Number(new URL(emulator.authUrl).port)),
-          firestore: address(emulator.firestore.port),
-          functions: address(emulator.port),
-        },
-        onlinePayment: 'PHONEPE',
-      }),
-    );
+    clients = await createFirebaseClients(parseRuntimeConfig(emulatorRuntimeConfig(emulator, { onlinePayment: 'PHONEPE' })));
     const { user } = await clients.identity.signInWithGoogleIdToken(fakeGoogleIdToken({ sub: 'google-payer', email: 'payer@example.com' }));
     uid = user?.uid ?? '';
     const owner = connectToEmulator(emulator.firestore, 'owner');
