@@ -37,6 +37,8 @@ export interface PhonePeStandInOptions {
   readonly tokenLifetimeSeconds?: number;
   /** Where the checkout page's buttons send the webhook; none is sent without it. */
   readonly webhookUrl?: string;
+  /** The loopback port to listen on; any free one by default. */
+  readonly port?: number;
 }
 
 export interface PhonePeStandIn {
@@ -259,7 +261,10 @@ export async function startPhonePeStandIn(options: PhonePeStandInOptions = {}): 
   const server: Server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => json(response, 500, { code: 'STAND_IN_ERROR', message: String(error) }));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
