@@ -9,7 +9,7 @@ const serverUrl = (process.argv[2] ?? 'http://127.0.0.1:8080').replace(/\/+$/, '
 const port = Number(process.env.PHONEPE_STAND_IN_PORT ?? 8090);
 if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PHONEPE_STAND_IN_PORT must be a port number, got "${String(process.env.PHONEPE_STAND_IN_PORT)}"`);
 
-const standIn = await startPhonePeStandIn({ port, webhookUrl: `${serverUrl}/api/payments/phonepe/webhook` });
+const standIn = await startPhonePeStandIn({ port, completeRefundsOnCheck: true, webhookUrl: `${serverUrl}/api/payments/phonepe/webhook` });
 console.log(`PhonePe stand-in at ${standIn.origin}, sending webhooks to ${serverUrl}. Start QuickDine with:\n`);
 console.log(Object.entries(standIn.env).map(([name, value]) => `export ${name}='${value}'`).join('\n'));
 console.log('\nStop it with Ctrl+C.');

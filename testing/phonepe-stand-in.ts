@@ -39,6 +39,8 @@ export interface PhonePeStandInOptions {
   readonly webhookUrl?: string;
   /** The loopback port to listen on; any free one by default. */
   readonly port?: number;
+  /** Completes a pending refund when its status is first asked for, as PhonePe does in time; tests settle them by hand. */
+  readonly completeRefundsOnCheck?: boolean;
 }
 
 export interface PhonePeStandIn {
@@ -236,6 +238,7 @@ export async function startPhonePeStandIn(options: PhonePeStandInOptions = {}): 
     if (request.method === 'GET' && refundStatus) {
       const refund = refunds.get(decodeURIComponent(refundStatus[1]));
       if (!refund) return json(response, 404, { code: 'REFUND_NOT_FOUND', message: 'No such refund' });
+      if (options.completeRefundsOnCheck && refund.state === 'PENDING') refund.state = 'COMPLETED';
       return json(response, 200, { originalMerchantOrderId: refund.originalMerchantOrderId, amount: refund.amount, state: refund.state, timestamp: Date.now(), refundId: refund.refundId });
     }
 
