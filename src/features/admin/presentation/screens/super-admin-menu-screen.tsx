@@ -1,8 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useNavigator, usePageRoute } from '../../../../core/navigation/navigator';
-import { AppColors } from '../../../../core/theme/app-colors';
+import { BarPage } from '../../../../core/widgets/bar-page';
 import { UserRole } from '../../../auth';
 import { MenuEditor } from '../../../menu-editor';
 import { allTenantsStreamProvider, Tenant } from '../../../tenant';
@@ -25,18 +23,8 @@ export function SuperAdminMenuScreen() {
   const name = listed?.name ?? carried?.name ?? tenantId;
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.screenBackground }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => (navigator.canPop() ? navigator.pop() : navigator.go('/super-admin'))}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {`Menu of ${name}`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <BarPage title={`Menu of ${name}`} onBack={() => (navigator.canPop() ? navigator.pop() : navigator.go('/super-admin'))}>
       <MenuEditor key={tenantId} tenantId={tenantId} />
-    </Box>
+    </BarPage>
   );
 }

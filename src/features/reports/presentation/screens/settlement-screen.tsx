@@ -1,10 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { SettlementResponse } from '../../../../../protocol/api';
 import type { ReportPeriod } from '../../../../../protocol/report-period';
 import { useNavigator } from '../../../../core/navigation/navigator';
+import { BarPage } from '../../../../core/widgets/bar-page';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { currentUserProvider, UserRole } from '../../../auth';
 import { reportsClientProvider } from '../providers/reports-providers';
@@ -83,18 +83,8 @@ export function SettlementScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.screenBackground }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
-            Settlement
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <BarPage title="Settlement" onBack={back}>
       {body}
-    </Box>
+    </BarPage>
   );
 }

@@ -1,9 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import NotificationsIcon from '@mui/icons-material/Notifications';
-import { AppBar, Badge, Box, Button, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { Badge, Box, Button, CircularProgress, Tab, Tabs } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/navigator';
+import { BarPage } from '../../../../core/widgets/bar-page';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { currentUserProvider, invalidateCurrentUserProvider, UserRole } from '../../../auth';
 import { MenuEditor } from '../../../menu-editor';
@@ -11,25 +11,6 @@ import { ReportsPanel } from '../../../reports';
 import { OrderQueue } from '../widgets/order-queue';
 import { OutletHeader } from '../widgets/outlet-header';
 import { ShopNotice } from '../widgets/shop-notice';
-
-function Page({ title, children, onBack, actions }: { title: string; children: ReactNode; onBack: () => void; actions?: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.screenBackground }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      {children}
-    </Box>
-  );
-}
 
 /** "/shop-admin": the counter of the signed-in shop administrator's outlet. */
 export function ShopAdminScreen() {
@@ -47,34 +28,34 @@ export function ShopAdminScreen() {
 
   if (currentUser.state === 'loading') {
     return (
-      <Page title="Shop Admin Dashboard" onBack={back}>
+      <BarPage title="Shop Admin Dashboard" onBack={back}>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: AppColors.primary }} />
         </Box>
-      </Page>
+      </BarPage>
     );
   }
   if (!user || user.role !== UserRole.shopAdmin) {
     return (
-      <Page title="Shop Admin Dashboard" onBack={back}>
+      <BarPage title="Shop Admin Dashboard" onBack={back}>
         <ShopNotice text="Only an outlet's staff can open the shop dashboard." />
-      </Page>
+      </BarPage>
     );
   }
   if (user.tenantId === null || user.tenantId === '') {
     return (
-      <Page title="Shop Admin Dashboard" onBack={back}>
+      <BarPage title="Shop Admin Dashboard" onBack={back}>
         <ShopNotice text="Your account is not linked to an outlet yet. Ask a super administrator to add you to an outlet's staff." />
         <Box sx={{ textAlign: 'center', pb: 4 }}>
           <Button variant="contained" onClick={() => navigator.go('/')}>
             Go to Home
           </Button>
         </Box>
-      </Page>
+      </BarPage>
     );
   }
   return (
-    <Page
+    <BarPage
       title="Shop Admin Dashboard"
       onBack={back}
       actions={
@@ -103,6 +84,6 @@ export function ShopAdminScreen() {
           <ReportsPanel key={user.tenantId} tenantId={user.tenantId} />
         </Box>
       )}
-    </Page>
+    </BarPage>
   );
 }
