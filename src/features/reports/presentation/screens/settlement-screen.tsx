@@ -23,26 +23,24 @@ function SettlementTable({ settlement }: { settlement: SettlementResponse }) {
       <Typography variant="bodySmall" sx={{ color: AppColors.grey }}>
         {settlement.from === settlement.to ? settlement.from : `${settlement.from} to ${settlement.to}`}
       </Typography>
-      <Box sx={{ overflowX: 'auto' }}>
-        <ReportTable
-          title="Settlement by outlet"
-          columns={['Outlet', 'Orders', 'Gross', 'Refunds', 'Fee', 'Net owed']}
-          rows={settlement.outlets.map((outlet) => [
-            <span key="name">
-              {outlet.name}
-              <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: AppColors.grey }}>
-                {`Fee now ${percentage(outlet.currentFeePercentage)}`}
-              </Typography>
-            </span>,
-            outlet.figures.orders,
-            formatPaise(outlet.figures.grossPaise),
-            formatPaise(outlet.figures.refundsPaise),
-            formatPaise(outlet.figures.feePaise),
-            formatPaise(outlet.figures.netPaise),
-          ])}
-          footer={['Total', total.orders, formatPaise(total.grossPaise), formatPaise(total.refundsPaise), formatPaise(total.feePaise), formatPaise(total.netPaise)]}
-        />
-      </Box>
+      <ReportTable
+        title="Settlement by outlet"
+        columns={['Outlet', 'Orders', 'Gross', 'Refunds', 'Fee', 'Net owed']}
+        rows={settlement.outlets.map((outlet) => [
+          <span key="name">
+            {outlet.name}
+            <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: AppColors.grey }}>
+              {`Fee now ${percentage(outlet.currentFeePercentage)}`}
+            </Typography>
+          </span>,
+          outlet.figures.orders,
+          formatPaise(outlet.figures.grossPaise),
+          formatPaise(outlet.figures.refundsPaise),
+          formatPaise(outlet.figures.feePaise),
+          formatPaise(outlet.figures.netPaise),
+        ])}
+        footer={['Total', total.orders, formatPaise(total.grossPaise), formatPaise(total.refundsPaise), formatPaise(total.feePaise), formatPaise(total.netPaise)]}
+      />
       <Typography variant="bodySmall" sx={{ color: AppColors.grey }}>
         {`${TAKINGS_NOTE} The platform fee of each order is worked out at the rate stored on it when it was placed (the outlet's current rate for older orders without one), on its whole total, refunded or not, rounded to the paisa.`}
       </Typography>
