@@ -14,7 +14,7 @@ const app = { group: ['**/src/**'], message: 'The server and protocol/ never imp
 const serverFromModel = { group: ['**/server/**'], message: 'protocol/ never imports server code.' };
 // Except the server's PhonePe client, settings parsing and webhook check, and its push texts, which the functions share.
 const serverFromFunctions = {
-  regex: '(^|/)server/(?!(payments/(phonepe-client|phonepe-outcome|phonepe-settings|webhook-authorization)|push/order-messages)$)',
+  regex: '(^|/)server/(?!(payments/(payment-attempts|phonepe-client|phonepe-outcome|phonepe-settings|webhook-authorization)|push/order-messages)$)',
   message: 'The functions never import server code but its PhonePe client, settings, webhook check and push texts.',
 };
 const presentation = { group: ['**/presentation/**'], message: 'Lower layers never import presentation.' };

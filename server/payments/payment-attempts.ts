@@ -26,3 +26,41 @@ export function orderIdsOfMerchantOrderId(merchantOrderId: string): string[] {
   const later = LATER_ATTEMPT.exec(merchantOrderId);
   return later ? [merchantOrderId, later[1]] : [merchantOrderId];
 }
+
+/** The order's total in paise. */
+export const orderAmountPaise = (order: DocumentData): number => Math.round((order.total_amount as number) * 100);
+
+/** Whether the order is paid online through PhonePe. */
+export const isPhonePeOrder = (order: DocumentData): boolean => order.payment_mode === 'online' && order.payment_provider === 'PHONEPE';
+
+/** What PhonePe says of one attempt's payment. */
+export interface AttemptOutcome {
+  readonly paymentStatus: 'paid' | 'failed';
+  readonly amountPaise: number;
+  readonly referenceId: string | null;
+}
+
+/** What settling an outcome does to the order: write it, nothing (held already, or an earlier attempt's), or refuse. */
+export type PaymentDecision =
+  | { readonly kind: 'write' | 'unchanged' | 'stale' }
+  | { readonly kind: 'refused'; readonly status: 400 | 409; readonly message: string };
+
+/**
+ * The one rule both backends settle by: only a PhonePe order's current attempt, at the order's total, moves a
+ * "pending" payment; the same outcome again changes nothing. An order expired unpaid whose payment still
+ * completed is recorded as paid, so its money is refunded rather than kept.
+ */
+export function decidePayment(orderId: string, merchantOrderId: string, order: DocumentData, outcome: AttemptOutcome): PaymentDecision {
+  if (!isPhonePeOrder(order)) return { kind: 'refused', status: 409, message: `The order "${orderId}" is not paid online through PhonePe` };
+  if (currentMerchantOrderId(orderId, order) !== merchantOrderId) return { kind: 'stale' };
+  const expected = orderAmountPaise(order);
+  if (outcome.amountPaise !== expected) {
+    return { kind: 'refused', status: 400, message: `The amount ${outcome.amountPaise} paise is not the order's total of ${expected} paise` };
+  }
+  const current = order.payment_status;
+  if (current === outcome.paymentStatus && (current === 'failed' || order.payment_reference_id === outcome.referenceId)) return { kind: 'unchanged' };
+  if (current === 'pending') return { kind: 'write' };
+  const lateForExpired = current === 'failed' && outcome.paymentStatus === 'paid' && order.cancel_reason === 'payment_expired';
+  if (lateForExpired) return { kind: 'write' };
+  return { kind: 'refused', status: 409, message: `The payment of order "${orderId}" is already "${String(current)}"` };
+}

@@ -8,7 +8,7 @@ import { serverTimestamp, type DocumentData } from '../../protocol/document-valu
 import { HttpError, badRequest, notFound } from '../http/http-error';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
-import { currentMerchantOrderId, orderIdsOfMerchantOrderId } from './payment-attempts';
+import { decidePayment, orderIdsOfMerchantOrderId } from './payment-attempts';
 import type { PaymentOutcome } from './phonepe-outcome';
 
 export { outcomeOf, referenceOf, type PaymentOutcome } from './phonepe-outcome';
@@ -20,12 +20,7 @@ export type SettleResult = 'settled' | 'unchanged' | 'stale';
 
 const conflict = (message: string) => new HttpError(409, 'failed-precondition', message);
 
-/** The order's total in paise. */
-export const orderAmountPaise = (order: DocumentData): number => Math.round((order.total_amount as number) * 100);
-
-/** Whether the order is paid online through PhonePe. */
-export const isPhonePeOrder = (order: DocumentData): boolean => order.payment_mode === 'online' && order.payment_provider === 'PHONEPE';
-
+export { isPhonePeOrder, orderAmountPaise } from './payment-attempts';
 
 /** The id of the order a merchantOrderId belongs to, or undefined when there is none. */
 export function orderIdOfMerchantOrderId(store: DocumentStoreDb, merchantOrderId: string): string | undefined {
@@ -35,16 +30,9 @@ export function orderIdOfMerchantOrderId(store: DocumentStoreDb, merchantOrderId
 /** Refuses (HttpError) an outcome the order cannot take; 'unchanged' when it already holds it. */
 function decide(orderId: string, merchantOrderId: string, order: DocumentData | undefined, outcome: PaymentOutcome): 'write' | 'unchanged' | 'stale' {
   if (!order) throw notFound(`No order "${orderId}"`);
-  if (!isPhonePeOrder(order)) throw conflict(`The order "${orderId}" is not paid online through PhonePe`);
-  if (currentMerchantOrderId(orderId, order) !== merchantOrderId) return 'stale';
-  const expected = orderAmountPaise(order);
-  if (outcome.amountPaise !== expected) {
-    throw badRequest(`The amount ${outcome.amountPaise} paise is not the order's total of ${expected} paise`);
-  }
-  const current = order.payment_status;
-  if (current === 'pending') return 'write';
-  if (current === outcome.paymentStatus && (outcome.paymentStatus === 'failed' || order.payment_reference_id === outcome.referenceId)) return 'unchanged';
-  throw conflict(`The payment of order "${orderId}" is already "${String(current)}"`);
+  const decision = decidePayment(orderId, merchantOrderId, order, outcome);
+  if (decision.kind !== 'refused') return decision.kind;
+  throw decision.status === 400 ? badRequest(decision.message) : conflict(decision.message);
 }
 
 /** Settles the payment the merchantOrderId stands for with the outcome, committed before it resolves. */

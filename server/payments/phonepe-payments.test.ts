@@ -119,6 +119,16 @@ describe('PhonePe webhook', () => {
     }
   });
 
+  it('records a payment that completed after its order expired unpaid, so it is refunded, not kept', async () => {
+    world.seedOrder('w-late', { status: 'cancelled', payment_status: 'failed', cancelled_by: 'system', cancel_reason: 'payment_expired' });
+    expect((await world.standIn.sendWebhook(webhook('w-late', { transactionId: 'T-LATE' }))).status).toBe(200);
+    expect(world.order('w-late')).toMatchObject({ status: 'cancelled', payment_status: 'paid', payment_reference_id: 'T-LATE' });
+    // Refused once the order was cancelled for another reason: that one was never left to expire.
+    world.seedOrder('w-rejected', { status: 'cancelled', payment_status: 'failed', cancelled_by: 'staff', cancel_reason: 'closing' });
+    expect((await world.standIn.sendWebhook(webhook('w-rejected'))).status).toBe(409);
+    expect(world.order('w-rejected')).toMatchObject({ payment_status: 'failed' });
+  });
+
   it('marks a failed payment "failed"', async () => {
     world.seedOrder('w-failed');
     expect((await world.standIn.sendWebhook(webhook('w-failed', { event: 'checkout.order.failed', state: 'FAILED', transactionId: 'T-F' }))).status).toBe(200);

@@ -9,7 +9,8 @@ import type { DocumentData } from '../../protocol/document-values';
 import { OrderStatus } from '../../protocol/order-status';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
-import { ORDERS, orderAmountPaise } from './payment-settlement';
+import { currentMerchantOrderId, isPhonePeOrder, orderAmountPaise } from './payment-attempts';
+import { ORDERS } from './payment-settlement';
 import { PhonePeError, type PhonePeClient, type RefundState } from './phonepe-client';
 
 export type RefundStatus = 'pending' | 'completed' | 'failed';
@@ -19,7 +20,7 @@ export const refundIdOf = (orderId: string): string => `${orderId}_refund`;
 
 /** Whether the order is a paid online order, cancelled, whose refund has not been started. */
 export const needsRefund = (order: DocumentData): boolean =>
-  order.status === OrderStatus.cancelled && order.payment_mode === 'online' && order.payment_status === 'paid' && order.refund_status === undefined;
+  order.status === OrderStatus.cancelled && isPhonePeOrder(order) && order.payment_status === 'paid' && order.refund_status === undefined;
 
 const isPendingRefund = (order: DocumentData): boolean => order.refund_status === 'pending' && typeof order.refund_id === 'string';
 
@@ -155,7 +156,7 @@ export class RefundRunner {
   private async startRefund(orderId: string, order: DocumentData): Promise<void> {
     const refundId = refundIdOf(orderId);
     const amount = order.total_amount as number;
-    const original = typeof order.payment_merchant_order_id === 'string' ? order.payment_merchant_order_id : orderId;
+    const original = currentMerchantOrderId(orderId, order);
     let status: RefundStatus;
     try {
       status = statusOf(await this.options.client.refund({ merchantRefundId: refundId, originalMerchantOrderId: original, amount: orderAmountPaise(order) }));

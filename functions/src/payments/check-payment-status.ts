@@ -3,7 +3,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
 import { outcomeOf } from '../../../server/payments/phonepe-outcome';
 import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
-import { currentMerchantOrderId, isOnlinePhonePe, ORDERS, orderIdArgument, refusal, type PaymentCaller } from './order-payment';
+import { currentMerchantOrderId, isPhonePeOrder, ORDERS, orderIdArgument, refusal, type PaymentCaller } from './order-payment';
 import { settlePayment, SettlementRefusal } from './settle-payment';
 
 type PaymentStatusText = 'pending' | 'paid' | 'failed';
@@ -17,7 +17,7 @@ export async function checkPaymentStatus(db: Firestore, { client }: PhonePe, cal
   const order = (await ref.get()).data();
   if (!order) throw refusal('not-found', `No order "${orderId}"`);
   if (order.user_id !== caller.uid) throw refusal('permission-denied', 'Only the customer who placed the order may see its payment');
-  if (order.payment_status !== 'pending' || !isOnlinePhonePe(order)) return { paymentStatus: statusText(order.payment_status) };
+  if (order.payment_status !== 'pending' || !isPhonePeOrder(order)) return { paymentStatus: statusText(order.payment_status) };
   const merchantOrderId = currentMerchantOrderId(orderId, order);
   let outcome;
   try {

@@ -5,7 +5,7 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
-import { amountPaise, attemptOf, currentMerchantOrderId, isOnlinePhonePe, merchantOrderIdOf, ORDERS, orderIdArgument, refusal, type PaymentCaller } from './order-payment';
+import { orderAmountPaise, attemptOf, currentMerchantOrderId, isPhonePeOrder, merchantOrderIdOf, ORDERS, orderIdArgument, refusal, type PaymentCaller } from './order-payment';
 import { paymentWindowEndMs } from './payment-window';
 
 export async function createPayment(
@@ -26,8 +26,8 @@ export async function createPayment(
     if (!order) throw refusal('not-found', `No order "${orderId}"`);
     if (order.user_id !== caller.uid) throw refusal('permission-denied', 'Only the customer who placed the order may pay for it');
     if (order.status !== 'created') throw refusal('failed-precondition', 'Only a new order can be paid');
-    if (!isOnlinePhonePe(order)) throw refusal('failed-precondition', 'This order is not paid online');
-    const paise = amountPaise(order);
+    if (!isPhonePeOrder(order)) throw refusal('failed-precondition', 'This order is not paid online');
+    const paise = orderAmountPaise(order);
     if (!(paise >= 100)) throw refusal('failed-precondition', 'An online payment must be at least ₹1');
     if (order.payment_status === 'pending') {
       const current = currentMerchantOrderId(orderId, order);

@@ -9,7 +9,7 @@ import { OrderStatus } from '../../../protocol/order-status';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
 import { outcomeOf } from '../../../server/payments/phonepe-outcome';
 import type { PhonePe } from './phonepe-gateway';
-import { currentMerchantOrderId, isOnlinePhonePe, ORDERS } from './order-payment';
+import { currentMerchantOrderId, isPhonePeOrder, ORDERS } from './order-payment';
 import { isStale, paymentWindowEndMs, pendingAttemptEndMs } from './payment-window';
 import { trackRefund } from './refunds';
 import { settlePayment } from './settle-payment';
@@ -60,7 +60,7 @@ export async function reconcilePayments(
   // One at a time: a round is background work and PhonePe's limits are shared with customers' payments.
   for (const snapshot of unpaid.docs) {
     const order = snapshot.data();
-    if (!isOnlinePhonePe(order) || !isStale(order, settings, now)) continue;
+    if (!isPhonePeOrder(order) || !isStale(order, settings, now)) continue;
     const merchantOrderId = currentMerchantOrderId(snapshot.id, order);
     try {
       if (order.payment_status === 'failed') {

@@ -6,13 +6,13 @@
 import type { DocumentData as AdminData, Firestore } from 'firebase-admin/firestore';
 import { OrderStatus } from '../../../protocol/order-status';
 import { PhonePeError, type PhonePeClient, type RefundState } from '../../../server/payments/phonepe-client';
-import { amountPaise, currentMerchantOrderId, isOnlinePhonePe, ORDERS } from './order-payment';
+import { orderAmountPaise, currentMerchantOrderId, isPhonePeOrder, ORDERS } from './order-payment';
 
 export const refundIdOf = (orderId: string): string => `${orderId}_refund`;
 
 /** Whether the order is owed a refund no one has started. */
 export const needsRefund = (order: AdminData | undefined): boolean =>
-  order !== undefined && order.status === OrderStatus.cancelled && order.payment_status === 'paid' && isOnlinePhonePe(order) && order.refund_status === undefined;
+  order !== undefined && order.status === OrderStatus.cancelled && order.payment_status === 'paid' && isPhonePeOrder(order) && order.refund_status === undefined;
 
 const finalStatus = (state: string): 'completed' | 'failed' | undefined =>
   state === 'COMPLETED' ? 'completed' : state === 'FAILED' ? 'failed' : undefined;
@@ -38,11 +38,11 @@ async function requestRefund(db: Firestore, client: PhonePeClient, orderId: stri
     state = await client.refund({
       merchantRefundId: refundIdOf(orderId),
       originalMerchantOrderId: currentMerchantOrderId(orderId, order),
-      amount: amountPaise(order),
+      amount: orderAmountPaise(order),
     });
   } catch (error) {
     if (!refusedForGood(error)) throw error;
-    state = { refundId: refundIdOf(orderId), amount: amountPaise(order), state: 'FAILED' };
+    state = { refundId: refundIdOf(orderId), amount: orderAmountPaise(order), state: 'FAILED' };
   }
   await recordState(db, orderId, state);
 }
@@ -53,7 +53,7 @@ export async function startRefund(db: Firestore, client: PhonePeClient, orderId:
   const claimed = await db.runTransaction(async (transaction) => {
     const order = (await transaction.get(ref)).data();
     if (!needsRefund(order)) return undefined;
-    transaction.update(ref, { refund_status: 'pending', refund_id: refundIdOf(orderId), refund_amount: amountPaise(order!) / 100 });
+    transaction.update(ref, { refund_status: 'pending', refund_id: refundIdOf(orderId), refund_amount: orderAmountPaise(order!) / 100 });
     return order;
   });
   if (!claimed) return false;

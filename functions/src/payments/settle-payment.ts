@@ -5,7 +5,8 @@
  */
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { PaymentOutcome } from '../../../server/payments/phonepe-outcome';
-import { amountPaise, currentMerchantOrderId, isOnlinePhonePe, ORDERS, orderIdsOf } from './order-payment';
+import { currentMerchantOrderId, decidePayment, orderIdsOfMerchantOrderId } from '../../../server/payments/payment-attempts';
+import { ORDERS } from './order-payment';
 
 export type SettleResult = 'settled' | 'unchanged';
 
@@ -23,28 +24,16 @@ export class SettlementRefusal extends Error {
 
 export async function settlePayment(db: Firestore, merchantOrderId: string, outcome: PaymentOutcome): Promise<{ orderId: string; result: SettleResult }> {
   return db.runTransaction(async (transaction) => {
-    const refs = orderIdsOf(merchantOrderId).map((id) => db.collection(ORDERS).doc(id));
+    const refs = orderIdsOfMerchantOrderId(merchantOrderId).map((id) => db.collection(ORDERS).doc(id));
     const snapshots = await transaction.getAll(...refs);
     const snapshot = snapshots.find((s) => s.exists && currentMerchantOrderId(s.id, s.data() ?? {}) === merchantOrderId) ?? snapshots.find((s) => s.exists);
     if (!snapshot) throw new SettlementRefusal(404, `No order has the payment "${merchantOrderId}"`);
     const orderId = snapshot.id;
     const order = snapshot.data() ?? {};
-    if (!isOnlinePhonePe(order)) throw new SettlementRefusal(409, `The order "${orderId}" is not paid online through PhonePe`);
-    if (currentMerchantOrderId(orderId, order) !== merchantOrderId) {
-      throw new SettlementRefusal(409, `The payment "${merchantOrderId}" is not the current attempt of order "${orderId}"`);
-    }
-    const expected = amountPaise(order);
-    if (outcome.amountPaise !== expected) {
-      throw new SettlementRefusal(400, `The amount ${outcome.amountPaise} paise is not the order's total of ${expected} paise`);
-    }
-    const current = order.payment_status;
-    if (current === outcome.paymentStatus && (current === 'failed' || order.payment_reference_id === outcome.referenceId)) {
-      return { orderId, result: 'unchanged' as const };
-    }
-    // An order expired unpaid whose payment still completed at PhonePe: the money was taken, so it is
-    // recorded as paid and the cancelled order is refunded.
-    const lateForExpired = current === 'failed' && outcome.paymentStatus === 'paid' && order.cancel_reason === 'payment_expired';
-    if (current !== 'pending' && !lateForExpired) throw new SettlementRefusal(409, `The payment of order "${orderId}" is already "${String(current)}"`);
+    const decision = decidePayment(orderId, merchantOrderId, order, outcome);
+    if (decision.kind === 'refused') throw new SettlementRefusal(decision.status, decision.message);
+    if (decision.kind === 'stale') throw new SettlementRefusal(409, `The payment "${merchantOrderId}" is not the current attempt of order "${orderId}"`);
+    if (decision.kind === 'unchanged') return { orderId, result: 'unchanged' as const };
     transaction.update(snapshot.ref, {
       payment_status: outcome.paymentStatus,
       payment_reference_id: outcome.referenceId,
