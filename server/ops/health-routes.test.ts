@@ -3,7 +3,9 @@
  * made here and are injected at the edge: a disk nearly full (the free-space reading is stubbed) and a
  * database that refuses writes (its write statements fail with SQLITE_READONLY, as a read-only file makes them).
  */
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../store/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API } from '../../protocol/api';
 import { openTestRules } from '../rules';
@@ -166,6 +168,10 @@ describe('metrics counts', () => {
     const healthz = (text: string) => sample(text, 'quickdine_http_requests_total{method="GET",route="/healthz",status="200"}') ?? 0;
     const writes = (text: string) => sample(text, 'quickdine_write_transaction_duration_seconds_count') ?? NaN;
     expect(placed(before)).toBe(0);
+    // A damaged row, which the store leaves out of its reads, leaves the scrape working too.
+    const outside = new Database(join(server.dataDir, DATABASE_FILE));
+    outside.prepare("INSERT INTO documents (collection, id, data) VALUES ('orders', 'damaged', 'not json')").run();
+    outside.close();
 
     for (let i = 0; i < 3; i += 1) expect((await call(server.url, 'GET', API.healthz)).status).toBe(200);
     const order = (status: string) => ({ data: { status, tenant_id: 't1' } });

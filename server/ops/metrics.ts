@@ -67,7 +67,7 @@ export class ServerMetrics {
     gauge('quickdine_listen_sockets', 'Open live-query WebSockets', sources.listenSockets);
     gauge('quickdine_live_subscriptions', 'Live-query subscriptions being kept up to date', sources.liveSubscriptions);
     const byStatus = sources.db.prepare<[], { status: unknown; count: number }>(
-      "SELECT json_extract(data, '$.status') AS status, count(*) AS count FROM documents WHERE collection = 'orders' GROUP BY 1",
+      "SELECT json_extract(data, '$.status') AS status, count(*) AS count FROM documents WHERE collection = 'orders' AND json_valid(data) GROUP BY 1",
     );
     const statuses: readonly string[] = Object.values(OrderStatus);
     const known = new Set<unknown>(statuses);
