@@ -70,7 +70,6 @@ export class OpeningHoursRunner {
   private async round(): Promise<OutletSwitch[]> {
     const nowMs = this.now();
     const lastTickMs = this.lastTickMs;
-    this.lastTickMs = nowMs;
     const sinceOf = (data: DocumentData): number => {
       if (lastTickMs !== undefined) return lastTickMs;
       const updated = data.updatedAt instanceof Timestamp ? data.updatedAt.toMillis() : nowMs - MINUTE_MS;
@@ -79,21 +78,24 @@ export class OpeningHoursRunner {
     const due = this.store
       .query(TENANTS, { kind: 'where', field: 'openBySchedule', equals: true })
       .filter(({ data }) => scheduledSwitch(data, sinceOf(data), nowMs) !== null);
+    // Only a round that read the outlets covers its minutes; after a failed read the next one looks back further.
+    this.lastTickMs = nowMs;
     const switched: OutletSwitch[] = [];
-    for (const { id } of due) {
-      try {
-        await this.commits.submit(() => {
-          // Decided again on the stored outlet in the write's own transaction: a staff write since is kept.
-          const data = this.store.get(TENANTS, id);
-          const isOpen = data && scheduledSwitch(data, sinceOf(data), nowMs);
-          if (isOpen === undefined || isOpen === null) return;
-          this.store.update(TENANTS, id, { isOpen, updatedAt: Timestamp.fromMillis(nowMs) });
-          switched.push({ id, isOpen });
-        });
-      } catch (error) {
-        this.log(`[WARN] The outlet ${id} could not be switched by its opening hours: ${(error as Error).message}`);
-      }
-    }
+    // Submitted together, so outlets switching at the same minute share the group's commits.
+    await Promise.all(
+      due.map(({ id }) =>
+        this.commits
+          .submit(() => {
+            // Decided again on the stored outlet in the write's own transaction: a staff write since is kept.
+            const data = this.store.get(TENANTS, id);
+            const isOpen = data && scheduledSwitch(data, sinceOf(data), nowMs);
+            if (isOpen === undefined || isOpen === null) return;
+            this.store.update(TENANTS, id, { isOpen, updatedAt: Timestamp.fromMillis(nowMs) });
+            switched.push({ id, isOpen });
+          })
+          .catch((error: unknown) => this.log(`[WARN] The outlet ${id} could not be switched by its opening hours: ${(error as Error).message}`)),
+      ),
+    );
     return switched;
   }
 }
