@@ -6,8 +6,6 @@ import type { ReportPeriod } from '../../../protocol/report-period';
  * CSV downloads as a file. Failures reject with a StoreError.
  */
 export interface ReportsClient {
-  /** Whether this backend serves reports. */
-  readonly available: boolean;
   outletReport(tenantId: string, period: ReportPeriod): Promise<OutletReportResponse>;
   outletReportCsv(tenantId: string, period: ReportPeriod): Promise<Blob>;
   settlement(period: ReportPeriod): Promise<SettlementResponse>;

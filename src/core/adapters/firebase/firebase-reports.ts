@@ -23,7 +23,6 @@ const periodFields = (period: ReportPeriod): ReportPeriod => ({
 
 /** Reports through the "outletReport" and "settlementReport" callables, which work them out from Firestore. */
 export class FirebaseReports implements ReportsClient {
-  readonly available = true;
 
   constructor(private readonly functions: Functions) {}
 

@@ -17,7 +17,6 @@ export function periodQuery(period: ReportPeriod): string {
 }
 
 export class LocalReports implements ReportsClient {
-  readonly available = true;
   private readonly http: LocalHttpClient;
 
   constructor(

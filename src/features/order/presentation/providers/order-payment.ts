@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { paymentGatewayProvider } from '../../../../core/providers/platform-providers';
 
@@ -24,7 +24,6 @@ export function useOrderPayment(): OrderPayment {
   const store = useStore();
   const [starting, setStarting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  useAtomValue(paymentGatewayProvider);
   return useMemo(
     () => ({
       starting,

@@ -56,7 +56,7 @@ export function SettlementScreen() {
   const [period, setPeriod] = useState<ReportPeriod>({ period: '30d' });
   const allowed = currentUser.state === 'data' && currentUser.value?.role === UserRole.superAdmin;
   const { value, reload } = useLoaded(
-    () => (allowed && reports.available ? reports.settlement(period) : new Promise<SettlementResponse>(() => {})),
+    () => (allowed ? reports.settlement(period) : new Promise<SettlementResponse>(() => {})),
     `${String(allowed)}|${periodKey(period)}`,
   );
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/super-admin'));
@@ -64,8 +64,6 @@ export function SettlementScreen() {
   let body;
   if (currentUser.state !== 'loading' && !allowed) {
     body = <Typography sx={{ p: 3, textAlign: 'center' }}>Only super admins can see the settlement.</Typography>;
-  } else if (!reports.available) {
-    body = <Typography sx={{ p: 3, textAlign: 'center' }}>Reports are not available on this backend yet.</Typography>;
   } else {
     body = (
       <ReportBody

@@ -56,14 +56,6 @@ export function ReportsPanel({ tenantId }: { tenantId: string }) {
   const [period, setPeriod] = useState<ReportPeriod>({ period: 'today' });
   const { value, reload } = useLoaded(() => reports.outletReport(tenantId, period), `${tenantId}|${periodKey(period)}`);
 
-  if (!reports.available) {
-    return (
-      <Typography variant="bodyMedium" sx={{ p: 3, textAlign: 'center' }}>
-        Reports are not available on this backend yet.
-      </Typography>
-    );
-  }
-
   return (
     <Box component="section" aria-label="Reports" sx={{ pb: 4 }}>
       <ReportBody
