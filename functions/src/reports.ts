@@ -70,11 +70,12 @@ export async function outletReport(db: Firestore, uid: string | undefined, reque
   if (!stored.exists) throw refusal('not-found', `No outlet "${tenantId}"`);
   const outlet: ReportOutlet = reportOutletOf(tenantId, fromAdminData(stored.data() ?? {}));
   const window = windowOf(asked, outlet.timeZone, now);
-  const report = buildOutletReport(outlet, window, (await ordersOf(db, tenantId, window, FACT_FIELDS)).map((o) => orderFactsOf(o.id, o.data)));
+  // One read serves the figures and, for the CSV, its lines: both come from the same orders.
+  const orders = await ordersOf(db, tenantId, window, csv === true ? [...new Set([...FACT_FIELDS, ...ROW_FIELDS])] : FACT_FIELDS);
+  const report = buildOutletReport(outlet, window, orders.map((o) => orderFactsOf(o.id, o.data)));
   if (csv !== true) return report;
   const clock = new LocalClock(outlet.timeZone);
-  const lines = (await ordersOf(db, tenantId, window, ROW_FIELDS)).map((o) => orderCsvLine(orderRowOf(o.id, o.data), clock));
-  return { csv: outletFiguresCsv(report) + lines.join('') };
+  return { csv: outletFiguresCsv(report) + orders.map((o) => orderCsvLine(orderRowOf(o.id, o.data), clock)).join('') };
 }
 
 export async function settlementReport(db: Firestore, uid: string | undefined, request: unknown, now = Date.now()): Promise<SettlementReportAnswer> {
