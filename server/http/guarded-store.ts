@@ -1,6 +1,6 @@
 /** Store operations checked against the access rules for one caller. */
 import { Timestamp, type DocumentData } from '../../protocol/document-values';
-import { withOrderCreateFields } from '../orders/order-create-fields';
+import { orderCreateFieldsIn } from '../orders/order-create-fields';
 import { checkAccess, writeOperation, type Caller, type RulesRegistry, type WriteContext } from '../rules';
 import type { DocumentStoreDb, WritePlan } from '../store/document-store';
 import type { StoreQuery, StoredDocument } from '../store/query';
@@ -37,9 +37,8 @@ export class GuardedStore {
   set(collection: string, id: string, data: DocumentData): DocumentData | undefined {
     let assigned: DocumentData | undefined;
     this.store.set(collection, id, data, (plan) => {
-      const amended = this.guard(plan);
-      if (amended) assigned = Object.fromEntries(Object.entries(amended).filter(([key]) => !Object.hasOwn(plan.after ?? {}, key)));
-      return amended;
+      assigned = this.check(plan);
+      return assigned && { ...plan.after, ...assigned };
     });
     return assigned;
   }
@@ -52,13 +51,19 @@ export class GuardedStore {
     this.store.delete(collection, id, this.guard);
   }
 
-  /** Checks the write against the rules; a new order allowed then gets the server's fields, in the same transaction. */
-  private readonly guard = (plan: WritePlan): DocumentData | undefined => {
+  /** Checks the write against the rules; the fields the server gives an allowed new order, in the same transaction. */
+  private check(plan: WritePlan): DocumentData | undefined {
     const ctx: WriteContext = { ...plan, caller: this.caller, lookup: this.lookup, requestTime: Timestamp.now() };
     checkAccess(this.rules, writeOperation(ctx), ctx);
     if (plan.collection === 'orders' && plan.before === undefined && plan.after !== undefined) {
-      return withOrderCreateFields(this.store, plan.after, ctx.requestTime);
+      return orderCreateFieldsIn(this.store, plan.after, ctx.requestTime);
     }
     return undefined;
+  }
+
+  /** The write as the store makes it: checked, and a new order with the server's fields added. */
+  private readonly guard = (plan: WritePlan): DocumentData | undefined => {
+    const assigned = this.check(plan);
+    return assigned && { ...plan.after, ...assigned };
   };
 }

@@ -1,13 +1,13 @@
 /**
  * The server's own fields of a new order on the bundled server: run inside the create's transaction,
- * after its rules, it counts the order on its outlet's day ("pickup_counters") and returns the order
- * with its pickup token, the customer's first name and the outlet's fee rate.
+ * after its rules, it counts the order on its outlet's day ("pickup_counters") and returns the fields to add:
+ * its pickup token, the customer's first name and the outlet's fee rate.
  */
 import type { DocumentData, Timestamp } from '../../protocol/document-values';
 import { counterIdAt, orderCreateFields, PICKUP_COUNTERS_COLLECTION } from '../../protocol/order-create-fields';
 import type { DocumentStoreDb } from '../store/document-store';
 
-export function withOrderCreateFields(store: DocumentStoreDb, order: DocumentData, now: Timestamp): DocumentData {
+export function orderCreateFieldsIn(store: DocumentStoreDb, order: DocumentData, now: Timestamp): DocumentData {
   const tenantId = String(order.tenant_id);
   const outlet = store.getReadOnly('tenants', tenantId);
   const counterId = counterIdAt(tenantId, outlet, now.toMillis());
@@ -17,5 +17,5 @@ export function withOrderCreateFields(store: DocumentStoreDb, order: DocumentDat
     counter: store.get(PICKUP_COUNTERS_COLLECTION, counterId),
   });
   store.set(PICKUP_COUNTERS_COLLECTION, counterId, { ...counter });
-  return { ...order, ...fields };
+  return fields;
 }
