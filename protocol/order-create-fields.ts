@@ -4,7 +4,7 @@
  * moment. Both backends run `orderCreateFields` on what that transaction read.
  */
 import type { DocumentData } from './document-values';
-import { DEFAULT_TIME_ZONE, timeZoneOrDefault } from './time-zone';
+import { localDate, timeZoneOrDefault } from './time-zone';
 
 /** The fields a client never sends on a new order. */
 export const SERVER_ASSIGNED_ORDER_FIELDS = ['pickup_token', 'customer_first_name', 'platform_fee_percentage'] as const;
@@ -27,29 +27,14 @@ export function pickupToken(sequence: number): string {
   return `${letter}-${String((index % NUMBERS_PER_LETTER) + 1).padStart(3, '0')}`;
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** A formatter of "YYYY-MM-DD" in the zone, or undefined for a zone the runtime does not know. */
-function dayFormat(timeZone: string): Intl.DateTimeFormat | undefined {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    try {
-      format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    } catch {
-      return undefined;
-    }
-    dayFormats.set(timeZone, format);
-  }
-  return format;
-}
-
 /** The outlet's "timeZone" when it names a known zone, else Asia/Kolkata. */
 export const outletTimeZone = (outlet: DocumentData | undefined): string => timeZoneOrDefault(outlet?.timeZone);
 
 /** The calendar day ("YYYY-MM-DD") in the zone at the instant. */
-export function dayInZone(millis: number, timeZone: string): string {
-  return (dayFormat(timeZone) ?? (dayFormat(DEFAULT_TIME_ZONE) as Intl.DateTimeFormat)).format(millis);
-}
+export const dayInZone = (millis: number, timeZone: string): string => localDate(timeZone, millis);
+
+/** The outlet's own day ("YYYY-MM-DD") at the instant. */
+const outletDay = (outlet: DocumentData | undefined, millis: number): string => dayInZone(millis, outletTimeZone(outlet));
 
 /** The counter of an outlet's day: "<tenantId>_<YYYY-MM-DD>". */
 export const pickupCounterId = (tenantId: string, day: string): string => `${tenantId}_${day}`;
@@ -83,11 +68,11 @@ export interface PickupCounter {
 
 /** The counter's id for an order of `tenantId` placed at `millis`, in the outlet's own zone. */
 export const counterIdAt = (tenantId: string, outlet: DocumentData | undefined, millis: number): string =>
-  pickupCounterId(tenantId, dayInZone(millis, outletTimeZone(outlet)));
+  pickupCounterId(tenantId, outletDay(outlet, millis));
 
 /** The server's fields for a new order of `tenantId` at `millis`, and the day's counter to write back. */
 export function orderCreateFields(tenantId: string, millis: number, reads: OrderCreateReads): { fields: DocumentData; counter: PickupCounter } {
-  const day = dayInZone(millis, outletTimeZone(reads.outlet));
+  const day = outletDay(reads.outlet, millis);
   const last = reads.counter?.count;
   const count = (typeof last === 'number' && Number.isSafeInteger(last) && last > 0 ? last : 0) + 1;
   return {

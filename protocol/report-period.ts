@@ -3,9 +3,9 @@
  * or a chosen range of dates. Worked out with the platform's Intl time-zone data.
  */
 
-import { timeZoneOrDefault } from './time-zone';
+import { localDate, localTime, timeZoneOrDefault } from './time-zone';
 
-export { DEFAULT_TIME_ZONE, isTimeZone } from './time-zone';
+export { DEFAULT_TIME_ZONE, isTimeZone, localDate, localTime } from './time-zone';
 
 /** The longest chosen range, in days. */
 export const MAX_RANGE_DAYS = 366;
@@ -35,50 +35,10 @@ export class ReportPeriodError extends Error {
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 86_400_000;
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatIn(zone: string): Intl.DateTimeFormat {
-  let format = formats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-    formats.set(zone, format);
-  }
-  return format;
-}
-
-
 /** The outlet's zone: its "timeZone" when the platform knows it, else the default. */
 export const outletTimeZone = timeZoneOrDefault;
 
-interface LocalTime {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-}
-
-export function localTime(zone: string, ms: number): LocalTime {
-  const parts: Record<string, number> = {};
-  for (const part of formatIn(zone).formatToParts(ms)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute };
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The date ("YYYY-MM-DD") in the zone at the instant. */
-export function localDate(zone: string, ms: number): string {
-  const t = localTime(zone, ms);
-  return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
-}
 
 /** The zone's offset from UTC at the instant, in ms (to the minute). */
 function offsetMs(zone: string, ms: number): number {

@@ -18,3 +18,47 @@ export function isTimeZone(zone: string): boolean {
 /** The stored "timeZone" when it names a known zone, else the default. */
 export const timeZoneOrDefault = (stored: unknown): string =>
   typeof stored === 'string' && stored.trim() !== '' && isTimeZone(stored.trim()) ? stored.trim() : DEFAULT_TIME_ZONE;
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatIn(zone: string): Intl.DateTimeFormat {
+  let format = formats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    formats.set(zone, format);
+  }
+  return format;
+}
+
+
+/** A wall-clock time in a zone. */
+export interface LocalTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export function localTime(zone: string, ms: number): LocalTime {
+  const parts: Record<string, number> = {};
+  for (const part of formatIn(zone).formatToParts(ms)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The date ("YYYY-MM-DD") in the zone at the instant. */
+export function localDate(zone: string, ms: number): string {
+  const t = localTime(zone, ms);
+  return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
+}
+
