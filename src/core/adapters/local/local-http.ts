@@ -43,6 +43,25 @@ export class LocalHttpClient {
 
   /** Sends the request and resolves with the parsed JSON answer; failures reject with a StoreError. */
   async send<T>(request: HttpRequest): Promise<T> {
+    const response = await this.exchange(request);
+    const text = await response.text().catch(() => '');
+    const parsed = parseJson(text);
+    if (!response.ok) throw toStoreError(response.status, parsed);
+    if (parsed === undefined && request.answer !== 'ack') {
+      throw new StoreError('internal', `The QuickDine server sent an answer that is not JSON (HTTP ${response.status})`);
+    }
+    return parsed as T;
+  }
+
+  /** Sends the request and resolves with the answer's bytes (a download); failures reject as `send`'s do. */
+  async download(request: HttpRequest): Promise<Blob> {
+    const response = await this.exchange(request);
+    if (!response.ok) throw toStoreError(response.status, parseJson(await response.text().catch(() => '')));
+    return response.blob();
+  }
+
+  /** The server's answer to the request, with the session renewed or ended as the answer says. */
+  private async exchange(request: HttpRequest): Promise<Response> {
     const headers: Record<string, string> = {};
     const token = this.tokens.get();
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -67,14 +86,7 @@ export class LocalHttpClient {
     if (renewed && token && this.tokens.get() === token) this.tokens.set(renewed);
     // A refused session (signed out or expired) is over here too, unless another one replaced it meanwhile.
     if (response.status === 401 && token && this.tokens.get() === token) this.tokens.set(null);
-
-    const text = await response.text().catch(() => '');
-    const parsed = parseJson(text);
-    if (!response.ok) throw toStoreError(response.status, parsed);
-    if (parsed === undefined && request.answer !== 'ack') {
-      throw new StoreError('internal', `The QuickDine server sent an answer that is not JSON (HTTP ${response.status})`);
-    }
-    return parsed as T;
+    return response;
   }
 }
 

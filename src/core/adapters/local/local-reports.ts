@@ -1,9 +1,8 @@
 /** Reports from the QuickDine server's report routes. */
 import { API, type OutletReportResponse, type SettlementResponse } from '../../../../protocol/api';
 import type { ReportPeriod } from '../../../../protocol/report-period';
-import { StoreError } from '../../ports/document-store';
 import type { ReportsClient } from '../../ports/reports';
-import { LocalHttpClient, readServerError, type FetchFunction } from './local-http';
+import { LocalHttpClient, type FetchFunction } from './local-http';
 import type { SessionTokenStore } from './session-token-store';
 
 /** The period as the routes' query string. */
@@ -19,11 +18,7 @@ export function periodQuery(period: ReportPeriod): string {
 export class LocalReports implements ReportsClient {
   private readonly http: LocalHttpClient;
 
-  constructor(
-    serverUrl: string,
-    private readonly tokens: SessionTokenStore,
-    private readonly fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init),
-  ) {
+  constructor(serverUrl: string, tokens: SessionTokenStore, fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init)) {
     this.http = new LocalHttpClient(serverUrl, tokens, fetchFn);
   }
 
@@ -43,18 +38,7 @@ export class LocalReports implements ReportsClient {
     return this.file(`${API.settlementCsv}?${periodQuery(period)}`);
   }
 
-  private async file(path: string): Promise<Blob> {
-    const token = this.tokens.get();
-    let response: Response;
-    try {
-      response = await this.fetchFn(this.http.baseUrl + path, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
-    } catch (error) {
-      throw new StoreError('unavailable', `The QuickDine server cannot be reached: ${(error as Error).message}`);
-    }
-    if (!response.ok) {
-      const error = await readServerError(response);
-      throw new StoreError(error?.code ?? 'unknown', error?.message ?? `The QuickDine server answered HTTP ${response.status}`);
-    }
-    return response.blob();
+  private file(path: string): Promise<Blob> {
+    return this.http.download({ method: 'GET', path });
   }
 }
