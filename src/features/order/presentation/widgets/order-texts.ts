@@ -1,3 +1,4 @@
+import type { StaffCancelReason } from '../../../../../protocol/order-status';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { formatPrice } from '../../../../core/utils/money-format';
 import { OrderStatus, type Order, type PaymentStatus } from '../../domain/entities/order';
@@ -7,7 +8,7 @@ export function orderStatusText(status: OrderStatus | PaymentStatus): string {
   return status === OrderStatus.cancelled ? 'Cancelled' : status.toUpperCase();
 }
 
-const STAFF_REASONS: Readonly<Record<string, string>> = {
+const STAFF_REASONS: Readonly<Record<StaffCancelReason, string>> = {
   out_of_stock: 'out of stock',
   closing: 'closing',
   other: 'other reason',
@@ -18,7 +19,7 @@ export function cancellationText(order: Pick<Order, 'status' | 'cancelledBy' | '
   if (order.status !== OrderStatus.cancelled) return null;
   switch (order.cancelledBy) {
     case 'staff':
-      return `Rejected by the outlet: ${STAFF_REASONS[order.cancelReason ?? 'other'] ?? STAFF_REASONS.other}`;
+      return `Rejected by the outlet: ${STAFF_REASONS[order.cancelReason as StaffCancelReason] ?? STAFF_REASONS.other}`;
     case 'customer':
       return 'Cancelled by you';
     case 'system':

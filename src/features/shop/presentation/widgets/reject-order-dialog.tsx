@@ -1,11 +1,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Stack } from '@mui/material';
-import type { StaffCancelReason } from '../../../../../protocol/order-status';
+import { STAFF_CANCEL_REASONS, type StaffCancelReason } from '../../../../../protocol/order-status';
 
-const REASONS: readonly { readonly reason: StaffCancelReason; readonly label: string }[] = [
-  { reason: 'out_of_stock', label: 'Out of stock' },
-  { reason: 'closing', label: 'Closing' },
-  { reason: 'other', label: 'Other' },
-];
+/** Each reason's button; a new reason does not compile until it has one. */
+const REASON_LABELS: Readonly<Record<StaffCancelReason, string>> = { out_of_stock: 'Out of stock', closing: 'Closing', other: 'Other' };
 
 /** "Reject" of a new order: the reason is the choice; "Keep order" leaves it. */
 export function RejectOrderDialog({
@@ -25,9 +22,9 @@ export function RejectOrderDialog({
       <DialogContent>
         <DialogContentText>The customer is told why; an order paid online is refunded.</DialogContentText>
         <Stack spacing={1} sx={{ mt: 2 }}>
-          {REASONS.map(({ reason, label }) => (
+          {STAFF_CANCEL_REASONS.map((reason) => (
             <Button key={reason} variant="outlined" color="error" onClick={() => onReject(reason)} sx={{ minHeight: 44 }}>
-              {label}
+              {REASON_LABELS[reason]}
             </Button>
           ))}
         </Stack>
