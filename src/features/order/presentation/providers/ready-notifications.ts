@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { platformClientsAtom } from '../../../../core/providers/platform-providers';
 import type { PushSubscriptions } from '../../../../core/ports/push-subscriptions';
 import { browserSupportsPush, currentPushSubscription, subscribeBrowserPush } from '../../../../core/services/browser-push';
@@ -40,6 +40,7 @@ export function useReadyNotifications(): { readonly state: ReadyNotifications; r
   const notifications = NotificationService.instance;
   const [permission, setPermission] = useState(() => notifications.permission);
   const [state, setState] = useState<ReadyNotifications>(() => stateFor(permission, push));
+  const tapping = useRef(false);
 
   // An answer changed in the browser's settings shows at once, unless the person is in the middle of a tap's flow.
   useEffect(
@@ -56,27 +57,34 @@ export function useReadyNotifications(): { readonly state: ReadyNotifications; r
   useEffect(() => {
     if (!push || permission !== 'granted') return;
     let live = true;
+    // A tap's own flow (granting fires this too) decides its outcome itself.
+    const settle = (next: ReadyNotifications) => {
+      if (!tapping.current) setState(next);
+    };
     currentPushSubscription()
       .then(async (subscription) => {
         if (subscription) await push.register(subscription);
-        if (live) setState({ kind: subscription ? 'push' : 'offer' });
+        if (live) settle({ kind: subscription ? 'push' : 'offer' });
       })
-      .catch(() => live && setState({ kind: 'offer' }));
+      .catch(() => live && settle({ kind: 'offer' }));
     return () => {
       live = false;
     };
   }, [push, permission, notifications]);
 
   const turnOn = useCallback(async () => {
+    tapping.current = true;
     setState({ kind: 'working' });
-    const permission = await notifications.requestPermission().catch(() => null);
-    if (permission !== 'granted') return setState({ kind: 'refused' });
-    if (!push) return setState({ kind: 'whileOpen' });
     try {
+      const permission = await notifications.requestPermission().catch(() => null);
+      if (permission !== 'granted') return setState({ kind: 'refused' });
+      if (!push) return setState({ kind: 'whileOpen' });
       await subscribe(push);
       setState({ kind: 'push' });
     } catch (error) {
       setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    } finally {
+      tapping.current = false;
     }
   }, [push, notifications]);
 
