@@ -31,19 +31,19 @@ const region = defineString('QUICKDINE_FUNCTIONS_REGION', {
   description: 'The Cloud Functions region; the app\'s runtime config names the same one as "functionsRegion"',
 });
 
+const callerOf = (auth: { uid: string; token: { firebase?: { sign_in_provider?: string } } } | undefined) =>
+  auth && { uid: auth.uid, signInProvider: auth.token.firebase?.sign_in_provider };
+
 /** { id, order } → creates "orders"/id once the order is checked against the outlet's stored menu. */
 export const placeOrder = onCall({ region }, (request) =>
   placeCheckedOrder(
     getFirestore(),
-    request.auth && { uid: request.auth.uid, signInProvider: request.auth.token.firebase?.sign_in_provider },
+    callerOf(request.auth),
     request.data,
   ),
 );
 
 const PAYMENT_SECRETS = [PHONEPE_CLIENT_SECRET, PHONEPE_WEBHOOK_PASSWORD];
-
-const callerOf = (auth: { uid: string; token: { firebase?: { sign_in_provider?: string } } } | undefined) =>
-  auth && { uid: auth.uid, signInProvider: auth.token.firebase?.sign_in_provider };
 
 /** { orderId } → { redirectUrl }: PhonePe's checkout page for the caller's own new online order. */
 export const createPayment = onCall({ region, secrets: PAYMENT_SECRETS }, (request) => {
