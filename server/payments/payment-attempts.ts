@@ -4,6 +4,7 @@
  * current attempt's. Only the current attempt settles the order.
  */
 import type { DocumentData } from '../../protocol/document-values';
+import { OrderStatus } from '../../protocol/order-status';
 
 /** The attempt an order's payment is on. */
 export const attemptOf = (order: DocumentData): number =>
@@ -64,3 +65,10 @@ export function decidePayment(orderId: string, merchantOrderId: string, order: D
   if (lateForExpired) return { kind: 'write' };
   return { kind: 'refused', status: 409, message: `The payment of order "${orderId}" is already "${String(current)}"` };
 }
+
+/** PhonePe's merchantRefundId of the order's one refund. */
+export const refundIdOf = (orderId: string): string => `${orderId}_refund`;
+
+/** Whether the order is a paid PhonePe order, cancelled, whose refund nobody has started. */
+export const needsRefund = (order: DocumentData | undefined): boolean =>
+  order !== undefined && order.status === OrderStatus.cancelled && isPhonePeOrder(order) && order.payment_status === 'paid' && order.refund_status === undefined;

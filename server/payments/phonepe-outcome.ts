@@ -1,5 +1,5 @@
 /** What PhonePe's order status (or webhook payload) says of a payment. */
-import type { PhonePeOrderStatus, PhonePePaymentAttempt } from './phonepe-client';
+import { PhonePeError, type PhonePeOrderStatus, type PhonePePaymentAttempt } from './phonepe-client';
 
 export interface PaymentOutcome {
   readonly paymentStatus: 'paid' | 'failed';
@@ -24,3 +24,13 @@ export function outcomeOf(status: PhonePeOrderStatus): PaymentOutcome | undefine
     referenceId: referenceOf(status.paymentDetails, status.state),
   };
 }
+
+/** The webhook events that settle a payment, with the state each must report. */
+export const EVENT_OUTCOMES: Readonly<Record<string, { readonly state: 'COMPLETED' | 'FAILED'; readonly paymentStatus: 'paid' | 'failed' }>> = {
+  'checkout.order.completed': { state: 'COMPLETED', paymentStatus: 'paid' },
+  'checkout.order.failed': { state: 'FAILED', paymentStatus: 'failed' },
+};
+
+/** PhonePe refused the request itself (not a fault of the line or of PhonePe's servers): asking again will not help. */
+export const refusedForGood = (error: unknown): boolean =>
+  error instanceof PhonePeError && error.status !== undefined && error.status >= 400 && error.status < 500 && error.status !== 401 && error.status !== 429;

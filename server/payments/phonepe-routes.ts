@@ -22,6 +22,7 @@ import { attemptOf, currentMerchantOrderId, merchantOrderIdOf } from './payment-
 import { paymentWindowEnd } from './payment-expiry';
 import { PhonePeError, isUnknownOrder, type PhonePeClient } from './phonepe-client';
 import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, referenceOf, settlePayment, type PaymentOutcome } from './payment-settlement';
+import { EVENT_OUTCOMES } from './phonepe-outcome';
 import type { PhonePeSettings } from './phonepe-settings';
 import { isWebhookAuthorized } from './webhook-authorization';
 
@@ -29,11 +30,6 @@ import { isWebhookAuthorized } from './webhook-authorization';
 const MERCHANT_ORDER_ID = /^[A-Za-z0-9_-]{1,63}$/;
 /** PhonePe's smallest payment, in paise. */
 const MIN_AMOUNT_PAISE = 100;
-
-const EVENT_OUTCOMES: Readonly<Record<string, { readonly state: 'COMPLETED' | 'FAILED'; readonly paymentStatus: 'paid' | 'failed' }>> = {
-  'checkout.order.completed': { state: 'COMPLETED', paymentStatus: 'paid' },
-  'checkout.order.failed': { state: 'FAILED', paymentStatus: 'failed' },
-};
 
 const conflict = (message: string) => new HttpError(409, 'failed-precondition', message);
 const notConfigured = () =>

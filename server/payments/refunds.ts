@@ -9,18 +9,16 @@ import type { DocumentData } from '../../protocol/document-values';
 import { OrderStatus } from '../../protocol/order-status';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
-import { currentMerchantOrderId, isPhonePeOrder, orderAmountPaise } from './payment-attempts';
+import { currentMerchantOrderId, needsRefund, orderAmountPaise, refundIdOf } from './payment-attempts';
+import { refusedForGood } from './phonepe-outcome';
+
+export { needsRefund, refundIdOf } from './payment-attempts';
 import { ORDERS } from './payment-settlement';
-import { PhonePeError, type PhonePeClient, type RefundState } from './phonepe-client';
+import type { PhonePeClient, RefundState } from './phonepe-client';
 
 export type RefundStatus = 'pending' | 'completed' | 'failed';
 
-/** PhonePe's merchantRefundId of the order's one refund. */
-export const refundIdOf = (orderId: string): string => `${orderId}_refund`;
 
-/** Whether the order is a paid online order, cancelled, whose refund has not been started. */
-export const needsRefund = (order: DocumentData): boolean =>
-  order.status === OrderStatus.cancelled && isPhonePeOrder(order) && order.payment_status === 'paid' && order.refund_status === undefined;
 
 const isPendingRefund = (order: DocumentData): boolean => order.refund_status === 'pending' && typeof order.refund_id === 'string';
 
@@ -31,9 +29,6 @@ function statusOf(state: RefundState): RefundStatus {
   return 'pending';
 }
 
-/** PhonePe refused the refund itself (not a fault of the line or of PhonePe's servers): asking again will not help. */
-const refusedForGood = (error: unknown): boolean =>
-  error instanceof PhonePeError && error.status !== undefined && error.status >= 400 && error.status < 500 && error.status !== 401 && error.status !== 429;
 
 export interface RefundRunnerOptions {
   readonly store: DocumentStoreDb;

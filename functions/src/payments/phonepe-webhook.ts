@@ -6,7 +6,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { parseOrderStatus, PhonePeError } from '../../../server/payments/phonepe-client';
 import type { PhonePeSettings } from '../../../server/payments/phonepe-settings';
-import { referenceOf } from '../../../server/payments/phonepe-outcome';
+import { EVENT_OUTCOMES, referenceOf } from '../../../server/payments/phonepe-outcome';
 import { isWebhookAuthorized } from '../../../server/payments/webhook-authorization';
 import { settlePayment, SettlementRefusal } from './settle-payment';
 
@@ -15,10 +15,6 @@ export interface WebhookAnswer {
   readonly body: { readonly ok: true } | { readonly error: string };
 }
 
-const EVENT_OUTCOMES = {
-  'checkout.order.completed': { state: 'COMPLETED', paymentStatus: 'paid' },
-  'checkout.order.failed': { state: 'FAILED', paymentStatus: 'failed' },
-} as const;
 
 const answer = (status: number, error: string): WebhookAnswer => ({ status, body: { error } });
 

@@ -4,15 +4,12 @@
  * to "completed" or "failed". PhonePe takes the same merchantRefundId again without refunding twice.
  */
 import type { DocumentData as AdminData, Firestore } from 'firebase-admin/firestore';
-import { OrderStatus } from '../../../protocol/order-status';
 import { PhonePeError, type PhonePeClient, type RefundState } from '../../../server/payments/phonepe-client';
-import { orderAmountPaise, currentMerchantOrderId, isPhonePeOrder, ORDERS } from './order-payment';
+import { currentMerchantOrderId, needsRefund, orderAmountPaise, refundIdOf } from '../../../server/payments/payment-attempts';
+import { refusedForGood } from '../../../server/payments/phonepe-outcome';
+import { ORDERS } from './order-payment';
 
-export const refundIdOf = (orderId: string): string => `${orderId}_refund`;
-
-/** Whether the order is owed a refund no one has started. */
-export const needsRefund = (order: AdminData | undefined): boolean =>
-  order !== undefined && order.status === OrderStatus.cancelled && order.payment_status === 'paid' && isPhonePeOrder(order) && order.refund_status === undefined;
+export { needsRefund, refundIdOf } from '../../../server/payments/payment-attempts';
 
 const finalStatus = (state: string): 'completed' | 'failed' | undefined =>
   state === 'COMPLETED' ? 'completed' : state === 'FAILED' ? 'failed' : undefined;
@@ -27,9 +24,6 @@ async function recordState(db: Firestore, orderId: string, state: RefundState): 
   });
 }
 
-/** PhonePe refused the refund itself (not a fault of the line or of its servers): asking again will not help. */
-const refusedForGood = (error: unknown): boolean =>
-  error instanceof PhonePeError && error.status !== undefined && error.status >= 400 && error.status < 500 && error.status !== 401 && error.status !== 429;
 
 /** Asks PhonePe for the order's refund (again, for one PhonePe has not heard of) and records a final state. */
 async function requestRefund(db: Firestore, client: PhonePeClient, orderId: string, order: AdminData): Promise<void> {
