@@ -48,10 +48,21 @@ export interface LocalTime {
   readonly minute: number;
 }
 
+/**
+ * The last wall-clock time worked out per zone, by the whole second it holds for: zone offsets are whole
+ * seconds, so every instant of one UTC second shows the same minute. Orders arriving together share one.
+ */
+const lastSecond = new Map<string, { readonly second: number; readonly time: LocalTime }>();
+
 export function localTime(zone: string, ms: number): LocalTime {
+  const second = Math.floor(ms / 1000);
+  const last = lastSecond.get(zone);
+  if (last?.second === second) return last.time;
   const parts: Record<string, number> = {};
   for (const part of formatIn(zone).formatToParts(ms)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute };
+  const time = Object.freeze({ year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute });
+  lastSecond.set(zone, { second, time });
+  return time;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
