@@ -17,7 +17,8 @@ import { DATABASE_FILE } from '../store/database';
 import { buildTempApp } from '../testing/temp-app';
 import { call } from '../testing/test-client';
 import { backupSettingsFromEnv, takeScheduledBackup } from './backup-schedule';
-import { databaseFileFault } from './online-backup';
+import { databaseFileFault } from './database-file-fault';
+import { databaseFileFaultOffThread } from './file-check';
 
 const folders: string[] = [];
 const folder = () => {
@@ -219,6 +220,18 @@ describe('restore', () => {
     expect(result.err).toMatch(message);
     expect(readdirSync(dataDir).filter((name) => name.includes('replaced') || name.includes('restor'))).toEqual([]);
     expect([...storedOrders(join(dataDir, DATABASE_FILE)).keys()]).toEqual(['current']);
+  });
+
+  it('checks a copy on a thread of its own: the event loop turns meanwhile, and a damaged file is told apart', async () => {
+    const { backup } = await folderAndBackup();
+    for (const [file, fault] of [[backup, undefined], [truncatedBackup(), /integrity check|not a SQLite database|malformed|cannot be opened/]] as const) {
+      let turned = false;
+      setImmediate(() => (turned = true));
+      const found = await databaseFileFaultOffThread(file);
+      expect(turned).toBe(true);
+      if (fault) expect(found).toMatch(fault);
+      else expect(found).toBeUndefined();
+    }
   });
 
   function writeTo(name: string, text: string | Buffer): string {

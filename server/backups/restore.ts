@@ -2,7 +2,7 @@
 import { chmodSync, copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATA_FILE_MODE, DATABASE_FILE } from '../store/database';
-import { databaseFileFault } from './online-backup';
+import { databaseFileFault } from './database-file-fault';
 import { markRestoring } from './server-marker';
 
 export interface Restored {

@@ -9,8 +9,6 @@ import { runReportJob, type AnswerMessage, type JobMessage } from './report-jobs
 
 export interface ReportThreadData {
   readonly file: string;
-  /** This module's URL, for the start from source (report-thread-boot.mjs). */
-  readonly entry: string;
 }
 
 const port = parentPort;

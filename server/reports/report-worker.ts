@@ -2,7 +2,8 @@
  * The report thread as the server uses it: started with the first report, one job at a time (a job that
  * waits longer than `maxWaitMs` is refused as busy), closed with the app.
  */
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startModuleThread } from '../threads/module-thread';
 import { JobQueue } from './job-queue';
 import type { AnswerMessage, JobMessage, ReportJob, ReportJobResults } from './report-jobs';
 import type { ReportThreadData } from './report-thread';
@@ -10,17 +11,6 @@ import type { ReportThreadData } from './report-thread';
 /** How long a report may wait for the thread before it is refused as busy. */
 export const REPORT_WAIT_MS = 5_000;
 export const REPORTS_BUSY_MESSAGE = 'Reports are busy; try again in a moment';
-
-/**
- * The thread's entry next to this module. Running from TypeScript source (tsx, tests), the thread registers
- * tsx's loader before importing it, as the main thread's own loader does not reach worker threads.
- */
-function startThread(file: string): Worker {
-  const source = import.meta.url.endsWith('.ts');
-  const entry = new URL(`./report-thread${source ? '.ts' : '.js'}`, import.meta.url);
-  const workerData: ReportThreadData = { file, entry: entry.href };
-  return new Worker(source ? new URL('./report-thread-boot.mjs', import.meta.url) : entry, { workerData, execArgv: [] });
-}
 
 interface Pending {
   readonly resolve: (value: unknown) => void;
@@ -63,7 +53,7 @@ export class ReportWorker {
   }
 
   private start(): Worker {
-    const thread = startThread(this.file);
+    const thread = startModuleThread<ReportThreadData>(import.meta.url, './report-thread', { file: this.file });
     thread.on('message', (answer: AnswerMessage) => {
       const pending = this.pending.get(answer.id);
       if (!pending) return;

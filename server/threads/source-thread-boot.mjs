@@ -1,4 +1,4 @@
-// Starts the report thread from TypeScript source: tsx's loader, then the thread's module.
+// Starts a worker thread from TypeScript source: tsx's loader, then the thread's own module.
 import { register } from 'tsx/esm/api';
 import { workerData } from 'node:worker_threads';
 
