@@ -265,3 +265,17 @@ export function scheduledSwitch(outlet: ScheduledOutlet, sinceMs: number, nowMs:
   const open = isOpenAt(week, zone, nowMs);
   return outlet.isOpen === open ? null : open;
 }
+
+/** How far back a run looks for a change at most: a week holds every change of the hours. */
+export const SCHEDULE_CATCH_UP_MS = 8 * 24 * 60 * MINUTE_MS;
+
+/**
+ * Since when a run that knows of no earlier run looks for a change of an outlet's hours: the outlet's last write
+ * (its "updatedAt" in milliseconds, which a scheduled switch and a close by the staff both set), so a change that
+ * a missed run passed over is applied late and a write made since is kept; a minute back when it has none; a week
+ * and a day back at most.
+ */
+export function scheduleSince(updatedAtMs: number | undefined, nowMs: number): number {
+  const since = updatedAtMs === undefined || !Number.isFinite(updatedAtMs) ? nowMs - MINUTE_MS : Math.min(updatedAtMs, nowMs);
+  return Math.max(since, nowMs - SCHEDULE_CATCH_UP_MS);
+}

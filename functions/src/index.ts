@@ -16,7 +16,7 @@ import { PHONEPE_CLIENT_SECRET, PHONEPE_WEBHOOK_PASSWORD, phonePeSettings, QUICK
 import { handlePhonePeWebhook } from './payments/phonepe-webhook';
 import { reconcilePayments as reconcileRound, type ReconcileCounts } from './payments/reconcile-payments';
 import { needsRefund, startRefund } from './payments/refunds';
-import { applyOpeningHoursIn, runWindow } from './opening-hours';
+import { applyOpeningHoursIn, runTime } from './opening-hours';
 import { placeOrder as placeCheckedOrder } from './place-order';
 import { EmulatorPushLog, FcmPushSender } from './push/fcm-push-sender';
 import { notifyOrderChange as notifyCustomer } from './push/notify-order-change';
@@ -100,7 +100,7 @@ export const notifyOrderChange = onDocumentUpdated({ region, document: 'orders/{
 
 /** Once a minute: "isOpen" of the outlets open by schedule follows their opening hours. */
 export const applyOpeningHours = onSchedule({ schedule: 'every 1 minutes', region, retryCount: 2 }, async (event) => {
-  await applyOpeningHoursIn(getFirestore(), runWindow(event.scheduleTime, Date.now()));
+  await applyOpeningHoursIn(getFirestore(), runTime(event.scheduleTime, Date.now()));
 });
 
 /** {tenantId, period, from?, to?, csv?} → the outlet's report (or {csv}), for its staff and super admins. */

@@ -5,7 +5,7 @@ import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestor
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { skipWhenMissing } from '../../testing/emulator-gate';
 import { FIRESTORE_EMULATOR, startFirestoreEmulator, type FirestoreEmulator } from '../../testing/firestore-emulator';
-import { applyOpeningHoursIn, runWindow } from './opening-hours';
+import { applyOpeningHoursIn, runTime } from './opening-hours';
 
 // 2026-12-21 is a Monday; the outlets are in India (+05:30, the default zone).
 const india = (local: string) => `2026-12-${local}+05:30`;
@@ -32,7 +32,7 @@ describe.skipIf(skipWhenMissing(FIRESTORE_EMULATOR.missing))('applyOpeningHours'
 
   const outlets = () => db.collection('tenants');
   const isOpen = async (id: string) => (await outlets().doc(id).get()).get('isOpen') as boolean;
-  const runAt = (local: string) => applyOpeningHoursIn(db, runWindow(new Date(Date.parse(india(local))).toISOString(), Date.now()));
+  const runAt = (local: string) => applyOpeningHoursIn(db, runTime(new Date(Date.parse(india(local))).toISOString(), Date.now()));
 
   it('opens and closes at the boundaries and leaves a close by the staff until the next opening', async () => {
     const outlet = { name: 'Campus Canteen', isActive: true, isOpen: false, openBySchedule: true, openingHours: HOURS };
@@ -54,8 +54,21 @@ describe.skipIf(skipWhenMissing(FIRESTORE_EMULATOR.missing))('applyOpeningHours'
     expect(await runAt('21T22:00')).toEqual([{ id: 'canteen', isOpen: false }]);
   });
 
-  it("covers the minute up to the run's scheduled time, or up to now without one", () => {
-    expect(runWindow('2026-12-21T02:30:00Z', 0)).toEqual({ sinceMs: Date.parse('2026-12-21T02:29:00Z'), nowMs: Date.parse('2026-12-21T02:30:00Z') });
-    expect(runWindow(undefined, 120_000)).toEqual({ sinceMs: 60_000, nowMs: 120_000 });
+  it('applies a change that missed runs passed over, and keeps a close by the staff made after it', async () => {
+    const yesterday = Timestamp.fromMillis(Date.parse(india('20T20:00')));
+    const outlet = { name: 'Late Canteen', isActive: true, isOpen: false, openBySchedule: true, openingHours: HOURS, updatedAt: yesterday };
+    await outlets().doc('late').set(outlet);
+    await outlets().doc('closed-since').set({ ...outlet, updatedAt: Timestamp.fromMillis(Date.parse(india('21T08:02'))) });
+    await outlets().doc('no-write').set({ ...outlet, updatedAt: null });
+    // The runs from 08:00 to 08:04 never came.
+    expect(await runAt('21T08:05')).toEqual([{ id: 'late', isOpen: true }]);
+    expect([await isOpen('late'), await isOpen('closed-since'), await isOpen('no-write')]).toEqual([true, false, false]);
+    expect(await runAt('21T08:06')).toEqual([]);
+  });
+
+  it("stands for the run's scheduled time, or now without one", () => {
+    expect(runTime('2026-12-21T02:30:00Z', 0)).toBe(Date.parse('2026-12-21T02:30:00Z'));
+    expect(runTime(undefined, 120_000)).toBe(120_000);
+    expect(runTime('not a time', 120_000)).toBe(120_000);
   });
 });

@@ -6,14 +6,12 @@
  * server was down is applied then.
  */
 import { Timestamp, type DocumentData } from '../../protocol/document-values';
-import { scheduledSwitch } from '../../protocol/opening-hours';
+import { scheduledSwitch, scheduleSince } from '../../protocol/opening-hours';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
 
 const TENANTS = 'tenants';
 const MINUTE_MS = 60_000;
-/** How far back the first tick looks for a change, at most: a week holds every change of the hours. */
-const CATCH_UP_MS = 8 * 24 * 60 * MINUTE_MS;
 /** Ticks fall this long after each minute's start, past the change they look for. */
 const TICK_OFFSET_MS = 1_000;
 
@@ -70,11 +68,8 @@ export class OpeningHoursRunner {
   private async round(): Promise<OutletSwitch[]> {
     const nowMs = this.now();
     const lastTickMs = this.lastTickMs;
-    const sinceOf = (data: DocumentData): number => {
-      if (lastTickMs !== undefined) return lastTickMs;
-      const updated = data.updatedAt instanceof Timestamp ? data.updatedAt.toMillis() : nowMs - MINUTE_MS;
-      return Math.max(Math.min(updated, nowMs), nowMs - CATCH_UP_MS);
-    };
+    const sinceOf = (data: DocumentData): number =>
+      lastTickMs ?? scheduleSince(data.updatedAt instanceof Timestamp ? data.updatedAt.toMillis() : undefined, nowMs);
     const due = this.store
       .query(TENANTS, { kind: 'where', field: 'openBySchedule', equals: true })
       .filter(({ data }) => scheduledSwitch(data, sinceOf(data), nowMs) !== null);
