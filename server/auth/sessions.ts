@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Db } from '../store/database';
+import { BoundedMap } from '../support/bounded-map';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
@@ -16,7 +17,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 
 type EndListener = () => void;
 
-/** How many sessions found live are kept in memory; past it the record starts again. */
+/** How many sessions found live are kept in memory; past it the least recently found is forgotten. */
 const KNOWN_LIVE_KEPT = 10_000;
 
 /** Times are seconds since the epoch, as in the tokens' `iat` and `exp`. */
@@ -33,7 +34,7 @@ export class SessionBook {
    * This process ends sessions through the book only; a commit of another connection (another process)
    * empties the record, which is checked once per turn of the event loop, before the turn's first check.
    */
-  private readonly knownLive = new Map<string, { readonly uid: string; expiresAt: number }>();
+  private readonly knownLive = new BoundedMap<string, { readonly uid: string; expiresAt: number }>(KNOWN_LIVE_KEPT);
   private knownVersion = -1;
   private versionCheckedThisTurn = false;
 
@@ -71,7 +72,6 @@ export class SessionBook {
     if (known && known.uid === uid && known.expiresAt > now) return true;
     const row = this.liveStmt.get(sid, uid, now);
     if (!row) return false;
-    if (this.knownLive.size >= KNOWN_LIVE_KEPT) this.knownLive.clear();
     this.knownLive.set(sid, { uid, expiresAt: row.expires_at });
     return true;
   }

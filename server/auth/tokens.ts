@@ -3,6 +3,7 @@ import { SignJWT, decodeJwt, jwtVerify } from 'jose';
 import { webcrypto } from 'node:crypto';
 import { isDiskFull } from '../store/disk-full';
 import type { SessionBook } from './sessions';
+import { BoundedMap } from '../support/bounded-map';
 
 export const DEV_ID_TOKEN_ISSUER = 'quickdine-dev-signin';
 const SESSION_ISSUER = 'quickdine';
@@ -40,27 +41,6 @@ const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /** How many checked session tokens are remembered; the oldest is forgotten first. */
 const SIGNED_SESSIONS_KEPT = 10_000;
-
-/** A map that forgets its oldest entry once it holds `limit`. */
-class BoundedMap<K, V> {
-  private readonly entries = new Map<K, V>();
-
-  constructor(private readonly limit: number) {}
-
-  get(key: K): V | undefined {
-    return this.entries.get(key);
-  }
-
-  set(key: K, value: V): void {
-    this.entries.delete(key);
-    if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value as K);
-    this.entries.set(key, value);
-  }
-
-  delete(key: K): void {
-    this.entries.delete(key);
-  }
-}
 
 /** The token's issuer as it claims it, unchecked; undefined when it is no JWT. */
 export function claimedIssuer(token: string): string | undefined {

@@ -7,6 +7,7 @@ import { matchesQuery, runQuery, storedPrecisionQuery, type StoreQuery, type Sto
 import { compareCodePoints, distancesFrom, type NearQuery } from '../../protocol/near-query';
 import { DamagedDocumentError, decodeStored, encodeStored } from './stored-form';
 import { applyUpdate, compareText, resolveServerTimestamps, toStoredPrecision } from './values';
+import { BoundedMap } from '../support/bounded-map';
 
 export { DamagedDocumentError } from './stored-form';
 
@@ -71,7 +72,7 @@ export class DocumentStoreDb {
   private readonly allStmt;
   private readonly manyStmt;
   /** Frozen documents `getReadOnly` decoded, by collection and id, with the stored text they came from. */
-  private readonly readOnly = new Map<string, { readonly text: string; readonly data: DocumentData }>();
+  private readonly readOnly = new BoundedMap<string, { readonly text: string; readonly data: DocumentData }>(READ_ONLY_KEPT);
   /** Changes of the open outer transaction, told to the listeners once it commits. */
   private heldChanges: DocumentChange[] | undefined;
   /**
@@ -150,15 +151,16 @@ export class DocumentStoreDb {
     if (!row) return undefined;
     const key = `${collection}\u0000${id}`;
     const kept = this.readOnly.get(key);
-    this.readOnly.delete(key);
     if (kept?.text === row.data) {
       this.readOnly.set(key, kept);
       return kept.data;
     }
     const decoded = this.decodeRow(collection, id, row.data);
-    if (decoded.state === 'damaged') throw decoded.error;
+    if (decoded.state === 'damaged') {
+      this.readOnly.delete(key);
+      throw decoded.error;
+    }
     const data = freezeValue(decoded.data);
-    if (this.readOnly.size >= READ_ONLY_KEPT) this.readOnly.delete(this.readOnly.keys().next().value as string);
     this.readOnly.set(key, { text: row.data, data });
     return data;
   }
