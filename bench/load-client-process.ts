@@ -4,13 +4,17 @@
  */
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
-import { LoadClient, runClients, type LoadSpec } from './load-clients';
+import { LoadClient, runClients, withCreatedAt, type LoadSpec } from './load-clients';
 
 const spec = JSON.parse(process.argv[2] ?? '') as LoadSpec & { readonly process: number };
 const client = new LoadClient(spec.url);
 const request = (c: number, i: number) => {
   const own = spec.perClient?.[c] ?? spec.request;
-  return { ...own, path: spec.uniqueSuffix ? `${own.path}-p${spec.process}-c${c}-${i}` : own.path };
+  return {
+    ...own,
+    body: spec.freshCreatedAt ? withCreatedAt(own.body, Date.now()) : own.body,
+    path: spec.uniqueSuffix ? `${own.path}-p${spec.process}-c${c}-${i}` : own.path,
+  };
 };
 
 await runClients(client, spec.clients, (c, i) => request(c, -1 - i), { requests: spec.warmUpRequests });

@@ -39,9 +39,19 @@ export interface LoadSpec {
   readonly warmUpRequests: number;
   readonly request: JsonRequest;
   readonly uniqueSuffix: boolean;
+  /** Each body's "created_at" timestamp becomes the moment the request is sent, as the app stamps a new order. */
+  readonly freshCreatedAt?: boolean;
   readonly perClient?: readonly JsonRequest[];
   /** The number of this process's first client among all. */
   readonly firstClient?: number;
+}
+
+const CREATED_AT = /"created_at":\{"\$type":"timestamp","seconds":-?\d+,"nanoseconds":\d+\}/;
+
+/** The body with its encoded "created_at" set to `ms`; a body without one is returned as it is. */
+export function withCreatedAt(body: string, ms: number): string {
+  const seconds = Math.floor(ms / 1000);
+  return body.replace(CREATED_AT, `"created_at":{"$type":"timestamp","seconds":${seconds},"nanoseconds":${(ms - seconds * 1000) * 1_000_000}}`);
 }
 
 /** Sends requests to one server; each answer is read in full, and anything but 2xx rejects. */
@@ -130,6 +140,8 @@ async function expectLine(proc: ClientProcess, pattern: RegExp): Promise<RegExpE
 export interface LoadOptions {
   /** Each request's path gets a suffix of its own. */
   readonly uniqueSuffix?: boolean;
+  /** Each body's "created_at" timestamp becomes the moment the request is sent. */
+  readonly freshCreatedAt?: boolean;
   /** Client k sends `perClient[k]` instead of the shared request. */
   readonly perClient?: readonly JsonRequest[];
   /** How many processes the clients are spread over; by default up to three, one per ten clients. */
@@ -142,7 +154,7 @@ export interface LoadOptions {
  * server's code get optimised. All processes start measuring together.
  */
 export async function answeredPerSecond(url: string, clients: number, request: JsonRequest, options: LoadOptions = {}): Promise<number> {
-  const { uniqueSuffix = false, perClient } = options;
+  const { uniqueSuffix = false, freshCreatedAt = false, perClient } = options;
   const processes = options.processes ?? Math.max(1, Math.min(MAX_CLIENT_PROCESSES, Math.floor(clients / CLIENTS_PER_PROCESS_AT_LEAST)));
   const shareOf = (p: number) => Math.floor(clients / processes) + (p < clients % processes ? 1 : 0);
   let firstClient = 0;
@@ -155,6 +167,7 @@ export async function answeredPerSecond(url: string, clients: number, request: J
       warmUpRequests: WARM_UP_REQUESTS,
       request,
       uniqueSuffix,
+      freshCreatedAt,
       process: p,
       ...(perClient ? { perClient: perClient.slice(firstClient, firstClient + share), firstClient } : {}),
     };

@@ -89,14 +89,14 @@ export async function measureOrderRates({ loads, seed, order, measurement }: Ord
       ...seed(at),
       ...sessions.map((s, i) => ({ collection: 'users', id: s.identity.uid, data: customer(`session-buyer${i}`, at) })),
     ]);
-    // The orders are made as each load starts, so their "created_at" is near the server's clock.
+    // Each order is stamped with the moment it is sent, as the app does, so the orders' "created_at" grows.
     const requests = (run: string) => sessions.map((s, i) => orderRequest(order(s.identity.uid), s.sessionToken, `${run}-${i}`));
     const rows: BenchRow[] = [];
     for (const load of loads) {
       const { clients, processes } = load;
       const perClient = requests(`c${clients}p${processes}`).slice(0, clients);
       const floorRate = (await measureHttpFloor([clients], perClient[0].body, perClient[0].headers, processes)).get(clients)!;
-      const perSecond = await answeredPerSecond(server.url, clients, perClient[0], { uniqueSuffix: true, perClient, processes });
+      const perSecond = await answeredPerSecond(server.url, clients, perClient[0], { uniqueSuffix: true, freshCreatedAt: true, perClient, processes });
       rows.push({
         measurement: measurement(load),
         result: perSecond.toFixed(0),
