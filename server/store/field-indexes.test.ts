@@ -47,6 +47,7 @@ const APP_QUERIES: Record<string, readonly [collection: string, query: StoreQuer
     { kind: 'where', field: 'payment_status', equals: 'pending', page: { orderBy: 'created_at', direction: 'asc', limit: 200, startAfter: { value: at(100), id: 'o010a' } } },
   ],
   "the reconciler's failed payments, newest first": ['orders', { kind: 'where', field: 'payment_status', equals: 'failed', page: { orderBy: 'created_at', direction: 'desc', limit: 200 } }],
+  'the cancelled orders the refunds look at': ['orders', { kind: 'where', field: 'status', equals: 'cancelled' }],
   "an outlet's staff": ['users', { kind: 'where', field: 'tenant_id', equals: 't1' }],
   'an account by address': ['users', { kind: 'where', field: 'email', equals: 'a@example.com' }],
   'active outlets': ['tenants', { kind: 'where', field: 'isActive', equals: true }],

@@ -28,6 +28,8 @@ export const FIELD_INDEXES: readonly FieldIndex[] = [
   { collection: 'orders', fields: ['tenant_id', 'created_at'] },
   // The reconciler's pending (and failed) online payments, oldest first.
   { collection: 'orders', fields: ['payment_status', 'created_at'] },
+  // Cancelled orders, which the refunds look at when the server starts.
+  { collection: 'orders', fields: ['status'] },
   // An outlet's staff, and finding an account by its address.
   { collection: 'users', fields: ['tenant_id'] },
   { collection: 'users', fields: ['email'] },
