@@ -33,6 +33,7 @@ import { ServerMetrics } from './ops/metrics';
 import { registerMetricsHooks } from './ops/metrics-hooks';
 import { registerPayments } from './payments';
 import { registerReportRoutes } from './reports/report-routes';
+import { ReportWorker } from './reports/report-worker';
 import { setUpPush } from './push';
 import { registerOpeningHours } from './schedule';
 import { defaultRules } from './rules';
@@ -142,7 +143,8 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     requestLogger(app, log);
     await registerCompression(app);
     registerSecurityHeaders(app, csp);
-    metrics = registerMetricsHooks(app, ctx);
+    const reports = new ReportWorker(db.name);
+    metrics = registerMetricsHooks(app, ctx, reports);
     await registerRateLimits(app, ctx.tokens, limits, (limit) => metrics?.rateLimitRefused(limit));
     await app.register(websocket, { options: listenSocketOptions() });
     // After the WebSocket plugin's hooks, which close a refused upgrade's socket.
@@ -155,7 +157,7 @@ export async function buildApp(settings: ServerSettings): Promise<QuickDineApp> 
     registerBackups(app, db, settings.dataDir, settings.backups, log);
     registerPayments(app, ctx, { phonePe: settings.phonePe, publicUrl: settings.publicUrl, log });
     registerOpeningHours(app, ctx, log);
-    registerReportRoutes(app, ctx);
+    registerReportRoutes(app, ctx, reports);
     closePush = setUpPush(app, ctx, settings.push, settings.publicUrl, log).close;
     await registerAppRoutes(app, settings.distDir, runtimeConfig);
   } catch (error) {

@@ -2,19 +2,23 @@
 import type { Socket } from 'node:net';
 import type { QuickDineApp } from '../http/quickdine-app';
 import type { ServerContext } from '../http/server-context';
+import type { ReportWorker } from '../reports/report-worker';
 import { ServerMetrics, UNMATCHED_ROUTE } from './metrics';
 
 const ORDERS = 'orders';
 
-/** Call before the WebSocket plugin is registered; the listen sockets are read from it when scraped. */
-export function registerMetricsHooks(app: QuickDineApp, ctx: Pick<ServerContext, 'db' | 'store' | 'hub'>): ServerMetrics {
+/**
+ * Call before the WebSocket plugin is registered; the listen sockets are read from it when scraped. The orders are
+ * counted on the report thread.
+ */
+export function registerMetricsHooks(app: QuickDineApp, ctx: Pick<ServerContext, 'store' | 'hub'>, reports: ReportWorker): ServerMetrics {
   let openConnections = 0;
   app.server.on('connection', (socket: Socket) => {
     openConnections += 1;
     socket.once('close', () => (openConnections -= 1));
   });
   const metrics = new ServerMetrics({
-    db: ctx.db,
+    ordersByStatus: () => reports.run({ kind: 'orderCounts' }),
     openConnections: () => openConnections,
     listenSockets: () => (app.hasDecorator('websocketServer') ? app.websocketServer.clients.size : 0),
     liveSubscriptions: () => ctx.hub.subscriptionCount,

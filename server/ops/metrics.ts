@@ -5,11 +5,12 @@
  */
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { OrderStatus } from '../../protocol/order-status';
-import type { Db } from '../store/database';
+import type { StatusCount } from '../reports/order-counts';
 
 /** What the metrics read at scrape time. */
 export interface MetricsSources {
-  readonly db: Db;
+  /** Every stored order counted by status, read off the event loop (a count over the whole collection). */
+  readonly ordersByStatus: () => Promise<readonly StatusCount[]>;
   readonly openConnections: () => number;
   readonly listenSockets: () => number;
   readonly liveSubscriptions: () => number;
@@ -66,9 +67,6 @@ export class ServerMetrics {
     gauge('quickdine_open_connections', 'Open HTTP connections, WebSockets among them', sources.openConnections);
     gauge('quickdine_listen_sockets', 'Open live-query WebSockets', sources.listenSockets);
     gauge('quickdine_live_subscriptions', 'Live-query subscriptions being kept up to date', sources.liveSubscriptions);
-    const byStatus = sources.db.prepare<[], { status: unknown; count: number }>(
-      "SELECT json_extract(data, '$.status') AS status, count(*) AS count FROM documents WHERE collection = 'orders' AND json_valid(data) GROUP BY 1",
-    );
     const statuses: readonly string[] = Object.values(OrderStatus);
     const known = new Set<unknown>(statuses);
     new Gauge({
@@ -76,9 +74,16 @@ export class ServerMetrics {
       help: 'Stored orders by status',
       labelNames: ['status'] as const,
       registers: [this.registry],
-      collect() {
+      async collect() {
+        let rows: readonly StatusCount[];
+        try {
+          rows = await sources.ordersByStatus();
+        } catch {
+          // The report thread is busy or gone: the scrape shows the last counts rather than failing.
+          return;
+        }
         const counts = new Map<string, number>([...statuses, OTHER_STATUS].map((status) => [status, 0]));
-        for (const row of byStatus.all()) {
+        for (const row of rows) {
           const status = known.has(row.status) ? String(row.status) : OTHER_STATUS;
           counts.set(status, (counts.get(status) ?? 0) + row.count);
         }

@@ -2,6 +2,7 @@
 import type { OutletReportResponse } from '../../protocol/api';
 import { buildOutletReport, buildSettlementRow, type ReportOutlet, type SettlementOutlet } from '../../protocol/report-builder';
 import type { ReportWindow } from '../../protocol/report-period';
+import type { OrderCounts, StatusCount } from './order-counts';
 import type { OutletOrders } from './outlet-orders';
 
 export interface OutletReportJob {
@@ -16,21 +17,35 @@ export interface SettlementJob {
   readonly outlets: readonly { readonly outlet: ReportOutlet; readonly window: ReportWindow }[];
 }
 
-export type ReportJob = OutletReportJob | SettlementJob;
+/** Every stored order counted by status, for the metrics. */
+export interface OrderCountsJob {
+  readonly kind: 'orderCounts';
+}
+
+export type ReportJob = OutletReportJob | SettlementJob | OrderCountsJob;
 
 export interface ReportJobResults {
   outlet: OutletReportResponse;
   settlement: SettlementOutlet[];
+  orderCounts: StatusCount[];
+}
+
+/** What the jobs read from. */
+export interface ReportReaders {
+  readonly orders: OutletOrders;
+  readonly counts: OrderCounts;
 }
 
 export type ReportJobResult = ReportJobResults[ReportJob['kind']];
 
-export function runReportJob(orders: OutletOrders, job: ReportJob): ReportJobResult {
+export function runReportJob({ orders, counts }: ReportReaders, job: ReportJob): ReportJobResult {
   switch (job.kind) {
     case 'outlet':
       return buildOutletReport(job.outlet, job.window, orders.facts(job.outlet.id, job.window.startMs, job.window.endMs));
     case 'settlement':
       return job.outlets.map(({ outlet, window }) => buildSettlementRow(outlet, orders.moneyFacts(outlet.id, window.startMs, window.endMs)));
+    case 'orderCounts':
+      return counts.byStatus();
   }
 }
 

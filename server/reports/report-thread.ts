@@ -4,6 +4,7 @@
  */
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { OrderCounts } from './order-counts';
 import { OutletOrders } from './outlet-orders';
 import { runReportJob, type AnswerMessage, type JobMessage } from './report-jobs';
 
@@ -17,12 +18,12 @@ const { file } = workerData as ReportThreadData;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 // As the server's own connection: the indexes of large collections stay in memory between reports.
 db.pragma('cache_size = -65536');
-const orders = new OutletOrders(db);
+const readers = { orders: new OutletOrders(db), counts: new OrderCounts(db) };
 
 port.on('message', ({ id, job }: JobMessage) => {
   let answer: AnswerMessage;
   try {
-    answer = { id, ok: true, value: runReportJob(orders, job) };
+    answer = { id, ok: true, value: runReportJob(readers, job) };
   } catch (error) {
     answer = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
   }
