@@ -4,12 +4,12 @@
  * tokens FCM no longer knows.
  */
 import type { DocumentData as AdminData, Firestore } from 'firebase-admin/firestore';
+import { PUSH_TOKENS_COLLECTION } from '../../../protocol/push-api';
 import { orderPushEvent, orderPushMessage } from '../../../server/push/order-messages';
 import { fromAdminData } from '../admin-values';
 import type { PushSender } from './push-sender';
 
-export const USERS = 'users';
-export const PUSH_TOKENS = 'push_tokens';
+const USERS = 'users';
 
 /** Sends the change's message, if it is one to tell; resolves with how many tokens it went to. */
 export async function notifyOrderChange(
@@ -27,7 +27,7 @@ export async function notifyOrderChange(
   const tenantId = after.tenant_id;
   const outlet = typeof tenantId === 'string' && tenantId !== '' && !tenantId.includes('/') ? (await db.collection('tenants').doc(tenantId).get()).data() : undefined;
   const message = orderPushMessage(event, orderId, typeof outlet?.name === 'string' ? outlet.name : '');
-  const tokens = db.collection(USERS).doc(userId).collection(PUSH_TOKENS);
+  const tokens = db.collection(USERS).doc(userId).collection(PUSH_TOKENS_COLLECTION);
   const held = (await tokens.get()).docs.map((snapshot) => snapshot.id);
   if (held.length === 0) return 0;
   const gone = await sender.send(held, message);
