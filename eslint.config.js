@@ -12,10 +12,12 @@ const server = { group: ['**/server/**'], message: 'The app never imports server
 // protocol/ is the model below both: the server and protocol/ itself never import the app.
 const app = { group: ['**/src/**'], message: 'The server and protocol/ never import src/; what both use lives in protocol/.' };
 const serverFromModel = { group: ['**/server/**'], message: 'protocol/ never imports server code.' };
-// Except the server's PhonePe client, settings parsing and webhook check, and its push texts, which the functions share.
+// Except the server's PhonePe client, settings parsing and webhook check (with the secret wrapper and comparison
+// these import), and its push texts, which the functions share.
 const serverFromFunctions = {
-  regex: '(^|/)server/(?!(payments/(payment-attempts|phonepe-client|phonepe-outcome|phonepe-settings|webhook-authorization)|push/order-messages)$)',
-  message: 'The functions never import server code but its PhonePe client, settings, webhook check and push texts.',
+  regex:
+    '(^|/)server/(?!(payments/(payment-attempts|phonepe-client|phonepe-outcome|phonepe-settings|secret|webhook-authorization)|http/same-secret|push/order-messages)$)',
+  message: 'The functions never import server code but its PhonePe client, settings, webhook check, secrets and push texts.',
 };
 const presentation = { group: ['**/presentation/**'], message: 'Lower layers never import presentation.' };
 const dataLayer = { group: ['**/data/**'], message: 'Domain code never imports the data layer.' };

@@ -8,7 +8,8 @@
 import { launchChromium, startSeededAppServer, type AppServer } from '../e2e/support';
 import type { BenchRow } from './bench-types';
 import { phoneContextOptions, signInCustomer } from './phone-profile';
-import { median, RUNS, seconds, spread, visitTwice, type Landmark, type Visits } from './phone-visits';
+import { RUNS, seconds, spread, visitTwice, type Landmark, type Visits } from './phone-visits';
+import { median } from './stats';
 
 const SIZES = [5, 100_000] as const;
 /** At 100,000 outlets the prompt may take at most this factor of its time at 5. */

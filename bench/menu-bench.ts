@@ -19,7 +19,8 @@ import { deleteDocument, devSignIn, listDocuments, seedDocuments } from '../test
 import { CAMPUS_CANTEEN, DOSA_CORNER, launchChromium, staffStore, startSeededAppServer, storedMenu, type AppServer } from '../e2e/support';
 import type { BenchModule, BenchRow } from './bench-types';
 import { phoneContextOptions, signInCustomer, throttle, type SignedInCustomer } from './phone-profile';
-import { median, RUNS, seconds, spread } from './phone-visits';
+import { RUNS, seconds, spread } from './phone-visits';
+import { median } from './stats';
 import { withTimeout } from './with-timeout';
 
 const WAIT_MS = 60_000;

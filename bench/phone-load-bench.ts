@@ -7,7 +7,8 @@
 import { launchChromium, startSeededAppServer } from '../e2e/support';
 import type { BenchRow } from './bench-types';
 import { phoneContextOptions, signInCustomer } from './phone-profile';
-import { measure, median, seconds, spread, type Landmark } from './phone-visits';
+import { measure, seconds, spread, type Landmark } from './phone-visits';
+import { median } from './stats';
 
 const TARGETS = { loginCold: 4500, homeCold: 4500, homeRepeat: 3000 };
 

@@ -90,7 +90,6 @@ export async function measure(browser: Browser, url: string, landmark: Landmark,
   return visits;
 }
 
-export { median } from './stats';
 export const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 /** The runs' times in seconds, sorted. */
 export const spread = (values: readonly number[]) => [...values].sort((a, b) => a - b).map((v) => (v / 1000).toFixed(1)).join(', ');

@@ -8,7 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, startSeededAppServer } from '../e2e/support';
 import type { BenchRow } from './bench-types';
 import { phoneContextOptions, signInCustomer, throttle, type SignedInCustomer } from './phone-profile';
-import { median, RUNS, seconds, spread } from './phone-visits';
+import { RUNS, seconds, spread } from './phone-visits';
+import { median } from './stats';
 
 const WAIT_MS = 60_000;
 const TARGET_MS = 800;

@@ -21,7 +21,7 @@ import { openListenClient } from '../server/testing/listen-client';
 import { Timestamp, type DocumentData } from '../protocol/document-values';
 import { startBenchServer } from './bench-server';
 import type { BenchModule, BenchRow } from './bench-types';
-import { median } from './phone-visits';
+import { median } from './stats';
 
 const SIZES = [1_000, 100_000, 1_000_000];
 /** Sizes at which the whole-collection baseline is measured too. */

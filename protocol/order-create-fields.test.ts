@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkNewOrderDocument } from './new-order-check';
-import { dayInZone, firstNameOf, orderCreateFields, outletTimeZone, pickupToken, platformFeeOf } from './order-create-fields';
+import { firstNameOf, orderCreateFields, pickupDay, pickupToken, platformFeeOf } from './order-create-fields';
 import { Timestamp, type DocumentData } from './document-values';
 import { twoLineOrder } from '../testing/order-fixtures';
 
@@ -21,7 +21,7 @@ describe('pickup tokens', () => {
 
   it('counts on from the stored counter, and starts at 1 without one or with a broken one', () => {
     const read = (count: unknown) =>
-      orderCreateFields('t1', Date.UTC(2026, 0, 1, 6), { outlet: undefined, user: undefined, counter: count === undefined ? undefined : { count: count as number } });
+      orderCreateFields('t1', pickupDay(undefined, Date.UTC(2026, 0, 1, 6)), { outlet: undefined, user: undefined, counter: count === undefined ? undefined : { count: count as number } });
     expect([undefined, 0, -3, 1.5, 'x'].map((count) => read(count).fields.pickup_token)).toEqual(['A-001', 'A-001', 'A-001', 'A-001', 'A-001']);
     expect(read(998)).toEqual({ fields: { pickup_token: 'A-999', customer_first_name: '', platform_fee_percentage: 0 }, counter: { tenant_id: 't1', day: '2026-01-01', count: 999 } });
     expect(read(999).fields.pickup_token).toBe('B-001');
@@ -39,7 +39,7 @@ describe("an outlet's day", () => {
     ['an empty zone read as Kolkata\'s', Date.UTC(2026, 11, 20, 18, 30), '', '2026-12-21'],
   ])('%s', (_case, millis, timeZone, day) => {
     const outlet: DocumentData = timeZone === undefined ? { name: 'Canteen' } : { name: 'Canteen', timeZone };
-    expect(dayInZone(millis, outletTimeZone(outlet))).toBe(day);
+    expect(pickupDay(outlet, millis)).toBe(day);
   });
 });
 

@@ -27,14 +27,8 @@ export function pickupToken(sequence: number): string {
   return `${letter}-${String((index % NUMBERS_PER_LETTER) + 1).padStart(3, '0')}`;
 }
 
-/** The outlet's "timeZone" when it names a known zone, else Asia/Kolkata. */
-export const outletTimeZone = (outlet: DocumentData | undefined): string => timeZoneOrDefault(outlet?.timeZone);
-
-/** The calendar day ("YYYY-MM-DD") in the zone at the instant. */
-export const dayInZone = (millis: number, timeZone: string): string => localDate(timeZone, millis);
-
-/** The outlet's own day ("YYYY-MM-DD") at the instant. */
-const outletDay = (outlet: DocumentData | undefined, millis: number): string => dayInZone(millis, outletTimeZone(outlet));
+/** The outlet's own day ("YYYY-MM-DD") at the instant: in its "timeZone" when that names a known zone, else Asia/Kolkata's. */
+export const pickupDay = (outlet: DocumentData | undefined, millis: number): string => localDate(timeZoneOrDefault(outlet?.timeZone), millis);
 
 /** The counter of an outlet's day: "<tenantId>_<YYYY-MM-DD>". */
 export const pickupCounterId = (tenantId: string, day: string): string => `${tenantId}_${day}`;
@@ -66,13 +60,8 @@ export interface PickupCounter {
   readonly count: number;
 }
 
-/** The counter's id for an order of `tenantId` placed at `millis`, in the outlet's own zone. */
-export const counterIdAt = (tenantId: string, outlet: DocumentData | undefined, millis: number): string =>
-  pickupCounterId(tenantId, outletDay(outlet, millis));
-
-/** The server's fields for a new order of `tenantId` at `millis`, and the day's counter to write back. */
-export function orderCreateFields(tenantId: string, millis: number, reads: OrderCreateReads): { fields: DocumentData; counter: PickupCounter } {
-  const day = outletDay(reads.outlet, millis);
+/** The server's fields for a new order of `tenantId` on the outlet's `day` (pickupDay), and the day's counter to write back. */
+export function orderCreateFields(tenantId: string, day: string, reads: OrderCreateReads): { fields: DocumentData; counter: PickupCounter } {
   const last = reads.counter?.count;
   const count = (typeof last === 'number' && Number.isSafeInteger(last) && last > 0 ? last : 0) + 1;
   return {

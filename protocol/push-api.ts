@@ -10,6 +10,9 @@ export const PUSH_API = {
   subscriptions: '/api/push/subscriptions',
 } as const;
 
+/** On Firebase, a user's FCM tokens: "users/{uid}/push_tokens/{token}". */
+export const PUSH_TOKENS_COLLECTION = 'push_tokens';
+
 export type PushKeyResponse = Static<typeof schemas.PushKeyResponseSchema>;
 export type PushSubscriptionRequest = Static<typeof schemas.PushSubscriptionRequestSchema>;
 export type PushUnsubscribeRequest = Static<typeof schemas.PushUnsubscribeRequestSchema>;

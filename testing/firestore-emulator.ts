@@ -48,7 +48,8 @@ export interface EmulatorOptions {
 export async function startFirestoreEmulator(options: EmulatorOptions = {}): Promise<FirestoreEmulator> {
   const host = options.host ?? '127.0.0.1';
   const projectId = options.projectId ?? `demo-quickdine-${process.pid}-${Date.now()}`;
-  const { ports, stop } = await startEmulator(FIRESTORE_EMULATOR, 1, ([free]) => {
+  // A port chosen beforehand is used as it is; only without one is a free one picked.
+  const { ports, stop } = await startEmulator(FIRESTORE_EMULATOR, options.port === undefined ? 1 : 0, ([free]) => {
     const port = options.port ?? free;
     const args = ['-cp', EMULATOR_JAR, MAIN_CLASS, 'start', `--host=${host}`, `--port=${port}`, `--project_id=${projectId}`];
     if (options.rulesFile) args.push('--rules', options.rulesFile);

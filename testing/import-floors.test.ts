@@ -20,6 +20,7 @@ describe('the import floors', () => {
     ['src/features/order/data/a.ts', "import { value } from '../../../../server/rules';", 'The app never imports server code'],
     ['functions/src/a.ts', "import { value } from '../../server/store/query';", 'The functions never import server code'],
     ['functions/src/payments/a.ts', "import { value } from '../../../server/payments/payment-settlement';", 'The functions never import server code'],
+    ['functions/src/payments/a.ts', "import { value } from '../../../server/http/same-origin';", 'The functions never import server code'],
   ])('%s: %s is refused', async (filePath, line, reason) => {
     expect(await restrictions(filePath, line)).toEqual([expect.stringContaining(reason)]);
   });
@@ -30,6 +31,8 @@ describe('the import floors', () => {
     ['protocol/a.ts', "import { value } from './wire-values';"],
     ['functions/src/payments/a.ts', "import { value } from '../../../server/payments/phonepe-client';"],
     ['functions/src/push/a.ts', "import { value } from '../../../server/push/order-messages';"],
+    ['functions/src/payments/a.ts', "import { value } from '../../../server/payments/secret';"],
+    ['functions/src/payments/a.ts', "import { value } from '../../../server/http/same-secret';"],
   ])('%s: %s is allowed', async (filePath, line) => {
     expect(await restrictions(filePath, line)).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https
 import { isDocumentMap, Timestamp, type DocumentData } from '../../protocol/document-values';
 import { MENU_ITEMS_COLLECTION } from '../../protocol/menu-item-document';
 import { checkNewOrderAgainstStore, checkNewOrderDocument, checkNewOrderOwner, MAX_ORDER_LINES } from '../../protocol/new-order-check';
-import { counterIdAt, orderCreateFields, PICKUP_COUNTERS_COLLECTION } from '../../protocol/order-create-fields';
+import { orderCreateFields, PICKUP_COUNTERS_COLLECTION, pickupCounterId, pickupDay } from '../../protocol/order-create-fields';
 import { documentIdRefusal, parsePlaceOrderRequest, type PlaceOrderAnswer } from '../../protocol/place-order-call';
 import { encodeData, WireFormatError } from '../../protocol/wire-values';
 import { fromAdminData, toAdminData } from './admin-values';
@@ -85,9 +85,10 @@ export async function placeOrder(db: Firestore, caller: Caller | undefined, requ
     });
     if (refused) throw refusal('failed-precondition', refused);
     // The outlet as read decides the day's zone; the counter is read after the checks, still before any write.
-    const counterRef = db.collection(PICKUP_COUNTERS_COLLECTION).doc(counterIdAt(tenantId as string, outlet, now.toMillis()));
+    const day = pickupDay(outlet, now.toMillis());
+    const counterRef = db.collection(PICKUP_COUNTERS_COLLECTION).doc(pickupCounterId(tenantId as string, day));
     const [user, counter] = await transaction.getAll(db.collection(USERS).doc(callerUid), counterRef);
-    const { fields, counter: counted } = orderCreateFields(tenantId as string, now.toMillis(), {
+    const { fields, counter: counted } = orderCreateFields(tenantId as string, day, {
       outlet,
       user: dataOf(user),
       counter: dataOf(counter),

@@ -38,7 +38,7 @@ export class GuardedStore {
     let assigned: DocumentData | undefined;
     this.store.set(collection, id, data, (plan) => {
       assigned = this.check(plan);
-      return assigned && { ...plan.after, ...assigned };
+      return written(plan, assigned);
     });
     return assigned;
   }
@@ -62,8 +62,8 @@ export class GuardedStore {
   }
 
   /** The write as the store makes it: checked, and a new order with the server's fields added. */
-  private readonly guard = (plan: WritePlan): DocumentData | undefined => {
-    const assigned = this.check(plan);
-    return assigned && { ...plan.after, ...assigned };
-  };
+  private readonly guard = (plan: WritePlan): DocumentData | undefined => written(plan, this.check(plan));
 }
+
+/** What the store writes in place of the plan's document: that with the server's fields, or undefined (the plan's own) when none. */
+const written = (plan: WritePlan, assigned: DocumentData | undefined): DocumentData | undefined => assigned && { ...plan.after, ...assigned };

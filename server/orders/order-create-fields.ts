@@ -4,14 +4,15 @@
  * its pickup token, the customer's first name and the outlet's fee rate.
  */
 import type { DocumentData, Timestamp } from '../../protocol/document-values';
-import { counterIdAt, orderCreateFields, PICKUP_COUNTERS_COLLECTION } from '../../protocol/order-create-fields';
+import { orderCreateFields, PICKUP_COUNTERS_COLLECTION, pickupCounterId, pickupDay } from '../../protocol/order-create-fields';
 import type { DocumentStoreDb } from '../store/document-store';
 
 export function orderCreateFieldsIn(store: DocumentStoreDb, order: DocumentData, now: Timestamp): DocumentData {
   const tenantId = String(order.tenant_id);
   const outlet = store.getReadOnly('tenants', tenantId);
-  const counterId = counterIdAt(tenantId, outlet, now.toMillis());
-  const { fields, counter } = orderCreateFields(tenantId, now.toMillis(), {
+  const day = pickupDay(outlet, now.toMillis());
+  const counterId = pickupCounterId(tenantId, day);
+  const { fields, counter } = orderCreateFields(tenantId, day, {
     outlet,
     user: store.getReadOnly('users', String(order.user_id)),
     counter: store.get(PICKUP_COUNTERS_COLLECTION, counterId),

@@ -3,7 +3,7 @@
  * each commit, sent in the background to every subscription of the order's customer.
  */
 import type { DocumentChange, DocumentStoreDb } from '../store/document-store';
-import { orderPushMessage } from './order-messages';
+import { orderPushEvent, orderPushMessage } from './order-messages';
 import type { PushSend } from './push-sender';
 import type { PushSubscriptionBook } from './push-subscription-book';
 
@@ -27,11 +27,11 @@ export function startOrderPush({ store, subscriptions, send, log }: OrderPushOpt
   const deliver = async (change: DocumentChange & { after: NonNullable<DocumentChange['after']> }) => {
     const { id, before, after } = change;
     if (typeof after.user_id !== 'string') return;
-    // Whether the change is told reads only the status fields, so a change not told (a new order) reads no outlet.
-    if (!orderPushMessage(id, before, after, '')) return;
+    // A change not told (a new order) reads no outlet.
+    const event = orderPushEvent(before, after);
+    if (!event) return;
     const outlet = typeof after.tenant_id === 'string' ? store.get('tenants', after.tenant_id) : undefined;
-    const message = orderPushMessage(id, before, after, typeof outlet?.name === 'string' ? outlet.name : '');
-    if (!message) return;
+    const message = orderPushMessage(event, id, typeof outlet?.name === 'string' ? outlet.name : '');
     await Promise.all(
       subscriptions.ofUser(after.user_id).map(async (subscription) => {
         try {

@@ -4,12 +4,12 @@
  * tokens FCM no longer knows.
  */
 import type { DocumentData as AdminData, Firestore } from 'firebase-admin/firestore';
-import { orderPushMessage } from '../../../server/push/order-messages';
+import { PUSH_TOKENS_COLLECTION } from '../../../protocol/push-api';
+import { orderPushEvent, orderPushMessage } from '../../../server/push/order-messages';
 import { fromAdminData } from '../admin-values';
 import type { PushSender } from './push-sender';
 
-export const USERS = 'users';
-export const PUSH_TOKENS = 'push_tokens';
+const USERS = 'users';
 
 /** Sends the change's message, if it is one to tell; resolves with how many tokens it went to. */
 export async function notifyOrderChange(
@@ -21,13 +21,13 @@ export async function notifyOrderChange(
 ): Promise<number> {
   const userId = after.user_id;
   if (typeof userId !== 'string' || userId === '' || userId.includes('/')) return 0;
-  // The message text reads only the status fields; no outlet name is fetched for a change not told.
-  if (!orderPushMessage(orderId, before && fromAdminData(before), fromAdminData(after), '')) return 0;
+  // No outlet name is fetched for a change not told.
+  const event = orderPushEvent(before && fromAdminData(before), fromAdminData(after));
+  if (!event) return 0;
   const tenantId = after.tenant_id;
   const outlet = typeof tenantId === 'string' && tenantId !== '' && !tenantId.includes('/') ? (await db.collection('tenants').doc(tenantId).get()).data() : undefined;
-  const message = orderPushMessage(orderId, before && fromAdminData(before), fromAdminData(after), typeof outlet?.name === 'string' ? outlet.name : '');
-  if (!message) return 0;
-  const tokens = db.collection(USERS).doc(userId).collection(PUSH_TOKENS);
+  const message = orderPushMessage(event, orderId, typeof outlet?.name === 'string' ? outlet.name : '');
+  const tokens = db.collection(USERS).doc(userId).collection(PUSH_TOKENS_COLLECTION);
   const held = (await tokens.get()).docs.map((snapshot) => snapshot.id);
   if (held.length === 0) return 0;
   const gone = await sender.send(held, message);

@@ -6,8 +6,10 @@
 import type { FirebaseApp } from 'firebase/app';
 import { collection, deleteDoc, doc, getDocs, query, serverTimestamp, setDoc, where, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { getMessaging, getToken } from 'firebase/messaging';
+import { PUSH_TOKENS_COLLECTION } from '../../../../protocol/push-api';
 import { StoreError } from '../../ports/document-store';
 import type { BrowserPushSubscription, PushSubscriptions } from '../../ports/push-subscriptions';
+import { toStoreError } from './firestore-document-store';
 
 /** Where the FCM token of this browser comes from. */
 export interface FcmTokenSource {
@@ -24,15 +26,6 @@ export const messagingTokenSource = (app: FirebaseApp): FcmTokenSource => ({
 });
 
 const USERS = 'users';
-const PUSH_TOKENS = 'push_tokens';
-
-const failure = (error: unknown): StoreError =>
-  error instanceof StoreError
-    ? error
-    : new StoreError(
-        typeof (error as { code?: unknown }).code === 'string' ? String((error as { code: string }).code).replace(/^(firestore|messaging)\//, '') : 'unavailable',
-        error instanceof Error ? error.message : String(error),
-      );
 
 export class FirebasePushSubscriptions implements PushSubscriptions {
   readonly available: boolean;
@@ -56,7 +49,7 @@ export class FirebasePushSubscriptions implements PushSubscriptions {
   private tokensOf(): CollectionReference {
     const uid = this.currentUid();
     if (!uid) throw new StoreError('unauthenticated', 'Sign in to be told about your orders');
-    return collection(this.firestore, USERS, uid, PUSH_TOKENS);
+    return collection(this.firestore, USERS, uid, PUSH_TOKENS_COLLECTION);
   }
 
   async register({ endpoint }: BrowserPushSubscription): Promise<void> {
@@ -66,7 +59,7 @@ export class FirebasePushSubscriptions implements PushSubscriptions {
       const token = await this.tokens.token(key);
       await setDoc(doc(tokens, token), { token, endpoint, updated_at: serverTimestamp() });
     } catch (error) {
-      throw failure(error);
+      throw toStoreError(error);
     }
   }
 
@@ -75,7 +68,7 @@ export class FirebasePushSubscriptions implements PushSubscriptions {
       const held = await getDocs(query(this.tokensOf(), where('endpoint', '==', endpoint)));
       await Promise.all(held.docs.map((snapshot) => deleteDoc(snapshot.ref)));
     } catch (error) {
-      throw failure(error);
+      throw toStoreError(error);
     }
   }
 }

@@ -224,14 +224,14 @@ async function guard<T>(run: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The SDK's failures carry a Firestore error code. Some (those from the write stream) are plain
+ * The SDK's failures carry a Firestore (or Messaging) error code. Some (those from the write stream) are plain
  * FirebaseErrors rather than FirestoreError instances, so the code is read from the error itself.
  */
 export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   if (error instanceof Error) {
     const code = (error as Error & { code?: unknown }).code;
-    if (typeof code === 'string' && code !== '') return new StoreError(code.replace(/^firestore\//, ''), error.message);
+    if (typeof code === 'string' && code !== '') return new StoreError(code.replace(/^(firestore|messaging)\//, ''), error.message);
     return new StoreError('unknown', error.message);
   }
   return new StoreError('unknown', String(error));

@@ -18,7 +18,7 @@ export function periodQuery(period: ReportPeriod): string {
 export class LocalReports implements ReportsClient {
   private readonly http: LocalHttpClient;
 
-  constructor(serverUrl: string, tokens: SessionTokenStore, fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init)) {
+  constructor(serverUrl: string, tokens: SessionTokenStore, fetchFn?: FetchFunction) {
     this.http = new LocalHttpClient(serverUrl, tokens, fetchFn);
   }
 
