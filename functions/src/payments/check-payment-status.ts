@@ -32,7 +32,7 @@ export async function checkPaymentStatus(db: Firestore, { client }: PhonePe, cal
     await settlePayment(db, merchantOrderId, outcome);
   } catch (error) {
     if (!(error instanceof SettlementRefusal)) throw error;
-    // Settled meanwhile (by the webhook) or a newer attempt started: the stored state is the answer.
+    // Settled meanwhile (by the webhook): the stored state is the answer, as it is when a newer attempt started.
   }
   return { paymentStatus: statusText((await ref.get()).data()?.payment_status) };
 }

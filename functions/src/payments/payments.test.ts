@@ -127,7 +127,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     });
   });
 
-  // [case, merchantOrderId, authorization, amount (paise), status]
+  // [case, merchantOrderId, authorization, amount (paise), status]; an earlier attempt's outcome is acknowledged.
   const right = webhookAuthorization(STAND_IN_WEBHOOK.username, STAND_IN_WEBHOOK.password);
   const forged: readonly [string, string, string | null, number, number][] = [
     ['no authorization', 'o-hook', null, 5000, 401],
@@ -136,10 +136,10 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     ['one paisa short', 'o-hook', right, 4999, 400],
     ['rupees instead of paise', 'o-hook', right, 50, 400],
     ['an unknown order', 'o-nowhere', right, 5000, 404],
-    ['an earlier attempt than the current one', 'o-second', right, 5000, 409],
+    ['an earlier attempt than the current one', 'o-second', right, 5000, 200],
   ];
 
-  it.each(forged)('refuses a webhook with %s and changes nothing', async (_case, merchantOrderId, authorization, amount, status) => {
+  it.each(forged)('a webhook with %s changes nothing', async (_case, merchantOrderId, authorization, amount, status) => {
     await seedOrder('o-hook');
     await seedOrder('o-second', { payment_attempt: 2, payment_merchant_order_id: 'o-second_2' });
     const before = await Promise.all([stored('o-hook'), stored('o-second'), stored(merchantOrderId)]);
