@@ -8,8 +8,8 @@ import { Timestamp, type DocumentData } from '../../protocol/document-values';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
 import type { StoredDocument } from '../store/query';
-import { currentMerchantOrderId } from './payment-attempts';
-import { expirePayment, isUnpaidOnlineOrder, paymentWindowEnd } from './payment-expiry';
+import { currentMerchantOrderId, isPaymentOver, isUnpaidOnlineOrder } from './payment-attempts';
+import { createdAtMs, expirePayment } from './payment-expiry';
 import { isUnknownOrder, type PhonePeClient } from './phonepe-client';
 import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, settlePayment, type PaymentOutcome } from './payment-settlement';
 import type { PhonePeSettings } from './phonepe-settings';
@@ -20,8 +20,6 @@ export interface ReconcileCounts {
   readonly expired: number;
 }
 
-/** How long after its window an order is still given, for clocks that disagree. */
-const EXPIRY_GRACE_MS = 60_000;
 /** Orders read per query page. */
 const PAGE = 200;
 /** Failed payments older than this (past their window) are no longer looked at: the expiry runs every interval well before. */
@@ -108,10 +106,9 @@ export class PaymentReconciler {
     return { checked: pending.length, settled, expired };
   }
 
-  /** Whether an unpaid order is past its window: a failed one once no new attempt may start, a pending one also once its attempt's own life is over. */
-  private isOver(order: DocumentData, state: Settled): boolean {
-    const windowEnd = paymentWindowEnd(order, this.settings.expireAfterSeconds) + EXPIRY_GRACE_MS;
-    return this.now() > (state === 'failed' ? windowEnd : windowEnd + this.settings.expireAfterSeconds * 1000);
+  /** Whether an unpaid order's time to pay is over (payment-attempts.ts). */
+  private isOver(order: DocumentData, state: 'pending' | 'failed'): boolean {
+    return isPaymentOver(createdAtMs(order), this.settings.expireAfterSeconds, state, this.now());
   }
 
   /** Asks PhonePe about the order's current attempt and settles it; the payment status it has then. */

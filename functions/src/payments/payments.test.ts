@@ -168,6 +168,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     ['a counter order', { payment_mode: 'counter' }, 'customer', 'failed-precondition'],
     ['a paid order', { payment_status: 'paid' }, 'customer', 'failed-precondition'],
     ['an order being prepared', { status: 'preparing' }, 'customer', 'failed-precondition'],
+    ['a pending order whose time to pay is over', { created_at: Timestamp.fromMillis(Date.now() - 2 * 3_600_000) }, 'customer', 'failed-precondition'],
   ];
 
   it.each(notPayable)('createPayment refuses %s and asks PhonePe nothing', async (_case, changes, caller, code) => {
