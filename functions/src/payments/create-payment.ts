@@ -4,6 +4,7 @@
  * "pending" with the next "payment_attempt" and its own merchantOrderId ("<orderId>_<n>").
  */
 import type { Firestore } from 'firebase-admin/firestore';
+import type { CreatePaymentResponse } from '../../../protocol/payment-calls';
 import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
 import { paymentWindowEndMs } from '../../../server/payments/payment-attempts';
 import {
@@ -27,7 +28,7 @@ export async function createPayment(
   /** The app's origin, where PhonePe sends the customer back to "/order/<id>". */
   appOrigin: string,
   now: number = Date.now(),
-): Promise<{ redirectUrl: string }> {
+): Promise<CreatePaymentResponse> {
   if (!caller) throw refusal('unauthenticated', 'Sign in to pay for an order');
   const orderId = orderIdArgument(data);
   const ref = db.collection(ORDERS).doc(orderId);
