@@ -8,7 +8,6 @@ export const ORDERS = 'orders';
 export interface PaymentCaller {
   readonly uid: string;
 }
-export const OUTLETS = 'tenants';
 
 /** An HttpsError whose details repeat the message, which the client SDK otherwise suffixes with the HTTP status. */
 export const refusal = (code: FunctionsErrorCode, message: string): HttpsError => new HttpsError(code, message, { message });
