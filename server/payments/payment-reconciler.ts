@@ -11,7 +11,7 @@ import type { StoredDocument } from '../store/query';
 import { currentMerchantOrderId, isPaymentOver, isUnpaidOnlineOrder } from './payment-attempts';
 import { createdAtMs, expirePayment } from './payment-expiry';
 import { isUnknownOrder, type PhonePeClient } from './phonepe-client';
-import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, settlePayment, type PaymentOutcome } from './payment-settlement';
+import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, settlePayment, type PaymentOutcome, type SettleResult } from './payment-settlement';
 import type { PhonePeSettings } from './phonepe-settings';
 
 export interface ReconcileCounts {
@@ -93,8 +93,8 @@ export class PaymentReconciler {
     // One at a time: a round is background work and PhonePe's limits are shared with customers' payments.
     for (const { id, data } of pending) {
       try {
-        const state = await this.settle(id, data);
-        if (state !== 'pending') settled++;
+        const { state, result } = await this.settle(id, data);
+        if (result === 'settled') settled++;
         if (state !== 'paid' && this.isOver(data, state) && (await expirePayment(this.store, this.commits, id, currentMerchantOrderId(id, data)))) expired++;
       } catch (error) {
         this.log(`[WARN] The payment of order ${id} could not be checked with PhonePe: ${(error as Error).message}`);
@@ -111,8 +111,8 @@ export class PaymentReconciler {
     return isPaymentOver(createdAtMs(order), this.settings.expireAfterSeconds, state, this.now());
   }
 
-  /** Asks PhonePe about the order's current attempt and settles it; the payment status it has then. */
-  private async settle(orderId: string, order: DocumentData): Promise<Settled> {
+  /** Asks PhonePe about the order's current attempt and settles it: the payment status it has then, and what settling did. */
+  private async settle(orderId: string, order: DocumentData): Promise<{ state: Settled; result?: SettleResult }> {
     const merchantOrderId = currentMerchantOrderId(orderId, order);
     let outcome: PaymentOutcome | undefined;
     try {
@@ -120,11 +120,10 @@ export class PaymentReconciler {
     } catch (error) {
       if (!isUnknownOrder(error)) throw error;
       // A payment never started: failed once no attempt can start any more.
-      if (!this.isOver(order, 'failed')) return 'pending';
+      if (!this.isOver(order, 'failed')) return { state: 'pending' };
       outcome = { paymentStatus: 'failed', amountPaise: orderAmountPaise(order), referenceId: null };
     }
-    if (!outcome) return 'pending';
-    await settlePayment(this.store, this.commits, merchantOrderId, outcome);
-    return outcome.paymentStatus;
+    if (!outcome) return { state: 'pending' };
+    return { state: outcome.paymentStatus, result: await settlePayment(this.store, this.commits, merchantOrderId, outcome) };
   }
 }
