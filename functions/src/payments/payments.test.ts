@@ -12,9 +12,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { phonePeSettingsFromEnv } from '../../../server/payments/phonepe-settings';
 import { webhookAuthorization } from '../../../server/payments/webhook-authorization';
 import { fakeGoogleIdToken } from '../../../testing/auth-emulator';
+import { twoLineOrder } from '../../../testing/order-fixtures';
 import { skipWhenMissing } from '../../../testing/emulator-gate';
 import { FUNCTIONS_EMULATOR_MISSING, startFunctionsEmulator, type FunctionsEmulator } from '../../../testing/functions-emulator';
 import { startPhonePeStandIn, STAND_IN_WEBHOOK, type PhonePeStandIn } from '../../../testing/phonepe-stand-in';
+import { toAdminData } from '../admin-values';
 import { phonePeFor } from './phonepe-gateway';
 import { reconcilePayments } from './reconcile-payments';
 
@@ -66,19 +68,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
 
   /** A new online order of ₹50 by the customer, written as placeOrder writes it. */
   async function seedOrder(id: string, changes: DocumentData = {}): Promise<void> {
-    await orderRef(id).set({
-      tenant_id: 'noodle-bar',
-      user_id: uids.customer,
-      total_amount: 50,
-      payment_mode: 'online',
-      payment_status: 'pending',
-      payment_provider: 'PHONEPE',
-      payment_reference_id: null,
-      status: 'created',
-      created_at: Timestamp.now(),
-      items: [{ menu_item_id: 'noodle-bar_item1', name: 'Samosa', quantity: 2, price_snapshot: 25 }],
-      ...changes,
-    });
+    await orderRef(id).set({ ...toAdminData(twoLineOrder(uids.customer, 'noodle-bar')), ...changes });
   }
 
   /** The customer starts paying; the stand-in's checkout page for the order. */
