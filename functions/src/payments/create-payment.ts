@@ -5,8 +5,8 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import type { CreatePaymentResponse } from '../../../protocol/payment-calls';
-import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
 import { paymentWindowEndMs } from '../../../server/payments/payment-attempts';
+import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
 import {
   orderAmountPaise,
   attemptOf,

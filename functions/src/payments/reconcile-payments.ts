@@ -7,9 +7,9 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { OrderStatus } from '../../../protocol/order-status';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
+import { isPaymentOver, isUnpaidOnlineOrder } from '../../../server/payments/payment-attempts';
 import { outcomeOf } from '../../../server/payments/phonepe-outcome';
 import type { PhonePe } from './phonepe-gateway';
-import { isPaymentOver, isUnpaidOnlineOrder } from '../../../server/payments/payment-attempts';
 import { createdAtMs, currentMerchantOrderId, isPhonePeOrder, ORDERS } from './order-payment';
 import { trackRefund } from './refunds';
 import { settlePayment } from './settle-payment';
