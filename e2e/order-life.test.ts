@@ -6,11 +6,9 @@
 // made at the stand-in and told to the server by the stand-in's webhook. Google sign-in is the
 // server's development account chooser; the phone's position is Playwright's geolocation emulation.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { API } from '../protocol/api';
 import { Timestamp } from '../protocol/document-values';
-import { PhonePeClient } from '../server/payments/phonepe-client';
-import { phonePeSettingsFromEnv, type PhonePeSettings } from '../server/payments/phonepe-settings';
 import { twoLineOrder } from '../testing/order-fixtures';
 import { startPhonePeStandIn, type PhonePeStandIn } from '../testing/phonepe-stand-in';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
@@ -86,18 +84,12 @@ const phoneAt = () => newPhonePage(app.browser, app.server.url, { geolocation: D
 const orderStatus = (phone: Page) => phone.getByRole('group', { name: 'Order Status' }).getByTestId('value');
 
 describe('an order ended before it is prepared', () => {
-  let settings: PhonePeSettings;
-  beforeAll(() => {
-    settings = phonePeSettingsFromEnv(standIn.env) as PhonePeSettings;
-  });
-
   it('staff reject a paid online order with a reason; the customer sees it cancelled and refunded', async () => {
     const phone = await phoneAt();
     const orderId = await customerOrders(phone, 'meera@example.com', 'Meera');
     await expect.poll(() => orderStatus(phone).innerText(), { timeout: 20_000 }).toBe('CREATED');
 
     // Paid at the stand-in, which tells the server by its webhook.
-    await new PhonePeClient(settings).createPayment({ merchantOrderId: orderId, amount: 2000, expireAfterSeconds: 900, redirectUrl: `${app.server.url}/order/${orderId}` });
     standIn.settle(orderId, 'COMPLETED');
     expect((await standIn.sendWebhook(standIn.webhookBody(orderId))).status).toBe(200);
     expect(stored(orderId)?.payment_status).toBe('paid');

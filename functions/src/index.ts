@@ -1,6 +1,6 @@
 /** QuickDine's Cloud Functions. */
 import { initializeApp } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { defineString } from 'firebase-functions/params';
@@ -14,7 +14,7 @@ import { refusal } from './payments/order-payment';
 import { phonePeFor, requirePhonePe } from './payments/phonepe-gateway';
 import { PHONEPE_CLIENT_SECRET, PHONEPE_WEBHOOK_PASSWORD, phonePeSettings, QUICKDINE_APP_URL } from './payments/phonepe-params';
 import { handlePhonePeWebhook } from './payments/phonepe-webhook';
-import { reconcilePayments as reconcileRound, type ReconcileCounts } from './payments/reconcile-payments';
+import { reconcilePayments as reconcileRound } from './payments/reconcile-payments';
 import { needsRefund, startRefund } from './payments/refunds';
 import { applyOpeningHoursIn, runTime } from './opening-hours';
 import { placeOrder as placeCheckedOrder } from './place-order';
@@ -67,16 +67,12 @@ export const phonePeWebhook = onRequest({ region, secrets: PAYMENT_SECRETS }, as
   response.status(answer.status).json(answer.body);
 });
 
-/** One reconciler round, exported for tests; nothing to do without a gateway. */
-export async function reconcilePaymentsRound(db: Firestore = getFirestore()): Promise<ReconcileCounts | undefined> {
-  const settings = phonePeSettings();
-  if (!settings) return undefined;
-  return reconcileRound(db, phonePeFor(settings), (line) => logger.warn(line));
-}
-
+/** Every 3 minutes, one reconciler round; nothing to do without a gateway. */
 export const reconcilePayments = onSchedule({ region, secrets: PAYMENT_SECRETS, schedule: 'every 3 minutes' }, async () => {
-  const counts = await reconcilePaymentsRound();
-  if (counts) logger.info('Payments reconciled', counts);
+  const settings = phonePeSettings();
+  if (!settings) return;
+  const counts = await reconcileRound(getFirestore(), phonePeFor(settings), (line) => logger.warn(line));
+  logger.info('Payments reconciled', counts);
 });
 
 /** A paid online order that became "cancelled" is refunded through PhonePe. */

@@ -34,6 +34,26 @@ export const orderAmountPaise = (order: DocumentData): number => Math.round((ord
 /** Whether the order is paid online through PhonePe. */
 export const isPhonePeOrder = (order: DocumentData): boolean => order.payment_mode === 'online' && order.payment_provider === 'PHONEPE';
 
+/** Whether the order is an online order still waiting for its money. */
+export const isUnpaidOnlineOrder = (order: DocumentData): boolean =>
+  isPhonePeOrder(order) && order.status === OrderStatus.created && (order.payment_status === 'pending' || order.payment_status === 'failed');
+
+/** Time allowed beyond a payment window, for clocks that disagree. */
+export const EXPIRY_GRACE_MS = 60_000;
+
+/** Until when a payment of an order created at `createdAtMs` may be started (or tried again), in ms since the epoch. */
+export const paymentWindowEndMs = (createdAtMs: number, expireAfterSeconds: number): number => createdAtMs + expireAfterSeconds * 1000;
+
+/**
+ * Whether an unpaid order's time to pay is over at `nowMs`: a failed payment's once no new attempt may start,
+ * a pending one's also once its attempt's own life ("expireAfter" more, for one started at the window's end)
+ * is over; each with the grace.
+ */
+export function isPaymentOver(createdAtMs: number, expireAfterSeconds: number, payment: 'pending' | 'failed', nowMs: number): boolean {
+  const windowEnd = paymentWindowEndMs(createdAtMs, expireAfterSeconds) + EXPIRY_GRACE_MS;
+  return nowMs > (payment === 'failed' ? windowEnd : windowEnd + expireAfterSeconds * 1000);
+}
+
 /** What PhonePe says of one attempt's payment. */
 export interface AttemptOutcome {
   readonly paymentStatus: 'paid' | 'failed';

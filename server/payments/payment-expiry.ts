@@ -6,17 +6,11 @@
 import { Timestamp, serverTimestamp, type DocumentData } from '../../protocol/document-values';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
-import { currentMerchantOrderId } from './payment-attempts';
-import { ORDERS, isPhonePeOrder } from './payment-settlement';
+import { currentMerchantOrderId, isUnpaidOnlineOrder } from './payment-attempts';
+import { ORDERS } from './payment-settlement';
 
-/** The end of the order's window to start a payment, in ms since the epoch (0 without "created_at"). */
-export function paymentWindowEnd(order: DocumentData, expireAfterSeconds: number): number {
-  return order.created_at instanceof Timestamp ? order.created_at.toMillis() + expireAfterSeconds * 1000 : 0;
-}
-
-/** Whether the order is an online order still waiting for its money. */
-export const isUnpaidOnlineOrder = (order: DocumentData): boolean =>
-  isPhonePeOrder(order) && order.status === 'created' && (order.payment_status === 'pending' || order.payment_status === 'failed');
+/** The order's "created_at" in ms since the epoch (0 without one). */
+export const createdAtMs = (order: DocumentData): number => (order.created_at instanceof Timestamp ? order.created_at.toMillis() : 0);
 
 /**
  * Cancels the unpaid order as expired, if it is still unpaid on the attempt `merchantOrderId` (a payment

@@ -8,10 +8,10 @@ import { Timestamp, type DocumentData } from '../../protocol/document-values';
 import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
 import type { StoredDocument } from '../store/query';
-import { currentMerchantOrderId } from './payment-attempts';
-import { expirePayment, isUnpaidOnlineOrder, paymentWindowEnd } from './payment-expiry';
+import { currentMerchantOrderId, isPaymentOver, isUnpaidOnlineOrder } from './payment-attempts';
+import { createdAtMs, expirePayment } from './payment-expiry';
 import { isUnknownOrder, type PhonePeClient } from './phonepe-client';
-import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, settlePayment, type PaymentOutcome } from './payment-settlement';
+import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, settlePayment, type PaymentOutcome, type SettleResult } from './payment-settlement';
 import type { PhonePeSettings } from './phonepe-settings';
 
 export interface ReconcileCounts {
@@ -20,8 +20,6 @@ export interface ReconcileCounts {
   readonly expired: number;
 }
 
-/** How long after its window an order is still given, for clocks that disagree. */
-const EXPIRY_GRACE_MS = 60_000;
 /** Orders read per query page. */
 const PAGE = 200;
 /** Failed payments older than this (past their window) are no longer looked at: the expiry runs every interval well before. */
@@ -95,8 +93,8 @@ export class PaymentReconciler {
     // One at a time: a round is background work and PhonePe's limits are shared with customers' payments.
     for (const { id, data } of pending) {
       try {
-        const state = await this.settle(id, data);
-        if (state !== 'pending') settled++;
+        const { state, result } = await this.settle(id, data);
+        if (result === 'settled') settled++;
         if (state !== 'paid' && this.isOver(data, state) && (await expirePayment(this.store, this.commits, id, currentMerchantOrderId(id, data)))) expired++;
       } catch (error) {
         this.log(`[WARN] The payment of order ${id} could not be checked with PhonePe: ${(error as Error).message}`);
@@ -108,14 +106,13 @@ export class PaymentReconciler {
     return { checked: pending.length, settled, expired };
   }
 
-  /** Whether an unpaid order is past its window: a failed one once no new attempt may start, a pending one also once its attempt's own life is over. */
-  private isOver(order: DocumentData, state: Settled): boolean {
-    const windowEnd = paymentWindowEnd(order, this.settings.expireAfterSeconds) + EXPIRY_GRACE_MS;
-    return this.now() > (state === 'failed' ? windowEnd : windowEnd + this.settings.expireAfterSeconds * 1000);
+  /** Whether an unpaid order's time to pay is over (payment-attempts.ts). */
+  private isOver(order: DocumentData, state: 'pending' | 'failed'): boolean {
+    return isPaymentOver(createdAtMs(order), this.settings.expireAfterSeconds, state, this.now());
   }
 
-  /** Asks PhonePe about the order's current attempt and settles it; the payment status it has then. */
-  private async settle(orderId: string, order: DocumentData): Promise<Settled> {
+  /** Asks PhonePe about the order's current attempt and settles it: the payment status it has then, and what settling did. */
+  private async settle(orderId: string, order: DocumentData): Promise<{ state: Settled; result?: SettleResult }> {
     const merchantOrderId = currentMerchantOrderId(orderId, order);
     let outcome: PaymentOutcome | undefined;
     try {
@@ -123,11 +120,10 @@ export class PaymentReconciler {
     } catch (error) {
       if (!isUnknownOrder(error)) throw error;
       // A payment never started: failed once no attempt can start any more.
-      if (!this.isOver(order, 'failed')) return 'pending';
+      if (!this.isOver(order, 'failed')) return { state: 'pending' };
       outcome = { paymentStatus: 'failed', amountPaise: orderAmountPaise(order), referenceId: null };
     }
-    if (!outcome) return 'pending';
-    await settlePayment(this.store, this.commits, merchantOrderId, outcome);
-    return outcome.paymentStatus;
+    if (!outcome) return { state: 'pending' };
+    return { state: outcome.paymentStatus, result: await settlePayment(this.store, this.commits, merchantOrderId, outcome) };
   }
 }

@@ -18,8 +18,8 @@ import { requiredSession } from '../http/caller';
 import { HttpError, badRequest, forbidden, notFound, unauthenticated } from '../http/http-error';
 import type { QuickDineApp } from '../http/quickdine-app';
 import type { ServerContext } from '../http/server-context';
-import { attemptOf, currentMerchantOrderId, merchantOrderIdOf } from './payment-attempts';
-import { paymentWindowEnd } from './payment-expiry';
+import { attemptOf, currentMerchantOrderId, merchantOrderIdOf, paymentWindowEndMs } from './payment-attempts';
+import { createdAtMs } from './payment-expiry';
 import { PhonePeError, isUnknownOrder, type PhonePeClient } from './phonepe-client';
 import { ORDERS, isPhonePeOrder, orderAmountPaise, outcomeOf, referenceOf, settlePayment, type PaymentOutcome } from './payment-settlement';
 import { EVENT_OUTCOMES } from './phonepe-outcome';
@@ -72,7 +72,7 @@ export function registerPhonePeRoutes(app: QuickDineApp, ctx: ServerContext, { s
       const payment = order.payment_status;
       if (payment !== 'pending' && payment !== 'failed') throw conflict(`The payment of order "${orderId}" is already "${String(payment)}"`);
       if (order.status !== 'created') throw conflict(`The order "${orderId}" is "${String(order.status)}"; only a new order is paid`);
-      if (Date.now() > paymentWindowEnd(order, expireAfterSeconds)) throw conflict(`The time to pay for order "${orderId}" is over`);
+      if (Date.now() > paymentWindowEndMs(createdAtMs(order), expireAfterSeconds)) throw conflict(`The time to pay for order "${orderId}" is over`);
       if (payment === 'pending') {
         merchantOrderId = currentMerchantOrderId(orderId, order);
         if (order.payment_merchant_order_id !== merchantOrderId) ctx.store.update(ORDERS, orderId, { payment_merchant_order_id: merchantOrderId });

@@ -11,14 +11,10 @@ import type { DocumentStoreDb } from '../store/document-store';
 import type { GroupCommit } from '../store/group-commit';
 import { currentMerchantOrderId, needsRefund, orderAmountPaise, refundIdOf } from './payment-attempts';
 import { refusedForGood } from './phonepe-outcome';
-
-export { needsRefund, refundIdOf } from './payment-attempts';
 import { ORDERS } from './payment-settlement';
 import type { PhonePeClient, RefundState } from './phonepe-client';
 
 export type RefundStatus = 'pending' | 'completed' | 'failed';
-
-
 
 const isPendingRefund = (order: DocumentData): boolean => order.refund_status === 'pending' && typeof order.refund_id === 'string';
 
@@ -28,7 +24,6 @@ function statusOf(state: RefundState): RefundStatus {
   if (state.state === 'FAILED') return 'failed';
   return 'pending';
 }
-
 
 export interface RefundRunnerOptions {
   readonly store: DocumentStoreDb;

@@ -1,16 +1,15 @@
 /** `checkPaymentStatus` {orderId} → {paymentStatus}: the owner asks PhonePe about the current attempt, which settles it. */
 import type { Firestore } from 'firebase-admin/firestore';
+import { isPaymentStatusText, type CheckPaymentStatusResponse, type PaymentStatusText } from '../../../protocol/payment-calls';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
 import { outcomeOf } from '../../../server/payments/phonepe-outcome';
 import { gatewayRefusal, type PhonePe } from './phonepe-gateway';
 import { currentMerchantOrderId, isPhonePeOrder, ORDERS, orderIdArgument, refusal, type PaymentCaller } from './order-payment';
 import { settlePayment, SettlementRefusal } from './settle-payment';
 
-type PaymentStatusText = 'pending' | 'paid' | 'failed';
+const statusText = (value: unknown): PaymentStatusText => (isPaymentStatusText(value) ? value : 'pending');
 
-const statusText = (value: unknown): PaymentStatusText => (value === 'paid' || value === 'failed' ? value : 'pending');
-
-export async function checkPaymentStatus(db: Firestore, { client }: PhonePe, caller: PaymentCaller | undefined, data: unknown): Promise<{ paymentStatus: PaymentStatusText }> {
+export async function checkPaymentStatus(db: Firestore, { client }: PhonePe, caller: PaymentCaller | undefined, data: unknown): Promise<CheckPaymentStatusResponse> {
   if (!caller) throw refusal('unauthenticated', 'Sign in to see a payment');
   const orderId = orderIdArgument(data);
   const ref = db.collection(ORDERS).doc(orderId);
@@ -32,7 +31,7 @@ export async function checkPaymentStatus(db: Firestore, { client }: PhonePe, cal
     await settlePayment(db, merchantOrderId, outcome);
   } catch (error) {
     if (!(error instanceof SettlementRefusal)) throw error;
-    // Settled meanwhile (by the webhook) or a newer attempt started: the stored state is the answer.
+    // Settled meanwhile (by the webhook): the stored state is the answer, as it is when a newer attempt started.
   }
   return { paymentStatus: statusText((await ref.get()).data()?.payment_status) };
 }

@@ -1,4 +1,5 @@
 /** The payment fields of an order document as the functions read them. */
+import { Timestamp, type DocumentData as AdminData } from 'firebase-admin/firestore';
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 
 export const ORDERS = 'orders';
@@ -7,12 +8,14 @@ export const ORDERS = 'orders';
 export interface PaymentCaller {
   readonly uid: string;
 }
-export const OUTLETS = 'tenants';
 
 /** An HttpsError whose details repeat the message, which the client SDK otherwise suffixes with the HTTP status. */
 export const refusal = (code: FunctionsErrorCode, message: string): HttpsError => new HttpsError(code, message, { message });
 
 export { attemptOf, currentMerchantOrderId, isPhonePeOrder, merchantOrderIdOf, orderAmountPaise } from '../../../server/payments/payment-attempts';
+
+/** The order's "created_at" in ms since the epoch (0 without one). */
+export const createdAtMs = (order: AdminData): number => (order.created_at instanceof Timestamp ? order.created_at.toMillis() : 0);
 
 /** The order id a callable names, or an invalid-argument refusal. */
 export function orderIdArgument(data: unknown): string {

@@ -12,9 +12,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { phonePeSettingsFromEnv } from '../../../server/payments/phonepe-settings';
 import { webhookAuthorization } from '../../../server/payments/webhook-authorization';
 import { fakeGoogleIdToken } from '../../../testing/auth-emulator';
+import { twoLineOrder } from '../../../testing/order-fixtures';
 import { skipWhenMissing } from '../../../testing/emulator-gate';
 import { FUNCTIONS_EMULATOR_MISSING, startFunctionsEmulator, type FunctionsEmulator } from '../../../testing/functions-emulator';
 import { startPhonePeStandIn, STAND_IN_WEBHOOK, type PhonePeStandIn } from '../../../testing/phonepe-stand-in';
+import { toAdminData } from '../admin-values';
 import { phonePeFor } from './phonepe-gateway';
 import { reconcilePayments } from './reconcile-payments';
 
@@ -66,19 +68,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
 
   /** A new online order of ₹50 by the customer, written as placeOrder writes it. */
   async function seedOrder(id: string, changes: DocumentData = {}): Promise<void> {
-    await orderRef(id).set({
-      tenant_id: 'noodle-bar',
-      user_id: uids.customer,
-      total_amount: 50,
-      payment_mode: 'online',
-      payment_status: 'pending',
-      payment_provider: 'PHONEPE',
-      payment_reference_id: null,
-      status: 'created',
-      created_at: Timestamp.now(),
-      items: [{ menu_item_id: 'noodle-bar_item1', name: 'Samosa', quantity: 2, price_snapshot: 25 }],
-      ...changes,
-    });
+    await orderRef(id).set({ ...toAdminData(twoLineOrder(uids.customer, 'noodle-bar')), ...changes });
   }
 
   /** The customer starts paying; the stand-in's checkout page for the order. */
@@ -127,7 +117,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     });
   });
 
-  // [case, merchantOrderId, authorization, amount (paise), status]
+  // [case, merchantOrderId, authorization, amount (paise), status]; an earlier attempt's outcome is acknowledged.
   const right = webhookAuthorization(STAND_IN_WEBHOOK.username, STAND_IN_WEBHOOK.password);
   const forged: readonly [string, string, string | null, number, number][] = [
     ['no authorization', 'o-hook', null, 5000, 401],
@@ -136,10 +126,10 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     ['one paisa short', 'o-hook', right, 4999, 400],
     ['rupees instead of paise', 'o-hook', right, 50, 400],
     ['an unknown order', 'o-nowhere', right, 5000, 404],
-    ['an earlier attempt than the current one', 'o-second', right, 5000, 409],
+    ['an earlier attempt than the current one', 'o-second', right, 5000, 200],
   ];
 
-  it.each(forged)('refuses a webhook with %s and changes nothing', async (_case, merchantOrderId, authorization, amount, status) => {
+  it.each(forged)('a webhook with %s changes nothing', async (_case, merchantOrderId, authorization, amount, status) => {
     await seedOrder('o-hook');
     await seedOrder('o-second', { payment_attempt: 2, payment_merchant_order_id: 'o-second_2' });
     const before = await Promise.all([stored('o-hook'), stored('o-second'), stored(merchantOrderId)]);
@@ -168,6 +158,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`PhonePe payments o
     ['a counter order', { payment_mode: 'counter' }, 'customer', 'failed-precondition'],
     ['a paid order', { payment_status: 'paid' }, 'customer', 'failed-precondition'],
     ['an order being prepared', { status: 'preparing' }, 'customer', 'failed-precondition'],
+    ['a pending order whose time to pay is over', { created_at: Timestamp.fromMillis(Date.now() - 2 * 3_600_000) }, 'customer', 'failed-precondition'],
   ];
 
   it.each(notPayable)('createPayment refuses %s and asks PhonePe nothing', async (_case, changes, caller, code) => {

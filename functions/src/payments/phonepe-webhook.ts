@@ -1,9 +1,11 @@
 /**
  * PhonePe's webhook: accepted only with Authorization = SHA-256 hex of "username:password" (compared in
  * constant time, before the body is looked at); checkout.order.completed / failed settle the order's
- * current attempt, amount checked; other events are acknowledged and change nothing.
+ * current attempt, amount checked; an earlier attempt's outcome and other events are acknowledged and
+ * change nothing.
  */
 import type { Firestore } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
 import { parseOrderStatus, PhonePeError } from '../../../server/payments/phonepe-client';
 import type { PhonePeSettings } from '../../../server/payments/phonepe-settings';
 import { EVENT_OUTCOMES, referenceOf } from '../../../server/payments/phonepe-outcome';
@@ -14,7 +16,6 @@ export interface WebhookAnswer {
   readonly status: number;
   readonly body: { readonly ok: true } | { readonly error: string };
 }
-
 
 const answer = (status: number, error: string): WebhookAnswer => ({ status, body: { error } });
 
@@ -45,15 +46,20 @@ export async function handlePhonePeWebhook(
     throw error;
   }
   if (status.state !== expected.state) return answer(400, `The event "${event}" must carry the state "${expected.state}", not "${status.state}"`);
+  let result;
   try {
-    await settlePayment(db, merchantOrderId, {
+    ({ result } = await settlePayment(db, merchantOrderId, {
       paymentStatus: expected.paymentStatus,
       amountPaise: status.amount,
       referenceId: referenceOf(status.paymentDetails, expected.state),
-    });
+    }));
   } catch (error) {
     if (error instanceof SettlementRefusal) return answer(error.status, error.message);
     throw error;
+  }
+  // An earlier attempt's outcome changes nothing; money taken on one needs a look by hand.
+  if (result === 'stale' && expected.paymentStatus === 'paid') {
+    logger.warn(`PhonePe reports ${merchantOrderId} paid, an attempt that is no longer the order's current one`);
   }
   return { status: 200, body: { ok: true } };
 }

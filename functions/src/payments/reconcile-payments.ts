@@ -7,10 +7,10 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { OrderStatus } from '../../../protocol/order-status';
 import { isUnknownOrder } from '../../../server/payments/phonepe-client';
+import { isPaymentOver, isUnpaidOnlineOrder } from '../../../server/payments/payment-attempts';
 import { outcomeOf } from '../../../server/payments/phonepe-outcome';
 import type { PhonePe } from './phonepe-gateway';
-import { currentMerchantOrderId, isPhonePeOrder, ORDERS } from './order-payment';
-import { isStale, paymentWindowEndMs, pendingAttemptEndMs } from './payment-window';
+import { createdAtMs, currentMerchantOrderId, isPhonePeOrder, ORDERS } from './order-payment';
 import { trackRefund } from './refunds';
 import { settlePayment } from './settle-payment';
 
@@ -21,12 +21,12 @@ export interface ReconcileCounts {
   readonly refunds: number;
 }
 
-/** Expires the order if it is still new and unpaid on the same attempt. */
+/** Expires the order if it is still unpaid on the same attempt. */
 async function expire(db: Firestore, orderId: string, merchantOrderId: string): Promise<boolean> {
   const ref = db.collection(ORDERS).doc(orderId);
   return db.runTransaction(async (transaction) => {
     const order = (await transaction.get(ref)).data();
-    if (!order || order.status !== OrderStatus.created || order.payment_status === 'paid' || currentMerchantOrderId(orderId, order) !== merchantOrderId) return false;
+    if (!order || !isUnpaidOnlineOrder(order) || currentMerchantOrderId(orderId, order) !== merchantOrderId) return false;
     transaction.update(ref, {
       status: OrderStatus.cancelled,
       payment_status: 'failed',
@@ -60,11 +60,13 @@ export async function reconcilePayments(
   // One at a time: a round is background work and PhonePe's limits are shared with customers' payments.
   for (const snapshot of unpaid.docs) {
     const order = snapshot.data();
-    if (!isPhonePeOrder(order) || !isStale(order, settings, now)) continue;
+    const createdAt = createdAtMs(order);
+    if (!isPhonePeOrder(order) || createdAt > now - settings.reconcileAfterMs) continue;
     const merchantOrderId = currentMerchantOrderId(snapshot.id, order);
+    const isOver = (payment: 'pending' | 'failed') => isPaymentOver(createdAt, settings.expireAfterSeconds, payment, now);
     try {
       if (order.payment_status === 'failed') {
-        if (now > paymentWindowEndMs(order, settings) && (await expire(db, snapshot.id, merchantOrderId))) expired++;
+        if (isOver('failed') && (await expire(db, snapshot.id, merchantOrderId))) expired++;
         continue;
       }
       checked++;
@@ -72,7 +74,7 @@ export async function reconcilePayments(
       try {
         const status = await client.orderStatus(merchantOrderId);
         const outcome = outcomeOf(status);
-        if (outcome?.paymentStatus === 'paid' || (outcome && now <= paymentWindowEndMs(order, settings))) {
+        if (outcome?.paymentStatus === 'paid' || (outcome && !isOver('failed'))) {
           if ((await settlePayment(db, merchantOrderId, outcome)).result === 'settled') settled++;
           continue;
         }
@@ -81,8 +83,7 @@ export async function reconcilePayments(
         if (!isUnknownOrder(error)) throw error;
         state = 'UNKNOWN';
       }
-      const over = state === 'PENDING' ? now > pendingAttemptEndMs(order, settings) : now > paymentWindowEndMs(order, settings);
-      if (over && (await expire(db, snapshot.id, merchantOrderId))) expired++;
+      if (isOver(state === 'PENDING' ? 'pending' : 'failed') && (await expire(db, snapshot.id, merchantOrderId))) expired++;
     } catch (error) {
       warn(snapshot.id, error);
     }

@@ -9,7 +9,7 @@ import { currentMerchantOrderId, needsRefund, orderAmountPaise, refundIdOf } fro
 import { refusedForGood } from '../../../server/payments/phonepe-outcome';
 import { ORDERS } from './order-payment';
 
-export { needsRefund, refundIdOf } from '../../../server/payments/payment-attempts';
+export { needsRefund } from '../../../server/payments/payment-attempts';
 
 const finalStatus = (state: string): 'completed' | 'failed' | undefined =>
   state === 'COMPLETED' ? 'completed' : state === 'FAILED' ? 'failed' : undefined;
@@ -23,7 +23,6 @@ async function recordState(db: Firestore, orderId: string, state: RefundState): 
     if (order?.refund_status === 'pending') transaction.update(ref, { refund_status: status });
   });
 }
-
 
 /** Asks PhonePe for the order's refund (again, for one PhonePe has not heard of) and records a final state. */
 async function requestRefund(db: Firestore, client: PhonePeClient, orderId: string, order: AdminData): Promise<void> {

@@ -1,14 +1,16 @@
 /**
  * Settles an order's online payment as the server, in one transaction: "payment_status" from "pending"
  * to "paid" (with "paid_at") or "failed", "payment_reference_id" = PhonePe's transaction id. Only the
- * order's current attempt settles it; the same outcome again changes nothing.
+ * order's current attempt settles it; the same outcome again changes nothing, and so does an outcome of
+ * an earlier attempt ('stale').
  */
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { PaymentOutcome } from '../../../server/payments/phonepe-outcome';
 import { currentMerchantOrderId, decidePayment, orderIdsOfMerchantOrderId } from '../../../server/payments/payment-attempts';
 import { ORDERS } from './order-payment';
 
-export type SettleResult = 'settled' | 'unchanged';
+/** 'stale': the outcome is of an attempt that is no longer the order's current one. */
+export type SettleResult = 'settled' | 'unchanged' | 'stale';
 
 /** Why an outcome was refused, with the HTTP status the webhook answers. */
 export class SettlementRefusal extends Error {
@@ -32,8 +34,7 @@ export async function settlePayment(db: Firestore, merchantOrderId: string, outc
     const order = snapshot.data() ?? {};
     const decision = decidePayment(orderId, merchantOrderId, order, outcome);
     if (decision.kind === 'refused') throw new SettlementRefusal(decision.status, decision.message);
-    if (decision.kind === 'stale') throw new SettlementRefusal(409, `The payment "${merchantOrderId}" is not the current attempt of order "${orderId}"`);
-    if (decision.kind === 'unchanged') return { orderId, result: 'unchanged' as const };
+    if (decision.kind !== 'write') return { orderId, result: decision.kind };
     transaction.update(snapshot.ref, {
       payment_status: outcome.paymentStatus,
       payment_reference_id: outcome.referenceId,

@@ -5,7 +5,6 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { doc, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../../protocol/document-values';
 import { parseRuntimeConfig } from '../../../../protocol/runtime-config';
 import { fakeGoogleIdToken } from '../../../../testing/auth-emulator';
 import { skipWhenMissing } from '../../../../testing/emulator-gate';
@@ -37,7 +36,7 @@ describe.skipIf(skipWhenMissing(FUNCTIONS_EMULATOR_MISSING))(`FirebasePaymentGat
     const owner = connectToEmulator(emulator.firestore, 'owner');
     await Promise.all(
       ['f-pay', 'f-taken'].map((id) =>
-        setDoc(doc(owner.firestore, 'orders', id), toFirestoreData({ ...twoLineOrder(id === 'f-pay' ? uid : 'someone-else', 't1'), created_at: Timestamp.now() })),
+        setDoc(doc(owner.firestore, 'orders', id), toFirestoreData(twoLineOrder(id === 'f-pay' ? uid : 'someone-else', 't1'))),
       ),
     );
     await owner.close();
