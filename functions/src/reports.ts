@@ -11,6 +11,7 @@ import type { OutletReportAnswer, SettlementReportAnswer } from '../../protocol/
 import { buildOutletReport, buildSettlement, buildSettlementRow, datesIn, orderFactsOf, orderRowOf, parseReportPeriod, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
 import { orderCsvLine, outletFiguresCsv, settlementCsv } from '../../protocol/report-csv';
 import { DEFAULT_TIME_ZONE, LocalClock, ReportPeriodError, reportWindow, type ReportPeriod, type ReportWindow } from '../../protocol/report-period';
+import { isSuperAdmin, staffOutlet } from '../../server/rules/callers';
 import { fromAdminData } from './admin-values';
 
 const ORDERS = 'orders';
@@ -39,13 +40,12 @@ function windowOf(request: ReportPeriod, zone: string, now: number): ReportWindo
   }
 }
 
-/** The caller's role and outlet, from their users document. */
+/** The caller's role and outlet, from their users document, by the same checks as the security rules. */
 async function callerRoles(db: Firestore, uid: string | undefined): Promise<{ superAdmin: boolean; outlet: string | null }> {
   if (!uid) throw refusal('unauthenticated', 'Sign in to read reports');
-  const user = (await db.collection(USERS).doc(uid).get()).data() ?? {};
-  const role = typeof user.role === 'string' ? user.role.toLowerCase() : '';
-  const tenantId = typeof user.tenant_id === 'string' && user.tenant_id !== '' ? user.tenant_id : null;
-  return { superAdmin: role === 'superadmin', outlet: role === 'shopadmin' ? tenantId : null };
+  const user = (await db.collection(USERS).doc(uid).get()).data();
+  const ctx = { caller: { uid, email: null }, lookup: (collection: string, id: string) => (collection === USERS && id === uid && user ? fromAdminData(user) : undefined) };
+  return { superAdmin: isSuperAdmin(ctx), outlet: staffOutlet(ctx) };
 }
 
 async function ordersOf(db: Firestore, outletId: string, window: ReportWindow, fields: readonly string[]): Promise<{ id: string; data: DocumentData }[]> {
