@@ -47,6 +47,13 @@ export interface OrderRow {
   readonly status: string;
 }
 
+/** The order document's fields an order's facts are read from; the SQL read relies on this order. */
+export const ORDER_FACT_FIELDS = ['total_amount', 'payment_mode', 'payment_status', 'status', 'platform_fee_percentage', 'refund_amount', 'created_at', 'accepted_at', 'ready_at', 'items'] as const;
+/** What the settlement reads: the first of ORDER_FACT_FIELDS, without the times and lines. */
+export const SETTLEMENT_FACT_FIELDS = ORDER_FACT_FIELDS.slice(0, 6);
+/** The order document's fields a CSV line is read from; the SQL read relies on this order. */
+export const ORDER_ROW_FIELDS = ['created_at', 'pickup_token', 'customer_first_name', 'total_amount', 'payment_mode', 'payment_status', 'status', 'items'] as const;
+
 export interface DishSales {
   readonly menuItemId: string;
   readonly name: string;

@@ -10,6 +10,7 @@ import { documentIdRefusal } from '../../protocol/place-order-call';
 import type { OutletReportAnswer, SettlementReportAnswer } from '../../protocol/report-call';
 import { buildOutletReport, buildSettlement, buildSettlementRow, datesIn, orderFactsOf, orderRowOf, parseReportPeriod, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
 import { orderCsvLine, outletFiguresCsv, settlementCsv } from '../../protocol/report-csv';
+import { ORDER_FACT_FIELDS, ORDER_ROW_FIELDS, SETTLEMENT_FACT_FIELDS } from '../../protocol/report-figures';
 import { DEFAULT_TIME_ZONE, LocalClock, ReportPeriodError, reportWindow, type ReportPeriod, type ReportWindow } from '../../protocol/report-period';
 import { isSuperAdmin, staffOutlet } from '../../server/rules/callers';
 import { fromAdminData } from './admin-values';
@@ -17,8 +18,6 @@ import { fromAdminData } from './admin-values';
 const ORDERS = 'orders';
 const OUTLETS = 'tenants';
 const USERS = 'users';
-const FACT_FIELDS = ['total_amount', 'payment_mode', 'payment_status', 'status', 'platform_fee_percentage', 'refund_amount', 'created_at', 'accepted_at', 'ready_at', 'items'];
-const ROW_FIELDS = ['created_at', 'pickup_token', 'customer_first_name', 'total_amount', 'payment_mode', 'payment_status', 'status', 'items'];
 
 const refusal = (code: FunctionsErrorCode, message: string): HttpsError => new HttpsError(code, message, { message });
 
@@ -71,7 +70,7 @@ export async function outletReport(db: Firestore, uid: string | undefined, reque
   const outlet: ReportOutlet = reportOutletOf(tenantId, fromAdminData(stored.data() ?? {}));
   const window = windowOf(asked, outlet.timeZone, now);
   // One read serves the figures and, for the CSV, its lines: both come from the same orders.
-  const orders = await ordersOf(db, tenantId, window, csv === true ? [...new Set([...FACT_FIELDS, ...ROW_FIELDS])] : FACT_FIELDS);
+  const orders = await ordersOf(db, tenantId, window, csv === true ? [...new Set([...ORDER_FACT_FIELDS, ...ORDER_ROW_FIELDS])] : ORDER_FACT_FIELDS);
   const report = buildOutletReport(outlet, window, orders.map((o) => orderFactsOf(o.id, o.data)));
   if (csv !== true) return report;
   const clock = new LocalClock(outlet.timeZone);
@@ -85,7 +84,7 @@ export async function settlementReport(db: Firestore, uid: string | undefined, r
   const outlets = (await db.collection(OUTLETS).get()).docs.map((doc) => reportOutletOf(doc.id, fromAdminData(doc.data())));
   const rows = await Promise.all(
     outlets.map(async (outlet) => {
-      const orders = await ordersOf(db, outlet.id, datesIn(outlet.timeZone, dates.from, dates.to), FACT_FIELDS.slice(0, 6));
+      const orders = await ordersOf(db, outlet.id, datesIn(outlet.timeZone, dates.from, dates.to), SETTLEMENT_FACT_FIELDS);
       return buildSettlementRow(outlet, orders.map((o) => orderFactsOf(o.id, o.data)));
     }),
   );

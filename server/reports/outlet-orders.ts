@@ -4,7 +4,7 @@
  * decoded and nothing but the figures leaves the server.
  */
 import type Database from 'better-sqlite3';
-import { toPaise, type OrderFacts, type OrderLine, type OrderRow } from '../../protocol/report-figures';
+import { ORDER_FACT_FIELDS, ORDER_ROW_FIELDS, SETTLEMENT_FACT_FIELDS, toPaise, type OrderFacts, type OrderLine, type OrderRow } from '../../protocol/report-figures';
 import type { Db } from '../store/database';
 import { FIELD_INDEXES, fieldKeys, indexName } from '../store/field-indexes';
 
@@ -19,25 +19,19 @@ const CSV_PAGE = 1000;
 type Params = [string, bigint, bigint];
 type Cursor = [string, bigint, bigint, bigint, string];
 
-/** The fields the figures read, in the order of FACT_FIELDS, as one JSON list (SQLite parses each row once). */
+/** The fields the figures read, in the order of ORDER_FACT_FIELDS, as one JSON list (SQLite parses each row once). */
 interface FactsRow {
   id: string;
   facts: string;
 }
 
-const FACT_FIELDS = ['total_amount', 'payment_mode', 'payment_status', 'status', 'platform_fee_percentage', 'refund_amount', 'created_at', 'accepted_at', 'ready_at', 'items'] as const;
-/** What the settlement reads: the first of FACT_FIELDS, without the times and lines. */
-const MONEY_FIELDS = FACT_FIELDS.slice(0, 6);
-
-/** A CSV line's fields, in the order of CSV_FIELDS, as one JSON list. */
+/** A CSV line's fields, in the order of ORDER_ROW_FIELDS, as one JSON list. */
 interface CsvRow {
   id: string;
   /** Microseconds since the epoch: exact as a number for the years a timestamp may hold here. */
   created_us: number;
   fields: string;
 }
-
-const CSV_FIELDS = ['created_at', 'pickup_token', 'customer_first_name', 'total_amount', 'payment_mode', 'payment_status', 'status', 'items'] as const;
 
 const paths = (fields: readonly string[]) => fields.map((field) => `'$."${field}"'`).join(', ');
 
@@ -89,9 +83,9 @@ export class OutletOrders {
       `AND ${tenant.rank} = ${TEXT_RANK} AND ${tenant.value} = ? AND ${created.rank} = ${TIMESTAMP_RANK} AND ${created.value} >= ? AND ${created.value} < ?`;
     // One json_extract of many paths parses the row once; a missing field keeps its place as null.
     const extract = (fields: readonly string[]) => `SELECT id, json_extract(data, ${paths(fields)}) AS facts ${range}`;
-    this.factsStmt = db.prepare<Params, FactsRow>(extract(FACT_FIELDS));
-    this.moneyStmt = db.prepare<Params, FactsRow>(extract(MONEY_FIELDS));
-    const csvColumns = `SELECT id, ${created.value} AS created_us, json_extract(data, ${paths(CSV_FIELDS)}) AS fields ${range}`;
+    this.factsStmt = db.prepare<Params, FactsRow>(extract(ORDER_FACT_FIELDS));
+    this.moneyStmt = db.prepare<Params, FactsRow>(extract(SETTLEMENT_FACT_FIELDS));
+    const csvColumns = `SELECT id, ${created.value} AS created_us, json_extract(data, ${paths(ORDER_ROW_FIELDS)}) AS fields ${range}`;
     const order = `ORDER BY ${created.value}, id LIMIT ${CSV_PAGE}`;
     this.csvStmt = db.prepare<Params, CsvRow>(`${csvColumns} ${order}`);
     this.csvAfterStmt = db.prepare<Cursor, CsvRow>(`${csvColumns} AND (${created.value}, id) > (?, ?) ${order}`);
