@@ -57,7 +57,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const number = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 const millis = (value: unknown): number | null => (value instanceof Timestamp ? value.toMillis() : null);
 
-function linesOf(items: unknown): OrderLine[] {
+/** The order's lines from its "items"; lines that are not well formed are left out. */
+export function orderLinesOf(items: unknown): OrderLine[] {
   if (!Array.isArray(items)) return [];
   const lines: OrderLine[] = [];
   for (const item of items) {
@@ -83,7 +84,7 @@ export function orderFactsOf(id: string, data: DocumentData): OrderFacts {
     readyMs: millis(data.ready_at),
     feePercentage: number(data.platform_fee_percentage),
     refundPaise: refund === null ? null : toPaise(refund),
-    lines: linesOf(data.items),
+    lines: orderLinesOf(data.items),
   };
 }
 
@@ -94,7 +95,7 @@ export function orderRowOf(id: string, data: DocumentData): OrderRow {
     createdMs: millis(data.created_at) ?? 0,
     pickupToken: text(data.pickup_token),
     customerFirstName: text(data.customer_first_name),
-    lines: linesOf(data.items),
+    lines: orderLinesOf(data.items),
     totalPaise: toPaise(number(data.total_amount) ?? 0),
     paymentMode: text(data.payment_mode),
     paymentStatus: text(data.payment_status),

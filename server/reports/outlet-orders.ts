@@ -4,7 +4,8 @@
  * decoded and nothing but the figures leaves the server.
  */
 import type Database from 'better-sqlite3';
-import { ORDER_FACT_FIELDS, ORDER_ROW_FIELDS, SETTLEMENT_FACT_FIELDS, toPaise, type OrderFacts, type OrderLine, type OrderRow } from '../../protocol/report-figures';
+import { orderLinesOf } from '../../protocol/report-builder';
+import { ORDER_FACT_FIELDS, ORDER_ROW_FIELDS, SETTLEMENT_FACT_FIELDS, toPaise, type OrderFacts, type OrderRow } from '../../protocol/report-figures';
 import type { Db } from '../store/database';
 import { FIELD_INDEXES, fieldKeys, indexName } from '../store/field-indexes';
 
@@ -44,28 +45,6 @@ function millisOf(value: unknown): number | null {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const number = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-
-/** The order's lines from the stored "items" (plain JSON maps); lines that are not well formed are left out. */
-function linesOf(items: unknown): OrderLine[] {
-  let parsed = items;
-  if (typeof items === 'string') {
-    try {
-      parsed = JSON.parse(items);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(parsed)) return [];
-  const lines: OrderLine[] = [];
-  for (const item of parsed as unknown[]) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { menu_item_id: menuItemId, name, quantity, price_snapshot: price } = item as Record<string, unknown>;
-    const count = number(quantity);
-    if (count === null || count <= 0) continue;
-    lines.push({ menuItemId: text(menuItemId), name: text(name), quantity: count, pricePaise: toPaise(number(price) ?? 0) });
-  }
-  return lines;
-}
 
 export class OutletOrders {
   private readonly factsStmt: Database.Statement<Params, FactsRow>;
@@ -116,7 +95,7 @@ export class OutletOrders {
         readyMs: millisOf(ready),
         feePercentage: number(fee),
         refundPaise: refundRupees === null ? null : toPaise(refundRupees),
-        lines: linesOf(items),
+        lines: orderLinesOf(items),
       };
     }
   }
@@ -144,7 +123,7 @@ function toOrderRow(row: CsvRow): OrderRow {
     createdMs: millisOf(created) ?? 0,
     pickupToken: text(token),
     customerFirstName: text(firstName),
-    lines: linesOf(items),
+    lines: orderLinesOf(items),
     totalPaise: toPaise(number(total) ?? 0),
     paymentMode: text(mode),
     paymentStatus: text(payment),
