@@ -98,8 +98,8 @@ export interface SettlementFigures {
 
 export const TOP_DISHES = 10;
 
-/** Rupees (a number, possibly with paise) in paise. */
-export const toPaise = (rupees: number): number => Math.round(rupees * 100);
+/** Rupees in paise, as the menu and the order checks count them. */
+export { toPaise } from './menu-item-document';
 
 /** Whether the order's money came in (see the module's comment). */
 export const countsAsTakings = (order: Pick<OrderFacts, 'paymentMode' | 'paymentStatus' | 'status'>): boolean =>
