@@ -5,7 +5,7 @@
 import type { OutletReportResponse, SettlementResponse } from './api';
 import { Timestamp, isDocumentMap, type DocumentData } from './document-values';
 import { outletFeePercentage, ReportFold, SettlementFold, settlementTotal, toPaise, type OrderFacts, type OrderLine, type OrderRow } from './report-figures';
-import { addDays, outletTimeZone, REPORT_PERIODS, ReportPeriodError, startOfLocalDay, type ReportPeriod, type ReportWindow } from './report-period';
+import { outletTimeZone, REPORT_PERIODS, ReportPeriodError, type ReportPeriod, type ReportWindow } from './report-period';
 
 export interface ReportOutlet {
   readonly id: string;
@@ -20,14 +20,6 @@ export const reportOutletOf = (id: string, data: DocumentData): ReportOutlet => 
   name: typeof data.name === 'string' ? data.name : id,
   timeZone: outletTimeZone(data.timeZone),
   feePercentage: outletFeePercentage(data),
-});
-
-/** The dates in a zone: from the first one's midnight to the midnight after the last. */
-export const datesIn = (zone: string, from: string, to: string): ReportWindow => ({
-  from,
-  to,
-  startMs: startOfLocalDay(zone, from),
-  endMs: startOfLocalDay(zone, addDays(to, 1)),
 });
 
 export function buildOutletReport(outlet: ReportOutlet, window: ReportWindow, facts: Iterable<OrderFacts>): OutletReportResponse {

@@ -8,10 +8,10 @@ import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https
 import type { DocumentData } from '../../protocol/document-values';
 import { documentIdRefusal } from '../../protocol/place-order-call';
 import type { OutletReportAnswer, SettlementReportAnswer } from '../../protocol/report-call';
-import { buildOutletReport, buildSettlement, buildSettlementRow, datesIn, orderFactsOf, orderRowOf, parseReportPeriod, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
+import { buildOutletReport, buildSettlement, buildSettlementRow, orderFactsOf, orderRowOf, parseReportPeriod, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
 import { orderCsvLine, outletFiguresCsv, settlementCsv } from '../../protocol/report-csv';
 import { ORDER_FACT_FIELDS, ORDER_ROW_FIELDS, SETTLEMENT_FACT_FIELDS } from '../../protocol/report-figures';
-import { DEFAULT_TIME_ZONE, LocalClock, ReportPeriodError, reportWindow, type ReportPeriod, type ReportWindow } from '../../protocol/report-period';
+import { datesIn, DEFAULT_TIME_ZONE, LocalClock, ReportPeriodError, reportWindow, type ReportPeriod, type ReportWindow } from '../../protocol/report-period';
 import { isSuperAdmin, staffOutlet } from '../../server/rules/callers';
 import { fromAdminData } from './admin-values';
 
