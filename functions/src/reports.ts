@@ -21,23 +21,18 @@ const USERS = 'users';
 
 const refusal = (code: FunctionsErrorCode, message: string): HttpsError => new HttpsError(code, message, { message });
 
-function period(request: unknown): ReportPeriod {
+/** The value `read` gives; a bad period it refuses is the caller's invalid argument. */
+function periodChecked<T>(read: () => T): T {
   try {
-    return parseReportPeriod(request);
+    return read();
   } catch (error) {
     if (error instanceof ReportPeriodError) throw refusal('invalid-argument', error.message);
     throw error;
   }
 }
 
-function windowOf(request: ReportPeriod, zone: string, now: number): ReportWindow {
-  try {
-    return reportWindow(request, zone, now);
-  } catch (error) {
-    if (error instanceof ReportPeriodError) throw refusal('invalid-argument', error.message);
-    throw error;
-  }
-}
+const period = (request: unknown): ReportPeriod => periodChecked(() => parseReportPeriod(request));
+const windowOf = (request: ReportPeriod, zone: string, now: number): ReportWindow => periodChecked(() => reportWindow(request, zone, now));
 
 /** The caller's role and outlet, from their users document, by the same checks as the security rules. */
 async function callerRoles(db: Firestore, uid: string | undefined): Promise<{ superAdmin: boolean; outlet: string | null }> {
