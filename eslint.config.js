@@ -13,11 +13,11 @@ const server = { group: ['**/server/**'], message: 'The app never imports server
 const app = { group: ['**/src/**'], message: 'The server and protocol/ never import src/; what both use lives in protocol/.' };
 const serverFromModel = { group: ['**/server/**'], message: 'protocol/ never imports server code.' };
 // Except the server's PhonePe client, settings parsing and webhook check (with the secret wrapper and comparison
-// these import), and its push texts, which the functions share.
+// these import), its push texts and its callers' role checks, which the functions share.
 const serverFromFunctions = {
   regex:
-    '(^|/)server/(?!(payments/(payment-attempts|phonepe-client|phonepe-outcome|phonepe-settings|secret|webhook-authorization)|http/same-secret|push/order-messages)$)',
-  message: 'The functions never import server code but its PhonePe client, settings, webhook check, secrets and push texts.',
+    '(^|/)server/(?!(payments/(payment-attempts|phonepe-client|phonepe-outcome|phonepe-settings|secret|webhook-authorization)|http/same-secret|push/order-messages|rules/callers)$)',
+  message: "The functions never import server code but its PhonePe client, settings, webhook check, secrets, push texts and callers' role checks.",
 };
 const presentation = { group: ['**/presentation/**'], message: 'Lower layers never import presentation.' };
 const dataLayer = { group: ['**/data/**'], message: 'Domain code never imports the data layer.' };

@@ -12,7 +12,7 @@ import { DocumentStoreDb } from '../server/store/document-store';
 import { devSignIn, seedDocuments, startTempServer } from '../testing/quickdine-server';
 import type { BenchModule, BenchRow } from './bench-types';
 import { LIFTED_LIMITS } from './lifted-limits';
-import { quantile } from './stats';
+import { median, quantile } from './stats';
 
 const BIG_ORDERS = 100_000;
 const OTHER_OUTLETS = 99;
@@ -87,7 +87,8 @@ function get(url: string, token: string): Promise<{ ms: number; wireBytes: numbe
   });
 }
 
-async function median(rounds: number, url: string, token: string): Promise<{ ms: number; wireBytes: number }> {
+/** The median time of `rounds` GETs one after another, and the bytes of one answer on the wire. */
+async function medianOfGets(rounds: number, url: string, token: string): Promise<{ ms: number; wireBytes: number }> {
   const samples: number[] = [];
   let wireBytes = 0;
   for (let i = 0; i < rounds; i += 1) {
@@ -96,8 +97,7 @@ async function median(rounds: number, url: string, token: string): Promise<{ ms:
     samples.push(reply.ms);
     wireBytes = reply.wireBytes;
   }
-  samples.sort((a, b) => a - b);
-  return { ms: samples[Math.floor(samples.length / 2)], wireBytes };
+  return { ms: median(samples), wireBytes };
 }
 
 /**
@@ -148,14 +148,14 @@ export const reportsBench: BenchModule = {
       db.close();
 
       // Warm: the first reads fill SQLite's page cache as later ones find it.
-      await median(3, `${server.url}${API.outletReport('outlet-0')}?period=30d`, token);
-      const read = await median(READ_ROUNDS, `${server.url}${API.document('orders', 'big-12345')}`, token);
-      const report = await median(REPORT_ROUNDS, `${server.url}${API.outletReport('outlet-0')}?period=30d`, token);
-      const settlement = await median(SETTLEMENT_ROUNDS, `${server.url}${API.settlement}?period=30d`, token);
-      const csv = await median(3, `${server.url}${API.outletReportCsv('outlet-0')}?period=30d`, token);
+      await medianOfGets(3, `${server.url}${API.outletReport('outlet-0')}?period=30d`, token);
+      const read = await medianOfGets(READ_ROUNDS, `${server.url}${API.document('orders', 'big-12345')}`, token);
+      const report = await medianOfGets(REPORT_ROUNDS, `${server.url}${API.outletReport('outlet-0')}?period=30d`, token);
+      const settlement = await medianOfGets(SETTLEMENT_ROUNDS, `${server.url}${API.settlement}?period=30d`, token);
+      const csv = await medianOfGets(3, `${server.url}${API.outletReportCsv('outlet-0')}?period=30d`, token);
       const readUrl = `${server.url}${API.document('orders', 'big-12345')}`;
       const during = await latencyDuringReports(`${server.url}${API.outletReport('outlet-0')}?period=30d`, readUrl, token);
-      const idle = await median(READ_ROUNDS, readUrl, token);
+      const idle = await medianOfGets(READ_ROUNDS, readUrl, token);
       const ratio = (ms: number) => `${(ms / read.ms).toFixed(0)}x`;
       const baseline = `${read.ms.toFixed(2)} ms (one order read)`;
       return [

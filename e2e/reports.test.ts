@@ -75,12 +75,12 @@ describe('reports', () => {
     const table = page.getByRole('table', { name: 'Settlement by outlet' });
     const north = table.getByRole('row').filter({ hasText: 'North Canteen' });
     await expect.poll(() => north.innerText(), { timeout: 20_000 }).toMatch(/Fee now 5\s%\s+4\s+₹273.54\s+₹80.10\s+₹13.68\s+₹179.76/);
-    expect(await table.getByRole('row').filter({ hasText: 'Total' }).innerText()).toMatch(/Total\s+8\s+₹713.74\s+₹80.10\s+₹26.94\s+₹606.70/);
+    expect(await table.getByRole('row').filter({ hasText: 'Total' }).innerText()).toMatch(/Total\s+9\s+₹738.74\s+₹80.10\s+₹26.94\s+₹631.70/);
     await expectAccessible(page);
     await screenshot(page, 'reports-settlement');
 
     const csv = (await downloadedText(page)).replace(/^\uFEFF/, '').split('\r\n');
     expect(csv).toContain('North Canteen,north,4,273.54,80.10,13.68,179.76');
-    expect(csv).toContain('Total,,8,713.74,80.10,26.94,606.70');
+    expect(csv).toContain('Total,,9,738.74,80.10,26.94,631.70');
   });
 });

@@ -5,7 +5,7 @@
 import type { OutletReportResponse, SettlementResponse } from './api';
 import { Timestamp, isDocumentMap, type DocumentData } from './document-values';
 import { outletFeePercentage, ReportFold, SettlementFold, settlementTotal, toPaise, type OrderFacts, type OrderLine, type OrderRow } from './report-figures';
-import { addDays, outletTimeZone, REPORT_PERIODS, ReportPeriodError, startOfLocalDay, type ReportPeriod, type ReportWindow } from './report-period';
+import { outletTimeZone, REPORT_PERIODS, ReportPeriodError, type ReportPeriod, type ReportWindow } from './report-period';
 
 export interface ReportOutlet {
   readonly id: string;
@@ -20,14 +20,6 @@ export const reportOutletOf = (id: string, data: DocumentData): ReportOutlet => 
   name: typeof data.name === 'string' ? data.name : id,
   timeZone: outletTimeZone(data.timeZone),
   feePercentage: outletFeePercentage(data),
-});
-
-/** The dates in a zone: from the first one's midnight to the midnight after the last. */
-export const datesIn = (zone: string, from: string, to: string): ReportWindow => ({
-  from,
-  to,
-  startMs: startOfLocalDay(zone, from),
-  endMs: startOfLocalDay(zone, addDays(to, 1)),
 });
 
 export function buildOutletReport(outlet: ReportOutlet, window: ReportWindow, facts: Iterable<OrderFacts>): OutletReportResponse {
@@ -57,7 +49,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const number = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 const millis = (value: unknown): number | null => (value instanceof Timestamp ? value.toMillis() : null);
 
-function linesOf(items: unknown): OrderLine[] {
+/** The order's lines from its "items"; lines that are not well formed are left out. */
+export function orderLinesOf(items: unknown): OrderLine[] {
   if (!Array.isArray(items)) return [];
   const lines: OrderLine[] = [];
   for (const item of items) {
@@ -83,7 +76,7 @@ export function orderFactsOf(id: string, data: DocumentData): OrderFacts {
     readyMs: millis(data.ready_at),
     feePercentage: number(data.platform_fee_percentage),
     refundPaise: refund === null ? null : toPaise(refund),
-    lines: linesOf(data.items),
+    lines: orderLinesOf(data.items),
   };
 }
 
@@ -94,7 +87,7 @@ export function orderRowOf(id: string, data: DocumentData): OrderRow {
     createdMs: millis(data.created_at) ?? 0,
     pickupToken: text(data.pickup_token),
     customerFirstName: text(data.customer_first_name),
-    lines: linesOf(data.items),
+    lines: orderLinesOf(data.items),
     totalPaise: toPaise(number(data.total_amount) ?? 0),
     paymentMode: text(data.payment_mode),
     paymentStatus: text(data.payment_status),

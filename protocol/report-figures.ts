@@ -47,6 +47,13 @@ export interface OrderRow {
   readonly status: string;
 }
 
+/** The order document's fields an order's facts are read from; the SQL read relies on this order. */
+export const ORDER_FACT_FIELDS = ['total_amount', 'payment_mode', 'payment_status', 'status', 'platform_fee_percentage', 'refund_amount', 'created_at', 'accepted_at', 'ready_at', 'items'] as const;
+/** What the settlement reads: the first of ORDER_FACT_FIELDS, without the times and lines. */
+export const SETTLEMENT_FACT_FIELDS = ORDER_FACT_FIELDS.slice(0, 6);
+/** The order document's fields a CSV line is read from; the SQL read relies on this order. */
+export const ORDER_ROW_FIELDS = ['created_at', 'pickup_token', 'customer_first_name', 'total_amount', 'payment_mode', 'payment_status', 'status', 'items'] as const;
+
 export interface DishSales {
   readonly menuItemId: string;
   readonly name: string;
@@ -91,8 +98,8 @@ export interface SettlementFigures {
 
 export const TOP_DISHES = 10;
 
-/** Rupees (a number, possibly with paise) in paise. */
-export const toPaise = (rupees: number): number => Math.round(rupees * 100);
+/** Rupees in paise, as the menu and the order checks count them. */
+export { toPaise } from './menu-item-document';
 
 /** Whether the order's money came in (see the module's comment). */
 export const countsAsTakings = (order: Pick<OrderFacts, 'paymentMode' | 'paymentStatus' | 'status'>): boolean =>

@@ -82,6 +82,14 @@ const daysBetween = (from: string, to: string): number => {
   return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / DAY_MS);
 };
 
+/** The dates in a zone: from the first one's midnight to the midnight after the last. */
+export const datesIn = (zone: string, from: string, to: string): ReportWindow => ({
+  from,
+  to,
+  startMs: startOfLocalDay(zone, from),
+  endMs: startOfLocalDay(zone, addDays(to, 1)),
+});
+
 /** The period's days and instants in the zone, as of `nowMs`; a bad range is a ReportPeriodError. */
 export function reportWindow(request: ReportPeriod, zone: string, nowMs: number): ReportWindow {
   const today = localDate(zone, nowMs);
@@ -111,7 +119,7 @@ export function reportWindow(request: ReportPeriod, zone: string, nowMs: number)
     default:
       throw new ReportPeriodError(`Unknown period "${String(request.period)}"`);
   }
-  return { from, to, startMs: startOfLocalDay(zone, from), endMs: startOfLocalDay(zone, addDays(to, 1)) };
+  return datesIn(zone, from, to);
 }
 
 /**

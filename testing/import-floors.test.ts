@@ -21,6 +21,7 @@ describe('the import floors', () => {
     ['functions/src/a.ts', "import { value } from '../../server/store/query';", 'The functions never import server code'],
     ['functions/src/payments/a.ts', "import { value } from '../../../server/payments/payment-settlement';", 'The functions never import server code'],
     ['functions/src/payments/a.ts', "import { value } from '../../../server/http/same-origin';", 'The functions never import server code'],
+    ['functions/src/a.ts', "import { value } from '../../server/rules/orders-rules';", 'The functions never import server code'],
   ])('%s: %s is refused', async (filePath, line, reason) => {
     expect(await restrictions(filePath, line)).toEqual([expect.stringContaining(reason)]);
   });
@@ -33,6 +34,7 @@ describe('the import floors', () => {
     ['functions/src/push/a.ts', "import { value } from '../../../server/push/order-messages';"],
     ['functions/src/payments/a.ts', "import { value } from '../../../server/payments/secret';"],
     ['functions/src/payments/a.ts', "import { value } from '../../../server/http/same-secret';"],
+    ['functions/src/a.ts', "import { value } from '../../server/rules/callers';"],
   ])('%s: %s is allowed', async (filePath, line) => {
     expect(await restrictions(filePath, line)).toEqual([]);
   });

@@ -1,7 +1,8 @@
 /**
  * Orders with known report and settlement figures, over the month boundary of 31 January and 1 February 2026 in
  * Asia/Kolkata (UTC+05:30): the outlet "north" (5 % fee), "south" (2.5 % now, 4 % on an older order) and "west"
- * (no fee). The expected figures are worked out by hand beside each order, not by the code under test.
+ * (no fee, in Europe/London, UTC+00:00 in winter, so its days are the same dates five and a half hours later).
+ * The expected figures are worked out by hand beside each order, not by the code under test.
  */
 import { Timestamp, type DocumentData } from '../protocol/document-values';
 
@@ -14,7 +15,7 @@ const line = (id: string, name: string, quantity: number, price: number) => ({ m
 export const REPORT_OUTLETS: readonly { id: string; data: DocumentData }[] = [
   { id: 'north', data: { name: 'North Canteen', isActive: true, isOpen: true, platformFeeEnabled: true, platformFeePercentage: 5 } },
   { id: 'south', data: { name: 'South Cafe', isActive: true, isOpen: true, platformFeeEnabled: true, platformFeePercentage: 2.5, timeZone: 'Asia/Kolkata' } },
-  { id: 'west', data: { name: 'West Bakery', isActive: true, isOpen: true, platformFeeEnabled: false, platformFeePercentage: 7 } },
+  { id: 'west', data: { name: 'West Bakery', isActive: true, isOpen: true, platformFeeEnabled: false, platformFeePercentage: 7, timeZone: 'Europe/London' } },
 ];
 
 interface FixtureOrder {
@@ -98,6 +99,10 @@ const ORDERS: Readonly<Record<string, FixtureOrder>> = {
   s3: { tenant: 'south', created: '2026-02-01T06:00:00Z', total: 10.2, mode: 'counter', payment: 'paid', status: 'collected', items: [line('vada', 'Vada', 1, 10.2)], extra: { platform_fee_percentage: 2.5 } },
   // West charges no fee (0 stored on the order).
   w1: { tenant: 'west', created: '2026-01-31T09:00:00Z', total: 30, mode: 'online', payment: 'paid', status: 'collected', items: [line('bun', 'Bun', 3, 10)], extra: { platform_fee_percentage: 0 } },
+  // 30 Jan 23:59 in London (31 Jan 05:29 IST): the day before west's period.
+  w2: { tenant: 'west', created: '2026-01-30T23:59:00Z', total: 15, mode: 'online', payment: 'paid', status: 'collected', items: [line('bun', 'Bun', 1, 15)], extra: { platform_fee_percentage: 0 } },
+  // 1 Feb 23:59 in London (2 Feb 05:29 IST): the last minute of west's period.
+  w3: { tenant: 'west', created: '2026-02-01T23:59:00Z', total: 25, mode: 'counter', payment: 'paid', status: 'collected', items: [line('bun', 'Bun', 2, 12.5)], extra: { platform_fee_percentage: 0 } },
 };
 
 /** The fixture's orders as documents, placed by `userId`. */
@@ -154,7 +159,7 @@ export const NORTH_FIGURES = {
 export const SETTLEMENT_ROWS = [
   { tenantId: 'north', name: 'North Canteen', figures: { orders: 4, grossPaise: 27354, refundsPaise: 8010, feePaise: 617 + 250 + 100 + 401, netPaise: 27354 - 8010 - 1368 } },
   { tenantId: 'south', name: 'South Cafe', figures: { orders: 3, grossPaise: 41020, refundsPaise: 0, feePaise: 800 + 500 + 26, netPaise: 41020 - 1326 } },
-  { tenantId: 'west', name: 'West Bakery', figures: { orders: 1, grossPaise: 3000, refundsPaise: 0, feePaise: 0, netPaise: 3000 } },
+  { tenantId: 'west', name: 'West Bakery', figures: { orders: 2, grossPaise: 3000 + 2500, refundsPaise: 0, feePaise: 0, netPaise: 5500 } },
 ];
 
-export const SETTLEMENT_TOTAL = { orders: 8, grossPaise: 71374, refundsPaise: 8010, feePaise: 2694, netPaise: 71374 - 8010 - 2694 };
+export const SETTLEMENT_TOTAL = { orders: 9, grossPaise: 73874, refundsPaise: 8010, feePaise: 2694, netPaise: 73874 - 8010 - 2694 };

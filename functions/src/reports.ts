@@ -8,44 +8,38 @@ import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https
 import type { DocumentData } from '../../protocol/document-values';
 import { documentIdRefusal } from '../../protocol/place-order-call';
 import type { OutletReportAnswer, SettlementReportAnswer } from '../../protocol/report-call';
-import { buildOutletReport, buildSettlement, buildSettlementRow, datesIn, orderFactsOf, orderRowOf, parseReportPeriod, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
+import { buildOutletReport, buildSettlement, buildSettlementRow, orderFactsOf, orderRowOf, parseReportPeriod, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
 import { orderCsvLine, outletFiguresCsv, settlementCsv } from '../../protocol/report-csv';
-import { DEFAULT_TIME_ZONE, LocalClock, ReportPeriodError, reportWindow, type ReportPeriod, type ReportWindow } from '../../protocol/report-period';
+import { ORDER_FACT_FIELDS, ORDER_ROW_FIELDS, SETTLEMENT_FACT_FIELDS } from '../../protocol/report-figures';
+import { datesIn, DEFAULT_TIME_ZONE, LocalClock, ReportPeriodError, reportWindow, type ReportPeriod, type ReportWindow } from '../../protocol/report-period';
+import { isSuperAdmin, staffOutlet } from '../../server/rules/callers';
 import { fromAdminData } from './admin-values';
 
 const ORDERS = 'orders';
 const OUTLETS = 'tenants';
 const USERS = 'users';
-const FACT_FIELDS = ['total_amount', 'payment_mode', 'payment_status', 'status', 'platform_fee_percentage', 'refund_amount', 'created_at', 'accepted_at', 'ready_at', 'items'];
-const ROW_FIELDS = ['created_at', 'pickup_token', 'customer_first_name', 'total_amount', 'payment_mode', 'payment_status', 'status', 'items'];
 
 const refusal = (code: FunctionsErrorCode, message: string): HttpsError => new HttpsError(code, message, { message });
 
-function period(request: unknown): ReportPeriod {
+/** The value `read` gives; a bad period it refuses is the caller's invalid argument. */
+function periodChecked<T>(read: () => T): T {
   try {
-    return parseReportPeriod(request);
+    return read();
   } catch (error) {
     if (error instanceof ReportPeriodError) throw refusal('invalid-argument', error.message);
     throw error;
   }
 }
 
-function windowOf(request: ReportPeriod, zone: string, now: number): ReportWindow {
-  try {
-    return reportWindow(request, zone, now);
-  } catch (error) {
-    if (error instanceof ReportPeriodError) throw refusal('invalid-argument', error.message);
-    throw error;
-  }
-}
+const period = (request: unknown): ReportPeriod => periodChecked(() => parseReportPeriod(request));
+const windowOf = (request: ReportPeriod, zone: string, now: number): ReportWindow => periodChecked(() => reportWindow(request, zone, now));
 
-/** The caller's role and outlet, from their users document. */
+/** The caller's role and outlet, from their users document, by the same checks as the security rules. */
 async function callerRoles(db: Firestore, uid: string | undefined): Promise<{ superAdmin: boolean; outlet: string | null }> {
   if (!uid) throw refusal('unauthenticated', 'Sign in to read reports');
-  const user = (await db.collection(USERS).doc(uid).get()).data() ?? {};
-  const role = typeof user.role === 'string' ? user.role.toLowerCase() : '';
-  const tenantId = typeof user.tenant_id === 'string' && user.tenant_id !== '' ? user.tenant_id : null;
-  return { superAdmin: role === 'superadmin', outlet: role === 'shopadmin' ? tenantId : null };
+  const user = (await db.collection(USERS).doc(uid).get()).data();
+  const ctx = { caller: { uid, email: null }, lookup: (collection: string, id: string) => (collection === USERS && id === uid && user ? fromAdminData(user) : undefined) };
+  return { superAdmin: isSuperAdmin(ctx), outlet: staffOutlet(ctx) };
 }
 
 async function ordersOf(db: Firestore, outletId: string, window: ReportWindow, fields: readonly string[]): Promise<{ id: string; data: DocumentData }[]> {
@@ -71,7 +65,7 @@ export async function outletReport(db: Firestore, uid: string | undefined, reque
   const outlet: ReportOutlet = reportOutletOf(tenantId, fromAdminData(stored.data() ?? {}));
   const window = windowOf(asked, outlet.timeZone, now);
   // One read serves the figures and, for the CSV, its lines: both come from the same orders.
-  const orders = await ordersOf(db, tenantId, window, csv === true ? [...new Set([...FACT_FIELDS, ...ROW_FIELDS])] : FACT_FIELDS);
+  const orders = await ordersOf(db, tenantId, window, csv === true ? [...new Set([...ORDER_FACT_FIELDS, ...ORDER_ROW_FIELDS])] : ORDER_FACT_FIELDS);
   const report = buildOutletReport(outlet, window, orders.map((o) => orderFactsOf(o.id, o.data)));
   if (csv !== true) return report;
   const clock = new LocalClock(outlet.timeZone);
@@ -85,7 +79,7 @@ export async function settlementReport(db: Firestore, uid: string | undefined, r
   const outlets = (await db.collection(OUTLETS).get()).docs.map((doc) => reportOutletOf(doc.id, fromAdminData(doc.data())));
   const rows = await Promise.all(
     outlets.map(async (outlet) => {
-      const orders = await ordersOf(db, outlet.id, datesIn(outlet.timeZone, dates.from, dates.to), FACT_FIELDS.slice(0, 6));
+      const orders = await ordersOf(db, outlet.id, datesIn(outlet.timeZone, dates.from, dates.to), SETTLEMENT_FACT_FIELDS);
       return buildSettlementRow(outlet, orders.map((o) => orderFactsOf(o.id, o.data)));
     }),
   );

@@ -4,7 +4,8 @@
  * decoded and nothing but the figures leaves the server.
  */
 import type Database from 'better-sqlite3';
-import { toPaise, type OrderFacts, type OrderLine, type OrderRow } from '../../protocol/report-figures';
+import { orderLinesOf } from '../../protocol/report-builder';
+import { ORDER_FACT_FIELDS, ORDER_ROW_FIELDS, SETTLEMENT_FACT_FIELDS, toPaise, type OrderFacts, type OrderRow } from '../../protocol/report-figures';
 import type { Db } from '../store/database';
 import { FIELD_INDEXES, fieldKeys, indexName } from '../store/field-indexes';
 
@@ -19,25 +20,19 @@ const CSV_PAGE = 1000;
 type Params = [string, bigint, bigint];
 type Cursor = [string, bigint, bigint, bigint, string];
 
-/** The fields the figures read, in the order of FACT_FIELDS, as one JSON list (SQLite parses each row once). */
+/** The fields the figures read, in the order of ORDER_FACT_FIELDS, as one JSON list (SQLite parses each row once). */
 interface FactsRow {
   id: string;
   facts: string;
 }
 
-const FACT_FIELDS = ['total_amount', 'payment_mode', 'payment_status', 'status', 'platform_fee_percentage', 'refund_amount', 'created_at', 'accepted_at', 'ready_at', 'items'] as const;
-/** What the settlement reads: the first of FACT_FIELDS, without the times and lines. */
-const MONEY_FIELDS = FACT_FIELDS.slice(0, 6);
-
-/** A CSV line's fields, in the order of CSV_FIELDS, as one JSON list. */
+/** A CSV line's fields, in the order of ORDER_ROW_FIELDS, as one JSON list. */
 interface CsvRow {
   id: string;
   /** Microseconds since the epoch: exact as a number for the years a timestamp may hold here. */
   created_us: number;
   fields: string;
 }
-
-const CSV_FIELDS = ['created_at', 'pickup_token', 'customer_first_name', 'total_amount', 'payment_mode', 'payment_status', 'status', 'items'] as const;
 
 const paths = (fields: readonly string[]) => fields.map((field) => `'$."${field}"'`).join(', ');
 
@@ -50,28 +45,6 @@ function millisOf(value: unknown): number | null {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const number = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-
-/** The order's lines from the stored "items" (plain JSON maps); lines that are not well formed are left out. */
-function linesOf(items: unknown): OrderLine[] {
-  let parsed = items;
-  if (typeof items === 'string') {
-    try {
-      parsed = JSON.parse(items);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(parsed)) return [];
-  const lines: OrderLine[] = [];
-  for (const item of parsed as unknown[]) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { menu_item_id: menuItemId, name, quantity, price_snapshot: price } = item as Record<string, unknown>;
-    const count = number(quantity);
-    if (count === null || count <= 0) continue;
-    lines.push({ menuItemId: text(menuItemId), name: text(name), quantity: count, pricePaise: toPaise(number(price) ?? 0) });
-  }
-  return lines;
-}
 
 export class OutletOrders {
   private readonly factsStmt: Database.Statement<Params, FactsRow>;
@@ -89,9 +62,9 @@ export class OutletOrders {
       `AND ${tenant.rank} = ${TEXT_RANK} AND ${tenant.value} = ? AND ${created.rank} = ${TIMESTAMP_RANK} AND ${created.value} >= ? AND ${created.value} < ?`;
     // One json_extract of many paths parses the row once; a missing field keeps its place as null.
     const extract = (fields: readonly string[]) => `SELECT id, json_extract(data, ${paths(fields)}) AS facts ${range}`;
-    this.factsStmt = db.prepare<Params, FactsRow>(extract(FACT_FIELDS));
-    this.moneyStmt = db.prepare<Params, FactsRow>(extract(MONEY_FIELDS));
-    const csvColumns = `SELECT id, ${created.value} AS created_us, json_extract(data, ${paths(CSV_FIELDS)}) AS fields ${range}`;
+    this.factsStmt = db.prepare<Params, FactsRow>(extract(ORDER_FACT_FIELDS));
+    this.moneyStmt = db.prepare<Params, FactsRow>(extract(SETTLEMENT_FACT_FIELDS));
+    const csvColumns = `SELECT id, ${created.value} AS created_us, json_extract(data, ${paths(ORDER_ROW_FIELDS)}) AS fields ${range}`;
     const order = `ORDER BY ${created.value}, id LIMIT ${CSV_PAGE}`;
     this.csvStmt = db.prepare<Params, CsvRow>(`${csvColumns} ${order}`);
     this.csvAfterStmt = db.prepare<Cursor, CsvRow>(`${csvColumns} AND (${created.value}, id) > (?, ?) ${order}`);
@@ -122,7 +95,7 @@ export class OutletOrders {
         readyMs: millisOf(ready),
         feePercentage: number(fee),
         refundPaise: refundRupees === null ? null : toPaise(refundRupees),
-        lines: linesOf(items),
+        lines: orderLinesOf(items),
       };
     }
   }
@@ -150,7 +123,7 @@ function toOrderRow(row: CsvRow): OrderRow {
     createdMs: millisOf(created) ?? 0,
     pickupToken: text(token),
     customerFirstName: text(firstName),
-    lines: linesOf(items),
+    lines: orderLinesOf(items),
     totalPaise: toPaise(number(total) ?? 0),
     paymentMode: text(mode),
     paymentStatus: text(payment),

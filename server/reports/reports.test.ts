@@ -104,7 +104,8 @@ describe('the settlement', () => {
     const lines = reply.text.replace(/^\uFEFF/, '').split('\r\n');
     expect(lines).toContain('North Canteen,north,4,273.54,80.10,13.68,179.76');
     expect(lines).toContain('South Cafe,south,3,410.20,0.00,13.26,396.94');
-    expect(lines).toContain('Total,,8,713.74,80.10,26.94,606.70');
+    expect(lines).toContain('West Bakery,west,2,55.00,0.00,0.00,55.00');
+    expect(lines).toContain('Total,,9,738.74,80.10,26.94,631.70');
   });
 
   it.each(['northStaff', 'customer'] as const)('is refused to %s', async (who) => {

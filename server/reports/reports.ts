@@ -5,9 +5,9 @@
  */
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { OutletReportResponse, SettlementResponse } from '../../protocol/api';
-import { buildSettlement, datesIn, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
+import { buildSettlement, reportOutletOf, type ReportOutlet } from '../../protocol/report-builder';
 import { orderCsvLine, outletFiguresCsv, settlementCsv } from '../../protocol/report-csv';
-import { DEFAULT_TIME_ZONE, LocalClock, reportWindow, type ReportPeriod } from '../../protocol/report-period';
+import { datesIn, DEFAULT_TIME_ZONE, LocalClock, reportWindow, type ReportPeriod } from '../../protocol/report-period';
 import type { Db } from '../store/database';
 import type { DocumentStoreDb } from '../store/document-store';
 import { OutletOrders } from './outlet-orders';

@@ -26,20 +26,20 @@ export class FirebaseReports implements ReportsClient {
 
   constructor(private readonly functions: Functions) {}
 
-  private async outlet(request: OutletReportCall): Promise<OutletReportAnswer> {
+  private async call<Q, A>(name: string, request: Q): Promise<A> {
     try {
-      return (await httpsCallable<OutletReportCall, OutletReportAnswer>(this.functions, OUTLET_REPORT_FUNCTION)(request)).data;
+      return (await httpsCallable<Q, A>(this.functions, name)(request)).data;
     } catch (error) {
       throw toPlacementError(error);
     }
   }
 
-  private async settlementCall(request: SettlementReportCall): Promise<SettlementReportAnswer> {
-    try {
-      return (await httpsCallable<SettlementReportCall, SettlementReportAnswer>(this.functions, SETTLEMENT_REPORT_FUNCTION)(request)).data;
-    } catch (error) {
-      throw toPlacementError(error);
-    }
+  private outlet(request: OutletReportCall): Promise<OutletReportAnswer> {
+    return this.call(OUTLET_REPORT_FUNCTION, request);
+  }
+
+  private settlementCall(request: SettlementReportCall): Promise<SettlementReportAnswer> {
+    return this.call(SETTLEMENT_REPORT_FUNCTION, request);
   }
 
   async outletReport(tenantId: string, period: ReportPeriod): Promise<OutletReportResponse> {

@@ -5,6 +5,7 @@ import type { SettlementResponse } from '../../../../../protocol/api';
 import type { ReportPeriod } from '../../../../../protocol/report-period';
 import { useNavigator } from '../../../../core/navigation/navigator';
 import { BarPage } from '../../../../core/widgets/bar-page';
+import { AsyncValue } from '../../../../core/state/async-value';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { currentUserProvider, UserRole } from '../../../auth';
 import { reportsClientProvider } from '../providers/reports-providers';
@@ -48,34 +49,52 @@ function SettlementTable({ settlement }: { settlement: SettlementResponse }) {
   );
 }
 
+interface SettlementBodyProps {
+  readonly period: ReportPeriod;
+  readonly onPeriod: (period: ReportPeriod) => void;
+}
+
+/** The period picker, "Download CSV" and the settlement as far as it has loaded. */
+function SettlementBody({ period, onPeriod, value, onRetry }: SettlementBodyProps & { value: AsyncValue<SettlementResponse>; onRetry: () => void }) {
+  const reports = useAtomValue(reportsClientProvider);
+  return (
+    <ReportBody
+      period={period}
+      onPeriod={onPeriod}
+      value={value}
+      onRetry={onRetry}
+      csv={async (shown) => ({ file: await reports.settlementCsv(period), name: shown ? `settlement-${shown.from}-to-${shown.to}.csv` : 'settlement.csv' })}
+    >
+      {(settlement) => <SettlementTable settlement={settlement} />}
+    </ReportBody>
+  );
+}
+
+/** The settlement of the period, asked for: rendered only for a super admin. */
+function LoadedSettlement({ period, onPeriod }: SettlementBodyProps) {
+  const reports = useAtomValue(reportsClientProvider);
+  const { value, reload } = useLoaded(() => reports.settlement(period), periodKey(period));
+  return <SettlementBody period={period} onPeriod={onPeriod} value={value} onRetry={reload} />;
+}
+
+const LOADING = AsyncValue.loading<SettlementResponse>();
+const noRetry = () => {};
+
 /** "/super-admin/settlement": what each outlet is owed for a period after refunds and the platform fee. */
 export function SettlementScreen() {
   const navigator = useNavigator();
   const currentUser = useAtomValue(currentUserProvider);
-  const reports = useAtomValue(reportsClientProvider);
   const [period, setPeriod] = useState<ReportPeriod>({ period: '30d' });
-  const allowed = currentUser.state === 'data' && currentUser.value?.role === UserRole.superAdmin;
-  const { value, reload } = useLoaded(
-    () => (allowed ? reports.settlement(period) : new Promise<SettlementResponse>(() => {})),
-    `${String(allowed)}|${periodKey(period)}`,
-  );
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/super-admin'));
 
   let body;
-  if (currentUser.state !== 'loading' && !allowed) {
-    body = <Typography sx={{ p: 3, textAlign: 'center' }}>Only super admins can see the settlement.</Typography>;
+  if (currentUser.state === 'data' && currentUser.value?.role === UserRole.superAdmin) {
+    body = <LoadedSettlement period={period} onPeriod={setPeriod} />;
+  } else if (currentUser.state === 'loading') {
+    // Whether the caller may see it is not known yet: the page as it loads, asking for nothing.
+    body = <SettlementBody period={period} onPeriod={setPeriod} value={LOADING} onRetry={noRetry} />;
   } else {
-    body = (
-      <ReportBody
-        period={period}
-        onPeriod={setPeriod}
-        value={value}
-        onRetry={reload}
-        csv={async (shown) => ({ file: await reports.settlementCsv(period), name: shown ? `settlement-${shown.from}-to-${shown.to}.csv` : 'settlement.csv' })}
-      >
-        {(settlement) => <SettlementTable settlement={settlement} />}
-      </ReportBody>
-    );
+    body = <Typography sx={{ p: 3, textAlign: 'center' }}>Only super admins can see the settlement.</Typography>;
   }
 
   return (
