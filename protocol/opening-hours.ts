@@ -8,7 +8,7 @@
 export const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
 
-import { timeZoneOrDefault } from './time-zone';
+import { localTime, timeZoneOrDefault } from './time-zone';
 
 export { DEFAULT_TIME_ZONE, timeZoneOrDefault } from './time-zone';
 
@@ -117,29 +117,11 @@ export function storedOpeningHours(week: Readonly<Partial<Record<Weekday, readon
   return Object.keys(stored).length > 0 ? stored : null;
 }
 
-// One formatter per zone: the outlet list reads the local time for every outlet it shows.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterOf(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
 /** The instant's minute of the local week, Monday 00:00 being 0. */
 export function localWeekMinute(instantMs: number, timeZone: string): number {
-  let day = 0;
-  let hour = 0;
-  let minute = 0;
-  for (const part of formatterOf(timeZone).formatToParts(instantMs)) {
-    if (part.type === 'weekday') day = SHORT_DAY.indexOf(part.value as (typeof SHORT_DAY)[number]);
-    else if (part.type === 'hour') hour = Number(part.value) % 24;
-    else if (part.type === 'minute') minute = Number(part.value);
-  }
-  return day * DAY + hour * 60 + minute;
+  const t = localTime(timeZone, instantMs);
+  const day = (new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay() + 6) % 7;
+  return day * DAY + t.hour * 60 + t.minute;
 }
 
 /** The week's open minutes as intervals [from, to) of the week, a range past Sunday's midnight wrapping to Monday. */
