@@ -8,6 +8,9 @@
 export const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
 
+/** The weekday as people read it: "Monday". */
+export const weekdayName = (day: Weekday): string => day[0]?.toUpperCase() + day.slice(1);
+
 import { localTime, timeZoneOrDefault } from './time-zone';
 
 export { DEFAULT_TIME_ZONE, timeZoneOrDefault } from './time-zone';
@@ -83,22 +86,20 @@ export function openingHoursIssues(stored: unknown): string[] {
       continue;
     }
     if (typeof value !== 'string') {
-      issues.push(`${capitalised(day)}: the hours must be text`);
+      issues.push(`${weekdayName(day)}: the hours must be text`);
       continue;
     }
     const { ranges, malformed } = dayRanges(value);
-    for (const text of malformed) issues.push(`${capitalised(day)}: "${text}" is not a range like 08:00-14:00`);
+    for (const text of malformed) issues.push(`${weekdayName(day)}: "${text}" is not a range like 08:00-14:00`);
     const sorted = [...ranges].sort((a, b) => a.start - b.start);
     for (let i = 1; i < sorted.length; i++) {
       const previous = sorted[i - 1] as TimeRange;
       const end = previous.end > previous.start ? previous.end : previous.end + DAY;
-      if ((sorted[i] as TimeRange).start < end) issues.push(`${capitalised(day)}: ranges overlap`);
+      if ((sorted[i] as TimeRange).start < end) issues.push(`${weekdayName(day)}: ranges overlap`);
     }
   }
   return issues;
 }
-
-const capitalised = (day: Weekday): string => day[0]?.toUpperCase() + day.slice(1);
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
