@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { listDocuments, readDocument, seedDocuments } from '../testing/quickdine-server';
 import {
   appInBrowser,
+  CAMPUS_CANTEEN,
   DEMO_POINT,
   expectAccessible,
   gateLiveQueries,
@@ -18,7 +19,6 @@ import {
   startSeededAppServer,
 } from './support';
 
-const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
 const NOT_TAKING_ORDERS = 'Campus Canteen is not taking orders right now';
 
 const app = appInBrowser(startSeededAppServer);

@@ -3,7 +3,7 @@
 // from Playwright's geolocation emulation. No map tiles or geocoder are involved here.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clockText, openingHoursLabel } from '../protocol/opening-hours';
+import { clockText, DEFAULT_TIME_ZONE, localWeekMinute, openingHoursLabel, WEEKDAYS } from '../protocol/opening-hours';
 import { DEMO_OUTLETS } from '../server/admin/seed-demo';
 import { readDocument, seedDocuments } from '../testing/quickdine-server';
 import { appInBrowser, CAMPUS_CANTEEN, DEMO_POINT, expectAccessible, newPhonePage, screenshot, signIn, startSeededAppServer } from './support';
@@ -126,10 +126,10 @@ describe('home screen', () => {
 
   it('shows the opening hours on the arrival prompt, the menu and the outlet list', async () => {
     // Every day from an hour ago to an hour on, in India: Campus Canteen is open, Noodle Bar closed by its staff.
-    const minute = Math.floor((Date.now() + 330 * 60_000) / 60_000) % 1440;
+    const minute = localWeekMinute(Date.now(), DEFAULT_TIME_ZONE) % 1440;
     const range = `${clockText((minute + 1380) % 1440)}-${clockText((minute + 60) % 1440)}`;
-    const openingHours = Object.fromEntries(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [day, range]));
-    const noodleBar = DEMO_OUTLETS[3].id;
+    const openingHours = Object.fromEntries(WEEKDAYS.map((day) => [day, range]));
+    const noodleBar = DEMO_OUTLETS.find((outlet) => outlet.name === 'Noodle Bar')!.id;
     for (const id of [CAMPUS_CANTEEN, noodleBar]) {
       seedDocuments(app.server.dataDir, [{ collection: 'tenants', id, data: { ...readDocument(app.server.dataDir, 'tenants', id), openingHours } }]);
     }

@@ -11,9 +11,7 @@ import { PUSH_API } from '../protocol/push-api';
 import { devSignIn } from '../testing/quickdine-server';
 import { startPushServiceStandIn, type PushServiceStandIn, type StandInSubscription } from '../testing/push-service-stand-in';
 import { call, userDocument } from '../server/testing/test-client';
-import { appInBrowser, DEMO_POINT, newPhonePage, orderOne, shownNotifications, signIn, startAppServer, watchPushDelivery } from './support';
-
-const CAMPUS_CANTEEN = '3f1c9a52-6b7e-4d2a-9c41-0e8b5d7f2a11';
+import { appInBrowser, CAMPUS_CANTEEN, DEMO_POINT, newPhonePage, orderOne, shownNotifications, signIn, startAppServer, watchPushDelivery } from './support';
 
 let standIn: PushServiceStandIn;
 beforeAll(async () => {

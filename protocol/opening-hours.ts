@@ -8,7 +8,10 @@
 export const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
 
-import { timeZoneOrDefault } from './time-zone';
+/** The weekday as people read it: "Monday". */
+export const weekdayName = (day: Weekday): string => day[0]?.toUpperCase() + day.slice(1);
+
+import { localTime, timeZoneOrDefault } from './time-zone';
 
 export { DEFAULT_TIME_ZONE, timeZoneOrDefault } from './time-zone';
 
@@ -83,22 +86,20 @@ export function openingHoursIssues(stored: unknown): string[] {
       continue;
     }
     if (typeof value !== 'string') {
-      issues.push(`${capitalised(day)}: the hours must be text`);
+      issues.push(`${weekdayName(day)}: the hours must be text`);
       continue;
     }
     const { ranges, malformed } = dayRanges(value);
-    for (const text of malformed) issues.push(`${capitalised(day)}: "${text}" is not a range like 08:00-14:00`);
+    for (const text of malformed) issues.push(`${weekdayName(day)}: "${text}" is not a range like 08:00-14:00`);
     const sorted = [...ranges].sort((a, b) => a.start - b.start);
     for (let i = 1; i < sorted.length; i++) {
       const previous = sorted[i - 1] as TimeRange;
       const end = previous.end > previous.start ? previous.end : previous.end + DAY;
-      if ((sorted[i] as TimeRange).start < end) issues.push(`${capitalised(day)}: ranges overlap`);
+      if ((sorted[i] as TimeRange).start < end) issues.push(`${weekdayName(day)}: ranges overlap`);
     }
   }
   return issues;
 }
-
-const capitalised = (day: Weekday): string => day[0]?.toUpperCase() + day.slice(1);
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
@@ -117,29 +118,11 @@ export function storedOpeningHours(week: Readonly<Partial<Record<Weekday, readon
   return Object.keys(stored).length > 0 ? stored : null;
 }
 
-// One formatter per zone: the outlet list reads the local time for every outlet it shows.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterOf(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
 /** The instant's minute of the local week, Monday 00:00 being 0. */
 export function localWeekMinute(instantMs: number, timeZone: string): number {
-  let day = 0;
-  let hour = 0;
-  let minute = 0;
-  for (const part of formatterOf(timeZone).formatToParts(instantMs)) {
-    if (part.type === 'weekday') day = SHORT_DAY.indexOf(part.value as (typeof SHORT_DAY)[number]);
-    else if (part.type === 'hour') hour = Number(part.value) % 24;
-    else if (part.type === 'minute') minute = Number(part.value);
-  }
-  return day * DAY + hour * 60 + minute;
+  const t = localTime(timeZone, instantMs);
+  const day = (new Date(Date.UTC(t.year, t.month - 1, t.day)).getUTCDay() + 6) % 7;
+  return day * DAY + t.hour * 60 + t.minute;
 }
 
 /** The week's open minutes as intervals [from, to) of the week, a range past Sunday's midnight wrapping to Monday. */

@@ -28,6 +28,17 @@ describe('local time in a zone', () => {
     expect(localTime(zone, ms)).toEqual(expected(zone, ms));
   });
 
+  it.each<[string, number, ReturnType<typeof localTime>]>([
+    ['Asia/Kolkata', midnightIst - 1, { year: 2026, month: 12, day: 20, hour: 23, minute: 59 }],
+    ['Asia/Kolkata', midnightIst, { year: 2026, month: 12, day: 21, hour: 0, minute: 0 }],
+    ['UTC', midnightIst, { year: 2026, month: 12, day: 20, hour: 18, minute: 30 }],
+    ['America/New_York', Date.UTC(2026, 2, 8, 6, 59, 59, 999), { year: 2026, month: 3, day: 8, hour: 1, minute: 59 }],
+    ['America/New_York', Date.UTC(2026, 2, 8, 7), { year: 2026, month: 3, day: 8, hour: 3, minute: 0 }],
+    ['Asia/Kathmandu', -1, { year: 1970, month: 1, day: 1, hour: 5, minute: 29 }],
+  ])('in %s at %d reads %o', (zone, ms, time) => {
+    expect(localTime(zone, ms)).toEqual(time);
+  });
+
   it('gives the day of the instant on each side of midnight', () => {
     expect([localDate('Asia/Kolkata', midnightIst - 1), localDate('Asia/Kolkata', midnightIst), localDate('UTC', midnightIst)]).toEqual([
       '2026-12-20',

@@ -96,7 +96,7 @@ export const notifyOrderChange = onDocumentUpdated({ region, document: 'orders/{
 
 /** Once a minute: "isOpen" of the outlets open by schedule follows their opening hours. */
 export const applyOpeningHours = onSchedule({ schedule: 'every 1 minutes', region, retryCount: 2 }, async (event) => {
-  await applyOpeningHoursIn(getFirestore(), runTime(event.scheduleTime, Date.now()));
+  await applyOpeningHoursIn(getFirestore(), runTime(event.scheduleTime, Date.now()), (line) => logger.warn(line));
 });
 
 /** {tenantId, period, from?, to?, csv?} → the outlet's report (or {csv}), for its staff and super admins. */

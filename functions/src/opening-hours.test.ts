@@ -1,7 +1,7 @@
 // The scheduled function's handler called directly with the Admin SDK against the Cloud Firestore emulator, which
 // stands in for Google's hosted Firestore; Cloud Scheduler's runs are the calls, their times given.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp, type DocumentReference, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { skipWhenMissing } from '../../testing/emulator-gate';
 import { FIRESTORE_EMULATOR, startFirestoreEmulator, type FirestoreEmulator } from '../../testing/firestore-emulator';
@@ -16,8 +16,11 @@ describe.skipIf(skipWhenMissing(FIRESTORE_EMULATOR.missing))('applyOpeningHours'
   let app: App;
   let db: Firestore;
   const hostBefore = process.env.FIRESTORE_EMULATOR_HOST;
+  const detectionBefore = process.env.METADATA_SERVER_DETECTION;
 
   beforeAll(async () => {
+    // Concurrent transactions open a second connection, whose set-up would ask Google's metadata server where it runs.
+    process.env.METADATA_SERVER_DETECTION = 'none';
     emulator = await startFirestoreEmulator();
     process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
     app = initializeApp({ projectId: emulator.projectId }, `opening-hours-${process.pid}`);
@@ -28,6 +31,8 @@ describe.skipIf(skipWhenMissing(FIRESTORE_EMULATOR.missing))('applyOpeningHours'
     await emulator?.stop();
     if (hostBefore === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
     else process.env.FIRESTORE_EMULATOR_HOST = hostBefore;
+    if (detectionBefore === undefined) delete process.env.METADATA_SERVER_DETECTION;
+    else process.env.METADATA_SERVER_DETECTION = detectionBefore;
   });
 
   const outlets = () => db.collection('tenants');
@@ -64,6 +69,39 @@ describe.skipIf(skipWhenMissing(FIRESTORE_EMULATOR.missing))('applyOpeningHours'
     expect(await runAt('21T08:05')).toEqual([{ id: 'late', isOpen: true }]);
     expect([await isOpen('late'), await isOpen('closed-since'), await isOpen('no-write')]).toEqual([true, false, false]);
     expect(await runAt('21T08:06')).toEqual([]);
+  });
+
+  it('switches the other outlets when one transaction fails, logs it, and the next run switches that one', async () => {
+    // The outlets of the tests before have no change between their last write and 09:00.
+    const outlet = { isActive: true, isOpen: false, openBySchedule: true, openingHours: { monday: '09:00-12:00' }, updatedAt: Timestamp.fromMillis(Date.parse(india('21T00:00'))) };
+    await outlets().doc('fine').set({ ...outlet, name: 'Fine' });
+    await outlets().doc('broken').set({ ...outlet, name: 'Broken' });
+    // The real database, but every transaction's read of "broken" fails as an unreachable backend would.
+    const failing = new Proxy(db, {
+      get(target, key) {
+        if (key !== 'runTransaction') {
+          const value: unknown = Reflect.get(target, key);
+          return typeof value === 'function' ? value.bind(target) : value;
+        }
+        return (update: (transaction: Transaction) => Promise<unknown>) =>
+          target.runTransaction((transaction) =>
+            update(
+              new Proxy(transaction, {
+                get: (t, name) =>
+                  name === 'get'
+                    ? (ref: DocumentReference) => (ref.id === 'broken' ? Promise.reject(new Error('backend unavailable')) : t.get(ref))
+                    : (Reflect.get(t, name) as (...args: unknown[]) => unknown).bind(t),
+              }),
+            ),
+          );
+      },
+    });
+    const lines: string[] = [];
+    const at = Date.parse(india('21T09:00'));
+    expect(await applyOpeningHoursIn(failing, at, (line) => lines.push(line))).toEqual([{ id: 'fine', isOpen: true }]);
+    expect(lines).toEqual([expect.stringMatching(/outlet broken .*backend unavailable/)]);
+    expect([await isOpen('fine'), await isOpen('broken')]).toEqual([true, false]);
+    expect(await applyOpeningHoursIn(db, at + 60_000)).toEqual([{ id: 'broken', isOpen: true }]);
   });
 
   it("stands for the run's scheduled time, or now without one", () => {

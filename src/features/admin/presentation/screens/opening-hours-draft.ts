@@ -1,6 +1,6 @@
 /** The outlet form's opening hours as edited: each weekday's ranges as the time fields show them. */
 import {
-  clockText, openingHoursIssues, parseTimeRange, readOpeningHours, storedOpeningHours, WEEKDAYS, type Weekday,
+  clockText, openingHoursIssues, parseTimeRange, readOpeningHours, storedOpeningHours, weekdayName, WEEKDAYS, type Weekday,
 } from '../../../../../protocol/opening-hours';
 
 export interface RangeDraft {
@@ -10,23 +10,16 @@ export interface RangeDraft {
 
 export type HoursDraft = Readonly<Record<Weekday, readonly RangeDraft[]>>;
 
-export const WEEKDAY_NAMES: Readonly<Record<Weekday, string>> = {
-  monday: 'Monday', tuesday: 'Tuesday', wednesday: 'Wednesday', thursday: 'Thursday', friday: 'Friday', saturday: 'Saturday', sunday: 'Sunday',
-};
-
 /** A closed day's first range; a further one starts where the day's last one ends. */
 const FIRST_RANGE: RangeDraft = { start: '09:00', end: '17:00' };
 
-/** The draft of the stored hours, as far as they read (the rest is named by `storedHoursIssues`). */
+/** The draft of the stored hours, as far as they read (the rest is named by `openingHoursIssues`). */
 export function hoursDraftOf(stored: unknown): HoursDraft {
   const week = readOpeningHours(stored);
   return Object.fromEntries(
     WEEKDAYS.map((day) => [day, (week?.[day] ?? []).map(({ start, end }) => ({ start: clockText(start), end: clockText(end) }))]),
   ) as unknown as HoursDraft;
 }
-
-/** What of the stored hours the draft does not show. */
-export const storedHoursIssues = (stored: unknown): string[] => openingHoursIssues(stored);
 
 const withDay = (draft: HoursDraft, day: Weekday, ranges: readonly RangeDraft[]): HoursDraft => ({ ...draft, [day]: ranges });
 
@@ -49,7 +42,7 @@ export function storedHoursOfDraft(draft: HoursDraft): DraftHours {
   for (const day of WEEKDAYS) {
     const ranges = draft[day];
     if (ranges.length === 0) continue;
-    const name = WEEKDAY_NAMES[day];
+    const name = weekdayName(day);
     for (const { start, end } of ranges) {
       if (start === '' || end === '') return { kind: 'invalid', message: `${name}: set both times of each range` };
       if (start === end) return { kind: 'invalid', message: `${name}: a range opens and closes at the same time` };

@@ -110,6 +110,14 @@ describe('the opening hours the form saves', () => {
     });
   });
 
+  it('reads the hours of an outlet whose stored zone is unknown in the default zone, and keeps the stored zone', () => {
+    const elsewhere = new Tenant({ ...stored, timeZone: 'Mars/Olympus' });
+    const draft = setRangeTime(addRange(addRange(initialHoursValue(null).draft, 'monday'), 'monday'), 'monday', 1, 'end', '22:00');
+    const hours: HoursFormValue = { ...initialHoursValue(elsewhere), draft, changed: true, openBySchedule: true };
+    // 23:00 in India is 17:30 UTC, inside the 17:00-22:00 range: closed only when read in India.
+    expect(buildTenantRecord({ ...form, edited: elsewhere, hours })).toMatchObject({ isOpen: false, timeZone: 'Mars/Olympus' });
+  });
+
   it.each<[string, Partial<HoursFormValue>, string]>([
     ['a range without its closing time', { draft: addRange(addRange(initialHoursValue(null).draft, 'monday'), 'monday'), changed: true }, 'Monday: set both times of each range'],
     ['a range closing as it opens', { draft: setRangeTime(addRange(initialHoursValue(null).draft, 'tuesday'), 'tuesday', 0, 'end', '09:00'), changed: true }, 'Tuesday: a range opens and closes at the same time'],

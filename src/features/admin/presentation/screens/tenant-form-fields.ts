@@ -1,5 +1,5 @@
 /** The outlet form's pure parts: number parsing, validation and the saved record. */
-import { DEFAULT_TIME_ZONE, isOpenAt, readOpeningHours } from '../../../../../protocol/opening-hours';
+import { DEFAULT_TIME_ZONE, isOpenAt, readOpeningHours, timeZoneOrDefault } from '../../../../../protocol/opening-hours';
 import { DateTime } from '../../../../core/utils/date-time';
 import { Tenant } from '../../../tenant';
 import { hoursDraftOf, storedHoursOfDraft, type HoursDraft } from './opening-hours-draft';
@@ -106,6 +106,7 @@ export function buildTenantRecord(input: TenantRecordInput): Tenant {
   const hours = input.hours && savedHours(input.hours);
   const openingHours = hours && 'stored' in hours ? hours.stored : (input.edited?.openingHours ?? null);
   const openBySchedule = input.hours?.openBySchedule ?? input.edited?.openBySchedule ?? false;
+  // Saved as stored; the hours are read in the zone the rest of the system reads them in.
   const timeZone = input.edited?.timeZone ?? DEFAULT_TIME_ZONE;
   const week = readOpeningHours(openingHours);
   return new Tenant({
@@ -116,7 +117,7 @@ export function buildTenantRecord(input: TenantRecordInput): Tenant {
     longitude: input.longitude,
     imageUrl: input.imageUrl ?? '',
     // Open by schedule, it opens as the hours say; else the save opens it.
-    isOpen: openBySchedule && week ? isOpenAt(week, timeZone, input.now.millisecondsSinceEpoch) : true,
+    isOpen: openBySchedule && week ? isOpenAt(week, timeZoneOrDefault(timeZone), input.now.millisecondsSinceEpoch) : true,
     radiusInMeters: parseWholeNumber(input.radius) ?? DEFAULT_RADIUS,
     ownerIds: input.edited ? [...input.edited.ownerIds] : [],
     isActive: input.isActive,

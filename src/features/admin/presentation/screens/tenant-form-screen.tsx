@@ -8,7 +8,7 @@ import { AdminSnackbar } from '../widgets/admin-snackbar';
 import { ImagePickerBox } from '../../../../core/images/image-picker-box';
 import { MapPickerButton } from '../widgets/map-picker-button';
 import { OpeningHoursEditor } from '../widgets/opening-hours-editor';
-import { DEFAULT_TIME_ZONE } from '../../../../../protocol/opening-hours';
+import { timeZoneOrDefault } from '../../../../../protocol/opening-hours';
 import { CUISINE_OPTIONS } from './tenant-form-fields';
 import { useTenantForm } from './use-tenant-form';
 
@@ -82,7 +82,7 @@ export function TenantFormScreen() {
         </Box>
 
         <Heading text="Opening Hours" />
-        <OpeningHoursEditor hours={values.hours} timeZone={edited?.timeZone ?? DEFAULT_TIME_ZONE} error={errors.openingHours} onChange={(hours) => set('hours', hours)} />
+        <OpeningHoursEditor hours={values.hours} timeZone={timeZoneOrDefault(edited?.timeZone)} error={errors.openingHours} onChange={(hours) => set('hours', hours)} />
 
         <Heading text="Platform Fee" />
         <FormControlLabel

@@ -1,9 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import { Alert, Box, Button, FormControlLabel, IconButton, Switch, TextField, Typography } from '@mui/material';
-import { WEEKDAYS, type Weekday } from '../../../../../protocol/opening-hours';
+import { openingHoursIssues, weekdayName, WEEKDAYS, type Weekday } from '../../../../../protocol/opening-hours';
 import { AppColors } from '../../../../core/theme/app-colors';
-import { addRange, removeRange, setRangeTime, storedHoursIssues, WEEKDAY_NAMES, type HoursDraft, type RangeDraft } from '../screens/opening-hours-draft';
+import { addRange, removeRange, setRangeTime, type HoursDraft, type RangeDraft } from '../screens/opening-hours-draft';
 import type { HoursFormValue } from '../screens/tenant-form-fields';
 
 interface OpeningHoursEditorProps {
@@ -14,7 +14,7 @@ interface OpeningHoursEditorProps {
 }
 
 function DayRanges({ day, ranges, onDraft }: { day: Weekday; ranges: readonly RangeDraft[]; onDraft: (edit: (draft: HoursDraft) => HoursDraft) => void }) {
-  const name = WEEKDAY_NAMES[day];
+  const name = weekdayName(day);
   return (
     <Box role="group" aria-label={name} sx={{ py: '8px', borderBottom: `1px solid ${AppColors.outline}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -45,7 +45,7 @@ function DayRanges({ day, ranges, onDraft }: { day: Weekday; ranges: readonly Ra
 
 /** Each weekday's ranges (none: closed) and the "Open by schedule" switch. */
 export function OpeningHoursEditor({ hours, timeZone, error, onChange }: OpeningHoursEditorProps) {
-  const unread = hours.changed ? [] : storedHoursIssues(hours.stored);
+  const unread = hours.changed ? [] : openingHoursIssues(hours.stored);
   const onDraft = (edit: (draft: HoursDraft) => HoursDraft) => onChange({ ...hours, draft: edit(hours.draft), changed: true });
   return (
     <Box>

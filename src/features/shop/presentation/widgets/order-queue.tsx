@@ -4,13 +4,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { paymentGatewayProvider } from '../../../../core/providers/platform-providers';
 import { AppColors } from '../../../../core/theme/app-colors';
 import { errorText } from '../../../../core/state/async-value';
+import { useNow } from '../../../../core/widgets/use-now';
 import type { Order } from '../../../order';
 import { outletOrdersStreamProvider } from '../providers/shop-providers';
 import { kitchenOrders, newOrderCount, openOrders, queueView } from './order-queue-view';
 import { QueueOrderCard } from './queue-order-card';
 import { ShopNotice } from './shop-notice';
 import { useNewOrderAlert } from './use-new-order-alert';
-import { useNow } from './use-now';
 import { useOrderSteps } from './use-order-steps';
 
 const grid = { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(300px, 1fr))', gap: '12px', p: 2 } as const;
